@@ -1,0 +1,35 @@
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vitest/config";
+
+export default defineConfig({
+  plugins: [react()],
+  test: {
+    reporters: ["default", "junit"],
+    outputFile: { junit: "test-results/unit.xml" },
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: "node",
+          environment: "node",
+          include: [
+            "src/native/**/*.test.ts",
+            "src/core/**/*.test.ts",
+            "src/platform/**/*.test.ts",
+            "standin/**/*.test.ts",
+            "device_key/**/*.test.ts",
+          ],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: "ui",
+          environment: "jsdom",
+          include: ["src/ui/**/*.test.{ts,tsx}", "src/*.test.{ts,tsx}"],
+          setupFiles: ["src/ui/test_setup.ts"],
+        },
+      },
+    ],
+  },
+});

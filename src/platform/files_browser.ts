@@ -1,0 +1,126 @@
+import { FileMissingError, type Files, pathSegments } from "./files";
+
+/** The wallet data folder inside the Origin Private File System. */
+export const browserDataFolder = "/app-support/tesvo";
+
+/** The part of the Origin Private File System API that we use (a fake implements the same in tests). */
+export interface OpfsWritable {
+  write(data: Uint8Array): Promise<void>;
+  close(): Promise<void>;
+  abort(): Promise<void>;
+}
+export interface OpfsFile {
+  readonly kind: "file";
+  getFile(): Promise<{ arrayBuffer(): Promise<ArrayBuffer> }>;
+  /** The browser writes to a swap file and replaces the file only at close. */
+  createWritable(): Promise<OpfsWritable>;
+}
+export interface OpfsDirectory {
+  readonly kind: "directory";
+  getDirectoryHandle(name: string, options?: { create?: boolean }): Promise<OpfsDirectory>;
+  getFileHandle(name: string, options?: { create?: boolean }): Promise<OpfsFile>;
+  removeEntry(name: string, options?: { recursive?: boolean }): Promise<void>;
+  keys(): AsyncIterable<string>;
+}
+
+function isMissing(e: unknown): boolean {
+  const name = (e as { name?: string } | null)?.name;
+  return name === "NotFoundError" || name === "TypeMismatchError";
+}
+
+async function opfsRoot(): Promise<OpfsDirectory> {
+  return (await navigator.storage.getDirectory()) as unknown as OpfsDirectory;
+}
+
+/** Files on the Origin Private File System; `root` is for tests that bring their own directory. */
+export function browserFiles(root: () => Promise<OpfsDirectory> = opfsRoot): Files {
+  const folder = async (segments: string[], create: boolean): Promise<OpfsDirectory> => {
+    let dir = await root();
+    for (const name of segments) dir = await dir.getDirectoryHandle(name, { create });
+    return dir;
+  };
+  const split = (path: string): [string[], string] => {
+    const segments = pathSegments(path);
+    const name = segments.pop();
+    if (name === undefined) throw new Error(`Not a file path: ${path}`);
+    return [segments, name];
+  };
+  const fileHandle = async (path: string, create: boolean): Promise<OpfsFile> => {
+    const [dirs, name] = split(path);
+    try {
+      return await (await folder(dirs, create)).getFileHandle(name, { create });
+    } catch (e) {
+      if (!create && isMissing(e)) throw new FileMissingError(path);
+      throw e;
+    }
+  };
+  const readBytes = async (path: string) => {
+    const handle = await fileHandle(path, false);
+    try {
+      return new Uint8Array(await (await handle.getFile()).arrayBuffer());
+    } catch (e) {
+      if (isMissing(e)) throw new FileMissingError(path);
+      throw e;
+    }
+  };
+  const writeBytes = async (path: string, data: Uint8Array) => {
+    const stream = await (await fileHandle(path, true)).createWritable();
+    try {
+      await stream.write(data);
+    } catch (e) {
+      await stream.abort().catch(() => {});
+      throw e;
+    }
+    await stream.close();
+  };
+  const remove = async (path: string) => {
+    const [dirs, name] = split(path);
+    try {
+      await (await folder(dirs, false)).removeEntry(name);
+    } catch (e) {
+      if (!isMissing(e)) throw e;
+    }
+  };
+  return {
+    async exists(path) {
+      const [dirs, name] = split(path);
+      let dir: OpfsDirectory;
+      try {
+        dir = await folder(dirs, false);
+      } catch (e) {
+        if (isMissing(e)) return false;
+        throw e;
+      }
+      for await (const key of dir.keys()) if (key === name) return true;
+      return false;
+    },
+    readBytes,
+    async readText(path) {
+      return new TextDecoder().decode(await readBytes(path));
+    },
+    writeBytes,
+    async writeText(path, text) {
+      await writeBytes(path, new TextEncoder().encode(text));
+    },
+    // The OPFS has no portable rename over an existing file; the writable's swap file makes the
+    // copy atomic, so `to` is always either the old or the new content, then `from` goes.
+    async rename(from, to) {
+      const data = await readBytes(from);
+      await writeBytes(to, data);
+      await remove(from);
+    },
+    delete: remove,
+    async list(dir) {
+      let handle: OpfsDirectory;
+      try {
+        handle = await folder(pathSegments(dir), false);
+      } catch (e) {
+        if (isMissing(e)) return [];
+        throw e;
+      }
+      const names: string[] = [];
+      for await (const key of handle.keys()) names.push(key);
+      return names.sort();
+    },
+  };
+}

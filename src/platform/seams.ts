@@ -1,0 +1,26 @@
+import { type Assets, browserAssets } from "./assets";
+import { ChannelRegistry } from "./channels";
+import { type Clock, systemClock } from "./clock";
+import type { Files } from "./files";
+import { browserFiles } from "./files_browser";
+import { type AppLifecycle, webLifecycle } from "./lifecycle";
+
+/** Everything the app needs from the world outside, handed down from start-up. */
+export interface PlatformSeams {
+  files: Files;
+  channels: ChannelRegistry;
+  lifecycle: AppLifecycle;
+  clock: Clock;
+  assets: Assets;
+}
+
+/** The seams of a browser page; `channels` starts empty for the host to fill. */
+export function browserSeams(win: Window = window): PlatformSeams {
+  return {
+    files: browserFiles(),
+    channels: new ChannelRegistry(),
+    lifecycle: webLifecycle(win),
+    clock: systemClock,
+    assets: browserAssets(),
+  };
+}

@@ -1,0 +1,29 @@
+import type { AnyCoreFunction } from "./functions";
+
+export type FunctionGroups = Readonly<Record<string, Readonly<Record<string, AnyCoreFunction>>>>;
+
+/** Every declared function, in the order of their numbers. */
+export function functionsOf(groups: FunctionGroups): AnyCoreFunction[] {
+  return Object.values(groups)
+    .flatMap((g) => Object.values(g))
+    .sort((a, b) => a.number - b.number);
+}
+
+/** One line per function: everything about it that both sides of the wire must agree on. */
+export function interfaceText(groups: FunctionGroups): string {
+  return functionsOf(groups)
+    .map(
+      (f) =>
+        `${f.number} ${f.group}.${f.name}(${f.args.map((a) => a[1].sig).join(",")}) -> ${f.answer.sig}` +
+        `${f.failure ? "" : " never-fails"}${f.sync ? " sync" : ""}`,
+    )
+    .join("\n");
+}
+
+/** FNV-1a of the interface text, as a signed 32-bit value; the core computes it from the same declarations. */
+export function interfaceHashOf(groups: FunctionGroups): number {
+  const bytes = new TextEncoder().encode(interfaceText(groups));
+  let h = 0x811c9dc5;
+  for (const b of bytes) h = Math.imul(h ^ b, 0x01000193);
+  return h | 0;
+}

@@ -1,0 +1,13 @@
+import type { ChannelRegistry } from "../../src/platform/channels";
+import { type DeviceKeyHostControl, installDeviceKeyHost } from "./device_key";
+
+/** The controls of the browser host for tests and development; no screen reaches them. */
+export interface BrowserHost {
+  readonly deviceKey: DeviceKeyHostControl;
+}
+
+/** Answers the app's method channels in a browser, as a phone's host would. */
+export function installBrowserHost(registry: ChannelRegistry): BrowserHost {
+  const deviceKey = installDeviceKeyHost(registry);
+  return { deviceKey };
+}

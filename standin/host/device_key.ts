@@ -52,7 +52,8 @@ export function installDeviceKeyHost(
       try {
         return await handler(args);
       } catch (error) {
-        // Never the arguments: they may hold a plain key.
+        if (error instanceof Refusal) return status(error.code, error.detail);
+        // Never the arguments in a text: they may hold a plain key.
         return status(
           statusStoreFailed,
           `the key store failed: ${error instanceof Error ? error.name : "error"}`,
@@ -147,7 +148,7 @@ function parseWrapping(bytes: Uint8Array): Wrapping | null {
   };
 }
 
-function describe(generation: KeyGeneration): string {
+function generationName(generation: KeyGeneration): string {
   return generation === "journal" ? "a journal key" : `a generation-${generation} key`;
 }
 
@@ -357,7 +358,7 @@ class BrowserKeyStore {
     if (wrapping.generation !== generation) {
       throw new Refusal(
         statusFailed,
-        `expected ${describe(generation)}, got ${describe(wrapping.generation)}`,
+        `expected ${generationName(generation)}, got ${generationName(wrapping.generation)}`,
       );
     }
     const entry = await this.#vault.get(wrapping.id);

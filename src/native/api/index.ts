@@ -5,15 +5,25 @@ import { functions as autocollect } from "./autocollect";
 import { functions as backup } from "./backup";
 import { functions as buy } from "./buy";
 import { functions as claims } from "./claims";
+import { functions as contactsCheck } from "./contacts_check";
 import { functions as deed } from "./deed";
 import { functions as deedLtc } from "./deed_ltc";
 import { functions as deedUsdc } from "./deed_usdc";
+import { functions as delaySends } from "./delay_sends";
 import { functions as diag } from "./diag";
+import { functions as evm } from "./evm";
+import { functions as evmSend } from "./evm_send";
+import { functions as friendLoans } from "./friend_loans";
 import { functions as gift } from "./gift";
 import { functions as gifts } from "./gifts";
+import { functions as guardianship } from "./guardianship";
+import { functions as guardianshipHeld } from "./guardianship_held";
+import { functions as guardianshipSwitch } from "./guardianship_switch";
 import { functions as holdings } from "./holdings";
 import { functions as journalKey } from "./journal_key";
+import { functions as ltc } from "./ltc";
 import { functions as market } from "./market";
+import { functions as moves } from "./moves";
 import { functions as notices } from "./notices";
 import { functions as offers } from "./offers";
 import { functions as ownNode } from "./own_node";
@@ -22,12 +32,16 @@ import { functions as payout } from "./payout";
 import { functions as pockets } from "./pockets";
 import { functions as promiseSplit } from "./promise_split";
 import { functions as promises } from "./promises";
+import { functions as recipients } from "./recipients";
 import { functions as reseal } from "./reseal";
 import { functions as resend } from "./resend";
 import { functions as restore } from "./restore";
+import { functions as rs4 } from "./rs4";
 import { functions as savings } from "./savings";
+import { functions as scan } from "./scan";
 import { functions as sell } from "./sell";
 import { functions as sellRecovery } from "./sell_recovery";
+import { functions as tags } from "./tags";
 import { functions as value } from "./value";
 import { functions as wallet } from "./wallet";
 
@@ -62,6 +76,20 @@ export const allGroups = {
   gifts: gifts,
   gift: gift,
   autocollect: autocollect,
+  guardianship: guardianship,
+  guardianship_held: guardianshipHeld,
+  guardianship_switch: guardianshipSwitch,
+  rs4: rs4,
+  friend_loans: friendLoans,
+  delay_sends: delaySends,
+  ltc: ltc,
+  moves: moves,
+  evm: evm,
+  evm_send: evmSend,
+  tags: tags,
+  scan: scan,
+  contacts_check: contactsCheck,
+  recipients: recipients,
 } as const;
 
 export type AllGroups = typeof allGroups;

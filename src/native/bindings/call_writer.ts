@@ -103,6 +103,7 @@ export class CallWriter {
   }
 
   /** Makes room for a run of `n` bytes; returns where it starts in memory. */
+  // Callers must take the start before touching `bytes` or `view`: growing replaces both.
   private run(n: number): number {
     const end = this.len + n;
     if (end >= this.cap) this.grow(Math.max(this.cap * 2, end));
@@ -123,25 +124,30 @@ export class CallWriter {
   }
 
   u32(v: number): void {
-    this.view.setUint32(this.run(4), v, true);
+    const at = this.run(4);
+    this.view.setUint32(at, v, true);
   }
 
   i32(v: number): void {
-    this.view.setInt32(this.run(4), v, true);
+    const at = this.run(4);
+    this.view.setInt32(at, v, true);
   }
 
   u64(v: bigint): void {
-    this.view.setBigUint64(this.run(8), v, true);
+    const at = this.run(8);
+    this.view.setBigUint64(at, v, true);
   }
 
   i64(v: bigint): void {
-    this.view.setBigInt64(this.run(8), v, true);
+    const at = this.run(8);
+    this.view.setBigInt64(at, v, true);
   }
 
   /** A run of raw bytes, with no count before it. */
   raw(v: Uint8Array): void {
     if (v.length === 0) return;
-    this.bytes.set(v, this.run(v.length));
+    const at = this.run(v.length);
+    this.bytes.set(v, at);
   }
 
   /** A byte string: its i32 count, then the bytes. */

@@ -18,6 +18,24 @@ export interface Codec<T> {
 
 export type ValueOf<C> = C extends Codec<infer T> ? T : never;
 
+/** What a codec is built from, for code that walks declarations (generators, the stand-in core). */
+export type CodecShape =
+  | { readonly kind: "plain" }
+  | { readonly kind: "list" | "opt"; readonly item: Codec<unknown> }
+  | { readonly kind: "enum"; readonly values: readonly string[] }
+  | { readonly kind: "record"; readonly fields: readonly Field[] };
+
+const shapes = new WeakMap<object, CodecShape>();
+
+export function codecShape(c: Codec<unknown>): CodecShape {
+  return shapes.get(c) ?? { kind: "plain" };
+}
+
+function shaped<C extends object>(c: C, shape: CodecShape): C {
+  shapes.set(c, shape);
+  return c;
+}
+
 function codec<T>(
   name: string,
   sig: string,
@@ -142,7 +160,7 @@ export const unit: Codec<void> = codec<void>(
 export function list<T>(item: Codec<T>): Codec<readonly T[]> {
   const enc = item.encode;
   const dec = item.decode;
-  return codec<readonly T[]>(
+  const c = codec<readonly T[]>(
     `List${item.name}`,
     `list<${item.sig}>`,
     (v, w) => {
@@ -156,12 +174,13 @@ export function list<T>(item: Codec<T>): Codec<readonly T[]> {
       return out;
     },
   );
+  return shaped(c, { kind: "list", item: item as Codec<unknown> });
 }
 
 export function opt<T>(item: Codec<T>): Codec<T | null> {
   const enc = item.encode;
   const dec = item.decode;
-  return codec<T | null>(
+  const c = codec<T | null>(
     `Opt${item.name}`,
     `opt<${item.sig}>`,
     (v, w) => {
@@ -174,11 +193,12 @@ export function opt<T>(item: Codec<T>): Codec<T | null> {
     },
     (r) => (r.bool() ? dec(r) : null),
   );
+  return shaped(c, { kind: "opt", item: item as Codec<unknown> });
 }
 
 export function enumeration<const V extends readonly string[]>(name: string, values: V): Codec<V[number]> {
   const index = new Map<string, number>(values.map((v, i) => [v, i]));
-  return codec<V[number]>(
+  const c = codec<V[number]>(
     name,
     `enum ${name}{${values.join(",")}}`,
     (v, w) => {
@@ -192,6 +212,7 @@ export function enumeration<const V extends readonly string[]>(name: string, val
       return values[i] as V[number];
     },
   );
+  return shaped(c, { kind: "enum", values });
 }
 
 // ---- records
@@ -234,7 +255,7 @@ export function record<const F extends readonly Field[]>(name: string, fields: F
     return Object.freeze(o) as Dto<F>;
   };
 
-  return Object.freeze({
+  const c: RecordCodec<F> = Object.freeze({
     name,
     sig: `${name}{${fields.map((f) => f[1].sig).join(",")}}`,
     fields,
@@ -249,6 +270,7 @@ export function record<const F extends readonly Field[]>(name: string, fields: F
       return Object.freeze(o) as Dto<F>;
     },
   });
+  return shaped(c, { kind: "record", fields });
 }
 
 function kindOf(v: unknown): RecordProto[typeof KIND] | undefined {

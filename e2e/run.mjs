@@ -1,0 +1,227 @@
+// End-to-end runner: builds the app, serves it on a free loopback port, drives Debian's Chromium
+// with playwright-core through every e2e/*.e2e.mjs file, and writes test-results/e2e.json.
+// Usage: node e2e/run.mjs [name-filter]
+import { execFileSync, spawnSync } from "node:child_process";
+import { existsSync, mkdirSync, writeFileSync } from "node:fs";
+import { readdir, readFile, stat } from "node:fs/promises";
+import { createServer } from "node:http";
+import { dirname, extname, join, normalize, resolve, sep } from "node:path";
+import { fileURLToPath, pathToFileURL } from "node:url";
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
+const e2eDir = join(root, "e2e");
+const resultsDir = join(root, "test-results");
+const testTimeoutMs = 60_000;
+
+function findOnPath(name) {
+  const r = spawnSync("sh", ["-c", `command -v ${name}`], { encoding: "utf8" });
+  return r.status === 0 ? r.stdout.trim() : null;
+}
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) {
+    if (!existsSync(process.env.CHROMIUM_PATH)) {
+      throw new Error(`CHROMIUM_PATH points to ${process.env.CHROMIUM_PATH}, which does not exist`);
+    }
+    return process.env.CHROMIUM_PATH;
+  }
+  return findOnPath("chromium") ?? findOnPath("chromium-browser");
+}
+
+function ensureChromium() {
+  let path = findChromium();
+  if (path) return path;
+  const isRoot = process.getuid?.() === 0;
+  if (isRoot && findOnPath("apt-get")) {
+    console.log("Chromium is missing; installing Debian's chromium with apt-get ...");
+    execFileSync("apt-get", ["update"], { stdio: "inherit" });
+    execFileSync("apt-get", ["install", "-y", "chromium"], {
+      stdio: "inherit",
+      env: { ...process.env, DEBIAN_FRONTEND: "noninteractive" },
+    });
+    path = findChromium();
+    if (path) return path;
+  }
+  console.error(
+    "Chromium was not found. Install it with:\n\n    sudo apt-get install -y chromium\n\n" +
+      "or point CHROMIUM_PATH at a Chromium binary, then run the tests again.",
+  );
+  process.exit(1);
+}
+
+const types = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".mjs": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json; charset=utf-8",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".ico": "image/x-icon",
+  ".woff2": "font/woff2",
+  ".wasm": "application/wasm",
+  ".txt": "text/plain; charset=utf-8",
+};
+
+/** Serves `mounts` (url prefix -> folder) on 127.0.0.1; unknown paths without an extension get the index. */
+function serve(mounts) {
+  const server = createServer(async (req, res) => {
+    try {
+      const url = new URL(req.url ?? "/", "http://localhost");
+      const path = decodeURIComponent(url.pathname);
+      const [prefix, dir] = mounts.find(([p]) => path.startsWith(p)) ?? [];
+      if (!dir) {
+        res.writeHead(404).end("not found");
+        return;
+      }
+      let file = normalize(join(dir, path.slice(prefix.length)));
+      if (file !== dir && !file.startsWith(dir + sep)) {
+        res.writeHead(403).end("forbidden");
+        return;
+      }
+      const info = await stat(file).catch(() => null);
+      if (info?.isDirectory()) file = join(file, "index.html");
+      else if (!info) {
+        if (extname(file) !== "") {
+          res.writeHead(404).end("not found");
+          return;
+        }
+        file = join(dir, "index.html");
+      }
+      const body = await readFile(file);
+      res.writeHead(200, {
+        "content-type": types[extname(file)] ?? "application/octet-stream",
+        "cache-control": "no-store",
+      });
+      res.end(body);
+    } catch (e) {
+      res.writeHead(500).end(String(e));
+    }
+  });
+  return new Promise((ok) => server.listen(0, "127.0.0.1", () => ok(server)));
+}
+
+async function buildAll() {
+  const { build } = await import("vite");
+  const react = (await import("@vitejs/plugin-react")).default;
+  await build({ root, logLevel: "warn" });
+  const fixture = join(e2eDir, "fixture");
+  if (existsSync(join(fixture, "index.html"))) {
+    await build({
+      root: fixture,
+      configFile: false,
+      base: "/fixture/",
+      logLevel: "warn",
+      plugins: [react()],
+      build: { outDir: join(resultsDir, "fixture"), emptyOutDir: true, target: "es2022" },
+    });
+  }
+}
+
+function withTimeout(promise, ms, what) {
+  let timer;
+  return Promise.race([
+    promise,
+    new Promise((_, fail) => {
+      timer = setTimeout(() => fail(new Error(`${what} took longer than ${ms} ms`)), ms);
+    }),
+  ]).finally(() => clearTimeout(timer));
+}
+
+async function main() {
+  const filter = process.argv[2] ?? "";
+  mkdirSync(resultsDir, { recursive: true });
+  const files = (await readdir(e2eDir)).filter((f) => f.endsWith(".e2e.mjs") && f.includes(filter)).sort();
+  const executablePath = ensureChromium();
+
+  console.log("Building the app ...");
+  await buildAll();
+  const server = await serve([
+    ["/fixture/", join(resultsDir, "fixture")],
+    ["/", join(root, "dist")],
+  ]);
+  const baseUrl = `http://127.0.0.1:${server.address().port}/`;
+  console.log(`Serving on ${baseUrl}; Chromium at ${executablePath}`);
+
+  const { chromium } = await import("playwright-core");
+  const args = [
+    "--disable-gpu",
+    "--disable-quic",
+    "--no-first-run",
+    "--disable-background-networking",
+    "--disable-component-update",
+    "--disable-sync",
+  ];
+  if (process.getuid?.() === 0) args.push("--no-sandbox");
+  const browser = await chromium.launch({ executablePath, headless: true, args });
+
+  const results = [];
+  try {
+    for (const file of files) {
+      const mod = await import(pathToFileURL(join(e2eDir, file)).href);
+      for (const [name, test] of Object.entries(mod)) {
+        if (typeof test !== "function") continue;
+        const started = Date.now();
+        const context = await browser.newContext({ baseURL: baseUrl });
+        const page = await context.newPage();
+        const consoleErrors = [];
+        let allowErrors = false;
+        page.on("console", (msg) => {
+          if (msg.type() === "error") consoleErrors.push(msg.text());
+        });
+        page.on("pageerror", (err) => consoleErrors.push(`uncaught: ${err.message}`));
+        let error = null;
+        try {
+          await withTimeout(
+            test({
+              browser,
+              context,
+              page,
+              baseUrl,
+              consoleErrors,
+              allowConsoleErrors: () => {
+                allowErrors = true;
+              },
+            }),
+            testTimeoutMs,
+            name,
+          );
+          if (!allowErrors && consoleErrors.length > 0) {
+            throw new Error(`console errors:\n  ${consoleErrors.join("\n  ")}`);
+          }
+        } catch (e) {
+          error = e instanceof Error ? (e.stack ?? e.message) : String(e);
+        } finally {
+          await context.close().catch(() => {});
+        }
+        const durationMs = Date.now() - started;
+        results.push({ file, name, status: error ? "failed" : "passed", durationMs, error });
+        console.log(`${error ? "✗" : "✓"} ${file} › ${name} (${durationMs} ms)`);
+        if (error) console.log(`    ${error.replace(/\n/g, "\n    ")}`);
+      }
+    }
+  } finally {
+    await browser.close();
+    server.close();
+  }
+
+  const passed = results.filter((r) => r.status === "passed").length;
+  const failed = results.length - passed;
+  writeFileSync(
+    join(resultsDir, "e2e.json"),
+    `${JSON.stringify({ passed, failed, tests: results }, null, 2)}\n`,
+  );
+  console.log(`\nEnd-to-end: ${passed} passed, ${failed} failed`);
+  if (results.length === 0) console.log("No end-to-end tests matched.");
+  process.exit(failed > 0 || results.length === 0 ? 1 : 0);
+}
+
+main().catch((e) => {
+  console.error(e);
+  mkdirSync(resultsDir, { recursive: true });
+  writeFileSync(
+    join(resultsDir, "e2e.json"),
+    `${JSON.stringify({ passed: 0, failed: 1, tests: [{ name: "runner", status: "failed", error: String(e?.stack ?? e) }] }, null, 2)}\n`,
+  );
+  process.exit(1);
+});

@@ -1,0 +1,84 @@
+// The platform seams and the toolkit in real Chromium: the Origin Private File System, history back, dialogs.
+import assert from "node:assert/strict";
+
+async function openFixture(page, baseUrl) {
+  await page.goto(`${baseUrl}fixture/`);
+  await page.getByText("fixture home").waitFor();
+}
+
+export async function filesOnOriginPrivateFileSystem({ page, baseUrl }) {
+  await openFixture(page, baseUrl);
+  const outcome = await page.evaluate(async () => {
+    const { files, writeWhole, joinPath, FileMissingError, dataFolder } = window.fixture;
+    const at = (n) => joinPath(dataFolder, n);
+    const out = {};
+    await writeWhole(files, at("settings.json"), "old and longer");
+    await writeWhole(files, at("settings.json"), "new");
+    out.whole = await files.readText(at("settings.json"));
+    out.listed = await files.list(dataFolder);
+    // The app died after writing the sibling, before the rename.
+    await files.writeText(at("settings.json.new"), "half done");
+    out.afterCrash = await files.readText(at("settings.json"));
+    await files.writeBytes(at("b.bin"), new Uint8Array([1, 2, 3]));
+    await files.rename(at("b.bin"), at("settings.json"));
+    out.renamed = Array.from(await files.readBytes(at("settings.json")));
+    out.fromGone = await files.exists(at("b.bin"));
+    out.missing = await files.readText(at("nothing")).then(
+      () => "read",
+      (e) => e instanceof FileMissingError,
+    );
+    out.missingFolder = await files.list("/not/there");
+    await files.delete(at("settings.json.new"));
+    await writeWhole(files, at("kept.txt"), "survives a reload");
+    return out;
+  });
+  assert.deepEqual(outcome, {
+    whole: "new",
+    listed: ["settings.json"],
+    afterCrash: "new",
+    renamed: [1, 2, 3],
+    fromGone: false,
+    missing: true,
+    missingFolder: [],
+  });
+  await page.reload();
+  await page.getByText("fixture home").waitFor();
+  const kept = await page.evaluate(() =>
+    window.fixture.files.readText(window.fixture.joinPath(window.fixture.dataFolder, "kept.txt")),
+  );
+  assert.equal(kept, "survives a reload");
+}
+
+export async function browserBackPopsTheTopRoute({ page, baseUrl }) {
+  await openFixture(page, baseUrl);
+  await page.getByText("open page").click();
+  await page.getByText("page two").waitFor();
+  assert.equal(await page.getByText("fixture home").isVisible(), false);
+  await page.goBack();
+  await page.getByText("page two").waitFor({ state: "detached" });
+  assert.equal(await page.getByText("fixture home").isVisible(), true);
+
+  await page.getByText("open guarded").click();
+  await page.getByTestId("guarded").waitFor();
+  for (const n of [1, 2]) {
+    await page.goBack();
+    await page.getByText(`refused ${n}`).waitFor();
+  }
+  assert.equal(new URL(page.url()).pathname, "/fixture/");
+}
+
+export async function dialogAnswersInsideTheNavigator({ page, baseUrl }) {
+  await openFixture(page, baseUrl);
+  await page.getByText("open dialog").click();
+  const inside = await page
+    .getByTestId("fixture-dialog")
+    .evaluate((el) => el.closest('[data-testid="app-navigator"]') !== null);
+  assert.ok(inside, "the dialog is drawn inside the navigator's layer");
+  await page.getByText("answer yes").click();
+  await page.getByTestId("result").getByText("yes").waitFor();
+  await page.getByTestId("notice").getByText("answered yes").waitFor();
+
+  await page.getByText("open dialog").click();
+  await page.keyboard.press("Escape");
+  await page.getByTestId("result").getByText("dismissed").waitFor();
+}

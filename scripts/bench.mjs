@@ -1,0 +1,35 @@
+// `npm run bench`: the vitest benchmarks (*.bench.ts, in the Node project), then every bench/*.bench.mjs script.
+import { spawnSync } from "node:child_process";
+import { existsSync, readdirSync } from "node:fs";
+import { join, relative, resolve } from "node:path";
+
+const root = resolve(import.meta.dirname, "..");
+const skip = new Set(["node_modules", "dist", "test-results", ".git"]);
+
+function find(dir, test, out = []) {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    if (skip.has(entry.name)) continue;
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) find(path, test, out);
+    else if (test(entry.name)) out.push(relative(root, path));
+  }
+  return out;
+}
+
+function run(command, args) {
+  console.log(`\n$ ${command} ${args.join(" ")}`);
+  return spawnSync(command, args, { cwd: root, stdio: "inherit" }).status ?? 1;
+}
+
+let failed = 0;
+const vitestBenches = find(root, (name) => /\.bench\.tsx?$/.test(name));
+if (vitestBenches.length > 0) {
+  // Named one by one, so vitest does not also take the .mjs scripts below for its own.
+  failed += run(join(root, "node_modules/.bin/vitest"), ["bench", "--run", "--project", "node", ...vitestBenches]);
+}
+const scripts = existsSync(join(root, "bench"))
+  ? readdirSync(join(root, "bench")).filter((name) => name.endsWith(".bench.mjs")).sort()
+  : [];
+for (const script of scripts) failed += run(process.execPath, [join("bench", script)]);
+if (vitestBenches.length === 0 && scripts.length === 0) console.log("No benchmarks found.");
+process.exit(failed > 0 ? 1 : 0);

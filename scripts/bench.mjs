@@ -25,10 +25,18 @@ let failed = 0;
 const vitestBenches = find(root, (name) => /\.bench\.tsx?$/.test(name));
 if (vitestBenches.length > 0) {
   // Named one by one, so vitest does not also take the .mjs scripts below for its own.
-  failed += run(join(root, "node_modules/.bin/vitest"), ["bench", "--run", "--project", "node", ...vitestBenches]);
+  failed += run(join(root, "node_modules/.bin/vitest"), [
+    "bench",
+    "--run",
+    "--project",
+    "node",
+    ...vitestBenches,
+  ]);
 }
 const scripts = existsSync(join(root, "bench"))
-  ? readdirSync(join(root, "bench")).filter((name) => name.endsWith(".bench.mjs")).sort()
+  ? readdirSync(join(root, "bench"))
+      .filter((name) => name.endsWith(".bench.mjs"))
+      .sort()
   : [];
 for (const script of scripts) failed += run(process.execPath, [join("bench", script)]);
 if (vitestBenches.length === 0 && scripts.length === 0) console.log("No benchmarks found.");

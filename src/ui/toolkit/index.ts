@@ -1,3 +1,10 @@
+/**
+ * Our screen toolkit on React. The app's tree, from the top: NoticeHost (short notices), then the
+ * privacy gate, then the app's Navigator (with `browserBack`). Pages get their navigator with
+ * `useNavigator()` and their route with `useRoute()`; dialogs, sheets and menus are routes of the same
+ * navigator (`showDialog`, `showSheet`, `showMenu`) and never leave its layer.
+ */
+
 export { useMounted } from "./mounted";
 export {
   isFirstRoute,
@@ -15,7 +22,14 @@ export {
   useRoute,
   useRouteStatus,
 } from "./navigator";
-export { type NoticeController, NoticeHost, type NoticeOptions, NoticeQueue, useNotices } from "./notices";
+export {
+  type NoticeController,
+  NoticeHost,
+  type NoticeOptions,
+  NoticeQueue,
+  useNotices,
+  useNoticesOrNull,
+} from "./notices";
 export { Offstage } from "./offstage";
 export {
   type MenuEntry,
@@ -25,3 +39,4 @@ export {
   showMenu,
   showSheet,
 } from "./overlays";
+export { portalFreeComponents } from "./portals";

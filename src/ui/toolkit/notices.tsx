@@ -117,6 +117,11 @@ export function useNotices(): NoticeController {
   return queue;
 }
 
+/** The notice queue of the nearest NoticeHost, or null without one (for parts that also work alone). */
+export function useNoticesOrNull(): NoticeController | null {
+  return useContext(NoticeContext);
+}
+
 /**
  * Holds short notices above everything under it. Put it above the app's navigator, so a notice outlives
  * the page that raised it; pass `queue` to reach it from outside React.

@@ -2,6 +2,72 @@ import { CodecRangeError, FormatError, texts } from "./errors";
 
 const utf8 = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
 
+const fc = String.fromCharCode;
+
+// Short ASCII texts are the common case; building them with a few fixed-arity calls costs far less
+// than a decoder call per text.
+function ascii(b: Uint8Array, s: number, n: number): string {
+  let out = "";
+  while (n >= 8) {
+    out += fc(
+      b[s] as number,
+      b[s + 1] as number,
+      b[s + 2] as number,
+      b[s + 3] as number,
+      b[s + 4] as number,
+      b[s + 5] as number,
+      b[s + 6] as number,
+      b[s + 7] as number,
+    );
+    s += 8;
+    n -= 8;
+  }
+  switch (n) {
+    case 1:
+      return out + fc(b[s] as number);
+    case 2:
+      return out + fc(b[s] as number, b[s + 1] as number);
+    case 3:
+      return out + fc(b[s] as number, b[s + 1] as number, b[s + 2] as number);
+    case 4:
+      return out + fc(b[s] as number, b[s + 1] as number, b[s + 2] as number, b[s + 3] as number);
+    case 5:
+      return (
+        out +
+        fc(b[s] as number, b[s + 1] as number, b[s + 2] as number, b[s + 3] as number, b[s + 4] as number)
+      );
+    case 6:
+      return (
+        out +
+        fc(
+          b[s] as number,
+          b[s + 1] as number,
+          b[s + 2] as number,
+          b[s + 3] as number,
+          b[s + 4] as number,
+          b[s + 5] as number,
+        )
+      );
+    case 7:
+      return (
+        out +
+        fc(
+          b[s] as number,
+          b[s + 1] as number,
+          b[s + 2] as number,
+          b[s + 3] as number,
+          b[s + 4] as number,
+          b[s + 5] as number,
+          b[s + 6] as number,
+        )
+      );
+    default:
+      return out;
+  }
+}
+
+const SHORT_TEXT = 48;
+
 /** Reads an answer's values one after another from a position that moves on. */
 export class CallReader {
   private readonly view: DataView;
@@ -84,17 +150,10 @@ export class CallReader {
     const n = this.count();
     const at = this.take(n);
     const b = this.bytes;
-    // Short ASCII texts are the common case; building them directly beats the decoder's call cost.
-    if (n <= 64) {
-      let s = "";
-      let i = at;
-      const end = at + n;
-      for (; i < end; i++) {
-        const c = b[i] as number;
-        if (c >= 0x80) break;
-        s += String.fromCharCode(c);
-      }
-      if (i === end) return s;
+    if (n <= SHORT_TEXT) {
+      let or = 0;
+      for (let i = at; i < at + n; i++) or |= b[i] as number;
+      if (or < 0x80) return ascii(b, at, n);
     }
     try {
       return utf8.decode(b.subarray(at, at + n));

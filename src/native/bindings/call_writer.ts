@@ -18,17 +18,19 @@ export interface HandedOverBuffer {
 const MAX_CAPACITY = 1073741823;
 const utf8 = new TextEncoder();
 
-/** One plain growable buffer standing in for core memory. */
+/** One plain buffer standing in for core memory; it keeps room ahead so that growing rarely copies. */
 class PrivateMemory implements WriterMemory {
   private mem = new Uint8Array(0);
   bufferNew(len: number): number {
-    this.mem = new Uint8Array(len);
+    this.mem = new Uint8Array(Math.max(len, 256));
     return 0;
   }
   bufferResize(_ptr: number, oldLen: number, newLen: number): number {
-    const next = new Uint8Array(newLen);
-    next.set(this.mem.subarray(0, Math.min(oldLen, newLen)));
-    this.mem = next;
+    if (newLen > this.mem.length) {
+      const next = new Uint8Array(Math.max(newLen, this.mem.length * 2));
+      next.set(this.mem.subarray(0, oldLen));
+      this.mem = next;
+    }
     return 0;
   }
   memory(): Uint8Array {

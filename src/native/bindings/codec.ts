@@ -238,10 +238,44 @@ interface RecordProto {
   readonly [KIND]: { readonly name: string; readonly names: readonly string[] };
 }
 
+type Decoder = (r: CallReader) => unknown;
+type Encoder = (v: unknown, w: CallWriter) => void;
+
+const IDENTIFIER = /^[A-Za-z_$][A-Za-z0-9_$]*$/;
+
+/**
+ * Straight-line decode and encode functions for one record. A loop over the fields stores every
+ * record's properties from one shared site, which the engine cannot specialise; one function per
+ * record can. Only our own field names go into the text; where code generation is not allowed
+ * (a strict content security policy) the loops below are used instead.
+ */
+function compiled(
+  proto: object,
+  names: readonly string[],
+  decoders: readonly Decoder[],
+  encoders: readonly Encoder[],
+): { decode: Decoder; encode: Encoder } | null {
+  if (!names.every((k) => IDENTIFIER.test(k))) return null;
+  try {
+    const dec = names.map((k, i) => `o.${k} = d[${i}](r);`).join(" ");
+    const enc = names.map((k, i) => `e[${i}](v.${k}, w);`).join(" ");
+    const make = new Function(
+      "proto",
+      "d",
+      "e",
+      `"use strict"; return [function (r) { const o = Object.create(proto); ${dec} return Object.freeze(o); }, function (v, w) { ${enc} }];`,
+    ) as (p: object, d: readonly Decoder[], e: readonly Encoder[]) => [Decoder, Encoder];
+    const [decode, encode] = make(proto, decoders, encoders);
+    return { decode, encode };
+  } catch {
+    return null;
+  }
+}
+
 export function record<const F extends readonly Field[]>(name: string, fields: F): RecordCodec<F> {
   const names = fields.map((f) => f[0]);
-  const encoders = fields.map((f) => f[1].encode);
-  const decoders = fields.map((f) => f[1].decode);
+  const encoders = fields.map((f) => f[1].encode as Encoder);
+  const decoders = fields.map((f) => f[1].decode as Decoder);
   const n = fields.length;
   const proto: RecordProto = Object.freeze({ [KIND]: { name, names } });
 
@@ -255,20 +289,28 @@ export function record<const F extends readonly Field[]>(name: string, fields: F
     return Object.freeze(o) as Dto<F>;
   };
 
+  const fast = compiled(proto, names, decoders, encoders);
+  const encode =
+    fast?.encode ??
+    ((value: unknown, w: CallWriter) => {
+      const src = value as Record<string, unknown>;
+      for (let i = 0; i < n; i++) (encoders[i] as Encoder)(src[names[i] as string], w);
+    });
+  const decode =
+    fast?.decode ??
+    ((r: CallReader) => {
+      const o = Object.create(proto) as Record<string, unknown>;
+      for (let i = 0; i < n; i++) o[names[i] as string] = (decoders[i] as Decoder)(r);
+      return Object.freeze(o);
+    });
+
   const c: RecordCodec<F> = Object.freeze({
     name,
     sig: `${name}{${fields.map((f) => f[1].sig).join(",")}}`,
     fields,
     make,
-    encode: (value: Dto<F>, w: CallWriter) => {
-      const src = value as unknown as Record<string, unknown>;
-      for (let i = 0; i < n; i++) (encoders[i] as Codec<unknown>["encode"])(src[names[i] as string], w);
-    },
-    decode: (r: CallReader): Dto<F> => {
-      const o = Object.create(proto) as Record<string, unknown>;
-      for (let i = 0; i < n; i++) o[names[i] as string] = (decoders[i] as Codec<unknown>["decode"])(r);
-      return Object.freeze(o) as Dto<F>;
-    },
+    encode: encode as (value: Dto<F>, w: CallWriter) => void,
+    decode: decode as (r: CallReader) => Dto<F>,
   });
   return shaped(c, { kind: "record", fields });
 }

@@ -1,0 +1,184 @@
+// The one object between the screens and the native core. It holds no logic of its own: each
+// operation delegates to its family module (a file of functions over the shared FacadeContext).
+//
+// Adding a family: write src/core/<family>.ts with `export interface <Family>Api { ... }` and its
+// functions `(ctx: FacadeContext, ...args)`; add `& <Family>Api` to WalletApi below, and one
+// delegating method per operation under a comment naming the file. Nothing else here changes.
+
+import type { TesvoDeviceKey } from "tesvo-device-key";
+import type { PlatformSeams } from "../platform/seams";
+import { FacadeContext, type FacadeOptions } from "./facade_context";
+import type { LifecycleGuardOptions } from "./key_lifecycle";
+import type { ChangeStream, DurationMs, HomeAssetSort, PrivacyView } from "./models";
+import type {
+  JsonValue,
+  ModuleSettings,
+  PhoneSettingsStore,
+  SettingsMap,
+  WalletModule,
+} from "./module_store";
+import type { SettingsApi } from "./settings_family";
+import * as settings from "./settings_family";
+
+/** Every public operation of the facade; BridgeWalletApi is its only implementation. */
+export type WalletApi = SettingsApi;
+
+export class BridgeWalletApi implements WalletApi {
+  /** The shared inside that every family works on. */
+  readonly _ctx: FacadeContext;
+
+  /** Touches no file and calls nothing; start-up makes one, after the core has started. */
+  constructor(dataDirectory: string, seams: PlatformSeams, options: FacadeOptions = {}) {
+    this._ctx = new FacadeContext(dataDirectory, seams, options);
+  }
+
+  /** The device-key plug-in the facade calls (its calls in flight and prompt state are the privacy gate's). */
+  get deviceKey(): TesvoDeviceKey {
+    return this._ctx.deviceKey;
+  }
+
+  // ---- frame (facade_context.ts, key_lifecycle.ts)
+  get _dataDirectory(): string {
+    return this._ctx.dataDirectory;
+  }
+  get _restorePending(): boolean {
+    return this._ctx.restorePending;
+  }
+  _guard<T>(action: () => Promise<T>): Promise<T> {
+    return this._ctx.guard(action);
+  }
+  _background<T>(key: string, action: () => Promise<T>): Promise<T> {
+    return this._ctx.background(key, action);
+  }
+  _ok(answer: Uint8Array, purpose: string): Uint8Array {
+    return this._ctx.ok(answer, purpose);
+  }
+  _lease(): string {
+    return this._ctx.lease();
+  }
+  _lifecycleGuard<T>(action: () => Promise<T>, options: LifecycleGuardOptions = {}): Promise<T> {
+    return this._ctx.lifecycleGuard(action, options);
+  }
+  _policyChangeGuard<T>(action: () => Promise<T>): Promise<T> {
+    return this._ctx.policyChangeGuard(action);
+  }
+  _policySnapshot(): Promise<Map<string, string | null>> {
+    return this._ctx.policySnapshot();
+  }
+  _writeAtomic(path: string, data: Uint8Array | string): Promise<void> {
+    return this._ctx.writeAtomic(path, data);
+  }
+  _settingsStore(): PhoneSettingsStore {
+    return this._ctx.settingsStore();
+  }
+
+  // ---- settings, module flags, hidden pockets (settings_family.ts)
+  _settings(): Promise<SettingsMap> {
+    return settings.settings(this._ctx);
+  }
+  _setSetting(key: string, value: JsonValue): Promise<void> {
+    return settings.setSetting(this._ctx, key, value);
+  }
+  lockWhenLeaving(): Promise<DurationMs> {
+    return settings.lockWhenLeaving(this._ctx);
+  }
+  setLockWhenLeaving(duration: DurationMs | null): Promise<void> {
+    return settings.setLockWhenLeaving(this._ctx, duration);
+  }
+  takeAppLockMigrationNotice(): Promise<string | null> {
+    return settings.takeAppLockMigrationNotice(this._ctx);
+  }
+  language(): Promise<string> {
+    return settings.language(this._ctx);
+  }
+  setLanguage(language: string): Promise<void> {
+    return settings.setLanguage(this._ctx, language);
+  }
+  activitySort(): Promise<string> {
+    return settings.activitySort(this._ctx);
+  }
+  setActivitySort(sort: string): Promise<void> {
+    return settings.setActivitySort(this._ctx, sort);
+  }
+  homeAssetSort(): Promise<HomeAssetSort> {
+    return settings.homeAssetSort(this._ctx);
+  }
+  setHomeAssetSort(sort: HomeAssetSort): Promise<void> {
+    return settings.setHomeAssetSort(this._ctx, sort);
+  }
+  hideZeroAssets(): Promise<boolean> {
+    return settings.hideZeroAssets(this._ctx);
+  }
+  setHideZeroAssets(hide: boolean): Promise<void> {
+    return settings.setHideZeroAssets(this._ctx, hide);
+  }
+  privacy(): Promise<PrivacyView> {
+    return settings.privacy(this._ctx);
+  }
+  setPrivacy(hideAmounts?: boolean | null, hideTiny?: boolean | null): Promise<void> {
+    return settings.setPrivacy(this._ctx, hideAmounts, hideTiny);
+  }
+  claimDustUnits(): Promise<bigint> {
+    return settings.claimDustUnits(this._ctx);
+  }
+  setClaimDustUnits(units: bigint): Promise<void> {
+    return settings.setClaimDustUnits(this._ctx, units);
+  }
+  autoClaimOn(): Promise<boolean> {
+    return settings.autoClaimOn(this._ctx);
+  }
+  setAutoClaimOn(on: boolean): Promise<void> {
+    return settings.setAutoClaimOn(this._ctx, on);
+  }
+  claimPeriodDefault(): Promise<number> {
+    return settings.claimPeriodDefault(this._ctx);
+  }
+  setClaimPeriodDefault(seconds: number): Promise<void> {
+    return settings.setClaimPeriodDefault(this._ctx, seconds);
+  }
+  ownNode(): Promise<string | null> {
+    return settings.ownNode(this._ctx);
+  }
+  setOwnNode(node: string | null): Promise<void> {
+    return settings.setOwnNode(this._ctx, node);
+  }
+  homeCardsDismissed(): Promise<Map<string, string>> {
+    return settings.homeCardsDismissed(this._ctx);
+  }
+  dismissHomeCard(card: string, version: string): Promise<void> {
+    return settings.dismissHomeCard(this._ctx, card, version);
+  }
+  bugButtonOn(): Promise<boolean> {
+    return settings.bugButtonOn(this._ctx);
+  }
+  askEverySignature(): Promise<boolean> {
+    return settings.askEverySignature(this._ctx);
+  }
+  setAskEverySignature(ask: boolean): Promise<void> {
+    return settings.setAskEverySignature(this._ctx, ask);
+  }
+  hiddenPockets(): Promise<Set<number>> {
+    return settings.hiddenPockets(this._ctx);
+  }
+  setPocketHidden(pocket: number, hidden: boolean): Promise<void> {
+    return settings.setPocketHidden(this._ctx, pocket, hidden);
+  }
+  get moduleChanges(): ChangeStream {
+    return settings.moduleChanges(this._ctx);
+  }
+  moduleSettings(): Promise<ModuleSettings> {
+    return settings.moduleSettings(this._ctx);
+  }
+  setModuleAdded(module: WalletModule, added: boolean): Promise<void> {
+    return settings.setModuleAdded(this._ctx, module, added);
+  }
+  setModuleEnabled(module: WalletModule, on: boolean): Promise<void> {
+    return settings.setModuleEnabled(this._ctx, module, on);
+  }
+  lpModuleOn(): Promise<boolean> {
+    return settings.lpModuleOn(this._ctx);
+  }
+  setLpModuleOn(on: boolean): Promise<void> {
+    return settings.setLpModuleOn(this._ctx, on);
+  }
+}

@@ -340,3 +340,33 @@ describe("the immediate call", () => {
     }
   });
 });
+
+describe("the declared API", () => {
+  it("runs real wrappers through their named call methods", async () => {
+    const core = scriptedCore(m);
+    await m.CoreLib.init();
+    const pockets = await import("../api/pockets");
+    const evmSend = await import("../api/evm_send");
+    const api = m.CoreLib.instance.api;
+    expect(typeof api.coreApiPocketsPockets).toBe("function");
+    expect(typeof api.coreApiEvmSendEvmSendClearReviews).toBe("function");
+
+    const added = pockets.pocketAdd("é", Uint8Array.of(7, 7));
+    expect(core.requests[0]!.fn).toBe(146);
+    expect(Array.from(core.requests[0]!.bytes)).toEqual([2, 0, 0, 0, 0xc3, 0xa9, 2, 0, 0, 0, 7, 7]);
+    core.answer(core.requests[0]!.port, [0, 3, 0, 0, 0, ...textBytes("é"), ...textBytes("vq1"), 1]);
+    const pocket = await added;
+    expect(pocket).toEqual({ index: 3, name: "é", address: "vq1", current: true });
+    expect(
+      m.codec.recordEquals(
+        pocket,
+        pockets.PocketDto.make({ index: 3, name: "é", address: "vq1", current: true }),
+      ),
+    ).toBe(true);
+
+    core.answerSync([0]);
+    expect(evmSend.evmSendClearReviews()).toBeUndefined();
+    expect(core.requests[1]).toMatchObject({ fn: 58, port: -1n, capacity: 8 });
+    expect(core.requests[1]!.bytes).toHaveLength(0);
+  });
+});

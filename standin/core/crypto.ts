@@ -1,0 +1,179 @@
+// Real cryptography of the stand-in network: BIP39 words, ed25519 keys per pocket,
+// addresses from public keys, and AES-GCM sealing through WebCrypto.
+
+import { ed25519 } from "@noble/curves/ed25519.js";
+import { hmac } from "@noble/hashes/hmac.js";
+import { sha256, sha512 } from "@noble/hashes/sha2.js";
+import { generateMnemonic, mnemonicToSeedWebcrypto, validateMnemonic } from "@scure/bip39";
+import { wordlist } from "@scure/bip39/wordlists/english.js";
+
+export const ADDRESS_PREFIX = "tv1";
+const ADDRESS_HEX = 40;
+const ADDRESS_RE = /^tv1[0-9a-f]{40}$/;
+const utf8 = new TextEncoder();
+
+export function randomBytes(n: number): Uint8Array {
+  const b = new Uint8Array(n);
+  globalThis.crypto.getRandomValues(b);
+  return b;
+}
+
+export function toHex(b: Uint8Array): string {
+  let s = "";
+  for (const x of b) s += x.toString(16).padStart(2, "0");
+  return s;
+}
+
+export function fromHex(s: string): Uint8Array {
+  if (s.length % 2 !== 0 || !/^[0-9a-fA-F]*$/.test(s)) throw new Error("not a hex text");
+  const b = new Uint8Array(s.length / 2);
+  for (let i = 0; i < b.length; i++) b[i] = Number.parseInt(s.slice(i * 2, i * 2 + 2), 16);
+  return b;
+}
+
+export function toBase64(b: Uint8Array): string {
+  let s = "";
+  for (const x of b) s += String.fromCharCode(x);
+  return btoa(s);
+}
+
+export function fromBase64(s: string): Uint8Array {
+  const bin = atob(s);
+  const b = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i++) b[i] = bin.charCodeAt(i);
+  return b;
+}
+
+export function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  let d = a.length ^ b.length;
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i++) d |= (a[i] as number) ^ (b[i] as number);
+  return d === 0;
+}
+
+// ---- words
+
+export function freshWords(): string {
+  return generateMnemonic(wordlist, 256);
+}
+
+/** Words as one line: trimmed, lower case, single blanks between them. */
+export function normalizeWords(text: string): string {
+  return text
+    .trim()
+    .toLowerCase()
+    .split(/\s+/)
+    .filter((w) => w !== "")
+    .join(" ");
+}
+
+export type WordsCheck = { ok: true; words: string } | { ok: false; count: number };
+
+export function checkWords(text: string): WordsCheck {
+  const words = normalizeWords(text);
+  const count = words === "" ? 0 : words.split(" ").length;
+  if (count !== 24 || !validateMnemonic(words, wordlist)) return { ok: false, count };
+  return { ok: true, words };
+}
+
+export function seedOf(words: string): Promise<Uint8Array> {
+  return mnemonicToSeedWebcrypto(words);
+}
+
+const POCKET_LABEL = utf8.encode("tesvo stand-in pocket");
+
+/** The secret key of pocket `index` of a seed. */
+export function pocketSecretOf(seed: Uint8Array, index: number): Uint8Array {
+  const msg = new Uint8Array(seed.length + 4);
+  msg.set(seed);
+  new DataView(msg.buffer).setUint32(seed.length, index, false);
+  const mac = hmac(sha512, POCKET_LABEL, msg);
+  msg.fill(0);
+  const secret = mac.slice(0, 32);
+  mac.fill(0);
+  return secret;
+}
+
+// ---- keys and addresses
+
+export function publicKeyOf(secret: Uint8Array): Uint8Array {
+  return ed25519.getPublicKey(secret);
+}
+
+export function addressOf(publicKey: Uint8Array): string {
+  const h = sha256(publicKey);
+  return ADDRESS_PREFIX + toHex(h).slice(0, ADDRESS_HEX);
+}
+
+export function isAddress(s: string): boolean {
+  return ADDRESS_RE.test(s);
+}
+
+export function sign(secret: Uint8Array, message: Uint8Array): Uint8Array {
+  return ed25519.sign(message, secret);
+}
+
+export function verify(signature: Uint8Array, message: Uint8Array, publicKey: Uint8Array): boolean {
+  try {
+    return ed25519.verify(signature, message, publicKey);
+  } catch {
+    return false;
+  }
+}
+
+// ---- sealing under a 32-byte key
+
+const IV_LEN = 12;
+
+async function aesKey(key: Uint8Array, use: KeyUsage): Promise<CryptoKey> {
+  return globalThis.crypto.subtle.importKey("raw", key as BufferSource, "AES-GCM", false, [use]);
+}
+
+/** iv || ciphertext-with-tag. */
+export async function seal(key: Uint8Array, plain: Uint8Array, label: string): Promise<Uint8Array> {
+  if (key.length !== 32) throw new Error("a sealing key has 32 bytes");
+  const iv = randomBytes(IV_LEN);
+  const ct = new Uint8Array(
+    await globalThis.crypto.subtle.encrypt(
+      { name: "AES-GCM", iv: iv as BufferSource, additionalData: utf8.encode(label) },
+      await aesKey(key, "encrypt"),
+      plain as BufferSource,
+    ),
+  );
+  const out = new Uint8Array(IV_LEN + ct.length);
+  out.set(iv);
+  out.set(ct, IV_LEN);
+  return out;
+}
+
+/** The plain bytes, or null when `key` does not open the box. */
+export async function unseal(key: Uint8Array, sealed: Uint8Array, label: string): Promise<Uint8Array | null> {
+  if (key.length !== 32 || sealed.length < IV_LEN + 16) return null;
+  try {
+    const plain = await globalThis.crypto.subtle.decrypt(
+      { name: "AES-GCM", iv: sealed.slice(0, IV_LEN) as BufferSource, additionalData: utf8.encode(label) },
+      await aesKey(key, "decrypt"),
+      sealed.slice(IV_LEN) as BufferSource,
+    );
+    return new Uint8Array(plain);
+  } catch {
+    return null;
+  }
+}
+
+/** A 32-byte key from a password, for backup key files. */
+export async function passwordKey(
+  password: string,
+  salt: Uint8Array,
+  iterations: number,
+): Promise<Uint8Array> {
+  const base = await globalThis.crypto.subtle.importKey("raw", utf8.encode(password), "PBKDF2", false, [
+    "deriveBits",
+  ]);
+  const bits = await globalThis.crypto.subtle.deriveBits(
+    { name: "PBKDF2", hash: "SHA-256", salt: salt as BufferSource, iterations },
+    base,
+    256,
+  );
+  return new Uint8Array(bits);
+}

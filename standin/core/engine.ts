@@ -1,0 +1,351 @@
+// The stand-in core's nine entry points over its own byte memory. Requests are decoded and
+// answers encoded with the app's own declarations, so both sides agree by construction.
+
+import { allGroups } from "../../src/native/api/index";
+import { CallReader } from "../../src/native/bindings/call_reader";
+import { CallWriter, type WriterMemory } from "../../src/native/bindings/call_writer";
+import { type Codec, text as textCodec } from "../../src/native/bindings/codec";
+import type { AnyCoreFunction } from "../../src/native/bindings/functions";
+import { type FunctionGroups, interfaceHashOf } from "../../src/native/bindings/interface_hash";
+import type { HostApiData, PostMessageFn } from "../../src/native/bindings_io/core_binding";
+import { type Clock, systemClock } from "../../src/platform/clock";
+import type { Files } from "../../src/platform/files";
+import { libraryOf, type NativeLibrary } from "../../src/platform/native_loader";
+import { CoreAbortSignal, CoreRefusal } from "./errors";
+import { handlerGroups } from "./groups/index";
+import type { GroupHandlers, Handler } from "./handlers";
+import { CoreMemory } from "./memory";
+import { ScenarioController } from "./scenario";
+import { texts } from "./texts";
+import { World } from "./world";
+
+/** Timers of the core; tests hand in fake ones. */
+export interface Scheduler {
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+/** The platform's timers, looked up at each call so that fake timers installed later apply. */
+export const globalScheduler: Scheduler = {
+  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
+  clearTimeout: (h) => globalThis.clearTimeout(h as ReturnType<typeof setTimeout>),
+};
+
+export interface StandinCoreOptions {
+  /** The platform files seam the wallet data folder lives in. */
+  readonly files: Files;
+  /** How long an asynchronous answer takes; 0 answers as soon as the work is done (still never inside the call). */
+  readonly latencyMs?: number;
+  readonly clock?: Clock;
+  /** Time between blocks of the simulated network. */
+  readonly blockMs?: number;
+  readonly scheduler?: Scheduler;
+  /** Handlers per group; the full list unless a test narrows it. */
+  readonly groups?: readonly GroupHandlers[];
+  /** Function declarations; the app's own unless a test builds a core out of step. */
+  readonly declarations?: FunctionGroups;
+}
+
+export interface StandinCore {
+  readonly library: NativeLibrary;
+  readonly scenario: ScenarioController;
+  readonly world: World;
+  readonly memory: CoreMemory;
+  readonly interfaceHash: number;
+  /** Stops the world's timers; answers still on their way are dropped. */
+  shutdown(): void;
+}
+
+export const DEFAULT_LATENCY_MS = 25;
+export const DEFAULT_BLOCK_MS = 4000;
+
+// These need no world: the app may ask for fresh words and keys before anything is started.
+const BEFORE_START = new Set(["wallet.start", "wallet.newWords", "wallet.newDeviceKey"]);
+
+interface Entry {
+  readonly fn: AnyCoreFunction;
+  readonly key: string;
+  // biome-ignore lint/suspicious/noExplicitAny: handlers of any declared function
+  readonly handler: Handler<any, any> | undefined;
+}
+
+const ACTION_OK = 0;
+const ACTION_FAIL = 1;
+const ACTION_ABORT = 3;
+
+function messageOf(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+function wipeArgs(args: readonly unknown[]): void {
+  for (const a of args) if (a instanceof Uint8Array) a.fill(0);
+}
+
+function isThenable(v: unknown): v is PromiseLike<unknown> {
+  return typeof (v as { then?: unknown } | null)?.then === "function";
+}
+
+class Engine implements StandinCore {
+  readonly memory = new CoreMemory();
+  readonly scenario = new ScenarioController();
+  readonly world: World;
+  readonly interfaceHash: number;
+  readonly library: NativeLibrary;
+  private readonly entries = new Map<number, Entry>();
+  private readonly syncReplies = new Set<number>();
+  private readonly latencyMs: number;
+  private readonly scheduler: Scheduler;
+  private post: PostMessageFn | null = null;
+  private closed = false;
+  private tail: Promise<unknown> = Promise.resolve();
+  private readonly writerMemory: WriterMemory;
+
+  constructor(options: StandinCoreOptions) {
+    const declarations = options.declarations ?? allGroups;
+    this.interfaceHash = interfaceHashOf(declarations);
+    this.latencyMs = options.latencyMs ?? DEFAULT_LATENCY_MS;
+    this.scheduler = options.scheduler ?? globalScheduler;
+    this.world = new World({
+      files: options.files,
+      clock: options.clock ?? systemClock,
+      blockMs: options.blockMs ?? DEFAULT_BLOCK_MS,
+      scheduler: this.scheduler,
+      scenario: this.scenario,
+      exclusive: (task) => this.exclusive(task),
+    });
+    const handlers = new Map<string, GroupHandlers>();
+    for (const g of options.groups ?? handlerGroups) {
+      handlers.set(g.group, g);
+      if (g.onBlock !== undefined) this.world.onBlock(g.onBlock);
+    }
+    for (const group of Object.values(declarations)) {
+      for (const fn of Object.values(group)) {
+        const key = `${fn.group}.${fn.name}`;
+        this.entries.set(fn.number, { fn, key, handler: handlers.get(fn.group)?.handlers[fn.name] });
+      }
+    }
+    this.writerMemory = {
+      bufferNew: (len) => this.memory.alloc(len),
+      bufferResize: (ptr, oldLen, newLen) => this.memory.resize(ptr, oldLen, newLen),
+      memory: () => this.memory.view(),
+    };
+    this.library = libraryOf(
+      {
+        core_dispatch_async: (fn: number, port: bigint, ptr: number, capacity: number, len: number) =>
+          this.dispatchAsync(fn, port, ptr, capacity, len),
+        core_dispatch_sync: (fn: number, ptr: number, capacity: number, len: number) =>
+          this.dispatchSync(fn, ptr, capacity, len),
+        core_free_sync_reply: (reply: { ptr: number; len: number }) => this.freeSyncReply(reply),
+        core_interface_hash: () => this.interfaceHash,
+        core_init_host_api: (hostApi: HostApiData) => {
+          this.post ??= hostApi.postMessage;
+          return 0;
+        },
+        core_create_shutdown_hook: () => (_arg: null) => this.shutdown(),
+        core_buffer_new: (len: number) => this.memory.alloc(len),
+        core_buffer_resize: (ptr: number, oldLen: number, newLen: number) =>
+          this.memory.resize(ptr, oldLen, newLen),
+        core_store_post_message: (post: PostMessageFn) => {
+          this.post = post;
+        },
+      },
+      () => this.memory.view(),
+    );
+  }
+
+  shutdown(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.world.stop();
+  }
+
+  /** Runs core work one piece at a time, so that calls and blocks never interleave halfway. */
+  private exclusive<T>(task: () => Promise<T> | T): Promise<T> {
+    const run = this.tail.then(task);
+    this.tail = run.catch(() => undefined);
+    return run;
+  }
+
+  /** The request buffer passes to the core here: its bytes are copied out and the buffer freed. */
+  private takeRequest(ptr: number, capacity: number, len: number): Uint8Array {
+    if (!Number.isInteger(len) || len < 0 || len > capacity)
+      throw new RangeError(`request length ${len} does not fit its capacity ${capacity}`);
+    const bytes = this.memory.read(ptr, len);
+    this.memory.release(ptr);
+    return bytes;
+  }
+
+  private frame<T>(action: number, codec: Codec<T> | null, value?: T): Uint8Array {
+    const w = new CallWriter(this.writerMemory);
+    w.u8(action);
+    if (codec !== null) codec.encode(value as T, w);
+    const b = w.handOver();
+    const out = this.memory.read(b.ptr, b.len);
+    this.memory.release(b.ptr);
+    return out;
+  }
+
+  private failure(text: string): Uint8Array {
+    return this.frame(ACTION_FAIL, textCodec, text);
+  }
+
+  private abort(text: string): Uint8Array {
+    return this.frame(ACTION_ABORT, textCodec, text);
+  }
+
+  private decodeArgs(fn: AnyCoreFunction, request: Uint8Array): unknown[] {
+    const r = new CallReader(request);
+    return fn.args.map((a) => a[1].decode(r));
+  }
+
+  /** Everything about one call up to its answer bytes, for both kinds of call. */
+  private prepare(
+    fnNumber: number,
+    request: Uint8Array,
+  ): { done: Uint8Array } | { entry: Entry; handler: Handler<unknown[], unknown>; args: unknown[] } {
+    const entry = this.entries.get(fnNumber);
+    try {
+      if (entry === undefined) return { done: this.abort(texts.unknownFunction(fnNumber)) };
+      let args: unknown[];
+      try {
+        args = this.decodeArgs(entry.fn, request);
+      } catch (e) {
+        return { done: this.abort(texts.unreadableRequest(entry.key, messageOf(e))) };
+      }
+      if (entry.handler === undefined) {
+        wipeArgs(args);
+        return { done: this.failure(texts.notOffered(entry.key)) };
+      }
+      if (!this.world.started && !BEFORE_START.has(entry.key)) {
+        wipeArgs(args);
+        return { done: this.failure(texts.notStarted) };
+      }
+      return { entry, handler: entry.handler, args };
+    } finally {
+      request.fill(0);
+    }
+  }
+
+  private answerOf(
+    entry: Entry,
+    outcome: { ok: true; value: unknown } | { ok: false; error: unknown },
+  ): Uint8Array {
+    if (!outcome.ok) {
+      const e = outcome.error;
+      if (e instanceof CoreRefusal) return this.failure(e.message);
+      if (e instanceof CoreAbortSignal) return this.abort(e.message);
+      return this.abort(texts.internal(entry.key, messageOf(e)));
+    }
+    try {
+      return this.frame(ACTION_OK, entry.fn.answer, outcome.value);
+    } catch (e) {
+      return this.abort(texts.internal(entry.key, messageOf(e)));
+    }
+  }
+
+  private async run(fnNumber: number, request: Uint8Array): Promise<Uint8Array> {
+    const p = this.prepare(fnNumber, request);
+    if ("done" in p) return p.done;
+    try {
+      // Blocks that fell due while timers were held back (a hidden page) are made first.
+      if (this.world.started) await this.world.catchUp();
+      const value = await p.handler(p.args, this.world);
+      return this.answerOf(p.entry, { ok: true, value });
+    } catch (error) {
+      return this.answerOf(p.entry, { ok: false, error });
+    } finally {
+      wipeArgs(p.args);
+    }
+  }
+
+  private keyOf(fnNumber: number): string {
+    return this.entries.get(fnNumber)?.key ?? `#${fnNumber}`;
+  }
+
+  private sleep(ms: number): Promise<void> {
+    if (ms <= 0) return Promise.resolve();
+    return new Promise((resolve) => {
+      this.scheduler.setTimeout(resolve, ms);
+    });
+  }
+
+  private dispatchAsync(fnNumber: number, port: bigint, ptr: number, capacity: number, len: number): void {
+    const request = this.takeRequest(ptr, capacity, len);
+    if (this.closed) {
+      request.fill(0);
+      return;
+    }
+    const plan = this.scenario.planCall(this.keyOf(fnNumber));
+    let answer: Promise<Uint8Array | null>;
+    if (plan.answer?.kind === "never") {
+      request.fill(0);
+      answer = Promise.resolve(null);
+    } else if (plan.answer !== null) {
+      request.fill(0);
+      const forced = plan.answer;
+      answer = Promise.resolve().then(() =>
+        forced.kind === "fail" ? this.failure(forced.text) : this.abort(forced.text),
+      );
+    } else {
+      answer = this.exclusive(() => this.run(fnNumber, request));
+    }
+    const due = this.sleep(this.latencyMs + plan.delayMs);
+    void Promise.all([answer, due]).then(([bytes]) => {
+      if (bytes === null) return;
+      if (!this.closed && this.post !== null) this.post(port, bytes);
+      bytes.fill(0);
+    });
+  }
+
+  private dispatchSync(
+    fnNumber: number,
+    ptr: number,
+    capacity: number,
+    len: number,
+  ): { ptr: number; len: number } {
+    const request = this.takeRequest(ptr, capacity, len);
+    const bytes = this.runSync(fnNumber, request);
+    const out = this.memory.put(bytes);
+    bytes.fill(0);
+    this.syncReplies.add(out);
+    return { ptr: out, len: bytes.length };
+  }
+
+  private runSync(fnNumber: number, request: Uint8Array): Uint8Array {
+    const entry = this.entries.get(fnNumber);
+    if (entry !== undefined && !entry.fn.sync) {
+      request.fill(0);
+      return this.abort(texts.notImmediate(entry.key));
+    }
+    const plan = this.scenario.planCall(this.keyOf(fnNumber));
+    if (plan.answer !== null && plan.answer.kind !== "never") {
+      request.fill(0);
+      return plan.answer.kind === "fail" ? this.failure(plan.answer.text) : this.abort(plan.answer.text);
+    }
+    const p = this.prepare(fnNumber, request);
+    if ("done" in p) return p.done;
+    try {
+      const value = p.handler(p.args, this.world);
+      if (isThenable(value)) {
+        void Promise.resolve(value).catch(() => undefined);
+        return this.abort(texts.lateImmediate(p.entry.key));
+      }
+      return this.answerOf(p.entry, { ok: true, value });
+    } catch (error) {
+      return this.answerOf(p.entry, { ok: false, error });
+    } finally {
+      wipeArgs(p.args);
+    }
+  }
+
+  private freeSyncReply(reply: { ptr: number; len: number }): void {
+    if (!this.syncReplies.delete(reply.ptr))
+      throw new Error(`not an immediate reply of this core: ${reply.ptr}`);
+    this.memory.release(reply.ptr);
+  }
+}
+
+/** A fresh stand-in core over a data folder's files. */
+export function createStandinCore(options: StandinCoreOptions): StandinCore {
+  return new Engine(options);
+}

@@ -1,0 +1,221 @@
+import { functions } from "../../../src/native/api/activity";
+import { formatVq, plainVq } from "../amounts";
+import { CoreRefusal } from "../errors";
+import { defineGroup } from "../handlers";
+import { texts } from "../texts";
+import type { SendEntry, World } from "../world";
+
+export const PAGE_SIZE = 20;
+const SORTS = ["date_desc", "date_asc", "amount_desc", "amount_asc", "type", "account"] as const;
+type Sort = (typeof SORTS)[number];
+
+/** One line of the joined Activity list, before it becomes a record. */
+export interface ActivityLine {
+  id: string;
+  kind: "sent" | "received";
+  timeMs: number;
+  units: bigint;
+  counterparty: string;
+  counterpartyName: string;
+  title: string;
+  statusLine: string;
+  status: string;
+  pending: boolean;
+  noResend: boolean;
+  vqTx: string | null;
+  publicMessage: string | null;
+  publicMessageFrom: string | null;
+  opens: string;
+}
+
+function statusOf(e: SendEntry): string {
+  switch (e.state) {
+    case "sent":
+      return `Final in block ${e.block}`;
+    case "held":
+      return e.detail ?? "Accepted for later execution. No VQ has moved yet.";
+    case "refused":
+      return `Refused: ${e.detail ?? "the network did not say why."}`;
+    case "not_sent":
+      return `Not sent: ${e.detail ?? "the network could not be reached."}`;
+    case "not_confirmed":
+      return (
+        e.detail ??
+        "Not confirmed. This account has sent something else. Check the balance before sending again."
+      );
+    default:
+      return "Waiting for a final block";
+  }
+}
+
+/** The current pocket's Activity: its sends and everything that reached it, newest first. */
+export function activityLines(world: World): ActivityLine[] {
+  const pocket = world.currentPocket();
+  const lines: ActivityLine[] = [];
+  for (const e of world.requireWallet().sends) {
+    if (e.pocket !== pocket.index) continue;
+    const toPocket = world.ownPocket(e.to);
+    const amount = formatVq(e.units);
+    lines.push({
+      id: e.id,
+      kind: "sent",
+      timeMs: e.timeMs,
+      units: e.units,
+      counterparty: e.to,
+      counterpartyName: toPocket?.name ?? world.partyByAddress(e.to)?.name ?? "",
+      title: toPocket !== undefined ? `Moved ${amount} VQ to ${toPocket.name}` : `Sent ${amount} VQ`,
+      statusLine: statusOf(e),
+      status: e.state,
+      pending: e.state === "waiting" || e.state === "held",
+      noResend: !(e.state === "refused" || e.state === "not_sent" || e.state === "not_confirmed"),
+      vqTx: e.state === "sent" ? e.reference : null,
+      publicMessage: e.publicMessage,
+      publicMessageFrom: e.publicMessage === null ? null : pocket.name,
+      opens: `send:${e.id}`,
+    });
+  }
+  for (const a of world.appliedTo(pocket.address)) {
+    const fromPocket = world.ownPocket(a.from);
+    const name = fromPocket?.name ?? world.partyByAddress(a.from)?.name ?? "";
+    const amount = formatVq(a.units);
+    lines.push({
+      id: `in-${a.reference}`,
+      kind: "received",
+      timeMs: a.timeMs,
+      units: a.units,
+      counterparty: a.from,
+      counterpartyName: name,
+      title:
+        fromPocket !== undefined ? `Moved ${amount} VQ from ${fromPocket.name}` : `Received ${amount} VQ`,
+      statusLine: `Final in block ${a.block}`,
+      status: "received",
+      pending: false,
+      noResend: true,
+      vqTx: a.reference,
+      publicMessage: a.publicMessage,
+      publicMessageFrom: a.publicMessage === null ? null : name === "" ? a.from : name,
+      opens: "",
+    });
+  }
+  return lines.sort((x, y) => y.timeMs - x.timeMs);
+}
+
+function byDateDesc(a: ActivityLine, b: ActivityLine): number {
+  return b.timeMs - a.timeMs;
+}
+
+function sorted(lines: ActivityLine[], sort: Sort): ActivityLine[] {
+  const cmp = (a: bigint, b: bigint) => (a < b ? -1 : a > b ? 1 : 0);
+  const out = [...lines];
+  switch (sort) {
+    case "date_desc":
+      return out.sort(byDateDesc);
+    case "date_asc":
+      return out.sort((a, b) => a.timeMs - b.timeMs);
+    case "amount_desc":
+      return out.sort((a, b) => cmp(b.units, a.units) || byDateDesc(a, b));
+    case "amount_asc":
+      return out.sort((a, b) => cmp(a.units, b.units) || byDateDesc(a, b));
+    case "type":
+      return out.sort((a, b) => a.kind.localeCompare(b.kind) || byDateDesc(a, b));
+    case "account":
+      return out.sort(
+        (a, b) =>
+          (a.counterpartyName || a.counterparty).localeCompare(b.counterpartyName || b.counterparty) ||
+          byDateDesc(a, b),
+      );
+  }
+}
+
+function itemDto(l: ActivityLine) {
+  return {
+    publicMessage: l.publicMessage,
+    publicMessageFrom: l.publicMessageFrom,
+    id: l.id,
+    kind: l.kind,
+    timeSecs: BigInt(Math.floor(l.timeMs / 1000)),
+    spareUnitsText: l.units.toString(),
+    spareText: "",
+    asset: "VQ",
+    counterpartyName: l.counterpartyName,
+    counterparty: l.counterparty,
+    title: l.title,
+    statusLine: l.statusLine,
+    noResend: l.noResend,
+    vqTx: l.vqTx,
+    arbitrumTx: null,
+    opens: l.opens,
+  };
+}
+
+function localTime(ms: number, offsetMinutes: number): string {
+  return new Date(ms + offsetMinutes * 60_000).toISOString().slice(0, 16).replace("T", " ");
+}
+
+// Other parties write public messages and names: a cell that a spreadsheet would run as a
+// formula is turned into plain text.
+const FORMULA_START = /^[=+\-@\t\r]/;
+
+export function csvCell(value: string): string {
+  const safe = FORMULA_START.test(value) ? `'${value}` : value;
+  return `"${safe.replace(/"/g, '""')}"`;
+}
+
+export function csvOf(lines: readonly ActivityLine[], offsetMinutes: number): string {
+  const header = [
+    "Time (local)",
+    "Time (UTC)",
+    "Type",
+    "Asset",
+    "Amount",
+    "Counterparty",
+    "Counterparty name",
+    "Status",
+    "Public message",
+    "Message from",
+    "Transaction",
+    "Id",
+  ];
+  const rows = lines.map((l) => [
+    localTime(l.timeMs, offsetMinutes),
+    localTime(l.timeMs, 0),
+    l.kind,
+    "VQ",
+    plainVq(l.units),
+    l.counterparty,
+    l.counterpartyName,
+    l.statusLine,
+    l.publicMessage ?? "",
+    l.publicMessageFrom ?? "",
+    l.vqTx ?? "",
+    l.id,
+  ]);
+  return `${[header, ...rows].map((r) => r.map(csvCell).join(",")).join("\r\n")}\r\n`;
+}
+
+export default defineGroup(functions, {
+  activityRefresh: ([sort, page], world) => {
+    if (!(SORTS as readonly string[]).includes(sort)) throw new CoreRefusal(texts.badSort(sort));
+    const lines = activityLines(world);
+    const pending = lines.filter((l) => l.pending);
+    const done = sorted(
+      lines.filter((l) => !l.pending),
+      sort as Sort,
+    );
+    const pages = Math.max(1, Math.ceil(done.length / PAGE_SIZE));
+    const shown = Math.min(Math.max(1, page), pages);
+    return {
+      page: {
+        pending: pending.map(itemDto),
+        items: done.slice((shown - 1) * PAGE_SIZE, shown * PAGE_SIZE).map(itemDto),
+        page: shown,
+        pages,
+        actions: [],
+      },
+      notice: null,
+    };
+  },
+
+  activityExportCsv: ([offsetMinutes], world) =>
+    new TextEncoder().encode(csvOf(activityLines(world), offsetMinutes)),
+});

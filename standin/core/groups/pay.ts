@@ -1,0 +1,78 @@
+import { functions } from "../../../src/native/api/pay";
+import { parseVq } from "../amounts";
+import { isAddress } from "../crypto";
+import { CoreRefusal } from "../errors";
+import { defineGroup } from "../handlers";
+import { texts } from "../texts";
+import type { World } from "../world";
+
+export interface PayRequest {
+  to: string;
+  amount: string;
+  units: bigint;
+  note: string;
+}
+
+/**
+ * A payment request: "tesvo:pay?to=<address>&amount=<VQ>&note=<text>", or the same query on
+ * any web address whose path ends in "/pay" (the pay links the host hands over).
+ */
+export function parsePayRequest(text: string): PayRequest {
+  const t = text.trim();
+  let query: string | null = null;
+  if (/^tesvo:pay\?/i.test(t)) query = t.slice(t.indexOf("?") + 1);
+  else {
+    try {
+      const u = new URL(t);
+      if ((u.protocol === "https:" || u.protocol === "http:") && /\/pay\/?$/.test(u.pathname))
+        query = u.search.slice(1);
+    } catch {
+      query = null;
+    }
+  }
+  if (query === null) throw new CoreRefusal(texts.notPayRequest);
+  const q = new URLSearchParams(query);
+  const to = (q.get("to") ?? "").trim().toLowerCase();
+  if (!isAddress(to)) throw new CoreRefusal(texts.notPayRequest);
+  const amount = (q.get("amount") ?? "").trim();
+  const parsed = parseVq(amount);
+  if (!parsed.ok) throw new CoreRefusal(`${texts.notPayRequest} ${parsed.problem}`);
+  return { to, amount, units: parsed.units, note: q.get("note") ?? "" };
+}
+
+export function payRequestText(to: string, amount: string, note = ""): string {
+  const q = new URLSearchParams({ to, amount });
+  if (note !== "") q.set("note", note);
+  return `tesvo:pay?${q.toString()}`;
+}
+
+function reviewOf(world: World, text: string) {
+  const req = parsePayRequest(text);
+  const review = world.reviewSend(req.to, req.amount, null, "pay");
+  const own = world.ownPocket(review.to);
+  return {
+    review: world.reviewDto(review),
+    payeeKind: own !== undefined ? "pocket" : "other",
+    payeeName: own?.name ?? world.partyByAddress(review.to)?.name ?? "",
+    verifiedName: "",
+    verified: false,
+    needsAddressCheck: review.needsAddressCheck,
+    note: req.note,
+  };
+}
+
+export default defineGroup(functions, {
+  payRequestParse: ([request]) => {
+    const r = parsePayRequest(request);
+    return { spareText1: "", to: r.to, spareUnits: r.units, amount: r.amount, spareText2: "", note: r.note };
+  },
+
+  payRequestReview: ([request], world) => reviewOf(world, request),
+
+  payRequestConfirm: async ([reviewId, signingKey, addressChecked], world) => {
+    await world.withSecrets(signingKey, () => undefined);
+    const review = world.review(reviewId, "pay");
+    if (review.needsAddressCheck && !addressChecked) throw new CoreRefusal(texts.checkAddress);
+    return world.rowOf(await world.signReview(review, signingKey));
+  },
+});

@@ -1,0 +1,81 @@
+import { functions } from "../../../src/native/api/pockets";
+import { CoreRefusal } from "../errors";
+import { defineGroup } from "../handlers";
+import { texts } from "../texts";
+import { MAX_POCKETS, type PocketState, type World } from "../world";
+
+const NAME_MAX = 40;
+
+function dto(world: World, p: PocketState) {
+  return {
+    index: p.index,
+    name: p.name,
+    address: p.address,
+    current: p.index === world.requireWallet().current,
+  };
+}
+
+function all(world: World) {
+  return [...world.requireWallet().pockets].sort((a, b) => a.index - b.index).map((p) => dto(world, p));
+}
+
+function checkedName(name: string): string {
+  const n = name.trim();
+  if (n === "") throw new CoreRefusal(texts.pocketNameEmpty);
+  if ([...n].length > NAME_MAX) throw new CoreRefusal(texts.pocketNameLong);
+  return n;
+}
+
+function freeIndex(world: World): number {
+  const used = new Set(world.requireWallet().pockets.map((p) => p.index));
+  for (let i = 0; i < MAX_POCKETS; i++) if (!used.has(i)) return i;
+  throw new CoreRefusal(texts.pocketsFull);
+}
+
+export default defineGroup(functions, {
+  pockets: (_a, world) => all(world),
+
+  pocketsOffered: (_a, world) => (world.requireWallet().kind === "key_file" ? texts.keyFilePockets : null),
+
+  pocketAdd: ([name, signingKey], world) =>
+    world.withSecrets(signingKey, async (secrets) => {
+      const wallet = world.requireWallet();
+      if (wallet.kind === "key_file") throw new CoreRefusal(texts.keyFilePockets);
+      const n = checkedName(name);
+      const index = freeIndex(world);
+      const pocket: PocketState = { index, name: n, ...(await secrets.pocketAddress(index)) };
+      wallet.pockets.push(pocket);
+      await world.save();
+      return dto(world, pocket);
+    }),
+
+  pocketRename: async ([index, name], world) => {
+    const pocket = world.pocket(index);
+    pocket.name = checkedName(name);
+    await world.save();
+  },
+
+  pocketSelect: async ([index], world) => {
+    const pocket = world.pocket(index);
+    world.requireWallet().current = pocket.index;
+    await world.save();
+  },
+
+  // Every pocket of these words that the network has seen comes back onto the phone.
+  pocketsRestoreScan: ([signingKey], world) =>
+    world.withSecrets(signingKey, async (secrets) => {
+      const wallet = world.requireWallet();
+      if (wallet.kind === "words") {
+        let added = false;
+        for (let i = 0; i < MAX_POCKETS; i++) {
+          if (wallet.pockets.some((p) => p.index === i)) continue;
+          const found = await secrets.pocketAddress(i);
+          if (!world.hasHistory(found.address) && world.balanceOf(found.address) === 0n) continue;
+          wallet.pockets.push({ index: i, name: `Pocket ${i + 1}`, ...found });
+          added = true;
+        }
+        if (added) await world.save();
+      }
+      return all(world);
+    }),
+});

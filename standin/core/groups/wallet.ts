@@ -1,0 +1,95 @@
+import { functions } from "../../../src/native/api/wallet";
+import { formatVq } from "../amounts";
+import { addressOf, checkWords, freshWords, publicKeyOf, randomBytes } from "../crypto";
+import { CoreRefusal } from "../errors";
+import { defineGroup } from "../handlers";
+import { parseKeyFile } from "../key_file";
+import { texts } from "../texts";
+import { Secrets, type World } from "../world";
+
+/** The 24 words of a text, or the refusal saying what is wrong with them. */
+export function wordsOrRefuse(text: string, suffix = ""): string {
+  const c = checkWords(text);
+  if (!c.ok) throw new CoreRefusal(`${texts.badWords(c.count)}${suffix}`);
+  return c.words;
+}
+
+/** The secret of a key file text, or the refusal; the caller zeroes it. */
+export function keyFileOrRefuse(text: string, suffix = ""): Uint8Array {
+  const secret = parseKeyFile(text);
+  if (secret === null) throw new CoreRefusal(`${texts.badKeyFile}${suffix}`);
+  return secret;
+}
+
+export function keyFileAddress(secret: Uint8Array): string {
+  return addressOf(publicKeyOf(secret));
+}
+
+export async function firstAddressOfWords(words: string): Promise<string> {
+  const s = Secrets.fromWords(words);
+  try {
+    return (await s.pocketAddress(0)).address;
+  } finally {
+    s.wipe();
+  }
+}
+
+function balance(world: World) {
+  const pocket = world.currentPocket();
+  const units = world.balanceOf(pocket.address);
+  return {
+    amountText: formatVq(units),
+    units,
+    height: BigInt(world.height),
+    pendingOutUnits: world.pendingOutOf(pocket.address),
+  };
+}
+
+export default defineGroup(functions, {
+  start: ([dataDir, network], world) => world.start(dataDir, network),
+
+  hasWallet: (_a, world) => world.wallet !== null,
+
+  address: (_a, world) => world.currentPocket().address,
+
+  balance: (_a, world) => balance(world),
+
+  activity: (_a, world) => {
+    const pocket = world.currentPocket().index;
+    return world.journal(pocket).map((e) => world.rowOf(e, pocket));
+  },
+
+  review: ([to, amount], world) => world.reviewDto(world.reviewSend(to, amount, null)),
+
+  reviewWithPublicMemo: ([to, amount, message], world) =>
+    world.reviewDto(world.reviewSend(to, amount, message)),
+
+  confirm: async ([reviewId, signingKey], world) => {
+    // The key is checked before the review, so a wrong key never learns whether a review is open.
+    await world.withSecrets(signingKey, () => undefined);
+    const entry = await world.signReview(world.review(reviewId, "send"), signingKey);
+    return world.rowOf(entry);
+  },
+
+  newDeviceKey: () => randomBytes(32),
+
+  newWords: () => freshWords(),
+
+  previewKeyFile: ([keyFile]) => {
+    const secret = keyFileOrRefuse(keyFile);
+    try {
+      return keyFileAddress(secret);
+    } finally {
+      secret.fill(0);
+    }
+  },
+
+  showWords: ([signingKey], world) =>
+    world.withSecrets(signingKey, (s) => {
+      const words = s.wordsText;
+      if (words === null) throw new CoreRefusal(texts.keyFileNoWords);
+      return words;
+    }),
+
+  wordsAddress: ([words]) => firstAddressOfWords(wordsOrRefuse(words)),
+});

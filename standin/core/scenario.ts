@@ -1,0 +1,155 @@
+// Scenario controller of the stand-in core: for tests and development only, never reached by a screen.
+
+/** How a send may be made to end at its block instead of going through. */
+export type SendEnd = "held" | "refused" | "not_sent" | "not_confirmed";
+
+export type RestoreOutcome = "finished" | "kept";
+
+export interface RestoreBusyInfo {
+  readonly pocket: number;
+  readonly pocketName: string;
+  readonly detail: string;
+}
+
+/** `times`: how many calls the rule applies to; every call until cleared when left out. */
+export interface Times {
+  readonly times?: number;
+}
+
+type CallRule =
+  | { kind: "fail"; text: string; left: number }
+  | { kind: "abort"; text: string; left: number }
+  | { kind: "never"; left: number };
+
+interface Counted<T> {
+  value: T;
+  left: number;
+}
+
+/** What the engine does with one call, decided when it is dispatched. */
+export interface CallPlan {
+  readonly answer: { kind: "fail" | "abort"; text: string } | { kind: "never" } | null;
+  readonly delayMs: number;
+}
+
+const DEFAULT_SEND_DETAIL: Record<SendEnd, string | null> = {
+  held: null,
+  refused: "The network refused this send.",
+  not_sent: "The network could not be reached.",
+  not_confirmed: null,
+};
+
+function count(o?: Times): number {
+  const n = o?.times ?? Number.POSITIVE_INFINITY;
+  if (!(n > 0)) throw new Error("times must be above 0");
+  return n;
+}
+
+function take<T>(list: Counted<T>[]): T | null {
+  const first = list[0];
+  if (first === undefined) return null;
+  first.left--;
+  if (first.left <= 0) list.shift();
+  return first.value;
+}
+
+export class ScenarioController {
+  private readonly calls = new Map<string, CallRule>();
+  private readonly delays = new Map<string, Counted<number>>();
+  private readonly sendEnds: Counted<{ state: SendEnd; detail: string | null }>[] = [];
+  private readonly restoreCommits: Counted<RestoreOutcome>[] = [];
+  private leaseBusy = false;
+  private busy: RestoreBusyInfo | null = null;
+
+  /** Calls of `fn` ("group.function") fail with `text`, without running. */
+  fail(fn: string, text: string, o?: Times): void {
+    this.calls.set(fn, { kind: "fail", text, left: count(o) });
+  }
+
+  /** Calls of `fn` end with an abort carrying `text`, without running. */
+  abort(fn: string, text: string, o?: Times): void {
+    this.calls.set(fn, { kind: "abort", text, left: count(o) });
+  }
+
+  /** Calls of `fn` are taken and never answered. */
+  neverAnswer(fn: string, o?: Times): void {
+    this.calls.set(fn, { kind: "never", left: count(o) });
+  }
+
+  /** Answers of `fn` come `ms` later than the core's usual latency. */
+  delay(fn: string, ms: number, o?: Times): void {
+    this.delays.set(fn, { value: ms, left: count(o) });
+  }
+
+  /** While on, both lease functions answer that wallet work is in progress. */
+  busyLease(on = true): void {
+    this.leaseBusy = on;
+  }
+
+  /** The next confirmed sends end so at their block, instead of going through. */
+  sendEnd(state: SendEnd, o?: Times & { detail?: string | null }): void {
+    const detail = o?.detail === undefined ? DEFAULT_SEND_DETAIL[state] : o.detail;
+    this.sendEnds.push({ value: { state, detail }, left: count(o) });
+  }
+
+  /** The next replacements pass their point of no return and finish (or are undone) at the next start. */
+  restoreCommit(outcome: RestoreOutcome = "finished", o?: Times): void {
+    this.restoreCommits.push({ value: outcome, left: count(o) });
+  }
+
+  /** Unfinished business that stands in the way of a restore; null for none. */
+  restoreBusy(info: RestoreBusyInfo | null): void {
+    this.busy = info;
+  }
+
+  /** Drops the rules of one function, or every rule. */
+  clear(fn?: string): void {
+    if (fn !== undefined) {
+      this.calls.delete(fn);
+      this.delays.delete(fn);
+      return;
+    }
+    this.calls.clear();
+    this.delays.clear();
+    this.sendEnds.length = 0;
+    this.restoreCommits.length = 0;
+    this.leaseBusy = false;
+    this.busy = null;
+  }
+
+  // ---- read by the engine and the world
+
+  planCall(fn: string): CallPlan {
+    let answer: CallPlan["answer"] = null;
+    const rule = this.calls.get(fn);
+    if (rule !== undefined) {
+      rule.left--;
+      if (rule.left <= 0) this.calls.delete(fn);
+      answer = rule.kind === "never" ? { kind: "never" } : { kind: rule.kind, text: rule.text };
+    }
+    let delayMs = 0;
+    const d = this.delays.get(fn);
+    if (d !== undefined) {
+      delayMs = d.value;
+      d.left--;
+      if (d.left <= 0) this.delays.delete(fn);
+    }
+    return { answer, delayMs };
+  }
+
+  get isLeaseBusy(): boolean {
+    return this.leaseBusy;
+  }
+
+  get restoreBusyInfo(): RestoreBusyInfo | null {
+    return this.busy;
+  }
+
+  takeSendEnd(): { state: SendEnd; detail: string | null } | null {
+    return take(this.sendEnds);
+  }
+
+  takeRestoreCommit(): RestoreOutcome | null {
+    return take(this.restoreCommits);
+  }
+}

@@ -10,6 +10,7 @@ import pockets from "./pockets";
 import reseal from "./reseal";
 import resend from "./resend";
 import restore from "./restore";
+import tags from "./tags";
 import wallet from "./wallet";
 
 export const handlerGroups: readonly GroupHandlers[] = [
@@ -22,4 +23,5 @@ export const handlerGroups: readonly GroupHandlers[] = [
   journalKey,
   restore,
   backup,
+  tags,
 ];

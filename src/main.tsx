@@ -1,4 +1,40 @@
 import { createRoot } from "react-dom/client";
+import { registerStandinCore } from "../standin/core";
+import { installBrowserHost } from "../standin/host";
+import { TesvoApp } from "./app";
+import { BridgeWalletApi } from "./core/bridge_wallet_api";
+import { CoreLib } from "./native/bindings/core_lib";
+import { browserDataFolder } from "./platform/files_browser";
+import { browserSeams } from "./platform/seams";
+import { _NoNetwork } from "./ui/start/no_network";
+import { startCore, startFailureText } from "./ui/start/start_core";
 
-const root = document.getElementById("root");
-if (root) createRoot(root).render(<h1>Tesvo</h1>);
+/** The app's entry. A failure before the core's start is not caught: no screen is shown. */
+async function main(): Promise<void> {
+  // 1. The screen toolkit's binding.
+  const container = document.getElementById("root");
+  if (!container) throw new Error("The page has no #root element.");
+  const root = createRoot(container);
+  const seams = browserSeams();
+  installBrowserHost(seams.channels);
+  // Our embedded core, registered under the native library's file name.
+  registerStandinCore({ files: seams.files });
+  // 2. Load the core and check its interface.
+  await CoreLib.init();
+  // 3. The wallet data folder.
+  const dataDir = browserDataFolder;
+  // 4. The network description.
+  const network = await seams.assets.loadText("assets/network.json");
+  // 5. and 6. Start the core, or say why not and run nothing else.
+  try {
+    await startCore(dataDir, network);
+  } catch (error) {
+    root.render(<_NoNetwork error={startFailureText(error)} />);
+    return;
+  }
+  // 7. The one facade, for the app's life.
+  const api = new BridgeWalletApi(dataDir, seams);
+  root.render(<TesvoApp api={api} lifecycle={seams.lifecycle} />);
+}
+
+void main();

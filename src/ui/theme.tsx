@@ -1,5 +1,6 @@
 import Box from "@mui/material/Box";
 import { createTheme, type Theme } from "@mui/material/styles";
+import { portalFreeComponents } from "./toolkit/portals";
 
 /** ARGB 0xAARRGGBB as a CSS colour. */
 function argb(value: number): string {
@@ -54,6 +55,7 @@ export function tesvoTheme(): Theme {
     },
     transitions: { duration: { standard: 200 } },
     components: {
+      ...portalFreeComponents,
       MuiCssBaseline: {
         styleOverrides: { body: { backgroundColor: colors.page } },
       },

@@ -1,0 +1,53 @@
+import Box from "@mui/material/Box";
+import CssBaseline from "@mui/material/CssBaseline";
+import { ThemeProvider } from "@mui/material/styles";
+import { useEffect, useMemo } from "react";
+import type { BridgeWalletApi } from "./core/bridge_wallet_api";
+import type { AppLifecycle } from "./platform/lifecycle";
+import { WalletPrivacyGate } from "./ui/privacy";
+import { _Start } from "./ui/start/start";
+import { appColumnMaxWidth, tesvoTheme } from "./ui/theme";
+import { Navigator, NoticeHost } from "./ui/toolkit";
+import { AppLifecycleScope, WalletScope } from "./ui/wallet_scope";
+
+/**
+ * The root: the facade's scope above everything, then the theme and the notice host, then the privacy
+ * gate around the app's navigator, whose first page is the first screen.
+ */
+export function TesvoApp({ api, lifecycle }: { api: BridgeWalletApi; lifecycle: AppLifecycle }) {
+  // One stable callback per facade, so the gate does not take a new render for a new on-lock callback.
+  const onLock = useMemo(() => () => api.evmSendInvalidate(), [api]);
+  useEffect(() => {
+    document.title = "Tesvo";
+    document.documentElement.lang = "en-US";
+  }, []);
+  return (
+    <WalletScope api={api}>
+      <AppLifecycleScope lifecycle={lifecycle}>
+        <ThemeProvider theme={tesvoTheme()}>
+          <CssBaseline />
+          <Box
+            data-testid="app-column"
+            sx={{
+              height: "100%",
+              width: "100%",
+              maxWidth: appColumnMaxWidth,
+              mx: "auto",
+              bgcolor: "background.default",
+              borderInline: { sm: "1px solid" },
+              borderColor: { sm: "divider" },
+              boxSizing: "border-box",
+              overflow: "hidden",
+            }}
+          >
+            <NoticeHost>
+              <WalletPrivacyGate startLocked lockOnLeave onLock={onLock} deviceKey={api.deviceKey}>
+                <Navigator initial={<_Start />} browserBack testId="app-navigator" />
+              </WalletPrivacyGate>
+            </NoticeHost>
+          </Box>
+        </ThemeProvider>
+      </AppLifecycleScope>
+    </WalletScope>
+  );
+}

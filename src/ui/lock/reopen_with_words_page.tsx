@@ -1,0 +1,112 @@
+import AppBar from "@mui/material/AppBar";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import TextField from "@mui/material/TextField";
+import Toolbar from "@mui/material/Toolbar";
+import Typography from "@mui/material/Typography";
+import { useState } from "react";
+import { WalletProblem } from "../../core/models";
+import { pagePadding } from "../theme";
+import { useMounted, usePopGuard, useRoute } from "../toolkit";
+import { useWallet } from "../wallet_scope";
+
+/**
+ * The wallet's device key has ended: the owner types the 24 words and the facade makes a new device key
+ * for the same wallet. Closes with true once that worked; never closes otherwise.
+ */
+export function ReopenWithWordsPage() {
+  const api = useWallet();
+  const route = useRoute<boolean>();
+  const mounted = useMounted();
+  const [words, setWords] = useState("");
+  const [busy, setBusy] = useState(false);
+  const [problem, setProblem] = useState<string | null>(null);
+  usePopGuard(false);
+
+  // The field is the only place the words live; it goes with the page.
+  const paste = async () => {
+    const text = await api.wordsClipboard.pasteOnce();
+    if (text != null && mounted()) setWords(text.trim());
+  };
+
+  const go = async () => {
+    setBusy(true);
+    setProblem(null);
+    try {
+      await api.reopenWithWords(words);
+      if (!mounted()) return;
+      route.pop(true);
+    } catch (error) {
+      if (!(error instanceof WalletProblem)) throw error;
+      if (mounted()) setProblem(error.message);
+    } finally {
+      if (mounted()) setBusy(false);
+    }
+  };
+
+  return (
+    <Box data-testid="reopen-words-page" sx={{ display: "flex", flexDirection: "column", minHeight: "100%" }}>
+      <AppBar position="static">
+        <Toolbar>
+          <Typography variant="h6" component="h1">
+            Open Tesvo with your 24 words
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box
+        sx={{
+          ...pagePadding(),
+          display: "flex",
+          flexDirection: "column",
+          gap: 2,
+          maxWidth: 480,
+          width: "100%",
+          mx: "auto",
+          boxSizing: "border-box",
+        }}
+      >
+        <Typography data-testid="reopen-why">
+          A fingerprint or face was added to this phone, or its screen lock changed, so Tesvo asks for your 24
+          words to open again. They must be this wallet's words.
+        </Typography>
+        <Typography
+          component="label"
+          htmlFor="reopen-words-field"
+          data-testid="reopen-label"
+          variant="subtitle1"
+        >
+          Your 24 words, in order
+        </Typography>
+        <TextField
+          id="reopen-words-field"
+          variant="outlined"
+          multiline
+          minRows={3}
+          maxRows={6}
+          value={words}
+          onChange={(e) => setWords(e.target.value)}
+          slotProps={{
+            htmlInput: {
+              "data-testid": "reopen-words",
+              autoComplete: "off",
+              autoCorrect: "off",
+              autoCapitalize: "none",
+              spellCheck: false,
+            },
+          }}
+        />
+        <Button variant="outlined" data-testid="reopen-paste" onClick={() => void paste()}>
+          Paste
+        </Button>
+        <Button variant="contained" data-testid="reopen-go" disabled={busy} onClick={() => void go()}>
+          Open Tesvo
+        </Button>
+        {problem !== null && (
+          <Typography data-testid="reopen-problem" color="error" sx={{ mt: "12px" }}>
+            {problem}
+          </Typography>
+        )}
+      </Box>
+    </Box>
+  );
+}

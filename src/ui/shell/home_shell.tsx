@@ -1,0 +1,449 @@
+import AccessTime from "@mui/icons-material/AccessTime";
+import AccountBalanceWalletOutlined from "@mui/icons-material/AccountBalanceWalletOutlined";
+import ArrowDropDown from "@mui/icons-material/ArrowDropDown";
+import Download from "@mui/icons-material/Download";
+import Notifications from "@mui/icons-material/Notifications";
+import NotificationsActive from "@mui/icons-material/NotificationsActive";
+import SettingsOutlined from "@mui/icons-material/SettingsOutlined";
+import AppBar from "@mui/material/AppBar";
+import Badge from "@mui/material/Badge";
+import BottomNavigation from "@mui/material/BottomNavigation";
+import BottomNavigationAction from "@mui/material/BottomNavigationAction";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import CircularProgress from "@mui/material/CircularProgress";
+import DialogActions from "@mui/material/DialogActions";
+import DialogContent from "@mui/material/DialogContent";
+import IconButton from "@mui/material/IconButton";
+import Toolbar from "@mui/material/Toolbar";
+import Tooltip from "@mui/material/Tooltip";
+import Typography from "@mui/material/Typography";
+import { lazy, type ReactNode, Suspense, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
+import { walletJournalWork } from "../../core/key_lifecycle";
+import { DeviceKeyGone } from "../../core/models";
+import { nextFrame } from "../../platform/frames";
+import { lockClock } from "../lock/lock_clock";
+import {
+  ClaimCards,
+  DiagnosticsBar,
+  DiagnosticsButton,
+  GuardianAliveStatus,
+  ModuleBar,
+  purchaseClaimReady,
+  TradePage,
+} from "../placeholders";
+import { pushPrivateAuthentication, useWalletPrivacy, type WalletPrivacyController } from "../privacy";
+import { appColumnMaxWidth } from "../theme";
+import {
+  type NavigatorHandle,
+  Offstage,
+  showDialog,
+  useMounted,
+  useNavigator,
+  useNoticesOrNull,
+  usePopGuard,
+} from "../toolkit";
+import { useAppLifecycle, useWallet } from "../wallet_scope";
+import { homeRequests } from "./home_requests";
+import { openPocketMenu, type PocketMenuApi } from "./pocket_menu";
+import { type AuthenticationPage, HomeShellLogic, type RestoreOutcome, type ShellPorts } from "./shell_logic";
+
+// The pages load when first shown, so the first screen's script stays small.
+const BalanceScreen = lazy(() =>
+  import("../home/balance_screen").then((m) => ({ default: m.BalanceScreen })),
+);
+const ReceiveScreen = lazy(() =>
+  import("../receive/receive_screen").then((m) => ({ default: m.ReceiveScreen })),
+);
+const SendScreen = lazy(() => import("../send/send_screen").then((m) => ({ default: m.SendScreen })));
+const ActivityScreen = lazy(() =>
+  import("../activity/activity_screen").then((m) => ({ default: m.ActivityScreen })),
+);
+const LockPage = lazy(() => import("../lock/lock_page").then((m) => ({ default: m.LockPage })));
+const ReopenWithWordsPage = lazy(() =>
+  import("../lock/reopen_with_words_page").then((m) => ({ default: m.ReopenWithWordsPage })),
+);
+const ReopenWithKeyFilePage = lazy(() =>
+  import("../placeholders").then((m) => ({ default: m.ReopenWithKeyFilePage })),
+);
+const SettingsScreen = lazy(() => import("../placeholders").then((m) => ({ default: m.SettingsScreen })));
+const UpdateScreen = lazy(() => import("../placeholders").then((m) => ({ default: m.UpdateScreen })));
+const PayRequestScreen = lazy(() => import("../placeholders").then((m) => ({ default: m.PayRequestScreen })));
+const OpenGiftScreen = lazy(() => import("../placeholders").then((m) => ({ default: m.OpenGiftScreen })));
+
+export type BalanceView = Awaited<ReturnType<BridgeWalletApi["balance"]>>;
+
+export interface HomeShellProps {
+  address: string;
+  onSwitchPocket: () => unknown;
+  balance: BalanceView | null;
+  pocketName: string | null;
+}
+
+/** Pages of the bottom bar's slots; slot 2 opens Settings and never becomes the page. */
+const slotPages = [0, 5, 6] as const;
+const settingsPage = 6;
+
+function PageFallback() {
+  return (
+    <Box sx={{ display: "flex", justifyContent: "center", py: 6 }}>
+      <CircularProgress size={28} />
+    </Box>
+  );
+}
+
+/** A page route's content with its own loading state. */
+function lazyPage(node: ReactNode): ReactNode {
+  return <Suspense fallback={<PageFallback />}>{node}</Suspense>;
+}
+
+const restoreOutcomeTexts: Record<RestoreOutcome, string> = {
+  finished: "The restore finished. This is the wallet from the 24 words you entered.",
+  kept: "The restore could not finish, so the wallet you had before is still here. To restore the other wallet, enter its 24 words again.",
+};
+
+function authenticationPage(page: AuthenticationPage): ReactNode {
+  switch (page) {
+    case "lock":
+      return lazyPage(<LockPage />);
+    case "reopenWords":
+      return lazyPage(<ReopenWithWordsPage />);
+    case "reopenKeyFile":
+      return lazyPage(<ReopenWithKeyFilePage />);
+  }
+}
+
+/** The facade's operations the shell's life uses, as ports of its logic. */
+function shellPorts(
+  api: BridgeWalletApi,
+  live: {
+    privacy: () => WalletPrivacyController | null;
+    navigator: () => NavigatorHandle;
+    showNotice: (text: string) => void;
+    switchPocket: () => unknown;
+    openActivity: () => void;
+  },
+): ShellPorts<unknown> {
+  return {
+    sellAvailable: () => api.sellAvailable(),
+    currentPocketName: async () => (await api.pockets()).find((p) => p.current)?.name ?? null,
+    restoreOutcomeTake: () => api.restoreOutcomeTake(),
+    lockWhenLeavingMs: () => api.lockWhenLeaving(),
+    unlockIfNeeded: () => api.unlockIfNeeded(),
+    takeAppLockMigrationNotice: () => api.takeAppLockMigrationNotice(),
+    pocketsOffered: () => api.pocketsOffered(),
+    claimReady: () => purchaseClaimReady(),
+    startCollection: (mayContinue) => api._startCollection({ mayContinue }),
+    buySettleClaimed: () => api.buySettleClaimed(),
+    journalReserved: () => walletJournalWork.reserved,
+    checkUpdate: () => api.checkUpdate(),
+    anyNoticeNew: async () => (await api.notices()).some((n) => n.isNew),
+    untilNextUpdateCheckMs: () => api.untilNextUpdateCheck(),
+    payLinkOpened: () => api.payLinkOpened(),
+    giftLinkOpened: () => api.giftLinkOpened(),
+    diagnosticsRetry: () => api.diagnosticsRetry(),
+    isDeviceKeyGone: (error) => error instanceof DeviceKeyGone,
+    privacy: live.privacy,
+    keyCallInFlight: () => api.deviceKey.callsInFlight >= 1,
+    authenticate: (page) =>
+      pushPrivateAuthentication(live.privacy(), live.navigator(), authenticationPage(page)),
+    showRestoreOutcome: (outcome) =>
+      void showDialog(
+        live.navigator(),
+        (dialog) => (
+          <>
+            <DialogContent>
+              <Typography>{restoreOutcomeTexts[outcome]}</Typography>
+            </DialogContent>
+            <DialogActions>
+              <Button
+                variant="text"
+                sx={{ width: "auto" }}
+                data-testid="restore-outcome-ok"
+                onClick={() => dialog.pop()}
+              >
+                OK
+              </Button>
+            </DialogActions>
+          </>
+        ),
+        { testId: "restore-outcome" },
+      ),
+    showNotice: live.showNotice,
+    openPayRequest: (link) =>
+      live.navigator().push(lazyPage(<PayRequestScreen link={link} onSent={live.openActivity} />)),
+    openGift: (link) => live.navigator().push(lazyPage(<OpenGiftScreen link={link} />)),
+    switchPocket: live.switchPocket,
+    afterFirstFrame: (run) => void nextFrame().then(run),
+    endOfFrame: () => nextFrame(),
+    now: () => lockClock.now(),
+  };
+}
+
+/** The wallet's main screen for one pocket's address; the first screen makes a new one for another address. */
+export function HomeShell({ address, onSwitchPocket, balance, pocketName }: HomeShellProps) {
+  const api = useWallet();
+  const privacy = useWalletPrivacy();
+  const navigator = useNavigator();
+  const notices = useNoticesOrNull();
+  const lifecycle = useAppLifecycle();
+  const mounted = useMounted();
+  const [page, setPage] = useState(0);
+  const [activityJoined, setActivityJoined] = useState(false);
+  const [offersKey, setOffersKey] = useState(0);
+  const chipRef = useRef<HTMLButtonElement>(null);
+
+  const live = useRef({ privacy, navigator, notices, onSwitchPocket });
+  live.current = { privacy, navigator, notices, onSwitchPocket };
+  const openActivity = () => {
+    if (mounted()) setPage(5);
+  };
+  const [logic] = useState(
+    () =>
+      new HomeShellLogic(
+        shellPorts(api, {
+          privacy: () => live.current.privacy,
+          navigator: () => live.current.navigator,
+          showNotice: (text) => live.current.notices?.show(text),
+          switchPocket: () => live.current.onSwitchPocket(),
+          openActivity,
+        }),
+        pocketName,
+      ),
+  );
+  useSyncExternalStore(logic.subscribe, logic.version, logic.version);
+  const view = logic.view;
+
+  // The gate registered its observer first, so it hears every step before the shell.
+  useEffect(() => {
+    const unobserve = lifecycle.addObserver((state) => logic.lifecycle(state));
+    const unlisten = homeRequests().listen(() => {
+      if (mounted()) setPage(0);
+    });
+    return () => {
+      unobserve();
+      unlisten();
+      logic.dispose();
+    };
+  }, [lifecycle, logic, mounted]);
+
+  // Runs at the start and again at every notification of the privacy controller.
+  const privacyVersion = privacy?.version() ?? 0;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each controller notification re-runs the reads
+  useEffect(() => {
+    logic.dependenciesChanged();
+  }, [logic, privacyVersion]);
+
+  // Back leaves the shell only from Home; elsewhere it shows Home.
+  usePopGuard(page === 0, (didPop) => {
+    if (!didPop) setPage(0);
+  });
+
+  const openSettings = async (section: string | null = null) => {
+    const changed = await navigator.push<boolean>(lazyPage(<SettingsScreen section={section} />));
+    if (changed === true) onSwitchPocket();
+    if (mounted()) {
+      void logic.bell();
+      setOffersKey((k) => k + 1);
+    }
+  };
+
+  const claimSent = () => {
+    if (!mounted()) return;
+    if (logic.view.sellAvailable) setPage(4);
+    void logic.claims();
+  };
+
+  const claimCards = (onClaimSent: () => void, onPocketChanged: () => unknown = onSwitchPocket) => (
+    <ClaimCards
+      onClaimSent={onClaimSent}
+      onPocketChanged={() => void onPocketChanged()}
+      refreshEveryMs={5_000}
+    />
+  );
+
+  const openBell = async () => {
+    await navigator.push((route) =>
+      lazyPage(
+        <UpdateScreen
+          offer={logic.view.offer}
+          claimCards={claimCards(
+            () => {
+              route.pop();
+              claimSent();
+            },
+            () => {
+              route.pop();
+              onSwitchPocket();
+            },
+          )}
+        />,
+      ),
+    );
+    if (mounted()) {
+      void logic.bell();
+      void logic.claims();
+    }
+  };
+
+  const openPockets = () => {
+    const chip = chipRef.current;
+    if (!chip) return;
+    void openPocketMenu({
+      api: api as unknown as PocketMenuApi,
+      navigator,
+      chip,
+      notices,
+      mounted,
+      onSwitchPocket,
+    });
+  };
+
+  const slot = Math.max(0, slotPages.indexOf(page as (typeof slotPages)[number]));
+  const lit = view.offer !== null || view.claimReady || view.newNotice;
+
+  let body: ReactNode = null;
+  switch (page) {
+    case 0:
+      body = (
+        <BalanceScreen
+          address={address}
+          balance={balance}
+          onPage={(p: number) => setPage(p)}
+          sellAvailable={view.sellAvailable}
+          updateOffer={view.offer}
+          onBell={() => void openBell()}
+          claimCards={claimCards(claimSent)}
+        />
+      );
+      break;
+    case 1:
+      body = <ReceiveScreen address={address} />;
+      break;
+    case 2:
+      body = <SendScreen onSent={openActivity} />;
+      break;
+    case 5:
+      body = (
+        <ActivityScreen
+          key="activity-page"
+          onOpenTrade={view.sellAvailable ? () => setPage(4) : undefined}
+          onJoined={(joined: boolean) => setActivityJoined((old) => (old === joined ? old : joined))}
+        />
+      );
+      break;
+  }
+
+  return (
+    <Box
+      data-testid="home-shell"
+      sx={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0 }}
+    >
+      <AppBar position="static">
+        <Toolbar sx={{ gap: 0.5, px: { xs: 1, sm: 1.5 } }}>
+          <Button
+            ref={chipRef}
+            data-testid="pocket-chip"
+            color="inherit"
+            variant="text"
+            onClick={openPockets}
+            endIcon={<ArrowDropDown />}
+            sx={{
+              px: "4px",
+              width: "auto",
+              minWidth: 0,
+              maxWidth: "60%",
+              color: "text.primary",
+              fontWeight: 500,
+            }}
+          >
+            <Box
+              component="span"
+              data-testid="home-title"
+              sx={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap", fontSize: 18 }}
+            >
+              {view.pocketName ?? "Pockets"}
+            </Box>
+          </Button>
+          <Box sx={{ flex: 1 }} />
+          <ModuleBar />
+          <DiagnosticsButton />
+          {page === 5 && activityJoined && (
+            <Tooltip title="Export">
+              <IconButton data-testid="activity-export" aria-label="Export" disabled>
+                <Download />
+              </IconButton>
+            </Tooltip>
+          )}
+          <GuardianAliveStatus
+            builder={(alerts) => {
+              const on = lit || alerts.length > 0;
+              const tip = view.claimReady
+                ? "Your VQ is ready to claim"
+                : view.offer === null
+                  ? "Updates"
+                  : "An update is ready";
+              return (
+                <Tooltip title={tip}>
+                  <IconButton data-testid="bell" aria-label={tip} onClick={() => void openBell()}>
+                    {on ? (
+                      <Badge
+                        variant="dot"
+                        color="primary"
+                        slotProps={{ badge: { "data-testid": "bell-badge" } as object }}
+                      >
+                        <NotificationsActive />
+                      </Badge>
+                    ) : (
+                      <Notifications />
+                    )}
+                  </IconButton>
+                </Tooltip>
+              );
+            }}
+          />
+          <Tooltip title="Settings">
+            <IconButton data-testid="settings" aria-label="Settings" onClick={() => void openSettings()}>
+              <SettingsOutlined />
+            </IconButton>
+          </Tooltip>
+        </Toolbar>
+      </AppBar>
+      <Box
+        sx={{ flex: 1, minHeight: 0, overflow: "auto", position: "relative" }}
+        data-testid={`home-page-${page}`}
+      >
+        <Suspense fallback={<PageFallback />}>{body}</Suspense>
+        <Offstage offstage={page !== 4}>
+          <TradePage key={offersKey} refreshEveryMs={5_000} />
+        </Offstage>
+      </Box>
+      <DiagnosticsBar standalone={false} />
+      <BottomNavigation
+        showLabels
+        value={slot}
+        onChange={(_e, next: number) => {
+          const target = slotPages[next] ?? 0;
+          if (target === settingsPage) void openSettings();
+          else setPage(target);
+        }}
+        sx={{
+          flexShrink: 0,
+          maxWidth: appColumnMaxWidth,
+          width: "100%",
+          mx: "auto",
+          boxSizing: "border-box",
+        }}
+      >
+        <BottomNavigationAction
+          label="Home"
+          icon={<AccountBalanceWalletOutlined />}
+          data-testid="tab-balance"
+        />
+        <BottomNavigationAction label="Activity" icon={<AccessTime />} data-testid="tab-activity" />
+        <BottomNavigationAction label="Settings" icon={<SettingsOutlined />} data-testid="tab-settings" />
+      </BottomNavigation>
+    </Box>
+  );
+}

@@ -1,0 +1,231 @@
+import ErrorOutline from "@mui/icons-material/ErrorOutlineOutlined";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import CircularProgress from "@mui/material/CircularProgress";
+import Typography from "@mui/material/Typography";
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from "react";
+import { WalletProblem } from "../../core/models";
+import { nextFrame } from "../../platform/frames";
+import { pushPrivateAuthentication, useWalletPrivacy } from "../privacy";
+import type { BalanceView } from "../shell/home_shell";
+import { useMounted, useNavigator, useNoticesOrNull, usePopGuard, useRoute } from "../toolkit";
+import { useWallet } from "../wallet_scope";
+
+const HomeShell = lazy(() => import("../shell/home_shell").then((m) => ({ default: m.HomeShell })));
+const SetupScreen = lazy(() => import("../setup/setup_screen").then((m) => ({ default: m.SetupScreen })));
+
+/** Shown when the wallet's address cannot be read and the failure has no sentence of its own. */
+export const addressUnreadableText = "Tesvo could not read the wallet on this phone just now.";
+
+/** The address read: waiting, answered (null: no wallet on this phone), or failed with a sentence. */
+export type AddressRead =
+  { kind: "waiting" } | { kind: "answer"; address: string | null } | { kind: "failed"; problem: string };
+
+/** Reads the address; a failure becomes its sentence, never a "no wallet". */
+export async function readAddress(read: () => Promise<string | null>): Promise<AddressRead> {
+  try {
+    return { kind: "answer", address: await read() };
+  } catch (error) {
+    return {
+      kind: "failed",
+      problem: error instanceof WalletProblem ? error.message : addressUnreadableText,
+    };
+  }
+}
+
+interface StartState {
+  address: AddressRead;
+  balance: BalanceView | null;
+  pocketLabel: string | null;
+}
+
+function Progress({ testId }: { testId: string }) {
+  return (
+    <Box
+      data-testid={testId}
+      sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center", minHeight: "100%" }}
+    >
+      <CircularProgress />
+    </Box>
+  );
+}
+
+/**
+ * The wallet's address could not be read. Shown above the privacy cover, so the wallet stays covered and
+ * setup is never offered over a wallet that may exist; closes with the answer once a read succeeds.
+ */
+function AddressProblemPage({ problem, read }: { problem: string; read: () => Promise<AddressRead> }) {
+  const route = useRoute<AddressRead>();
+  const mounted = useMounted();
+  const [sentence, setSentence] = useState(problem);
+  const [busy, setBusy] = useState(false);
+  usePopGuard(false);
+  const again = async () => {
+    setBusy(true);
+    const answer = await read();
+    if (!mounted()) return;
+    setBusy(false);
+    if (answer.kind === "failed") setSentence(answer.problem);
+    else route.pop(answer);
+  };
+  return (
+    <Box
+      data-testid="start-problem-page"
+      sx={{
+        minHeight: "100%",
+        display: "flex",
+        flexDirection: "column",
+        justifyContent: "center",
+        alignItems: "center",
+        textAlign: "center",
+        gap: 2,
+        p: 3,
+        boxSizing: "border-box",
+        maxWidth: 480,
+        mx: "auto",
+      }}
+    >
+      <ErrorOutline sx={{ fontSize: 48, color: "error.main" }} />
+      <Typography data-testid="start-problem">{sentence}</Typography>
+      <Box sx={{ width: "100%", mt: 1 }}>
+        <Button
+          variant="contained"
+          data-testid="start-try-again"
+          disabled={busy}
+          onClick={() => void again()}
+        >
+          Try again
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+/**
+ * The app's first page: reads the wallet's address and shows setup (no wallet), the home shell for the
+ * address, or, when the read fails, its sentence with "Try again" above the still-closed gate.
+ */
+function StartPage() {
+  const api = useWallet();
+  const privacy = useWalletPrivacy();
+  const navigator = useNavigator();
+  const notices = useNoticesOrNull();
+  const mounted = useMounted();
+  const [state, setState] = useState<StartState>({
+    address: { kind: "waiting" },
+    balance: null,
+    pocketLabel: null,
+  });
+  const live = useRef({ privacy, navigator });
+  live.current = { privacy, navigator };
+
+  const read = useCallback(() => readAddress(() => api.address()), [api]);
+
+  // A failed read: the sentence and "Try again" above the cover, until an answer comes.
+  const settle = useCallback(
+    async (answer: AddressRead) => {
+      let current = answer;
+      while (current.kind === "failed") {
+        const { privacy: gate, navigator: nav } = live.current;
+        const next = await pushPrivateAuthentication<AddressRead>(
+          gate,
+          nav,
+          <AddressProblemPage problem={current.problem} read={read} />,
+        );
+        if (!mounted()) return;
+        // Another page of authentication was up: show the failure here and let the user try again.
+        if (next === undefined) break;
+        current = next;
+      }
+      if (mounted()) setState((s) => ({ ...s, address: current }));
+    },
+    [read, mounted],
+  );
+
+  useEffect(() => {
+    void read().then(settle);
+  }, [read, settle]);
+
+  const switchPocket = useCallback(async () => {
+    const address = await read();
+    let balance: BalanceView | null = null;
+    let pocketLabel: string | null = null;
+    try {
+      balance = await api.balance();
+    } catch {
+      // the Home tab reads its own
+    }
+    try {
+      pocketLabel = (await api.pockets()).find((p) => p.current)?.name ?? null;
+    } catch {
+      // the pocket chip reads its own
+    }
+    if (!mounted()) return;
+    if (address.kind === "failed") {
+      // The running shell stays; the failure is said in a notice.
+      notices?.show(address.problem);
+      return;
+    }
+    setState({ address, balance, pocketLabel });
+  }, [api, read, mounted, notices]);
+
+  const setupDone = useCallback((address: string) => {
+    live.current.privacy?.requireOpen();
+    setState({ address: { kind: "answer", address }, balance: null, pocketLabel: null });
+  }, []);
+
+  const noWallet = state.address.kind === "answer" && state.address.address === null;
+  // With no wallet the gate must never stay locked: open it after every draw of this branch.
+  useEffect(() => {
+    if (!noWallet) return;
+    let live = true;
+    void nextFrame().then(() => {
+      if (live && mounted()) privacy?.opened();
+    });
+    return () => {
+      live = false;
+    };
+  });
+
+  const address = state.address;
+  if (address.kind === "waiting") return <Progress testId="start-progress" />;
+  if (address.kind === "failed") {
+    return <AddressProblemPageInline problem={address.problem} retry={() => void read().then(settle)} />;
+  }
+  if (address.address === null) {
+    return (
+      <Suspense fallback={<Progress testId="start-progress" />}>
+        <SetupScreen onDone={setupDone} />
+      </Suspense>
+    );
+  }
+  return (
+    <Suspense fallback={<Progress testId="start-progress" />}>
+      <HomeShell
+        key={address.address}
+        address={address.address}
+        onSwitchPocket={switchPocket}
+        balance={state.balance}
+        pocketName={state.pocketLabel}
+      />
+    </Suspense>
+  );
+}
+
+/** The app's first page (see StartPage). */
+export const _Start = StartPage;
+
+/** The failure kept on the first page itself (when it could not be shown above the cover). */
+function AddressProblemPageInline({ problem, retry }: { problem: string; retry: () => void }) {
+  return (
+    <Box
+      data-testid="start-problem-inline"
+      sx={{ p: 3, textAlign: "center", display: "flex", flexDirection: "column", gap: 2 }}
+    >
+      <Typography>{problem}</Typography>
+      <Button variant="contained" onClick={retry}>
+        Try again
+      </Button>
+    </Box>
+  );
+}

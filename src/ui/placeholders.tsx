@@ -115,17 +115,3 @@ export function ClaimCards(_props: {
 export async function purchaseClaimReady(): Promise<boolean> {
   return false;
 }
-
-/** Reopening a key-file wallet whose device key ended; it never closes with true, so the wallet stays locked. */
-export function ReopenWithKeyFilePage() {
-  return (
-    <Box data-testid="reopen-key-file-page" sx={{ ...pagePadding(24), maxWidth: 480, mx: "auto" }}>
-      <Typography variant="h6" component="h1" gutterBottom>
-        Open Tesvo with your key file
-      </Typography>
-      <Typography color="text.secondary">
-        Reopening with a key file is not available in this version yet.
-      </Typography>
-    </Box>
-  );
-}

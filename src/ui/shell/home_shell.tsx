@@ -65,7 +65,7 @@ const ReopenWithWordsPage = lazy(() =>
   import("../lock/reopen_with_words_page").then((m) => ({ default: m.ReopenWithWordsPage })),
 );
 const ReopenWithKeyFilePage = lazy(() =>
-  import("../placeholders").then((m) => ({ default: m.ReopenWithKeyFilePage })),
+  import("../setup/reopen_with_key_file_page").then((m) => ({ default: m.ReopenWithKeyFilePage })),
 );
 const SettingsScreen = lazy(() => import("../placeholders").then((m) => ({ default: m.SettingsScreen })));
 const UpdateScreen = lazy(() => import("../placeholders").then((m) => ({ default: m.UpdateScreen })));

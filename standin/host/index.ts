@@ -1,5 +1,6 @@
 import type { ChannelRegistry } from "../../src/platform/channels";
 import { type DeviceKeyHostControl, installDeviceKeyHost } from "./device_key";
+import { installFilesHost } from "./files";
 
 /** The controls of the browser host for tests and development; no screen reaches them. */
 export interface BrowserHost {
@@ -9,5 +10,6 @@ export interface BrowserHost {
 /** Answers the app's method channels in a browser, as a phone's host would. */
 export function installBrowserHost(registry: ChannelRegistry): BrowserHost {
   const deviceKey = installDeviceKeyHost(registry);
+  installFilesHost(registry);
   return { deviceKey };
 }

@@ -1,0 +1,65 @@
+import FileOpen from "@mui/icons-material/FileOpen";
+import Button from "@mui/material/Button";
+import Typography from "@mui/material/Typography";
+import { useState } from "react";
+import { WalletProblem } from "../../core/models";
+import { useMounted, usePopGuard, useRoute } from "../toolkit";
+import { useWallet } from "../wallet_scope";
+import { PageFrame } from "./page_frame";
+import { pickText } from "./platform_access";
+
+/**
+ * The device key of a wallet opened from a key file has ended: the owner picks that same key file and the
+ * facade seals it under a new device key. Closes only with true; back does nothing.
+ */
+export function ReopenWithKeyFilePage() {
+  const api = useWallet();
+  const route = useRoute<boolean>();
+  const mounted = useMounted();
+  const [busy, setBusy] = useState(false);
+  const [problem, setProblem] = useState<string | null>(null);
+  usePopGuard(false);
+
+  const pick = async () => {
+    setBusy(true);
+    setProblem(null);
+    try {
+      const text = await pickText(api);
+      if (text === null) return;
+      await api.reopenWithKeyFile(text);
+      if (mounted()) route.pop(true);
+    } catch (error) {
+      if (!mounted()) return;
+      setProblem(
+        error instanceof WalletProblem
+          ? error.message
+          : `The file could not be read: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    } finally {
+      if (mounted()) setBusy(false);
+    }
+  };
+
+  return (
+    <PageFrame title="Open Tesvo with your key file" testId="reopen-keyfile-page">
+      <Typography data-testid="reopen-keyfile-why">
+        The screen lock or the fingerprints on this phone changed, so the key that opens this wallet on this
+        phone has ended. This wallet was opened from a key file: choose that same key file to open it again.
+      </Typography>
+      <Button
+        variant="contained"
+        startIcon={<FileOpen />}
+        data-testid="reopen-keyfile-pick"
+        disabled={busy}
+        onClick={() => void pick()}
+      >
+        Open with your key file
+      </Button>
+      {problem !== null && (
+        <Typography data-testid="reopen-keyfile-problem" color="error">
+          {problem}
+        </Typography>
+      )}
+    </PageFrame>
+  );
+}

@@ -6,8 +6,16 @@
 // delegating method per operation under a comment naming the file. Nothing else here changes.
 
 import type { TesvoDeviceKey } from "tesvo-device-key";
+import type { EvmContextDto } from "../native/api/evm";
 import type { PlatformSeams } from "../platform/seams";
+import type { ContactAddressView, ContactsApi, ContactView, RecipientView, ScannedView } from "./contacts";
+import * as contacts from "./contacts";
+import type { EvmApi, EvmAssetView, EvmContextView, EvmReadView } from "./evm";
+import * as evm from "./evm";
+import { evmSendInvalidate } from "./evm_send_service";
 import { FacadeContext, type FacadeOptions } from "./facade_context";
+import type { HostLinksApi } from "./host_links";
+import * as hostLinks from "./host_links";
 import type { LifecycleGuardOptions } from "./key_lifecycle";
 import type { ChangeStream, DurationMs, HomeAssetSort, PrivacyView } from "./models";
 import type {
@@ -17,11 +25,15 @@ import type {
   SettingsMap,
   WalletModule,
 } from "./module_store";
+import type { DiagReviewView, DiagSentView, ProblemReportsApi } from "./problem_reports";
+import * as reports from "./problem_reports";
 import type { SettingsApi } from "./settings_family";
 import * as settings from "./settings_family";
+import type { AboutView, NetworkView, NoticeView, UpdateOffer, UpdatesApi } from "./updates";
+import * as updates from "./updates";
 
 /** Every public operation of the facade; BridgeWalletApi is its only implementation. */
-export type WalletApi = SettingsApi;
+export type WalletApi = SettingsApi & EvmApi & ContactsApi & UpdatesApi & HostLinksApi & ProblemReportsApi;
 
 export class BridgeWalletApi implements WalletApi {
   /** The shared inside that every family works on. */
@@ -180,5 +192,95 @@ export class BridgeWalletApi implements WalletApi {
   }
   setLpModuleOn(on: boolean): Promise<void> {
     return settings.setLpModuleOn(this._ctx, on);
+  }
+
+  // ---- EVM context, assets and reads (evm.ts, evm_send_service.ts)
+  evmContext(): Promise<EvmContextView> {
+    return evm.evmContext(this._ctx);
+  }
+  _evmContext(dto: EvmContextDto): EvmContextView {
+    return evm.evmContextOf(dto);
+  }
+  evmAssets(): Promise<EvmAssetView[]> {
+    return evm.evmAssets(this._ctx);
+  }
+  evmRead(assetId: string, context: EvmContextView): Promise<EvmReadView> {
+    return evm.evmRead(this._ctx, assetId, context);
+  }
+  /** The privacy gate's on-lock callback: synchronous, not guarded. */
+  evmSendInvalidate(): void {
+    evmSendInvalidate(this._ctx);
+  }
+
+  // ---- address book, contact checks, recipients, scanned codes (contacts.ts)
+  contacts(): Promise<ContactView[]> {
+    return contacts.contacts(this._ctx);
+  }
+  setContacts(list: readonly ContactView[]): Promise<void> {
+    return contacts.setContacts(this._ctx, list);
+  }
+  contactAddressCheck(key: string, address: string): Promise<ContactAddressView> {
+    return contacts.contactAddressCheck(this._ctx, key, address);
+  }
+  recipients(): Promise<RecipientView[]> {
+    return contacts.recipients(this._ctx);
+  }
+  checkScanned(text: string): Promise<ScannedView> {
+    return contacts.checkScanned(this._ctx, text);
+  }
+
+  // ---- update checks, notices, network, about (updates.ts)
+  checkUpdate(): Promise<UpdateOffer | null> {
+    return updates.checkUpdate(this._ctx);
+  }
+  checkUpdateNow(): Promise<UpdateOffer | null> {
+    return updates.checkUpdateNow(this._ctx);
+  }
+  untilNextUpdateCheck(): Promise<DurationMs> {
+    return updates.untilNextUpdateCheck(this._ctx);
+  }
+  notices(): Promise<NoticeView[]> {
+    return updates.notices(this._ctx);
+  }
+  noticeRead(id: string): Promise<void> {
+    return updates.noticeRead(this._ctx, id);
+  }
+  noticeDelete(id: string): Promise<void> {
+    return updates.noticeDelete(this._ctx, id);
+  }
+  network(): Promise<NetworkView> {
+    return updates.network(this._ctx);
+  }
+  about(): Promise<AboutView> {
+    return updates.about(this._ctx);
+  }
+
+  // ---- host links (host_links.ts)
+  payLinkOpened(): Promise<string | null> {
+    return hostLinks.payLinkOpened(this._ctx);
+  }
+  giftLinkOpened(): Promise<string | null> {
+    return hostLinks.giftLinkOpened(this._ctx);
+  }
+
+  // ---- problem reports (problem_reports.ts)
+  _diagFacts(): Promise<string> {
+    return reports.diagFacts(this._ctx);
+  }
+  diagnosticsReview(
+    contact: string,
+    words: string,
+    options: { leaveOutChain?: boolean } = {},
+  ): Promise<DiagReviewView> {
+    return reports.diagnosticsReview(this._ctx, contact, words, options);
+  }
+  diagnosticsSubmit(id: number): Promise<DiagSentView> {
+    return reports.diagnosticsSubmit(this._ctx, id);
+  }
+  diagnosticsSent(): Promise<DiagSentView[]> {
+    return reports.diagnosticsSent(this._ctx);
+  }
+  diagnosticsRetry(): Promise<void> {
+    return reports.diagnosticsRetry(this._ctx);
   }
 }

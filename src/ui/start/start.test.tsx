@@ -1,0 +1,158 @@
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
+import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
+import { WalletProblem } from "../../core/models";
+import {
+  pushPrivateAuthentication,
+  useWalletPrivacy,
+  type WalletPrivacyController,
+  WalletPrivacyGate,
+} from "../privacy";
+import { Navigator, type NavigatorHandle, NoticeHost, NoticeQueue, useRoute } from "../toolkit";
+import { WalletScope } from "../wallet_scope";
+import { _Start } from "./start";
+import { startCore, startFailureText } from "./start_core";
+
+vi.mock("../setup/setup_screen", () => ({
+  SetupScreen: ({ onDone }: { onDone: (address: string) => void }) => (
+    <button type="button" data-testid="setup-screen" onClick={() => onDone("tv1new")}>
+      setup
+    </button>
+  ),
+}));
+vi.mock("../shell/home_shell", () => ({
+  HomeShell: ({ address }: { address: string }) => <div data-testid="home-shell">{address}</div>,
+}));
+
+describe("startCore", () => {
+  it("refuses text that is not JSON without asking the core, with the reader's message", async () => {
+    const coreStart = vi.fn(async () => {});
+    const failure = await startCore("/d", "{nope", coreStart).catch((e: unknown) => e);
+    expect(coreStart).not.toHaveBeenCalled();
+    expect(startFailureText(failure)).toBe(
+      (() => {
+        try {
+          JSON.parse("{nope");
+        } catch (e) {
+          return (e as Error).message;
+        }
+      })(),
+    );
+  });
+
+  it("passes the core's failure text on unchanged", async () => {
+    const coreStart = vi.fn(async () => Promise.reject(new Error("chain id 7 is not served here")));
+    const failure = await startCore("/d", '{"name":"x"}', coreStart).catch((e: unknown) => e);
+    expect(coreStart).toHaveBeenCalledWith("/d", '{"name":"x"}');
+    expect(startFailureText(failure)).toBe("chain id 7 is not served here");
+  });
+});
+
+function app(api: object, gate: { current: WalletPrivacyController | null }) {
+  const queue = new NoticeQueue();
+  render(
+    <WalletScope api={api as unknown as BridgeWalletApi}>
+      <NoticeHost queue={queue}>
+        <div style={{ height: 600 }}>
+          <WalletPrivacyGate startLocked lockOnLeave onLock={() => {}}>
+            <GateSpy gate={gate} />
+            <Navigator initial={<_Start />} />
+          </WalletPrivacyGate>
+        </div>
+      </NoticeHost>
+    </WalletScope>,
+  );
+  return queue;
+}
+
+function GateSpy({ gate }: { gate: { current: WalletPrivacyController | null } }) {
+  gate.current = useWalletPrivacy();
+  return null;
+}
+
+describe("_Start", () => {
+  it("no wallet: setup shows with no cover; after setup the gate locks for the new shell", async () => {
+    const gate = { current: null as WalletPrivacyController | null };
+    app({ address: async () => null }, gate);
+    expect(screen.getByTestId("start-progress")).toBeInTheDocument();
+    await screen.findByTestId("setup-screen");
+    await waitFor(() => expect(gate.current?.locked).toBe(false));
+    expect(screen.queryByTestId("wallet-privacy-cover")).toBeNull();
+    fireEvent.click(screen.getByTestId("setup-screen"));
+    expect(await screen.findByTestId("home-shell")).toHaveTextContent("tv1new");
+    expect(gate.current?.locked).toBe(true);
+  });
+
+  it("a failed address read shows its sentence above the closed gate, never setup, and Try again reads again", async () => {
+    const gate = { current: null as WalletPrivacyController | null };
+    const address = vi
+      .fn()
+      .mockRejectedValueOnce(new WalletProblem("The wallet files could not be read."))
+      .mockRejectedValueOnce(new Error("disk gone"))
+      .mockResolvedValueOnce("tv1abc");
+    app({ address }, gate);
+    expect(await screen.findByTestId("start-problem")).toHaveTextContent(
+      "The wallet files could not be read.",
+    );
+    expect(screen.getByTestId("wallet-privacy-cover")).toBeInTheDocument();
+    expect(gate.current?.locked).toBe(true);
+    expect(screen.queryByTestId("setup-screen")).toBeNull();
+    fireEvent.click(screen.getByTestId("start-try-again"));
+    await waitFor(() =>
+      expect(screen.getByTestId("start-problem")).toHaveTextContent(
+        "Tesvo could not read the wallet on this phone just now.",
+      ),
+    );
+    fireEvent.click(screen.getByTestId("start-try-again"));
+    expect(await screen.findByTestId("home-shell")).toHaveTextContent("tv1abc");
+    expect(screen.queryByTestId("start-problem")).toBeNull();
+    expect(screen.queryByTestId("setup-screen")).toBeNull();
+  });
+});
+
+describe("WalletPrivacyGate", () => {
+  it("holds notices while covered and shows them once uncovered", async () => {
+    const gate = { current: null as WalletPrivacyController | null };
+    const queue = app({ address: () => new Promise(() => {}) }, gate);
+    act(() => queue.show("Sent."));
+    expect(screen.queryByTestId("notice")).toBeNull();
+    act(() => gate.current?.opened());
+    expect(await screen.findByTestId("notice")).toHaveTextContent("Sent.");
+    act(() => gate.current?.requireOpen());
+    expect(screen.queryByTestId("notice")).toBeNull();
+  });
+
+  it("shows Unlock only once a retry is registered, and hides the app's navigator while covered", async () => {
+    const gate = { current: null as WalletPrivacyController | null };
+    app({ address: () => new Promise(() => {}) }, gate);
+    expect(screen.getByTestId("privacy-title")).toHaveTextContent("Tesvo is locked");
+    expect(screen.queryByTestId("privacy-unlock")).toBeNull();
+    expect(screen.getByTestId("wallet-privacy-app")).toHaveAttribute("inert");
+    const retry = vi.fn(async () => {});
+    act(() => {
+      gate.current!.retry = retry;
+      gate.current?.promptChanged();
+    });
+    fireEvent.click(screen.getByTestId("privacy-unlock"));
+    await waitFor(() => expect(retry).toHaveBeenCalledTimes(1));
+  });
+
+  it("without a gate, a page of authentication is a plain page that gives its pop value", async () => {
+    const nav: { current: NavigatorHandle | null } = { current: null };
+    function Page() {
+      const route = useRoute<boolean>();
+      return (
+        <button type="button" data-testid="ok" onClick={() => route.pop(true)}>
+          ok
+        </button>
+      );
+    }
+    render(<Navigator navigatorRef={nav} initial={<div />} />);
+    let result!: Promise<boolean | undefined>;
+    act(() => {
+      result = pushPrivateAuthentication<boolean>(null, nav.current!, <Page />);
+    });
+    fireEvent.click(await screen.findByTestId("ok"));
+    await expect(result).resolves.toBe(true);
+  });
+});

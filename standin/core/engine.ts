@@ -52,6 +52,8 @@ export interface StandinCore {
   readonly world: World;
   readonly memory: CoreMemory;
   readonly interfaceHash: number;
+  /** Settles when the work queued so far (calls and blocks) is done; for tests. */
+  idle(): Promise<void>;
   /** Stops the world's timers; answers still on their way are dropped. */
   shutdown(): void;
 }
@@ -151,6 +153,10 @@ class Engine implements StandinCore {
       },
       () => this.memory.view(),
     );
+  }
+
+  idle(): Promise<void> {
+    return this.tail.then(() => undefined);
   }
 
   shutdown(): void {

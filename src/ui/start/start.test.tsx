@@ -110,6 +110,15 @@ describe("_Start", () => {
   });
 });
 
+function Page() {
+  const route = useRoute<boolean>();
+  return (
+    <button type="button" data-testid="ok" onClick={() => route.pop(true)}>
+      ok
+    </button>
+  );
+}
+
 describe("WalletPrivacyGate", () => {
   it("holds notices while covered and shows them once uncovered", async () => {
     const gate = { current: null as WalletPrivacyController | null };
@@ -139,14 +148,6 @@ describe("WalletPrivacyGate", () => {
 
   it("without a gate, a page of authentication is a plain page that gives its pop value", async () => {
     const nav: { current: NavigatorHandle | null } = { current: null };
-    function Page() {
-      const route = useRoute<boolean>();
-      return (
-        <button type="button" data-testid="ok" onClick={() => route.pop(true)}>
-          ok
-        </button>
-      );
-    }
     render(<Navigator navigatorRef={nav} initial={<div />} />);
     let result!: Promise<boolean | undefined>;
     act(() => {

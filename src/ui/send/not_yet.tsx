@@ -1,0 +1,132 @@
+// Parts that the send form opens and that later work builds: the scanner, the address-book picker,
+// payment requests, e-mail gifts, the promise check, deeds, scanned EVM and USDC pages, and the source
+// menu for funds held for others. Each shows no wallet data: a page saying the feature is not in this
+// version yet, a disabled control, or nothing.
+
+import ArrowBack from "@mui/icons-material/ArrowBack";
+import ContactsOutlined from "@mui/icons-material/ContactsOutlined";
+import AppBar from "@mui/material/AppBar";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import IconButton from "@mui/material/IconButton";
+import Toolbar from "@mui/material/Toolbar";
+import Typography from "@mui/material/Typography";
+import type { ScannedView } from "../../core/contacts";
+import { pagePadding } from "../theme";
+import { type NavigatorHandle, useRoute } from "../toolkit";
+
+/** A page for a feature that is not in this version yet; back closes it with nothing. */
+export function NotYetPage({ title, testId, text }: { title: string; testId: string; text: string }) {
+  const route = useRoute();
+  return (
+    <Box data-testid={testId} sx={{ display: "flex", flexDirection: "column", minHeight: "100%" }}>
+      <AppBar position="static">
+        <Toolbar>
+          <IconButton edge="start" aria-label="Back" onClick={() => route.pop()}>
+            <ArrowBack />
+          </IconButton>
+          <Typography variant="h6" component="h1" sx={{ ml: 1 }}>
+            {title}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ ...pagePadding(), maxWidth: 480, width: "100%", mx: "auto", boxSizing: "border-box" }}>
+        <Typography color="text.secondary">{text}</Typography>
+      </Box>
+    </Box>
+  );
+}
+
+/** The camera scanner for a send; answers what it accepted, or null when the user leaves it. */
+export async function scanQr(nav: NavigatorHandle): Promise<ScannedView | null> {
+  await nav.push(
+    <NotYetPage
+      title="Scan a QR code"
+      testId="scan-not-yet"
+      text="Scanning QR codes is not available in this version yet."
+    />,
+  );
+  return null;
+}
+
+/** Picks an address-book entry's address for a network (not in this version: a disabled button). */
+export function ContactsButton({ network }: { network: string; onPicked: (address: string) => void }) {
+  return (
+    <Button
+      data-testid={`contacts-pick-${network}`}
+      variant="text"
+      size="small"
+      startIcon={<ContactsOutlined />}
+      disabled
+      title="Picking from your contacts is not available in this version yet."
+      sx={{ width: "auto" }}
+    >
+      Contacts
+    </Button>
+  );
+}
+
+/** Shows, reviews and pays a payment request. */
+export function PayRequestScreen(_props: { request: string; onSent: () => void }) {
+  return (
+    <NotYetPage
+      title="Payment request"
+      testId="pay-request-not-yet"
+      text="Paying a request is not available in this version yet. Nothing was sent."
+    />
+  );
+}
+
+/** The e-mail gift form that takes the send form's place in e-mail mode. */
+export function GiftSendForm(_props: { onSent: () => void }) {
+  return (
+    <Typography data-testid="gift-send-not-yet" color="text.secondary" sx={{ py: 2 }}>
+      Sending VQ to an email address is not available in this version yet.
+    </Typography>
+  );
+}
+
+/** The review-and-send page of a later or claimable send; closes with true once it was sent. */
+export function PromiseCheckScreen(_props: { review: unknown }) {
+  return (
+    <NotYetPage
+      title="Check and send"
+      testId="promise-check-not-yet"
+      text="Scheduled and claimable sends are not available in this version yet. Nothing was sent."
+    />
+  );
+}
+
+/** The deeds page opened on one deed. */
+export function DeedsScreen(_props: { deedId: string }) {
+  return (
+    <NotYetPage title="Deeds" testId="deeds-not-yet" text="Deeds are not available in this version yet." />
+  );
+}
+
+/** The page of a scanned EVM asset and address. */
+export function EvmScannedPage(_props: { asset: string; address: string }) {
+  return (
+    <NotYetPage
+      title="Scanned asset"
+      testId="evm-scanned-not-yet"
+      text="Other assets are not available in this version yet."
+    />
+  );
+}
+
+/** The USDC send form for a scanned address. */
+export function UsdcSendScreen(_props: { address: string }) {
+  return (
+    <NotYetPage
+      title="Send USDC"
+      testId="usdc-send-not-yet"
+      text="Sending USDC is not available in this version yet."
+    />
+  );
+}
+
+/** The "From" menu of funds held for others: none are held in this version, so it shows nothing. */
+export function HeldSourceDoor() {
+  return null;
+}

@@ -1,0 +1,302 @@
+import ArrowBack from "@mui/icons-material/ArrowBack";
+import InfoOutlined from "@mui/icons-material/InfoOutlined";
+import AppBar from "@mui/material/AppBar";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Card from "@mui/material/Card";
+import Checkbox from "@mui/material/Checkbox";
+import CircularProgress from "@mui/material/CircularProgress";
+import FormControlLabel from "@mui/material/FormControlLabel";
+import IconButton from "@mui/material/IconButton";
+import List from "@mui/material/List";
+import ListItem from "@mui/material/ListItem";
+import ListItemText from "@mui/material/ListItemText";
+import Stack from "@mui/material/Stack";
+import TextField from "@mui/material/TextField";
+import Toolbar from "@mui/material/Toolbar";
+import Tooltip from "@mui/material/Tooltip";
+import Typography from "@mui/material/Typography";
+import { useEffect, useRef, useState } from "react";
+import { ContactView } from "../../core/contacts";
+import { WalletProblem } from "../../core/models";
+import type { ReviewView } from "../../core/sending";
+import { groupsOfFour } from "../format/groups_of_four";
+import { appColumnMaxWidth, pagePadding } from "../theme";
+import {
+  type NavigatorHandle,
+  showSheet,
+  useMounted,
+  useNavigator,
+  useNoticesOrNull,
+  useRoute,
+} from "../toolkit";
+import { PublicMessageView } from "./public_message";
+import { type SendApi, useSendApi } from "./send_api";
+
+export const reviewTexts = {
+  notSaved: "Sent. The contact was not saved: ",
+  // For a failure that carries no sentence for the user: the send stands either way.
+  saveFailed: "This could not be changed just now.",
+  newAddress: "This address has never received VQ.",
+  detailsAfter:
+    "After you tap, the wallet adds your public key, the work and the signature, then sends it once.",
+} as const;
+
+/** Pushes the review of a VQ send now; resolves true once it was sent, else undefined. */
+export function pushReviewScreen(nav: NavigatorHandle, review: ReviewView): Promise<boolean | undefined> {
+  return nav.push<boolean>(<ReviewScreen review={review} />, { name: "send-review" });
+}
+
+/** Saves the recipient as a new contact; the address is stored in the form the core's check gives. */
+async function saveContact(api: SendApi, name: string, address: string): Promise<void> {
+  const checked = await api.contactAddressCheck("vq", address);
+  const book = await api.contacts();
+  const contact = ContactView.fresh(Date.now(), name, { vq: checked.address });
+  await api.setContacts([...book, contact]);
+}
+
+function DetailRow({ id, label, value }: { id: string; label: string; value: string }) {
+  return (
+    <ListItem dense data-testid={`review-${id}`} sx={{ px: 0 }}>
+      <ListItemText
+        primary={label}
+        secondary={value}
+        slotProps={{
+          primary: { sx: { fontSize: 13, color: "text.secondary" } },
+          secondary: {
+            sx: {
+              userSelect: "text",
+              color: "text.primary",
+              wordBreak: "break-all",
+              fontFamily: "monospace",
+            },
+          },
+        }}
+      />
+    </ListItem>
+  );
+}
+
+function openDetails(nav: NavigatorHandle, review: ReviewView): void {
+  void showSheet(
+    nav,
+    () => (
+      <Box sx={{ px: 3, pt: 2.5, pb: "max(20px, env(safe-area-inset-bottom, 0px))" }}>
+        <Box sx={{ width: 32, height: 4, borderRadius: 2, bgcolor: "divider", mx: "auto", mb: 2 }} />
+        <Typography variant="h6" component="h2">
+          Details
+        </Typography>
+        <List dense disablePadding>
+          <DetailRow id="from" label="From" value={review.from} />
+          <DetailRow id="network" label="Network" value={review.network} />
+          <DetailRow id="chain" label="Chain" value={review.chain} />
+          <DetailRow id="nonce" label="Nonce" value={review.nonce.toString()} />
+          <DetailRow
+            id="valid-until"
+            label="Valid until"
+            value={`${review.validUntil.toISOString()} (chain time)`}
+          />
+          <DetailRow id="reference" label="Reference" value={review.reference} />
+        </List>
+        <Typography
+          data-testid="review-details-after"
+          variant="body2"
+          color="text.secondary"
+          sx={{ mt: 1.5 }}
+        >
+          {reviewTexts.detailsAfter}
+        </Typography>
+      </Box>
+    ),
+    { testId: "review-details" },
+  );
+}
+
+/** "Check and send": the review of a VQ send now, signed and sent with "Sign and send". */
+export function ReviewScreen({ review }: { review: ReviewView }) {
+  const api = useSendApi();
+  const nav = useNavigator();
+  const route = useRoute<boolean>();
+  const notices = useNoticesOrNull();
+  const mounted = useMounted();
+  const [busy, setBusy] = useState(false);
+  const [problem, setProblem] = useState<string | null>(null);
+  const [known, setKnown] = useState<ContactView | null>(null);
+  const [contactsRead, setContactsRead] = useState(false);
+  const [save, setSave] = useState(false);
+  const [name, setName] = useState("");
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    // Gets the device key ready while the user reads; its outcome shows at signing if it matters.
+    api.unlockIfNeeded().catch(() => {});
+    api.contacts().then(
+      (book) => {
+        if (!mounted()) return;
+        setKnown(book.find((c) => c.address("vq") === review.to) ?? null);
+        setContactsRead(true);
+      },
+      () => {
+        if (mounted()) setContactsRead(true);
+      },
+    );
+  }, [api, review, mounted]);
+
+  const trimmedName = name.trim();
+  const canSign = !busy && (!save || trimmedName !== "");
+
+  const sign = async () => {
+    setBusy(true);
+    setProblem(null);
+    let sent = false;
+    try {
+      await api.confirm(review);
+      sent = true;
+    } catch (e) {
+      if (!(e instanceof WalletProblem)) throw e;
+      if (mounted()) setProblem(e.message);
+    } finally {
+      // Busy ends on every path that keeps the page open, so the button can be tapped again.
+      if (!sent && mounted()) setBusy(false);
+    }
+    if (save && known === null && trimmedName !== "") {
+      try {
+        await saveContact(api, trimmedName, review.to);
+      } catch (e) {
+        // The send stands whatever happens here; only the contact is missing.
+        const sentence = e instanceof WalletProblem ? e.message : reviewTexts.saveFailed;
+        notices?.show(reviewTexts.notSaved + sentence, { testId: "review-contact-notice" });
+        if (!(e instanceof WalletProblem)) globalThis.reportError?.(e);
+      }
+    }
+    if (mounted()) route.pop(true);
+  };
+
+  const toLine = known ? `To ${known.name}` : `To ${groupsOfFour(review.to)}`;
+  return (
+    <Box data-testid="review-screen" sx={{ display: "flex", flexDirection: "column", minHeight: "100%" }}>
+      <AppBar position="static">
+        <Toolbar>
+          <IconButton
+            edge="start"
+            aria-label="Back"
+            data-testid="review-back"
+            onClick={() => void nav.maybePop()}
+          >
+            <ArrowBack />
+          </IconButton>
+          <Typography variant="h6" component="h1" sx={{ ml: 1, flex: 1 }}>
+            Check and send
+          </Typography>
+          <Tooltip title="Details">
+            <IconButton
+              data-testid="review-details-info"
+              aria-label="Details"
+              onClick={() => openDetails(nav, review)}
+            >
+              <InfoOutlined />
+            </IconButton>
+          </Tooltip>
+        </Toolbar>
+      </AppBar>
+      <Box
+        sx={{
+          ...pagePadding(),
+          maxWidth: appColumnMaxWidth,
+          width: "100%",
+          mx: "auto",
+          boxSizing: "border-box",
+        }}
+      >
+        <Stack spacing={2.5}>
+          {review.publicMessage !== null && review.publicMessage !== "" && (
+            <Card sx={{ p: 2 }}>
+              <PublicMessageView sender={review.from} message={review.publicMessage} />
+            </Card>
+          )}
+          <Card sx={{ p: 2.5 }}>
+            <Stack spacing={1.25}>
+              <Typography
+                data-testid="review-amount"
+                variant="h4"
+                component="p"
+                sx={{ overflowWrap: "anywhere" }}
+              >
+                {`Send ${review.amount} VQ`}
+              </Typography>
+              {review.resolvedTag !== null && (
+                <Typography data-testid="review-resolved-tag" sx={{ color: "primary.main", fontWeight: 500 }}>
+                  {`~${review.resolvedTag}`}
+                </Typography>
+              )}
+              <Typography
+                data-testid="review-to"
+                variant="h6"
+                component="p"
+                sx={{ fontSize: 19, overflowWrap: "anywhere", fontFamily: known ? undefined : "monospace" }}
+              >
+                {toLine}
+              </Typography>
+              {known && (
+                <Typography
+                  data-testid="review-to-address"
+                  variant="body2"
+                  color="text.secondary"
+                  sx={{ fontFamily: "monospace", overflowWrap: "anywhere" }}
+                >
+                  {groupsOfFour(review.to)}
+                </Typography>
+              )}
+              <Typography data-testid="review-fee" variant="body2" color="text.secondary">
+                {`No fee. Balance after: ${review.balanceAfter} VQ.`}
+              </Typography>
+              {review.newAddress && (
+                <Typography data-testid="review-new" sx={{ color: "error.main", fontWeight: 600 }}>
+                  {reviewTexts.newAddress}
+                </Typography>
+              )}
+            </Stack>
+          </Card>
+          {contactsRead && known === null && (
+            <Box>
+              <FormControlLabel
+                data-testid="review-save-contact"
+                disabled={busy}
+                control={<Checkbox checked={save} onChange={(e) => setSave(e.target.checked)} />}
+                label="Save to my contacts"
+              />
+              {save && (
+                <TextField
+                  fullWidth
+                  variant="outlined"
+                  label="Name"
+                  value={name}
+                  disabled={busy}
+                  onChange={(e) => setName(e.target.value)}
+                  slotProps={{ htmlInput: { maxLength: 40, "data-testid": "review-save-name" } }}
+                  sx={{ mt: 1 }}
+                />
+              )}
+            </Box>
+          )}
+          <Button
+            data-testid="review-sign"
+            variant="contained"
+            disabled={!canSign}
+            onClick={() => void sign()}
+            startIcon={busy ? <CircularProgress size={18} color="inherit" /> : undefined}
+          >
+            Sign and send
+          </Button>
+          {problem !== null && (
+            <Typography data-testid="review-problem" role="alert" sx={{ color: "error.main" }}>
+              {problem}
+            </Typography>
+          )}
+        </Stack>
+      </Box>
+    </Box>
+  );
+}

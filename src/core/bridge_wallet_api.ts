@@ -27,13 +27,25 @@ import type {
 } from "./module_store";
 import type { DiagReviewView, DiagSentView, ProblemReportsApi } from "./problem_reports";
 import * as reports from "./problem_reports";
+import type { PayRequestView, PayReviewView, ResendReviewView, ReviewView, SendingApi } from "./sending";
+import * as sending from "./sending";
 import type { SettingsApi } from "./settings_family";
 import * as settings from "./settings_family";
 import type { AboutView, NetworkView, NoticeView, UpdateOffer, UpdatesApi } from "./updates";
 import * as updates from "./updates";
+import type { TagChangeReview, TagContext, TagDestination, VqTagsApi } from "./vq_tags";
+import * as tags from "./vq_tags";
+import type { ActivityRow, PocketView } from "./wallet_reads";
 
 /** Every public operation of the facade; BridgeWalletApi is its only implementation. */
-export type WalletApi = SettingsApi & EvmApi & ContactsApi & UpdatesApi & HostLinksApi & ProblemReportsApi;
+export type WalletApi = SettingsApi &
+  EvmApi &
+  ContactsApi &
+  UpdatesApi &
+  HostLinksApi &
+  ProblemReportsApi &
+  SendingApi &
+  VqTagsApi;
 
 export class BridgeWalletApi implements WalletApi {
   /** The shared inside that every family works on. */
@@ -282,5 +294,60 @@ export class BridgeWalletApi implements WalletApi {
   }
   diagnosticsRetry(): Promise<void> {
     return reports.diagnosticsRetry(this._ctx);
+  }
+
+  // ---- sending: review and confirm, pay requests, re-sends (sending.ts)
+  review(recipient: string, amount: string): Promise<ReviewView> {
+    return sending.review(this._ctx, recipient, amount);
+  }
+  reviewWithPublicMemo(recipient: string, amount: string, publicMessage: string | null): Promise<ReviewView> {
+    return sending.reviewWithPublicMemo(this._ctx, recipient, amount, publicMessage);
+  }
+  confirm(review: ReviewView): Promise<ActivityRow> {
+    return sending.confirm(this._ctx, review);
+  }
+  payRequestParse(request: string): Promise<PayRequestView> {
+    return sending.payRequestParse(this._ctx, request);
+  }
+  payRequestReview(request: string): Promise<PayReviewView> {
+    return sending.payRequestReview(this._ctx, request);
+  }
+  payRequestConfirm(review: PayReviewView, addressChecked: boolean): Promise<ActivityRow> {
+    return sending.payRequestConfirm(this._ctx, review, addressChecked);
+  }
+  resendReview(sendId: string): Promise<ResendReviewView> {
+    return sending.resendReview(this._ctx, sendId);
+  }
+  resendConfirm(review: ResendReviewView): Promise<ActivityRow> {
+    return sending.resendConfirm(this._ctx, review);
+  }
+
+  // ---- address tags (vq_tags.ts)
+  context(pocket: number): Promise<TagContext> {
+    return tags.context(this._ctx, pocket);
+  }
+  mine(pocket: number): Promise<TagDestination | null> {
+    return tags.mine(this._ctx, pocket);
+  }
+  resolveValidated(tag: string): Promise<TagDestination | null> {
+    return tags.resolveValidated(this._ctx, tag);
+  }
+  reviewChange(
+    tag: string,
+    action: string,
+    pocket: number,
+    withLtc: boolean,
+    withUsdc: boolean,
+  ): Promise<TagChangeReview> {
+    return tags.reviewChange(this._ctx, tag, action, pocket, withLtc, withUsdc);
+  }
+  confirmChange(review: TagChangeReview): Promise<string> {
+    return tags.confirmChange(this._ctx, review);
+  }
+  registrationReceipt(tag: string, pocket: number, transactionId: string): Promise<ActivityRow> {
+    return tags.registrationReceipt(this._ctx, tag, pocket, transactionId);
+  }
+  _tagPocket(): Promise<PocketView> {
+    return tags.tagPocket(this._ctx);
   }
 }

@@ -114,6 +114,30 @@ function authenticationPage(page: AuthenticationPage): ReactNode {
   }
 }
 
+/**
+ * Operations that later work adds to the facade (selling, buying, automatic collection, guardianship's
+ * pocket list). Until they exist the shell treats them as absent: no selling, nothing to collect.
+ */
+export interface LaterFacade {
+  sellAvailable?(): Promise<boolean>;
+  _startCollection?(options: { mayContinue: () => boolean }): Promise<unknown>;
+  buySettleClaimed?(): Promise<unknown>;
+  personalPockets?(): Promise<readonly { index: number; name: string; current: boolean }[]>;
+}
+
+/** The facade as the pocket menu reads it: the wallet's own pockets are all of them without guardianship. */
+function pocketMenuApi(api: BridgeWalletApi): PocketMenuApi {
+  const later = api as BridgeWalletApi & LaterFacade;
+  return {
+    personalPockets: () => (later.personalPockets ? later.personalPockets() : api.pockets()),
+    pockets: () => api.pockets(),
+    hiddenPockets: () => api.hiddenPockets(),
+    pocketsOffered: () => api.pocketsOffered(),
+    addPocket: (name) => api.addPocket(name),
+    selectPocket: (index) => api.selectPocket(index),
+  };
+}
+
 /** The facade's operations the shell's life uses, as ports of its logic. */
 function shellPorts(
   api: BridgeWalletApi,
@@ -125,8 +149,9 @@ function shellPorts(
     openActivity: () => void;
   },
 ): ShellPorts<unknown> {
+  const later = api as BridgeWalletApi & LaterFacade;
   return {
-    sellAvailable: () => api.sellAvailable(),
+    sellAvailable: async () => (later.sellAvailable ? later.sellAvailable() : false),
     currentPocketName: async () => (await api.pockets()).find((p) => p.current)?.name ?? null,
     restoreOutcomeTake: () => api.restoreOutcomeTake(),
     lockWhenLeavingMs: () => api.lockWhenLeaving(),
@@ -134,11 +159,11 @@ function shellPorts(
     takeAppLockMigrationNotice: () => api.takeAppLockMigrationNotice(),
     pocketsOffered: () => api.pocketsOffered(),
     claimReady: () => purchaseClaimReady(),
-    startCollection: (mayContinue) => api._startCollection({ mayContinue }),
-    buySettleClaimed: () => api.buySettleClaimed(),
+    startCollection: async (mayContinue) => later._startCollection?.({ mayContinue }),
+    buySettleClaimed: async () => later.buySettleClaimed?.(),
     journalReserved: () => walletJournalWork.reserved,
     checkUpdate: () => api.checkUpdate(),
-    anyNoticeNew: async () => (await api.notices()).some((n) => n.isNew),
+    anyNoticeNew: async () => (await api.notices()).some((n) => n.unread),
     untilNextUpdateCheckMs: () => api.untilNextUpdateCheck(),
     payLinkOpened: () => api.payLinkOpened(),
     giftLinkOpened: () => api.giftLinkOpened(),
@@ -291,7 +316,7 @@ export function HomeShell({ address, onSwitchPocket, balance, pocketName }: Home
     const chip = chipRef.current;
     if (!chip) return;
     void openPocketMenu({
-      api: api as unknown as PocketMenuApi,
+      api: pocketMenuApi(api),
       navigator,
       chip,
       notices,

@@ -1,16 +1,13 @@
 import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
+import { WordsClipboard, type WordsClipboardOps } from "../../core/words_clipboard";
 import { type ChannelValue, MethodChannel } from "../../platform/channels";
 
-/** What the onboarding screens use of the words clipboard: copy with a timed clear, clear now, paste once. */
-export interface WordsClipboardOps {
-  copy(text: string): Promise<boolean>;
-  clear(): Promise<void>;
-  pasteOnce(): Promise<string | null | undefined>;
-}
+export type { WordsClipboardOps };
 
-/** The facade's words clipboard (its channel and its one pending clear). */
+/** The words clipboard on the facade's channels (one pending clear for the app); a facade may carry its own. */
 export function wordsClipboardOf(api: BridgeWalletApi): WordsClipboardOps {
-  return (api as unknown as { wordsClipboard: WordsClipboardOps }).wordsClipboard;
+  const own = (api as unknown as { wordsClipboard?: WordsClipboardOps }).wordsClipboard;
+  return own ?? WordsClipboard.use(api._ctx.seams.channels);
 }
 
 /** The host channel for picking and saving files, on the facade's channel registry. */

@@ -1,0 +1,70 @@
+// Test helpers for the onboarding screens: a fake facade with just what a screen calls, a fake host
+// for "tesvo/files", and a mount inside the scopes and a navigator.
+import { act, render } from "@testing-library/react";
+import { createRef, type ReactNode } from "react";
+import { vi } from "vitest";
+import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
+import { FakeHost } from "../../platform/fake_host";
+import type { AppLifecycle } from "../../platform/lifecycle";
+import { Navigator, type NavigatorHandle, NoticeHost, NoticeQueue } from "../toolkit";
+import { AppLifecycleScope, WalletScope } from "../wallet_scope";
+import type { WordsClipboardOps } from "./platform_access";
+
+/** A promise whose outcome the test decides. */
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((ok, fail) => {
+    resolve = ok;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
+
+export interface FakeClipboard extends WordsClipboardOps {
+  copy: ReturnType<typeof vi.fn<(text: string) => Promise<boolean>>>;
+  clear: ReturnType<typeof vi.fn<() => Promise<void>>>;
+  pasteOnce: ReturnType<typeof vi.fn<() => Promise<string | null>>>;
+}
+
+export function fakeClipboard(): FakeClipboard {
+  return {
+    copy: vi.fn(async () => true),
+    clear: vi.fn(async () => {}),
+    pasteOnce: vi.fn(async () => null),
+  };
+}
+
+/** A facade object with the given operations, the words clipboard and the host's channels. */
+export function fakeApi(ops: Record<string, unknown>, host = new FakeHost(), clipboard = fakeClipboard()) {
+  const api = { ...ops, wordsClipboard: clipboard, _ctx: { seams: { channels: host.registry } } };
+  return { api: api as unknown as BridgeWalletApi, host, clipboard };
+}
+
+const resumed: AppLifecycle = { state: "resumed", addObserver: () => () => {} };
+
+/** Renders `page` as the first route of a navigator, with the facade, lifecycle and notices above it. */
+export function mount(api: BridgeWalletApi, page: ReactNode, lifecycle: AppLifecycle = resumed) {
+  const nav = createRef<NavigatorHandle>();
+  const notices = new NoticeQueue();
+  const view = render(
+    <NoticeHost queue={notices}>
+      <AppLifecycleScope lifecycle={lifecycle}>
+        <WalletScope api={api}>
+          <Navigator initial={page} navigatorRef={nav} initialOptions={{ transitionMs: 0 }} />
+        </WalletScope>
+      </AppLifecycleScope>
+    </NoticeHost>,
+  );
+  return { ...view, nav: () => nav.current!, notices };
+}
+
+/** Like `mount`, with `page` pushed above a first route, so it can pop with a value. */
+export function mountPushed<T>(api: BridgeWalletApi, page: ReactNode, lifecycle?: AppLifecycle) {
+  const mounted = mount(api, <p>below</p>, lifecycle);
+  let result!: Promise<T | undefined>;
+  act(() => {
+    result = mounted.nav().push<T>(page, { transitionMs: 0 });
+  });
+  return { ...mounted, result };
+}

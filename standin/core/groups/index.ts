@@ -4,12 +4,20 @@
 import type { GroupHandlers } from "../handlers";
 import activity from "./activity";
 import backup from "./backup";
+import contactsCheck from "./contacts_check";
+import diag from "./diag";
+import evm from "./evm";
+import evmSend from "./evm_send";
 import journalKey from "./journal_key";
+import notices from "./notices";
+import ownNode from "./own_node";
 import pay from "./pay";
 import pockets from "./pockets";
+import recipients from "./recipients";
 import reseal from "./reseal";
 import resend from "./resend";
 import restore from "./restore";
+import scan from "./scan";
 import tags from "./tags";
 import wallet from "./wallet";
 
@@ -24,4 +32,12 @@ export const handlerGroups: readonly GroupHandlers[] = [
   restore,
   backup,
   tags,
+  notices,
+  diag,
+  ownNode,
+  evm,
+  evmSend,
+  scan,
+  contactsCheck,
+  recipients,
 ];

@@ -1,0 +1,245 @@
+// The entry points on their own: memory ownership, answer framing and timing, the immediate call.
+
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { describe, expect, it, vi } from "vitest";
+import { functions as pocketFns } from "../../src/native/api/pockets";
+import { functions as resealFns } from "../../src/native/api/reseal";
+import { functions as walletFns } from "../../src/native/api/wallet";
+import { decodeAnswer } from "../../src/native/bindings/call_runner";
+import { CallWriter } from "../../src/native/bindings/call_writer";
+import { bool, text, u32 } from "../../src/native/bindings/codec";
+import { CoreAbort, CoreFailure } from "../../src/native/bindings/errors";
+import { type CoreFunction, coreFunction } from "../../src/native/bindings/functions";
+import { interfaceHashOf } from "../../src/native/bindings/interface_hash";
+import { nodeFiles } from "../../src/platform/files_node";
+import { createStandinCore, type StandinCore } from "./engine";
+import { CoreRefusal } from "./errors";
+import { csvCell } from "./groups/activity";
+import walletGroup from "./groups/wallet";
+import { defineGroup } from "./handlers";
+import { makeKeyFile } from "./key_file";
+import { CoreMemory } from "./memory";
+
+type Entry = (...a: unknown[]) => unknown;
+
+function entry(core: StandinCore, name: string): Entry {
+  return core.library.lookup(name) as Entry;
+}
+
+/** Calls a core as the bindings do, collecting the posted answers by port. */
+function caller(core: StandinCore) {
+  const posted = new Map<bigint, Uint8Array>();
+  let inDispatch = false;
+  let postedInside = false;
+  entry(
+    core,
+    "core_store_post_message",
+  )((port: bigint, message: Uint8Array) => {
+    if (inDispatch) postedInside = true;
+    posted.set(port, message.slice());
+    return true;
+  });
+  let nextPort = 1n;
+  const memory = {
+    bufferNew: (len: number) => entry(core, "core_buffer_new")(len) as number,
+    bufferResize: (p: number, o: number, n: number) => entry(core, "core_buffer_resize")(p, o, n) as number,
+    memory: () => core.library.memory(),
+  };
+  const write = (fn: CoreFunction<readonly unknown[], unknown>, args: readonly unknown[]) => {
+    const w = new CallWriter(memory);
+    fn.args.forEach((a, i) => {
+      a[1].encode(args[i], w);
+    });
+    return w.handOver();
+  };
+  return {
+    get postedInside() {
+      return postedInside;
+    },
+    async call<A extends readonly unknown[], R>(fn: CoreFunction<A, R>, ...args: A): Promise<R> {
+      const port = nextPort++;
+      const b = write(fn, args);
+      inDispatch = true;
+      entry(core, "core_dispatch_async")(fn.number, port, b.ptr, b.capacity, b.len);
+      inDispatch = false;
+      expect(posted.has(port)).toBe(false);
+      await core.idle();
+      await Promise.resolve();
+      const message = posted.get(port);
+      if (message === undefined) throw new Error("no answer");
+      return decodeAnswer(message, { success: fn.answer.decode, failure: text.decode, secretAnswer: false });
+    },
+    callSync<A extends readonly unknown[], R>(fn: CoreFunction<A, R>, ...args: A): R {
+      const b = write(fn, args);
+      const reply = entry(core, "core_dispatch_sync")(fn.number, b.ptr, b.capacity, b.len) as {
+        ptr: number;
+        len: number;
+      };
+      try {
+        const bytes = core.library.memory().subarray(reply.ptr, reply.ptr + reply.len);
+        return decodeAnswer(bytes, { success: fn.answer.decode, failure: text.decode, secretAnswer: false });
+      } finally {
+        entry(core, "core_free_sync_reply")(reply);
+      }
+    },
+  };
+}
+
+function freshCore(extra: Partial<Parameters<typeof createStandinCore>[0]> = {}): StandinCore {
+  return createStandinCore({
+    files: nodeFiles(mkdtempSync(join(tmpdir(), "standin-engine-"))),
+    latencyMs: 0,
+    ...extra,
+  });
+}
+
+const NETWORK = '{"name":"N","chain":"c"}';
+
+describe("memory", () => {
+  it("moves a resized buffer with its bytes, wipes what it frees and grows when full", () => {
+    const m = new CoreMemory(64);
+    const a = m.alloc(8);
+    m.view().set([1, 2, 3, 4, 5, 6, 7, 8], a);
+    const b = m.resize(a, 8, 16);
+    expect(b).not.toBe(a);
+    expect([...m.view().subarray(b, b + 8)]).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+    expect([...m.view().subarray(a, a + 8)]).toEqual([0, 0, 0, 0, 0, 0, 0, 0]);
+    const big = m.alloc(1000);
+    expect(m.view().length).toBeGreaterThan(1000);
+    expect([...m.view().subarray(b, b + 3)]).toEqual([1, 2, 3]);
+    m.release(b);
+    m.release(big);
+    expect(m.liveBlocks).toBe(0);
+    expect(m.alloc(8)).toBe(a);
+    expect(() => m.alloc(-1)).toThrow("length must be in the range [0, 1073741823].");
+  });
+});
+
+describe("entry points", () => {
+  it("takes over request buffers, posts answers after the call returns and reports the shared hash", async () => {
+    const core = freshCore();
+    const c = caller(core);
+    await c.call(walletFns.start, "/data", NETWORK);
+    expect(await c.call(walletFns.hasWallet)).toBe(false);
+    expect(c.postedInside).toBe(false);
+    expect(core.memory.liveBlocks).toBe(0);
+    expect(entry(core, "core_interface_hash")()).toBe(core.interfaceHash);
+    expect(() => core.library.lookup("core_nothing")).toThrow("undefined symbol: core_nothing");
+    core.shutdown();
+  });
+
+  it("frames failures and aborts, and refuses work before the start", async () => {
+    const core = freshCore();
+    const c = caller(core);
+    await expect(c.call(walletFns.address)).rejects.toEqual(
+      new CoreFailure("The wallet core has not been started."),
+    );
+    await c.call(walletFns.start, "/data", NETWORK);
+    await expect(c.call(walletFns.address)).rejects.toEqual(
+      new CoreFailure("This phone holds no wallet yet."),
+    );
+    core.scenario.abort("wallet.address", "boom", { times: 1 });
+    await expect(c.call(walletFns.address)).rejects.toEqual(new CoreAbort("boom"));
+    core.shutdown();
+  });
+
+  it("answers the immediate call at once and frees its reply", async () => {
+    const ping = coreFunction("probe", "ping", 58, [["n", u32]] as const, bool, { sync: true });
+    const slow = coreFunction("probe", "slow", 59, [] as const, bool);
+    const declarations = { wallet: walletFns, probe: { ping, slow } };
+    const group = defineGroup(declarations.probe, {
+      ping: ([n]) => {
+        if (n === 0) throw new CoreRefusal("Zero is refused.");
+        return n > 1;
+      },
+    });
+    const core = freshCore({ declarations, groups: [walletGroup, group] });
+    const c = caller(core);
+    await c.call(walletFns.start, "/data", NETWORK);
+    expect(core.interfaceHash).toBe(interfaceHashOf(declarations));
+    expect(c.callSync(ping, 2)).toBe(true);
+    expect(() => c.callSync(ping, 0)).toThrow(new CoreFailure("Zero is refused."));
+    expect(() => c.callSync(slow)).toThrow(CoreAbort);
+    expect(core.memory.liveBlocks).toBe(0);
+    core.shutdown();
+  });
+
+  it("holds answers for the configured latency and drops them after shutdown", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      const core = freshCore({ latencyMs: 40 });
+      const posted: bigint[] = [];
+      entry(core, "core_store_post_message")((port: bigint) => posted.push(port) > 0);
+      const w = new CallWriter({
+        bufferNew: (len) => core.memory.alloc(len),
+        bufferResize: (p, o, n) => core.memory.resize(p, o, n),
+        memory: () => core.memory.view(),
+      });
+      const b = w.handOver();
+      entry(core, "core_dispatch_async")(walletFns.newWords.number, 7n, b.ptr, b.capacity, b.len);
+      await core.idle();
+      await vi.advanceTimersByTimeAsync(39);
+      expect(posted).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(posted).toEqual([7n]);
+
+      const b2 = new CallWriter({
+        bufferNew: (len) => core.memory.alloc(len),
+        bufferResize: (p, o, n) => core.memory.resize(p, o, n),
+        memory: () => core.memory.view(),
+      }).handOver();
+      entry(core, "core_dispatch_async")(walletFns.newWords.number, 8n, b2.ptr, b2.capacity, b2.len);
+      (entry(core, "core_create_shutdown_hook")() as (a: null) => void)(null);
+      await core.idle();
+      await vi.advanceTimersByTimeAsync(100);
+      expect(posted).toEqual([7n]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe("a wallet made from a key file", () => {
+  it("has one pocket, no words, and refuses further pockets with the sentence", async () => {
+    const core = freshCore();
+    const c = caller(core);
+    await c.call(walletFns.start, "/data", NETWORK);
+    const keyFile = makeKeyFile();
+    const expected = await c.call(walletFns.previewKeyFile, keyFile);
+    const key = await c.call(walletFns.newDeviceKey);
+    const lease = await c.call(resealFns.beginKeyLifecycle);
+    expect(await c.call(resealFns.keepKeyFileWithWrapper, keyFile, key, new Uint8Array([1]), lease)).toBe(
+      expected,
+    );
+    const sentence = "A wallet made from a key file has one account and no further pockets.";
+    expect(await c.call(pocketFns.pocketsOffered)).toBe(sentence);
+    await expect(c.call(pocketFns.pocketAdd, "Two", key)).rejects.toEqual(new CoreFailure(sentence));
+    await expect(c.call(walletFns.showWords, key)).rejects.toEqual(
+      new CoreFailure("A wallet made from a key file has no words."),
+    );
+    await expect(c.call(walletFns.previewKeyFile, "{}")).rejects.toEqual(
+      new CoreFailure("This is not a Tesvo key file."),
+    );
+    expect(await core.world.files.readText("/data/wallet-kind")).toBe("key_file");
+    core.shutdown();
+  });
+});
+
+describe("the CSV cell", () => {
+  it.each([
+    ["plain", '"plain"'],
+    ['say "hi"', '"say ""hi"""'],
+    ["=HYPERLINK(1)", '"\'=HYPERLINK(1)"'],
+    ["+1", '"\'+1"'],
+    ["-1", '"\'-1"'],
+    ["@sum", '"\'@sum"'],
+    ["\tx", '"\'\tx"'],
+    ["\rx", '"\'\rx"'],
+    ["a=b", '"a=b"'],
+    ["", '""'],
+  ])("writes %j as %s", (value, cell) => {
+    expect(csvCell(value)).toBe(cell);
+  });
+});

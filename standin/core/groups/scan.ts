@@ -1,0 +1,50 @@
+// What a scanned QR text is: a Tesvo address, a payment request, a USDC address on Arbitrum or a deed
+// hash. Promise cards and EVM asset codes are not simulated yet, so they are refused like any text
+// this network does not know.
+
+import { functions } from "../../../src/native/api/scan";
+import { isAddress } from "../crypto";
+import { CoreRefusal } from "../errors";
+import { defineGroup } from "../handlers";
+import { checkedEvmAddress } from "./contacts_check";
+import { parsePayRequest } from "./pay";
+
+export const scanTexts = {
+  // No full stop: the scanner matches this sentence exactly.
+  notTesvo: "This is not a Tesvo address",
+} as const;
+
+function looksLikePayRequest(t: string): boolean {
+  if (/^tesvo:pay\?/i.test(t)) return true;
+  try {
+    const u = new URL(t);
+    return (u.protocol === "https:" || u.protocol === "http:") && /\/pay\/?$/.test(u.pathname);
+  } catch {
+    return false;
+  }
+}
+
+const scanned = (kind: string, parts: { address?: string; deedId?: string; text?: string } = {}) => ({
+  kind,
+  address: parts.address ?? "",
+  deedId: parts.deedId ?? "",
+  assetId: "",
+  text: parts.text ?? "",
+});
+
+export default defineGroup(functions, {
+  checkScanned: ([text]) => {
+    const t = text.trim();
+    // A malformed payment request is refused with the request's own sentence.
+    if (looksLikePayRequest(t)) {
+      parsePayRequest(t);
+      return scanned("pay", { text: t });
+    }
+    const bare = t.replace(/^tesvo:/i, "").toLowerCase();
+    if (isAddress(bare)) return scanned("address", { address: bare });
+    if (/^0x[0-9a-fA-F]{40}$/.test(t)) return scanned("usdc", { address: checkedEvmAddress(t) });
+    if (/^(0x)?[0-9a-fA-F]{64}$/.test(t))
+      return scanned("deed", { deedId: t.replace(/^0x/i, "").toLowerCase() });
+    throw new CoreRefusal(scanTexts.notTesvo);
+  },
+});

@@ -8,6 +8,7 @@
 import type { TesvoDeviceKey } from "tesvo-device-key";
 import type { EvmContextDto } from "../native/api/evm";
 import type { PlatformSeams } from "../platform/seams";
+import type { ActivityPageView } from "./activity_views";
 import type { ContactAddressView, ContactsApi, ContactView, RecipientView, ScannedView } from "./contacts";
 import * as contacts from "./contacts";
 import type { EvmApi, EvmAssetView, EvmContextView, EvmReadView } from "./evm";
@@ -16,6 +17,7 @@ import { evmSendInvalidate } from "./evm_send_service";
 import { FacadeContext, type FacadeOptions } from "./facade_context";
 import type { HostLinksApi } from "./host_links";
 import * as hostLinks from "./host_links";
+import * as journalKey from "./journal_key";
 import type { LifecycleGuardOptions } from "./key_lifecycle";
 import type { ChangeStream, DurationMs, HomeAssetSort, PrivacyView } from "./models";
 import type {
@@ -27,15 +29,23 @@ import type {
 } from "./module_store";
 import type { DiagReviewView, DiagSentView, ProblemReportsApi } from "./problem_reports";
 import * as reports from "./problem_reports";
+import type { ReleasedDeviceKeyApi, WrappingTerms } from "./released_device_key";
+import * as deviceKeys from "./released_device_key";
 import type { PayRequestView, PayReviewView, ResendReviewView, ReviewView, SendingApi } from "./sending";
 import * as sending from "./sending";
 import type { SettingsApi } from "./settings_family";
 import * as settings from "./settings_family";
+import type { SignSecurity, SignSecurityApi } from "./sign_security";
+import * as signSecurity from "./sign_security";
 import type { AboutView, NetworkView, NoticeView, UpdateOffer, UpdatesApi } from "./updates";
 import * as updates from "./updates";
 import type { TagChangeReview, TagContext, TagDestination, VqTagsApi } from "./vq_tags";
 import * as tags from "./vq_tags";
-import type { ActivityRow, PocketView } from "./wallet_reads";
+import type { ActivityRow, BalanceView, PocketView, WalletReadsApi } from "./wallet_reads";
+import * as reads from "./wallet_reads";
+import type { RestoreBusy, WalletSetupApi } from "./wallet_setup";
+import * as setup from "./wallet_setup";
+import { WordsClipboard } from "./words_clipboard";
 
 /** Every public operation of the facade; BridgeWalletApi is its only implementation. */
 export type WalletApi = SettingsApi &
@@ -45,7 +55,11 @@ export type WalletApi = SettingsApi &
   HostLinksApi &
   ProblemReportsApi &
   SendingApi &
-  VqTagsApi;
+  VqTagsApi &
+  ReleasedDeviceKeyApi &
+  SignSecurityApi &
+  WalletReadsApi &
+  WalletSetupApi;
 
 export class BridgeWalletApi implements WalletApi {
   /** The shared inside that every family works on. */
@@ -349,5 +363,140 @@ export class BridgeWalletApi implements WalletApi {
   }
   _tagPocket(): Promise<PocketView> {
     return tags.tagPocket(this._ctx);
+  }
+
+  // ---- device-key files and signing-key release (released_device_key.ts)
+  _signingKey(): Promise<Uint8Array> {
+    return deviceKeys.signingKey(this._ctx);
+  }
+  _signingKeySilent(): Promise<Uint8Array | null> {
+    return deviceKeys.signingKeySilent(this._ctx);
+  }
+  _freshCurrentKey(why?: string): Promise<Uint8Array> {
+    return deviceKeys.freshCurrentKey(this._ctx, why);
+  }
+  _migrateUnderLifecycle(): Promise<void> {
+    return deviceKeys.migrateUnderLifecycle(this._ctx);
+  }
+  _newWrapping(plain: Uint8Array, terms: WrappingTerms = {}): Promise<Uint8Array> {
+    return deviceKeys.newWrapping(this._ctx, plain, terms);
+  }
+  _validateAndRetire(wrapping: Uint8Array, key: Uint8Array): Promise<void> {
+    return deviceKeys.validateAndRetire(this._ctx, wrapping, key);
+  }
+  unlockIfNeeded(): Promise<void> {
+    return deviceKeys.unlockIfNeeded(this._ctx);
+  }
+
+  // ---- journal key, presence proof, signing choices (journal_key.ts, sign_security.ts)
+  _journalKey(create: boolean): Promise<Uint8Array> {
+    return journalKey.journalKey(this._ctx, create);
+  }
+  _sameKey(a: Uint8Array, b: Uint8Array): boolean {
+    return journalKey.sameKey(a, b);
+  }
+  proveItIsYou(): Promise<boolean> {
+    return signSecurity.proveItIsYou(this._ctx);
+  }
+  signSecurity(): Promise<SignSecurity> {
+    return signSecurity.signSecurity(this._ctx);
+  }
+  setSignSecurity(only: boolean, windowSeconds: number): Promise<SignSecurity> {
+    return signSecurity.setSignSecurity(this._ctx, only, windowSeconds);
+  }
+  deviceKeyLevel(): Promise<string> {
+    return signSecurity.deviceKeyLevel(this._ctx);
+  }
+  openPhoneLockSettings(): Promise<boolean> {
+    return signSecurity.openPhoneLockSettings(this._ctx);
+  }
+
+  // ---- wallet reads, pockets, activity (wallet_reads.ts, activity_views.ts)
+  address(): Promise<string | null> {
+    return reads.address(this._ctx);
+  }
+  balance(): Promise<BalanceView> {
+    return reads.balance(this._ctx);
+  }
+  pockets(): Promise<PocketView[]> {
+    return reads.pockets(this._ctx);
+  }
+  pocketsOffered(): Promise<string | null> {
+    return reads.pocketsOffered(this._ctx);
+  }
+  addPocket(name: string): Promise<PocketView> {
+    return reads.addPocket(this._ctx, name);
+  }
+  selectPocket(index: number): Promise<void> {
+    return reads.selectPocket(this._ctx, index);
+  }
+  renamePocket(index: number, name: string): Promise<void> {
+    return reads.renamePocket(this._ctx, index, name);
+  }
+  lookForPockets(): Promise<PocketView[]> {
+    return reads.lookForPockets(this._ctx);
+  }
+  activity(): Promise<ActivityRow[]> {
+    return reads.activityRows(this._ctx);
+  }
+  activityPage(sort: string, page: number): Promise<ActivityPageView> {
+    return reads.activityPage(this._ctx, sort, page);
+  }
+  activityExportCsv(): Promise<Uint8Array> {
+    return reads.activityExportCsv(this._ctx);
+  }
+
+  // ---- creation, reopen, words, restore, backup (wallet_setup.ts, restore_keys.ts, words_clipboard.ts)
+  newWords(): Promise<string> {
+    return setup.newWords(this._ctx);
+  }
+  keepWords(words: string): Promise<string> {
+    return setup.keepWords(this._ctx, words);
+  }
+  keepKeyFile(keyFile: string): Promise<string> {
+    return setup.keepKeyFile(this._ctx, keyFile);
+  }
+  previewKeyFile(keyFile: string): Promise<string> {
+    return setup.previewKeyFile(this._ctx, keyFile);
+  }
+  reopenWithWords(words: string): Promise<void> {
+    return setup.reopenWithWords(this._ctx, words);
+  }
+  reopenWithKeyFile(keyFile: string): Promise<void> {
+    return setup.reopenWithKeyFile(this._ctx, keyFile);
+  }
+  showWords(): Promise<string> {
+    return setup.showWords(this._ctx);
+  }
+  restoreBusy(): Promise<RestoreBusy | null> {
+    return setup.restoreBusy(this._ctx);
+  }
+  threeWordPositions(): Promise<number[]> {
+    return setup.threeWordPositions(this._ctx);
+  }
+  checkThreeWords(words: readonly string[]): Promise<boolean> {
+    return setup.checkThreeWords(this._ctx, words);
+  }
+  restorePreview(words: string): Promise<string> {
+    return setup.restorePreview(this._ctx, words);
+  }
+  restorePreviewBackup(backup: Uint8Array, password: string): Promise<string> {
+    return setup.restorePreviewBackup(this._ctx, backup, password);
+  }
+  restoreReplace(words: string, expectedAddress: string): Promise<string> {
+    return setup.restoreReplace(this._ctx, words, expectedAddress);
+  }
+  restoreReplaceBackup(backup: Uint8Array, password: string, expectedAddress: string): Promise<string> {
+    return setup.restoreReplaceBackup(this._ctx, backup, password, expectedAddress);
+  }
+  restoreOutcomeTake(): Promise<string | null> {
+    return setup.restoreOutcomeTake(this._ctx);
+  }
+  backupKeyMake(password: string, passwordAgain: string): Promise<Uint8Array> {
+    return setup.backupKeyMake(this._ctx, password, passwordAgain);
+  }
+  /** The app's words clipboard over this facade's channels (one pending clear for the app). */
+  get wordsClipboard(): WordsClipboard {
+    return WordsClipboard.use(this._ctx.seams.channels);
   }
 }

@@ -246,6 +246,9 @@ class Engine implements StandinCore {
       return this.frame(ACTION_OK, entry.fn.answer, outcome.value);
     } catch (e) {
       return this.abort(texts.internal(entry.key, messageOf(e)));
+    } finally {
+      // Byte answers are fresh copies (keys, key files, exports): none lingers once framed.
+      if (outcome.value instanceof Uint8Array) outcome.value.fill(0);
     }
   }
 

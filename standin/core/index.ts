@@ -19,6 +19,6 @@ export const STANDIN_LIBRARY_FILE = "libtesvo_wallet5_ffi.so";
 export function registerStandinCore(options: StandinCoreOptions): StandinCore {
   const core = createStandinCore(options);
   registerLibrary(STANDIN_LIBRARY_FILE, () => core.library);
-  if (import.meta.env?.DEV) (globalThis as { __tesvoScenario?: unknown }).__tesvoScenario = core.scenario;
+  if (import.meta.env.DEV) (globalThis as { __tesvoScenario?: unknown }).__tesvoScenario = core.scenario;
   return core;
 }

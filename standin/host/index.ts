@@ -1,12 +1,18 @@
+import packageJson from "../../package.json";
 import type { ChannelRegistry } from "../../src/platform/channels";
 import { type ClipboardHostControl, installClipboardHost } from "./clipboard";
 import { type DeviceKeyHostControl, installDeviceKeyHost } from "./device_key";
+import { browserFacts, installDiagHost } from "./diag";
 import { installFilesHost } from "./files";
+import { installLinkHost, type LinkHostControl } from "./links";
+import { installOpenHost, windowOpener } from "./open";
+import { installUpdateHost } from "./update";
 
 /** The controls of the browser host for tests and development; no screen reaches them. */
 export interface BrowserHost {
   readonly deviceKey: DeviceKeyHostControl;
   readonly clipboard: ClipboardHostControl;
+  readonly links: LinkHostControl;
 }
 
 /** Answers the app's method channels in a browser, as a phone's host would. */
@@ -14,5 +20,19 @@ export function installBrowserHost(registry: ChannelRegistry): BrowserHost {
   const deviceKey = installDeviceKeyHost(registry);
   installFilesHost(registry);
   const clipboard = installClipboardHost(registry);
-  return { deviceKey, clipboard };
+  const page = typeof window === "undefined" ? null : window;
+  installUpdateHost(registry, {
+    versionName: packageJson.version,
+    versionCode: versionCodeOf(packageJson.version),
+  });
+  const links = installLinkHost(registry, page);
+  installOpenHost(registry, page === null ? null : windowOpener(page));
+  installDiagHost(registry, () => browserFacts());
+  return { deviceKey, clipboard, links };
+}
+
+/** "1.2.3" as 10203: later versions give larger codes. */
+export function versionCodeOf(version: string): number {
+  const [major = 0, minor = 0, patch = 0] = version.split(".").map((p) => Number.parseInt(p, 10) || 0);
+  return major * 10_000 + minor * 100 + patch;
 }

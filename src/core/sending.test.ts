@@ -1,0 +1,253 @@
+// One send's whole road: the facade, the bindings and the stand-in core on a simulated network,
+// with the browser host's device-key store behind the plug-in.
+
+import { TesvoDeviceKey } from "tesvo-device-key";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { setTagDestination } from "../../standin/core/groups/tags";
+import { payRequestText, registerStandinCore, type StandinCore } from "../../standin/core/index";
+import { installDeviceKeyHost } from "../../standin/host/device_key";
+import { MemoryKeyVault } from "../../standin/host/key_vault";
+import * as walletApi from "../native/api/wallet";
+import { CoreLib } from "../native/bindings/core_lib";
+import { MethodChannel } from "../platform/channels";
+import { type TestSeams, testSeams } from "../platform/seams_node";
+import { BridgeWalletApi } from "./bridge_wallet_api";
+import { WalletProblem } from "./models";
+import { publicMemoTexts } from "./public_memo";
+import { sendingTexts } from "./sending";
+import { vqTagTexts } from "./vq_tags";
+import { activityRows, addPocket, pockets, selectPocket } from "./wallet_reads";
+import { keepWords } from "./wallet_setup";
+
+// Every signing key the facade releases, so each test can see it was zeroed afterwards.
+const released = vi.hoisted(() => [] as Uint8Array[]);
+vi.mock("./released_device_key", async (importOriginal) => {
+  const original = await importOriginal<typeof import("./released_device_key")>();
+  return {
+    ...original,
+    signingKey: async (ctx: Parameters<typeof original.signingKey>[0]) => {
+      const key = await original.signingKey(ctx);
+      released.push(key);
+      return key;
+    },
+  };
+});
+
+const BLOCK_MS = 60_000;
+const network = JSON.stringify({ name: "Tesvo test network", chain: "tesvo-test-1", nodes: [] });
+
+let seams: TestSeams;
+let core: StandinCore;
+let folder = 0;
+
+beforeAll(async () => {
+  seams = await testSeams();
+  // Blocks come only when a test moves the manual clock and asks for them.
+  core = registerStandinCore({ files: seams.files, latencyMs: 0, clock: seams.clock, blockMs: BLOCK_MS });
+  await CoreLib.init();
+  installDeviceKeyHost(seams.channels, {
+    vault: new MemoryKeyVault(),
+    clock: seams.clock,
+    prompt: async () => true,
+  });
+});
+
+afterAll(() => core.shutdown());
+
+beforeEach(() => {
+  released.length = 0;
+});
+
+async function nextBlock(): Promise<void> {
+  await core.idle();
+  seams.clock.advance(BLOCK_MS);
+  await core.world.catchUp();
+}
+
+/** A new wallet in its own data folder, holding the opening credit of 1000 VQ. */
+async function newWallet(): Promise<BridgeWalletApi> {
+  const dir = `/wallet-${++folder}`;
+  await walletApi.start(dir, network);
+  const deviceKey = new TesvoDeviceKey(new MethodChannel("tesvo/device_key", seams.channels), {
+    nextFrame: async () => {},
+  });
+  const facade = new BridgeWalletApi(dir, seams, { deviceKey });
+  await keepWords(facade._ctx, await walletApi.newWords());
+  await nextBlock();
+  released.length = 0;
+  return facade;
+}
+
+const party = (name: string) => core.world.parties.find((p) => p.name.startsWith(name))!.address;
+
+async function failure(run: () => Promise<unknown>): Promise<Error> {
+  try {
+    await run();
+  } catch (error) {
+    return error as Error;
+  }
+  throw new Error("expected a failure");
+}
+
+function expectAllZeroed(count: number): void {
+  expect(released).toHaveLength(count);
+  for (const key of released) {
+    expect(key.length).toBeGreaterThan(0);
+    expect(key.every((b) => b === 0)).toBe(true);
+  }
+}
+
+describe("a send to a VQ Tag", () => {
+  it("is resolved for the review, refused when the tag changed before signing, then signed after a new review", async () => {
+    const facade = await newWallet();
+    const friend = party("Friend");
+    const neighbour = party("Neighbour");
+
+    const review = await facade.review("  ~Friend ", "12.5");
+    expect(review.resolvedTag).toBe("friend");
+    expect(review.to).toBe(friend);
+    expect(review.chain).toBe("tesvo-test-1");
+    expect(review.amount).toBe("12.5");
+    expect(review.publicMessage).toBeNull();
+
+    // The tag's owner points it elsewhere between the review and the confirm.
+    await setTagDestination(core.world, "friend", { address: neighbour });
+    const changed = await failure(() => facade.confirm(review));
+    expect(changed).toBeInstanceOf(WalletProblem);
+    expect(changed.message).toBe(vqTagTexts.tagChanged);
+    expect(core.world.wallet!.sends).toHaveLength(0);
+    expectAllZeroed(1);
+
+    // That review is closed now; a new one shows the new address and signs.
+    expect((await failure(() => facade.confirm(review))).message).toBe(sendingTexts.tagReviewClosed);
+    const again = await facade.review("~friend", "12.5");
+    expect(again.to).toBe(neighbour);
+    const row = await facade.confirm(again);
+    expect(row.counterparty).toBe(neighbour);
+    expect(row.amount).toBe("12.5");
+    expect(row.state).toBe("waiting");
+    expect(core.world.wallet!.sends.map((s) => s.to)).toEqual([neighbour]);
+    expectAllZeroed(3);
+
+    // Signed once: the same review cannot be signed again.
+    expect((await failure(() => facade.confirm(again))).message).toBe(sendingTexts.tagReviewClosed);
+    expect(core.world.wallet!.sends).toHaveLength(1);
+
+    await nextBlock();
+    const [sent] = await activityRows(facade._ctx);
+    expect(sent!.id).toBe(row.id);
+    expect(sent!.state).toBe("sent");
+  });
+
+  it("an unregistered tag fails before any send review", async () => {
+    const facade = await newWallet();
+    const problem = await failure(() => facade.review("~nobody-here", "1"));
+    expect(problem).toBeInstanceOf(WalletProblem);
+    expect(problem.message).toBe(vqTagTexts.notRegistered);
+    expect((await failure(() => facade.review("~x", "1"))).message).toBe(vqTagTexts.pattern);
+  });
+
+  it("a pocket switch between review and confirm closes the tag review", async () => {
+    const facade = await newWallet();
+    const review = await facade.review("~friend", "1");
+    await addPocket(facade._ctx, "Savings");
+    await selectPocket(facade._ctx, 0);
+    expect((await failure(() => facade.confirm(review))).message).toBe(sendingTexts.tagReviewClosed);
+    expect(core.world.wallet!.sends).toHaveLength(0);
+  });
+});
+
+describe("plain sends and public messages", () => {
+  it("picks the review function by the message and refuses a bad message before any core call", async () => {
+    const facade = await newWallet();
+    const shop = party("Corner shop");
+    const calls = () => core.world.wallet!.sends.length;
+
+    const plain = await facade.reviewWithPublicMemo(shop, "2", "");
+    expect(plain.publicMessage).toBeNull();
+    const longest = "m".repeat(140);
+    const withMessage = await facade.reviewWithPublicMemo(shop, "2", longest);
+    expect(withMessage.publicMessage).toBe(longest);
+    expect(withMessage.reviewId).not.toBe(plain.reviewId);
+
+    const tooLong = await failure(() => facade.reviewWithPublicMemo(shop, "2", "m".repeat(141)));
+    expect(tooLong.message).toBe(publicMemoTexts.tooLong);
+    const override = await failure(() => facade.reviewWithPublicMemo("~friend", "2", "pay \u202Eexe"));
+    expect(override.message).toBe(publicMemoTexts.control);
+
+    const row = await facade.confirm(withMessage);
+    expect(row.counterparty).toBe(shop);
+    expect(calls()).toBe(1);
+    expect(core.world.wallet!.sends[0]!.publicMessage).toBe(longest);
+    expectAllZeroed(1);
+  });
+
+  it("a core refusal reaches the caller unchanged and the key is still zeroed", async () => {
+    const facade = await newWallet();
+    const review = await facade.review(party("Corner shop"), "900");
+    core.scenario.fail("wallet.confirm", "The network is closed for the night.", { times: 1 });
+    const refused = await failure(() => facade.confirm(review));
+    expect(refused.message).toBe("The network is closed for the night.");
+    expectAllZeroed(1);
+  });
+});
+
+describe("pay requests and re-sends", () => {
+  it("parses, reviews and pays a request", async () => {
+    const facade = await newWallet();
+    const neighbour = party("Neighbour");
+    const request = payRequestText(neighbour, "3.25", "Lunch");
+
+    expect(await facade.payRequestParse(request)).toEqual({ to: neighbour, amount: "3.25", note: "Lunch" });
+    const review = await facade.payRequestReview(request);
+    expect(review.review.to).toBe(neighbour);
+    expect(review.review.resolvedTag).toBeNull();
+    expect(review.note).toBe("Lunch");
+
+    const row = await facade.payRequestConfirm(review, true);
+    expect(row.counterparty).toBe(neighbour);
+    expect(row.amount).toBe("3.25");
+    expectAllZeroed(1);
+  });
+
+  it("sends a refused send again", async () => {
+    const facade = await newWallet();
+    const shop = party("Corner shop");
+    core.scenario.sendEnd("refused", { detail: "The shop's account is frozen.", times: 1 });
+    const first = await facade.confirm(await facade.review(shop, "5"));
+    await nextBlock();
+    expect(core.world.sendById(first.id)!.state).toBe("refused");
+
+    const review = await facade.resendReview(first.id);
+    expect(review.lines.length).toBeGreaterThan(0);
+    expect(review.opensAt).toBeNull();
+    const row = await facade.resendConfirm(review);
+    expect(row.id).not.toBe(first.id);
+    expect(row.counterparty).toBe(shop);
+    expectAllZeroed(2);
+  });
+});
+
+describe("registering a tag", () => {
+  it("reviews, signs and follows a registration until the tag resolves to the pocket", async () => {
+    const facade = await newWallet();
+    const [main] = await pockets(facade._ctx);
+    expect(await facade.mine(0)).toBeNull();
+    expect(await facade.resolveValidated("my-shop")).toBeNull();
+
+    const review = await facade.reviewChange("my-shop", "register", 0, false, false);
+    expect(review.tag).toBe("my-shop");
+    expect(review.address).toBe(main!.address);
+    const transactionId = await facade.confirmChange(review);
+    expectAllZeroed(1);
+
+    const receipt = await facade.registrationReceipt("my-shop", 0, transactionId);
+    expect(receipt.id).toBe(transactionId);
+    expect(receipt.state).toBe("applied");
+    expect((await facade.mine(0))!.address).toBe(main!.address);
+    expect((await facade.resolveValidated("my-shop"))!.address).toBe(main!.address);
+
+    const taken = await failure(() => facade.reviewChange("friend", "register", 0, false, false));
+    expect(taken).toBeInstanceOf(WalletProblem);
+  });
+});

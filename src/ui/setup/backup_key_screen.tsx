@@ -129,7 +129,9 @@ export function BackupKeyScreen({ save }: BackupKeyScreenProps) {
       }
     } catch (error) {
       const reason = backupFailureReason(error, typed, typedAgain);
-      if (mounted()) setSaid(`The backup key couldn't be made: ${reason}. Nothing was saved.`);
+      // A reason is a sentence of its own; its closing point is not doubled.
+      if (mounted())
+        setSaid(`The backup key couldn't be made: ${reason.replace(/\.$/, "")}. Nothing was saved.`);
     } finally {
       bytes?.fill(0);
       makingRef.current = false;

@@ -1,11 +1,491 @@
+// The Activity tab: the core's joined list (sorted, grouped, paged, with its "Action needed" cards and
+// pending sends), refreshed every 15 seconds, or the older send list when the joined list cannot be read.
+
+import ArrowDownward from "@mui/icons-material/ArrowDownward";
+import ArrowUpward from "@mui/icons-material/ArrowUpward";
+import Download from "@mui/icons-material/Download";
+import ScheduleSend from "@mui/icons-material/ScheduleSend";
 import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Chip from "@mui/material/Chip";
+import CircularProgress from "@mui/material/CircularProgress";
+import Divider from "@mui/material/Divider";
+import IconButton from "@mui/material/IconButton";
+import ListItem from "@mui/material/ListItem";
+import Tooltip from "@mui/material/Tooltip";
+import Typography from "@mui/material/Typography";
+import { type ReactElement, type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { walletJournalWork } from "../../core/key_lifecycle";
+import { WalletProblem } from "../../core/models";
+import { lastUpdated } from "../format/text_format";
+import { DiagnosticsBar } from "../placeholders";
+import { pagePadding } from "../theme";
+import { useMounted, useNavigator, useNoticesOrNull } from "../toolkit";
+import {
+  type ActivityActionView,
+  type ActivityItemView,
+  type ActivityPageView,
+  type ActivityRow,
+  useActivityApi,
+} from "./activity_api";
+import { useActivityExport } from "./activity_export";
+import { ActionCard, ItemTile, showItemDetails } from "./activity_items";
+import { ActivityArrow, type ActivityKind } from "./activity_kind";
+import {
+  actionRunnable,
+  chipSelected,
+  namedAddresses,
+  pageButtons,
+  type SortChip,
+  sortOrDefault,
+  sortOrderLine,
+  tapSort,
+  withHeadings,
+} from "./activity_logic";
+import { ActivityPageFrame, NotYetPage } from "./page_frame";
+import { PullToRefresh } from "./pull_to_refresh";
+import { ResendScreen } from "./resend_screen";
 
 export interface ActivityScreenProps {
+  /** Opens the trade page; given only while trading is open to this wallet. */
   onOpenTrade?: () => void;
+  /** Reports whether the joined list is in use (the export is offered only then). */
   onJoined: (joined: boolean) => void;
 }
 
-/** The Activity tab (placeholder until the Activity tab lands: shows no wallet data). */
-export function ActivityScreen(_props: ActivityScreenProps) {
-  return <Box data-testid="activity-screen" />;
+/** How often the tab reads its list again. */
+export const activityRefreshMs = 15_000;
+
+type JoinedMode = "undecided" | "on" | "off";
+
+/** The Activity tab as the home shell shows it. */
+export function ActivityScreen(props: ActivityScreenProps) {
+  // Guardianship views of other accounts come with their own feature; this is the pocket's own list.
+  return <PersonalActivityScreen {...props} />;
+}
+
+/** The older list's arrow for a send row. */
+function rowKind(row: ActivityRow): ActivityKind {
+  if (row.kind >= 81 && row.kind <= 85) return "loan";
+  return row.direction === "from" ? "received" : "sent";
+}
+
+/** The pocket's own Activity list. */
+export function PersonalActivityScreen({ onOpenTrade, onJoined }: ActivityScreenProps) {
+  const api = useActivityApi();
+  const nav = useNavigator();
+  const notices = useNoticesOrNull();
+  const mounted = useMounted();
+
+  const [joined, setJoined] = useState<JoinedMode>("undecided");
+  const [page, setPage] = useState<ActivityPageView | null>(null);
+  const [sort, setSort] = useState("date_desc");
+  const [acting, setActing] = useState<ReadonlySet<string>>(new Set());
+  const [rows, setRows] = useState<readonly ActivityRow[] | null>(null);
+  const [problem, setProblem] = useState<string | null>(null);
+  const [updatedAt, setUpdatedAt] = useState<number | null>(null);
+  const [, setNamed] = useState<ReadonlySet<string>>(new Set());
+
+  // Loads read these, not the render's values: a load started by the timer sees the latest choice.
+  const joinedRef = useRef<JoinedMode>("undecided");
+  const sortRef = useRef("date_desc");
+  const sortRead = useRef(false);
+  const pageRef = useRef(1);
+  const actingRef = useRef(new Set<string>());
+  const onJoinedRef = useRef(onJoined);
+  onJoinedRef.current = onJoined;
+  // Loads overlap (timer, pull, sort and page changes); only the newest one stores what it read, so an
+  // older, slower answer never replaces the page the user asked for last.
+  const loadSeq = useRef(0);
+
+  const load = useCallback(async (): Promise<void> => {
+    if (walletJournalWork.reserved) return;
+    const seq = ++loadSeq.current;
+    const fresh = () => mounted() && seq === loadSeq.current;
+
+    api.contacts().then(
+      (contacts) => {
+        if (fresh()) setNamed(namedAddresses(contacts));
+      },
+      () => undefined,
+    );
+
+    if (joinedRef.current !== "off") {
+      try {
+        if (!sortRead.current) {
+          const stored = sortOrDefault(await api.activitySort());
+          if (!sortRead.current) {
+            sortRead.current = true;
+            sortRef.current = stored;
+            if (mounted()) setSort(stored);
+          }
+        }
+        if (api.promises) await api.promises().catch(() => undefined);
+        if (!mounted()) return;
+        const view = await api.activityPage(sortRef.current, pageRef.current);
+        if (!fresh()) return;
+        setPage(view);
+        joinedRef.current = "on";
+        setJoined("on");
+        setProblem(null);
+        setUpdatedAt(Date.now());
+        onJoinedRef.current(true);
+        return;
+      } catch (error) {
+        if (!(error instanceof WalletProblem)) throw error;
+        if (!fresh()) return;
+        if (joinedRef.current === "on") {
+          setProblem(error.message);
+          return;
+        }
+        joinedRef.current = "off";
+        setJoined("off");
+        onJoinedRef.current(false);
+      }
+    }
+
+    try {
+      const answer = await api.activity();
+      if (!fresh()) return;
+      setRows(answer);
+      setProblem(null);
+      setUpdatedAt(Date.now());
+    } catch (error) {
+      if (!(error instanceof WalletProblem)) throw error;
+      if (fresh()) setProblem(error.message);
+    }
+  }, [api, mounted]);
+
+  useEffect(() => {
+    void load();
+    const timer = setInterval(() => void load(), activityRefreshMs);
+    return () => clearInterval(timer);
+  }, [load]);
+
+  const pick = (key: string) => {
+    if (key === sortRef.current) return;
+    sortRef.current = key;
+    sortRead.current = true;
+    pageRef.current = 1;
+    setSort(key);
+    api.setActivitySort(key).catch(() => undefined);
+    void load();
+  };
+
+  const goto = (n: number) => {
+    pageRef.current = n;
+    void load();
+  };
+
+  const openPromise = async (_id: string) => {
+    await nav.push(
+      <NotYetPage
+        title="Promise"
+        testId="promise-not-yet"
+        text="Promises are not available in this version yet."
+      />,
+    );
+  };
+
+  const openItem = async (item: ActivityItemView) => {
+    if (item.opens.startsWith("promise:")) {
+      await openPromise(item.opens.slice("promise:".length));
+      return;
+    }
+    const resend = await showItemDetails(nav, item, api._ctx.seams.channels);
+    if (resend !== true || !mounted()) return;
+    await nav.push(<ResendScreen sendId={item.opens.slice(5)} />);
+    if (mounted()) await load();
+  };
+
+  const act = async (card: ActivityActionView) => {
+    if (actingRef.current.has(card.id)) return;
+    actingRef.current.add(card.id);
+    setActing(new Set(actingRef.current));
+    let passOn: unknown = null;
+    try {
+      if (card.action === "open_trade") onOpenTrade?.();
+    } catch (error) {
+      if (error instanceof WalletProblem) notices?.show(error.message);
+      else passOn = error;
+    }
+    if (mounted()) {
+      try {
+        await load();
+      } finally {
+        actingRef.current.delete(card.id);
+        if (mounted()) setActing(new Set(actingRef.current));
+      }
+    }
+    if (passOn !== null) throw passOn;
+  };
+
+  const top: ReactNode[] = [];
+  if (onOpenTrade) {
+    top.push(
+      <Button
+        key="trade"
+        data-testid="activity-trade-history"
+        variant="text"
+        onClick={onOpenTrade}
+        sx={{ alignSelf: "flex-start" }}
+      >
+        Trade history
+      </Button>,
+    );
+  }
+  top.push(
+    <Button
+      key="promises"
+      data-testid="activity-your-promises"
+      variant="text"
+      startIcon={<ScheduleSend />}
+      sx={{ alignSelf: "flex-start" }}
+      onClick={() =>
+        void nav.push(
+          <NotYetPage
+            title="Promises"
+            testId="promises-not-yet"
+            text="Promises are not available in this version yet."
+          />,
+        )
+      }
+    >
+      Your promises
+    </Button>,
+  );
+  const problemRow = problem !== null && (
+    <ListItem key="problem" data-testid="activity-problem" sx={{ color: "error.main", px: 1 }}>
+      {problem}
+    </ListItem>
+  );
+  const updatedRow = updatedAt !== null && (
+    <Typography
+      key="updated"
+      data-testid="activity-updated"
+      variant="caption"
+      color="text.secondary"
+      sx={{ px: 1 }}
+    >
+      {lastUpdated(updatedAt)}
+    </Typography>
+  );
+
+  let body: ReactNode;
+  if (joined === "on" && page !== null) {
+    const buttons = pageButtons(sort);
+    body = (
+      <>
+        {top}
+        {problemRow}
+        {page.notice !== null && (
+          <ListItem data-testid="activity-history-notice" sx={{ px: 1, color: "text.secondary" }}>
+            {page.notice}
+          </ListItem>
+        )}
+        {page.actions.length > 0 && (
+          <>
+            <SectionHeading testId="activity-actions">Action needed</SectionHeading>
+            {page.actions.map((card) => (
+              <ActionCard
+                key={card.id}
+                card={card}
+                enabled={!acting.has(card.id) && actionRunnable(card.action)}
+                onAct={(c) => void act(c)}
+              />
+            ))}
+            <Divider data-testid="activity-divider" sx={{ my: 1 }} />
+          </>
+        )}
+        <SortRow sort={sort} onTap={(chip) => pick(tapSort(sort, chip))} />
+        {updatedRow}
+        {page.pending.length > 0 && (
+          <>
+            <SectionHeading testId="activity-pending">Pending</SectionHeading>
+            {page.pending.map((item) => (
+              <ItemTile key={`pending-${item.id}`} item={item} onOpen={(i) => void openItem(i)} />
+            ))}
+          </>
+        )}
+        {page.items.length === 0 && page.pending.length === 0 && (
+          <Typography
+            data-testid="activity-nothing"
+            color="text.secondary"
+            sx={{ px: 1, py: 3, textAlign: "center" }}
+          >
+            Nothing here yet.
+          </Typography>
+        )}
+        {withHeadings(sort, page.items).map(({ item, heading }) => (
+          <Box key={item.id}>
+            {heading !== null && (
+              <Typography
+                data-testid={`activity-group-${heading.number}`}
+                variant="subtitle2"
+                color="text.secondary"
+                sx={{ px: 1, pt: 2, pb: 0.5 }}
+              >
+                {heading.text}
+              </Typography>
+            )}
+            <ItemTile item={item} onOpen={(i) => void openItem(i)} />
+          </Box>
+        ))}
+        {page.pages > 1 && (
+          <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", pt: 1 }}>
+            <Button
+              data-testid="activity-prev"
+              variant="text"
+              disabled={page.page < 2}
+              onClick={() => goto(page.page - 1)}
+              sx={{ width: "auto" }}
+            >
+              {buttons.previous}
+            </Button>
+            <Typography data-testid="activity-page-of" variant="body2" color="text.secondary">
+              {`Page ${page.page} of ${page.pages}`}
+            </Typography>
+            <Button
+              data-testid="activity-next"
+              variant="text"
+              disabled={page.page >= page.pages}
+              onClick={() => goto(page.page + 1)}
+              sx={{ width: "auto" }}
+            >
+              {buttons.next}
+            </Button>
+          </Box>
+        )}
+      </>
+    );
+  } else {
+    body = (
+      <>
+        {top}
+        {problemRow}
+        {updatedRow}
+        {rows !== null && rows.length === 0 && (
+          <ListItem data-testid="activity-empty" sx={{ px: 1, color: "text.secondary" }}>
+            No sends yet.
+          </ListItem>
+        )}
+        {rows === null && problem === null && (
+          <Box sx={{ display: "flex", justifyContent: "center", py: 4 }}>
+            <CircularProgress aria-label="Reading your Activity" data-testid="activity-loading" />
+          </Box>
+        )}
+        {rows?.map((row) => (
+          <ListItem
+            key={row.id}
+            data-testid={`activity-${row.id}`}
+            sx={{ gap: 2, alignItems: "flex-start", px: 1.5 }}
+          >
+            <Box sx={{ mt: 0.25 }}>
+              <ActivityArrow kind={rowKind(row)} />
+            </Box>
+            <Box sx={{ minWidth: 0 }}>
+              <Typography sx={{ overflowWrap: "anywhere" }}>{row.title}</Typography>
+              <Typography variant="body2" color="text.secondary" sx={{ whiteSpace: "pre-line" }}>
+                {row.note ? `${row.statusLine}\n${row.note}` : row.statusLine}
+              </Typography>
+            </Box>
+          </ListItem>
+        ))}
+      </>
+    );
+  }
+
+  return (
+    <PullToRefresh onRefresh={load} testId="activity-page">
+      <Box sx={{ ...pagePadding(), display: "flex", flexDirection: "column", gap: 0.5 }}>{body}</Box>
+    </PullToRefresh>
+  );
+}
+
+function SectionHeading({ testId, children }: { testId: string; children: ReactNode }) {
+  return (
+    <Typography data-testid={testId} variant="subtitle1" sx={{ px: 1, pt: 1.5, pb: 0.5 }}>
+      {children}
+    </Typography>
+  );
+}
+
+const chips: { chip: SortChip; label: string; testId: string }[] = [
+  { chip: "date", label: "Date", testId: "sort-date" },
+  { chip: "amount", label: "Amount", testId: "sort-amount" },
+  { chip: "type", label: "Type", testId: "sort-type" },
+];
+
+/** Date, Amount and Type; the chosen one shows its direction. */
+function SortRow({ sort, onTap }: { sort: string; onTap: (chip: SortChip) => void }) {
+  return (
+    <Box data-testid="activity-sort" sx={{ display: "flex", gap: 1, px: 1, py: 1 }}>
+      {chips.map(({ chip, label, testId }) => {
+        const selected = chipSelected(sort, chip);
+        const arrow =
+          selected && chip !== "type" ? (
+            sort.endsWith("_asc") ? (
+              <ArrowUpward
+                role="img"
+                aria-hidden={false}
+                aria-label={sortOrderLine(sort)}
+                data-testid={`${testId}-arrow`}
+              />
+            ) : (
+              <ArrowDownward
+                role="img"
+                aria-hidden={false}
+                aria-label={sortOrderLine(sort)}
+                data-testid={`${testId}-arrow`}
+              />
+            )
+          ) : undefined;
+        return (
+          <Chip
+            key={chip}
+            data-testid={testId}
+            aria-pressed={selected}
+            label={label}
+            icon={arrow}
+            color={selected ? "primary" : "default"}
+            variant={selected ? "filled" : "outlined"}
+            onClick={() => onTap(chip)}
+          />
+        );
+      })}
+    </Box>
+  );
+}
+
+/** The Activity list as a page of its own, for screens outside the home shell. */
+export function ActivityPage() {
+  const [joined, setJoined] = useState(false);
+  const exportActivity = useActivityExport();
+  return (
+    <ActivityPageFrame
+      title="Activity"
+      testId="activity-standalone-page"
+      actions={
+        joined && (
+          <Tooltip title="Export">
+            <IconButton
+              data-testid="activity-export"
+              aria-label="Export"
+              onClick={() => void exportActivity(null)}
+            >
+              <Download />
+            </IconButton>
+          </Tooltip>
+        )
+      }
+    >
+      <ActivityScreen onJoined={(j) => setJoined((old) => (old === j ? old : j))} />
+      <DiagnosticsBar standalone />
+    </ActivityPageFrame>
+  );
+}
+
+/** A new stand-alone Activity page. */
+export function activityPage(): ReactElement {
+  return <ActivityPage />;
 }

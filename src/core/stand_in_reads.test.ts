@@ -1,0 +1,167 @@
+// Scanned codes, address checks, the EVM context, notices and problem reports through the facade,
+// the bindings and the stand-in core.
+
+import { sha256 } from "@noble/hashes/sha2.js";
+import { describe, expect, it } from "vitest";
+import { payRequestText } from "../../standin/core/index";
+import { walletFacade } from "./facade_test_kit";
+import { WalletProblem } from "./models";
+
+const base58 = "123456789ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz";
+
+/** A base58check address of version byte `version` over a 20-byte hash of `seed`. */
+function base58check(version: number, seed: string): string {
+  const payload = new Uint8Array(21);
+  payload[0] = version;
+  payload.set(sha256(new TextEncoder().encode(seed)).subarray(0, 20), 1);
+  const whole = new Uint8Array(25);
+  whole.set(payload);
+  whole.set(sha256(sha256(payload)).subarray(0, 4), 21);
+  let n = 0n;
+  for (const b of whole) n = n * 256n + BigInt(b);
+  let out = "";
+  while (n > 0n) {
+    out = base58[Number(n % 58n)] + out;
+    n /= 58n;
+  }
+  return out;
+}
+
+async function problemOf(run: () => Promise<unknown>): Promise<string> {
+  try {
+    await run();
+  } catch (error) {
+    expect(error).toBeInstanceOf(WalletProblem);
+    return (error as Error).message;
+  }
+  throw new Error("expected a failure");
+}
+
+describe("scanned codes", () => {
+  it("reads each kind of code the network knows, and refuses the rest with the scanner's sentence", async () => {
+    const { api, address } = await walletFacade();
+    const pay = payRequestText(address, "2.5", "lunch");
+    const deed = "AB".repeat(32);
+    const cases: [string, string, string, string, string][] = [
+      // text, kind, address, deed, request text
+      [`  ${address.toUpperCase()} `, "address", address, "", ""],
+      [`tesvo:${address}`, "address", address, "", ""],
+      [pay, "pay", "", "", pay],
+      [
+        "0x5aaeb6053f3e94c9b9a09f33669435e7ef1beaed",
+        "usdc",
+        "0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed",
+        "",
+        "",
+      ],
+      [`0x${deed}`, "deed", "", deed.toLowerCase(), ""],
+    ];
+    for (const [text, kind, addr, deedId, request] of cases) {
+      const view = await api.checkScanned(text);
+      expect([view.kind, view.address, view.deedId, view.text], text).toEqual([kind, addr, deedId, request]);
+    }
+    expect((await api.checkScanned(pay)).isPayRequest).toBe(true);
+    for (const text of [
+      "hello",
+      "tv1",
+      "https://example.com/",
+      "0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAeD",
+    ]) {
+      const message = await problemOf(() => api.checkScanned(text));
+      expect(message.startsWith("This is not a Tesvo address"), `${text}: ${message}`).toBe(
+        !text.endsWith("BeAeD"),
+      );
+    }
+    expect(await problemOf(() => api.checkScanned("tesvo:pay?to=nobody&amount=1"))).toMatch(
+      /^This is not a Tesvo payment request/,
+    );
+  });
+});
+
+describe("address checks for the address book", () => {
+  it("answers each coin's canonical form with its groups, and refuses what is not one", async () => {
+    const { api, address } = await walletFacade();
+    const vq = await api.contactAddressCheck("vq", ` ${address.toUpperCase()}`);
+    expect([vq.coin, vq.label, vq.address]).toEqual(["vq", "Tesvo address", address]);
+    expect(vq.groups.join("")).toBe(address);
+    expect(vq.groups.every((g) => g.length <= 4)).toBe(true);
+
+    const arb = await api.contactAddressCheck("arb", "0xfb6916095ca1df60bb79ce92ce3ea74c37c5d359");
+    expect(arb.address).toBe("0xfB6916095ca1df60bB79Ce92cE3Ea74c37c5d359");
+    expect(arb.groups.slice(0, 2)).toEqual(["0x", "fB69"]);
+
+    const main = base58check(0x30, "main");
+    const test = base58check(0x6f, "test");
+    expect(main.startsWith("L")).toBe(true);
+    expect((await api.contactAddressCheck("ltc", main)).label).toBe("Litecoin address");
+    expect((await api.contactAddressCheck("ltc", test)).label).toBe("Test Litecoin address");
+
+    const refused: [string, string][] = [
+      ["vq", "tv1xyz"],
+      ["arb", "0x1234"],
+      ["arb", "0xFb6916095ca1df60bb79ce92ce3ea74c37c5d359"],
+      ["ltc", `${main.slice(0, -1)}${main.endsWith("z") ? "y" : "z"}`],
+      ["ltc", base58check(0x00, "bitcoin")],
+      ["ltc", "bc1qw508d6qejxtdg4y5r3zarvary0c5xw7kv8f3t4"],
+      ["btc", "anything"],
+    ];
+    for (const [coin, text] of refused) {
+      expect(
+        (await problemOf(() => api.contactAddressCheck(coin, text))).length,
+        `${coin} ${text}`,
+      ).toBeGreaterThan(0);
+    }
+  });
+});
+
+describe("the EVM context on the stand-in network", () => {
+  it("is one per pocket of the wallet, without an address, and its reads are refused plainly", async () => {
+    const { api } = await walletFacade();
+    const first = await api.evmContext();
+    expect(first.address).toBeNull();
+    expect(first.identity).toBe(`${first.walletId}:0:null`);
+    expect((await api.evmContext()).equals(first)).toBe(true);
+
+    const assets = await api.evmAssets();
+    expect(assets.map((a) => a.id)).toContain("42161:USDC");
+    const message = await problemOf(() => api.evmRead("42161:USDC", first));
+    expect(message).toMatch(/simulates no EVM network/);
+
+    // Another wallet has another identity.
+    const other = await walletFacade();
+    expect((await other.api.evmContext()).equals(first)).toBe(false);
+    api.evmSendInvalidate();
+  });
+});
+
+describe("notices and problem reports on the stand-in network", () => {
+  it("marks a notice read and deletes it", async () => {
+    const { api } = await walletFacade();
+    const [first] = await api.notices();
+    expect(first?.unread).toBe(true);
+    await api.noticeRead(first?.id as string);
+    expect((await api.notices())[0]?.unread).toBe(false);
+    await api.noticeDelete(first?.id as string);
+    expect(await api.notices()).toEqual([]);
+    expect(await problemOf(() => api.noticeRead(first?.id as string))).toBe(
+      "There is no notice with this id.",
+    );
+  });
+
+  it("builds, sends and lists a report; the core's text counts its bytes", async () => {
+    const { api, address, host } = await walletFacade();
+    host.handle("tesvo/diag", "facts", () => ({ host: "test", phone_unlock_used: false }));
+    const withChain = await api.diagnosticsReview("me@example.com", "The balance looks wrong ✓");
+    expect(withChain.text).toContain(address);
+    expect(withChain.text).toContain('"phone_unlock_used":false');
+    expect(withChain.size).toBe(new TextEncoder().encode(withChain.text).length);
+    const without = await api.diagnosticsReview("", "The balance looks wrong", { leaveOutChain: true });
+    expect(without.text).not.toContain(address);
+
+    const sent = await api.diagnosticsSubmit(without.id);
+    expect(sent.received).toBe(true);
+    expect((await api.diagnosticsSent()).map((s) => s.reference)).toEqual([sent.reference]);
+    expect(await problemOf(() => api.diagnosticsSubmit(without.id))).toMatch(/no longer open/);
+    await api.diagnosticsRetry();
+  });
+});

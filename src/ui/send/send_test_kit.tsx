@@ -1,0 +1,72 @@
+// A fake facade of the operations the send screens call, and the tree the screens live in.
+
+import { render } from "@testing-library/react";
+import { createRef, type ReactNode } from "react";
+import { vi } from "vitest";
+import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
+import type { ReviewView } from "../../core/sending";
+import { Navigator, type NavigatorHandle, NoticeHost, NoticeQueue } from "../toolkit";
+import { WalletScope } from "../wallet_scope";
+import type { SendApi } from "./send_api";
+
+export const from = `tv1${"a".repeat(40)}`;
+export const to = `tv1${"b".repeat(40)}`;
+/** The chain's clock in the fake: a fixed moment. */
+export const chainNow = 1_900_000_000;
+
+export function reviewOf(fields: Partial<ReviewView> = {}): ReviewView {
+  return {
+    reviewId: 77n,
+    resolvedTag: null,
+    publicMessage: null,
+    network: "Test network",
+    chain: "tesvo-test-1",
+    from,
+    to,
+    amount: "5",
+    reference: "ref-1",
+    balanceAfter: "995",
+    nonce: 3n,
+    validUntil: new Date(Date.UTC(2030, 0, 2, 3, 4, 5, 6)),
+    newAddress: false,
+    ...fields,
+  };
+}
+
+export type FakeSendApi = { [K in keyof SendApi]: ReturnType<typeof vi.fn> & SendApi[K] };
+
+export function fakeApi(overrides: Partial<SendApi> = {}): FakeSendApi {
+  const base: SendApi = {
+    review: async (recipient, amount) => reviewOf({ to: recipient, amount }),
+    reviewWithPublicMemo: async (recipient, amount, publicMessage) =>
+      reviewOf({ to: recipient, amount, publicMessage }),
+    confirm: async () => ({}),
+    unlockIfNeeded: async () => {},
+    contacts: async () => [],
+    contactAddressCheck: async (key, address) => ({ key, label: "VQ address", address, groups: [] }) as never,
+    setContacts: async () => {},
+    promises: async () => ({ now: chainNow }),
+    promiseReview: async () => ({}),
+    promiseReviewWithPublicMemo: async () => ({}),
+    claimPeriodDefault: async () => 86_400,
+    setClaimPeriodDefault: async () => {},
+    ...overrides,
+  };
+  const fake = {} as Record<string, unknown>;
+  for (const [name, fn] of Object.entries(base)) fake[name] = vi.fn(fn as (...a: unknown[]) => unknown);
+  return fake as FakeSendApi;
+}
+
+/** Renders `page` as the first route of an app navigator under a notice host and the fake facade. */
+export function renderPage(api: FakeSendApi, page: ReactNode) {
+  const navigator = createRef<NavigatorHandle>();
+  const notices = new NoticeQueue();
+  const view = render(
+    <NoticeHost queue={notices}>
+      <WalletScope api={api as unknown as BridgeWalletApi}>
+        <Navigator initial={page} navigatorRef={navigator} />
+      </WalletScope>
+    </NoticeHost>,
+  );
+  return { ...view, navigator, notices };
+}

@@ -9,6 +9,11 @@ import { browserSeams } from "./platform/seams";
 import { _NoNetwork } from "./ui/start/no_network";
 import { startCore, startFailureText } from "./ui/start/start_core";
 
+/** Marks each start-up step on the page's performance timeline (the first-screen benchmark reads them). */
+function mark(step: string): void {
+  performance.mark(`tesvo:${step}`);
+}
+
 /** The app's entry. A failure before the core's start is not caught: no screen is shown. */
 async function main(): Promise<void> {
   // 1. The screen toolkit's binding.
@@ -19,12 +24,15 @@ async function main(): Promise<void> {
   installBrowserHost(seams.channels);
   // Our embedded core, registered under the native library's file name.
   registerStandinCore({ files: seams.files });
+  mark("host");
   // 2. Load the core and check its interface.
   await CoreLib.init();
+  mark("core-init");
   // 3. The wallet data folder.
   const dataDir = browserDataFolder;
   // 4. The network description.
   const network = await seams.assets.loadText("assets/network.json");
+  mark("network");
   // 5. and 6. Start the core, or say why not and run nothing else.
   try {
     await startCore(dataDir, network);
@@ -32,6 +40,7 @@ async function main(): Promise<void> {
     root.render(<_NoNetwork error={startFailureText(error)} />);
     return;
   }
+  mark("core-start");
   // 7. The one facade, for the app's life.
   const api = new BridgeWalletApi(dataDir, seams);
   root.render(<TesvoApp api={api} lifecycle={seams.lifecycle} />);

@@ -12,7 +12,6 @@ import {
   useSyncExternalStore,
 } from "react";
 import { Navigator, type NavigatorHandle, type RouteContent, useNavigator, useNotices } from "../toolkit";
-import { registerBackTarget } from "../toolkit/back";
 import { useAppLifecycle } from "../wallet_scope";
 import { type DeviceKeyCalls, type PrivacyAuthentication, WalletPrivacyController } from "./controller";
 
@@ -99,7 +98,14 @@ export function WalletPrivacyGate({
     const controller = new WalletPrivacyController({
       startLocked,
       lockOnLeave,
-      onLock: () => onLockRef.current(),
+      // A failing on-lock callback is reported, never allowed to stop the lock itself.
+      onLock: () => {
+        try {
+          onLockRef.current();
+        } catch (error) {
+          report(error);
+        }
+      },
       deviceKey,
     });
     // Registered while rendering, so the gate hears every lifecycle step before any screen below it.
@@ -143,12 +149,6 @@ export function WalletPrivacyGate({
   // Notices raised while covered wait until the wallet shows again.
   const notices = useNotices();
   useEffect(() => (covered ? notices.hold() : undefined), [covered, notices]);
-
-  // While covered, back presses must not reach the pages under the cover.
-  useEffect(() => {
-    if (!covered) return;
-    return registerBackTarget({ wantsBack: () => true, back: () => undefined });
-  }, [covered]);
 
   return (
     <WalletPrivacy controller={controller}>

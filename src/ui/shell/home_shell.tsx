@@ -30,8 +30,12 @@ import {
   DiagnosticsButton,
   GuardianAliveStatus,
   ModuleBar,
+  OpenGiftScreen,
+  PayRequestScreen,
   purchaseClaimReady,
+  SettingsScreen,
   TradePage,
+  UpdateScreen,
 } from "../placeholders";
 import { pushPrivateAuthentication, useWalletPrivacy, type WalletPrivacyController } from "../privacy";
 import { appColumnMaxWidth } from "../theme";
@@ -67,10 +71,6 @@ const ReopenWithWordsPage = lazy(() =>
 const ReopenWithKeyFilePage = lazy(() =>
   import("../setup/reopen_with_key_file_page").then((m) => ({ default: m.ReopenWithKeyFilePage })),
 );
-const SettingsScreen = lazy(() => import("../placeholders").then((m) => ({ default: m.SettingsScreen })));
-const UpdateScreen = lazy(() => import("../placeholders").then((m) => ({ default: m.UpdateScreen })));
-const PayRequestScreen = lazy(() => import("../placeholders").then((m) => ({ default: m.PayRequestScreen })));
-const OpenGiftScreen = lazy(() => import("../placeholders").then((m) => ({ default: m.OpenGiftScreen })));
 
 export type BalanceView = Awaited<ReturnType<BridgeWalletApi["balance"]>>;
 

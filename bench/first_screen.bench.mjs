@@ -1,0 +1,146 @@
+// First screen: in headless Chromium on loopback, the time from navigation to the first screen (the setup
+// screen on a fresh profile, the lock page once a wallet exists) beside a bare page served the same way in
+// the same run, and the gzip size of the scripts loaded until the first screen shows.
+// Usage: node bench/first_screen.bench.mjs [runs]
+import { spawnSync } from "node:child_process";
+import { existsSync, mkdtempSync, writeFileSync } from "node:fs";
+import { readFile, stat } from "node:fs/promises";
+import { createServer } from "node:http";
+import { tmpdir } from "node:os";
+import { extname, join, normalize, resolve, sep } from "node:path";
+import { gzipSync } from "node:zlib";
+
+const root = resolve(import.meta.dirname, "..");
+const runs = Number(process.argv[2] ?? 9);
+const firstScreen = '[data-testid="setup-new"], [data-testid="lock-page"], [data-testid="start-problem"]';
+const budgetKiB = 250;
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
+  for (const name of ["chromium", "chromium-browser"]) {
+    const r = spawnSync("sh", ["-c", `command -v ${name}`], { encoding: "utf8" });
+    if (r.status === 0) return r.stdout.trim();
+  }
+  return null;
+}
+
+const types = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json; charset=utf-8",
+  ".svg": "image/svg+xml",
+};
+
+/** A static server like the end-to-end runner's: unknown paths without an extension get the index. */
+function serve(mounts) {
+  const server = createServer(async (req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? "/", "http://localhost").pathname);
+    const [prefix, dir] = mounts.find(([p]) => path.startsWith(p)) ?? [];
+    if (!dir) return res.writeHead(404).end();
+    let file = normalize(join(dir, path.slice(prefix.length)));
+    if (file !== dir && !file.startsWith(dir + sep)) return res.writeHead(403).end();
+    const info = await stat(file).catch(() => null);
+    if (info?.isDirectory()) file = join(file, "index.html");
+    else if (!info) {
+      if (extname(file) !== "") return res.writeHead(404).end();
+      file = join(dir, "index.html");
+    }
+    const body = await readFile(file);
+    res.writeHead(200, {
+      "content-type": types[extname(file)] ?? "application/octet-stream",
+      "cache-control": "no-store",
+    });
+    res.end(body);
+  });
+  return new Promise((ok) => server.listen(0, "127.0.0.1", () => ok(server)));
+}
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
+
+async function main() {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.log("first screen: skipped (no Chromium; install Debian's chromium or set CHROMIUM_PATH)");
+    return;
+  }
+  const out = mkdtempSync(join(tmpdir(), "tesvo-bench-"));
+  const dist = join(out, "app");
+  const bare = join(out, "bare");
+  const { build } = await import("vite");
+  await build({ root, logLevel: "warn", build: { outDir: dist, emptyOutDir: true } });
+  spawnSync("mkdir", ["-p", bare]);
+  writeFileSync(
+    join(bare, "index.html"),
+    '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>bare</title></head>' +
+      '<body><div id="root"></div><script>document.getElementById("root").innerHTML=' +
+      "'<p data-testid=\"bare\">bare</p>'</script></body></html>",
+  );
+  const server = await serve([
+    ["/bare/", bare],
+    ["/", dist],
+  ]);
+  const base = `http://127.0.0.1:${server.address().port}/`;
+  const { chromium } = await import("playwright-core");
+  const args = [
+    "--disable-gpu",
+    "--no-first-run",
+    "--disable-background-networking",
+    "--disable-component-update",
+  ];
+  if (process.getuid?.() === 0) args.push("--no-sandbox");
+  const browser = await chromium.launch({ executablePath, headless: true, args });
+
+  /** Milliseconds from navigation to `selector`, in a fresh profile; with the scripts fetched until then. */
+  async function measure(url, selector) {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const scripts = new Map();
+    let done = false;
+    page.on("response", async (response) => {
+      if (done || response.request().resourceType() !== "script") return;
+      const body = await response.body().catch(() => null);
+      if (body && !done) scripts.set(response.url(), body.length ? gzipSync(body, { level: 9 }).length : 0);
+    });
+    const started = performance.now();
+    await page.goto(url, { waitUntil: "commit" });
+    await page.locator(selector).first().waitFor({ state: "visible", timeout: 30_000 });
+    const ms = performance.now() - started;
+    done = true;
+    await context.close();
+    return { ms, scriptGzip: [...scripts.values()].reduce((a, b) => a + b, 0), scripts: scripts.size };
+  }
+
+  // Warm both once, so the first measured run is not the browser's own start.
+  await measure(`${base}bare/`, '[data-testid="bare"]');
+  await measure(base, firstScreen);
+  const bareTimes = [];
+  const appTimes = [];
+  let scriptGzip = 0;
+  let scriptCount = 0;
+  for (let i = 0; i < runs; i++) {
+    bareTimes.push((await measure(`${base}bare/`, '[data-testid="bare"]')).ms);
+    const app = await measure(base, firstScreen);
+    appTimes.push(app.ms);
+    scriptGzip = Math.max(scriptGzip, app.scriptGzip);
+    scriptCount = app.scripts;
+  }
+  await browser.close();
+  server.close();
+
+  const bareMs = median(bareTimes);
+  const appMs = median(appTimes);
+  console.log(`first screen (fresh profile, setup screen), ${runs} runs, medians:`);
+  console.log(`  bare page        ${bareMs.toFixed(1)} ms`);
+  console.log(`  first screen     ${appMs.toFixed(1)} ms  (${(appMs / bareMs).toFixed(2)}x the bare page)`);
+  console.log(`  script (gzip)    ${kib(scriptGzip)} in ${scriptCount} files (budget ${budgetKiB} KiB)`);
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});

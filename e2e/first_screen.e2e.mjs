@@ -1,0 +1,79 @@
+// Start-up and the first screen in Chromium: the no-network page, setup on a fresh profile, and the lock
+// page after a reload once a wallet exists, opened through the host's device-key prompt.
+import assert from "node:assert/strict";
+
+const validWords = `${"abandon ".repeat(23)}art`;
+
+/** Confirms the host's device-key prompts as they come, until `done` resolves. */
+function confirmPrompts(page) {
+  let stop = false;
+  const loop = (async () => {
+    while (!stop) {
+      const ok = page.getByTestId("device-key-prompt-confirm");
+      try {
+        await ok.click({ timeout: 500 });
+      } catch {
+        // no prompt up just now
+      }
+    }
+  })();
+  return async () => {
+    stop = true;
+    await loop;
+  };
+}
+
+export async function badNetworkDescriptionShowsTheNoNetworkPage({ page, baseUrl }) {
+  await page.route("**/assets/network.json", (route) =>
+    route.fulfill({ status: 200, contentType: "application/json", body: "{not json" }),
+  );
+  await page.goto(baseUrl);
+  const text = page.getByTestId("no-network-text");
+  await text.waitFor({ state: "visible" });
+  const shown = await text.textContent();
+  assert.ok(shown?.startsWith("This build has no usable network: "), shown ?? "");
+  assert.ok((shown?.length ?? 0) > "This build has no usable network: ".length);
+  assert.equal(await page.getByTestId("wallet-privacy-cover").count(), 0);
+  await page.screenshot({ path: "/tmp/tesvo-no-network.png" });
+}
+
+export async function freshProfileShowsTheSetupScreenUnlocked({ page, baseUrl }) {
+  await page.goto(baseUrl);
+  await page.getByTestId("setup-new").waitFor({ state: "visible" });
+  assert.equal(await page.getByTestId("wallet-privacy-cover").count(), 0);
+  assert.equal(await page.getByTestId("lock-page").count(), 0);
+  await page.screenshot({ path: "/tmp/tesvo-setup.png" });
+}
+
+export async function aReloadWithAWalletShowsTheLockPageAndUnlockOpensTheShell({ page, baseUrl }) {
+  await page.goto(baseUrl);
+  await page.getByTestId("setup-restore").click();
+  await page.getByTestId("restore-words").fill(validWords);
+  const stopConfirming = confirmPrompts(page);
+  await page.getByTestId("restore-go").click();
+  // After setup the gate locks and the new shell's first pass asks for the owner.
+  await page.getByTestId("home-shell").waitFor({ state: "attached" });
+  await page.getByTestId("wallet-privacy-cover").waitFor({ state: "detached", timeout: 20_000 });
+  await stopConfirming();
+  assert.ok(await page.getByTestId("home-shell").isVisible());
+
+  await page.reload();
+  const lockPage = page.getByTestId("lock-page");
+  await lockPage.waitFor({ state: "visible" });
+  assert.ok(await page.getByTestId("wallet-privacy-cover").isVisible());
+  assert.equal(await page.getByTestId("home-shell").isVisible(), false);
+  // The page asks by itself; cancel that prompt, then unlock with the button.
+  await page.getByTestId("device-key-prompt-cancel").click();
+  await page.getByTestId("lock-problem").waitFor({ state: "visible" });
+  assert.equal(
+    await page.getByTestId("lock-problem").textContent(),
+    "Unlock cancelled. Your wallet is still locked.",
+  );
+  await page.screenshot({ path: "/tmp/tesvo-lock.png" });
+  await page.getByTestId("lock-unlock").click();
+  await page.getByTestId("device-key-prompt-confirm").click();
+  await page.getByTestId("wallet-privacy-cover").waitFor({ state: "detached" });
+  await page.getByTestId("home-shell").waitFor({ state: "visible" });
+  assert.equal(await page.getByTestId("lock-page").count(), 0);
+  await page.screenshot({ path: "/tmp/tesvo-shell.png" });
+}

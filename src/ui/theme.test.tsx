@@ -1,0 +1,32 @@
+import { describe, expect, it } from "vitest";
+import { pagePadding, pillColors } from "./theme";
+
+describe("pagePadding", () => {
+  it.each([
+    ["default base, no system inset", undefined, 0, 32],
+    ["default base, inset 48", undefined, 48, 80],
+    ["a tall base bottom is kept", { left: 16, top: 16, right: 16, bottom: 100 }, 20, 100],
+    ["zero base", 0, 0, 32],
+  ] as const)("%s", (_name, base, inset, bottom) => {
+    const p = pagePadding(base, inset);
+    expect(p.paddingBottom).toBe(bottom);
+  });
+
+  it("keeps left, top and right of the base", () => {
+    expect(pagePadding({ left: 0, top: 0, right: 0, bottom: 24 }, 0)).toEqual({
+      paddingLeft: 0,
+      paddingTop: 0,
+      paddingRight: 0,
+      paddingBottom: 32,
+    });
+  });
+});
+
+describe("pillColors", () => {
+  it("matches tones as exact text: 'Ok' is grey, 'gold' is the primary blue", () => {
+    expect(pillColors("Ok")).toEqual(pillColors("anything"));
+    expect(pillColors("ok").text).toBe("rgb(92, 224, 138)");
+    expect(pillColors("gold").text).toBe("rgb(90, 162, 255)");
+    expect(pillColors("err").fill).toBe("rgba(224, 92, 92, 0.078)");
+  });
+});

@@ -161,6 +161,7 @@ export function ReviewScreen({ review }: { review: ReviewView }) {
       // Busy ends on every path that keeps the page open, so the button can be tapped again.
       if (!sent && mounted()) setBusy(false);
     }
+    if (!sent) return;
     if (save && known === null && trimmedName !== "") {
       try {
         await saveContact(api, trimmedName, review.to);

@@ -1,0 +1,134 @@
+// Onboarding in Chromium: a new wallet through the written-down check to the unlocked shell, the lock
+// page after a reload, and the same words restored on a fresh profile giving the same address.
+import assert from "node:assert/strict";
+
+/** Confirms the host's device-key prompts as they come, until the answer is called. */
+function confirmPrompts(page) {
+  let stop = false;
+  const loop = (async () => {
+    while (!stop) {
+      try {
+        await page.getByTestId("device-key-prompt-confirm").click({ timeout: 300 });
+      } catch {
+        // no prompt up just now
+      }
+    }
+  })();
+  return async () => {
+    stop = true;
+    await loop;
+  };
+}
+
+/** The wallet's first address as the core wrote it into the data folder (the Origin Private File System). */
+function storedAddress(page) {
+  return page.evaluate(async () => {
+    let dir = await navigator.storage.getDirectory();
+    for (const name of ["app-support", "tesvo"]) dir = await dir.getDirectoryHandle(name);
+    const file = await (await dir.getFileHandle("address")).getFile();
+    return file.text();
+  });
+}
+
+async function untilShellOpen(page) {
+  try {
+    await page.getByTestId("home-shell").waitFor({ state: "attached", timeout: 20_000 });
+  } catch (e) {
+    // What the page showed instead, for whoever reads the failure.
+    await page.screenshot({ path: "/tmp/tesvo-onboarding-failed.png" });
+    throw e;
+  }
+  await page.getByTestId("wallet-privacy-cover").waitFor({ state: "detached", timeout: 20_000 });
+  await page.getByTestId("home-shell").waitFor({ state: "visible" });
+}
+
+export async function aNewWalletPassesTheThreeWordCheckLocksOnReloadAndRestoresElsewhere({
+  page,
+  browser,
+  baseUrl,
+}) {
+  await page.setViewportSize({ width: 412, height: 915 });
+  await page.goto(baseUrl);
+  await page.getByTestId("setup-new").waitFor({ state: "visible" });
+  await page.screenshot({ path: "/tmp/tesvo-onboarding-choice.png" });
+  await page.getByTestId("setup-new").click();
+  const shown = page.getByTestId("setup-words");
+  await shown.waitFor({ state: "visible" });
+  const words = (await shown.textContent()).trim();
+  const list = words.split(" ");
+  assert.equal(list.length, 24);
+  assert.ok(await page.getByTestId("setup-next").isDisabled());
+  await page.getByTestId("setup-wrote-down").check();
+  await page.screenshot({ path: "/tmp/tesvo-onboarding-words.png" });
+  await page.getByTestId("setup-next").click();
+
+  const positions = [];
+  for (let i = 0; i < 3; i++) {
+    const label = await page.getByTestId(`setup-check-label-${i}`).textContent();
+    positions.push(Number(label.replace("Word ", "")) - 1);
+  }
+  assert.equal(new Set(positions).size, 3);
+  assert.deepEqual(
+    [...positions].sort((a, b) => a - b),
+    positions,
+  );
+  // A wrong word first: refused, nothing kept.
+  await page.getByTestId("setup-check-0").fill("notaword");
+  await page.getByTestId("setup-check-1").fill(list[positions[1]]);
+  await page.getByTestId("setup-check-2").fill(list[positions[2]]);
+  await page.getByTestId("setup-keep").click();
+  await page.getByTestId("setup-check-failed").waitFor({ state: "visible" });
+  await page.getByTestId("setup-check-0").fill(` ${list[positions[0]].toUpperCase()} `);
+  await page.screenshot({ path: "/tmp/tesvo-onboarding-check.png" });
+
+  let stopConfirming = confirmPrompts(page);
+  await page.getByTestId("setup-keep").click();
+  await untilShellOpen(page);
+  await stopConfirming();
+  const address = await storedAddress(page);
+  assert.ok(address.length > 0);
+
+  await page.reload();
+  // The lock page asks for the owner at once, through the host's own prompt.
+  await page.getByTestId("lock-page").waitFor({ state: "attached" });
+  await page.getByTestId("device-key-prompt").waitFor({ state: "visible" });
+  assert.ok(await page.getByTestId("wallet-privacy-cover").isVisible());
+  assert.equal(await page.getByTestId("home-shell").isVisible(), false);
+  stopConfirming = confirmPrompts(page);
+  await untilShellOpen(page);
+  await stopConfirming();
+  assert.equal(await page.getByTestId("lock-page").count(), 0);
+
+  // A fresh profile: the same words give the same wallet.
+  const other = await browser.newContext({ baseURL: baseUrl, viewport: { width: 412, height: 915 } });
+  try {
+    const second = await other.newPage();
+    const errors = [];
+    second.on("pageerror", (e) => errors.push(e.message));
+    await second.goto(baseUrl);
+    await second.getByTestId("setup-restore").click();
+    await second.getByTestId("restore-words").fill(words);
+    await second.screenshot({ path: "/tmp/tesvo-onboarding-restore.png" });
+    const stop = confirmPrompts(second);
+    await second.getByTestId("restore-go").click();
+    await untilShellOpen(second);
+    await stop();
+    assert.equal(await storedAddress(second), address);
+    assert.deepEqual(errors, []);
+  } finally {
+    await other.close();
+  }
+}
+
+export async function anUnusableKeyFileIsRefusedOnTheSetupScreen({ page, baseUrl }) {
+  await page.goto(baseUrl);
+  await page.getByTestId("setup-import-keyfile").waitFor({ state: "visible" });
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByTestId("setup-import-keyfile").click();
+  await (await chooser).setFiles({ name: "notes.txt", mimeType: "text/plain", buffer: Buffer.from("hello") });
+  const problem = page.getByTestId("setup-problem");
+  await problem.waitFor({ state: "visible" });
+  assert.ok((await problem.textContent()).length > 0);
+  assert.equal(await page.getByTestId("keyfile-address").count(), 0);
+  assert.ok(await page.getByTestId("setup-new").isVisible());
+}

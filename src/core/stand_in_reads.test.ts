@@ -165,3 +165,50 @@ describe("notices and problem reports on the stand-in network", () => {
     await api.diagnosticsRetry();
   });
 });
+
+describe("recipients and the own node on the stand-in network", () => {
+  it("lists each pocket's recipients once, newest first, leaving out sends that went nowhere", async () => {
+    const { api, core } = await walletFacade();
+    const wallet = core.world.requireWallet();
+    const [friend, shop] = core.world.parties.map((p) => p.address);
+    const send = (id: string, to: string, timeMs: number, state: "sent" | "refused" | "waiting") => ({
+      id,
+      pocket: 0,
+      from: wallet.pockets[0]?.address as string,
+      to: to as string,
+      units: 1n,
+      reference: `ref-${id}`,
+      nonce: 0n,
+      timeMs,
+      publicMessage: null,
+      state,
+      block: null,
+      detail: null,
+    });
+    wallet.sends.unshift(
+      send("a", friend as string, 1_000_000, "sent"),
+      send("b", shop as string, 2_000_000, "refused"),
+      send("c", friend as string, 3_000_000, "waiting"),
+    );
+    const list = await api.recipients();
+    expect(list.map((r) => [r.pocket, r.coin, r.address, r.at])).toEqual([[0, "VQ", friend, 3000]]);
+    expect(list[0]?.contactCoin).toBe("vq");
+    expect(list[0]?.groups.join("")).toBe(friend);
+  });
+
+  it.each([
+    [" https://node.example:8545/rpc/ ", "https://node.example:8545/rpc"],
+    ["http://10.0.0.2", "http://10.0.0.2"],
+    ["ftp://node.example", null],
+    ["node.example", null],
+    ["https://me:secret@node.example", null],
+  ])("keeps the own node %j as %j", async (typed, kept) => {
+    const { api } = await walletFacade();
+    const outcome = await api.setOwnNode(typed).then(
+      () => api.ownNode(),
+      (e: unknown) => e,
+    );
+    if (kept === null) expect(outcome).toBeInstanceOf(WalletProblem);
+    else expect(outcome).toBe(kept);
+  });
+});

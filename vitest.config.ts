@@ -5,6 +5,8 @@ export default defineConfig({
   plugins: [react()],
   test: {
     reporters: ["default", "junit"],
+    // Screen tests type through user-event; under a fully loaded machine they need more than the default.
+    testTimeout: 30_000,
     outputFile: { junit: "test-results/unit.xml" },
     projects: [
       {

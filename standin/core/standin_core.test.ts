@@ -9,7 +9,6 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { activityExportCsv, activityRefresh } from "../../src/native/api/activity";
 import { backupKeyMake } from "../../src/native/api/backup";
 import { journalKeyInstall, journalKeyRead } from "../../src/native/api/journal_key";
-import { marketPrice } from "../../src/native/api/market";
 import { payRequestConfirm, payRequestReview } from "../../src/native/api/pay";
 import { pocketAdd, pocketSelect, pockets, pocketsOffered } from "../../src/native/api/pockets";
 import {
@@ -31,6 +30,7 @@ import {
   restoreReplaceLeased,
   threeWordPositions,
 } from "../../src/native/api/restore";
+import { rs4Policy } from "../../src/native/api/rs4";
 import {
   activity,
   address,
@@ -414,9 +414,7 @@ describe("the scenario controller", () => {
   });
 
   it("answers that a function without simulation is not offered yet", async () => {
-    expect(await failureOf(marketPrice())).toBe(
-      "The stand-in network does not offer market.marketPrice yet.",
-    );
+    expect(await failureOf(rs4Policy())).toBe("The stand-in network does not offer rs4.rs4Policy yet.");
   });
 });
 

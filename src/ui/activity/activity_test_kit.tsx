@@ -1,0 +1,97 @@
+// A fake facade of the operations the Activity screens call, answers the test holds back, and the
+// tree the screens live in.
+
+import { render } from "@testing-library/react";
+import { createRef, type ReactNode } from "react";
+import { vi } from "vitest";
+import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
+import { FakeHost } from "../../platform/fake_host";
+import { Navigator, type NavigatorHandle, NoticeHost, NoticeQueue } from "../toolkit";
+import { WalletScope } from "../wallet_scope";
+import type { ActivityApi, ActivityItemView, ActivityPageView, ResendReviewView } from "./activity_api";
+
+export function item(id: string, fields: Partial<ActivityItemView> = {}): ActivityItemView {
+  return {
+    id,
+    kind: "sent",
+    timeSecs: 0,
+    asset: "VQ",
+    counterpartyName: "",
+    counterparty: "",
+    title: `Sent 1 VQ (${id})`,
+    statusLine: "",
+    noResend: false,
+    vqTx: null,
+    arbitrumTx: null,
+    publicMessage: null,
+    publicMessageFrom: null,
+    opens: "",
+    ...fields,
+  };
+}
+
+export function pageOf(fields: Partial<ActivityPageView> = {}): ActivityPageView {
+  return { pending: [], items: [], page: 1, pages: 1, actions: [], notice: null, ...fields };
+}
+
+export function resendReviewOf(fields: Partial<ResendReviewView> = {}): ResendReviewView {
+  return { reviewId: 9n, lines: ["Send 5 VQ again", "To tv1bob"], opensAt: null, claimBy: null, ...fields };
+}
+
+/** An answer the test gives when it wants to. */
+export interface Held<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+export function held<T>(): Held<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+type Ops = Omit<ActivityApi, "_ctx" | "promises">;
+export type FakeActivityApi = { [K in keyof Ops]: ReturnType<typeof vi.fn> & Ops[K] } & {
+  _ctx: ActivityApi["_ctx"];
+  host: FakeHost;
+};
+
+export function fakeApi(overrides: Partial<Ops> = {}): FakeActivityApi {
+  const base: Ops = {
+    contacts: async () => [],
+    activitySort: async () => "date_desc",
+    setActivitySort: async () => {},
+    activityPage: async () => pageOf(),
+    activity: async () => [],
+    activityExportCsv: async () => Uint8Array.from([97, 44, 98, 13, 10]),
+    resendReview: async () => resendReviewOf(),
+    resendConfirm: async () => ({}),
+    unlockIfNeeded: async () => {},
+    ...overrides,
+  };
+  const fake = {} as Record<string, unknown>;
+  for (const [name, fn] of Object.entries(base)) fake[name] = vi.fn(fn as (...a: unknown[]) => unknown);
+  const host = new FakeHost();
+  fake._ctx = { seams: { channels: host.registry } };
+  fake.host = host;
+  return fake as FakeActivityApi;
+}
+
+/** Renders `page` as the first route of an app navigator under a notice host and the fake facade. */
+export function renderPage(api: FakeActivityApi, page: ReactNode) {
+  const navigator = createRef<NavigatorHandle>();
+  const notices = new NoticeQueue();
+  const view = render(
+    <NoticeHost queue={notices}>
+      <WalletScope api={api as unknown as BridgeWalletApi}>
+        <Navigator initial={page} navigatorRef={navigator} />
+      </WalletScope>
+    </NoticeHost>,
+  );
+  return { ...view, navigator, notices };
+}

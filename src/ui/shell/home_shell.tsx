@@ -396,7 +396,15 @@ export function HomeShell({ address, onSwitchPocket, balance, pocketName }: Home
           <DiagnosticsButton />
           {page === 5 && activityJoined && (
             <Tooltip title="Export">
-              <IconButton data-testid="activity-export" aria-label="Export" disabled>
+              <IconButton
+                data-testid="activity-export"
+                aria-label="Export"
+                onClick={() =>
+                  void import("../activity/activity_export").then((m) =>
+                    m.showActivityExport({ navigator, api, notices }, view.pocketName),
+                  )
+                }
+              >
                 <Download />
               </IconButton>
             </Tooltip>

@@ -14,5 +14,5 @@ export async function networkAssetIsServed({ page, baseUrl }) {
   const network = JSON.parse(await response.text());
   assert.equal(typeof network.name, "string");
   assert.equal(typeof network.chain, "string");
-  assert.ok(Array.isArray(network.nodes) && network.nodes.length > 0);
+  assert.ok(Array.isArray(network.node_urls) && network.node_urls.length > 0);
 }

@@ -15,7 +15,7 @@ export const texts = {
   networkNotObject: "The network description must be a JSON object.",
   networkNoName: "The network description has no name.",
   networkNoChain: "The network description has no chain id.",
-  networkBadNodes: "The network description's nodes must be a list of addresses.",
+  networkBadNodes: "The network description's node_urls must be a list of addresses.",
   noDataFolder: "The wallet data folder path is empty.",
 
   // the wallet

@@ -312,14 +312,14 @@ export function parseNetwork(json: string): NetworkInfo {
     throw new CoreRefusal(texts.networkNotJson);
   }
   if (typeof v !== "object" || v === null || Array.isArray(v)) throw new CoreRefusal(texts.networkNotObject);
-  const o = v as { name?: unknown; chain?: unknown; nodes?: unknown };
+  const o = v as { name?: unknown; chain?: unknown; node_urls?: unknown };
   if (typeof o.name !== "string" || o.name.trim() === "") throw new CoreRefusal(texts.networkNoName);
   if (typeof o.chain !== "string" || o.chain.trim() === "") throw new CoreRefusal(texts.networkNoChain);
   let nodes: string[] = [];
-  if (o.nodes !== undefined) {
-    if (!Array.isArray(o.nodes) || o.nodes.some((n) => typeof n !== "string"))
+  if (o.node_urls !== undefined) {
+    if (!Array.isArray(o.node_urls) || o.node_urls.some((n) => typeof n !== "string"))
       throw new CoreRefusal(texts.networkBadNodes);
-    nodes = o.nodes as string[];
+    nodes = o.node_urls as string[];
   }
   return { name: o.name.trim(), chain: o.chain.trim(), nodes };
 }

@@ -32,8 +32,9 @@ export function PageFrame({ title, back, testId, inset, children }: PageFramePro
         </Toolbar>
       </AppBar>
       <Box
+        // Plain style: in sx, bare numbers on padding are theme spacing units, not pixels.
+        style={pagePadding(inset)}
         sx={{
-          ...pagePadding(inset),
           display: "flex",
           flexDirection: "column",
           gap: 2,

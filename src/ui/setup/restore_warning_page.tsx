@@ -156,7 +156,7 @@ export function RestoreWarningPage() {
               data-testid={`restore-warning-${i}`}
               variant="h6"
               color="error"
-              sx={{ fontWeight: 600 }}
+              sx={{ fontWeight: 600, fontSize: 17, lineHeight: 1.45 }}
             >
               {line}
             </Typography>

@@ -58,12 +58,13 @@ export async function aReloadWithAWalletShowsTheLockPageAndUnlockOpensTheShell({
   assert.ok(await page.getByTestId("home-shell").isVisible());
 
   await page.reload();
-  const lockPage = page.getByTestId("lock-page");
-  await lockPage.waitFor({ state: "visible" });
+  // The lock page asks by itself: while the phone's prompt is up only the cover shows.
+  await page.getByTestId("device-key-prompt-cancel").waitFor({ state: "visible" });
   assert.ok(await page.getByTestId("wallet-privacy-cover").isVisible());
   assert.equal(await page.getByTestId("home-shell").isVisible(), false);
-  // The page asks by itself; cancel that prompt, then unlock with the button.
+  // Cancel that prompt, then unlock with the button.
   await page.getByTestId("device-key-prompt-cancel").click();
+  await page.getByTestId("lock-page").waitFor({ state: "visible" });
   await page.getByTestId("lock-problem").waitFor({ state: "visible" });
   assert.equal(
     await page.getByTestId("lock-problem").textContent(),

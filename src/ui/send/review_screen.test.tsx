@@ -100,6 +100,18 @@ describe("signing", () => {
     expect(api.confirm.mock.calls.every(([r]) => r === review)).toBe(true);
   });
 
+  it("a tap during the opening unlock waits for it before signing", async () => {
+    let unlocked!: () => void;
+    const api = fakeApi({ unlockIfNeeded: () => new Promise<void>((resolve) => (unlocked = resolve)) });
+    const { user, result } = await openReview(api);
+    await user.click(sign());
+    expect(sign()).toBeDisabled();
+    expect(api.confirm).not.toHaveBeenCalled();
+    act(() => unlocked());
+    expect(await result).toBe(true);
+    expect(api.confirm).toHaveBeenCalledTimes(1);
+  });
+
   it("an unexpected failure ends busy too, so the button can be tapped again", async () => {
     const api = fakeApi({
       confirm: async () => {

@@ -126,12 +126,13 @@ export function ReviewScreen({ review }: { review: ReviewView }) {
   const [save, setSave] = useState(false);
   const [name, setName] = useState("");
   const started = useRef(false);
+  const unlocking = useRef<Promise<void>>(Promise.resolve());
 
   useEffect(() => {
     if (started.current) return;
     started.current = true;
     // Gets the device key ready while the user reads; its outcome shows at signing if it matters.
-    api.unlockIfNeeded().catch(() => {});
+    unlocking.current = api.unlockIfNeeded().catch(() => {});
     api.contacts().then(
       (book) => {
         if (!mounted()) return;
@@ -152,6 +153,8 @@ export function ReviewScreen({ review }: { review: ReviewView }) {
     setProblem(null);
     let sent = false;
     try {
+      // The key store takes one unlock at a time: a tap during the opening unlock waits for it.
+      await unlocking.current;
       await api.confirm(review);
       sent = true;
     } catch (e) {

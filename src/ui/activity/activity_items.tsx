@@ -71,7 +71,7 @@ export function ItemTile({
     <ListItemButton
       data-testid={`activity-item-${item.id}`}
       onClick={() => onOpen(item)}
-      sx={{ borderRadius: 3, gap: 2, alignItems: "flex-start", py: 1.25, px: 1.5 }}
+      sx={{ borderRadius: 3, gap: 1.5, alignItems: "flex-start", py: 1.25, px: 1 }}
     >
       <Box
         sx={{

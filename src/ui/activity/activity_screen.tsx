@@ -397,7 +397,9 @@ export function PersonalActivityScreen({ onOpenTrade, onJoined }: ActivityScreen
 
   return (
     <PullToRefresh onRefresh={load} testId="activity-page">
-      <Box sx={{ ...pagePadding(), display: "flex", flexDirection: "column", gap: 0.5 }}>{body}</Box>
+      <Box style={pagePadding()} sx={{ display: "flex", flexDirection: "column", gap: 0.5 }}>
+        {body}
+      </Box>
     </PullToRefresh>
   );
 }

@@ -141,7 +141,9 @@ export function ResendScreen({ sendId }: { sendId: string }) {
 
   return (
     <ActivityPageFrame title="Review resend" testId="resend-screen">
-      <Box sx={{ ...pagePadding(), display: "flex", flexDirection: "column", gap: 2 }}>{body}</Box>
+      <Box style={pagePadding()} sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
+        {body}
+      </Box>
     </ActivityPageFrame>
   );
 }

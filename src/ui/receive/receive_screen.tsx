@@ -56,7 +56,7 @@ export function ReceiveScreen({ address }: { address: string }) {
   const nav = useNavigator();
   return (
     <Box data-testid="receive-screen" sx={{ height: "100%", overflowY: "auto" }}>
-      <Box sx={{ ...pagePadding(), display: "flex", flexDirection: "column", gap: 2 }}>
+      <Box style={pagePadding()} sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
         <Card sx={{ p: 3 }}>
           <Box
             sx={{

@@ -19,6 +19,16 @@ import type { HostLinksApi } from "./host_links";
 import * as hostLinks from "./host_links";
 import * as journalKey from "./journal_key";
 import type { LifecycleGuardOptions } from "./key_lifecycle";
+import type {
+  HoldingView,
+  MarketSnapshot,
+  MarketValueApi,
+  SavingsView,
+  ValueBaseView,
+  ValueSourceView,
+  ValueView,
+} from "./market_value";
+import * as marketValue from "./market_value";
 import type { ChangeStream, DurationMs, HomeAssetSort, PrivacyView } from "./models";
 import type {
   JsonValue,
@@ -59,7 +69,8 @@ export type WalletApi = SettingsApi &
   ReleasedDeviceKeyApi &
   SignSecurityApi &
   WalletReadsApi &
-  WalletSetupApi;
+  WalletSetupApi &
+  MarketValueApi;
 
 export class BridgeWalletApi implements WalletApi {
   /** The shared inside that every family works on. */
@@ -498,5 +509,34 @@ export class BridgeWalletApi implements WalletApi {
   /** The app's words clipboard over this facade's channels (one pending clear for the app). */
   get wordsClipboard(): WordsClipboard {
     return WordsClipboard.use(this._ctx.seams.channels);
+  }
+
+  // ---- market price, values, holdings, savings, "Show values in" (market_value.ts)
+  marketRead(): Promise<MarketSnapshot | null> {
+    return marketValue.marketRead(this._ctx);
+  }
+  valueBases(): Promise<ValueBaseView[]> {
+    return marketValue.valueBases(this._ctx);
+  }
+  valueIn(asset: string, units: bigint, code: string): Promise<ValueView> {
+    return marketValue.valueIn(this._ctx, asset, units, code);
+  }
+  valueInAll(parts: readonly (readonly [string, bigint])[], code: string): Promise<ValueView> {
+    return marketValue.valueInAll(this._ctx, parts, code);
+  }
+  valueSources(flag: boolean): Promise<ValueSourceView[]> {
+    return marketValue.valueSources(this._ctx, flag);
+  }
+  holdings(): Promise<HoldingView[]> {
+    return marketValue.holdings(this._ctx);
+  }
+  savingsRate(): Promise<SavingsView> {
+    return marketValue.savingsRate(this._ctx);
+  }
+  showValuesIn(): Promise<string> {
+    return marketValue.showValuesIn(this._ctx);
+  }
+  setShowValuesIn(code: string): Promise<void> {
+    return marketValue.setShowValuesIn(this._ctx, code);
   }
 }

@@ -1,17 +1,695 @@
+import ChevronRight from "@mui/icons-material/ChevronRight";
+import ContentCopy from "@mui/icons-material/ContentCopy";
 import Box from "@mui/material/Box";
-import type { ReactNode } from "react";
+import Button from "@mui/material/Button";
+import Card from "@mui/material/Card";
+import IconButton from "@mui/material/IconButton";
+import Slider from "@mui/material/Slider";
+import Tooltip from "@mui/material/Tooltip";
+import Typography from "@mui/material/Typography";
+import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { exactText, unitsOfText } from "../../core/amounts";
+import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
+import type { BalanceView } from "../../core/wallet_reads";
+import { PullToRefresh } from "../activity/pull_to_refresh";
+import { AssetLogo } from "../coins/asset_logo";
+import { CoinPanelActions } from "../coins/coin_panel_actions";
+import { CoinProfile } from "../coins/coin_profile";
+import { type MarketLightListenable, notCheckedLightFor } from "../coins/market_light";
+import { NotYetPage, TitledPage } from "../coins/not_yet_page";
+import { openCoinPage } from "../coins/open_coin_page";
+import { dayMonth, formatVqUnits, hhmm, middleShort, oneLine } from "../format/text_format";
+import { useWalletPrivacy } from "../privacy";
+import { copyText } from "../receive/clipboard";
+import { homeNow } from "../shell/home_requests";
+import { pagePadding } from "../theme";
+import { useMounted, useNavigator, useNoticesOrNull, useRoute, useRouteStatus } from "../toolkit";
+import { useAppLifecycle, useWallet } from "../wallet_scope";
+import {
+  BalanceState,
+  type HomeLaterFacade,
+  homeTexts,
+  isUpdateOffer,
+  type PromiseLite,
+  type TradeAssetWarmup,
+} from "./balance_state";
+import { chooseHomeCard, HomeCard } from "./home_cards";
+import { InterestInfoButton, showInterestLendSheet } from "./interest";
+import { isTiny } from "./is_tiny";
 
 export interface BalanceScreenProps {
+  /** The pocket's VQ address. */
   address: string;
-  balance: unknown;
+  /** The balance read before this screen was built, shown until the first read answers. */
+  balance?: BalanceView | null;
+  /** True for the VQ coin page that the Home tab opens. */
+  vqPage?: boolean;
+  /** Shows a page of the home shell: 1 Receive, 2 Send. */
   onPage: (page: number) => void;
+  /** Opens trading of a coin; absent while selling is not available. */
+  onTrade?: ((ticker: string) => void) | null;
+  /** A coin's market light. */
+  lightFor?: (ticker: string) => MarketLightListenable;
   sellAvailable: boolean;
-  updateOffer: unknown;
-  onBell: () => void;
-  claimCards: ReactNode;
+  /** The shell's market-purchase claim cards. */
+  claimCards?: ReactNode;
+  /** The shell's latest update offer. */
+  updateOffer?: unknown;
+  onBell?: (() => void) | null;
+  /** The trade assets other than VQ whose shared samples the Home tab keeps warm. */
+  tradeAssets?: readonly TradeAssetWarmup[];
 }
 
-/** The Home tab (placeholder until the Home tab lands: shows no wallet data). */
-export function BalanceScreen(_props: BalanceScreenProps) {
-  return <Box data-testid="balance-screen" />;
+const amber = "#E0A030";
+const vqProfile = CoinProfile.of("vq");
+const noAssets: readonly TradeAssetWarmup[] = [];
+
+const texts = {
+  stale: "Can't update VQ right now",
+  savingsLater: "Savings open later. Moving VQ into interest is unavailable today.",
+  pendingUnknown: "Pending sends could not be verified. Refresh Activity.",
+  maskedLabel: "Amount hidden. Tap to show it.",
+  smallHidden: "Small balance hidden",
+  legacyTitle: "Some coins are on another network",
+  legacyBody:
+    "This wallet also controls coins on another network. Only ETH on Arbitrum One and BOB on the BOB network are available to send here. ETH on BOB pays BOB network fees.",
+  legacyUnknown: "These balances remain controlled by the recovery material used to make this wallet.",
+  alsoTitle: "Other USDC addresses used for your VQ sales",
+} as const;
+
+/** The Home tab, or with `vqPage` the VQ coin page. */
+export function BalanceScreen(props: BalanceScreenProps) {
+  const api = useWallet();
+  const navigator = useNavigator();
+  const notices = useNoticesOrNull();
+  const privacy = useWalletPrivacy();
+  const lifecycle = useAppLifecycle();
+  const routeStatus = useRouteStatus();
+  const mounted = useMounted();
+  const vqPage = props.vqPage ?? false;
+  const warm = useRef<() => boolean>(() => true);
+  warm.current = () => {
+    const state = lifecycle.state;
+    return (state === "resumed" || state === undefined) && routeStatus.current;
+  };
+
+  const inputs = {
+    address: props.address,
+    balance: props.balance ?? null,
+    sellAvailable: props.sellAvailable,
+    tradeAssets: props.tradeAssets ?? noAssets,
+  };
+  const [state] = useState(
+    () =>
+      new BalanceState(
+        {
+          vqPage,
+          now: () => homeNow.now(),
+          mayWarm: () => warm.current(),
+          journalReserved: (facade) => facade._ctx.journalWork.reserved,
+          copy: (text) => copyText(text),
+        },
+        inputs,
+      ),
+  );
+  useSyncExternalStore(state.subscribe, state.snapshot, state.snapshot);
+
+  useEffect(() => () => state.dispose(), [state]);
+  useEffect(() => state.dependenciesReady(api), [state, api]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the state compares the inputs itself
+  useEffect(() => {
+    state.inputsChanged(inputs);
+  }, [state, props.address, props.sellAvailable, props.tradeAssets]);
+
+  const lightFor = props.lightFor ?? notCheckedLightFor;
+  const onTrade = props.onTrade ?? null;
+
+  const openCoin = async (profile: CoinProfile) => {
+    const extraRows: ReactNode[] = [];
+    const rows = state.salesAddresses
+      .map((view, i) => ({ view, i }))
+      .filter(({ view }) => {
+        if (!state.privacy?.hideTiny || view.usdcText === null) return true;
+        const units = unitsOfText(view.usdcText, 6);
+        return units === null || !isTiny("USDC", units);
+      });
+    if (rows.length > 0) {
+      extraRows.push(
+        <Card key="home-also" data-testid="home-also" sx={{ p: 2 }}>
+          <Typography sx={{ fontSize: 14, mb: 1 }}>{texts.alsoTitle}</Typography>
+          {rows.map(({ view, i }) => (
+            <SalesAddressLine
+              key={view.address}
+              position={i}
+              address={view.address}
+              usdcText={view.usdcText}
+              masked={state.hidden(`sales-${i}`)}
+              onReveal={() => state.reveal(`sales-${i}`)}
+            />
+          ))}
+        </Card>,
+      );
+    }
+    const shown = state.balance;
+    const homeOnPage = props.onPage;
+    await openCoinPage(
+      { navigator, mounted, api, privacy, notices },
+      {
+        profile,
+        address: props.address,
+        light: lightFor(profile.symbol),
+        onTrade: onTrade ? () => onTrade(profile.symbol) : null,
+        extraRows,
+        vqPage: () => (
+          <VqPage
+            address={props.address}
+            balance={shown}
+            sellAvailable={props.sellAvailable}
+            onTrade={props.onTrade ?? null}
+            lightFor={props.lightFor}
+            tradeAssets={props.tradeAssets}
+            onPage={homeOnPage}
+          />
+        ),
+      },
+    );
+  };
+
+  const openPromise = async (id: string) => {
+    let found: PromiseLite | undefined = state.promises.find((p) => p.id === id);
+    const later = api as BridgeWalletApi & HomeLaterFacade;
+    if (!found && mounted() && later.promises) {
+      try {
+        const lists = await later.promises();
+        found = [...lists.outgoing, ...lists.incoming].find((p) => p.id === id);
+      } catch {
+        // The list of promises opens instead.
+      }
+    }
+    if (!mounted()) return;
+    await navigator.push(
+      found ? (
+        <NotYetPage
+          title="Promise"
+          testId="promise-detail-screen"
+          text="Promise pages are not in this version yet."
+        />
+      ) : (
+        <NotYetPage title="Promises" testId="promises-screen" text="Promises are not in this version yet." />
+      ),
+    );
+    if (mounted()) void state.load({ all: true });
+  };
+
+  const card = chooseHomeCard(
+    state.split,
+    isUpdateOffer(props.updateOffer) ? props.updateOffer : null,
+    !!props.onBell,
+    state.dismissed,
+  );
+
+  const shared = (
+    <>
+      {card && (
+        <Box data-testid={`home-card-${card.kind}`}>
+          <HomeCard
+            text={card.text}
+            actionLabel={card.actionLabel}
+            onAction={() => {
+              if (card.kind === "update") props.onBell?.();
+              else if (card.promiseId !== null) void openPromise(card.promiseId);
+            }}
+            onDismiss={() => state.dismissCard(card.kind, card.fact)}
+          />
+        </Box>
+      )}
+    </>
+  );
+
+  return (
+    <PullToRefresh onRefresh={() => state.refresh()} testId={vqPage ? "vq-page-list" : "home-list"}>
+      <Box
+        data-testid={vqPage ? "vq-page" : "balance-screen"}
+        sx={{
+          ...pagePadding(),
+          display: "flex",
+          flexDirection: "column",
+          gap: 1.5,
+          maxWidth: 480,
+          mx: "auto",
+          boxSizing: "border-box",
+        }}
+      >
+        {vqPage ? (
+          <>
+            <BalanceCard state={state} address={props.address} />
+            <CoinPanelActions
+              symbol="VQ"
+              onSend={() => props.onPage(2)}
+              onReceive={() => props.onPage(1)}
+              onTrade={
+                state.sellReason !== null && state.sellReason.reason === null && onTrade
+                  ? () => onTrade("VQ")
+                  : null
+              }
+              light={lightFor("VQ")}
+              sendKey="vq-send"
+              receiveKey="vq-receive"
+              notice={state.sellReason === null ? homeTexts.sellChecking : state.sellReason.reason}
+            />
+            <Button
+              variant="outlined"
+              data-testid="vq-move"
+              onClick={() =>
+                void navigator.push(
+                  <NotYetPage
+                    title="Move between pockets"
+                    testId="move-screen"
+                    text="Moving coins between pockets is not in this version yet."
+                  />,
+                )
+              }
+            >
+              Move between pockets
+            </Button>
+          </>
+        ) : (
+          <>
+            <Box data-testid="home-coin-VQ">
+              <VqFrame state={state} onOpen={() => void openCoin(vqProfile)} />
+            </Box>
+            {state.tag !== null && (
+              <Typography data-testid="home-vq-tag" sx={{ px: 1 }}>{`~${state.tag}`}</Typography>
+            )}
+            <Box sx={{ height: 8 }} />
+            <Card data-testid="home-coins" sx={{ p: 2 }}>
+              <Typography variant="subtitle1">Other Assets</Typography>
+              <Typography color="text.secondary" sx={{ fontSize: 13, mt: 0.5 }}>
+                Other coins show here in a later version.
+              </Typography>
+            </Card>
+            {state.legacyNoticeShown() && <LegacyNotice state={state} />}
+            {props.claimCards}
+          </>
+        )}
+        {shared}
+      </Box>
+    </PullToRefresh>
+  );
+}
+
+/** The VQ page: the Home tab's screen with its own state, on a page titled "VQ". */
+function VqPage(props: Omit<BalanceScreenProps, "vqPage" | "claimCards" | "updateOffer" | "onBell">) {
+  const route = useRoute();
+  const { onPage } = props;
+  return (
+    <TitledPage title="VQ" testId="vq-coin-page">
+      <BalanceScreen
+        {...props}
+        vqPage
+        onPage={(page) => {
+          route.pop();
+          onPage(page);
+        }}
+      />
+    </TitledPage>
+  );
+}
+
+/** The amount the frame shows for the balance. */
+function frameAmount(state: BalanceState): string {
+  if (state.hidden("vq")) return "••••";
+  const balance = state.balance;
+  if (balance === null) return "—";
+  if (state.tiny("VQ", balance.units) && !state.revealed.has("vq")) return texts.smallHidden;
+  return exactText(balance.units, 6);
+}
+
+function ValueLine({ state, height }: { state: BalanceState; height: number }) {
+  const value = state.values.get("vq");
+  return (
+    <Box sx={{ minHeight: height }}>
+      <Typography data-testid="value-vq" color="text.secondary" sx={{ fontSize: 12 }}>
+        {value && !state.hidden("vq") ? value.text : ""}
+      </Typography>
+    </Box>
+  );
+}
+
+function InterestRow({ state }: { state: BalanceState }) {
+  const navigator = useNavigator();
+  const savings = state.savings;
+  return (
+    <Box sx={{ minHeight: 48, display: "flex", alignItems: "center" }}>
+      {savings !== null && (
+        <>
+          <Box
+            data-testid="home-interest"
+            role="button"
+            tabIndex={0}
+            onClick={() => void showInterestLendSheet(navigator)}
+            onKeyDown={(e) => {
+              if (e.key === "Enter" || e.key === " ") void showInterestLendSheet(navigator);
+            }}
+            sx={{ minHeight: 48, display: "flex", alignItems: "center", flex: 1, cursor: "pointer" }}
+          >
+            <Typography
+              data-testid="home-interest-text"
+              data-muted={savings.rate === 0}
+              color={savings.rate === 0 ? "text.secondary" : "text.primary"}
+              sx={{ fontSize: 14 }}
+            >
+              {`Interest · ${savings.text}`}
+            </Typography>
+          </Box>
+          <InterestInfoButton />
+        </>
+      )}
+    </Box>
+  );
+}
+
+function PromiseLines({ state }: { state: BalanceState }) {
+  const split = state.split;
+  if (split === null) return null;
+  const masked = state.hidden("split");
+  const amount = (units: bigint) => (masked ? "••••" : `${formatVqUnits(units)} VQ`);
+  const tap = masked ? { role: "button", onClick: () => state.reveal("split") } : {};
+  const days = state.daysLeftToClaim();
+  const toMeAmber = split.claimableUnits > 0n && days !== null && days <= 7;
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", gap: 0.5 }}>
+      {split.madeUnits > 0n && (
+        <Box data-testid={masked ? "masked-split" : undefined} {...tap}>
+          <Typography
+            data-testid="split-made"
+            sx={{ fontSize: 13, color: split.takeBackUnits > 0n ? amber : "text.secondary" }}
+          >
+            {`In promises you made: ${amount(split.madeUnits)}`}
+          </Typography>
+        </Box>
+      )}
+      {split.toMeUnits > 0n && (
+        <Box sx={{ display: "flex", gap: 1, alignItems: "baseline" }}>
+          <Box data-testid={masked ? "masked-split" : undefined} {...tap}>
+            <Typography
+              data-testid="split-to-me"
+              sx={{ fontSize: 13, color: toMeAmber ? amber : "text.secondary" }}
+            >
+              {`Promised to you: ${amount(split.toMeUnits)}`}
+            </Typography>
+          </Box>
+          {split.claimableUnits === 0n && split.nextOpensAt !== null && (
+            <Typography data-testid="split-from" color="text.secondary" sx={{ fontSize: 13 }}>
+              {`from ${dayMonthOf(split.nextOpensAt)}`}
+            </Typography>
+          )}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+function dayMonthOf(seconds: number): string {
+  return dayMonth(seconds, homeNow.now());
+}
+
+function ProblemOrStale({
+  state,
+  staleText,
+  staleKey,
+  problemKey,
+}: {
+  state: BalanceState;
+  staleText: string;
+  staleKey: string;
+  problemKey?: string;
+}) {
+  if (state.stale()) {
+    return (
+      <Typography data-testid={staleKey} color="error" sx={{ fontSize: 12 }}>
+        {staleText}
+      </Typography>
+    );
+  }
+  if (state.problem === null) return null;
+  return (
+    <Typography data-testid={problemKey} color="error" sx={{ fontSize: 12 }}>
+      {state.problem}
+    </Typography>
+  );
+}
+
+/** The Home tab's VQ frame. */
+function VqFrame({ state, onOpen }: { state: BalanceState; onOpen: () => void }) {
+  const text = frameAmount(state);
+  const masked = text === "••••" || text === texts.smallHidden;
+  return (
+    <Card data-testid="home-vq-frame" sx={{ p: 2, bgcolor: "rgba(90, 162, 255, 0.12)" }}>
+      <Box sx={{ display: "flex", alignItems: "center", gap: 1.5 }}>
+        <Box data-testid="home-vq-logo">
+          <AssetLogo profile={vqProfile} size={44} />
+        </Box>
+        <Typography sx={{ fontWeight: 700, flex: 1, fontSize: 18 }}>Tesvo</Typography>
+        <Tooltip title="View VQ">
+          <IconButton data-testid="home-vq-open" aria-label="View VQ" onClick={onOpen}>
+            <ChevronRight />
+          </IconButton>
+        </Tooltip>
+      </Box>
+      <Typography color="text.secondary" sx={{ mt: 1.5, fontSize: 13 }}>
+        Total VQ
+      </Typography>
+      <Box
+        data-testid="masked-vq"
+        onClick={() => {
+          if (masked) state.reveal("vq");
+        }}
+        sx={{ minHeight: 44, display: "flex", alignItems: "center", cursor: masked ? "pointer" : "default" }}
+      >
+        <Box
+          data-testid="home-vq-total"
+          sx={{ display: "flex", alignItems: "baseline", whiteSpace: "nowrap", overflow: "hidden" }}
+        >
+          <Typography
+            component="span"
+            data-testid="home-coin-amount-VQ"
+            sx={{ fontSize: 30, fontWeight: 700, fontVariantNumeric: "tabular-nums" }}
+          >
+            {text}
+          </Typography>
+          <Typography component="span" sx={{ fontSize: 20, fontWeight: 600 }}>
+            {" VQ"}
+          </Typography>
+        </Box>
+      </Box>
+      <ValueLine state={state} height={18} />
+      <ProblemOrStale
+        state={state}
+        staleText={texts.stale}
+        staleKey="home-vq-stale"
+        problemKey="home-vq-problem"
+      />
+      <Box sx={{ display: "flex", gap: 2, mt: 1.5 }}>
+        <Box sx={{ flex: 1 }}>
+          <Typography color="text.secondary" sx={{ fontSize: 12 }}>
+            Free to trade
+          </Typography>
+          <Typography data-testid="home-vq-free" sx={{ fontVariantNumeric: "tabular-nums" }}>
+            {`${text} VQ`}
+          </Typography>
+        </Box>
+        <Box sx={{ flex: 1 }}>
+          <Typography color="text.secondary" sx={{ fontSize: 12 }}>
+            In interest
+          </Typography>
+          <Typography data-testid="home-vq-interest-amount">
+            {state.hidden("vq") ? "•••• VQ" : "0 VQ"}
+          </Typography>
+        </Box>
+      </Box>
+      <Slider data-testid="home-interest-knob" value={0} min={0} max={1} disabled sx={{ mt: 1 }} />
+      <Typography color="text.secondary" sx={{ fontSize: 12 }}>
+        {texts.savingsLater}
+      </Typography>
+      <InterestRow state={state} />
+      <PromiseLines state={state} />
+    </Card>
+  );
+}
+
+/** The VQ page's amount, counting up from the base after a claim. */
+function CountingFigure({ base, target, onDone }: { base: bigint; target: bigint; onDone: () => void }) {
+  const [shown, setShown] = useState(base);
+  const shownRef = useRef(base);
+  const done = useRef(onDone);
+  done.current = onDone;
+  useEffect(() => {
+    if (target === shownRef.current) return;
+    const from = shownRef.current;
+    const start = homeNow.now();
+    const step = () => {
+      const t = Math.min(1, (homeNow.now() - start) / 1200);
+      const figure = from + ((target - from) * BigInt(Math.round(t * 10_000))) / 10_000n;
+      shownRef.current = figure;
+      setShown(figure);
+      if (t >= 1) {
+        clearInterval(timer);
+        done.current();
+      }
+    };
+    const timer = setInterval(step, 16);
+    return () => clearInterval(timer);
+  }, [target]);
+  return <>{`${formatVqUnits(shown)} VQ`}</>;
+}
+
+/** The VQ page's balance card. */
+function BalanceCard({ state, address }: { state: BalanceState; address: string }) {
+  const balance = state.balance;
+  const masked = state.hidden("vq");
+  const amountStyle = {
+    fontSize: 30,
+    fontWeight: 600,
+    fontVariantNumeric: "tabular-nums",
+    whiteSpace: "nowrap",
+    overflow: "hidden",
+  } as const;
+  return (
+    <Card data-testid="home-balance-card" sx={{ p: 2 }}>
+      <Box sx={{ minHeight: 20, display: "flex", justifyContent: "space-between", gap: 1 }}>
+        <Typography color="text.secondary" sx={{ fontSize: 13 }}>
+          Your balance
+        </Typography>
+        {state.tag !== null && (
+          <Typography data-testid="home-vq-tag" sx={{ fontSize: 13 }}>{`~${state.tag}`}</Typography>
+        )}
+      </Box>
+      <Box sx={{ minHeight: 44, display: "flex", alignItems: "center", justifyContent: "flex-end" }}>
+        {masked ? (
+          <Typography
+            data-testid="masked-vq"
+            role="button"
+            aria-label={texts.maskedLabel}
+            onClick={() => state.reveal("vq")}
+            sx={{ ...amountStyle, cursor: "pointer" }}
+          >
+            ••••
+          </Typography>
+        ) : (
+          <Typography data-testid="balance" sx={amountStyle}>
+            {state.countUpBase === null || balance === null ? (
+              `${balance?.amountText ?? "—"} VQ`
+            ) : (
+              <CountingFigure
+                base={state.countUpBase}
+                target={balance.units}
+                onDone={() => state.countUpDone()}
+              />
+            )}
+          </Typography>
+        )}
+      </Box>
+      <ValueLine state={state} height={16} />
+      <Box sx={{ minHeight: 16 }}>
+        {balance !== null &&
+          (balance.pendingOut === null ? (
+            <Typography data-testid="pending-out-unknown" color="error" sx={{ fontSize: 12 }}>
+              {texts.pendingUnknown}
+            </Typography>
+          ) : balance.pendingOut > 0n && !masked ? (
+            <Typography data-testid="pending-out" color="text.secondary" sx={{ fontSize: 12 }}>
+              {`${formatVqUnits(balance.pendingOut)} VQ on the way`}
+            </Typography>
+          ) : null)}
+      </Box>
+      <ProblemOrStale
+        state={state}
+        staleText={`Not updated since ${state.lastGoodMs === null ? "" : hhmm(state.lastGoodMs)}. Pull down to try again.`}
+        staleKey="balance-stale"
+        problemKey="balance-problem"
+      />
+      <PromiseLines state={state} />
+      <InterestRow state={state} />
+      <Box sx={{ display: "flex", alignItems: "center", gap: 1, mt: 1 }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography color="text.secondary" sx={{ fontSize: 12 }}>
+            Your Tesvo address
+          </Typography>
+          <Typography
+            data-testid="balance-address"
+            aria-label={`Your Tesvo address ${address}`}
+            sx={{
+              fontFamily: "monospace",
+              whiteSpace: "nowrap",
+              overflow: "hidden",
+              maskImage: "linear-gradient(to right, black 85%, transparent)",
+            }}
+          >
+            {middleShort(address)}
+          </Typography>
+        </Box>
+        <Button
+          variant="text"
+          data-testid="balance-copy"
+          startIcon={<ContentCopy sx={{ fontSize: 18 }} />}
+          onClick={() => void state.copy(address)}
+          sx={{ width: "auto", minWidth: 0 }}
+        >
+          {oneLine(state.copied ? "Copied" : "Copy")}
+        </Button>
+        {state.copied && <Box data-testid="balance-copied" />}
+      </Box>
+    </Card>
+  );
+}
+
+function LegacyNotice({ state }: { state: BalanceState }) {
+  return (
+    <Card data-testid="legacy-network-notice" sx={{ p: 2, display: "flex", flexDirection: "column", gap: 1 }}>
+      <Typography variant="subtitle1">{texts.legacyTitle}</Typography>
+      <Typography sx={{ fontSize: 14 }}>{texts.legacyBody}</Typography>
+      <Typography sx={{ fontSize: 14 }}>{state.legacyWording ?? texts.legacyUnknown}</Typography>
+      {state.legacyProblem !== null && (
+        <Typography color="error" sx={{ fontSize: 13 }}>
+          {state.legacyProblem}
+        </Typography>
+      )}
+      <Box>
+        <Button
+          variant="text"
+          data-testid="legacy-network-notice-dismiss"
+          disabled={state.legacyDismissing}
+          onClick={() => void state.dismissLegacy()}
+          sx={{ width: "auto" }}
+        >
+          Got it
+        </Button>
+      </Box>
+    </Card>
+  );
+}
+
+/** One USDC address used for this pocket's sales, masked like the other amounts. */
+function SalesAddressLine(props: {
+  position: number;
+  address: string;
+  usdcText: string | null;
+  masked: boolean;
+  onReveal: () => void;
+}) {
+  return (
+    <Box
+      data-testid={`sales-address-${props.position}`}
+      sx={{ display: "flex", justifyContent: "space-between", gap: 1 }}
+    >
+      <Typography sx={{ fontFamily: "monospace", fontSize: 13 }}>{middleShort(props.address)}</Typography>
+      <Typography
+        sx={{ fontSize: 13, cursor: props.masked ? "pointer" : "default" }}
+        onClick={props.masked ? props.onReveal : undefined}
+      >
+        {props.masked ? "••••" : props.usdcText === null ? "" : `${props.usdcText} USDC`}
+      </Typography>
+    </Box>
+  );
 }

@@ -8,7 +8,9 @@ import contactsCheck from "./contacts_check";
 import diag from "./diag";
 import evm from "./evm";
 import evmSend from "./evm_send";
+import holdings from "./holdings";
 import journalKey from "./journal_key";
+import market from "./market";
 import notices from "./notices";
 import ownNode from "./own_node";
 import pay from "./pay";
@@ -17,8 +19,10 @@ import recipients from "./recipients";
 import reseal from "./reseal";
 import resend from "./resend";
 import restore from "./restore";
+import savings from "./savings";
 import scan from "./scan";
 import tags from "./tags";
+import value from "./value";
 import wallet from "./wallet";
 
 export const handlerGroups: readonly GroupHandlers[] = [
@@ -40,4 +44,8 @@ export const handlerGroups: readonly GroupHandlers[] = [
   scan,
   contactsCheck,
   recipients,
+  market,
+  value,
+  holdings,
+  savings,
 ];

@@ -1,0 +1,136 @@
+// The one door from the Home tab to a coin's page: it checks that the wallet, the pocket in use and
+// the privacy gate are still as they were at the tap, then pushes the coin's page with the opener's
+// facade and gate.
+
+import Box from "@mui/material/Box";
+import Typography from "@mui/material/Typography";
+import type { ReactNode } from "react";
+import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
+import type { EvmContextView } from "../../core/evm";
+import type { WalletPrivacyController } from "../privacy";
+import { WalletPrivacy } from "../privacy";
+import type { NavigatorHandle, NoticeController } from "../toolkit";
+import { WalletScope } from "../wallet_scope";
+import { CoinPanelActions } from "./coin_panel_actions";
+import type { CoinProfile } from "./coin_profile";
+import type { MarketLightListenable } from "./market_light";
+import { NotYetPage, TitledPage } from "./not_yet_page";
+
+/** What `openCoinPage` needs of the screen that opens it. */
+export interface CoinOpener {
+  readonly navigator: NavigatorHandle;
+  readonly mounted: () => boolean;
+  readonly api: BridgeWalletApi;
+  readonly privacy: WalletPrivacyController | null;
+  readonly notices: NoticeController | null;
+}
+
+export interface OpenCoinPageArgs {
+  readonly profile: CoinProfile;
+  /** The address of the pocket the opener shows. */
+  readonly address: string;
+  readonly light: MarketLightListenable;
+  readonly onTrade: (() => void) | null;
+  /** Builds the VQ page; called only for VQ. */
+  readonly vqPage: () => ReactNode;
+  /** Parts shown under the USDC page's own content. */
+  readonly extraRows: readonly ReactNode[];
+}
+
+export const openCoinTexts = {
+  cantOpen: (symbol: string) => `Can't open ${symbol} right now. Try again.`,
+  unavailable: (symbol: string) => `${symbol} is unavailable in this wallet right now.`,
+} as const;
+
+const evmChains: Partial<Record<string, bigint>> = { "42161:ETH": 42161n, "60808:BOB": 60808n };
+
+/** The page of a coin this wallet cannot show. */
+function UnavailableCoin({ profile, light }: { profile: CoinProfile; light: MarketLightListenable }) {
+  return (
+    <TitledPage title={profile.symbol} testId={`unavailable-coin-${profile.symbol}`}>
+      <Box sx={{ p: 3 }}>
+        <CoinPanelActions symbol={profile.symbol} light={light} />
+        <Typography sx={{ mt: 2 }} data-testid="unavailable-coin-text">
+          {openCoinTexts.unavailable(profile.symbol)}
+        </Typography>
+        {profile.network !== null && (
+          <Typography sx={{ mt: "12px" }} color="text.secondary" data-testid="unavailable-coin-network">
+            {`Network: ${profile.network}`}
+          </Typography>
+        )}
+      </Box>
+    </TitledPage>
+  );
+}
+
+/**
+ * Opens the coin's page and completes when it is popped, or at once when nothing opens. A changed
+ * pocket, wallet or gate stops it without a word; a failing read says so in a short notice.
+ */
+export async function openCoinPage(opener: CoinOpener, args: OpenCoinPageArgs): Promise<void> {
+  const { navigator, mounted, api, privacy, notices } = opener;
+  const { profile, address, light } = args;
+  const generation = privacy?.generation ?? null;
+  const current = () =>
+    mounted() &&
+    (privacy === null ||
+      (privacy.generation === generation && privacy.appProof && !privacy.locked && !privacy.covered));
+  if (!current()) return;
+  try {
+    const context: EvmContextView = await api.evmContext();
+    const selected = (await api.pockets()).filter((p) => p.current);
+    if (!current()) return;
+    const pocket = selected.length === 1 ? selected[0] : undefined;
+    if (!pocket || pocket.index !== context.pocket || pocket.address !== address) return;
+
+    let page: ReactNode;
+    switch (profile.id) {
+      case "vq":
+        page = args.vqPage();
+        break;
+      case "usdc":
+      case "ltc":
+        page = (
+          <NotYetPage
+            title={profile.symbol}
+            testId={`coin-page-${profile.symbol}`}
+            text={`The ${profile.symbol} page is not in this version yet.`}
+          />
+        );
+        break;
+      case "btc":
+        page = <UnavailableCoin profile={profile} light={light} />;
+        break;
+      default: {
+        if (!current()) return;
+        const entries = (await api.evmAssets()).filter((a) => a.id === profile.readAsset);
+        const entry = entries.length === 1 ? entries[0] : undefined;
+        const fits =
+          entry !== undefined &&
+          entry.chainId === evmChains[profile.readAsset ?? ""] &&
+          entry.symbol === profile.symbol &&
+          entry.decimals === profile.decimals;
+        page = fits ? (
+          <NotYetPage
+            title={profile.symbol}
+            testId={`coin-page-${profile.symbol}`}
+            text={`The ${profile.symbol} page is not in this version yet.`}
+          />
+        ) : (
+          <UnavailableCoin profile={profile} light={light} />
+        );
+      }
+    }
+
+    if (!current()) return;
+    const again = await api.evmContext();
+    if (!again.equals(context) || !current()) return;
+
+    const scoped = <WalletScope api={api}>{page}</WalletScope>;
+    const wrapped = privacy ? <WalletPrivacy controller={privacy}>{scoped}</WalletPrivacy> : scoped;
+    if (!mounted()) return;
+    await navigator.push(wrapped, { name: `coin-${profile.symbol}` });
+  } catch {
+    if (mounted() && current()) notices?.show(openCoinTexts.cantOpen(profile.symbol));
+  }
+}

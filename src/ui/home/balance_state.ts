@@ -1,0 +1,649 @@
+// The state behind the Home tab and the VQ page: the pocket's balance and how fresh it is, the display
+// privacy, the value currency and the VQ value, promises, savings, the pocket's tag, the dismissed home
+// cards and the coins on legacy networks. Every answer is checked against the screen's source
+// generation, load sequence and tag generation before it is stored, so a late one is dropped.
+
+import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
+import type { EvmContextView } from "../../core/evm";
+import type { SavingsView, ValueView } from "../../core/market_value";
+import { type PrivacyView, WalletProblem } from "../../core/models";
+import { normalizeVqTag } from "../../core/vq_tags";
+import type { BalanceView } from "../../core/wallet_reads";
+import { isTiny } from "./is_tiny";
+
+/** The split of this pocket's VQ in promises (base units; times in seconds since 1970 UTC). */
+export interface PromiseSplitLite {
+  readonly madeUnits: bigint;
+  readonly toMeUnits: bigint;
+  readonly claimableUnits: bigint;
+  readonly claimableIds: readonly string[];
+  readonly takeBackUnits: bigint;
+  readonly takeBackIds: readonly string[];
+  readonly nextOpensAt: number | null;
+}
+
+/** What the Home tab reads of a promise: its id and when it comes back to its maker (0 never). */
+export interface PromiseLite {
+  readonly id: string;
+  readonly backAt: number;
+}
+
+/** What the Home tab reads of a USDC address used for this pocket's sales. */
+export interface SalesAddressLite {
+  readonly address: string;
+  readonly usdcText: string | null;
+}
+
+/**
+ * Reads that later work adds to the facade (selling, promises). Until they exist the Home tab treats
+ * them as the core refusing them: no sales addresses, no promise lines, selling closed.
+ */
+export interface HomeLaterFacade {
+  salesAddresses?(): Promise<readonly SalesAddressLite[]>;
+  promiseSplit?(): Promise<PromiseSplitLite>;
+  promises?(): Promise<{
+    readonly outgoing: readonly PromiseLite[];
+    readonly incoming: readonly PromiseLite[];
+  }>;
+  sellClosedReason?(): Promise<string | null>;
+}
+
+/** A trade asset whose shared sample the Home tab keeps warm. */
+export interface TradeAssetWarmup {
+  load(context: EvmContextView): Promise<unknown>;
+}
+
+export const homeTexts = {
+  sellClosed:
+    "Selling isn't available right now. No VQ was locked. Your existing sales are under Your sales on the VQ panel.",
+  sellChecking: "Checking selling availability.",
+  wordsControl: "Your 24 words still control those balances.",
+  keyFileControls: "Your original key file still controls those balances.",
+  legacyNotSaved: "This notice preference could not be saved. It may appear again.",
+} as const;
+
+export const REFRESH_MS = 15_000;
+export const SLOW_READS_MS = 60_000;
+export const REVEAL_MS = 30_000;
+export const STALE_AFTER_MS = 120_000;
+export const COPIED_MS = 3_000;
+export const LEGACY_FACT = "A305-v1";
+
+export interface BalanceStateDeps {
+  readonly vqPage: boolean;
+  /** The home screens' clock, ms since 1970. */
+  readonly now: () => number;
+  /** Whether the Home tab may warm the trade assets: resumed app, Home route on top. */
+  readonly mayWarm: () => boolean;
+  /** Whether the wallet's background work is reserved for a key change. */
+  readonly journalReserved: (api: BridgeWalletApi) => boolean;
+  /** Copies a text to the clipboard. */
+  readonly copy: (text: string) => Promise<unknown>;
+  /** Refreshes the embedded coin list, when one is shown. */
+  readonly refreshCoinList?: () => Promise<void>;
+}
+
+export interface BalanceInputs {
+  readonly address: string;
+  readonly balance: BalanceView | null;
+  readonly sellAvailable: boolean;
+  readonly tradeAssets: readonly TradeAssetWarmup[];
+}
+
+export class BalanceState {
+  // What the screen draws.
+  balance: BalanceView | null;
+  lastGoodMs: number | null = null;
+  problem: string | null = null;
+  countUpBase: bigint | null = null;
+  /** Null until the first privacy read answers. */
+  privacy: PrivacyView | null = null;
+  currency: string | null = null;
+  values: ReadonlyMap<string, ValueView> = new Map();
+  salesAddresses: readonly SalesAddressLite[] = [];
+  split: PromiseSplitLite | null = null;
+  promises: readonly PromiseLite[] = [];
+  savings: SavingsView | null = null;
+  tag: string | null = null;
+  dismissed: ReadonlyMap<string, string> = new Map();
+  dismissedRead = false;
+  legacy: ReadonlyMap<string, bigint> = new Map();
+  legacyWalletId: string | null = null;
+  legacyWording: string | null = null;
+  legacyProblem: string | null = null;
+  legacyDismissing = false;
+  revealed: ReadonlySet<string> = new Set();
+  copied = false;
+  /** VQ page: null while the sell closed reason is being asked. */
+  sellReason: { readonly reason: string | null } | null = null;
+
+  private lastSlowMs: number | null = null;
+  private legacyWordingAsked = false;
+  private sellReasonAsked = false;
+  private api: BridgeWalletApi | null = null;
+  private inputs: BalanceInputs;
+  private refreshTimer: ReturnType<typeof setInterval> | null = null;
+  private copyTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly revealTimers = new Map<string, ReturnType<typeof setTimeout>>();
+  private sourceGeneration = 0;
+  private loadSequence = 0;
+  private tagGeneration = 0;
+  private alive = true;
+  private version = 0;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    private readonly deps: BalanceStateDeps,
+    inputs: BalanceInputs,
+  ) {
+    this.inputs = inputs;
+    this.balance = inputs.balance;
+  }
+
+  // ---- listening (one notification is one redraw)
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly snapshot = (): number => this.version;
+
+  private redraw(): void {
+    if (!this.alive) return;
+    this.version++;
+    for (const fn of [...this.listeners]) fn();
+  }
+
+  get address(): string {
+    return this.inputs.address;
+  }
+
+  private later(): HomeLaterFacade {
+    return (this.api ?? {}) as HomeLaterFacade;
+  }
+
+  // ---- dependencies and inputs
+
+  /** The first build and every change of the facade in the scope. */
+  dependenciesReady(api: BridgeWalletApi): void {
+    if (!this.alive) return;
+    if (this.deps.vqPage && (api !== this.api || !this.sellReasonAsked)) this.askSellReason(api);
+    if (api !== this.api) {
+      if (this.api !== null) this.resetSource();
+      this.api = api;
+      this.stopRefresh();
+    }
+    if (this.refreshTimer !== null) return;
+    api.homeCardsDismissed().then(
+      (map) => {
+        if (!this.alive) return;
+        this.dismissed = new Map(map);
+        this.dismissedRead = true;
+        this.redraw();
+      },
+      () => {
+        if (!this.alive) return;
+        this.dismissedRead = true;
+        this.redraw();
+      },
+    );
+    void this.load({ all: true });
+    this.refreshTimer = setInterval(() => void this.load(), REFRESH_MS);
+  }
+
+  /** The parent built the screen with new inputs. */
+  inputsChanged(next: BalanceInputs): void {
+    const before = this.inputs;
+    this.inputs = next;
+    if (!this.alive || this.api === null) return;
+    if (next.address !== before.address) {
+      this.resetSource();
+      this.tagGeneration++;
+      if (this.tag !== null) {
+        this.tag = null;
+        this.redraw();
+      }
+      void this.readTag();
+      void this.load({ all: true });
+    } else if (next.sellAvailable && !before.sellAvailable) {
+      void this.load({ all: true });
+    }
+  }
+
+  /** The end of the screen. */
+  dispose(): void {
+    this.alive = false;
+    this.tagGeneration++;
+    this.stopRefresh();
+    if (this.copyTimer !== null) clearTimeout(this.copyTimer);
+    this.copyTimer = null;
+    this.cancelReveals();
+    this.listeners.clear();
+  }
+
+  private stopRefresh(): void {
+    if (this.refreshTimer !== null) clearInterval(this.refreshTimer);
+    this.refreshTimer = null;
+  }
+
+  private askSellReason(api: BridgeWalletApi): void {
+    this.sellReasonAsked = true;
+    this.sellReason = null;
+    const asked = (api as HomeLaterFacade).sellClosedReason;
+    const reason = asked ? asked.call(api) : Promise.reject(new Error("selling is not offered"));
+    reason.then(
+      (text) => {
+        if (!this.alive || this.api !== api) return;
+        this.sellReason = { reason: text === null ? null : text.trim() === "" ? homeTexts.sellClosed : text };
+        this.redraw();
+      },
+      () => {
+        if (!this.alive || this.api !== api) return;
+        this.sellReason = { reason: homeTexts.sellClosed };
+        this.redraw();
+      },
+    );
+  }
+
+  /** An earlier facade's or address's state goes; privacy, currency, dismissed cards and tag stay. */
+  private resetSource(): void {
+    this.sourceGeneration++;
+    this.loadSequence++;
+    this.balance = null;
+    this.lastGoodMs = null;
+    this.problem = null;
+    this.countUpBase = null;
+    this.values = new Map();
+    this.salesAddresses = [];
+    this.split = null;
+    this.promises = [];
+    this.savings = null;
+    this.lastSlowMs = null;
+    this.legacy = new Map();
+    this.legacyWalletId = null;
+    this.legacyWording = null;
+    this.legacyProblem = null;
+    this.legacyDismissing = false;
+    this.legacyWordingAsked = false;
+    this.cancelReveals();
+    this.revealed = new Set();
+    this.redraw();
+  }
+
+  private cancelReveals(): void {
+    for (const timer of this.revealTimers.values()) clearTimeout(timer);
+    this.revealTimers.clear();
+  }
+
+  // ---- the load
+
+  async load(options: { all?: boolean } = {}): Promise<void> {
+    const api = this.api;
+    if (!this.alive || api === null || this.deps.journalReserved(api)) return;
+    const all = options.all ?? false;
+    const generation = this.sourceGeneration;
+    const address = this.inputs.address;
+    const sequence = ++this.loadSequence;
+    const current = () =>
+      this.alive &&
+      generation === this.sourceGeneration &&
+      sequence === this.loadSequence &&
+      address === this.inputs.address;
+
+    void this.readTag();
+
+    // The balance, only for the pocket this screen shows and an unchanged wallet context.
+    try {
+      const context = await api.evmContext();
+      const inUse = (await api.pockets()).filter((p) => p.current);
+      const pocket = inUse.length === 1 ? inUse[0] : undefined;
+      if (!current() || !pocket || pocket.index !== context.pocket || pocket.address !== address) return;
+      const balance = await api.balance();
+      if (!current()) return;
+      const again = await api.evmContext();
+      if (!again.equals(context) || !current()) return;
+      this.balance = balance;
+      this.problem = null;
+      this.lastGoodMs = this.deps.now();
+      if (this.countUpBase !== null && balance.units <= this.countUpBase) this.countUpBase = null;
+      this.redraw();
+    } catch (error) {
+      if (!(error instanceof WalletProblem)) return;
+      if (current()) {
+        this.problem = error.message;
+        this.redraw();
+      }
+    }
+
+    // Privacy and the value currency. The privacy is kept even when the currency cannot be read, so
+    // amounts do not stay masked for want of a currency.
+    let currencyChanged = false;
+    try {
+      const privacy = await api.privacy();
+      let currency: string | null = null;
+      let currencyRead = false;
+      try {
+        currency = await api.showValuesIn();
+        currencyRead = true;
+      } catch {
+        // The currency stays as it was and counts as unchanged.
+      }
+      if (current()) {
+        this.privacy = privacy;
+        if (currencyRead && currency !== this.currency) {
+          currencyChanged = true;
+          this.currency = currency;
+        }
+        this.redraw();
+      }
+    } catch {
+      // Both stay as they were.
+    }
+    if (!current()) return;
+
+    if (this.inputs.sellAvailable && this.deps.mayWarm()) {
+      for (const asset of this.inputs.tradeAssets) {
+        try {
+          await asset.load(await api.evmContext());
+        } catch {
+          // The pages that show the asset read it again themselves.
+        }
+        if (!current()) return;
+      }
+    }
+
+    const now = this.deps.now();
+    if (!all && !currencyChanged && this.lastSlowMs !== null && now - this.lastSlowMs < SLOW_READS_MS) return;
+    this.lastSlowMs = now;
+
+    const later = this.later();
+    if (this.inputs.sellAvailable && later.salesAddresses) {
+      try {
+        const list = await later.salesAddresses.call(api);
+        if (current()) {
+          this.salesAddresses = list;
+          this.redraw();
+        }
+      } catch (error) {
+        if (!(error instanceof WalletProblem)) return;
+      }
+    }
+
+    if (later.promiseSplit) {
+      try {
+        const split = await later.promiseSplit.call(api);
+        if (current()) {
+          this.split = split;
+          this.redraw();
+        }
+      } catch {
+        // The last split stays.
+      }
+    }
+
+    const split = this.split;
+    if (split && (split.claimableUnits > 0n || split.takeBackUnits > 0n) && later.promises) {
+      try {
+        const lists = await later.promises.call(api);
+        if (current()) {
+          this.promises = [...lists.outgoing, ...lists.incoming];
+          this.redraw();
+        }
+      } catch {
+        // The last list stays.
+      }
+    }
+
+    try {
+      const savings = await api.savingsRate();
+      if (current()) {
+        this.savings = savings;
+        this.redraw();
+      }
+    } catch {
+      // The last rate stays.
+    }
+
+    if (current()) await this.readValues();
+  }
+
+  /** The VQ value of the shown balance in the chosen currency; a failed value is no longer shown. */
+  async readValues(): Promise<void> {
+    const api = this.api;
+    const generation = this.sourceGeneration;
+    const currency = this.currency;
+    if (api === null || currency === null) return;
+    const values = new Map<string, ValueView>();
+    const balance = this.balance;
+    if (currency !== "VQ" && balance !== null) {
+      try {
+        values.set("vq", await api.valueIn("VQ", balance.units, currency));
+      } catch {
+        // Not shown this time.
+      }
+    }
+    if (this.alive && generation === this.sourceGeneration) {
+      this.values = values;
+      this.redraw();
+    }
+  }
+
+  /** The pocket's own VQ tag, only while tags, the pocket and the network stay as they were. */
+  async readTag(): Promise<void> {
+    const api = this.api;
+    if (api === null) return;
+    const generation = ++this.tagGeneration;
+    const address = this.inputs.address;
+    const only = async () => {
+      const inUse = (await api.pockets()).filter((p) => p.current);
+      return inUse.length === 1 ? inUse[0] : undefined;
+    };
+    try {
+      const pocket = await only();
+      if (!pocket || pocket.address !== address) throw new Error("Pocket changed");
+      const first = await api.context(pocket.index);
+      first.requireActive(pocket.index);
+      const mine = await api.mine(pocket.index);
+      const second = await api.context(pocket.index);
+      second.requireActive(pocket.index);
+      const again = await only();
+      if (
+        first.network !== second.network ||
+        !again ||
+        again.index !== pocket.index ||
+        again.address !== address
+      ) {
+        throw new Error("Pocket or network changed");
+      }
+      if (mine !== null && (mine.address !== address || normalizeVqTag(mine.tag) !== mine.tag)) {
+        throw new Error("Tag ownership changed");
+      }
+      if (this.alive && this.tagGeneration === generation && this.inputs.address === address) {
+        this.tag = mine?.tag ?? null;
+        this.redraw();
+      }
+    } catch {
+      if (this.alive && this.tagGeneration === generation && this.tag !== null) {
+        this.tag = null;
+        this.redraw();
+      }
+    }
+  }
+
+  /** Pull-to-refresh: the coin list, then a whole load. */
+  async refresh(): Promise<void> {
+    await this.deps.refreshCoinList?.().catch(() => undefined);
+    await this.load({ all: true });
+  }
+
+  /** After a claim: the VQ page counts up from the balance shown now. */
+  countUp(): void {
+    if (!this.alive) return;
+    this.countUpBase = this.balance?.units ?? null;
+    this.redraw();
+    void this.load();
+    void this.deps.refreshCoinList?.().catch(() => undefined);
+  }
+
+  /** The count-up ran to its end. */
+  countUpDone(): void {
+    if (!this.alive || this.countUpBase === null) return;
+    this.countUpBase = null;
+    this.redraw();
+  }
+
+  // ---- hidden amounts
+
+  /**
+   * Whether the amount under `key` is masked. Until the privacy setting has been read nobody knows
+   * whether amounts must hide, so they stay masked.
+   */
+  hidden(key: string): boolean {
+    const hide = this.privacy === null || this.privacy.hideAmounts;
+    return hide && !this.revealed.has(key);
+  }
+
+  tiny(ticker: string, units: bigint | null | undefined): boolean {
+    if (this.privacy === null || !this.privacy.hideTiny || units === null || units === undefined)
+      return false;
+    return isTiny(ticker, units);
+  }
+
+  /** Shows the amount for 30 seconds from this tap. */
+  reveal(key: string): void {
+    if (!this.alive) return;
+    const running = this.revealTimers.get(key);
+    if (running !== undefined) clearTimeout(running);
+    if (!this.revealed.has(key)) {
+      this.revealed = new Set([...this.revealed, key]);
+      this.redraw();
+    }
+    this.revealTimers.set(
+      key,
+      setTimeout(() => {
+        this.revealTimers.delete(key);
+        if (!this.alive) return;
+        const next = new Set(this.revealed);
+        next.delete(key);
+        this.revealed = next;
+        this.redraw();
+      }, REVEAL_MS),
+    );
+  }
+
+  /** More than 120 seconds since the last good balance read. */
+  stale(): boolean {
+    return this.lastGoodMs !== null && this.deps.now() - this.lastGoodMs > STALE_AFTER_MS;
+  }
+
+  /** Days left to claim the earliest open promise to this pocket that comes back at a set moment. */
+  daysLeftToClaim(): number | null {
+    const split = this.split;
+    if (!split || split.claimableIds.length === 0) return null;
+    const open = new Set(split.claimableIds);
+    let earliest: number | null = null;
+    for (const p of this.promises) {
+      if (!open.has(p.id) || p.backAt === 0) continue;
+      if (earliest === null || p.backAt < earliest) earliest = p.backAt;
+    }
+    if (earliest === null) return null;
+    return Math.trunc((earliest - Math.floor(this.deps.now() / 1000)) / 86_400);
+  }
+
+  // ---- home cards and the legacy notice
+
+  dismissCard(kind: string, fact: string): void {
+    if (!this.alive || this.api === null) return;
+    this.dismissed = new Map([...this.dismissed, [kind, fact]]);
+    this.redraw();
+    this.api.dismissHomeCard(kind, fact).catch(() => undefined);
+  }
+
+  /** The coin list's coins on legacy networks, with the wallet they were read for. */
+  legacyChanged(coins: ReadonlyMap<string, bigint>, walletId: string | null): void {
+    const api = this.api;
+    if (!this.alive || api === null) return;
+    this.legacy = new Map(coins);
+    this.legacyWalletId = coins.size === 0 ? null : walletId;
+    this.redraw();
+    if (coins.size === 0 || this.legacyWordingAsked) return;
+    this.legacyWordingAsked = true;
+    const generation = this.sourceGeneration;
+    api.pocketsOffered().then(
+      (refusal) => {
+        if (!this.alive || generation !== this.sourceGeneration) return;
+        this.legacyWording = refusal === null ? homeTexts.wordsControl : homeTexts.keyFileControls;
+        this.redraw();
+      },
+      () => undefined,
+    );
+  }
+
+  /** The notice's dismissal kind, or null without legacy coins. */
+  legacyKind(): string | null {
+    if (this.legacy.size === 0 || this.legacyWalletId === null) return null;
+    return `legacy-coins-509:${this.legacyWalletId}`;
+  }
+
+  legacyNoticeShown(): boolean {
+    const kind = this.legacyKind();
+    return (
+      !this.deps.vqPage && this.dismissedRead && kind !== null && this.dismissed.get(kind) !== LEGACY_FACT
+    );
+  }
+
+  async dismissLegacy(): Promise<void> {
+    const api = this.api;
+    const kind = this.legacyKind();
+    if (!this.alive || api === null || kind === null || this.legacyDismissing) return;
+    const generation = this.sourceGeneration;
+    const same = () => this.alive && generation === this.sourceGeneration;
+    this.legacyDismissing = true;
+    this.legacyProblem = null;
+    this.redraw();
+    try {
+      await api.dismissHomeCard(kind, LEGACY_FACT);
+      if (same()) this.dismissed = new Map([...this.dismissed, [kind, LEGACY_FACT]]);
+    } catch {
+      if (same()) this.legacyProblem = homeTexts.legacyNotSaved;
+    }
+    if (same()) {
+      this.legacyDismissing = false;
+      this.redraw();
+    }
+  }
+
+  // ---- the VQ page's copy
+
+  async copy(text: string): Promise<void> {
+    await this.deps.copy(text);
+    if (!this.alive) return;
+    this.copied = true;
+    this.redraw();
+    if (this.copyTimer !== null) clearTimeout(this.copyTimer);
+    this.copyTimer = setTimeout(() => {
+      this.copyTimer = null;
+      if (!this.alive) return;
+      this.copied = false;
+      this.redraw();
+    }, COPIED_MS);
+  }
+}
+
+/** An offered update as the Home card reads it. */
+export interface UpdateOfferLite {
+  readonly versionCode: number;
+  readonly versionName: string;
+}
+
+export function isUpdateOffer(value: unknown): value is UpdateOfferLite {
+  return (
+    typeof value === "object" &&
+    value !== null &&
+    typeof (value as UpdateOfferLite).versionCode === "number" &&
+    typeof (value as UpdateOfferLite).versionName === "string"
+  );
+}

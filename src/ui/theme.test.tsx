@@ -3,10 +3,10 @@ import { pagePadding, pillColors } from "./theme";
 
 describe("pagePadding", () => {
   it.each([
-    ["default base, no system inset", undefined, 0, 32],
-    ["default base, inset 48", undefined, 48, 80],
-    ["a tall base bottom is kept", { left: 16, top: 16, right: 16, bottom: 100 }, 20, 100],
-    ["zero base", 0, 0, 32],
+    ["default base, no system inset", undefined, 0, "32px"],
+    ["default base, inset 48", undefined, 48, "80px"],
+    ["a tall base bottom is kept", { left: 16, top: 16, right: 16, bottom: 100 }, 20, "100px"],
+    ["zero base", 0, 0, "32px"],
   ] as const)("%s", (_name, base, inset, bottom) => {
     const p = pagePadding(base, inset);
     expect(p.paddingBottom).toBe(bottom);
@@ -14,11 +14,15 @@ describe("pagePadding", () => {
 
   it("keeps left, top and right of the base", () => {
     expect(pagePadding({ left: 0, top: 0, right: 0, bottom: 24 }, 0)).toEqual({
-      paddingLeft: 0,
-      paddingTop: 0,
-      paddingRight: 0,
-      paddingBottom: 32,
+      paddingLeft: "0px",
+      paddingTop: "0px",
+      paddingRight: "0px",
+      paddingBottom: "32px",
     });
+  });
+
+  it("gives pixel strings, so spreading it into sx does not turn 16 into spacing units", () => {
+    expect(pagePadding().paddingLeft).toBe("16px");
   });
 });
 

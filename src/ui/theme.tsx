@@ -106,11 +106,12 @@ export function tesvoTheme(): Theme {
 }
 
 export type Insets = { left: number; top: number; right: number; bottom: number };
+/** Pixel strings, so the same object works as a `style` and inside `sx` (where bare numbers are spacing units). */
 export type PaddingStyle = {
-  paddingLeft: number;
-  paddingTop: number;
-  paddingRight: number;
-  paddingBottom: number | string;
+  paddingLeft: string;
+  paddingTop: string;
+  paddingRight: string;
+  paddingBottom: string;
 };
 
 function insetsOf(base: number | Partial<Insets> | undefined): Insets {
@@ -127,8 +128,8 @@ export function pagePadding(base?: number | Partial<Insets>, systemBottom?: numb
   const paddingBottom =
     systemBottom === undefined
       ? `max(${b.bottom}px, calc(env(safe-area-inset-bottom, 0px) + 32px))`
-      : Math.max(b.bottom, systemBottom + 32);
-  return { paddingLeft: b.left, paddingTop: b.top, paddingRight: b.right, paddingBottom };
+      : `${Math.max(b.bottom, systemBottom + 32)}px`;
+  return { paddingLeft: `${b.left}px`, paddingTop: `${b.top}px`, paddingRight: `${b.right}px`, paddingBottom };
 }
 
 const pillTones: Record<string, { fill: number; border: number; text: number }> = {

@@ -180,7 +180,11 @@ export function ReviewScreen({ review }: { review: ReviewView }) {
 
   const toLine = known ? `To ${known.name}` : `To ${groupsOfFour(review.to)}`;
   return (
-    <Box data-testid="review-screen" sx={{ display: "flex", flexDirection: "column", minHeight: "100%" }}>
+    // Its own stacking context: raised parts (field labels) stay under the sheets drawn above it.
+    <Box
+      data-testid="review-screen"
+      sx={{ display: "flex", flexDirection: "column", minHeight: "100%", isolation: "isolate" }}
+    >
       <AppBar position="static">
         <Toolbar>
           <IconButton

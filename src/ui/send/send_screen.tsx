@@ -389,6 +389,8 @@ export function SendScreen({ onSent }: SendScreenProps) {
         width: "100%",
         mx: "auto",
         boxSizing: "border-box",
+        // Raised parts (field labels) stay under dialogs drawn above the tab.
+        isolation: "isolate",
       }}
     >
       <Stack spacing={2.5}>

@@ -1,11 +1,13 @@
-import { act, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { WalletProblem } from "../../core/models";
 import { publicMemoTexts } from "../../core/public_memo";
 import { vqTagTexts } from "../../core/vq_tags";
+import { localAndUtc } from "../format/text_format";
 import { SendScreen, sendTexts } from "./send_screen";
 import { chainNow, type FakeSendApi, fakeApi, renderPage, reviewOf, to } from "./send_test_kit";
+import { dateInputText, localSeconds, timeInputText } from "./send_times";
 
 function renderSend(api: FakeSendApi = fakeApi()) {
   const onSent = vi.fn();
@@ -236,6 +238,34 @@ describe("a later or claimable send", () => {
     );
   });
 
+  it("a claim date at or before the base time changes nothing; a later one becomes the period and the default", async () => {
+    const { user, api } = renderSend();
+    await user.click(screen.getByTestId("send-must-claim").querySelector("input")!);
+    await waitFor(() =>
+      expect(screen.getByTestId("claim-after-day")).toHaveAttribute("aria-pressed", "true"),
+    );
+    const pick = async (at: number) => {
+      await user.click(screen.getByTestId("claim-after-pick"));
+      const when = new Date(at * 1000);
+      fireEvent.change(await screen.findByTestId("promise-time-date"), {
+        target: { value: dateInputText(when) },
+      });
+      fireEvent.change(screen.getByTestId("promise-time-time"), { target: { value: timeInputText(when) } });
+      await user.click(screen.getByTestId("promise-time-ok"));
+      await waitFor(() => expect(screen.queryByTestId("promise-time-picker")).toBeNull());
+    };
+
+    await pick(chainNow - 86_400);
+    expect(screen.getByTestId("claim-after-day")).toHaveAttribute("aria-pressed", "true");
+    expect(api.setClaimPeriodDefault).not.toHaveBeenCalled();
+
+    await pick(chainNow + 2 * 86_400 + 600);
+    const picked = Math.floor(new Date((chainNow + 2 * 86_400 + 600) * 1000).setSeconds(0, 0) / 1000);
+    expect(api.setClaimPeriodDefault).toHaveBeenCalledWith(picked - chainNow);
+    expect(screen.getByTestId("claim-after-pick")).toHaveAttribute("aria-pressed", "true");
+    expect(screen.getByTestId("claim-by-line")).toHaveTextContent(`If not claimed by ${localAndUtc(picked)}`);
+  });
+
   it("switching to a VQ Tag turns Later and must-claim off", async () => {
     const { user } = renderSend();
     await user.click(screen.getByTestId("send-when-later"));
@@ -256,5 +286,16 @@ describe("payment requests", () => {
     await screen.findByTestId("pay-request-not-yet");
     expect(field("send-to").value).toBe("");
     expect(field("send-amount").value).toBe("");
+  });
+});
+
+describe("localSeconds", () => {
+  it.each([
+    ["2030-03-04", "05:06", new Date(2030, 2, 4, 5, 6).getTime() / 1000],
+    ["2030-02-31", "05:06", null],
+    ["2030-3-4", "05:06", null],
+    ["2030-03-04", "", null],
+  ])("%s %s -> %s", (date, time, seconds) => {
+    expect(localSeconds(date, time)).toBe(seconds);
   });
 });

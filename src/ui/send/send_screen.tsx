@@ -17,6 +17,7 @@ import { vqProblemOf } from "../../core/amounts";
 import { WalletProblem } from "../../core/models";
 import { publicMemoProblem } from "../../core/public_memo";
 import { normalizeVqTag, VqTagFormatError } from "../../core/vq_tags";
+import { localAndUtc } from "../format/text_format";
 import { appColumnMaxWidth, pagePadding } from "../theme";
 import { useMounted, useNavigator } from "../toolkit";
 import {
@@ -33,7 +34,6 @@ import {
 import { pickPromiseTime } from "./pick_promise_time";
 import { pushReviewScreen } from "./review_screen";
 import { useSendApi } from "./send_api";
-import { localAndUtc } from "./send_times";
 
 export interface SendScreenProps {
   /** Called once after a send went out; the shell shows Activity. */

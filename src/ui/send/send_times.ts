@@ -1,25 +1,6 @@
-// Times of scheduled and claimable sends, written for reading.
+// Dates and times as the date and time inputs of the promise time picker write them.
 
-const months = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
 const two = (n: number) => n.toString().padStart(2, "0");
-
-function written(year: number, month: number, day: number, hour: number, minute: number): string {
-  return `${day} ${months[month]} ${year}, ${two(hour)}:${two(minute)}`;
-}
-
-/** The local time, " (", the same time in UTC and " UTC)". */
-export function localAndUtc(seconds: number): string {
-  const d = new Date(seconds * 1000);
-  const local = written(d.getFullYear(), d.getMonth(), d.getDate(), d.getHours(), d.getMinutes());
-  const utc = written(
-    d.getUTCFullYear(),
-    d.getUTCMonth(),
-    d.getUTCDate(),
-    d.getUTCHours(),
-    d.getUTCMinutes(),
-  );
-  return `${local} (${utc} UTC)`;
-}
 
 /** "yyyy-MM-dd" of a local date, the form of a date input. */
 export function dateInputText(d: Date): string {

@@ -519,7 +519,15 @@ function VqFrame({ state, onOpen }: { state: BalanceState; onOpen: () => void })
 }
 
 /** The VQ page's amount, counting up from the base after a claim. */
-function CountingFigure({ base, target, onDone }: { base: bigint; target: bigint; onDone: () => void }) {
+export function CountingFigure({
+  base,
+  target,
+  onDone,
+}: {
+  base: bigint;
+  target: bigint;
+  onDone: () => void;
+}) {
   const [shown, setShown] = useState(base);
   const shownRef = useRef(base);
   const done = useRef(onDone);

@@ -1,0 +1,118 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
+import { EvmContextView } from "../../core/evm";
+import type { BalanceView } from "../../core/wallet_reads";
+import { Navigator } from "../toolkit";
+import { WalletScope } from "../wallet_scope";
+import { BalanceScreen, CountingFigure } from "./balance_screen";
+
+const A = "tesvo1aaaaaaaaaaaaaaaaaaaaaaaa";
+const bal = (units: bigint): BalanceView => ({ amountText: `${units}`, units, height: 1, pendingOut: 0n });
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((ok) => {
+    resolve = ok;
+  });
+  return { promise, resolve };
+}
+
+function fakeApi(privacy: Promise<{ hideAmounts: boolean; hideTiny: boolean }>) {
+  return {
+    _ctx: { journalWork: { reserved: false } },
+    evmContext: async () => new EvmContextView(0, "w", "0xabc", null),
+    pockets: async () => [{ index: 0, name: "Main", address: A, current: true }],
+    balance: async () => bal(12_500_000n),
+    privacy: () => privacy,
+    showValuesIn: async () => "USD",
+    savingsRate: async () => ({ rate: 0, text: "0.0%" }),
+    valueIn: async () => ({ text: "≈ 12.50 USD", known: true }),
+    homeCardsDismissed: async () => new Map(),
+    dismissHomeCard: async () => {},
+    context: async () => {
+      throw new Error("no tags");
+    },
+    mine: async () => null,
+  };
+}
+
+function show(api: object) {
+  render(
+    <WalletScope api={api as unknown as BridgeWalletApi}>
+      <div style={{ height: 800 }}>
+        <Navigator initial={<BalanceScreen address={A} onPage={() => {}} sellAvailable={false} />} />
+      </div>
+    </WalletScope>,
+  );
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+const amount = () => screen.getByTestId("home-coin-amount-VQ").textContent;
+
+describe("the Home tab's VQ frame", () => {
+  it("masks the amount while the privacy setting is unknown, then shows it when hiding is off", async () => {
+    const privacy = deferred<{ hideAmounts: boolean; hideTiny: boolean }>();
+    show(fakeApi(privacy.promise));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(amount()).toBe("••••");
+    expect(screen.getByTestId("value-vq").textContent).toBe("");
+    await act(async () => privacy.resolve({ hideAmounts: false, hideTiny: false }));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(amount()).toBe("12.500000");
+    expect(screen.getByTestId("home-vq-free").textContent).toBe("12.500000 VQ");
+    expect(screen.getByTestId("value-vq").textContent).toBe("≈ 12.50 USD");
+  });
+
+  it("with hiding on, a tap shows the total, its value and In interest for 30 seconds", async () => {
+    show(fakeApi(Promise.resolve({ hideAmounts: true, hideTiny: false })));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(amount()).toBe("••••");
+    expect(screen.getByTestId("home-vq-interest-amount").textContent).toBe("•••• VQ");
+    fireEvent.click(screen.getByTestId("masked-vq"));
+    expect(amount()).toBe("12.500000");
+    expect(screen.getByTestId("home-vq-interest-amount").textContent).toBe("0 VQ");
+    await act(() => vi.advanceTimersByTimeAsync(30_000));
+    expect(amount()).toBe("••••");
+  });
+
+  it("shows a tiny balance as hidden until tapped", async () => {
+    const api = {
+      ...fakeApi(Promise.resolve({ hideAmounts: false, hideTiny: true })),
+      balance: async () => bal(9_000n),
+    };
+    show(api);
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(amount()).toBe("Small balance hidden");
+    fireEvent.click(screen.getByTestId("masked-vq"));
+    expect(amount()).toBe("0.009000");
+  });
+});
+
+describe("the VQ page's count-up", () => {
+  it("stands still at the base, runs evenly to a larger balance in 1200 ms, and restarts from the shown figure", async () => {
+    const done = vi.fn();
+    const { rerender } = render(<CountingFigure base={5_000_000n} target={5_000_000n} onDone={done} />);
+    const text = () => document.body.textContent;
+    await act(() => vi.advanceTimersByTimeAsync(2_000));
+    expect(text()).toBe("5 VQ");
+    expect(done).not.toHaveBeenCalled();
+
+    rerender(<CountingFigure base={5_000_000n} target={7_000_000n} onDone={done} />);
+    await act(() => vi.advanceTimersByTimeAsync(608));
+    const halfway = Number(text()!.replace(/[^\d.]/g, ""));
+    expect(halfway).toBeGreaterThan(5.9);
+    expect(halfway).toBeLessThan(6.1);
+
+    // A new balance mid-run starts a new 1200 ms run from the figure shown.
+    rerender(<CountingFigure base={5_000_000n} target={8_000_000n} onDone={done} />);
+    await act(() => vi.advanceTimersByTimeAsync(1_100));
+    expect(done).not.toHaveBeenCalled();
+    expect(Number(text()!.replace(/[^\d.]/g, ""))).toBeLessThan(8);
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    expect(text()).toBe("8 VQ");
+    expect(done).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,6 +1,7 @@
 // What the send screens use of the facade, by the facade's own operation names. The screens take it
 // from the wallet scope; tests hand a small fake of just these operations.
 
+import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
 import type { ContactAddressView, ContactView } from "../../core/contacts";
 import type { ReviewView } from "../../core/sending";
 import { useWallet } from "../wallet_scope";
@@ -42,3 +43,18 @@ export interface SendApi {
 export function useSendApi(): SendApi {
   return useWallet() as unknown as SendApi;
 }
+
+/** The operations the facade has now; the promise lists and reviews come with the promise family. */
+type FacadeHas =
+  | "review"
+  | "reviewWithPublicMemo"
+  | "confirm"
+  | "unlockIfNeeded"
+  | "contacts"
+  | "contactAddressCheck"
+  | "setContacts"
+  | "claimPeriodDefault"
+  | "setClaimPeriodDefault";
+
+/** Fails to compile when the facade's own signatures stop fitting the calls the send screens make. */
+export const facadeFits: (api: BridgeWalletApi) => Pick<SendApi, FacadeHas> = (api) => api;

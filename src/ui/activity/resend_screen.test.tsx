@@ -1,7 +1,7 @@
-import { fireEvent, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { DeviceKeyGone, DeviceKeyUnavailable, WalletProblem } from "../../core/models";
-import { fakeApi, renderPage, resendReviewOf } from "./activity_test_kit";
+import { fakeApi, held, renderPage, resendReviewOf } from "./activity_test_kit";
 import { ResendScreen, resendTimeLines } from "./resend_screen";
 
 describe("resend times", () => {
@@ -80,4 +80,16 @@ describe("ResendScreen", () => {
       expect(screen.queryByText("Send 5 VQ again")).toBeNull();
     }
   });
+});
+
+it("signing waits for the unlock that opening started", async () => {
+  const unlock = held<void>();
+  const api = fakeApi({ unlockIfNeeded: () => unlock.promise });
+  renderPage(api, <ResendScreen sendId="42" />);
+  fireEvent.click(await screen.findByTestId("resend-sign"));
+  await act(async () => {});
+  expect(api.resendConfirm).not.toHaveBeenCalled();
+  await act(async () => unlock.reject(new Error("cancelled")));
+  expect(await screen.findByTestId("resend-submitted")).toBeInTheDocument();
+  expect(api.resendConfirm).toHaveBeenCalledTimes(1);
 });

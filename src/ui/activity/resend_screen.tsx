@@ -34,6 +34,8 @@ export function ResendScreen({ sendId }: { sendId: string }) {
   const [busy, setBusy] = useState(true);
   const [done, setDone] = useState(false);
   const started = useRef(false);
+  // The unlock that opening starts; signing waits for it, since the key gate takes one key use at a time.
+  const opening = useRef<Promise<unknown> | null>(null);
 
   useEffect(() => {
     if (started.current) return;
@@ -43,7 +45,7 @@ export function ResendScreen({ sendId }: { sendId: string }) {
         if (!mounted()) return;
         setReview(answer);
         setBusy(false);
-        api.unlockIfNeeded().catch(() => undefined);
+        opening.current = api.unlockIfNeeded().catch(() => undefined);
       },
       (error: unknown) => {
         if (!mounted()) return;
@@ -62,6 +64,7 @@ export function ResendScreen({ sendId }: { sendId: string }) {
     setBusy(true);
     setProblem(null);
     try {
+      await opening.current;
       await api.resendConfirm(review);
       if (mounted()) {
         setDone(true);

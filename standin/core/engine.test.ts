@@ -6,6 +6,7 @@ import { join } from "node:path";
 import { describe, expect, it, vi } from "vitest";
 import { functions as pocketFns } from "../../src/native/api/pockets";
 import { functions as resealFns } from "../../src/native/api/reseal";
+import { functions as valueFns } from "../../src/native/api/value";
 import { functions as walletFns } from "../../src/native/api/wallet";
 import { decodeAnswer } from "../../src/native/bindings/call_runner";
 import { CallWriter } from "../../src/native/bindings/call_writer";
@@ -135,6 +136,10 @@ describe("entry points", () => {
     const c = caller(core);
     await expect(c.call(walletFns.address)).rejects.toEqual(
       new CoreFailure("The wallet core has not been started."),
+    );
+    // No failure decoder: the refusal comes as an abort, which the app can read.
+    await expect(c.call(valueFns.valueBases)).rejects.toEqual(
+      new CoreAbort("The wallet core has not been started."),
     );
     await c.call(walletFns.start, "/data", NETWORK);
     await expect(c.call(walletFns.address)).rejects.toEqual(

@@ -195,6 +195,12 @@ class Engine implements StandinCore {
     return this.frame(ACTION_FAIL, textCodec, text);
   }
 
+  // The app has no failure decoder for some functions and would show a refusal of one as raw
+  // bytes; an abort carries the same sentence readably.
+  private refusal(entry: Entry, text: string): Uint8Array {
+    return entry.fn.failure ? this.failure(text) : this.abort(text);
+  }
+
   private abort(text: string): Uint8Array {
     return this.frame(ACTION_ABORT, textCodec, text);
   }
@@ -220,11 +226,11 @@ class Engine implements StandinCore {
       }
       if (entry.handler === undefined) {
         wipeArgs(args);
-        return { done: this.failure(texts.notOffered(entry.key)) };
+        return { done: this.refusal(entry, texts.notOffered(entry.key)) };
       }
       if (!this.world.started && !BEFORE_START.has(entry.key)) {
         wipeArgs(args);
-        return { done: this.failure(texts.notStarted) };
+        return { done: this.refusal(entry, texts.notStarted) };
       }
       return { entry, handler: entry.handler, args };
     } finally {
@@ -238,7 +244,7 @@ class Engine implements StandinCore {
   ): Uint8Array {
     if (!outcome.ok) {
       const e = outcome.error;
-      if (e instanceof CoreRefusal) return this.failure(e.message);
+      if (e instanceof CoreRefusal) return this.refusal(entry, e.message);
       if (e instanceof CoreAbortSignal) return this.abort(e.message);
       return this.abort(texts.internal(entry.key, messageOf(e)));
     }

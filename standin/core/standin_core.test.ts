@@ -8,6 +8,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { activityExportCsv, activityRefresh } from "../../src/native/api/activity";
 import { backupKeyMake } from "../../src/native/api/backup";
+import { allGroups } from "../../src/native/api/index";
 import { journalKeyInstall, journalKeyRead } from "../../src/native/api/journal_key";
 import { payRequestConfirm, payRequestReview } from "../../src/native/api/pay";
 import { pocketAdd, pocketSelect, pockets, pocketsOffered } from "../../src/native/api/pockets";
@@ -31,6 +32,7 @@ import {
   threeWordPositions,
 } from "../../src/native/api/restore";
 import { rs4Policy } from "../../src/native/api/rs4";
+import { sellAvailable, sellCreationUnavailableReason } from "../../src/native/api/sell";
 import {
   activity,
   address,
@@ -45,8 +47,11 @@ import {
   start,
   wordsAddress,
 } from "../../src/native/api/wallet";
+import { u64 } from "../../src/native/bindings/codec";
 import { CoreLib } from "../../src/native/bindings/core_lib";
 import { CoreAbort, CoreFailure } from "../../src/native/bindings/errors";
+import { callCore, callCoreSync } from "../../src/native/bindings/functions";
+import { functionsOf } from "../../src/native/bindings/interface_hash";
 import type { Files } from "../../src/platform/files";
 import { nodeFiles } from "../../src/platform/files_node";
 import { type NativeLibrary, registerLibrary } from "../../src/platform/native_loader";
@@ -415,6 +420,25 @@ describe("the scenario controller", () => {
 
   it("answers that a function without simulation is not offered yet", async () => {
     expect(await failureOf(rs4Policy())).toBe("The stand-in network does not offer rs4.rs4Policy yet.");
+  });
+
+  // A refusal of one of these reaches the user as a list of bytes, so the stand-in never sends one.
+  it("answers every function that has no failure decoder, simulated or not", async () => {
+    const never = functionsOf(allGroups).filter((f) => !f.failure);
+    expect(never).toHaveLength(10);
+    const refused: string[] = [];
+    for (const fn of never) {
+      const args = fn.args.map(([, c]) => (c === u64 ? 0n : null));
+      try {
+        if (fn.sync) callCoreSync(fn, ...args);
+        else await callCore(fn, ...args);
+      } catch (e) {
+        refused.push(`${fn.name}: ${String(e)}`);
+      }
+    }
+    expect(refused).toEqual([]);
+    expect(await sellCreationUnavailableReason()).toBe("The stand-in network does not offer selling VQ yet.");
+    expect(await sellAvailable()).toBe(false);
   });
 });
 

@@ -3,6 +3,8 @@
 export const texts = {
   // engine
   notOffered: (key: string) => `The stand-in network does not offer ${key} yet.`,
+  noSelling: "The stand-in network does not offer selling VQ yet.",
+  noBuying: "The stand-in network does not offer buying VQ yet.",
   notStarted: "The wallet core has not been started.",
   unknownFunction: (n: number) => `The stand-in core has no function number ${n}.`,
   unreadableRequest: (key: string, why: string) => `The request of ${key} could not be read: ${why}`,

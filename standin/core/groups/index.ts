@@ -4,14 +4,17 @@
 import type { GroupHandlers } from "../handlers";
 import activity from "./activity";
 import backup from "./backup";
+import buy from "./buy";
 import contactsCheck from "./contacts_check";
 import diag from "./diag";
 import evm from "./evm";
 import evmSend from "./evm_send";
+import guardianshipSwitch from "./guardianship_switch";
 import holdings from "./holdings";
 import journalKey from "./journal_key";
 import market from "./market";
 import notices from "./notices";
+import offers from "./offers";
 import ownNode from "./own_node";
 import pay from "./pay";
 import pockets from "./pockets";
@@ -21,6 +24,7 @@ import resend from "./resend";
 import restore from "./restore";
 import savings from "./savings";
 import scan from "./scan";
+import sell from "./sell";
 import tags from "./tags";
 import value from "./value";
 import wallet from "./wallet";
@@ -48,4 +52,8 @@ export const handlerGroups: readonly GroupHandlers[] = [
   value,
   holdings,
   savings,
+  sell,
+  buy,
+  offers,
+  guardianshipSwitch,
 ];

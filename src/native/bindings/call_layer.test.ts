@@ -96,10 +96,10 @@ function scriptedCore(m: Fresh, options: { hash?: number; without?: string[] } =
     answer(port: bigint, message: number[] | Uint8Array): boolean {
       return post!(port, Uint8Array.from(message));
     },
-    answerSync(message: number[], len = message.length) {
+    answerSync(message: number[], len = message.length, at?: number) {
       syncAnswer = () => {
-        const ptr = alloc(message.length);
-        memory.set(message, ptr);
+        const ptr = at ?? alloc(message.length);
+        if (at === undefined) memory.set(message, ptr);
         return { ptr, len };
       };
     },
@@ -183,6 +183,26 @@ describe("start-up", () => {
     expect(
       interfaceHashOf({ test_calls: { ...m.group, add: { ...m.group.add, answer: m.codec.i32 } } }),
     ).not.toBe(base);
+    expect(interfaceHashOf({ test_calls: { ...m.group, add: { ...m.group.add, failure: false } } })).not.toBe(
+      base,
+    );
+    // A field deep inside a listed record counts as much as a function's own arguments.
+    const { record, list, opt, u32, u64 } = m.codec;
+    const withRows = (inner: Parameters<typeof opt>[0]) =>
+      interfaceHashOf({
+        test_calls: {
+          ...m.group,
+          rows: m.fns.coreFunction(
+            "test_calls",
+            "rows",
+            305,
+            [] as const,
+            list(record("Row", [["n", opt(inner)]])),
+          ),
+        },
+      });
+    expect(withRows(u32)).toBe(withRows(u32));
+    expect(withRows(u32)).not.toBe(withRows(u64));
     expect(base).toBe(base | 0);
   });
 });
@@ -316,11 +336,12 @@ describe("the immediate call", () => {
   });
 
   it.each([
-    ["decoding fails", [0, 3, 0, 0, 0], undefined, "CodecRangeError"],
-    ["the length is out of range", [0], -1, "ArgumentError"],
-    ["the core refuses", [1, ...textBytes("no")], undefined, "CoreFailure"],
-  ] as const)("frees the reply when %s", (_, message, len, kind) => {
-    core.answerSync([...message], len);
+    ["decoding fails", [0, 3, 0, 0, 0], undefined, undefined, "CodecRangeError"],
+    ["the length is out of range", [0], -1, undefined, "ArgumentError"],
+    ["the reply runs past the memory", [0], 8, (1 << 16) - 4, "ArgumentError"],
+    ["the core refuses", [1, ...textBytes("no")], undefined, undefined, "CoreFailure"],
+  ] as const)("frees the reply when %s", (_, message, len, at, kind) => {
+    core.answerSync([...message], len, at);
     expect(() => m.fns.callCoreSync(m.group.now, 1)).toThrow(
       (m.errors as unknown as Record<string, new () => Error>)[kind],
     );

@@ -86,6 +86,10 @@ export class CoreCallRunner {
         throw new ArgumentError(texts.capacityRange);
       }
       const mem = this.binding.memory();
+      // subarray would quietly clip a reply that runs past the memory and read other bytes.
+      if (!Number.isInteger(reply.ptr) || reply.ptr < 0 || reply.ptr + reply.len > mem.length) {
+        throw new ArgumentError(texts.replyOutsideMemory(reply.ptr, reply.len));
+      }
       return decodeAnswer(mem.subarray(reply.ptr, reply.ptr + reply.len), codec);
     } finally {
       this.binding.freeSyncReply(reply);

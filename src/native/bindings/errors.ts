@@ -98,6 +98,8 @@ export const texts = {
     `A failure answer came for a call that has no failure decoder: ${count} bytes, not shown because the answer holds a secret`,
   unsupportedAction: (action: number) => `Unsupported message (action=${action})`,
   capacityRange: "length must be in the range [0, 1073741823].",
+  replyOutsideMemory: (ptr: number, len: number) =>
+    `The immediate answer at ${ptr} of ${len} bytes lies outside the core's memory.`,
   handedOver: "The request buffer has already been handed over to the core.",
   endOfAnswer: (need: number, at: number, left: number) =>
     `The answer ended early: ${need} bytes needed at position ${at}, ${left} left.`,

@@ -323,8 +323,8 @@ describe("every declared record", () => {
   const codecs = [...reachableCodecs().values()];
   const records = codecs.filter((c) => codecShape(c).kind === "record");
 
-  it("finds the records of the declared groups", () => {
-    expect(records.length).toBeGreaterThan(0);
+  it("reaches all 108 wire records from the declared functions", () => {
+    expect(records).toHaveLength(108);
   });
 
   it("round-trips generated values", () => {

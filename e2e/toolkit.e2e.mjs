@@ -67,6 +67,17 @@ export async function browserBackPopsTheTopRoute({ page, baseUrl }) {
   assert.equal(new URL(page.url()).pathname, "/fixture/");
 }
 
+export async function backAfterAPopAndPushInOneTickStaysInTheApp({ page, baseUrl }) {
+  await openFixture(page, baseUrl);
+  await page.getByText("open pop then push").click();
+  await page.getByText("pop then push", { exact: true }).click();
+  await page.getByText("page three").waitFor();
+  await page.goBack();
+  await page.getByText("page three").waitFor({ state: "detached" });
+  assert.equal(await page.getByText("fixture home").isVisible(), true);
+  assert.equal(new URL(page.url()).pathname, "/fixture/");
+}
+
 export async function dialogAnswersInsideTheNavigator({ page, baseUrl }) {
   await openFixture(page, baseUrl);
   await page.getByText("open dialog").click();

@@ -14,12 +14,15 @@ export interface BackTarget {
 const marker = "tesvoBack";
 const targets: BackTarget[] = [];
 let armed = false;
-let ignoring = 0;
+// Our own history.back() is asynchronous: until its popstate arrives, touching history again would
+// race it (a pushState in between makes the back land on the wrong entry, and the next one leaves the app).
+let backPending = false;
 let listening = false;
 
 function onPopState(): void {
-  if (ignoring > 0) {
-    ignoring--;
+  if (backPending) {
+    backPending = false;
+    syncBrowserBack();
     return;
   }
   const state = window.history.state as Record<string, unknown> | null;
@@ -55,14 +58,14 @@ export function registerBackTarget(target: BackTarget): () => void {
 
 /** Puts our history entry in place or takes it away after the navigators changed. */
 export function syncBrowserBack(): void {
-  if (typeof window === "undefined") return;
+  if (typeof window === "undefined" || backPending) return;
   const wanted = targets[targets.length - 1]?.wantsBack() ?? false;
   if (wanted && !armed) {
     armed = true;
     window.history.pushState({ [marker]: true }, "");
   } else if (!wanted && armed) {
     armed = false;
-    ignoring++;
+    backPending = true;
     window.history.back();
   }
 }

@@ -408,6 +408,9 @@ function layerStyle(kind: RouteKind, visible: boolean, background: string): CSSP
     display: visible ? "flex" : "none",
     flexDirection: "column",
     outline: "none",
+    // Each route its own stacking context, so raised parts of a lower page (outlined labels) never
+    // draw over a sheet or dialog above it.
+    isolation: "isolate",
   };
   switch (kind) {
     case "page":

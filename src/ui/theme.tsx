@@ -129,7 +129,12 @@ export function pagePadding(base?: number | Partial<Insets>, systemBottom?: numb
     systemBottom === undefined
       ? `max(${b.bottom}px, calc(env(safe-area-inset-bottom, 0px) + 32px))`
       : `${Math.max(b.bottom, systemBottom + 32)}px`;
-  return { paddingLeft: `${b.left}px`, paddingTop: `${b.top}px`, paddingRight: `${b.right}px`, paddingBottom };
+  return {
+    paddingLeft: `${b.left}px`,
+    paddingTop: `${b.top}px`,
+    paddingRight: `${b.right}px`,
+    paddingBottom,
+  };
 }
 
 const pillTones: Record<string, { fill: number; border: number; text: number }> = {

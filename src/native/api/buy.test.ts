@@ -1,16 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { CallReader } from "../bindings/codec";
 import { CoreFailure, PlainFailure } from "../bindings/errors";
 import * as buy from "./buy";
-import { cat, type ScriptedCore, scriptedCore, txt, u32le, u64le } from "./wire_fixtures";
+import { cat, scriptedCorePerTest, txt, u32le, u64le } from "./wire_fixtures";
 
-let core: ScriptedCore;
-beforeEach(() => {
-  core = scriptedCore();
-});
-afterEach(() => core.stop());
+const core = scriptedCorePerTest();
 
-const request = (i = 0) => [...(core.calls[i]?.request ?? [])];
+const { request } = core;
 
 function buyBytes(claimBy: bigint | null): Uint8Array {
   return cat(

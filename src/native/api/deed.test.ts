@@ -1,18 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { CallReader } from "../bindings/codec";
 import * as deed from "./deed";
 import * as deedLtc from "./deed_ltc";
 import * as deedUsdc from "./deed_usdc";
-import { cat, type ScriptedCore, scriptedCore, txt, u32le, u64le } from "./wire_fixtures";
+import { cat, ok, scriptedCorePerTest, txt, u32le, u64le } from "./wire_fixtures";
 
-let core: ScriptedCore;
-beforeEach(() => {
-  core = scriptedCore();
-});
-afterEach(() => core.stop());
+const core = scriptedCorePerTest();
 
-const ok = (...payload: (Uint8Array | number[])[]) => cat([0], ...payload);
-const request = () => [...(core.calls[0]?.request ?? [])];
+const { request } = core;
 
 function vault(lastCollect: Uint8Array | number[]): Uint8Array {
   return cat(

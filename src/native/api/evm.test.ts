@@ -1,18 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { CallReader, encodeToBytes, recordEquals, recordHash } from "../bindings/codec";
 import { PlainFailure } from "../bindings/errors";
 import * as evm from "./evm";
 import * as evmSend from "./evm_send";
-import { cat, type ScriptedCore, scriptedCore, txt, u32le, u64le } from "./wire_fixtures";
+import { cat, ok, scriptedCorePerTest, txt, u32le, u64le } from "./wire_fixtures";
 
-let core: ScriptedCore;
-beforeEach(() => {
-  core = scriptedCore();
-});
-afterEach(() => core.stop());
+const core = scriptedCorePerTest();
 
-const ok = (...payload: (Uint8Array | readonly number[])[]) => cat([0], ...payload);
-const request = (i = 0) => [...(core.calls[i]?.request ?? [])];
+const { request } = core;
 
 const bareContext = cat(u32le(1), txt("w1"), [0], [0]);
 const fullContext = cat(u32le(2), txt("w1"), [1], txt("0xAbC"), [1], txt("opaque"));

@@ -1,19 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { CallReader } from "../bindings/codec";
 import { CoreFailure, PlainFailure } from "../bindings/errors";
 import * as guardianship from "./guardianship";
 import * as held from "./guardianship_held";
 import * as switches from "./guardianship_switch";
-import { cat, type ScriptedCore, scriptedCore, txt, u32le, u64le } from "./wire_fixtures";
+import { cat, ok, scriptedCorePerTest, sentRowBytes, txt, u32le, u64le } from "./wire_fixtures";
 
-let core: ScriptedCore;
-beforeEach(() => {
-  core = scriptedCore();
-});
-afterEach(() => core.stop());
+const core = scriptedCorePerTest();
 
-const ok = (...payload: (Uint8Array | readonly number[])[]) => cat([0], ...payload);
-const request = (i = 0) => [...(core.calls[i]?.request ?? [])];
+const { request } = core;
 
 const armedBytes = cat(u32le(2), txt("vq1a"), txt("vq1heir"), u64le(86_400n), u64le(100n), u64le(86_500n));
 
@@ -119,22 +114,7 @@ describe("guardianship calls", () => {
   });
 
   it("guardianHeldConfirm writes the 8-byte review number first, then the key", async () => {
-    const row = cat(
-      [0],
-      [0],
-      txt("r1"),
-      txt("vq1b"),
-      txt("1"),
-      txt("sent"),
-      [0],
-      [0],
-      [0],
-      [0],
-      u32le(0),
-      txt(""),
-      [0],
-    );
-    core.answer(ok(row));
+    core.answer(ok(sentRowBytes("r1", "vq1b", "1")));
     const dto = await held.guardianHeldConfirm(0x0102030405060708n, Uint8Array.of(9, 8));
     expect(request()).toEqual([8, 7, 6, 5, 4, 3, 2, 1, 2, 0, 0, 0, 9, 8]);
     expect(dto.id).toBe("r1");

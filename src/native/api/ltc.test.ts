@@ -1,17 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { CallReader } from "../bindings/codec";
 import * as ltc from "./ltc";
 import * as moves from "./moves";
-import { cat, i32le, type ScriptedCore, scriptedCore, txt, u32le, u64le } from "./wire_fixtures";
+import { cat, i32le, ok, scriptedCorePerTest, txt, u32le, u64le } from "./wire_fixtures";
 
-let core: ScriptedCore;
-beforeEach(() => {
-  core = scriptedCore();
-});
-afterEach(() => core.stop());
+const core = scriptedCorePerTest();
 
-const ok = (...payload: (Uint8Array | readonly number[])[]) => cat([0], ...payload);
-const request = (i = 0) => [...(core.calls[i]?.request ?? [])];
+const { request } = core;
 
 const i64le = (n: bigint) => {
   const b = new Uint8Array(8);

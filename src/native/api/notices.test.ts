@@ -1,18 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { CallReader } from "../bindings/codec";
 import * as diag from "./diag";
 import * as notices from "./notices";
 import * as ownNode from "./own_node";
-import { cat, type ScriptedCore, scriptedCore, txt, u32le, u64le } from "./wire_fixtures";
+import { cat, ok, scriptedCorePerTest, txt, u32le, u64le } from "./wire_fixtures";
 
-let core: ScriptedCore;
-beforeEach(() => {
-  core = scriptedCore();
-});
-afterEach(() => core.stop());
+const core = scriptedCorePerTest();
 
-const ok = (...payload: (Uint8Array | number[])[]) => cat([0], ...payload);
-const request = () => [...(core.calls[0]?.request ?? [])];
+const { request } = core;
 
 describe("notices", () => {
   it("an empty notice list decodes from a count of 0", async () => {

@@ -1,15 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { CallReader, CallWriter } from "../bindings/codec";
 import * as offers from "./offers";
-import { cat, type ScriptedCore, scriptedCore, txt, u32le, u64le } from "./wire_fixtures";
+import { cat, scriptedCorePerTest, txt, u32le, u64le } from "./wire_fixtures";
 
-let core: ScriptedCore;
-beforeEach(() => {
-  core = scriptedCore();
-});
-afterEach(() => core.stop());
+const core = scriptedCorePerTest();
 
-const request = (i = 0) => [...(core.calls[i]?.request ?? [])];
+const { request } = core;
 
 function stepBytes(steps: readonly offers.OfferStepInDto[]): number[] {
   const w = CallWriter.detached();

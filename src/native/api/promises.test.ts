@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { CallReader } from "../bindings/codec";
 import * as autocollect from "./autocollect";
 import * as claims from "./claims";
@@ -6,15 +6,11 @@ import * as gift from "./gift";
 import * as gifts from "./gifts";
 import * as promiseSplit from "./promise_split";
 import * as promises from "./promises";
-import { cat, type ScriptedCore, scriptedCore, txt, u32le, u64le } from "./wire_fixtures";
+import { cat, scriptedCorePerTest, txt, u32le, u64le } from "./wire_fixtures";
 
-let core: ScriptedCore;
-beforeEach(() => {
-  core = scriptedCore();
-});
-afterEach(() => core.stop());
+const core = scriptedCorePerTest();
 
-const request = (i = 0) => [...(core.calls[i]?.request ?? [])];
+const { request } = core;
 
 const rowBytes = cat(
   [0, 0],

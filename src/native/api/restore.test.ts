@@ -1,19 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { CoreFailure } from "../bindings/errors";
 import * as backup from "./backup";
 import * as journalKey from "./journal_key";
 import * as reseal from "./reseal";
 import * as restore from "./restore";
-import { cat, type ScriptedCore, scriptedCore, txt, u32le } from "./wire_fixtures";
+import { cat, ok, scriptedCorePerTest, txt, u32le } from "./wire_fixtures";
 
-let core: ScriptedCore;
-beforeEach(() => {
-  core = scriptedCore();
-});
-afterEach(() => core.stop());
+const core = scriptedCorePerTest();
 
-const ok = (...payload: (Uint8Array | number[])[]) => cat([0], ...payload);
-const request = () => [...(core.calls[0]?.request ?? [])];
+const { request } = core;
 const blob = (...b: number[]) => cat(u32le(b.length), b);
 
 describe("key lifecycle calls", () => {

@@ -1,17 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { CallReader, encodeToBytes } from "../bindings/codec";
 import * as loans from "./friend_loans";
 import * as rs4 from "./rs4";
-import { cat, type ScriptedCore, scriptedCore, txt, u32le, u64le } from "./wire_fixtures";
+import { cat, ok, scriptedCorePerTest, sentRowBytes, txt, u32le, u64le } from "./wire_fixtures";
 
-let core: ScriptedCore;
-beforeEach(() => {
-  core = scriptedCore();
-});
-afterEach(() => core.stop());
+const core = scriptedCorePerTest();
 
-const ok = (...payload: (Uint8Array | readonly number[])[]) => cat([0], ...payload);
-const request = (i = 0) => [...(core.calls[i]?.request ?? [])];
+const { request } = core;
 
 const deadline = (at: bigint) => cat(u64le(0n), u64le(at));
 /** An intent with only its required fields. */
@@ -188,23 +183,7 @@ describe("rule-set-4 calls", () => {
   });
 
   it("loanActionConfirm writes the 8-byte review number first, then the key", async () => {
-    core.answer(
-      ok(
-        [0],
-        [0],
-        txt("r1"),
-        txt("vq1b"),
-        txt("1"),
-        txt("sent"),
-        [0],
-        [0],
-        [0],
-        [0],
-        u32le(83),
-        txt(""),
-        [0],
-      ),
-    );
+    core.answer(ok(sentRowBytes("r1", "vq1b", "1", 83)));
     const row = await loans.loanActionConfirm(0x0102030405060708n, Uint8Array.of(0xaa));
     expect(request()).toEqual([8, 7, 6, 5, 4, 3, 2, 1, 1, 0, 0, 0, 0xaa]);
     expect(row.kind).toBe(83);

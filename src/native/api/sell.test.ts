@@ -1,19 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { CallReader } from "../bindings/codec";
 import { CodecRangeError } from "../bindings/errors";
 import * as market from "./market";
 import * as payout from "./payout";
 import * as sell from "./sell";
 import * as sellRecovery from "./sell_recovery";
-import { cat, type ScriptedCore, scriptedCore, txt, u32le, u64le } from "./wire_fixtures";
+import { cat, ok, scriptedCorePerTest, txt, u32le, u64le } from "./wire_fixtures";
 
-let core: ScriptedCore;
-beforeEach(() => {
-  core = scriptedCore();
-});
-afterEach(() => core.stop());
-
-const ok = (...payload: Parameters<typeof cat>) => cat([0], ...payload);
+const core = scriptedCorePerTest();
 
 function recoveryRow(stepIndex: number): Uint8Array {
   return cat(

@@ -1,20 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { CallReader } from "../bindings/codec";
 import { CoreFailure } from "../bindings/errors";
 import * as contacts from "./contacts_check";
 import * as recipients from "./recipients";
 import * as scan from "./scan";
 import * as tags from "./tags";
-import { cat, i32le, type ScriptedCore, scriptedCore, txt, u32le, u64le } from "./wire_fixtures";
+import { cat, i32le, ok, scriptedCorePerTest, sentRowBytes, txt, u32le, u64le } from "./wire_fixtures";
 
-let core: ScriptedCore;
-beforeEach(() => {
-  core = scriptedCore();
-});
-afterEach(() => core.stop());
+const core = scriptedCorePerTest();
 
-const ok = (...payload: (Uint8Array | readonly number[])[]) => cat([0], ...payload);
-const request = (i = 0) => [...(core.calls[i]?.request ?? [])];
+const { request } = core;
 
 const resolution = cat(txt("ann"), txt("vq1ann"), [0], [1], txt("ltc1ann"));
 
@@ -60,9 +55,7 @@ describe("tags", () => {
   });
 
   it("tagRegistrationReceipt writes pocket, transaction id, then tag", async () => {
-    core.answer(
-      ok([0], [0], txt("tx1"), txt(""), txt("0"), txt("sent"), [0], [0], [0], [0], u32le(0), txt(""), [0]),
-    );
+    core.answer(ok(sentRowBytes("tx1", "", "0")));
     await tags.tagRegistrationReceipt(1, "tx1", "ann");
     expect(request()).toEqual([...cat(u32le(1), txt("tx1"), txt("ann"))]);
   });

@@ -1,16 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { CallReader, CallWriter } from "../bindings/codec";
 import * as holdings from "./holdings";
 import { encodeListOfferStepInDto, OfferStepInDto } from "./offers";
 import * as savings from "./savings";
 import * as value from "./value";
-import { cat, type ScriptedCore, scriptedCore, txt, u32le, u64le } from "./wire_fixtures";
+import { cat, scriptedCorePerTest, txt, u32le, u64le } from "./wire_fixtures";
 
-let core: ScriptedCore;
-beforeEach(() => {
-  core = scriptedCore();
-});
-afterEach(() => core.stop());
+const core = scriptedCorePerTest();
 
 const knownValue = cat([0], txt("€1.00"), [1]);
 

@@ -1,6 +1,7 @@
 // Test helpers for the group files: hand-built answer bytes, and a scripted started core that
 // records each request exactly as the call layer would write it.
 
+import { afterEach, beforeEach } from "vitest";
 import { decodeAnswer } from "../bindings/call_runner";
 import { CallWriter, decodeString } from "../bindings/codec";
 import { type AnyCoreFunction, bindStartedApi, type CoreFunction } from "../bindings/functions";
@@ -29,10 +30,35 @@ export function u64le(n: bigint): Uint8Array {
   return b;
 }
 
+/** A success answer: the action byte 0, then the payload. */
+export function ok(...payload: (Uint8Array | readonly number[])[]): Uint8Array {
+  return cat([0], ...payload);
+}
+
 /** A text on the wire: its i32 byte count, then its UTF-8 bytes. */
 export function txt(s: string): Uint8Array {
   const body = new TextEncoder().encode(s);
   return cat(i32le(body.length), body);
+}
+
+/** A plain sent row of the send journal on the wire, every optional field absent. */
+export function sentRowBytes(id: string, counterparty: string, amount: string, kind = 0): Uint8Array {
+  // spareText1, spareText2, id, counterparty, amount, state, block, detail, sealed, note, kind, direction, otherPocket
+  return cat(
+    [0],
+    [0],
+    txt(id),
+    txt(counterparty),
+    txt(amount),
+    txt("sent"),
+    [0],
+    [0],
+    [0],
+    [0],
+    u32le(kind),
+    txt(""),
+    [0],
+  );
 }
 
 /** The request bytes a call of `fn` with `args` writes. */
@@ -85,5 +111,34 @@ export function scriptedCore(): ScriptedCore {
       answers.push(message);
     },
     stop: () => bindStartedApi(() => null),
+  };
+}
+
+export interface ScriptedCoreInTests extends ScriptedCore {
+  /** The request bytes of the i-th call of the running test. */
+  request(i?: number): number[];
+}
+
+/** A fresh scripted core for each test of the file: bound before the test, unbound after it. */
+export function scriptedCorePerTest(): ScriptedCoreInTests {
+  let current: ScriptedCore | null = null;
+  beforeEach(() => {
+    current = scriptedCore();
+  });
+  afterEach(() => {
+    current?.stop();
+    current = null;
+  });
+  const now = (): ScriptedCore => {
+    if (current === null) throw new Error("the scripted core exists only while a test runs");
+    return current;
+  };
+  return {
+    get calls() {
+      return now().calls;
+    },
+    answer: (message) => now().answer(message),
+    stop: () => now().stop(),
+    request: (i = 0) => [...(now().calls[i]?.request ?? [])],
   };
 }

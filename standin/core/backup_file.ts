@@ -2,17 +2,12 @@
 // a 16-byte salt, then an AES-GCM box of the wallet's secrets under the password's key.
 // The header is bound to the box as associated data, so it cannot be changed unnoticed.
 
-import { passwordKey, randomBytes } from "./crypto";
+import { aesKey, IV_LEN, passwordKey, randomBytes } from "./crypto";
 
 const MAGIC = new TextEncoder().encode("TESVOBK1");
 const VERSION = 1;
 const HEADER = MAGIC.length + 1 + 4 + 16;
-const IV_LEN = 12;
 export const BACKUP_ITERATIONS = 210_000;
-
-async function aes(key: Uint8Array, use: KeyUsage): Promise<CryptoKey> {
-  return globalThis.crypto.subtle.importKey("raw", key as BufferSource, "AES-GCM", false, [use]);
-}
 
 export async function makeBackup(
   plain: Uint8Array,
@@ -30,7 +25,7 @@ export async function makeBackup(
     const ct = new Uint8Array(
       await globalThis.crypto.subtle.encrypt(
         { name: "AES-GCM", iv: iv as BufferSource, additionalData: header as BufferSource },
-        await aes(key, "encrypt"),
+        await aesKey(key, "encrypt"),
         plain as BufferSource,
       ),
     );
@@ -61,7 +56,7 @@ export async function openBackup(file: Uint8Array, password: string): Promise<Op
         iv: file.slice(HEADER, HEADER + IV_LEN) as BufferSource,
         additionalData: header as BufferSource,
       },
-      await aes(key, "decrypt"),
+      await aesKey(key, "decrypt"),
       file.slice(HEADER + IV_LEN) as BufferSource,
     );
     return { ok: true, plain: new Uint8Array(plain) };

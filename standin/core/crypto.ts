@@ -123,9 +123,10 @@ export function verify(signature: Uint8Array, message: Uint8Array, publicKey: Ui
 
 // ---- sealing under a 32-byte key
 
-const IV_LEN = 12;
+export const IV_LEN = 12;
 
-async function aesKey(key: Uint8Array, use: KeyUsage): Promise<CryptoKey> {
+/** A WebCrypto AES-GCM key for one use; WebCrypto keeps its own copy of the bytes. */
+export async function aesKey(key: Uint8Array, use: KeyUsage): Promise<CryptoKey> {
   return globalThis.crypto.subtle.importKey("raw", key as BufferSource, "AES-GCM", false, [use]);
 }
 

@@ -1,5 +1,5 @@
-// The Activity tab in Chromium on the stand-in network: a restored wallet's tab shows its lines, the
-// details of a line, and the export sheet from the app bar.
+// The Activity tab in Chromium on the stand-in network: a restored wallet's tab with its export sheet;
+// a send that waits under "Pending" and then is final; the Receive page's QR code.
 import assert from "node:assert/strict";
 
 const validWords = `${"abandon ".repeat(23)}art`;
@@ -47,5 +47,47 @@ export async function theActivityTabShowsTheJoinedListAndOffersTheExport({ page,
   await page.screenshot({ path: "/tmp/tesvo-activity-export.png" });
   await page.keyboard.press("Escape");
   await page.getByTestId("activity-export-sheet").waitFor({ state: "detached" });
+  await stop();
+}
+
+export async function aSendWaitsInTheActivityTabAndThenShowsSent({ page, baseUrl }) {
+  const stop = await restoredShell(page, baseUrl);
+  await page.getByTestId("tab-activity").click();
+  // The friend's opening credit: its details give an address to send back to.
+  const credit = page.locator('[data-testid^="activity-item-in-"]').first();
+  await credit.waitFor({ state: "visible", timeout: 30_000 });
+  await credit.click();
+  const details = page.getByTestId("activity-item-details");
+  await details.waitFor({ state: "visible" });
+  const friend = (await page.getByTestId("activity-item-address").textContent()).trim();
+  assert.ok(friend.length > 10, friend);
+  await page.screenshot({ path: "/tmp/tesvo-activity-details.png" });
+  await page.getByTestId("activity-close").click();
+  await details.waitFor({ state: "detached" });
+
+  await page.getByTestId("tab-balance").click();
+  await page.getByTestId("home-vq-open").click();
+  await page.getByTestId("panel-send-VQ").click();
+  await page.getByTestId("send-to").fill(friend);
+  await page.getByTestId("send-amount").fill("2.5");
+  await page.getByTestId("send-review").click();
+  await page.getByTestId("review-sign").click({ timeout: 20_000 });
+
+  // The send form hands over to the Activity tab, where the send waits for its block, then is final.
+  const pending = page.getByTestId("activity-pending");
+  await pending.waitFor({ state: "visible", timeout: 20_000 });
+  const waiting = page.locator('[data-testid^="activity-item-"]', { hasText: "Waiting for a final block" });
+  await waiting.first().waitFor({ state: "visible" });
+  await page.screenshot({ path: "/tmp/tesvo-activity-pending.png" });
+  await pending.waitFor({ state: "detached", timeout: 40_000 });
+  const sent = page.locator('[data-testid^="activity-item-"]', { hasText: "Final in block" });
+  assert.ok((await sent.count()) >= 2, "the send and the credit are both final");
+  await page.screenshot({ path: "/tmp/tesvo-activity-sent.png" });
+
+  await page.getByTestId("tab-balance").click();
+  await page.getByTestId("home-vq-open").click();
+  await page.getByTestId("panel-receive-VQ").click();
+  await page.getByTestId("receive-qr").waitFor({ state: "visible" });
+  await page.screenshot({ path: "/tmp/tesvo-receive.png" });
   await stop();
 }

@@ -13,7 +13,8 @@ import { pagePadding } from "../theme";
 import { useNavigator } from "../toolkit";
 import { copyText } from "./clipboard";
 
-const quietModules = 2;
+// The quiet zone readers expect around the code.
+const quietModules = 4;
 
 /** The dark modules of the QR code of exactly `text`, as one SVG path, and the code's size with its quiet zone. */
 export function qrPath(text: string): { path: string; size: number } {

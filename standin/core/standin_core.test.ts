@@ -47,7 +47,7 @@ import {
   start,
   wordsAddress,
 } from "../../src/native/api/wallet";
-import { u64 } from "../../src/native/bindings/codec";
+import { bool, bytes, text, u32, u64 } from "../../src/native/bindings/codec";
 import { CoreLib } from "../../src/native/bindings/core_lib";
 import { CoreAbort, CoreFailure } from "../../src/native/bindings/errors";
 import { callCore, callCoreSync } from "../../src/native/bindings/functions";
@@ -56,6 +56,7 @@ import type { Files } from "../../src/platform/files";
 import { nodeFiles } from "../../src/platform/files_node";
 import { type NativeLibrary, registerLibrary } from "../../src/platform/native_loader";
 import { createStandinCore, type StandinCore } from "./engine";
+import { handlerGroups } from "./groups/index";
 import { payRequestText } from "./groups/pay";
 import { STANDIN_LIBRARY_FILE } from "./index";
 import { makeKeyFile } from "./key_file";
@@ -210,6 +211,40 @@ describe("a new wallet and its first send", () => {
       "This signing key does not open this wallet. Nothing was signed.",
     );
     expect(await failureOf(showWords(new Uint8Array(32)))).toMatch(/Nothing was signed\.$/);
+  });
+
+  it("checks the key first in every simulated function that takes one", async () => {
+    const simulated = new Set(
+      handlerGroups.flatMap((g) => Object.keys(g.handlers).map((n) => `${g.group}.${n}`)),
+    );
+    const signing = functionsOf(allGroups).filter(
+      (f) => simulated.has(`${f.group}.${f.name}`) && f.args.some(([name]) => name === "signingKey"),
+    );
+    expect(signing.length).toBeGreaterThanOrEqual(9);
+    const plain = (c: unknown) =>
+      c === u64
+        ? 0n
+        : c === u32
+          ? 0
+          : c === bool
+            ? false
+            : c === text
+              ? ""
+              : c === bytes
+                ? new Uint8Array(0)
+                : [];
+    const wrong: string[] = [];
+    for (const fn of signing) {
+      for (const [key, expected] of [
+        [new Uint8Array(0), "No signing key was given. Nothing was signed."],
+        [new Uint8Array(32), "This signing key does not open this wallet. Nothing was signed."],
+      ] as const) {
+        const args = fn.args.map(([name, c]) => (name === "signingKey" ? key : plain(c)));
+        const answer = await failureOf(callCore(fn, ...args));
+        if (answer !== expected) wrong.push(`${fn.name}: ${answer}`);
+      }
+    }
+    expect(wrong).toEqual([]);
   });
 
   it("reviews, confirms, waits and then sends, crediting the recipient", async () => {

@@ -419,7 +419,7 @@ export class BridgeWalletApi implements WalletApi {
     return signSecurity.deviceKeyLevel(this._ctx);
   }
   openPhoneLockSettings(): Promise<boolean> {
-    return signSecurity.openPhoneLockSettings(this._ctx);
+    return hostLinks.openPhoneLockSettings(this._ctx);
   }
 
   // ---- wallet reads, pockets, activity (wallet_reads.ts, activity_views.ts)

@@ -119,3 +119,13 @@ export async function walletFacade(): Promise<FacadeFixture & { words: string; a
   const address = await f.api.keepWords(words);
   return { ...f, words, address };
 }
+
+/** The failure of an operation that must fail (given as its promise, or as the function that starts it). */
+export async function failure(run: Promise<unknown> | (() => Promise<unknown>)): Promise<Error> {
+  try {
+    await (typeof run === "function" ? run() : run);
+  } catch (error) {
+    return error as Error;
+  }
+  throw new Error("expected a failure");
+}

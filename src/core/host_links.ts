@@ -12,6 +12,7 @@ export const openChannel = "tesvo/open";
 export interface HostLinksApi {
   payLinkOpened(): Promise<string | null>;
   giftLinkOpened(): Promise<string | null>;
+  openPhoneLockSettings(): Promise<boolean>;
 }
 
 /** An e-mail for the phone's mail app. */

@@ -4,7 +4,6 @@
 
 import * as pockets from "../native/api/pockets";
 import * as reseal from "../native/api/reseal";
-import { MethodChannel } from "../platform/channels";
 import type { FacadeContext } from "./facade_context";
 import { keyTexts } from "./key_lifecycle";
 import { WalletProblem } from "./models";
@@ -110,20 +109,12 @@ export function setSignSecurity(
   });
 }
 
-/** Where the phone holds the device key: "strongbox", "tee", "software", or "unknown". */
-export async function deviceKeyLevel(ctx: FacadeContext): Promise<string> {
-  return ctx.deviceKey.securityLevel(await readWrapped(ctx, "v3"));
-}
-
-/** Opens the phone's security settings; false when the host could not. */
-export async function openPhoneLockSettings(ctx: FacadeContext): Promise<boolean> {
-  try {
-    return (
-      (await new MethodChannel("tesvo/open", ctx.seams.channels).invokeMethod("securitySettings")) === true
-    );
-  } catch {
-    return false;
-  }
+/**
+ * Where the phone holds the device key: "strongbox", "tee", "software", or "unknown". The store never
+ * fails here; a key file that cannot be read arrives as a WalletProblem.
+ */
+export function deviceKeyLevel(ctx: FacadeContext): Promise<string> {
+  return ctx.guard(async () => ctx.deviceKey.securityLevel(await readWrapped(ctx, "v3")));
 }
 
 /** The operations of this file that the facade class delegates to. */
@@ -132,5 +123,4 @@ export interface SignSecurityApi {
   signSecurity(): Promise<SignSecurity>;
   setSignSecurity(only: boolean, windowSeconds: number): Promise<SignSecurity>;
   deviceKeyLevel(): Promise<string>;
-  openPhoneLockSettings(): Promise<boolean>;
 }

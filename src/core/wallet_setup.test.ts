@@ -1,22 +1,13 @@
 import { describe, expect, it, vi } from "vitest";
 import { makeKeyFile } from "../../standin/core/key_file";
 import * as walletApi from "../native/api/wallet";
-import { type FacadeFixture, freshFacade, walletFacade } from "./facade_test_kit";
+import { type FacadeFixture, failure, freshFacade, walletFacade } from "./facade_test_kit";
 import { keyTexts } from "./key_lifecycle";
 import { DeviceKeyGone, WalletProblem } from "./models";
 import { type RestoreOps, refusedBeforeCommit, restoreWithKeys } from "./restore_keys";
 import { setupTexts } from "./wallet_setup";
 
 const v3 = (f: FacadeFixture) => `${f.dir}/device-key-v3.wrapped`;
-
-async function failure(p: Promise<unknown>): Promise<Error> {
-  try {
-    await p;
-  } catch (e) {
-    return e as Error;
-  }
-  throw new Error("it succeeded");
-}
 
 describe("keeping and reopening", () => {
   it("keeps words under a fresh key whose wrapping is on file, and reports the address", async () => {
@@ -228,6 +219,27 @@ describe("signing choices", () => {
     const f = await walletFacade();
     f.host.handle("tesvo/device_key", "prove", async () => new Uint8Array(answer));
     expect(await f.api.proveItIsYou()).toBe(proven);
+  });
+
+  it("says where the key is held, and fails as a WalletProblem when its file cannot be read", async () => {
+    const f = await walletFacade();
+    expect(await f.api.deviceKeyLevel()).toBe("software");
+    f.host.registry.setHandler("tesvo/device_key", "securityLevel", null);
+    expect(await f.api.deviceKeyLevel()).toBe("unknown");
+    // A folder where the key file should be: it exists but cannot be read.
+    await f.files.delete(v3(f));
+    await f.files.writeBytes(`${v3(f)}/inside`, new Uint8Array(1));
+    expect(await failure(f.api.deviceKeyLevel())).toBeInstanceOf(WalletProblem);
+  });
+
+  it.each([
+    ["opened them", async () => true, true],
+    ["answers nothing", async () => null, false],
+    ["fails", () => Promise.reject(new Error("no settings app")), false],
+  ])("opens the phone's lock settings when the host %s: %s", async (_name, answer, opened) => {
+    const f = await freshFacade();
+    f.host.handle("tesvo/open", "securitySettings", answer);
+    expect(await f.api.openPhoneLockSettings()).toBe(opened);
   });
 
   it("fails a presence proof with the phone's sentence when the store gives none", async () => {

@@ -1,13 +1,7 @@
 // Views of the joined Activity page, copied from the core's records.
 
 import type * as activity from "../native/api/activity";
-
-const int64Max = (1n << 63n) - 1n;
-
-/** Seconds since 1970 as a plain number; a value past the signed 64-bit range is cut to its top. */
-function seconds(value: bigint): number {
-  return Number(value > int64Max ? int64Max : value);
-}
+import { int64Number } from "./models";
 
 /** One line of the joined Activity list. */
 export interface ActivityItemView {
@@ -56,7 +50,7 @@ export function activityItem(dto: activity.ActivityItemDto): ActivityItemView {
   return Object.freeze({
     id: dto.id,
     kind: dto.kind,
-    timeSecs: seconds(dto.timeSecs),
+    timeSecs: int64Number(dto.timeSecs),
     asset: dto.asset,
     counterpartyName: dto.counterpartyName,
     counterparty: dto.counterparty,

@@ -6,7 +6,7 @@ import * as contactsCheck from "../native/api/contacts_check";
 import * as recipientsApi from "../native/api/recipients";
 import * as scan from "../native/api/scan";
 import { asWalletProblem, type FacadeContext, familyState } from "./facade_context";
-import { WalletProblem } from "./models";
+import { int64Number, WalletProblem } from "./models";
 import { isFileSystemFailure, isJsonObject, type JsonValue } from "./module_store";
 import { settingsTexts } from "./settings_family";
 
@@ -37,9 +37,6 @@ export function coinOfAsset(asset: string): ContactCoin | null {
       return null;
   }
 }
-
-const int64Max = (1n << 63n) - 1n;
-const seconds = (value: bigint): number => Number(value > int64Max ? int64Max : value);
 
 /** One named contact with up to three addresses. */
 export class ContactView {
@@ -270,7 +267,7 @@ export function recipients(ctx: FacadeContext): Promise<RecipientView[]> {
           r.asset,
           r.address,
           r.groups,
-          r.lastSent === null ? null : seconds(r.lastSent),
+          r.lastSent === null ? null : int64Number(r.lastSent),
         ),
     ),
   );

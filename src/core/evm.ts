@@ -4,9 +4,7 @@
 
 import * as evm from "../native/api/evm";
 import type { FacadeContext } from "./facade_context";
-
-const int64Max = (1n << 63n) - 1n;
-const toInt64 = (value: bigint): bigint => (value > int64Max ? int64Max : value);
+import { int64Of } from "./models";
 
 /** A 32-bit hash of a text, stable across runs. */
 function textHash(text: string): number {
@@ -143,7 +141,7 @@ export function evmAssetOf(dto: evm.EvmAssetDto): EvmAssetView {
     dto.contract,
     dto.note,
     dto.about,
-    toInt64(dto.chainId),
+    int64Of(dto.chainId),
     dto.decimals,
     dto.flagged,
   );

@@ -5,7 +5,7 @@ import * as journal from "../native/api/journal_key";
 import * as wallet from "../native/api/wallet";
 import type { FacadeContext } from "./facade_context";
 import { WalletProblem } from "./models";
-import { payload } from "./released_device_key";
+import { payload, sameBytes } from "./released_device_key";
 
 export const journalKeyTexts = {
   savedUnreadable:
@@ -19,10 +19,7 @@ export const journalKeyLength = 32;
 
 /** True only for two equal keys of 32 bytes; the time taken depends only on the lengths. */
 export function sameKey(a: Uint8Array, b: Uint8Array): boolean {
-  let difference = a.length ^ b.length;
-  const shorter = Math.min(a.length, b.length);
-  for (let i = 0; i < shorter; i++) difference |= a[i]! ^ b[i]!;
-  return difference === 0 && a.length === journalKeyLength;
+  return sameBytes(a, b) && a.length === journalKeyLength;
 }
 
 /**

@@ -47,3 +47,15 @@ export interface ChangeStream {
   /** Starts listening; gives the function that stops it. */
   listen(listener: () => void): () => void;
 }
+
+const int64Max = (1n << 63n) - 1n;
+
+/** A record's u64 as the signed 64-bit integer a view keeps: values past 2^63 - 1 become 2^63 - 1. */
+export function int64Of(value: bigint): bigint {
+  return value > int64Max ? int64Max : value;
+}
+
+/** The same as a plain number (times in seconds, block heights), for the screens' formatting. */
+export function int64Number(value: bigint): number {
+  return Number(int64Of(value));
+}

@@ -2,21 +2,12 @@ import { describe, expect, it, vi } from "vitest";
 import * as reseal from "../native/api/reseal";
 import * as walletApi from "../native/api/wallet";
 import type { FacadeContext } from "./facade_context";
-import { type FacadeFixture, freshFacade, nextBlock, walletFacade } from "./facade_test_kit";
+import { type FacadeFixture, failure, freshFacade, nextBlock, walletFacade } from "./facade_test_kit";
 import { DeviceKeyGone, DeviceKeyUnavailable, WalletProblem } from "./models";
 import { deviceKeyTexts, sameBytes, useReleasedDeviceKey } from "./released_device_key";
 
 const v3 = (f: FacadeFixture) => `${f.dir}/device-key-v3.wrapped`;
 const v2 = (f: FacadeFixture) => `${f.dir}/device-key-v2.wrapped`;
-
-async function failure(p: Promise<unknown>): Promise<Error> {
-  try {
-    await p;
-  } catch (e) {
-    return e as Error;
-  }
-  throw new Error("it succeeded");
-}
 
 /** Records every payload the frame reads out of a store answer, under its purpose. */
 function watchPayloads(ctx: FacadeContext): Array<{ purpose: string; bytes: Uint8Array }> {

@@ -80,6 +80,14 @@ export async function useReleasedDeviceKey<T>(
 }
 
 /**
+ * The one way an operation signs: the signing key is released under the key gate, handed to
+ * `action` and zeroed afterwards; every failure arrives as a WalletProblem.
+ */
+export function withSigningKey<T>(ctx: FacadeContext, action: (key: Uint8Array) => Promise<T>): Promise<T> {
+  return ctx.guard(() => useReleasedDeviceKey(() => signingKey(ctx), action));
+}
+
+/**
  * The same for a key released without a prompt, which may not come: `action` gets null then.
  * A collection pass holds the key for all its steps; it is zeroed when the pass ends.
  */

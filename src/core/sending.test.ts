@@ -12,6 +12,7 @@ import { CoreLib } from "../native/bindings/core_lib";
 import { MethodChannel } from "../platform/channels";
 import { type TestSeams, testSeams } from "../platform/seams_node";
 import { BridgeWalletApi } from "./bridge_wallet_api";
+import { failure } from "./facade_test_kit";
 import { WalletProblem } from "./models";
 import { publicMemoTexts } from "./public_memo";
 import { sendingTexts } from "./sending";
@@ -25,11 +26,14 @@ vi.mock("./released_device_key", async (importOriginal) => {
   const original = await importOriginal<typeof import("./released_device_key")>();
   return {
     ...original,
-    signingKey: async (ctx: Parameters<typeof original.signingKey>[0]) => {
-      const key = await original.signingKey(ctx);
-      released.push(key);
-      return key;
-    },
+    withSigningKey: <T>(
+      ctx: Parameters<typeof original.withSigningKey>[0],
+      action: (key: Uint8Array) => Promise<T>,
+    ) =>
+      original.withSigningKey(ctx, (key) => {
+        released.push(key);
+        return action(key);
+      }),
   };
 });
 
@@ -79,15 +83,6 @@ async function newWallet(): Promise<BridgeWalletApi> {
 }
 
 const party = (name: string) => core.world.parties.find((p) => p.name.startsWith(name))!.address;
-
-async function failure(run: () => Promise<unknown>): Promise<Error> {
-  try {
-    await run();
-  } catch (error) {
-    return error as Error;
-  }
-  throw new Error("expected a failure");
-}
 
 function expectAllZeroed(count: number): void {
   expect(released).toHaveLength(count);

@@ -8,9 +8,9 @@ import * as resend from "../native/api/resend";
 import * as wallet from "../native/api/wallet";
 import type { FacadeContext } from "./facade_context";
 import { familyState } from "./facade_context";
-import { WalletProblem } from "./models";
+import { int64Number, int64Of, WalletProblem } from "./models";
 import { publicMemoProblem } from "./public_memo";
-import { signingKey, useReleasedDeviceKey } from "./released_device_key";
+import { withSigningKey } from "./released_device_key";
 import { TagReview, tagLookups, tagPocket } from "./vq_tags";
 import { type ActivityRow, row } from "./wallet_reads";
 
@@ -19,11 +19,6 @@ export const sendingTexts = {
   tagReviewClosed: "This tag review is no longer open. Review again.",
   tagDestinationChanged: "The reviewed tag destination or pocket changed. Nothing was signed.",
 } as const;
-
-const int64Max = (1n << 63n) - 1n;
-const toInt64 = (value: bigint): bigint => (value > int64Max ? int64Max : value);
-/** Seconds since 1970 as a plain number (times the screens format). */
-const seconds = (value: bigint): number => Number(toInt64(value));
 
 /** A VQ send the core prepared for signing. */
 export interface ReviewView {
@@ -114,8 +109,8 @@ export function reviewView(dto: wallet.ReviewDto, resolvedTag: string | null = n
     amount: dto.amount,
     reference: dto.reference,
     balanceAfter: dto.balanceAfter,
-    nonce: toInt64(dto.nonce),
-    validUntil: new Date(seconds(dto.validUntil) * 1000),
+    nonce: int64Of(dto.nonce),
+    validUntil: new Date(int64Number(dto.validUntil) * 1000),
     newAddress: dto.newAddress,
   });
 }
@@ -195,15 +190,10 @@ async function checkTagBeforeSigning(ctx: FacadeContext, view: ReviewView): Prom
 
 /** Signs and sends a reviewed send; the released key is zeroed afterwards on every path. */
 export function confirm(ctx: FacadeContext, view: ReviewView): Promise<ActivityRow> {
-  return ctx.guard(() =>
-    useReleasedDeviceKey(
-      () => signingKey(ctx),
-      async (key) => {
-        await checkTagBeforeSigning(ctx, view);
-        return row(await wallet.confirm(view.reviewId, key));
-      },
-    ),
-  );
+  return withSigningKey(ctx, async (key) => {
+    await checkTagBeforeSigning(ctx, view);
+    return row(await wallet.confirm(view.reviewId, key));
+  });
 }
 
 export function payRequestParse(ctx: FacadeContext, request: string): Promise<PayRequestView> {
@@ -234,11 +224,8 @@ export function payRequestConfirm(
   view: PayReviewView,
   addressChecked: boolean,
 ): Promise<ActivityRow> {
-  return ctx.guard(() =>
-    useReleasedDeviceKey(
-      () => signingKey(ctx),
-      async (key) => row(await pay.payRequestConfirm(view.review.reviewId, key, addressChecked)),
-    ),
+  return withSigningKey(ctx, async (key) =>
+    row(await pay.payRequestConfirm(view.review.reviewId, key, addressChecked)),
   );
 }
 
@@ -249,17 +236,12 @@ export function resendReview(ctx: FacadeContext, sendId: string): Promise<Resend
     return Object.freeze({
       reviewId: dto.reviewId,
       lines: Object.freeze([...dto.lines]),
-      opensAt: dto.opensAt === null ? null : seconds(dto.opensAt),
-      claimBy: dto.claimBy === null ? null : seconds(dto.claimBy),
+      opensAt: dto.opensAt === null ? null : int64Number(dto.opensAt),
+      claimBy: dto.claimBy === null ? null : int64Number(dto.claimBy),
     });
   });
 }
 
 export function resendConfirm(ctx: FacadeContext, view: ResendReviewView): Promise<ActivityRow> {
-  return ctx.guard(() =>
-    useReleasedDeviceKey(
-      () => signingKey(ctx),
-      async (key) => row(await resend.resendConfirm(view.reviewId, key)),
-    ),
-  );
+  return withSigningKey(ctx, async (key) => row(await resend.resendConfirm(view.reviewId, key)));
 }

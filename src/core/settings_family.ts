@@ -41,6 +41,11 @@ export const activitySorts = [
   "type",
   "account",
 ] as const;
+
+/** One of the six sort keys the Activity tab and the core know. */
+export function isActivitySort(text: unknown): text is (typeof activitySorts)[number] {
+  return typeof text === "string" && (activitySorts as readonly string[]).includes(text);
+}
 const lockChoicesSecs = [0, 30, 300];
 const defaultLockSecs = 300;
 const defaultClaimDust = 10_000n;
@@ -181,14 +186,12 @@ export function setLanguage(ctx: FacadeContext, value: string): Promise<void> {
 
 export async function activitySort(ctx: FacadeContext): Promise<string> {
   const value = (await settings(ctx)).activity_sort;
-  return typeof value === "string" && (activitySorts as readonly string[]).includes(value)
-    ? value
-    : "date_desc";
+  return isActivitySort(value) ? value : "date_desc";
 }
 
 export function setActivitySort(ctx: FacadeContext, sort: string): Promise<void> {
   return ctx.guard(async () => {
-    if (!(activitySorts as readonly string[]).includes(sort)) throw new WalletProblem(settingsTexts.notASort);
+    if (!isActivitySort(sort)) throw new WalletProblem(settingsTexts.notASort);
     await setSetting(ctx, "activity_sort", sort);
   });
 }

@@ -349,9 +349,6 @@ export async function untilNextUpdateCheck(ctx: FacadeContext): Promise<Duration
 
 // ---- notices
 
-const int64Max = (1n << 63n) - 1n;
-const int64Min = -(1n << 63n);
-
 export function notices(ctx: FacadeContext): Promise<NoticeView[]> {
   return ctx.guard(async () =>
     (await noticesApi.notices()).map((n) =>
@@ -359,7 +356,8 @@ export function notices(ctx: FacadeContext): Promise<NoticeView[]> {
         id: n.id,
         title: n.title,
         body: n.body,
-        postedAt: Number(n.postedAt > int64Max ? int64Max : n.postedAt < int64Min ? int64Min : n.postedAt),
+        // A signed 64-bit time in the record already.
+        postedAt: Number(n.postedAt),
         unread: n.unread,
       }),
     ),

@@ -1,7 +1,9 @@
 import { describe, expect, it } from "vitest";
+import { failure } from "./facade_test_kit";
 import { WalletProblem } from "./models";
 import {
   normalizeVqTag,
+  TagChangeReview,
   TagContext,
   TagDestination,
   type TagLookups,
@@ -86,15 +88,6 @@ function scripted(contexts: TagContext[], resolutions: (TagDestination | null)[]
 
 const alice = new TagDestination("alice", "tv1alice", "0xa11ce", "tltc1alice");
 
-async function failure(run: () => Promise<unknown>): Promise<Error> {
-  try {
-    await run();
-  } catch (error) {
-    return error as Error;
-  }
-  throw new Error("expected a failure");
-}
-
 describe("TagReview.prepare", () => {
   it("resolves between two context reads and keeps the second", async () => {
     const second = new TagContext("net", 0, 5n);
@@ -164,5 +157,21 @@ describe("TagReview.recheck", () => {
     const { lookups, calls } = scripted([], [alice]);
     expect((await failure(() => kept.recheck(lookups, 0))).message).toBe(vqTagTexts.pocketChanged);
     expect(calls).toEqual([]);
+  });
+});
+
+describe("the views under the settings pages' names", () => {
+  it("reads the same fields under both names", () => {
+    const context = new TagContext("tesvo-test-1", 2, 4n);
+    const destination = new TagDestination("alice", "tv1alice", "0xa11ce", null);
+    const change = new TagChangeReview(7n, "alice", "tv1alice", "A refundable deposit.", null, "tltc1a");
+    expect([context.chain, destination.usdc, destination.ltc]).toEqual(["tesvo-test-1", "0xa11ce", null]);
+    expect([change.id, change.pocketAddress, change.text, change.usdc, change.ltc]).toEqual([
+      7n,
+      "tv1alice",
+      "A refundable deposit.",
+      null,
+      "tltc1a",
+    ]);
   });
 });

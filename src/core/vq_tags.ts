@@ -5,8 +5,8 @@
 import type { TagContextDto, TagResolutionDto, TagReviewDto } from "../native/api/tags";
 import * as tags from "../native/api/tags";
 import type { FacadeContext } from "./facade_context";
-import { WalletProblem } from "./models";
-import { signingKey, useReleasedDeviceKey } from "./released_device_key";
+import { int64Of, WalletProblem } from "./models";
+import { withSigningKey } from "./released_device_key";
 import { type ActivityRow, type PocketView, pockets, row } from "./wallet_reads";
 
 export const vqTagTexts = {
@@ -53,9 +53,6 @@ export function normalizeVqTag(typed: string): string {
   return text;
 }
 
-const int64Max = (1n << 63n) - 1n;
-const toInt64 = (value: bigint): bigint => (value > int64Max ? int64Max : value);
-
 /** The tag context of one pocket on the network the core works on. */
 export class TagContext {
   constructor(
@@ -67,8 +64,13 @@ export class TagContext {
     Object.freeze(this);
   }
 
+  /** The network's identity under the name the settings pages read. */
+  get chain(): string {
+    return this.network;
+  }
+
   static of(dto: TagContextDto): TagContext {
-    return new TagContext(dto.network, dto.pocket, toInt64(dto.ruleSet));
+    return new TagContext(dto.network, dto.pocket, int64Of(dto.ruleSet));
   }
 
   /** Tags need a network, rule set 4 or higher, and the context read for this very pocket. */
@@ -89,6 +91,14 @@ export class TagDestination {
     readonly ltcAddress: string | null,
   ) {
     Object.freeze(this);
+  }
+
+  get usdc(): string | null {
+    return this.usdcAddress;
+  }
+
+  get ltc(): string | null {
+    return this.ltcAddress;
   }
 
   same(other: TagDestination): boolean {
@@ -164,6 +174,23 @@ export class TagChangeReview {
     Object.freeze(this);
   }
 
+  // The names the registration page reads.
+  get id(): bigint {
+    return this.number;
+  }
+  get pocketAddress(): string {
+    return this.address;
+  }
+  get text(): string {
+    return this.summary;
+  }
+  get usdc(): string | null {
+    return this.usdcAddress;
+  }
+  get ltc(): string | null {
+    return this.ltcAddress;
+  }
+
   static of(dto: TagReviewDto): TagChangeReview {
     return new TagChangeReview(
       dto.number,
@@ -233,12 +260,7 @@ export function reviewChange(
 
 /** Signs and sends a reviewed registration; gives its transaction's identifier. */
 export function confirmChange(ctx: FacadeContext, review: TagChangeReview): Promise<string> {
-  return ctx.guard(() =>
-    useReleasedDeviceKey(
-      () => signingKey(ctx),
-      async (key) => (await tags.tagConfirm(review.number, key)).transactionId,
-    ),
-  );
+  return withSigningKey(ctx, async (key) => (await tags.tagConfirm(review.number, key)).transactionId);
 }
 
 /** The pocket's activity row of a registration's transaction, asked again until it tells the outcome. */

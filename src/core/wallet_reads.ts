@@ -7,13 +7,10 @@ import * as wallet from "../native/api/wallet";
 import { type ActivityPageView, activityPageView } from "./activity_views";
 import type { FacadeContext } from "./facade_context";
 import { wrappedKeyFiles } from "./facade_context";
-import { WalletProblem } from "./models";
-import { signingKey, useReleasedDeviceKey } from "./released_device_key";
+import { int64Number, int64Of, WalletProblem } from "./models";
+import { withSigningKey } from "./released_device_key";
 import { dropTagReviews } from "./sending";
-
-const int64Max = (1n << 63n) - 1n;
-const toInt64 = (value: bigint): bigint => (value > int64Max ? int64Max : value);
-const toNumber = (value: bigint): number => Number(toInt64(value));
+import { isActivitySort } from "./settings_family";
 
 export const walletReadTexts = {
   // Shown when the core gives an empty sentence for a wallet that offers no pockets.
@@ -207,7 +204,7 @@ export function row(dto: wallet.RowDto): ActivityRow {
     direction: dto.direction,
     otherPocket: dto.otherPocket,
     state: sendStateOf(dto.state),
-    block: dto.block === null ? null : toNumber(dto.block),
+    block: dto.block === null ? null : int64Number(dto.block),
     detail: dto.detail,
     note: dto.note,
     kind: dto.kind,
@@ -239,8 +236,8 @@ export function balance(ctx: FacadeContext): Promise<BalanceView> {
     const dto = await wallet.balance();
     return Object.freeze({
       amountText: dto.amountText,
-      units: toInt64(dto.units),
-      height: toNumber(dto.height),
+      units: int64Of(dto.units),
+      height: int64Number(dto.height),
       pendingOut: dto.pendingOutUnits,
     });
   });
@@ -259,10 +256,7 @@ export function addPocket(ctx: FacadeContext, name: string): Promise<PocketView>
   return ctx.guard(async () => {
     const offered = await pocketsApi.pocketsOffered();
     if (offered !== null) throw new WalletProblem(offered === "" ? walletReadTexts.noMorePockets : offered);
-    return useReleasedDeviceKey(
-      () => signingKey(ctx),
-      async (key) => pocket(await pocketsApi.pocketAdd(name, key)),
-    );
+    return withSigningKey(ctx, async (key) => pocket(await pocketsApi.pocketAdd(name, key)));
   });
 }
 
@@ -280,27 +274,12 @@ export function renamePocket(ctx: FacadeContext, index: number, name: string): P
 
 /** The pockets of this wallet found on the chain. */
 export function lookForPockets(ctx: FacadeContext): Promise<PocketView[]> {
-  return ctx.guard(() =>
-    useReleasedDeviceKey(
-      () => signingKey(ctx),
-      async (key) => (await pocketsApi.pocketsRestoreScan(key)).map(pocket),
-    ),
-  );
+  return withSigningKey(ctx, async (key) => (await pocketsApi.pocketsRestoreScan(key)).map(pocket));
 }
 
 export function activityRows(ctx: FacadeContext): Promise<ActivityRow[]> {
   return ctx.background("activity", async () => (await wallet.activity()).map(row));
 }
-
-/** The sort keys the core knows; any other asks for the newest first. */
-export const activitySorts: readonly string[] = [
-  "date_desc",
-  "date_asc",
-  "amount_desc",
-  "amount_asc",
-  "type",
-  "account",
-];
 
 /** Minutes east of UTC, cut toward zero. */
 function utcOffset(ctx: FacadeContext): number {
@@ -312,7 +291,8 @@ export function activityPage(ctx: FacadeContext, sort: string, page: number): Pr
   return ctx.background(`activityPage:${sort}:${page}`, async () => {
     // Settled sales show in the page; a failure to settle must not hide the rest.
     await sell.salesSettle().catch(() => undefined);
-    const coreSort = activitySorts.includes(sort) ? sort : "date_desc";
+    // Any other key asks for the newest first.
+    const coreSort = isActivitySort(sort) ? sort : "date_desc";
     const corePage = Number.isSafeInteger(page) && page > 0 && page <= 0xffff_ffff ? page : 1;
     return activityPageView(await activity.activityRefresh(coreSort, corePage, utcOffset(ctx)));
   });

@@ -17,9 +17,9 @@ import {
   openCurrentKey,
   payload,
   readWrapped,
-  signingKey,
   useReleasedDeviceKey,
   validateAndRetire,
+  withSigningKey,
 } from "./released_device_key";
 import { type RestoreOps, restoreWithKeys } from "./restore_keys";
 
@@ -147,12 +147,7 @@ export function threeWordPositions(ctx: FacadeContext): Promise<number[]> {
 
 /** Whether the three typed words are the current wallet's at the asked positions. */
 export function checkThreeWords(ctx: FacadeContext, words: readonly string[]): Promise<boolean> {
-  return ctx.guard(() =>
-    useReleasedDeviceKey(
-      () => signingKey(ctx),
-      (key) => restore.checkThreeWords(key, [...words]),
-    ),
-  );
+  return withSigningKey(ctx, (key) => restore.checkThreeWords(key, [...words]));
 }
 
 export function restorePreview(ctx: FacadeContext, words: string): Promise<string> {
@@ -279,12 +274,7 @@ export function backupKeyMake(
   password: string,
   passwordAgain: string,
 ): Promise<Uint8Array> {
-  return ctx.guard(() =>
-    useReleasedDeviceKey(
-      () => signingKey(ctx),
-      (key) => backup.backupKeyMake(key, password, passwordAgain),
-    ),
-  );
+  return withSigningKey(ctx, (key) => backup.backupKeyMake(key, password, passwordAgain));
 }
 
 /** The operations of this file that the facade class delegates to. */

@@ -24,6 +24,8 @@ import { walletJournalWork } from "../../core/key_lifecycle";
 import { DeviceKeyGone } from "../../core/models";
 import { nextFrame } from "../../platform/frames";
 import { lockClock } from "../lock/lock_clock";
+// The lock page is the first thing a reopened wallet shows, so it comes with the shell.
+import { LockPage } from "../lock/lock_page";
 import {
   ClaimCards,
   DiagnosticsBar,
@@ -64,7 +66,6 @@ const SendScreen = lazy(() => import("../send/send_screen").then((m) => ({ defau
 const ActivityScreen = lazy(() =>
   import("../activity/activity_screen").then((m) => ({ default: m.ActivityScreen })),
 );
-const LockPage = lazy(() => import("../lock/lock_page").then((m) => ({ default: m.LockPage })));
 const ReopenWithWordsPage = lazy(() =>
   import("../lock/reopen_with_words_page").then((m) => ({ default: m.ReopenWithWordsPage })),
 );
@@ -106,7 +107,7 @@ const restoreOutcomeTexts: Record<RestoreOutcome, string> = {
 function authenticationPage(page: AuthenticationPage): ReactNode {
   switch (page) {
     case "lock":
-      return lazyPage(<LockPage />);
+      return <LockPage />;
     case "reopenWords":
       return lazyPage(<ReopenWithWordsPage />);
     case "reopenKeyFile":
@@ -326,6 +327,11 @@ export function HomeShell({ address, onSwitchPocket, balance, pocketName }: Home
   };
 
   const slot = Math.max(0, slotPages.indexOf(page as (typeof slotPages)[number]));
+  const chooseSlot = (next: number) => {
+    const target = slotPages[next] ?? 0;
+    if (target === settingsPage) void openSettings();
+    else setPage(target);
+  };
   const lit = view.offer !== null || view.claimReady || view.newNotice;
 
   let body: ReactNode = null;
@@ -456,11 +462,6 @@ export function HomeShell({ address, onSwitchPocket, balance, pocketName }: Home
       <BottomNavigation
         showLabels
         value={slot}
-        onChange={(_e, next: number) => {
-          const target = slotPages[next] ?? 0;
-          if (target === settingsPage) void openSettings();
-          else setPage(target);
-        }}
         sx={{
           flexShrink: 0,
           maxWidth: appColumnMaxWidth,
@@ -469,13 +470,25 @@ export function HomeShell({ address, onSwitchPocket, balance, pocketName }: Home
           boxSizing: "border-box",
         }}
       >
+        {/* onClick rather than onChange: choosing the selected "Home" on Receive or Send still goes home. */}
         <BottomNavigationAction
           label="Home"
           icon={<AccountBalanceWalletOutlined />}
           data-testid="tab-balance"
+          onClick={() => chooseSlot(0)}
         />
-        <BottomNavigationAction label="Activity" icon={<AccessTime />} data-testid="tab-activity" />
-        <BottomNavigationAction label="Settings" icon={<SettingsOutlined />} data-testid="tab-settings" />
+        <BottomNavigationAction
+          label="Activity"
+          icon={<AccessTime />}
+          data-testid="tab-activity"
+          onClick={() => chooseSlot(1)}
+        />
+        <BottomNavigationAction
+          label="Settings"
+          icon={<SettingsOutlined />}
+          data-testid="tab-settings"
+          onClick={() => chooseSlot(2)}
+        />
       </BottomNavigation>
     </Box>
   );

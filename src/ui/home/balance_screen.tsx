@@ -467,10 +467,7 @@ function VqFrame({ state, onOpen }: { state: BalanceState; onOpen: () => void })
         }}
         sx={{ minHeight: 44, display: "flex", alignItems: "center", cursor: masked ? "pointer" : "default" }}
       >
-        <Box
-          data-testid="home-vq-total"
-          sx={{ display: "flex", alignItems: "baseline", whiteSpace: "nowrap", overflow: "hidden" }}
-        >
+        <Box data-testid="home-vq-total" sx={{ whiteSpace: "pre", overflow: "hidden" }}>
           <Typography
             component="span"
             data-testid="home-coin-amount-VQ"

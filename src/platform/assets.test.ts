@@ -6,7 +6,7 @@ describe("assets", () => {
   it("reads the network description from the public folder", async () => {
     const network = JSON.parse(await nodeAssets().loadText("assets/network.json"));
     expect(network).toMatchObject({ name: expect.any(String), chain: expect.any(String) });
-    expect(network.nodes.length).toBeGreaterThan(0);
+    expect(network.node_urls.length).toBeGreaterThan(0);
   });
 
   it("fetches under the base address and fails on an HTTP error", async () => {

@@ -13,23 +13,26 @@ export interface PayRequest {
   note: string;
 }
 
+/** The query part of a payment request text, or null when the text is not shaped as one. */
+export function payRequestQuery(text: string): string | null {
+  const t = text.trim();
+  if (/^tesvo:pay\?/i.test(t)) return t.slice(t.indexOf("?") + 1);
+  try {
+    const u = new URL(t);
+    if ((u.protocol === "https:" || u.protocol === "http:") && /\/pay\/?$/.test(u.pathname))
+      return u.search.slice(1);
+  } catch {
+    // not a web address
+  }
+  return null;
+}
+
 /**
  * A payment request: "tesvo:pay?to=<address>&amount=<VQ>&note=<text>", or the same query on
  * any web address whose path ends in "/pay" (the pay links the host hands over).
  */
 export function parsePayRequest(text: string): PayRequest {
-  const t = text.trim();
-  let query: string | null = null;
-  if (/^tesvo:pay\?/i.test(t)) query = t.slice(t.indexOf("?") + 1);
-  else {
-    try {
-      const u = new URL(t);
-      if ((u.protocol === "https:" || u.protocol === "http:") && /\/pay\/?$/.test(u.pathname))
-        query = u.search.slice(1);
-    } catch {
-      query = null;
-    }
-  }
+  const query = payRequestQuery(text);
   if (query === null) throw new CoreRefusal(texts.notPayRequest);
   const q = new URLSearchParams(query);
   const to = (q.get("to") ?? "").trim().toLowerCase();

@@ -7,22 +7,12 @@ import { isAddress } from "../crypto";
 import { CoreRefusal } from "../errors";
 import { defineGroup } from "../handlers";
 import { checkedEvmAddress } from "./contacts_check";
-import { parsePayRequest } from "./pay";
+import { parsePayRequest, payRequestQuery } from "./pay";
 
 export const scanTexts = {
   // No full stop: the scanner matches this sentence exactly.
   notTesvo: "This is not a Tesvo address",
 } as const;
-
-function looksLikePayRequest(t: string): boolean {
-  if (/^tesvo:pay\?/i.test(t)) return true;
-  try {
-    const u = new URL(t);
-    return (u.protocol === "https:" || u.protocol === "http:") && /\/pay\/?$/.test(u.pathname);
-  } catch {
-    return false;
-  }
-}
 
 const scanned = (kind: string, parts: { address?: string; deedId?: string; text?: string } = {}) => ({
   kind,
@@ -36,7 +26,7 @@ export default defineGroup(functions, {
   checkScanned: ([text]) => {
     const t = text.trim();
     // A malformed payment request is refused with the request's own sentence.
-    if (looksLikePayRequest(t)) {
+    if (payRequestQuery(t) !== null) {
       parsePayRequest(t);
       return scanned("pay", { text: t });
     }

@@ -15,7 +15,7 @@ export interface BrowserHost {
   readonly links: LinkHostControl;
 }
 
-/** Answers the app's method channels in a browser, as a phone's host would. */
+/** Answers the app's method channels in a browser, as a phone's host would; in development builds its controls are also on globalThis. */
 export function installBrowserHost(registry: ChannelRegistry): BrowserHost {
   const deviceKey = installDeviceKeyHost(registry);
   installFilesHost(registry);
@@ -28,7 +28,10 @@ export function installBrowserHost(registry: ChannelRegistry): BrowserHost {
   const links = installLinkHost(registry, page);
   installOpenHost(registry, page === null ? null : windowOpener(page));
   installDiagHost(registry, () => browserFacts());
-  return { deviceKey, clipboard, links };
+  const host = { deviceKey, clipboard, links };
+  // In development the controls (ending a key, as a changed phone lock would) are reachable from the console.
+  if (import.meta.env.DEV) (globalThis as { __tesvoHost?: BrowserHost }).__tesvoHost = host;
+  return host;
 }
 
 /** "1.2.3" as 10203: later versions give larger codes. */

@@ -89,5 +89,9 @@ export async function aSendWaitsInTheActivityTabAndThenShowsSent({ page, baseUrl
   await page.getByTestId("panel-receive-VQ").click();
   await page.getByTestId("receive-qr").waitFor({ state: "visible" });
   await page.screenshot({ path: "/tmp/tesvo-receive.png" });
+  // "Home" is already the selected slot on Receive; choosing it still goes back to the Home tab.
+  await page.getByTestId("tab-balance").click();
+  await page.getByTestId("receive-qr").waitFor({ state: "hidden" });
+  await page.getByTestId("home-vq-open").waitFor({ state: "visible" });
   await stop();
 }

@@ -2,9 +2,10 @@
 // with playwright-core through every e2e/*.e2e.mjs file, and writes test-results/e2e.json.
 // Usage: node e2e/run.mjs [name-filter]
 import { execFileSync, spawnSync } from "node:child_process";
-import { existsSync, mkdirSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { readdir, readFile, stat } from "node:fs/promises";
 import { createServer } from "node:http";
+import { tmpdir } from "node:os";
 import { dirname, extname, join, normalize, resolve, sep } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 
@@ -101,10 +102,15 @@ function serve(mounts) {
   return new Promise((ok) => server.listen(0, "127.0.0.1", () => ok(server)));
 }
 
+// Each run builds into its own folder, so runs started side by side never serve each other's half-built files.
+const runDir = mkdtempSync(join(tmpdir(), "tesvo-e2e-"));
+const appDist = join(runDir, "app");
+const fixtureDist = join(runDir, "fixture");
+
 async function buildAll() {
   const { build } = await import("vite");
   const react = (await import("@vitejs/plugin-react")).default;
-  await build({ root, logLevel: "warn" });
+  await build({ root, logLevel: "warn", build: { outDir: appDist, emptyOutDir: true } });
   const fixture = join(e2eDir, "fixture");
   if (existsSync(join(fixture, "index.html"))) {
     await build({
@@ -113,7 +119,7 @@ async function buildAll() {
       base: "/fixture/",
       logLevel: "warn",
       plugins: [react()],
-      build: { outDir: join(resultsDir, "fixture"), emptyOutDir: true, target: "es2022" },
+      build: { outDir: fixtureDist, emptyOutDir: true, target: "es2022" },
     });
   }
 }
@@ -137,8 +143,8 @@ async function main() {
   console.log("Building the app ...");
   await buildAll();
   const server = await serve([
-    ["/fixture/", join(resultsDir, "fixture")],
-    ["/", join(root, "dist")],
+    ["/fixture/", fixtureDist],
+    ["/", appDist],
   ]);
   const baseUrl = `http://127.0.0.1:${server.address().port}/`;
   console.log(`Serving on ${baseUrl}; Chromium at ${executablePath}`);
@@ -203,6 +209,7 @@ async function main() {
   } finally {
     await browser.close();
     server.close();
+    rmSync(runDir, { recursive: true, force: true });
   }
 
   const passed = results.filter((r) => r.status === "passed").length;

@@ -1,0 +1,150 @@
+// The main road in Chromium on a fresh profile: make a wallet, pass the three-word check, unlock, see the
+// opening credit on Home, open VQ, send to another address with a public message, review, sign through
+// the host's prompt, land on Activity, see the send wait and then go final, and the balance go down.
+import assert from "node:assert/strict";
+
+const shots = "/tmp/tesvo-main-road";
+
+/** Confirms the host's device-key prompts as they come, until the answer is called. */
+function confirmPrompts(page) {
+  let stop = false;
+  const loop = (async () => {
+    while (!stop) {
+      try {
+        await page.getByTestId("device-key-prompt-confirm").click({ timeout: 300 });
+      } catch {
+        // no prompt up just now
+      }
+    }
+  })();
+  return async () => {
+    stop = true;
+    await loop;
+  };
+}
+
+async function untilShellOpen(page) {
+  await page.getByTestId("home-shell").waitFor({ state: "attached", timeout: 20_000 });
+  await page.getByTestId("wallet-privacy-cover").waitFor({ state: "detached", timeout: 20_000 });
+  await page.getByTestId("home-shell").waitFor({ state: "visible" });
+}
+
+/** The simulated friend's address, from the stand-in network's saved world in the data folder. */
+function friendAddress(page) {
+  return page.evaluate(async () => {
+    let dir = await navigator.storage.getDirectory();
+    for (const name of ["app-support", "tesvo"]) dir = await dir.getDirectoryHandle(name);
+    const file = await (await dir.getFileHandle("standin-world.json")).getFile();
+    const world = JSON.parse(await file.text());
+    return world.chain.parties.find((p) => p.name.startsWith("Friend")).address;
+  });
+}
+
+const homeAmount = (page) => page.getByTestId("home-coin-amount-VQ");
+
+/** Waits until the Home tab's total reads `text`. */
+async function untilHomeReads(page, text, timeout) {
+  try {
+    await page.waitForFunction(
+      (want) => document.querySelector('[data-testid="home-coin-amount-VQ"]')?.textContent === want,
+      text,
+      { timeout },
+    );
+  } catch (e) {
+    await page.screenshot({ path: `${shots}-failed.png` });
+    throw e;
+  }
+}
+
+export async function theMainRoadFromANewWalletToASentPayment({ page, baseUrl }) {
+  let step = 0;
+  const shot = (name) => page.screenshot({ path: `${shots}-${String(++step).padStart(2, "0")}-${name}.png` });
+  await page.setViewportSize({ width: 412, height: 915 });
+  // The page's clock runs on as usual; the test moves it on once, to let the key's window lapse.
+  await page.clock.install();
+  await page.goto(baseUrl);
+
+  // Make a wallet and pass the three-word check.
+  await page.getByTestId("setup-new").click();
+  const shown = page.getByTestId("setup-words");
+  await shown.waitFor({ state: "visible" });
+  const words = (await shown.textContent()).trim().split(" ");
+  assert.equal(words.length, 24);
+  await page.getByTestId("setup-wrote-down").check();
+  await shot("words");
+  await page.getByTestId("setup-next").click();
+  for (let i = 0; i < 3; i++) {
+    const label = await page.getByTestId(`setup-check-label-${i}`).textContent();
+    await page.getByTestId(`setup-check-${i}`).fill(words[Number(label.replace("Word ", "")) - 1]);
+  }
+  await shot("three-word-check");
+  let stop = confirmPrompts(page);
+  await page.getByTestId("setup-keep").click();
+  await untilShellOpen(page);
+  await stop();
+
+  // Unlock: a restart finds the wallet locked; the host's prompt opens it.
+  await page.reload();
+  await page.getByTestId("lock-page").waitFor({ state: "attached" });
+  await page.getByTestId("device-key-prompt").waitFor({ state: "visible" });
+  await shot("lock");
+  stop = confirmPrompts(page);
+  await untilShellOpen(page);
+  await stop();
+
+  // The friend's opening credit arrives on Home with its next block.
+  await untilHomeReads(page, "1000.000000", 30_000);
+  await page.getByTestId("home-interest").waitFor({ state: "visible" });
+  assert.match(await page.getByTestId("value-vq").textContent(), /≈ [\d,]+\.\d\d USD/);
+  await shot("home-credit");
+  const friend = await friendAddress(page);
+  assert.ok(friend.length > 10, friend);
+
+  // Open VQ from Home: its page shows the balance, the address and the panel.
+  await page.getByTestId("home-vq-open").click();
+  await page.getByTestId("vq-coin-page").waitFor({ state: "visible" });
+  await page.getByTestId("balance").waitFor({ state: "visible" });
+  assert.equal(await page.getByTestId("balance").textContent(), "1,000 VQ");
+  await page.getByTestId("panel-notice-VQ").waitFor({ state: "visible" });
+  await shot("vq-page");
+
+  // Send from the VQ page: the page closes and the shell's Send page opens.
+  await page.getByTestId("panel-send-VQ").click();
+  await page.getByTestId("send-screen").waitFor({ state: "visible" });
+  assert.equal(await page.getByTestId("vq-coin-page").count(), 0);
+  await page.getByTestId("send-to").fill(friend);
+  await page.getByTestId("send-amount").fill("12.5");
+  await page.getByTestId("send-public-message").fill("Thanks for the coffee");
+  await shot("send-form");
+  // A quarter of an hour on, the owner's presence from the unlock has lapsed: the review page makes
+  // sure the device key is usable as it opens, through the host's prompt, and signing uses that proof.
+  await page.clock.fastForward("16:00");
+  await page.getByTestId("send-review").click();
+  await page.getByTestId("device-key-prompt").waitFor({ state: "visible", timeout: 20_000 });
+  await shot("device-key-prompt");
+  await page.getByTestId("device-key-prompt-confirm").click();
+  await page.getByTestId("review-screen").waitFor({ state: "visible", timeout: 20_000 });
+  await page.getByTestId("wallet-privacy-cover").waitFor({ state: "detached", timeout: 20_000 });
+  assert.match(await page.getByTestId("review-amount").textContent(), /12\.5/);
+  await shot("review");
+  stop = confirmPrompts(page);
+  await page.getByTestId("review-sign").click({ timeout: 20_000 });
+
+  // Activity: the send waits for its block, then is final.
+  const pending = page.getByTestId("activity-pending");
+  await pending.waitFor({ state: "visible", timeout: 20_000 });
+  await stop();
+  const waiting = page.locator('[data-testid^="activity-item-"]', { hasText: "Waiting for a final block" });
+  await waiting.first().waitFor({ state: "visible" });
+  await shot("activity-waiting");
+  await pending.waitFor({ state: "detached", timeout: 40_000 });
+  const sent = page.locator('[data-testid^="activity-item-"]', { hasText: "Final in block" });
+  assert.ok((await sent.count()) >= 2, "the send and the credit are both final");
+  await shot("activity-sent");
+
+  // Home: the balance went down by the send.
+  await page.getByTestId("tab-balance").click();
+  await untilHomeReads(page, "987.500000", 30_000);
+  assert.equal(await homeAmount(page).textContent(), "987.500000");
+  await shot("home-after");
+}

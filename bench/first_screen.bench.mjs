@@ -13,6 +13,9 @@ import { gzipSync } from "node:zlib";
 const root = resolve(import.meta.dirname, "..");
 const runs = Number(process.argv[2] ?? 9);
 const firstScreen = '[data-testid="setup-new"], [data-testid="lock-page"], [data-testid="start-problem"]';
+// With a wallet the lock page asks by itself: the phone's prompt over the cover is then the first screen.
+const lockScreen = '[data-testid="lock-page"], [data-testid="device-key-prompt-cancel"]';
+const validWords = `${"abandon ".repeat(23)}art`;
 const budgetKiB = 250;
 
 function findChromium() {
@@ -95,10 +98,43 @@ async function main() {
   if (process.getuid?.() === 0) args.push("--no-sandbox");
   const browser = await chromium.launch({ executablePath, headless: true, args });
 
-  /** Milliseconds from navigation to `selector`, in a fresh profile; with the scripts fetched until then. */
-  async function measure(url, selector) {
+  /** Confirms the host's device-key prompts as they come, until the returned stop is called. */
+  function confirmPrompts(page) {
+    let stop = false;
+    const loop = (async () => {
+      while (!stop) {
+        await page
+          .getByTestId("device-key-prompt-confirm")
+          .click({ timeout: 250 })
+          .catch(() => {});
+      }
+    })();
+    return async () => {
+      stop = true;
+      await loop;
+    };
+  }
+
+  /** A wallet from words in a fresh profile, through the setup screen; open in the shell afterwards. */
+  async function makeWallet(page) {
+    await page.goto(base);
+    await page.getByTestId("setup-restore").click();
+    await page.getByTestId("restore-words").fill(validWords);
+    const stopConfirming = confirmPrompts(page);
+    await page.getByTestId("restore-go").click();
+    await page.getByTestId("home-shell").waitFor({ state: "attached", timeout: 30_000 });
+    await page.getByTestId("wallet-privacy-cover").waitFor({ state: "detached", timeout: 30_000 });
+    await stopConfirming();
+  }
+
+  /**
+   * Milliseconds from navigation to `selector`, in a fresh profile (after `prepare`, when given); with
+   * the scripts fetched until then.
+   */
+  async function measure(url, selector, prepare) {
     const context = await browser.newContext();
     const page = await context.newPage();
+    if (prepare) await prepare(page);
     const scripts = new Map();
     let done = false;
     page.on("response", async (response) => {
@@ -108,36 +144,67 @@ async function main() {
     });
     const started = performance.now();
     await page.goto(url, { waitUntil: "commit" });
-    await page.locator(selector).first().waitFor({ state: "visible", timeout: 30_000 });
+    // Checked at every frame in the page (a locator's wait backs off to half a second between looks),
+    // answering the page's own time since its navigation began.
+    const shownAt = await page.waitForFunction(
+      (sel) => {
+        for (const e of document.querySelectorAll(sel)) {
+          const box = e.getBoundingClientRect();
+          if (e.checkVisibility() && box.width > 0 && box.height > 0) return performance.now();
+        }
+        return false;
+      },
+      selector,
+      { polling: "raf", timeout: 30_000 },
+    );
     const ms = performance.now() - started;
+    const pageMs = await shownAt.jsonValue();
     done = true;
     await context.close();
-    return { ms, scriptGzip: [...scripts.values()].reduce((a, b) => a + b, 0), scripts: scripts.size };
+    return {
+      ms,
+      pageMs,
+      scriptGzip: [...scripts.values()].reduce((a, b) => a + b, 0),
+      scripts: scripts.size,
+    };
   }
 
-  // Warm both once, so the first measured run is not the browser's own start.
+  // Warm each once, so the first measured run is not the browser's own start.
   await measure(`${base}bare/`, '[data-testid="bare"]');
   await measure(base, firstScreen);
-  const bareTimes = [];
-  const appTimes = [];
-  let scriptGzip = 0;
-  let scriptCount = 0;
+  await measure(base, lockScreen, makeWallet);
+  const bareRuns = { times: [], pageTimes: [] };
+  const setup = { times: [], pageTimes: [], scriptGzip: 0, scripts: 0 };
+  const lock = { times: [], pageTimes: [], scriptGzip: 0, scripts: 0 };
+  const add = (into, run) => {
+    into.times.push(run.ms);
+    into.pageTimes.push(run.pageMs);
+    into.scriptGzip = Math.max(into.scriptGzip, run.scriptGzip);
+    into.scripts = run.scripts;
+  };
   for (let i = 0; i < runs; i++) {
-    bareTimes.push((await measure(`${base}bare/`, '[data-testid="bare"]')).ms);
-    const app = await measure(base, firstScreen);
-    appTimes.push(app.ms);
-    scriptGzip = Math.max(scriptGzip, app.scriptGzip);
-    scriptCount = app.scripts;
+    add(bareRuns, await measure(`${base}bare/`, '[data-testid="bare"]'));
+    add(setup, await measure(base, firstScreen));
+    add(lock, await measure(base, lockScreen, makeWallet));
   }
   await browser.close();
   server.close();
 
-  const bareMs = median(bareTimes);
-  const appMs = median(appTimes);
-  console.log(`first screen (fresh profile, setup screen), ${runs} runs, medians:`);
-  console.log(`  bare page        ${bareMs.toFixed(1)} ms`);
-  console.log(`  first screen     ${appMs.toFixed(1)} ms  (${(appMs / bareMs).toFixed(2)}x the bare page)`);
-  console.log(`  script (gzip)    ${kib(scriptGzip)} in ${scriptCount} files (budget ${budgetKiB} KiB)`);
+  const bareMs = median(bareRuns.times);
+  const barePageMs = median(bareRuns.pageTimes);
+  console.log(`first screen (fresh profile), ${runs} runs, medians; from the navigation call (in the page):`);
+  console.log(`  bare page        ${bareMs.toFixed(1)} ms  (${barePageMs.toFixed(1)} ms)`);
+  for (const [name, m] of [
+    ["setup screen", setup],
+    ["lock page", lock],
+  ]) {
+    const ms = median(m.times);
+    const pageMs = median(m.pageTimes);
+    console.log(
+      `  ${name.padEnd(16)} ${ms.toFixed(1)} ms  (${pageMs.toFixed(1)} ms)  ${(ms / bareMs).toFixed(2)}x the bare page`,
+    );
+    console.log(`    script (gzip)  ${kib(m.scriptGzip)} in ${m.scripts} files (budget ${budgetKiB} KiB)`);
+  }
 }
 
 main().catch((e) => {

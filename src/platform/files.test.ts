@@ -108,3 +108,21 @@ describe("joinPath", () => {
     expect(joinPath(d, n)).toBe(want);
   });
 });
+
+describe("files on the origin private file system", () => {
+  it("finds a folder anew once it was removed, and a folder made elsewhere once it exists", async () => {
+    const root = new FakeOpfsDirectory();
+    const files = browserFiles(async () => root);
+    await files.writeText("/a/b/x", "1");
+    await files.delete("/a/b/x");
+    await files.delete("/a/b");
+    expect(await files.list("/a")).toEqual([]);
+    // Written again through the same files: the removed folder's old handle is not used.
+    await files.writeText("/a/b/y", "2");
+    expect(await browserFiles(async () => root).list("/a/b")).toEqual(["y"]);
+    // A folder looked for before it existed is found once another writer made it.
+    expect(await files.exists("/c/z")).toBe(false);
+    await browserFiles(async () => root).writeText("/c/z", "3");
+    expect(await files.readText("/c/z")).toBe("3");
+  });
+});

@@ -34,9 +34,27 @@ async function opfsRoot(): Promise<OpfsDirectory> {
 
 /** Files on the Origin Private File System; `root` is for tests that bring their own directory. */
 export function browserFiles(root: () => Promise<OpfsDirectory> = opfsRoot): Files {
+  // Each handle lookup is a round trip to the browser's storage process: the root and the folders
+  // found are kept, and the folders forgotten whenever an entry is removed (it may have been one).
+  let rootHandle: Promise<OpfsDirectory> | null = null;
+  const folders = new Map<string, OpfsDirectory>();
   const folder = async (segments: string[], create: boolean): Promise<OpfsDirectory> => {
-    let dir = await root();
-    for (const name of segments) dir = await dir.getDirectoryHandle(name, { create });
+    rootHandle ??= root().catch((e: unknown) => {
+      rootHandle = null;
+      throw e;
+    });
+    let dir = await rootHandle;
+    let key = "";
+    for (const name of segments) {
+      key += `/${name}`;
+      const known = folders.get(key);
+      if (known !== undefined) {
+        dir = known;
+        continue;
+      }
+      dir = await dir.getDirectoryHandle(name, { create });
+      folders.set(key, dir);
+    }
     return dir;
   };
   const split = (path: string): [string[], string] => {
@@ -79,6 +97,8 @@ export function browserFiles(root: () => Promise<OpfsDirectory> = opfsRoot): Fil
       await (await folder(dirs, false)).removeEntry(name);
     } catch (e) {
       if (!isMissing(e)) throw e;
+    } finally {
+      folders.clear();
     }
   };
   return {

@@ -3,7 +3,7 @@
 
 import type { RowDto } from "../../src/native/api/wallet";
 import type { Clock } from "../../src/platform/clock";
-import { type Files, joinPath, writeWhole } from "../../src/platform/files";
+import { FileMissingError, type Files, joinPath, writeWhole } from "../../src/platform/files";
 import { formatVq, parseVq, plainVq, vq } from "./amounts";
 import {
   addressOf,
@@ -379,10 +379,16 @@ export class World {
     this._network = network;
     this._dataDir = dataDir;
     const file = this.path(WORLD_FILE);
+    let saved: string | null = null;
+    try {
+      saved = await this.o.files.readText(file);
+    } catch (e) {
+      if (!(e instanceof FileMissingError)) throw e;
+    }
     let state: WorldState;
-    if (await this.o.files.exists(file)) {
+    if (saved !== null) {
       try {
-        state = JSON.parse(await this.o.files.readText(file), reviver) as WorldState;
+        state = JSON.parse(saved, reviver) as WorldState;
       } catch {
         throw new CoreRefusal("The stand-in network's saved state in the data folder is damaged.");
       }
@@ -395,7 +401,9 @@ export class World {
     this.lease = null;
     this.wordPositions = null;
     await this.finishPendingRestore();
-    await this.save();
+    // A world that reads back as it was saved needs no second write.
+    const text = this.text();
+    if (text !== saved) await writeWhole(this.o.files, file, text);
     await this.catchUp();
     this.scheduleBlock();
   }
@@ -410,27 +418,12 @@ export class World {
     this.timer = null;
   }
 
+  /** A new world; its parties are made when first asked for (see `partiesOf`). */
   private genesis(chain: string): WorldState {
     const now = this.o.clock.nowMs();
-    const party = (name: string): Party => {
-      const secret = randomBytes(32);
-      const p = { name, address: addressOf(publicKeyOf(secret)), secret: toHex(secret) };
-      secret.fill(0);
-      return p;
-    };
-    const parties = [
-      party("Friend (simulated)"),
-      party("Corner shop (simulated)"),
-      party("Neighbour (simulated)"),
-    ];
-    const accounts: Record<string, Account> = {};
-    const funds = [vq(1_000_000), vq(5_000), vq(250)];
-    parties.forEach((p, i) => {
-      accounts[p.address] = { units: funds[i] as bigint, nonce: 0n };
-    });
     return {
       version: 1,
-      chain: { chain, genesisMs: now, height: 0, accounts, mempool: [], applied: [], parties },
+      chain: { chain, genesisMs: now, height: 0, accounts: {}, mempool: [], applied: [], parties: [] },
       wallet: null,
       pendingRestore: null,
       restoreOutcome: null,
@@ -440,9 +433,36 @@ export class World {
     };
   }
 
+  /**
+   * The other parties of the network with their opening funds. Their keys are made on first use, not
+   * at genesis, so that a start never waits for them; the world is saved with them right after.
+   */
+  private partiesOf(chain: ChainState): Party[] {
+    if (chain.parties.length > 0) return chain.parties;
+    const names = ["Friend (simulated)", "Corner shop (simulated)", "Neighbour (simulated)"];
+    const funds = [vq(1_000_000), vq(5_000), vq(250)];
+    names.forEach((name, i) => {
+      const secret = randomBytes(32);
+      const p = { name, address: addressOf(publicKeyOf(secret)), secret: toHex(secret) };
+      secret.fill(0);
+      chain.parties.push(p);
+      chain.accounts[p.address] = { units: funds[i] as bigint, nonce: 0n };
+    });
+    void this.o
+      .exclusive(() => (this.state?.chain === chain ? this.save() : undefined))
+      .catch(() => {
+        // the next save writes them
+      });
+    return chain.parties;
+  }
+
+  private text(): string {
+    return JSON.stringify(this.s, replacer);
+  }
+
   /** Writes the world whole into the data folder. */
   async save(): Promise<void> {
-    await writeWhole(this.o.files, this.path(WORLD_FILE), JSON.stringify(this.s, replacer));
+    await writeWhole(this.o.files, this.path(WORLD_FILE), this.text());
   }
 
   /** State of another group, kept with the world; change it, then `save()`. */
@@ -603,11 +623,11 @@ export class World {
   // ---- ledger reads
 
   get parties(): readonly Party[] {
-    return this.s.chain.parties;
+    return this.partiesOf(this.s.chain);
   }
 
   partyByAddress(address: string): Party | undefined {
-    return this.s.chain.parties.find((p) => p.address === address);
+    return this.parties.find((p) => p.address === address);
   }
 
   balanceOf(address: string): bigint {
@@ -760,7 +780,7 @@ export class World {
 
   /** A friend on the network sends a newcomer's first pocket something to start with. */
   private openingCredit(address: string): void {
-    const friend = this.s.chain.parties[0];
+    const friend = this.parties[0];
     if (friend === undefined) return;
     const secret = fromHex(friend.secret);
     try {

@@ -289,20 +289,25 @@ export function record<const F extends readonly Field[]>(name: string, fields: F
     return Object.freeze(o) as Dto<F>;
   };
 
-  const fast = compiled(proto, names, decoders, encoders);
-  const encode =
-    fast?.encode ??
-    ((value: unknown, w: CallWriter) => {
+  const loops = {
+    encode: (value: unknown, w: CallWriter) => {
       const src = value as Record<string, unknown>;
       for (let i = 0; i < n; i++) (encoders[i] as Encoder)(src[names[i] as string], w);
-    });
-  const decode =
-    fast?.decode ??
-    ((r: CallReader) => {
+    },
+    decode: (r: CallReader) => {
       const o = Object.create(proto) as Record<string, unknown>;
       for (let i = 0; i < n; i++) o[names[i] as string] = (decoders[i] as Decoder)(r);
       return Object.freeze(o);
-    });
+    },
+  };
+  // Made at the record's first use: the app declares a few hundred records at start-up and uses few.
+  let fast: { decode: Decoder; encode: Encoder } | null = null;
+  const straight = () => {
+    fast ??= compiled(proto, names, decoders, encoders) ?? loops;
+    return fast;
+  };
+  const encode = (value: unknown, w: CallWriter) => straight().encode(value, w);
+  const decode = (r: CallReader) => straight().decode(r);
 
   const c: RecordCodec<F> = Object.freeze({
     name,

@@ -20,10 +20,16 @@ export function interfaceText(groups: FunctionGroups): string {
     .join("\n");
 }
 
+// Both sides hash the same declarations object at start-up; declarations never change once made.
+const hashes = new WeakMap<FunctionGroups, number>();
+
 /** FNV-1a of the interface text, as a signed 32-bit value; the core computes it from the same declarations. */
 export function interfaceHashOf(groups: FunctionGroups): number {
+  const known = hashes.get(groups);
+  if (known !== undefined) return known;
   const bytes = new TextEncoder().encode(interfaceText(groups));
   let h = 0x811c9dc5;
   for (const b of bytes) h = Math.imul(h ^ b, 0x01000193);
+  hashes.set(groups, h | 0);
   return h | 0;
 }

@@ -3,7 +3,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { WalletProblem } from "../../core/models";
 import { nextFrame } from "../../platform/frames";
 import { pushPrivateAuthentication, useWalletPrivacy } from "../privacy";
@@ -11,8 +11,55 @@ import type { BalanceView } from "../shell/home_shell";
 import { useMounted, useNavigator, useNoticesOrNull, usePopGuard, useRoute } from "../toolkit";
 import { useWallet } from "../wallet_scope";
 
-const HomeShell = lazy(() => import("../shell/home_shell").then((m) => ({ default: m.HomeShell })));
-const SetupScreen = lazy(() => import("../setup/setup_screen").then((m) => ({ default: m.SetupScreen })));
+type SetupModule = typeof import("../setup/setup_screen");
+type ShellModule = typeof import("../shell/home_shell");
+
+/**
+ * A screen's module, fetched once when first needed. The page shows its progress until the module is
+ * here and then draws the screen at once: a suspended lazy screen would have its reveal held back.
+ */
+class ScreenModule<M> {
+  private loading: Promise<M> | null = null;
+  loaded: M | null = null;
+  constructor(private readonly fetch: () => Promise<M>) {}
+  load(): Promise<M> {
+    this.loading ??= this.fetch().then(
+      (m) => {
+        this.loaded = m;
+        return m;
+      },
+      (error: unknown) => {
+        // A failed fetch may be tried again by a later draw.
+        this.loading = null;
+        throw error;
+      },
+    );
+    return this.loading;
+  }
+}
+
+const setupModule = new ScreenModule<SetupModule>(() => import("../setup/setup_screen"));
+const shellModule = new ScreenModule<ShellModule>(() => import("../shell/home_shell"));
+
+/** The module once it is here; a failed fetch is thrown while drawing, as a lazy screen's would be. */
+function useScreenModule<M>(screen: ScreenModule<M>, needed: boolean): M | null {
+  const [, setVersion] = useState(0);
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+  const mounted = useMounted();
+  useEffect(() => {
+    if (!needed || screen.loaded !== null) return;
+    screen.load().then(
+      () => {
+        if (mounted()) setVersion((v) => v + 1);
+      },
+      (error: unknown) => {
+        if (mounted()) setFailure({ error });
+      },
+    );
+  }, [screen, needed, mounted]);
+  if (failure !== null) throw failure.error;
+  return needed ? screen.loaded : null;
+}
 
 /** Shown when the wallet's address cannot be read and the failure has no sentence of its own. */
 export const addressUnreadableText = "Tesvo could not read the wallet on this phone just now.";
@@ -188,27 +235,25 @@ function StartPage() {
   });
 
   const address = state.address;
+  const setup = useScreenModule(setupModule, address.kind === "answer" && address.address === null);
+  const shell = useScreenModule(shellModule, address.kind === "answer" && address.address !== null);
   if (address.kind === "waiting") return <Progress testId="start-progress" />;
   if (address.kind === "failed") {
     return <AddressProblemPageInline problem={address.problem} retry={() => void read().then(settle)} />;
   }
   if (address.address === null) {
-    return (
-      <Suspense fallback={<Progress testId="start-progress" />}>
-        <SetupScreen onDone={setupDone} />
-      </Suspense>
-    );
+    if (setup === null) return <Progress testId="start-progress" />;
+    return <setup.SetupScreen onDone={setupDone} />;
   }
+  if (shell === null) return <Progress testId="start-progress" />;
   return (
-    <Suspense fallback={<Progress testId="start-progress" />}>
-      <HomeShell
-        key={address.address}
-        address={address.address}
-        onSwitchPocket={switchPocket}
-        balance={state.balance}
-        pocketName={state.pocketLabel}
-      />
-    </Suspense>
+    <shell.HomeShell
+      key={address.address}
+      address={address.address}
+      onSwitchPocket={switchPocket}
+      balance={state.balance}
+      pocketName={state.pocketLabel}
+    />
   );
 }
 

@@ -209,6 +209,23 @@ describe("refresh and slow reads", () => {
     state.dispose();
   });
 
+  it("a balance that changed within 60 seconds is valued again; an unchanged one is not", async () => {
+    const balances = [0n, 1_000_000_000n];
+    const api = fakeApi({ balance: vi.fn(async () => bal(balances.shift() ?? 1_000_000_000n)) });
+    const { state, start } = stateFor(api);
+    start();
+    await settle();
+    expect(state.values.get("vq")?.text).toBe("≈ 0 USD");
+    clock += 15_000;
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(state.values.get("vq")?.text).toBe("≈ 1000000000 USD");
+    expect(api.savingsRate).toHaveBeenCalledTimes(1);
+    clock += 15_000;
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(api.valueIn).toHaveBeenCalledTimes(2);
+    state.dispose();
+  });
+
   it("with VQ as the currency no value is read", async () => {
     const api = fakeApi({ showValuesIn: vi.fn(async () => "VQ") });
     const { state, start } = stateFor(api);

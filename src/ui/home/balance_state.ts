@@ -118,6 +118,8 @@ export class BalanceState {
   sellReason: { readonly reason: string | null } | null = null;
 
   private lastSlowMs: number | null = null;
+  /** The balance units the shown values were read for. */
+  private valuedUnits: bigint | null = null;
   private legacyWordingAsked = false;
   private sellReasonAsked = false;
   private api: BridgeWalletApi | null = null;
@@ -262,6 +264,7 @@ export class BalanceState {
     this.promises = [];
     this.savings = null;
     this.lastSlowMs = null;
+    this.valuedUnits = null;
     this.legacy = new Map();
     this.legacyWalletId = null;
     this.legacyWording = null;
@@ -356,7 +359,12 @@ export class BalanceState {
     }
 
     const now = this.deps.now();
-    if (!all && !currencyChanged && this.lastSlowMs !== null && now - this.lastSlowMs < SLOW_READS_MS) return;
+    if (!all && !currencyChanged && this.lastSlowMs !== null && now - this.lastSlowMs < SLOW_READS_MS) {
+      // A value read for an earlier balance would price the wrong amount (the opening credit would
+      // show as worth nothing for a minute), so a changed balance is valued again at once.
+      if (current() && (this.balance?.units ?? null) !== this.valuedUnits) await this.readValues();
+      return;
+    }
     this.lastSlowMs = now;
 
     const later = this.later();
@@ -418,6 +426,7 @@ export class BalanceState {
     if (api === null || currency === null) return;
     const values = new Map<string, ValueView>();
     const balance = this.balance;
+    this.valuedUnits = balance?.units ?? null;
     if (currency !== "VQ" && balance !== null) {
       try {
         values.set("vq", await api.valueIn("VQ", balance.units, currency));

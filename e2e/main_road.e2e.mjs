@@ -29,17 +29,6 @@ async function untilShellOpen(page) {
   await page.getByTestId("home-shell").waitFor({ state: "visible" });
 }
 
-/** The simulated friend's address, from the stand-in network's saved world in the data folder. */
-function friendAddress(page) {
-  return page.evaluate(async () => {
-    let dir = await navigator.storage.getDirectory();
-    for (const name of ["app-support", "tesvo"]) dir = await dir.getDirectoryHandle(name);
-    const file = await (await dir.getFileHandle("standin-world.json")).getFile();
-    const world = JSON.parse(await file.text());
-    return world.chain.parties.find((p) => p.name.startsWith("Friend")).address;
-  });
-}
-
 const homeAmount = (page) => page.getByTestId("home-coin-amount-VQ");
 
 /** Waits until the Home tab's total reads `text`. */
@@ -95,10 +84,29 @@ export async function theMainRoadFromANewWalletToASentPayment({ page, baseUrl })
   // The friend's opening credit arrives on Home with its next block.
   await untilHomeReads(page, "1000.000000", 30_000);
   await page.getByTestId("home-interest").waitFor({ state: "visible" });
-  assert.match(await page.getByTestId("value-vq").textContent(), /≈ [\d,]+\.\d\d USD/);
+  // The value is of the credited balance, not of the empty pocket before it.
+  await page.waitForFunction(
+    () =>
+      /^≈ [1-9][\d,]*\.\d\d USD$/.test(document.querySelector('[data-testid="value-vq"]')?.textContent ?? ""),
+    null,
+    { timeout: 20_000 },
+  );
   await shot("home-credit");
-  const friend = await friendAddress(page);
+
+  // The friend's address, as a user finds it: the credit's details on Activity. Closing them and
+  // choosing Home at once must keep the app on its page.
+  await page.getByTestId("tab-activity").click();
+  const credit = page.locator('[data-testid^="activity-item-in-"]').first();
+  await credit.waitFor({ state: "visible", timeout: 20_000 });
+  await credit.click();
+  await page.getByTestId("activity-item-details").waitFor({ state: "visible" });
+  const friend = (await page.getByTestId("activity-item-address").textContent()).trim();
   assert.ok(friend.length > 10, friend);
+  await shot("credit-details");
+  await page.getByTestId("activity-close").click();
+  await page.getByTestId("tab-balance").click();
+  await page.getByTestId("home-vq-open").waitFor({ state: "visible" });
+  assert.ok(page.url().startsWith(baseUrl), page.url());
 
   // Open VQ from Home: its page shows the balance, the address and the panel.
   await page.getByTestId("home-vq-open").click();

@@ -49,6 +49,14 @@ describe("joined list", () => {
     expect(onJoined).toHaveBeenLastCalledWith(true);
     expect(api.activityPage).toHaveBeenCalledWith("type", 1);
     expect(screen.getByTestId("activity-item-p1")).toHaveTextContent("Sending 2 VQ");
+    // The pending lines end before the page's own lines begin.
+    const end = screen.getByTestId("activity-pending-end");
+    expect(screen.getByTestId("activity-item-p1").compareDocumentPosition(end)).toBe(
+      Node.DOCUMENT_POSITION_FOLLOWING,
+    );
+    expect(end.compareDocumentPosition(screen.getByTestId("activity-item-a"))).toBe(
+      Node.DOCUMENT_POSITION_FOLLOWING,
+    );
     expect(screen.getByTestId("activity-updated")).toHaveTextContent(
       /^Last updated \d\d:\d\d:\d\d \(this phone's time\)$/,
     );
@@ -113,6 +121,43 @@ describe("joined list", () => {
     expect(screen.queryByTestId("activity-item-old-page-2")).toBeNull();
     expect(screen.getByTestId("activity-item-amount_desc-1")).toBeInTheDocument();
     expect(screen.getByTestId("activity-page-of")).toHaveTextContent("Page 1 of 2");
+  });
+});
+
+describe("reading again", () => {
+  it("reads the list every 15 seconds while shown, and no more once gone", async () => {
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    const api = fakeApi({ activityPage: async () => pageOf({ items: [item("a")] }) });
+    const view = renderPage(api, <ActivityScreen onJoined={() => {}} />);
+    await screen.findByTestId("activity-item-a");
+    expect(api.activityPage).toHaveBeenCalledTimes(1);
+
+    await act(async () => vi.advanceTimersByTime(14_999));
+    expect(api.activityPage).toHaveBeenCalledTimes(1);
+    await act(async () => vi.advanceTimersByTime(1));
+    await waitFor(() => expect(api.activityPage).toHaveBeenCalledTimes(2));
+    await act(async () => vi.advanceTimersByTime(15_000));
+    await waitFor(() => expect(api.activityPage).toHaveBeenCalledTimes(3));
+
+    view.unmount();
+    await act(async () => vi.advanceTimersByTime(60_000));
+    expect(api.activityPage).toHaveBeenCalledTimes(3);
+  });
+
+  it.each([
+    ["a long pull reads the list again", 200, 2],
+    ["a short pull does not", 60, 1],
+  ])("%s", async (_case, pulledTo, reads) => {
+    const api = fakeApi({ activityPage: async () => pageOf({ items: [item("a")] }) });
+    renderPage(api, <ActivityScreen onJoined={() => {}} />);
+    await screen.findByTestId("activity-item-a");
+    const list = screen.getByTestId("activity-page");
+    fireEvent.touchStart(list, { touches: [{ clientY: 10 }] });
+    fireEvent.touchMove(list, { touches: [{ clientY: 10 + pulledTo }] });
+    fireEvent.touchEnd(list, { touches: [] });
+    await waitFor(() => expect(api.activityPage).toHaveBeenCalledTimes(reads));
+    await waitFor(() => expect(screen.queryByTestId("pull-refresh-indicator")).toBeNull());
+    expect(api.activityPage).toHaveBeenCalledTimes(reads);
   });
 });
 

@@ -305,6 +305,8 @@ export function PersonalActivityScreen({ onOpenTrade, onJoined }: ActivityScreen
             {page.pending.map((item) => (
               <ItemTile key={`pending-${item.id}`} item={item} onOpen={(i) => void openItem(i)} />
             ))}
+            {/* Final lines below the pending ones must not read as pending too. */}
+            {page.items.length > 0 && <Divider data-testid="activity-pending-end" sx={{ my: 1 }} />}
           </>
         )}
         {page.items.length === 0 && page.pending.length === 0 && (

@@ -389,6 +389,35 @@ describe("the count-up base", () => {
   });
 });
 
+describe("copying the address", () => {
+  it("reads Copied for 3 seconds from the last tap, and never when the clipboard refused", async () => {
+    let works = true;
+    const copied: string[] = [];
+    const state = new BalanceState(
+      {
+        ...deps(),
+        copy: async (text) => {
+          if (works) copied.push(text);
+          return works;
+        },
+      },
+      { address: A, balance: null, sellAvailable: false, tradeAssets: [] },
+    );
+    await state.copy(A);
+    expect([state.copied, copied]).toEqual([true, [A]]);
+    await vi.advanceTimersByTimeAsync(2_000);
+    await state.copy(A);
+    await vi.advanceTimersByTimeAsync(2_999);
+    expect(state.copied).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(state.copied).toBe(false);
+    works = false;
+    await state.copy(A);
+    expect(state.copied).toBe(false);
+    state.dispose();
+  });
+});
+
 describe("isTiny", () => {
   it.each([
     ["VQ", 9_999n, true],

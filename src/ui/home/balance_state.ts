@@ -77,8 +77,8 @@ export interface BalanceStateDeps {
   readonly mayWarm: () => boolean;
   /** Whether the wallet's background work is reserved for a key change. */
   readonly journalReserved: (api: BridgeWalletApi) => boolean;
-  /** Copies a text to the clipboard. */
-  readonly copy: (text: string) => Promise<unknown>;
+  /** Copies a text to the clipboard; false when it did not get there. */
+  readonly copy: (text: string) => Promise<boolean>;
   /** Refreshes the embedded coin list, when one is shown. */
   readonly refreshCoinList?: () => Promise<void>;
 }
@@ -628,8 +628,9 @@ export class BalanceState {
   // ---- the VQ page's copy
 
   async copy(text: string): Promise<void> {
-    await this.deps.copy(text);
-    if (!this.alive) return;
+    // A clipboard that refused the text must not read "Copied".
+    const done = await this.deps.copy(text).catch(() => false);
+    if (done === false || !this.alive) return;
     this.copied = true;
     this.redraw();
     if (this.copyTimer !== null) clearTimeout(this.copyTimer);

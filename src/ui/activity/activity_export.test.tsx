@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from "vitest";
 import { WalletProblem } from "../../core/models";
 import { PlatformException } from "../../platform/channels";
 import { NoticeQueue } from "../toolkit";
-import { exportFileName, saveActivityExport, useActivityExport } from "./activity_export";
+import { exportFileName, exportTexts, saveActivityExport, useActivityExport } from "./activity_export";
 import { fakeApi, renderPage } from "./activity_test_kit";
 
 /** A button that opens the export as the app bar's Export does. */
@@ -70,17 +70,24 @@ describe("saving the export", () => {
     expect(n.shown).toEqual(texts);
   });
 
-  it("a refused read shows its sentence and saves nothing", async () => {
+  it.each([
+    [
+      "a refused read shows its sentence",
+      new WalletProblem("The export could not be made."),
+      "The export could not be made.",
+    ],
+    ["an unexpected failure of the read still says so", new Error("call 212 aborted"), exportTexts.notRead],
+  ])("%s and saves nothing", async (_case, failure, text) => {
     const api = fakeApi({
       activityExportCsv: async () => {
-        throw new WalletProblem("The export could not be made.");
+        throw failure;
       },
     });
     const n = notices();
     const saver = vi.fn(async () => true);
     await saveActivityExport({ navigator: null as never, api, notices: n.queue, save: saver }, null);
     expect(saver).not.toHaveBeenCalled();
-    expect(n.shown).toEqual(["The export could not be made."]);
+    expect(n.shown).toEqual([text]);
   });
 
   it("the sheet's button closes it and saves through the host's files channel", async () => {

@@ -29,6 +29,10 @@ export interface ActivityExportContext {
   readonly now?: () => number;
 }
 
+export const exportTexts = {
+  notRead: "Not saved: the Activity could not be read just now.",
+} as const;
+
 const two = (n: number) => n.toString().padStart(2, "0");
 
 /** "tesvo-activity-", the pocket name made file-safe, "-", the UTC date and ".csv"; no name part without a name. */
@@ -58,7 +62,10 @@ export async function saveActivityExport(
       notices?.show(error.message);
       return;
     }
-    throw error;
+    // Not a refusal the user can read: still say the file was not made, and report the fault.
+    notices?.show(exportTexts.notRead);
+    globalThis.reportError?.(error);
+    return;
   }
   const name = exportFileName(pocketName, (context.now ?? Date.now)());
   const save = context.save ?? ((n, b) => saveWithSystem(api._ctx.seams.channels, n, b));

@@ -389,6 +389,67 @@ describe("the count-up base", () => {
   });
 });
 
+describe("dismissing", () => {
+  it.each([
+    ["saved", async () => {}],
+    ["not saved", async () => Promise.reject(new WalletProblem("disk full"))],
+  ])("a home card whose dismissal was %s stays hidden for this Home tab", async (_name, save) => {
+    const api = fakeApi({ dismissHomeCard: vi.fn(save) });
+    const { state, start } = stateFor(api);
+    start();
+    await settle();
+    state.dismissCard("take-back", "a1:5");
+    await settle();
+    expect(state.dismissed.get("take-back")).toBe("a1:5");
+    expect(api.dismissHomeCard).toHaveBeenCalledWith("take-back", "a1:5");
+    state.dispose();
+  });
+
+  const legacyCases: [string, () => Promise<void>, boolean, string | null][] = [
+    // name, save, notice still shown, problem
+    ["saved", async () => {}, false, null],
+    [
+      "not saved",
+      async () => Promise.reject(new WalletProblem("disk full")),
+      true,
+      "This notice preference could not be saved. It may appear again.",
+    ],
+  ];
+  it.each(legacyCases)("the legacy notice, %s", async (_name, save, shown, problem) => {
+    const api = fakeApi({ dismissHomeCard: vi.fn(save) });
+    const { state, start } = stateFor(api);
+    start();
+    await settle();
+    state.legacyChanged(new Map([["42161:ETH", 5n]]), "wallet-1");
+    expect(state.legacyNoticeShown()).toBe(true);
+    await state.dismissLegacy();
+    expect(api.dismissHomeCard).toHaveBeenCalledWith("legacy-coins-509:wallet-1", "A305-v1");
+    expect([state.legacyNoticeShown(), state.legacyProblem, state.legacyDismissing]).toEqual([
+      shown,
+      problem,
+      false,
+    ]);
+    state.dispose();
+  });
+
+  it("a notice dismissal that fails after the pocket changed says nothing", async () => {
+    const save = deferred<void>();
+    const api = fakeApi({
+      dismissHomeCard: vi.fn(() => save.promise.then(() => Promise.reject(new Error("x")))),
+    });
+    const { state, start } = stateFor(api);
+    start();
+    await settle();
+    state.legacyChanged(new Map([["42161:ETH", 5n]]), "wallet-1");
+    const dismissing = state.dismissLegacy();
+    state.inputsChanged({ address: B, balance: null, sellAvailable: false, tradeAssets: [] });
+    save.resolve();
+    await dismissing;
+    expect(state.legacyProblem).toBeNull();
+    state.dispose();
+  });
+});
+
 describe("copying the address", () => {
   it("reads Copied for 3 seconds from the last tap, and never when the clipboard refused", async () => {
     let works = true;

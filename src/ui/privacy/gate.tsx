@@ -12,6 +12,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import { Navigator, type NavigatorHandle, type RouteContent, useNavigator, useNotices } from "../toolkit";
+import { registerBackShield } from "../toolkit/back";
 import { useAppLifecycle } from "../wallet_scope";
 import { type DeviceKeyCalls, type PrivacyAuthentication, WalletPrivacyController } from "./controller";
 
@@ -128,6 +129,10 @@ export function WalletPrivacyGate({
     },
     [gate, controller],
   );
+
+  // While covered, back must not pop the app's pages under the cover. Registered after the app's navigator
+  // (its effect ran first) and before any page of authentication, whose own navigator takes back above it.
+  useEffect(() => registerBackShield(() => controller.covered), [controller]);
 
   // A new on-lock callback: the old one runs once, then the gate locks under the new one.
   const previousOnLock = useRef(onLock);
@@ -250,7 +255,15 @@ function AuthenticationNavigator({ authentication }: { authentication: PrivacyAu
       .push(authentication.page, { transitionMs: 0, canPop: false, name: "authentication" })
       .then((value) => authentication.popped(value), report);
   }, [authentication]);
+  // Its plain first page refuses back too, so our history entry is in place from the start and does not
+  // go and come back while the page of authentication is pushed.
   return (
-    <Navigator navigatorRef={nav} browserBack initial={<Box sx={{ flex: 1 }} />} testId="privacy-navigator" />
+    <Navigator
+      navigatorRef={nav}
+      browserBack
+      initial={<Box sx={{ flex: 1 }} />}
+      initialOptions={{ canPop: false }}
+      testId="privacy-navigator"
+    />
   );
 }

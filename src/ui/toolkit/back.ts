@@ -69,3 +69,17 @@ export function syncBrowserBack(): void {
     window.history.back();
   }
 }
+
+/**
+ * A shield above the targets registered so far (later ones sit above it): while `holding()` a back press
+ * aimed at them is swallowed and our history entry put back, so nothing below moves and history keeps its
+ * shape; otherwise presses pass through. The privacy gate holds back this way while the wallet is covered.
+ */
+export function registerBackShield(holding: () => boolean): () => void {
+  const below = (): BackTarget | undefined => targets[targets.indexOf(shield) - 1];
+  const shield: BackTarget = {
+    wantsBack: () => below()?.wantsBack() ?? false,
+    back: () => (holding() ? undefined : below()?.back()),
+  };
+  return registerBackTarget(shield);
+}

@@ -369,6 +369,10 @@ describe("HomeShellLogic", () => {
     expect(t.authPages).toEqual(["lock", "reopenWords", "lock"]);
     expect(t.privacy?.locked).toBe(false);
     expect(t.calls.switches).toBe(1);
+    // The reopened wallet collects at once, not only after the next unlock pass.
+    expect(t.logic.flags.unlocking).toBe(false);
+    expect(t.calls.collections).toBe(1);
+    expect(t.logic.flags.timers.collect).toBe(true);
   });
 
   it("a key-file wallet reopens with its key file; an unreadable pocket answer does nothing", async () => {

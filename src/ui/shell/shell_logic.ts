@@ -111,6 +111,8 @@ export class HomeShellLogic<Offer = unknown> {
   private _reopening = false;
   private _unlocking = false;
   private _away = false;
+  /** A reopen inside the running pass opened the wallet: collection starts once the pass has ended. */
+  private _collectAfterPass = false;
   private _claimsTimer: ReturnType<typeof setInterval> | null = null;
   private _collectTimer: ReturnType<typeof setInterval> | null = null;
   private _bellTimer: ReturnType<typeof setTimeout> | null = null;
@@ -252,7 +254,9 @@ export class HomeShellLogic<Offer = unknown> {
     } finally {
       this._unlocking = false;
     }
-    if (opened) this.collectEvery();
+    const reopened = this._collectAfterPass;
+    this._collectAfterPass = false;
+    if (opened || reopened) this.collectEvery();
   }
 
   /** Makes sure the device key is usable, then opens the gate unless its generation moved. */
@@ -297,7 +301,9 @@ export class HomeShellLogic<Offer = unknown> {
     if (this._disposed || unlocked !== true) return;
     if (privacy && privacy.generation !== generation) return;
     if (await this.unlockIfNeeded(true, generation)) {
-      this.collectEvery();
+      // Reached from a pass's unlock, whose `_unlocking` would keep collection from starting now.
+      if (this._unlocking) this._collectAfterPass = true;
+      else this.collectEvery();
       this.ports.switchPocket();
     }
   }

@@ -1,14 +1,5 @@
 import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
-import { WordsClipboard, type WordsClipboardOps } from "../../core/words_clipboard";
 import { type ChannelValue, MethodChannel } from "../../platform/channels";
-
-export type { WordsClipboardOps };
-
-/** The words clipboard on the facade's channels (one pending clear for the app); a facade may carry its own. */
-export function wordsClipboardOf(api: BridgeWalletApi): WordsClipboardOps {
-  const own = (api as unknown as { wordsClipboard?: WordsClipboardOps }).wordsClipboard;
-  return own ?? WordsClipboard.use(api._ctx.seams.channels);
-}
 
 /** The host channel for picking and saving files, on the facade's channel registry. */
 export function filesChannelOf(api: BridgeWalletApi): MethodChannel {

@@ -9,7 +9,7 @@ import { WalletProblem } from "../../core/models";
 import { useMounted, useRoute } from "../toolkit";
 import { useWallet } from "../wallet_scope";
 import { AddressBox, PageFrame, secretInputProps } from "./page_frame";
-import { pickBytes, closeApp as reloadApp, wordsClipboardOf } from "./platform_access";
+import { pickBytes, closeApp as reloadApp } from "./platform_access";
 
 /** The eight bytes a backup key file begins with. */
 export const backupMagic = new TextEncoder().encode("TESVOBK1");
@@ -86,7 +86,7 @@ export function RestoreNewWordsPage({ closeApp = reloadApp }: RestoreNewWordsPag
   };
 
   const paste = async () => {
-    const text = await wordsClipboardOf(api).pasteOnce();
+    const text = await api.wordsClipboard.pasteOnce();
     if (text != null && mounted()) setWords(text.trim());
   };
 

@@ -14,7 +14,7 @@ import { showDialog, useMounted, useNavigator } from "../toolkit";
 import { useWallet } from "../wallet_scope";
 import { checkedWordsMatch, drawCheckPositions } from "./check_words";
 import { AddressBox, PageFrame, secretInputProps } from "./page_frame";
-import { pickText, wordsClipboardOf } from "./platform_access";
+import { pickText } from "./platform_access";
 import { WordsView } from "./words_view";
 
 export interface SetupScreenProps {
@@ -36,7 +36,7 @@ export function SetupScreen({ onDone }: SetupScreenProps) {
   const api = useWallet();
   const nav = useNavigator();
   const mounted = useMounted();
-  const clipboard = wordsClipboardOf(api);
+  const clipboard = api.wordsClipboard;
 
   const [words, setWords] = useState<string | null>(null);
   const [wroteDown, setWroteDown] = useState(false);

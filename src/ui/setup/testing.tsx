@@ -4,11 +4,11 @@ import { act, render } from "@testing-library/react";
 import { createRef, type ReactNode } from "react";
 import { vi } from "vitest";
 import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
+import type { WordsClipboardOps } from "../../core/words_clipboard";
 import { FakeHost } from "../../platform/fake_host";
 import type { AppLifecycle } from "../../platform/lifecycle";
 import { Navigator, type NavigatorHandle, NoticeHost, NoticeQueue } from "../toolkit";
 import { AppLifecycleScope, WalletScope } from "../wallet_scope";
-import type { WordsClipboardOps } from "./platform_access";
 
 /** A promise whose outcome the test decides. */
 export function deferred<T>() {

@@ -5,7 +5,6 @@ import { useEffect, useState } from "react";
 import { useMounted, useRoute } from "../toolkit";
 import { useAppLifecycle, useWallet } from "../wallet_scope";
 import { PageFrame } from "./page_frame";
-import { wordsClipboardOf } from "./platform_access";
 
 export interface WordsViewProps {
   words: string;
@@ -22,7 +21,12 @@ export function WordsView({ words, note, wordsKey, copyKey, copiedKey }: WordsVi
   const [copied, setCopied] = useState(false);
 
   const copy = async () => {
-    await wordsClipboardOf(api).copy(words);
+    try {
+      await api.wordsClipboard.copy(words);
+    } catch {
+      // Nothing was copied (the clipboard took back what it may have got): no "Copied" line.
+      return;
+    }
     if (mounted()) setCopied(true);
   };
 
@@ -71,7 +75,7 @@ export function ShowWordsPage({ words }: { words: string }) {
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: one observer for the page's life
   useEffect(() => {
-    const clipboard = wordsClipboardOf(api);
+    const clipboard = api.wordsClipboard;
     let live = true;
     let present = true;
     const stop = lifecycle.addObserver((state) => {

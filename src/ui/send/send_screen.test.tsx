@@ -97,12 +97,14 @@ describe("the Review button", () => {
     await waitFor(() => expect(api.promises).toHaveBeenCalledTimes(1));
     expect(reviewButton()).toBeDisabled();
     expect(screen.getByTestId("arrives-in-day")).toHaveAttribute("aria-disabled", "true");
+    expect(await screen.findByTestId("send-chain-time-unread")).toHaveTextContent(sendTexts.chainTimeUnread);
 
     fail = false;
     await user.click(screen.getByTestId("send-when-now"));
     await user.click(screen.getByTestId("send-when-later"));
     await waitFor(() => expect(reviewButton()).toBeEnabled());
     expect(api.promises).toHaveBeenCalledTimes(2);
+    expect(screen.queryByTestId("send-chain-time-unread")).toBeNull();
   });
 
   it("is disabled while a review is being prepared, and enabled again after a failure", async () => {

@@ -46,6 +46,8 @@ export const sendTexts = {
   chooseClaim: "Choose how long they have to claim it.",
   notChosen: "Not chosen yet.",
   memoLine: "Visible on the network. Do not include private information.",
+  chainTimeUnread:
+    "The network's time could not be read, so this cannot be reviewed yet. Switch it off and on again to retry.",
 } as const;
 
 /** The periods of both timing rows: label of "It arrives", its key, label of "Comes back", its key, seconds. */
@@ -138,6 +140,8 @@ export function SendScreen({ onSent }: SendScreenProps) {
   // A preset arrival is kept as its period, so it counts from the freshest chain time.
   const [arrival, setArrival] = useState<{ at: number } | { after: number } | null>(null);
   const [chainTime, setChainTime] = useState<number | null>(null);
+  // Says why Review stays disabled for a later or claimable send after the clock could not be read.
+  const [chainUnread, setChainUnread] = useState(false);
   const [mustClaim, setMustClaim] = useState(false);
   const [claimSecs, setClaimSecsState] = useState<number | null>(null);
 
@@ -171,9 +175,11 @@ export function SendScreen({ onSent }: SendScreenProps) {
       const now = Number(lists.now);
       if (!mounted() || read !== chainReads.current) return null;
       setChainTime(now);
+      setChainUnread(false);
       return now;
     } catch {
       // Unread: the Review button waits for a later read.
+      if (mounted() && read === chainReads.current) setChainUnread(true);
       return null;
     }
   };
@@ -642,6 +648,11 @@ export function SendScreen({ onSent }: SendScreenProps) {
                     : `If not claimed by ${localAndUtc(baseTime + claimSecs)}`}
                 </Typography>
               </Box>
+            )}
+            {timed && chainTime === null && chainUnread && (
+              <Typography data-testid="send-chain-time-unread" variant="body2" color="text.secondary">
+                {sendTexts.chainTimeUnread}
+              </Typography>
             )}
             <Button
               data-testid="send-review"

@@ -401,9 +401,18 @@ export class World {
     this.lease = null;
     this.wordPositions = null;
     await this.finishPendingRestore();
-    // A world that reads back as it was saved needs no second write.
-    const text = this.text();
-    if (text !== saved) await writeWhole(this.o.files, file, text);
+    if (saved === null) {
+      // A new world is written as the next piece of core work, after the start's answer: no call
+      // can read the folder before it, and the first screen does not wait for the write.
+      void this.o
+        .exclusive(() => (this.state === state ? this.save() : undefined))
+        .catch(() => {
+          // the next save writes it, and tells its caller if it cannot
+        });
+    } else if (this.text() !== saved) {
+      // A world that reads back as it was saved needs no second write.
+      await this.save();
+    }
     await this.catchUp();
     this.scheduleBlock();
   }

@@ -7,7 +7,7 @@ import IconButton from "@mui/material/IconButton";
 import Slider from "@mui/material/Slider";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import { exactText, unitsOfText } from "../../core/amounts";
 import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
 import type { BalanceView } from "../../core/wallet_reads";
@@ -440,6 +440,63 @@ function ProblemOrStale({
   );
 }
 
+/** One line that scales its content down (never up) until it fits the width it is given. */
+function FitLine({
+  children,
+  align,
+  testId,
+}: {
+  children: ReactNode;
+  align: "left" | "right";
+  testId?: string;
+}) {
+  const outer = useRef<HTMLDivElement>(null);
+  const inner = useRef<HTMLDivElement>(null);
+  const [scale, setScale] = useState(1);
+  const measure = useRef(() => {});
+  measure.current = () => {
+    const room = outer.current?.clientWidth ?? 0;
+    const need = inner.current?.scrollWidth ?? 0;
+    const next = room > 0 && need > room ? room / need : 1;
+    setScale((was) => (Math.abs(next - was) > 0.001 ? next : was));
+  };
+  // Measured after every draw and whenever either box changes size: the amount changes with each
+  // balance, reveal and count-up step.
+  useLayoutEffect(() => measure.current());
+  useEffect(() => {
+    if (typeof ResizeObserver === "undefined" || !outer.current || !inner.current) return;
+    const watch = new ResizeObserver(() => measure.current());
+    watch.observe(outer.current);
+    watch.observe(inner.current);
+    return () => watch.disconnect();
+  }, []);
+  return (
+    <Box
+      ref={outer}
+      data-testid={testId}
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        overflow: "hidden",
+        display: "flex",
+        justifyContent: align === "left" ? "flex-start" : "flex-end",
+      }}
+    >
+      <Box
+        ref={inner}
+        sx={{
+          whiteSpace: "pre",
+          flexShrink: 0,
+          transform: scale < 1 ? `scale(${scale})` : undefined,
+          transformOrigin: `${align} center`,
+        }}
+      >
+        {children}
+      </Box>
+    </Box>
+  );
+}
+
 /** The Home tab's VQ frame. */
 function VqFrame({ state, onOpen }: { state: BalanceState; onOpen: () => void }) {
   const text = frameAmount(state);
@@ -467,7 +524,7 @@ function VqFrame({ state, onOpen }: { state: BalanceState; onOpen: () => void })
         }}
         sx={{ minHeight: 44, display: "flex", alignItems: "center", cursor: masked ? "pointer" : "default" }}
       >
-        <Box data-testid="home-vq-total" sx={{ whiteSpace: "pre", overflow: "hidden" }}>
+        <FitLine testId="home-vq-total" align="left">
           <Typography
             component="span"
             data-testid="home-coin-amount-VQ"
@@ -478,7 +535,7 @@ function VqFrame({ state, onOpen }: { state: BalanceState; onOpen: () => void })
           <Typography component="span" sx={{ fontSize: 20, fontWeight: 600 }}>
             {" VQ"}
           </Typography>
-        </Box>
+        </FitLine>
       </Box>
       <ValueLine state={state} height={18} />
       <ProblemOrStale
@@ -582,17 +639,19 @@ function BalanceCard({ state, address }: { state: BalanceState; address: string 
             ••••
           </Typography>
         ) : (
-          <Typography data-testid="balance" sx={amountStyle}>
-            {state.countUpBase === null || balance === null ? (
-              `${balance?.amountText ?? "—"} VQ`
-            ) : (
-              <CountingFigure
-                base={state.countUpBase}
-                target={balance.units}
-                onDone={() => state.countUpDone()}
-              />
-            )}
-          </Typography>
+          <FitLine align="right">
+            <Typography data-testid="balance" component="span" sx={amountStyle}>
+              {state.countUpBase === null || balance === null ? (
+                `${balance?.amountText ?? "—"} VQ`
+              ) : (
+                <CountingFigure
+                  base={state.countUpBase}
+                  target={balance.units}
+                  onDone={() => state.countUpDone()}
+                />
+              )}
+            </Typography>
+          </FitLine>
         )}
       </Box>
       <ValueLine state={state} height={16} />

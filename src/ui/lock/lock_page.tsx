@@ -75,7 +75,8 @@ export function LockPage() {
     showDialog(
       navigator,
       (dialog) => (
-        <>
+        // The paragraphs scroll between the title and "Close", which stays in sight on a small phone.
+        <Box sx={{ display: "flex", flexDirection: "column", maxHeight: "calc(100dvh - 48px)" }}>
           <DialogTitle>Can't unlock Tesvo?</DialogTitle>
           <DialogContent sx={{ display: "flex", flexDirection: "column", gap: 1.5 }}>
             {pinHelp.map((text) => (
@@ -89,7 +90,7 @@ export function LockPage() {
               Close
             </Button>
           </DialogActions>
-        </>
+        </Box>
       ),
       { testId: "lock-pin-help-dialog" },
     );

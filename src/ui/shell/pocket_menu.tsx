@@ -125,11 +125,8 @@ export async function openPocketMenu(options: {
     return;
   }
   if (!mounted() || !chip.isConnected) return;
-  const choice = await showMenu(navigator, entries, {
-    anchor: chip,
-    width: chip.getBoundingClientRect().width,
-    testId: "pocket-menu",
-  });
+  // Just below the chip and at least as wide; a short pocket name must not cut the entries off.
+  const choice = await showMenu(navigator, entries, { anchor: chip, testId: "pocket-menu" });
   if (choice === undefined || !mounted()) return;
   try {
     if (choice === newPocketValue) {

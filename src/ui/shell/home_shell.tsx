@@ -52,7 +52,8 @@ import {
 } from "../toolkit";
 import { useAppLifecycle, useWallet } from "../wallet_scope";
 import { homeRequests } from "./home_requests";
-import { openPocketMenu, type PocketMenuApi } from "./pocket_menu";
+// The pocket menu and its name dialog (with a text field) load when the chip is first tapped.
+import type { PocketMenuApi } from "./pocket_menu";
 import { type AuthenticationPage, HomeShellLogic, type RestoreOutcome, type ShellPorts } from "./shell_logic";
 
 // The pages load when first shown, so the first screen's script stays small.
@@ -316,14 +317,16 @@ export function HomeShell({ address, onSwitchPocket, balance, pocketName }: Home
   const openPockets = () => {
     const chip = chipRef.current;
     if (!chip) return;
-    void openPocketMenu({
-      api: pocketMenuApi(api),
-      navigator,
-      chip,
-      notices,
-      mounted,
-      onSwitchPocket,
-    });
+    void import("./pocket_menu").then((menu) =>
+      menu.openPocketMenu({
+        api: pocketMenuApi(api),
+        navigator,
+        chip,
+        notices,
+        mounted,
+        onSwitchPocket,
+      }),
+    );
   };
 
   const slot = Math.max(0, slotPages.indexOf(page as (typeof slotPages)[number]));

@@ -1,9 +1,10 @@
+import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import TextField from "@mui/material/TextField";
-import { useState } from "react";
+import { type ReactNode, useState } from "react";
 import { WalletProblem } from "../../core/models";
 import {
   type MenuEntry,
@@ -52,6 +53,22 @@ export function pocketMenuEntries(
     entries.push({ text: "Make a new pocket", value: newPocketValue, testId: "pocket-menu-new" });
   else entries.push({ text: "All 8 pockets are here", disabled: true, testId: "pocket-menu-all" });
   return entries;
+}
+
+function EntryText({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      component="span"
+      sx={{
+        display: "block",
+        whiteSpace: "normal",
+        overflowWrap: "anywhere",
+        maxWidth: "min(280px, 100vw - 48px)",
+      }}
+    >
+      {children}
+    </Box>
+  );
 }
 
 function NameField({ dialog }: { dialog: RouteHandle<string> }) {
@@ -125,8 +142,10 @@ export async function openPocketMenu(options: {
     return;
   }
   if (!mounted() || !chip.isConnected) return;
-  // Just below the chip and at least as wide; a short pocket name must not cut the entries off.
-  const choice = await showMenu(navigator, entries, { anchor: chip, testId: "pocket-menu" });
+  // Just below the chip and at least as wide; a short pocket name must not cut the entries off, and a
+  // long sentence wraps instead of running off the screen.
+  const shown = entries.map((entry) => ({ ...entry, text: <EntryText>{entry.text}</EntryText> }));
+  const choice = await showMenu(navigator, shown, { anchor: chip, testId: "pocket-menu" });
   if (choice === undefined || !mounted()) return;
   try {
     if (choice === newPocketValue) {

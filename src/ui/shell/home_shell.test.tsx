@@ -1,0 +1,129 @@
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { createRef, useEffect } from "react";
+import { describe, expect, it, vi } from "vitest";
+import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
+import { WalletPrivacyGate } from "../privacy";
+import { Navigator, type NavigatorHandle, NoticeHost } from "../toolkit";
+import { WalletScope } from "../wallet_scope";
+import { HomeShell } from "./home_shell";
+
+// The tab pages are other screens' work: each stands in with a marker of what the shell handed it.
+vi.mock("../home/balance_screen", () => ({
+  BalanceScreen: ({ onPage }: { onPage: (page: number) => void }) => (
+    <button type="button" data-testid="fake-home" onClick={() => onPage(2)}>
+      home
+    </button>
+  ),
+}));
+vi.mock("../send/send_screen", () => ({ SendScreen: () => <p data-testid="fake-send">send</p> }));
+vi.mock("../receive/receive_screen", () => ({
+  ReceiveScreen: () => <p data-testid="fake-receive">receive</p>,
+}));
+vi.mock("../activity/activity_screen", () => ({
+  ActivityScreen: ({ onJoined }: { onJoined: (joined: boolean) => void }) => {
+    useEffect(() => onJoined(true), [onJoined]);
+    return <p data-testid="fake-activity">activity</p>;
+  },
+}));
+
+function fakeApi(outcome: string | null) {
+  const api = {
+    deviceKey: { callsInFlight: 0, onPromptChange: () => () => {} },
+    evmSendInvalidate: () => {},
+    pockets: async () => [{ index: 0, name: "Main", address: "tv1main", current: true }],
+    restoreOutcomeTake: async () => outcome,
+    lockWhenLeaving: async () => 300_000,
+    proveItIsYou: async () => true,
+    unlockIfNeeded: async () => {},
+    takeAppLockMigrationNotice: async () => null,
+    pocketsOffered: async () => null,
+    checkUpdate: async () => null,
+    notices: async () => [],
+    untilNextUpdateCheck: async () => 60_000,
+    payLinkOpened: async () => null,
+    giftLinkOpened: async () => null,
+    diagnosticsRetry: async () => {},
+  };
+  return api as unknown as BridgeWalletApi;
+}
+
+/** The shell under a locked gate, as the first screen shows it; the lock page answers at once. */
+async function openShell(outcome: string | null = null) {
+  const nav = createRef<NavigatorHandle>();
+  const api = fakeApi(outcome);
+  render(
+    <WalletScope api={api}>
+      <NoticeHost>
+        <WalletPrivacyGate startLocked lockOnLeave onLock={api.evmSendInvalidate} deviceKey={api.deviceKey}>
+          <Navigator
+            navigatorRef={nav}
+            initial={
+              <HomeShell address="tv1main" onSwitchPocket={() => {}} balance={null} pocketName={null} />
+            }
+          />
+        </WalletPrivacyGate>
+      </NoticeHost>
+    </WalletScope>,
+  );
+  await waitFor(() => expect(screen.queryByTestId("wallet-privacy-cover")).toBeNull());
+  return { nav: () => nav.current! };
+}
+
+const selected = (id: string) => screen.getByTestId(id).classList.contains("Mui-selected");
+
+describe("HomeShell", () => {
+  const outcomes: [string, string][] = [
+    ["finished", "The restore finished. This is the wallet from the 24 words you entered."],
+    [
+      "kept",
+      "The restore could not finish, so the wallet you had before is still here. To restore the other wallet, enter its 24 words again.",
+    ],
+  ];
+  it.each(outcomes)("tells how a restore ended (%s) once the wallet is open", async (outcome, text) => {
+    await openShell(outcome);
+    const dialog = await screen.findByTestId("restore-outcome");
+    expect(dialog).toHaveTextContent(text);
+    fireEvent.click(screen.getByTestId("restore-outcome-ok"));
+    await waitFor(() => expect(screen.queryByTestId("restore-outcome")).toBeNull());
+  });
+
+  it("shows no restore dialog for any other answer", async () => {
+    await openShell("none");
+    await screen.findByTestId("fake-home");
+    expect(screen.queryByTestId("restore-outcome")).toBeNull();
+  });
+
+  it("keeps Home selected on Send; back on Send shows Home and keeps the shell", async () => {
+    const { nav } = await openShell();
+    fireEvent.click(await screen.findByTestId("fake-home"));
+    await screen.findByTestId("fake-send");
+    expect(selected("tab-balance")).toBe(true);
+    let popped = true;
+    await act(async () => {
+      popped = await nav().maybePop();
+    });
+    expect(popped).toBe(false);
+    await screen.findByTestId("fake-home");
+    expect(screen.getByTestId("home-shell")).toBeInTheDocument();
+  });
+
+  it("Settings in the bottom bar opens above the page and leaves it; Export shows only on Activity once joined", async () => {
+    const { nav } = await openShell();
+    await screen.findByTestId("fake-home");
+    expect(screen.queryByTestId("activity-export")).toBeNull();
+    fireEvent.click(screen.getByTestId("tab-activity"));
+    await screen.findByTestId("fake-activity");
+    await screen.findByTestId("activity-export");
+    fireEvent.click(screen.getByTestId("tab-settings"));
+    await screen.findByTestId("settings-screen");
+    act(() => {
+      nav().pop();
+    });
+    await waitFor(() => expect(screen.queryByTestId("settings-screen")).toBeNull());
+    expect(screen.getByTestId("fake-activity")).toBeInTheDocument();
+    expect(selected("tab-activity")).toBe(true);
+    fireEvent.click(screen.getByTestId("tab-balance"));
+    await screen.findByTestId("fake-home");
+    expect(screen.queryByTestId("activity-export")).toBeNull();
+  });
+});

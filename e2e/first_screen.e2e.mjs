@@ -78,3 +78,33 @@ export async function aReloadWithAWalletShowsTheLockPageAndUnlockOpensTheShell({
   assert.equal(await page.getByTestId("lock-page").count(), 0);
   await page.screenshot({ path: "/tmp/tesvo-shell.png" });
 }
+
+export async function aBackPressUnderTheCoverLeavesTheAppsPagesWhereTheyAre({ page, baseUrl }) {
+  await page.goto(baseUrl);
+  await page.getByTestId("setup-restore").click();
+  await page.getByTestId("restore-words").fill(validWords);
+  const stopConfirming = confirmPrompts(page);
+  await page.getByTestId("restore-go").click();
+  await page.getByTestId("home-shell").waitFor({ state: "attached" });
+  await page.getByTestId("wallet-privacy-cover").waitFor({ state: "detached", timeout: 20_000 });
+  await stopConfirming();
+
+  const appPages = page.locator('[data-testid="app-navigator"] > [data-route="page"]');
+  await page.getByTestId("settings").click();
+  await page.waitForFunction(() => window.history.state?.tesvoBack === true);
+  assert.equal(await appPages.count(), 2);
+  // The window loses focus: the cover goes up. A back press now must not pop the page under it.
+  await page.evaluate(() => window.dispatchEvent(new Event("blur")));
+  await page.getByTestId("wallet-privacy-cover").waitFor({ state: "visible" });
+  await page.goBack();
+  await page.waitForFunction(() => window.history.state?.tesvoBack === true);
+  assert.equal(await appPages.count(), 2);
+  await page.evaluate(() => window.dispatchEvent(new Event("focus")));
+  await page.getByTestId("wallet-privacy-cover").waitFor({ state: "detached" });
+  // Uncovered, the same press closes the page.
+  await page.goBack();
+  await page.waitForFunction(
+    () => document.querySelectorAll('[data-testid="app-navigator"] > [data-route="page"]').length === 1,
+  );
+  assert.ok(await page.getByTestId("home-shell").isVisible());
+}

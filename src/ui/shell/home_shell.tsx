@@ -344,7 +344,10 @@ export function HomeShell({ address, onSwitchPocket, balance, pocketName }: Home
         <BalanceScreen
           address={address}
           balance={balance}
+          vqPage={false}
           onPage={(p: number) => setPage(p)}
+          // Coin trading opens from the trade page, which comes with selling; until then there is none.
+          onTrade={null}
           sellAvailable={view.sellAvailable}
           updateOffer={view.offer}
           onBell={() => void openBell()}

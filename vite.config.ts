@@ -11,6 +11,8 @@ const initialLibraries = [
     tags: ["$initial" as const],
     test: /node_modules[\\/](@mui|@emotion|stylis|react-is|react-transition-group|clsx|prop-types|hoist-non-react-statics)[\\/]/,
   },
+  // The rest of what starts the app, in one piece rather than a few small shared ones.
+  { name: "app", tags: ["$initial" as const] },
 ];
 
 export default defineConfig({

@@ -389,6 +389,20 @@ describe("HomeShellLogic", () => {
     expect(u.authPages).toEqual([]);
   });
 
+  it("registers its pass as the cover's retry and takes it back when disposed", async () => {
+    const t = setup();
+    await startOpened(t);
+    expect(t.privacy?.retry).not.toBeNull();
+    const other = () => Promise.resolve();
+    const u = setup();
+    t.logic.dispose();
+    expect(t.privacy?.retry).toBeNull();
+    // Another shell's retry is left alone.
+    u.privacy!.retry = other;
+    u.logic.dispose();
+    expect(u.privacy?.retry).toBe(other);
+  });
+
   it("a limit that cannot be read locks the gate and ends the pass", async () => {
     const t = setup();
     t.privacy?.opened();

@@ -111,6 +111,8 @@ export class HomeShellLogic<Offer = unknown> {
   private _reopening = false;
   private _unlocking = false;
   private _away = false;
+  /** The cover's "Unlock" while this shell lives: a new pass. */
+  private readonly _retry = () => this.lockOrUnlock(false);
   /** A reopen inside the running pass opened the wallet: collection starts once the pass has ended. */
   private _collectAfterPass = false;
   private _claimsTimer: ReturnType<typeof setInterval> | null = null;
@@ -218,7 +220,7 @@ export class HomeShellLogic<Offer = unknown> {
     this._unlocking = true;
     this._cancelCollect();
     const privacy = this.ports.privacy();
-    if (privacy) privacy.retry = () => this.lockOrUnlock(false);
+    if (privacy) privacy.retry = this._retry;
     let opened = false;
     try {
       let limitMs: number;
@@ -401,6 +403,9 @@ export class HomeShellLogic<Offer = unknown> {
 
   dispose(): void {
     this._disposed = true;
+    // A gone shell's pass would return at once: the cover offers "Unlock" again only for a live one.
+    const privacy = this.ports.privacy();
+    if (privacy?.retry === this._retry) privacy.retry = null;
     this._cancelBell();
     this._cancelClaims();
     this._cancelCollect();

@@ -20,6 +20,14 @@ describe("keeping and reopening", () => {
     expect(await f.api.showWords()).toBe(words);
   });
 
+  it("refuses words the core cannot use before the device key is asked anything", async () => {
+    const f = await freshFacade();
+    const error = await failure(f.api.keepWords("not twenty four words"));
+    expect(error).toBeInstanceOf(WalletProblem);
+    expect(f.host.callsTo("tesvo/device_key")).toHaveLength(0);
+    expect(await f.api.address()).toBeNull();
+  });
+
   it("reports the address only while a wrapped key file lies in the folder", async () => {
     const f = await walletFacade();
     await f.files.rename(v3(f), `${f.dir}/device-key.wrapped`);

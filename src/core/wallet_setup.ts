@@ -75,7 +75,11 @@ export function newWords(ctx: FacadeContext): Promise<string> {
 }
 
 export function keepWords(ctx: FacadeContext, words: string): Promise<string> {
-  return ctx.lifecycleGuard(() => storeWords(ctx, words));
+  return ctx.lifecycleGuard(async () => {
+    // Words the core refuses are refused before the device key is asked for anything.
+    await wallet.wordsAddress(words);
+    return storeWords(ctx, words);
+  });
 }
 
 export function keepKeyFile(ctx: FacadeContext, keyFile: string): Promise<string> {

@@ -40,7 +40,8 @@ export function TesvoApp({ api, lifecycle }: { api: BridgeWalletApi; lifecycle: 
               overflow: "hidden",
             }}
           >
-            <NoticeHost>
+            {/* Notices float above the home shell's 64-pixel bottom bar, never over it. */}
+            <NoticeHost bottomInset={64}>
               <WalletPrivacyGate startLocked lockOnLeave onLock={onLock} deviceKey={api.deviceKey}>
                 <Navigator initial={<_Start />} browserBack testId="app-navigator" />
               </WalletPrivacyGate>

@@ -124,9 +124,18 @@ export function useNoticesOrNull(): NoticeController | null {
 
 /**
  * Holds short notices above everything under it. Put it above the app's navigator, so a notice outlives
- * the page that raised it; pass `queue` to reach it from outside React.
+ * the page that raised it; pass `queue` to reach it from outside React, and `bottomInset` (pixels) to keep
+ * notices clear of a bottom bar.
  */
-export function NoticeHost({ children, queue: given }: { children: ReactNode; queue?: NoticeQueue }) {
+export function NoticeHost({
+  children,
+  queue: given,
+  bottomInset = 0,
+}: {
+  children: ReactNode;
+  queue?: NoticeQueue;
+  bottomInset?: number;
+}) {
   const [own] = useState(() => new NoticeQueue());
   const queue = given ?? own;
   useEffect(() => (given ? undefined : () => own.dispose()), [given, own]);
@@ -141,7 +150,7 @@ export function NoticeHost({ children, queue: given }: { children: ReactNode; qu
             position: "absolute",
             left: 0,
             right: 0,
-            bottom: 0,
+            bottom: bottomInset,
             zIndex: 10,
             padding: 16,
             display: "flex",

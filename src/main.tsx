@@ -7,6 +7,7 @@ import { CoreLib } from "./native/bindings/core_lib";
 import { browserDataFolder } from "./platform/files_browser";
 import { browserSeams } from "./platform/seams";
 import { _NoNetwork } from "./ui/start/no_network";
+import { readAddressEarly } from "./ui/start/start";
 import { startCore, startFailureText } from "./ui/start/start_core";
 
 /** Marks each start-up step on the page's performance timeline (the first-screen benchmark reads them). */
@@ -43,6 +44,7 @@ async function main(): Promise<void> {
   mark("core-start");
   // 7. The one facade, for the app's life.
   const api = new BridgeWalletApi(dataDir, seams);
+  readAddressEarly(api);
   root.render(<TesvoApp api={api} lifecycle={seams.lifecycle} />);
 }
 

@@ -10,7 +10,7 @@ import {
 } from "../privacy";
 import { Navigator, type NavigatorHandle, NoticeHost, NoticeQueue, useRoute } from "../toolkit";
 import { WalletScope } from "../wallet_scope";
-import { _Start } from "./start";
+import { _Start, readAddressEarly } from "./start";
 import { startCore, startFailureText } from "./start_core";
 
 vi.mock("../setup/setup_screen", () => ({
@@ -81,6 +81,24 @@ describe("_Start", () => {
     fireEvent.click(screen.getByTestId("setup-screen"));
     expect(await screen.findByTestId("home-shell")).toHaveTextContent("tv1new");
     expect(gate.current?.locked).toBe(true);
+  });
+
+  it("takes the read begun at start-up once; a read that failed there is read again by Try again", async () => {
+    const gate = { current: null as WalletPrivacyController | null };
+    const address = vi
+      .fn()
+      .mockRejectedValueOnce(new WalletProblem("The wallet files could not be read."))
+      .mockResolvedValueOnce("tv1abc");
+    const api = { address };
+    readAddressEarly(api);
+    app(api, gate);
+    expect(await screen.findByTestId("start-problem")).toHaveTextContent(
+      "The wallet files could not be read.",
+    );
+    expect(address).toHaveBeenCalledTimes(1);
+    fireEvent.click(screen.getByTestId("start-try-again"));
+    expect(await screen.findByTestId("home-shell")).toHaveTextContent("tv1abc");
+    expect(address).toHaveBeenCalledTimes(2);
   });
 
   it("a failed address read shows its sentence above the closed gate, never setup, and Try again reads again", async () => {

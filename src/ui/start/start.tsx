@@ -80,6 +80,23 @@ export async function readAddress(read: () => Promise<string | null>): Promise<A
   }
 }
 
+// The first address read, begun by start-up before the first page is drawn; the page takes it once.
+const earlyReads = new WeakMap<object, Promise<AddressRead>>();
+
+/**
+ * Begins the first page's address read as soon as the facade exists, so the answer and the screen it
+ * needs load while the app draws for the first time.
+ */
+export function readAddressEarly(api: { address(): Promise<string | null> }): void {
+  const read = readAddress(() => api.address());
+  earlyReads.set(api, read);
+  void read.then((answer) => {
+    if (answer.kind !== "answer") return;
+    // A failed fetch is tried again, and reported, when the page needs the screen.
+    (answer.address === null ? setupModule : shellModule).load().catch(() => {});
+  });
+}
+
 interface StartState {
   address: AddressRead;
   balance: BalanceView | null;
@@ -190,8 +207,10 @@ function StartPage() {
   );
 
   useEffect(() => {
-    void read().then(settle);
-  }, [read, settle]);
+    const early = earlyReads.get(api);
+    earlyReads.delete(api);
+    void (early ?? read()).then(settle);
+  }, [api, read, settle]);
 
   const switchPocket = useCallback(async () => {
     const address = await read();

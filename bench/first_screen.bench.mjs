@@ -98,6 +98,19 @@ async function main() {
   if (process.getuid?.() === 0) args.push("--no-sandbox");
   const browser = await chromium.launch({ executablePath, headless: true, args });
 
+  const gzipSizes = new Map();
+  /** The gzip size of a built script, by its path on the server. */
+  function gzipSizeOf(path) {
+    let size = gzipSizes.get(path);
+    if (size === undefined) {
+      size = readFile(join(dist, path)).then((body) =>
+        body.length ? gzipSync(body, { level: 9 }).length : 0,
+      );
+      gzipSizes.set(path, size);
+    }
+    return size;
+  }
+
   /** Confirms the host's device-key prompts as they come, until the returned stop is called. */
   function confirmPrompts(page) {
     let stop = false;
@@ -135,12 +148,12 @@ async function main() {
     const context = await browser.newContext();
     const page = await context.newPage();
     if (prepare) await prepare(page);
-    const scripts = new Map();
+    // Scripts asked for before the screen showed, sized from the build (a response body read after
+    // the screen showed would otherwise be missed).
+    const scripts = new Set();
     let done = false;
-    page.on("response", async (response) => {
-      if (done || response.request().resourceType() !== "script") return;
-      const body = await response.body().catch(() => null);
-      if (body && !done) scripts.set(response.url(), body.length ? gzipSync(body, { level: 9 }).length : 0);
+    page.on("request", (request) => {
+      if (!done && request.resourceType() === "script") scripts.add(new URL(request.url()).pathname);
     });
     const started = performance.now();
     await page.goto(url, { waitUntil: "commit" });
@@ -164,7 +177,7 @@ async function main() {
     return {
       ms,
       pageMs,
-      scriptGzip: [...scripts.values()].reduce((a, b) => a + b, 0),
+      scriptGzip: (await Promise.all([...scripts].map(gzipSizeOf))).reduce((a, b) => a + b, 0),
       scripts: scripts.size,
     };
   }

@@ -1,6 +1,7 @@
 // The Activity tab in Chromium on the stand-in network: a restored wallet's tab with its export sheet;
 // a send that waits under "Pending" and then is final; the Receive page's QR code.
 import assert from "node:assert/strict";
+import { slowBlocks } from "./network.mjs";
 
 const validWords = `${"abandon ".repeat(23)}art`;
 
@@ -24,6 +25,7 @@ function confirmPrompts(page) {
 
 async function restoredShell(page, baseUrl) {
   await page.setViewportSize({ width: 412, height: 915 });
+  await slowBlocks(page);
   await page.goto(baseUrl);
   await page.getByTestId("setup-restore").click();
   await page.getByTestId("restore-words").fill(validWords);

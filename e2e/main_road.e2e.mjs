@@ -2,6 +2,7 @@
 // opening credit on Home, open VQ, send to another address with a public message, review, sign through
 // the host's prompt, land on Activity, see the send wait and then go final, and the balance go down.
 import assert from "node:assert/strict";
+import { slowBlocks } from "./network.mjs";
 
 const shots = "/tmp/tesvo-main-road";
 
@@ -51,6 +52,7 @@ export async function theMainRoadFromANewWalletToASentPayment({ page, baseUrl })
   await page.setViewportSize({ width: 412, height: 915 });
   // The page's clock runs on as usual; the test moves it on once, to let the key's window lapse.
   await page.clock.install();
+  await slowBlocks(page);
   await page.goto(baseUrl);
 
   // Make a wallet and pass the three-word check.

@@ -60,6 +60,7 @@ import { handlerGroups } from "./groups/index";
 import { payRequestText } from "./groups/pay";
 import { STANDIN_LIBRARY_FILE } from "./index";
 import { makeKeyFile } from "./key_file";
+import { parseNetwork } from "./world";
 
 const BLOCK_MS = 4000;
 const DIR = "/app-support/tesvo";
@@ -166,8 +167,17 @@ describe("before the start", () => {
     ["not json", "The network description is not valid JSON."],
     ['{"chain":"x"}', "The network description has no name."],
     ['{"name":"N"}', "The network description has no chain id."],
+    [
+      '{"name":"N","chain":"c","block_secs":0}',
+      "The network description's block_secs must be a whole number of seconds from 1 to 600.",
+    ],
   ])("refuses the network description %s", async (json, text) => {
     expect(await failureOf(start(DIR, json))).toBe(text);
+  });
+
+  it("takes the block interval from the description when it sets one", () => {
+    expect(parseNetwork('{"name":"N","chain":"c","block_secs":12}').blockMs).toBe(12_000);
+    expect(parseNetwork('{"name":"N","chain":"c"}').blockMs).toBeNull();
   });
 });
 

@@ -18,6 +18,8 @@ export const texts = {
   networkNoName: "The network description has no name.",
   networkNoChain: "The network description has no chain id.",
   networkBadNodes: "The network description's node_urls must be a list of addresses.",
+  networkBadBlockSecs:
+    "The network description's block_secs must be a whole number of seconds from 1 to 600.",
   noDataFolder: "The wallet data folder path is empty.",
 
   // the wallet

@@ -48,6 +48,8 @@ export interface NetworkInfo {
   readonly name: string;
   readonly chain: string;
   readonly nodes: readonly string[];
+  /** The simulated network's block interval, when its description sets "block_secs". */
+  readonly blockMs: number | null;
 }
 
 export interface PocketState {
@@ -312,7 +314,7 @@ export function parseNetwork(json: string): NetworkInfo {
     throw new CoreRefusal(texts.networkNotJson);
   }
   if (typeof v !== "object" || v === null || Array.isArray(v)) throw new CoreRefusal(texts.networkNotObject);
-  const o = v as { name?: unknown; chain?: unknown; node_urls?: unknown };
+  const o = v as { name?: unknown; chain?: unknown; node_urls?: unknown; block_secs?: unknown };
   if (typeof o.name !== "string" || o.name.trim() === "") throw new CoreRefusal(texts.networkNoName);
   if (typeof o.chain !== "string" || o.chain.trim() === "") throw new CoreRefusal(texts.networkNoChain);
   let nodes: string[] = [];
@@ -321,7 +323,14 @@ export function parseNetwork(json: string): NetworkInfo {
       throw new CoreRefusal(texts.networkBadNodes);
     nodes = o.node_urls as string[];
   }
-  return { name: o.name.trim(), chain: o.chain.trim(), nodes };
+  let blockMs: number | null = null;
+  if (o.block_secs !== undefined) {
+    const secs = o.block_secs;
+    if (typeof secs !== "number" || !Number.isInteger(secs) || secs < 1 || secs > 600)
+      throw new CoreRefusal(texts.networkBadBlockSecs);
+    blockMs = secs * 1000;
+  }
+  return { name: o.name.trim(), chain: o.chain.trim(), nodes, blockMs };
 }
 
 export class World {
@@ -500,11 +509,11 @@ export class World {
   }
 
   get blockMs(): number {
-    return this.o.blockMs;
+    return this._network?.blockMs ?? this.o.blockMs;
   }
 
   blockTimeMs(block: number): number {
-    return this.s.chain.genesisMs + block * this.o.blockMs;
+    return this.s.chain.genesisMs + block * this.blockMs;
   }
 
   /** `fn` runs at every new block; it answers true when it changed state that must be saved. */
@@ -532,7 +541,7 @@ export class World {
   /** Makes the blocks that are due by now; a long pause makes one block with everything waiting. */
   async catchUp(): Promise<void> {
     const chain = this.s.chain;
-    const due = Math.floor((this.o.clock.nowMs() - chain.genesisMs) / this.o.blockMs);
+    const due = Math.floor((this.o.clock.nowMs() - chain.genesisMs) / this.blockMs);
     if (due <= chain.height) return;
     const block = chain.height + 1;
     chain.height = due;

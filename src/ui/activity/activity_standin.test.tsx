@@ -3,67 +3,20 @@
 
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createStandinCore, type StandinCore } from "../../../standin/core/engine";
-import { STANDIN_LIBRARY_FILE } from "../../../standin/core/index";
-import { installDeviceKeyHost } from "../../../standin/host/device_key";
-import { MemoryKeyVault } from "../../../standin/host/key_vault";
-import { BridgeWalletApi } from "../../core/bridge_wallet_api";
-import { start } from "../../native/api/wallet";
-import { CoreLib } from "../../native/bindings/core_lib";
-import { registerLibrary } from "../../platform/native_loader";
-import { type TestSeams, testSeams } from "../../platform/seams_node";
+import type { StandinCore } from "../../../standin/core/engine";
+import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
+import { openStandinWallet, type StandinWallet } from "../testing/standin_kit";
 import { ActivityScreen } from "./activity_screen";
-import { type FakeActivityApi, renderPage } from "./activity_test_kit";
+import { renderPage } from "./activity_test_kit";
 
-const DIR = "/app-support/tesvo";
-const NETWORK = JSON.stringify({ name: "Test network", chain: "tesvo-test-1", nodes: [] });
-const BLOCK_MS = 4000;
-
-let seams: TestSeams;
+let wallet: StandinWallet;
 let core: StandinCore;
 let api: BridgeWalletApi;
-/** Block timers of the core: they run when the test moves the clock on, never on their own. */
-const blockTimers = new Set<() => void>();
-
-async function nextBlock(): Promise<void> {
-  seams.clock.advance(BLOCK_MS);
-  const due = [...blockTimers];
-  blockTimers.clear();
-  for (const fn of due) fn();
-  await core.idle();
-}
+const nextBlock = () => wallet.nextBlock();
 
 beforeAll(async () => {
-  seams = await testSeams();
-  installDeviceKeyHost(seams.channels, {
-    vault: new MemoryKeyVault(),
-    clock: seams.clock,
-    prompt: async () => true,
-  });
-  core = createStandinCore({
-    files: seams.files,
-    latencyMs: 0,
-    blockMs: BLOCK_MS,
-    clock: seams.clock,
-    scheduler: {
-      setTimeout(fn, ms) {
-        if (ms > 0) {
-          blockTimers.add(fn);
-          return fn;
-        }
-        return setTimeout(fn, 0);
-      },
-      clearTimeout(handle) {
-        if (!blockTimers.delete(handle as () => void)) clearTimeout(handle as ReturnType<typeof setTimeout>);
-      },
-    },
-  });
-  registerLibrary(STANDIN_LIBRARY_FILE, () => core.library);
-  await CoreLib.init();
-  await start(DIR, NETWORK);
-  api = new BridgeWalletApi(DIR, seams);
-  await api.keepWords(await api.newWords());
-  await nextBlock(); // the opening credit
+  wallet = await openStandinWallet();
+  ({ core, api } = wallet);
 });
 
 afterAll(() => core.shutdown());
@@ -83,7 +36,7 @@ function reload() {
 describe("the Activity tab on the stand-in core", () => {
   it("shows a send waiting under Pending, then final after its block", async () => {
     const id = await send("2.5");
-    renderPage(api as unknown as FakeActivityApi, <ActivityScreen onJoined={() => {}} />);
+    renderPage(api, <ActivityScreen onJoined={() => {}} />);
     const pending = await screen.findByTestId("activity-pending", {}, { timeout: 5000 });
     expect(pending).toHaveTextContent("Pending");
     expect(screen.getByTestId(`activity-item-${id}`)).toHaveTextContent("Waiting for a final block");
@@ -98,7 +51,7 @@ describe("the Activity tab on the stand-in core", () => {
     core.scenario.sendEnd("refused", { times: 1 });
     const id = await send("3");
     await act(() => nextBlock());
-    renderPage(api as unknown as FakeActivityApi, <ActivityScreen onJoined={() => {}} />);
+    renderPage(api, <ActivityScreen onJoined={() => {}} />);
 
     const refused = await screen.findByTestId(`activity-item-${id}`, {}, { timeout: 5000 });
     expect(refused).toHaveTextContent("Refused: The network refused this send.");

@@ -1,14 +1,11 @@
 // A fake facade of the operations the Activity screens call, answers the test holds back, and the
 // tree the screens live in.
 
-import { render } from "@testing-library/react";
-import { createRef, type ReactNode } from "react";
 import { vi } from "vitest";
-import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
 import { FakeHost } from "../../platform/fake_host";
-import { Navigator, type NavigatorHandle, NoticeHost, NoticeQueue } from "../toolkit";
-import { WalletScope } from "../wallet_scope";
 import type { ActivityApi, ActivityItemView, ActivityPageView, ResendReviewView } from "./activity_api";
+
+export { renderPage } from "../testing/screen_kit";
 
 export function item(id: string, fields: Partial<ActivityItemView> = {}): ActivityItemView {
   return {
@@ -80,18 +77,4 @@ export function fakeApi(overrides: Partial<Ops> = {}): FakeActivityApi {
   fake._ctx = { seams: { channels: host.registry } };
   fake.host = host;
   return fake as FakeActivityApi;
-}
-
-/** Renders `page` as the first route of an app navigator under a notice host and the fake facade. */
-export function renderPage(api: FakeActivityApi, page: ReactNode) {
-  const navigator = createRef<NavigatorHandle>();
-  const notices = new NoticeQueue();
-  const view = render(
-    <NoticeHost queue={notices}>
-      <WalletScope api={api as unknown as BridgeWalletApi}>
-        <Navigator initial={page} navigatorRef={navigator} />
-      </WalletScope>
-    </NoticeHost>,
-  );
-  return { ...view, navigator, notices };
 }

@@ -4,68 +4,20 @@
 import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { createStandinCore, type StandinCore } from "../../../standin/core/engine";
-import { STANDIN_LIBRARY_FILE } from "../../../standin/core/index";
-import { installDeviceKeyHost } from "../../../standin/host/device_key";
-import { MemoryKeyVault } from "../../../standin/host/key_vault";
-import { BridgeWalletApi } from "../../core/bridge_wallet_api";
-import { start } from "../../native/api/wallet";
-import { CoreLib } from "../../native/bindings/core_lib";
-import { registerLibrary } from "../../platform/native_loader";
-import { type TestSeams, testSeams } from "../../platform/seams_node";
+import type { StandinCore } from "../../../standin/core/engine";
+import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
+import { openStandinWallet, type StandinWallet } from "../testing/standin_kit";
 import { SendScreen } from "./send_screen";
-import { type FakeSendApi, renderPage } from "./send_test_kit";
+import { renderPage } from "./send_test_kit";
 
-const DIR = "/app-support/tesvo";
-const NETWORK = JSON.stringify({ name: "Test network", chain: "tesvo-test-1", nodes: [] });
-const BLOCK_MS = 4000;
-
-let seams: TestSeams;
+let wallet: StandinWallet;
 let core: StandinCore;
 let api: BridgeWalletApi;
-/** Block timers of the core: they run when the test moves the clock on, never on their own. */
-const held = new Set<() => void>();
-
-async function nextBlock(): Promise<void> {
-  seams.clock.advance(BLOCK_MS);
-  const due = [...held];
-  held.clear();
-  for (const fn of due) fn();
-  await core.idle();
-}
+const nextBlock = () => wallet.nextBlock();
 
 beforeAll(async () => {
-  seams = await testSeams();
-  installDeviceKeyHost(seams.channels, {
-    vault: new MemoryKeyVault(),
-    clock: seams.clock,
-    prompt: async () => true,
-  });
-  core = createStandinCore({
-    files: seams.files,
-    latencyMs: 0,
-    blockMs: BLOCK_MS,
-    clock: seams.clock,
-    scheduler: {
-      setTimeout(fn, ms) {
-        if (ms > 0) {
-          held.add(fn);
-          return fn;
-        }
-        return setTimeout(fn, 0);
-      },
-      clearTimeout(handle) {
-        if (!held.delete(handle as () => void)) clearTimeout(handle as ReturnType<typeof setTimeout>);
-      },
-    },
-  });
-  registerLibrary(STANDIN_LIBRARY_FILE, () => core.library);
-  await CoreLib.init();
-  await start(DIR, NETWORK);
-  api = new BridgeWalletApi(DIR, seams);
-  await api.keepWords(await api.newWords());
-  // The opening credit arrives with the next block.
-  await nextBlock();
+  wallet = await openStandinWallet();
+  ({ core, api } = wallet);
 });
 
 afterAll(() => core.shutdown());
@@ -75,7 +27,7 @@ describe("a send on the stand-in core", () => {
     const shop = core.world.parties[1]?.address as string;
     const onSent = vi.fn();
     const user = userEvent.setup({ delay: null });
-    renderPage(api as unknown as FakeSendApi, <SendScreen onSent={onSent} />);
+    renderPage(api, <SendScreen onSent={onSent} />);
 
     await user.click(screen.getByTestId("send-to"));
     await user.paste(shop);

@@ -1,13 +1,10 @@
 // A fake facade of the operations the send screens call, and the tree the screens live in.
 
-import { render } from "@testing-library/react";
-import { createRef, type ReactNode } from "react";
 import { vi } from "vitest";
-import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
 import type { ReviewView } from "../../core/sending";
-import { Navigator, type NavigatorHandle, NoticeHost, NoticeQueue } from "../toolkit";
-import { WalletScope } from "../wallet_scope";
 import type { SendApi } from "./send_api";
+
+export { renderPage } from "../testing/screen_kit";
 
 export const from = `tv1${"a".repeat(40)}`;
 export const to = `tv1${"b".repeat(40)}`;
@@ -55,18 +52,4 @@ export function fakeApi(overrides: Partial<SendApi> = {}): FakeSendApi {
   const fake = {} as Record<string, unknown>;
   for (const [name, fn] of Object.entries(base)) fake[name] = vi.fn(fn as (...a: unknown[]) => unknown);
   return fake as FakeSendApi;
-}
-
-/** Renders `page` as the first route of an app navigator under a notice host and the fake facade. */
-export function renderPage(api: FakeSendApi, page: ReactNode) {
-  const navigator = createRef<NavigatorHandle>();
-  const notices = new NoticeQueue();
-  const view = render(
-    <NoticeHost queue={notices}>
-      <WalletScope api={api as unknown as BridgeWalletApi}>
-        <Navigator initial={page} navigatorRef={navigator} />
-      </WalletScope>
-    </NoticeHost>,
-  );
-  return { ...view, navigator, notices };
 }

@@ -1,0 +1,68 @@
+// A wallet for screen tests on the real facade, bindings and stand-in core, whose blocks come only
+// when the test asks for one.
+
+import { createStandinCore, type StandinCore } from "../../../standin/core/engine";
+import { STANDIN_LIBRARY_FILE } from "../../../standin/core/index";
+import { installDeviceKeyHost } from "../../../standin/host/device_key";
+import { MemoryKeyVault } from "../../../standin/host/key_vault";
+import { BridgeWalletApi } from "../../core/bridge_wallet_api";
+import { start } from "../../native/api/wallet";
+import { CoreLib } from "../../native/bindings/core_lib";
+import { registerLibrary } from "../../platform/native_loader";
+import { type TestSeams, testSeams } from "../../platform/seams_node";
+
+const DIR = "/app-support/tesvo";
+const NETWORK = JSON.stringify({ name: "Test network", chain: "tesvo-test-1", nodes: [] });
+const BLOCK_MS = 4000;
+
+export interface StandinWallet {
+  seams: TestSeams;
+  core: StandinCore;
+  api: BridgeWalletApi;
+  /** Moves the clock on one block and runs what the core had waiting for it. */
+  nextBlock(): Promise<void>;
+}
+
+/** A wallet with fresh words on the stand-in core, its opening credit already in. */
+export async function openStandinWallet(): Promise<StandinWallet> {
+  const seams = await testSeams();
+  installDeviceKeyHost(seams.channels, {
+    vault: new MemoryKeyVault(),
+    clock: seams.clock,
+    prompt: async () => true,
+  });
+  // Block timers of the core: they run when the test moves the clock on, never on their own.
+  const blockTimers = new Set<() => void>();
+  const core = createStandinCore({
+    files: seams.files,
+    latencyMs: 0,
+    blockMs: BLOCK_MS,
+    clock: seams.clock,
+    scheduler: {
+      setTimeout(fn, ms) {
+        if (ms > 0) {
+          blockTimers.add(fn);
+          return fn;
+        }
+        return setTimeout(fn, 0);
+      },
+      clearTimeout(handle) {
+        if (!blockTimers.delete(handle as () => void)) clearTimeout(handle as ReturnType<typeof setTimeout>);
+      },
+    },
+  });
+  async function nextBlock(): Promise<void> {
+    seams.clock.advance(BLOCK_MS);
+    const due = [...blockTimers];
+    blockTimers.clear();
+    for (const fn of due) fn();
+    await core.idle();
+  }
+  registerLibrary(STANDIN_LIBRARY_FILE, () => core.library);
+  await CoreLib.init();
+  await start(DIR, NETWORK);
+  const api = new BridgeWalletApi(DIR, seams);
+  await api.keepWords(await api.newWords());
+  await nextBlock(); // the opening credit
+  return { seams, core, api, nextBlock };
+}

@@ -11,14 +11,14 @@ import type { ReactNode } from "react";
 import { pagePadding } from "./theme";
 import { useRoute } from "./toolkit";
 
-/** A page for a feature that is not in this version yet; back closes it. */
-function NotYetPage({ title, testId, text }: { title: string; testId: string; text: string }) {
+/** A page for a feature that is not in this version yet; it shows no wallet data, and back closes it. */
+export function NotYetPage({ title, testId, text }: { title: string; testId: string; text: string }) {
   const route = useRoute();
   return (
     <Box data-testid={testId} sx={{ display: "flex", flexDirection: "column", minHeight: "100%" }}>
       <AppBar position="static">
         <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={() => route.pop()}>
+          <IconButton edge="start" aria-label="Back" data-testid="page-back" onClick={() => route.pop()}>
             <ArrowBack />
           </IconButton>
           <Typography variant="h6" component="h1" sx={{ ml: 1 }}>

@@ -5,7 +5,6 @@ import IconButton from "@mui/material/IconButton";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
-import { pagePadding } from "../theme";
 import { useRoute } from "../toolkit";
 
 /** A titled page with a back button; the coin pages and the pages they open use it. */
@@ -36,13 +35,4 @@ export function TitledPage({
   );
 }
 
-/** A page for something this version does not have yet; it shows no wallet data. */
-export function NotYetPage({ title, testId, text }: { title: string; testId: string; text: string }) {
-  return (
-    <TitledPage title={title} testId={testId}>
-      <Box sx={{ ...pagePadding(), maxWidth: 480, mx: "auto", boxSizing: "border-box" }}>
-        <Typography color="text.secondary">{text}</Typography>
-      </Box>
-    </TitledPage>
-  );
-}
+export { NotYetPage } from "../placeholders";

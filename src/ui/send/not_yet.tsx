@@ -3,39 +3,12 @@
 // menu for funds held for others. Each shows no wallet data: a page saying the feature is not in this
 // version yet, a disabled control, or nothing.
 
-import ArrowBack from "@mui/icons-material/ArrowBack";
 import ContactsOutlined from "@mui/icons-material/ContactsOutlined";
-import AppBar from "@mui/material/AppBar";
-import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import IconButton from "@mui/material/IconButton";
-import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import type { ScannedView } from "../../core/contacts";
-import { pagePadding } from "../theme";
-import { type NavigatorHandle, useRoute } from "../toolkit";
-
-/** A page for a feature that is not in this version yet; back closes it with nothing. */
-export function NotYetPage({ title, testId, text }: { title: string; testId: string; text: string }) {
-  const route = useRoute();
-  return (
-    <Box data-testid={testId} sx={{ display: "flex", flexDirection: "column", minHeight: "100%" }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={() => route.pop()}>
-            <ArrowBack />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ ml: 1 }}>
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ ...pagePadding(), maxWidth: 480, width: "100%", mx: "auto", boxSizing: "border-box" }}>
-        <Typography color="text.secondary">{text}</Typography>
-      </Box>
-    </Box>
-  );
-}
+import { NotYetPage } from "../placeholders";
+import type { NavigatorHandle } from "../toolkit";
 
 /** The camera scanner for a send; answers what it accepted, or null when the user leaves it. */
 export async function scanQr(nav: NavigatorHandle): Promise<ScannedView | null> {

@@ -1,39 +1,13 @@
 // The Activity tab in Chromium on the stand-in network: a restored wallet's tab with its export sheet;
 // a send that waits under "Pending" and then is final; the Receive page's QR code.
 import assert from "node:assert/strict";
-import { slowBlocks } from "./network.mjs";
-
-const validWords = `${"abandon ".repeat(23)}art`;
-
-/** Confirms the host's device-key prompts as they come, until the answer is called. */
-function confirmPrompts(page) {
-  let stop = false;
-  const loop = (async () => {
-    while (!stop) {
-      try {
-        await page.getByTestId("device-key-prompt-confirm").click({ timeout: 300 });
-      } catch {
-        // no prompt up just now
-      }
-    }
-  })();
-  return async () => {
-    stop = true;
-    await loop;
-  };
-}
+import { restoreFromWords, slowBlocks } from "./helpers.mjs";
 
 async function restoredShell(page, baseUrl) {
   await page.setViewportSize({ width: 412, height: 915 });
   await slowBlocks(page);
   await page.goto(baseUrl);
-  await page.getByTestId("setup-restore").click();
-  await page.getByTestId("restore-words").fill(validWords);
-  const stop = confirmPrompts(page);
-  await page.getByTestId("restore-go").click();
-  await page.getByTestId("home-shell").waitFor({ state: "attached", timeout: 20_000 });
-  await page.getByTestId("wallet-privacy-cover").waitFor({ state: "detached", timeout: 20_000 });
-  return stop;
+  return restoreFromWords(page);
 }
 
 export async function theActivityTabShowsTheJoinedListAndOffersTheExport({ page, baseUrl }) {

@@ -2,33 +2,9 @@
 // opening credit on Home, open VQ, send to another address with a public message, review, sign through
 // the host's prompt, land on Activity, see the send wait and then go final, and the balance go down.
 import assert from "node:assert/strict";
-import { slowBlocks } from "./network.mjs";
+import { confirmPrompts, slowBlocks, untilShellOpen } from "./helpers.mjs";
 
 const shots = "/tmp/tesvo-main-road";
-
-/** Confirms the host's device-key prompts as they come, until the answer is called. */
-function confirmPrompts(page) {
-  let stop = false;
-  const loop = (async () => {
-    while (!stop) {
-      try {
-        await page.getByTestId("device-key-prompt-confirm").click({ timeout: 300 });
-      } catch {
-        // no prompt up just now
-      }
-    }
-  })();
-  return async () => {
-    stop = true;
-    await loop;
-  };
-}
-
-async function untilShellOpen(page) {
-  await page.getByTestId("home-shell").waitFor({ state: "attached", timeout: 20_000 });
-  await page.getByTestId("wallet-privacy-cover").waitFor({ state: "detached", timeout: 20_000 });
-  await page.getByTestId("home-shell").waitFor({ state: "visible" });
-}
 
 const homeAmount = (page) => page.getByTestId("home-coin-amount-VQ");
 

@@ -1,24 +1,9 @@
 // Onboarding in Chromium: a new wallet through the written-down check to the unlocked shell, the lock
 // page after a reload, and the same words restored on a fresh profile giving the same address.
 import assert from "node:assert/strict";
+import { confirmPrompts, untilShellOpen } from "./helpers.mjs";
 
-/** Confirms the host's device-key prompts as they come, until the answer is called. */
-function confirmPrompts(page) {
-  let stop = false;
-  const loop = (async () => {
-    while (!stop) {
-      try {
-        await page.getByTestId("device-key-prompt-confirm").click({ timeout: 300 });
-      } catch {
-        // no prompt up just now
-      }
-    }
-  })();
-  return async () => {
-    stop = true;
-    await loop;
-  };
-}
+const failedShot = "/tmp/tesvo-onboarding-failed.png";
 
 /** The wallet's first address as the core wrote it into the data folder (the Origin Private File System). */
 function storedAddress(page) {
@@ -28,18 +13,6 @@ function storedAddress(page) {
     const file = await (await dir.getFileHandle("address")).getFile();
     return file.text();
   });
-}
-
-async function untilShellOpen(page) {
-  try {
-    await page.getByTestId("home-shell").waitFor({ state: "attached", timeout: 20_000 });
-  } catch (e) {
-    // What the page showed instead, for whoever reads the failure.
-    await page.screenshot({ path: "/tmp/tesvo-onboarding-failed.png" });
-    throw e;
-  }
-  await page.getByTestId("wallet-privacy-cover").waitFor({ state: "detached", timeout: 20_000 });
-  await page.getByTestId("home-shell").waitFor({ state: "visible" });
 }
 
 export async function aNewWalletPassesTheThreeWordCheckLocksOnReloadAndRestoresElsewhere({
@@ -83,7 +56,7 @@ export async function aNewWalletPassesTheThreeWordCheckLocksOnReloadAndRestoresE
 
   let stopConfirming = confirmPrompts(page);
   await page.getByTestId("setup-keep").click();
-  await untilShellOpen(page);
+  await untilShellOpen(page, failedShot);
   await stopConfirming();
   const address = await storedAddress(page);
   assert.ok(address.length > 0);
@@ -95,7 +68,7 @@ export async function aNewWalletPassesTheThreeWordCheckLocksOnReloadAndRestoresE
   assert.ok(await page.getByTestId("wallet-privacy-cover").isVisible());
   assert.equal(await page.getByTestId("home-shell").isVisible(), false);
   stopConfirming = confirmPrompts(page);
-  await untilShellOpen(page);
+  await untilShellOpen(page, failedShot);
   await stopConfirming();
   assert.equal(await page.getByTestId("lock-page").count(), 0);
 
@@ -111,7 +84,7 @@ export async function aNewWalletPassesTheThreeWordCheckLocksOnReloadAndRestoresE
     await second.screenshot({ path: "/tmp/tesvo-onboarding-restore.png" });
     const stop = confirmPrompts(second);
     await second.getByTestId("restore-go").click();
-    await untilShellOpen(second);
+    await untilShellOpen(second, failedShot);
     await stop();
     assert.equal(await storedAddress(second), address);
     assert.deepEqual(errors, []);

@@ -1,27 +1,7 @@
 // Start-up and the first screen in Chromium: the no-network page, setup on a fresh profile, and the lock
 // page after a reload once a wallet exists, opened through the host's device-key prompt.
 import assert from "node:assert/strict";
-
-const validWords = `${"abandon ".repeat(23)}art`;
-
-/** Confirms the host's device-key prompts as they come, until `done` resolves. */
-function confirmPrompts(page) {
-  let stop = false;
-  const loop = (async () => {
-    while (!stop) {
-      const ok = page.getByTestId("device-key-prompt-confirm");
-      try {
-        await ok.click({ timeout: 500 });
-      } catch {
-        // no prompt up just now
-      }
-    }
-  })();
-  return async () => {
-    stop = true;
-    await loop;
-  };
-}
+import { restoreFromWords } from "./helpers.mjs";
 
 export async function badNetworkDescriptionShowsTheNoNetworkPage({ page, baseUrl }) {
   await page.route("**/assets/network.json", (route) =>
@@ -47,13 +27,8 @@ export async function freshProfileShowsTheSetupScreenUnlocked({ page, baseUrl })
 
 export async function aReloadWithAWalletShowsTheLockPageAndUnlockOpensTheShell({ page, baseUrl }) {
   await page.goto(baseUrl);
-  await page.getByTestId("setup-restore").click();
-  await page.getByTestId("restore-words").fill(validWords);
-  const stopConfirming = confirmPrompts(page);
-  await page.getByTestId("restore-go").click();
   // After setup the gate locks and the new shell's first pass asks for the owner.
-  await page.getByTestId("home-shell").waitFor({ state: "attached" });
-  await page.getByTestId("wallet-privacy-cover").waitFor({ state: "detached", timeout: 20_000 });
+  const stopConfirming = await restoreFromWords(page);
   await stopConfirming();
   assert.ok(await page.getByTestId("home-shell").isVisible());
 
@@ -81,12 +56,7 @@ export async function aReloadWithAWalletShowsTheLockPageAndUnlockOpensTheShell({
 
 export async function aBackPressUnderTheCoverLeavesTheAppsPagesWhereTheyAre({ page, baseUrl }) {
   await page.goto(baseUrl);
-  await page.getByTestId("setup-restore").click();
-  await page.getByTestId("restore-words").fill(validWords);
-  const stopConfirming = confirmPrompts(page);
-  await page.getByTestId("restore-go").click();
-  await page.getByTestId("home-shell").waitFor({ state: "attached" });
-  await page.getByTestId("wallet-privacy-cover").waitFor({ state: "detached", timeout: 20_000 });
+  const stopConfirming = await restoreFromWords(page);
   await stopConfirming();
 
   const appPages = page.locator('[data-testid="app-navigator"] > [data-route="page"]');

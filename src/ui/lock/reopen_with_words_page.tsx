@@ -1,12 +1,9 @@
-import AppBar from "@mui/material/AppBar";
-import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import TextField from "@mui/material/TextField";
-import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { useState } from "react";
 import { WalletProblem } from "../../core/models";
-import { pagePadding } from "../theme";
+import { PageFrame, secretInputProps } from "../setup/page_frame";
 import { useMounted, usePopGuard, useRoute } from "../toolkit";
 import { useWallet } from "../wallet_scope";
 
@@ -45,68 +42,45 @@ export function ReopenWithWordsPage() {
   };
 
   return (
-    <Box data-testid="reopen-words-page" sx={{ display: "flex", flexDirection: "column", minHeight: "100%" }}>
-      <AppBar position="static">
-        <Toolbar>
-          <Typography variant="h6" component="h1">
-            Open Tesvo with your 24 words
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <Box
-        sx={{
-          ...pagePadding(),
-          display: "flex",
-          flexDirection: "column",
-          gap: 2,
-          maxWidth: 480,
-          width: "100%",
-          mx: "auto",
-          boxSizing: "border-box",
-        }}
+    <PageFrame title="Open Tesvo with your 24 words" testId="reopen-words-page">
+      <Typography data-testid="reopen-why">
+        A fingerprint or face was added to this phone, or its screen lock changed, so Tesvo asks for your 24
+        words to open again. They must be this wallet's words.
+      </Typography>
+      <Typography
+        component="label"
+        htmlFor="reopen-words-field"
+        data-testid="reopen-label"
+        variant="subtitle1"
       >
-        <Typography data-testid="reopen-why">
-          A fingerprint or face was added to this phone, or its screen lock changed, so Tesvo asks for your 24
-          words to open again. They must be this wallet's words.
+        Your 24 words, in order
+      </Typography>
+      <TextField
+        id="reopen-words-field"
+        variant="outlined"
+        multiline
+        minRows={3}
+        maxRows={6}
+        value={words}
+        onChange={(e) => setWords(e.target.value)}
+        slotProps={{
+          htmlInput: {
+            ...secretInputProps,
+            "data-testid": "reopen-words",
+          },
+        }}
+      />
+      <Button variant="outlined" data-testid="reopen-paste" onClick={() => void paste()}>
+        Paste
+      </Button>
+      <Button variant="contained" data-testid="reopen-go" disabled={busy} onClick={() => void go()}>
+        Open Tesvo
+      </Button>
+      {problem !== null && (
+        <Typography data-testid="reopen-problem" color="error" sx={{ mt: "12px" }}>
+          {problem}
         </Typography>
-        <Typography
-          component="label"
-          htmlFor="reopen-words-field"
-          data-testid="reopen-label"
-          variant="subtitle1"
-        >
-          Your 24 words, in order
-        </Typography>
-        <TextField
-          id="reopen-words-field"
-          variant="outlined"
-          multiline
-          minRows={3}
-          maxRows={6}
-          value={words}
-          onChange={(e) => setWords(e.target.value)}
-          slotProps={{
-            htmlInput: {
-              "data-testid": "reopen-words",
-              autoComplete: "off",
-              autoCorrect: "off",
-              autoCapitalize: "none",
-              spellCheck: false,
-            },
-          }}
-        />
-        <Button variant="outlined" data-testid="reopen-paste" onClick={() => void paste()}>
-          Paste
-        </Button>
-        <Button variant="contained" data-testid="reopen-go" disabled={busy} onClick={() => void go()}>
-          Open Tesvo
-        </Button>
-        {problem !== null && (
-          <Typography data-testid="reopen-problem" color="error" sx={{ mt: "12px" }}>
-            {problem}
-          </Typography>
-        )}
-      </Box>
-    </Box>
+      )}
+    </PageFrame>
   );
 }

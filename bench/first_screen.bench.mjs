@@ -3,12 +3,12 @@
 // the same run, and the gzip size of the scripts loaded until the first screen shows.
 // Usage: node bench/first_screen.bench.mjs [runs]
 import { spawnSync } from "node:child_process";
-import { existsSync, mkdtempSync, writeFileSync } from "node:fs";
-import { readFile, stat } from "node:fs/promises";
-import { createServer } from "node:http";
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { readFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
-import { extname, join, normalize, resolve, sep } from "node:path";
+import { join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
+import { findChromium, launchChromium, serve } from "../e2e/serve.mjs";
 
 const root = resolve(import.meta.dirname, "..");
 const runs = Number(process.argv[2] ?? 9);
@@ -17,47 +17,6 @@ const firstScreen = '[data-testid="setup-new"], [data-testid="lock-page"], [data
 const lockScreen = '[data-testid="lock-page"], [data-testid="device-key-prompt-cancel"]';
 const validWords = `${"abandon ".repeat(23)}art`;
 const budgetKiB = 250;
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
-  for (const name of ["chromium", "chromium-browser"]) {
-    const r = spawnSync("sh", ["-c", `command -v ${name}`], { encoding: "utf8" });
-    if (r.status === 0) return r.stdout.trim();
-  }
-  return null;
-}
-
-const types = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".json": "application/json; charset=utf-8",
-  ".svg": "image/svg+xml",
-};
-
-/** A static server like the end-to-end runner's: unknown paths without an extension get the index. */
-function serve(mounts) {
-  const server = createServer(async (req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? "/", "http://localhost").pathname);
-    const [prefix, dir] = mounts.find(([p]) => path.startsWith(p)) ?? [];
-    if (!dir) return res.writeHead(404).end();
-    let file = normalize(join(dir, path.slice(prefix.length)));
-    if (file !== dir && !file.startsWith(dir + sep)) return res.writeHead(403).end();
-    const info = await stat(file).catch(() => null);
-    if (info?.isDirectory()) file = join(file, "index.html");
-    else if (!info) {
-      if (extname(file) !== "") return res.writeHead(404).end();
-      file = join(dir, "index.html");
-    }
-    const body = await readFile(file);
-    res.writeHead(200, {
-      "content-type": types[extname(file)] ?? "application/octet-stream",
-      "cache-control": "no-store",
-    });
-    res.end(body);
-  });
-  return new Promise((ok) => server.listen(0, "127.0.0.1", () => ok(server)));
-}
 
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -88,15 +47,7 @@ async function main() {
     ["/", dist],
   ]);
   const base = `http://127.0.0.1:${server.address().port}/`;
-  const { chromium } = await import("playwright-core");
-  const args = [
-    "--disable-gpu",
-    "--no-first-run",
-    "--disable-background-networking",
-    "--disable-component-update",
-  ];
-  if (process.getuid?.() === 0) args.push("--no-sandbox");
-  const browser = await chromium.launch({ executablePath, headless: true, args });
+  const browser = await launchChromium(executablePath);
 
   const gzipSizes = new Map();
   /** The gzip size of a built script, by its path on the server. */

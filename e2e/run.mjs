@@ -1,106 +1,17 @@
 // End-to-end runner: builds the app, serves it on a free loopback port, drives Debian's Chromium
 // with playwright-core through every e2e/*.e2e.mjs file, and writes test-results/e2e.json.
 // Usage: node e2e/run.mjs [name-filter]
-import { execFileSync, spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { readdir, readFile, stat } from "node:fs/promises";
-import { createServer } from "node:http";
+import { readdir } from "node:fs/promises";
 import { tmpdir } from "node:os";
-import { dirname, extname, join, normalize, resolve, sep } from "node:path";
+import { dirname, join, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
+import { ensureChromium, launchChromium, serve } from "./serve.mjs";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const e2eDir = join(root, "e2e");
 const resultsDir = join(root, "test-results");
 const testTimeoutMs = 60_000;
-
-function findOnPath(name) {
-  const r = spawnSync("sh", ["-c", `command -v ${name}`], { encoding: "utf8" });
-  return r.status === 0 ? r.stdout.trim() : null;
-}
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) {
-    if (!existsSync(process.env.CHROMIUM_PATH)) {
-      throw new Error(`CHROMIUM_PATH points to ${process.env.CHROMIUM_PATH}, which does not exist`);
-    }
-    return process.env.CHROMIUM_PATH;
-  }
-  return findOnPath("chromium") ?? findOnPath("chromium-browser");
-}
-
-function ensureChromium() {
-  let path = findChromium();
-  if (path) return path;
-  const isRoot = process.getuid?.() === 0;
-  if (isRoot && findOnPath("apt-get")) {
-    console.log("Chromium is missing; installing Debian's chromium with apt-get ...");
-    execFileSync("apt-get", ["update"], { stdio: "inherit" });
-    execFileSync("apt-get", ["install", "-y", "chromium"], {
-      stdio: "inherit",
-      env: { ...process.env, DEBIAN_FRONTEND: "noninteractive" },
-    });
-    path = findChromium();
-    if (path) return path;
-  }
-  console.error(
-    "Chromium was not found. Install it with:\n\n    sudo apt-get install -y chromium\n\n" +
-      "or point CHROMIUM_PATH at a Chromium binary, then run the tests again.",
-  );
-  process.exit(1);
-}
-
-const types = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".mjs": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".json": "application/json; charset=utf-8",
-  ".svg": "image/svg+xml",
-  ".png": "image/png",
-  ".ico": "image/x-icon",
-  ".woff2": "font/woff2",
-  ".wasm": "application/wasm",
-  ".txt": "text/plain; charset=utf-8",
-};
-
-/** Serves `mounts` (url prefix -> folder) on 127.0.0.1; unknown paths without an extension get the index. */
-function serve(mounts) {
-  const server = createServer(async (req, res) => {
-    try {
-      const url = new URL(req.url ?? "/", "http://localhost");
-      const path = decodeURIComponent(url.pathname);
-      const [prefix, dir] = mounts.find(([p]) => path.startsWith(p)) ?? [];
-      if (!dir) {
-        res.writeHead(404).end("not found");
-        return;
-      }
-      let file = normalize(join(dir, path.slice(prefix.length)));
-      if (file !== dir && !file.startsWith(dir + sep)) {
-        res.writeHead(403).end("forbidden");
-        return;
-      }
-      const info = await stat(file).catch(() => null);
-      if (info?.isDirectory()) file = join(file, "index.html");
-      else if (!info) {
-        if (extname(file) !== "") {
-          res.writeHead(404).end("not found");
-          return;
-        }
-        file = join(dir, "index.html");
-      }
-      const body = await readFile(file);
-      res.writeHead(200, {
-        "content-type": types[extname(file)] ?? "application/octet-stream",
-        "cache-control": "no-store",
-      });
-      res.end(body);
-    } catch (e) {
-      res.writeHead(500).end(String(e));
-    }
-  });
-  return new Promise((ok) => server.listen(0, "127.0.0.1", () => ok(server)));
-}
 
 // Each run builds into its own folder, so runs started side by side never serve each other's half-built files.
 const runDir = mkdtempSync(join(tmpdir(), "tesvo-e2e-"));
@@ -149,17 +60,7 @@ async function main() {
   const baseUrl = `http://127.0.0.1:${server.address().port}/`;
   console.log(`Serving on ${baseUrl}; Chromium at ${executablePath}`);
 
-  const { chromium } = await import("playwright-core");
-  const args = [
-    "--disable-gpu",
-    "--disable-quic",
-    "--no-first-run",
-    "--disable-background-networking",
-    "--disable-component-update",
-    "--disable-sync",
-  ];
-  if (process.getuid?.() === 0) args.push("--no-sandbox");
-  const browser = await chromium.launch({ executablePath, headless: true, args });
+  const browser = await launchChromium(executablePath);
 
   const results = [];
   try {

@@ -1,0 +1,112 @@
+// What the end-to-end runner and the first-screen benchmark share: finding Chromium, launching it, and a
+// static file server on loopback.
+import { execFileSync, spawnSync } from "node:child_process";
+import { existsSync } from "node:fs";
+import { readFile, stat } from "node:fs/promises";
+import { createServer } from "node:http";
+import { extname, join, normalize, sep } from "node:path";
+
+function findOnPath(name) {
+  const r = spawnSync("sh", ["-c", `command -v ${name}`], { encoding: "utf8" });
+  return r.status === 0 ? r.stdout.trim() : null;
+}
+
+/** `CHROMIUM_PATH` when set (it must exist), else Chromium on the PATH; null when there is none. */
+export function findChromium() {
+  if (process.env.CHROMIUM_PATH) {
+    if (!existsSync(process.env.CHROMIUM_PATH)) {
+      throw new Error(`CHROMIUM_PATH points to ${process.env.CHROMIUM_PATH}, which does not exist`);
+    }
+    return process.env.CHROMIUM_PATH;
+  }
+  return findOnPath("chromium") ?? findOnPath("chromium-browser");
+}
+
+/** Chromium's path; as root with apt-get, installs Debian's chromium when missing; else exits saying how. */
+export function ensureChromium() {
+  let path = findChromium();
+  if (path) return path;
+  const isRoot = process.getuid?.() === 0;
+  if (isRoot && findOnPath("apt-get")) {
+    console.log("Chromium is missing; installing Debian's chromium with apt-get ...");
+    execFileSync("apt-get", ["update"], { stdio: "inherit" });
+    execFileSync("apt-get", ["install", "-y", "chromium"], {
+      stdio: "inherit",
+      env: { ...process.env, DEBIAN_FRONTEND: "noninteractive" },
+    });
+    path = findChromium();
+    if (path) return path;
+  }
+  console.error(
+    "Chromium was not found. Install it with:\n\n    sudo apt-get install -y chromium\n\n" +
+      "or point CHROMIUM_PATH at a Chromium binary, then run the tests again.",
+  );
+  process.exit(1);
+}
+
+/** Headless Chromium at `executablePath`, quiet about its own network traffic. */
+export async function launchChromium(executablePath) {
+  const { chromium } = await import("playwright-core");
+  const args = [
+    "--disable-gpu",
+    "--disable-quic",
+    "--no-first-run",
+    "--disable-background-networking",
+    "--disable-component-update",
+    "--disable-sync",
+  ];
+  if (process.getuid?.() === 0) args.push("--no-sandbox");
+  return chromium.launch({ executablePath, headless: true, args });
+}
+
+const types = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".mjs": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json; charset=utf-8",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".ico": "image/x-icon",
+  ".woff2": "font/woff2",
+  ".wasm": "application/wasm",
+  ".txt": "text/plain; charset=utf-8",
+};
+
+/** Serves `mounts` (url prefix -> folder) on 127.0.0.1; unknown paths without an extension get the index. */
+export function serve(mounts) {
+  const server = createServer(async (req, res) => {
+    try {
+      const url = new URL(req.url ?? "/", "http://localhost");
+      const path = decodeURIComponent(url.pathname);
+      const [prefix, dir] = mounts.find(([p]) => path.startsWith(p)) ?? [];
+      if (!dir) {
+        res.writeHead(404).end("not found");
+        return;
+      }
+      let file = normalize(join(dir, path.slice(prefix.length)));
+      if (file !== dir && !file.startsWith(dir + sep)) {
+        res.writeHead(403).end("forbidden");
+        return;
+      }
+      const info = await stat(file).catch(() => null);
+      if (info?.isDirectory()) file = join(file, "index.html");
+      else if (!info) {
+        if (extname(file) !== "") {
+          res.writeHead(404).end("not found");
+          return;
+        }
+        file = join(dir, "index.html");
+      }
+      const body = await readFile(file);
+      res.writeHead(200, {
+        "content-type": types[extname(file)] ?? "application/octet-stream",
+        "cache-control": "no-store",
+      });
+      res.end(body);
+    } catch (e) {
+      res.writeHead(500).end(String(e));
+    }
+  });
+  return new Promise((ok) => server.listen(0, "127.0.0.1", () => ok(server)));
+}

@@ -8,6 +8,7 @@ import { readFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
+import { restoreFromWords } from "../e2e/helpers.mjs";
 import { findChromium, launchChromium, serve } from "../e2e/serve.mjs";
 
 const root = resolve(import.meta.dirname, "..");
@@ -15,7 +16,6 @@ const runs = Number(process.argv[2] ?? 9);
 const firstScreen = '[data-testid="setup-new"], [data-testid="lock-page"], [data-testid="start-problem"]';
 // With a wallet the lock page asks by itself: the phone's prompt over the cover is then the first screen.
 const lockScreen = '[data-testid="lock-page"], [data-testid="device-key-prompt-cancel"]';
-const validWords = `${"abandon ".repeat(23)}art`;
 const budgetKiB = 250;
 
 const median = (xs) => {
@@ -62,32 +62,10 @@ async function main() {
     return size;
   }
 
-  /** Confirms the host's device-key prompts as they come, until the returned stop is called. */
-  function confirmPrompts(page) {
-    let stop = false;
-    const loop = (async () => {
-      while (!stop) {
-        await page
-          .getByTestId("device-key-prompt-confirm")
-          .click({ timeout: 250 })
-          .catch(() => {});
-      }
-    })();
-    return async () => {
-      stop = true;
-      await loop;
-    };
-  }
-
   /** A wallet from words in a fresh profile, through the setup screen; open in the shell afterwards. */
   async function makeWallet(page) {
     await page.goto(base);
-    await page.getByTestId("setup-restore").click();
-    await page.getByTestId("restore-words").fill(validWords);
-    const stopConfirming = confirmPrompts(page);
-    await page.getByTestId("restore-go").click();
-    await page.getByTestId("home-shell").waitFor({ state: "attached", timeout: 30_000 });
-    await page.getByTestId("wallet-privacy-cover").waitFor({ state: "detached", timeout: 30_000 });
+    const stopConfirming = await restoreFromWords(page, 30_000);
     await stopConfirming();
   }
 

@@ -31,15 +31,15 @@ export function confirmPrompts(page) {
 
 /**
  * Restores `validWords` from the setup screen already shown, confirming the prompts, until the shell is
- * open; returns the stop for the prompt confirmer, still running.
+ * open (each wait up to `timeout` ms); returns the stop for the prompt confirmer, still running.
  */
-export async function restoreFromWords(page) {
+export async function restoreFromWords(page, timeout = 20_000) {
   await page.getByTestId("setup-restore").click();
   await page.getByTestId("restore-words").fill(validWords);
   const stop = confirmPrompts(page);
   await page.getByTestId("restore-go").click();
-  await page.getByTestId("home-shell").waitFor({ state: "attached", timeout: 20_000 });
-  await page.getByTestId("wallet-privacy-cover").waitFor({ state: "detached", timeout: 20_000 });
+  await page.getByTestId("home-shell").waitFor({ state: "attached", timeout });
+  await page.getByTestId("wallet-privacy-cover").waitFor({ state: "detached", timeout });
   return stop;
 }
 

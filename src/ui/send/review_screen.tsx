@@ -2,10 +2,8 @@ import ArrowBack from "@mui/icons-material/ArrowBack";
 import InfoOutlined from "@mui/icons-material/InfoOutlined";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
 import Checkbox from "@mui/material/Checkbox";
-import CircularProgress from "@mui/material/CircularProgress";
 import FormControlLabel from "@mui/material/FormControlLabel";
 import IconButton from "@mui/material/IconButton";
 import List from "@mui/material/List";
@@ -30,6 +28,7 @@ import {
   useNoticesOrNull,
   useRoute,
 } from "../toolkit";
+import { BusyButton } from "./busy_button";
 import { PublicMessageView } from "./public_message";
 import { type SendApi, useSendApi } from "./send_api";
 
@@ -289,15 +288,9 @@ export function ReviewScreen({ review }: { review: ReviewView }) {
               )}
             </Box>
           )}
-          <Button
-            data-testid="review-sign"
-            variant="contained"
-            disabled={!canSign}
-            onClick={() => void sign()}
-            startIcon={busy ? <CircularProgress size={18} color="inherit" /> : undefined}
-          >
+          <BusyButton testId="review-sign" busy={busy} disabled={!canSign} onClick={() => void sign()}>
             Sign and send
-          </Button>
+          </BusyButton>
           {problem !== null && (
             <Typography data-testid="review-problem" role="alert" sx={{ color: "error.main" }}>
               {problem}

@@ -4,7 +4,6 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Checkbox from "@mui/material/Checkbox";
 import Chip from "@mui/material/Chip";
-import CircularProgress from "@mui/material/CircularProgress";
 import FormControlLabel from "@mui/material/FormControlLabel";
 import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
@@ -20,6 +19,7 @@ import { normalizeVqTag, VqTagFormatError } from "../../core/vq_tags";
 import { localAndUtc } from "../format/text_format";
 import { appColumnMaxWidth, pagePadding } from "../theme";
 import { useMounted, useNavigator } from "../toolkit";
+import { BusyButton } from "./busy_button";
 import {
   ContactsButton,
   DeedsScreen,
@@ -654,15 +654,9 @@ export function SendScreen({ onSent }: SendScreenProps) {
                 {sendTexts.chainTimeUnread}
               </Typography>
             )}
-            <Button
-              data-testid="send-review"
-              variant="contained"
-              disabled={!canReview}
-              onClick={() => void review()}
-              startIcon={busy ? <CircularProgress size={18} color="inherit" /> : undefined}
-            >
+            <BusyButton testId="send-review" busy={busy} disabled={!canReview} onClick={() => void review()}>
               Review
-            </Button>
+            </BusyButton>
             {problem !== null && (
               <Typography data-testid="send-problem" role="alert" sx={{ color: "error.main" }}>
                 {problem}

@@ -7,7 +7,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { TesvoDeviceKey } from "tesvo-device-key";
 import { createStandinCore, type StandinCore } from "../../standin/core/engine";
-import { STANDIN_LIBRARY_FILE } from "../../standin/core/index";
+import { registerStandinCore, STANDIN_LIBRARY_FILE } from "../../standin/core/index";
 import { type DeviceKeyHostControl, installDeviceKeyHost } from "../../standin/host/device_key";
 import type { PromptRequest } from "../../standin/host/device_key_prompt";
 import { MemoryKeyVault } from "../../standin/host/key_vault";
@@ -21,9 +21,11 @@ import type { Files } from "../platform/files";
 import { nodeFiles } from "../platform/files_node";
 import { LifecycleDriver } from "../platform/lifecycle";
 import { registerLibrary } from "../platform/native_loader";
+import { type TestSeams, testSeams } from "../platform/seams_node";
 import { BridgeWalletApi } from "./bridge_wallet_api";
 import type { FacadeContext } from "./facade_context";
 import { KeyLifecycleGate, LeaseSlot, WalletJournalWorkGate } from "./key_lifecycle";
+import { keepWords } from "./wallet_setup";
 
 const network = JSON.stringify({ name: "Test network", chain: "tesvo-test-1", nodes: [] });
 
@@ -128,4 +130,36 @@ export async function failure(run: Promise<unknown> | (() => Promise<unknown>)):
     return error as Error;
   }
   throw new Error("expected a failure");
+}
+
+export interface SeamsCore {
+  readonly seams: TestSeams;
+  readonly core: StandinCore;
+}
+
+/**
+ * Test seams over a stand-in core whose blocks follow the seams' manual clock, every `blockMs`, with
+ * a device-key host that confirms every prompt. Once per test file.
+ */
+export async function seamsOnStandinCore(blockMs: number): Promise<SeamsCore> {
+  const seams = await testSeams();
+  const core = registerStandinCore({ files: seams.files, latencyMs: 0, clock: seams.clock, blockMs });
+  await CoreLib.init();
+  installDeviceKeyHost(seams.channels, {
+    vault: new MemoryKeyVault(),
+    clock: seams.clock,
+    prompt: async () => true,
+  });
+  return { seams, core };
+}
+
+/** A facade over `seams` on the new data folder `dir`, holding a wallet from new words. */
+export async function seamsWallet(seams: TestSeams, dir: string): Promise<BridgeWalletApi> {
+  await walletApi.start(dir, network);
+  const deviceKey = new TesvoDeviceKey(new MethodChannel("tesvo/device_key", seams.channels), {
+    nextFrame: async () => {},
+  });
+  const facade = new BridgeWalletApi(dir, seams, { deviceKey });
+  await keepWords(facade._ctx, await walletApi.newWords());
+  return facade;
 }

@@ -1,18 +1,11 @@
 // Market price, values, holdings and savings through the facade, the bindings and the stand-in core.
 
-import { TesvoDeviceKey } from "tesvo-device-key";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { registerStandinCore, type StandinCore } from "../../standin/core/index";
-import { installDeviceKeyHost } from "../../standin/host/device_key";
-import { MemoryKeyVault } from "../../standin/host/key_vault";
-import * as walletApi from "../native/api/wallet";
-import { CoreLib } from "../native/bindings/core_lib";
-import { MethodChannel } from "../platform/channels";
-import { type TestSeams, testSeams } from "../platform/seams_node";
-import { BridgeWalletApi } from "./bridge_wallet_api";
+import type { StandinCore } from "../../standin/core/index";
+import type { TestSeams } from "../platform/seams_node";
+import { seamsOnStandinCore, seamsWallet } from "./facade_test_kit";
 import { MarketSnapshot, marketLight, marketLightTexts, marketValueTexts } from "./market_value";
 import { WalletProblem } from "./models";
-import { keepWords } from "./wallet_setup";
 
 // A price card the test puts in place of the core's, for the answers the simulation never gives.
 const card = vi.hoisted(() => ({ override: null as null | Record<string, string> }));
@@ -45,33 +38,16 @@ vi.mock("../native/api/value", async (importOriginal) => {
   };
 });
 
-const network = JSON.stringify({ name: "Tesvo test network", chain: "tesvo-test-1", nodes: [] });
 let seams: TestSeams;
 let core: StandinCore;
 let folder = 0;
 
 beforeAll(async () => {
-  seams = await testSeams();
-  core = registerStandinCore({ files: seams.files, latencyMs: 0, clock: seams.clock, blockMs: 60_000 });
-  await CoreLib.init();
-  installDeviceKeyHost(seams.channels, {
-    vault: new MemoryKeyVault(),
-    clock: seams.clock,
-    prompt: async () => true,
-  });
+  ({ seams, core } = await seamsOnStandinCore(60_000));
 });
 afterAll(() => core.shutdown());
 
-async function newWallet(): Promise<BridgeWalletApi> {
-  const dir = `/market-${++folder}`;
-  await walletApi.start(dir, network);
-  const deviceKey = new TesvoDeviceKey(new MethodChannel("tesvo/device_key", seams.channels), {
-    nextFrame: async () => {},
-  });
-  const facade = new BridgeWalletApi(dir, seams, { deviceKey });
-  await keepWords(facade._ctx, await walletApi.newWords());
-  return facade;
-}
+const newWallet = () => seamsWallet(seams, `/market-${++folder}`);
 
 async function failure(run: () => Promise<unknown>): Promise<Error> {
   try {

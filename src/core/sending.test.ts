@@ -1,24 +1,17 @@
 // One send's whole road: the facade, the bindings and the stand-in core on a simulated network,
 // with the browser host's device-key store behind the plug-in.
 
-import { TesvoDeviceKey } from "tesvo-device-key";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { setTagDestination } from "../../standin/core/groups/tags";
-import { payRequestText, registerStandinCore, type StandinCore } from "../../standin/core/index";
-import { installDeviceKeyHost } from "../../standin/host/device_key";
-import { MemoryKeyVault } from "../../standin/host/key_vault";
-import * as walletApi from "../native/api/wallet";
-import { CoreLib } from "../native/bindings/core_lib";
-import { MethodChannel } from "../platform/channels";
-import { type TestSeams, testSeams } from "../platform/seams_node";
-import { BridgeWalletApi } from "./bridge_wallet_api";
-import { failure } from "./facade_test_kit";
+import { payRequestText, type StandinCore } from "../../standin/core/index";
+import type { TestSeams } from "../platform/seams_node";
+import type { BridgeWalletApi } from "./bridge_wallet_api";
+import { failure, seamsOnStandinCore, seamsWallet } from "./facade_test_kit";
 import { WalletProblem } from "./models";
 import { publicMemoTexts } from "./public_memo";
 import { sendingTexts } from "./sending";
 import { vqTagTexts } from "./vq_tags";
 import { activityRows, addPocket, pockets, selectPocket } from "./wallet_reads";
-import { keepWords } from "./wallet_setup";
 
 // Every signing key the facade releases, so each test can see it was zeroed afterwards.
 const released = vi.hoisted(() => [] as Uint8Array[]);
@@ -38,22 +31,13 @@ vi.mock("./released_device_key", async (importOriginal) => {
 });
 
 const BLOCK_MS = 60_000;
-const network = JSON.stringify({ name: "Tesvo test network", chain: "tesvo-test-1", nodes: [] });
-
 let seams: TestSeams;
 let core: StandinCore;
 let folder = 0;
 
+// Blocks come only when a test moves the manual clock and asks for them.
 beforeAll(async () => {
-  seams = await testSeams();
-  // Blocks come only when a test moves the manual clock and asks for them.
-  core = registerStandinCore({ files: seams.files, latencyMs: 0, clock: seams.clock, blockMs: BLOCK_MS });
-  await CoreLib.init();
-  installDeviceKeyHost(seams.channels, {
-    vault: new MemoryKeyVault(),
-    clock: seams.clock,
-    prompt: async () => true,
-  });
+  ({ seams, core } = await seamsOnStandinCore(BLOCK_MS));
 });
 
 afterAll(() => core.shutdown());
@@ -70,13 +54,7 @@ async function nextBlock(): Promise<void> {
 
 /** A new wallet in its own data folder, holding the opening credit of 1000 VQ. */
 async function newWallet(): Promise<BridgeWalletApi> {
-  const dir = `/wallet-${++folder}`;
-  await walletApi.start(dir, network);
-  const deviceKey = new TesvoDeviceKey(new MethodChannel("tesvo/device_key", seams.channels), {
-    nextFrame: async () => {},
-  });
-  const facade = new BridgeWalletApi(dir, seams, { deviceKey });
-  await keepWords(facade._ctx, await walletApi.newWords());
+  const facade = await seamsWallet(seams, `/wallet-${++folder}`);
   await nextBlock();
   released.length = 0;
   return facade;

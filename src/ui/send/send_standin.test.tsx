@@ -3,31 +3,19 @@
 
 import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import type { StandinCore } from "../../../standin/core/engine";
-import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
-import { openStandinWallet, type StandinWallet } from "../testing/standin_kit";
+import { describe, expect, it, vi } from "vitest";
+import { standinWalletForTests } from "../testing/standin_kit";
 import { SendScreen } from "./send_screen";
 import { renderPage } from "./send_test_kit";
 
-let wallet: StandinWallet;
-let core: StandinCore;
-let api: BridgeWalletApi;
-const nextBlock = () => wallet.nextBlock();
-
-beforeAll(async () => {
-  wallet = await openStandinWallet();
-  ({ core, api } = wallet);
-});
-
-afterAll(() => core.shutdown());
+const wallet = standinWalletForTests();
 
 describe("a send on the stand-in core", () => {
   it("is reviewed and signed on screen, waits in the journal, then is sent", async () => {
-    const shop = core.world.parties[1]?.address as string;
+    const shop = wallet.core.world.parties[1]?.address as string;
     const onSent = vi.fn();
     const user = userEvent.setup({ delay: null });
-    renderPage(api, <SendScreen onSent={onSent} />);
+    renderPage(wallet.api, <SendScreen onSent={onSent} />);
 
     await user.click(screen.getByTestId("send-to"));
     await user.paste(shop);
@@ -46,10 +34,10 @@ describe("a send on the stand-in core", () => {
     await waitFor(() => expect(onSent).toHaveBeenCalledTimes(1), { timeout: 5000 });
     expect((screen.getByTestId("send-to") as HTMLInputElement).value).toBe("");
 
-    const [waiting] = await api.activity();
+    const [waiting] = await wallet.api.activity();
     expect(waiting).toMatchObject({ counterparty: shop, amount: "12.5", state: "waiting" });
-    await act(() => nextBlock());
-    const [sent] = await api.activity();
+    await act(() => wallet.nextBlock());
+    const [sent] = await wallet.api.activity();
     expect(sent).toMatchObject({ id: waiting?.id, state: "sent" });
   });
 });

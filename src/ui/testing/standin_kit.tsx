@@ -1,6 +1,7 @@
 // A wallet for screen tests on the real facade, bindings and stand-in core, whose blocks come only
 // when the test asks for one.
 
+import { afterAll, beforeAll } from "vitest";
 import { createStandinCore, type StandinCore } from "../../../standin/core/engine";
 import { STANDIN_LIBRARY_FILE } from "../../../standin/core/index";
 import { installDeviceKeyHost } from "../../../standin/host/device_key";
@@ -24,7 +25,7 @@ export interface StandinWallet {
 }
 
 /** A wallet with fresh words on the stand-in core, its opening credit already in. */
-export async function openStandinWallet(): Promise<StandinWallet> {
+async function openStandinWallet(): Promise<StandinWallet> {
   const seams = await testSeams();
   installDeviceKeyHost(seams.channels, {
     vault: new MemoryKeyVault(),
@@ -65,4 +66,14 @@ export async function openStandinWallet(): Promise<StandinWallet> {
   await api.keepWords(await api.newWords());
   await nextBlock(); // the opening credit
   return { seams, core, api, nextBlock };
+}
+
+/** The test file's wallet: opened before its tests, its core shut down after them. */
+export function standinWalletForTests(): StandinWallet {
+  const wallet = {} as StandinWallet;
+  beforeAll(async () => {
+    Object.assign(wallet, await openStandinWallet());
+  });
+  afterAll(() => wallet.core.shutdown());
+  return wallet;
 }

@@ -122,6 +122,17 @@ export async function walletFacade(): Promise<FacadeFixture & { words: string; a
   return { ...f, words, address };
 }
 
+/** A promise whose settling the test decides. */
+export function deferred<T = void>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
 /** The failure of an operation that must fail (given as its promise, or as the function that starts it). */
 export async function failure(run: Promise<unknown> | (() => Promise<unknown>)): Promise<Error> {
   try {

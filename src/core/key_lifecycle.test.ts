@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CoreFailure } from "../native/bindings/errors";
 import type { Clock } from "../platform/clock";
 import { asWalletProblem } from "./facade_context";
+import { deferred } from "./facade_test_kit";
 import {
   type KeyGuardDeps,
   KeyLifecycleGate,
@@ -36,16 +37,6 @@ function watch<T>(promise: Promise<T>): Outcome<T> {
     (error) => Object.assign(outcome, { done: true, error, atMs: Date.now() }),
   );
   return outcome;
-}
-
-function deferred<T = void>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
+import { deferred } from "../../core/facade_test_kit";
 import { WalletProblem } from "../../core/models";
 import { publicMemoTexts } from "../../core/public_memo";
 import { vqTagTexts } from "../../core/vq_tags";
@@ -22,17 +23,6 @@ const reviewButton = () => screen.getByTestId("send-review");
 async function fill(user: ReturnType<typeof userEvent.setup>, id: string, text: string) {
   await user.click(field(id));
   await user.paste(text);
-}
-
-/** A promise whose settling the test decides. */
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 describe("amount check", () => {

@@ -1,6 +1,7 @@
 import MenuItem from "@mui/material/MenuItem";
 import MenuList from "@mui/material/MenuList";
 import Paper from "@mui/material/Paper";
+import type { SxProps, Theme } from "@mui/material/styles";
 import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
 import type { NavigatorHandle, PopGuard, RouteHandle, RouteKind, RouteOptions } from "./navigator";
 
@@ -21,6 +22,31 @@ function routeOptions(options: OverlayOptions, kind: RouteKind): RouteOptions {
   return { ...rest, kind };
 }
 
+/** Pushes `builder`'s content inside a modal panel as a route of `nav` of the given kind. */
+function showPanel<T>(
+  nav: NavigatorHandle,
+  builder: (route: RouteHandle<T>) => ReactNode,
+  options: OverlayOptions,
+  kind: "dialog" | "sheet",
+  panel: { elevation: number; sx: SxProps<Theme> },
+): Promise<T | undefined> {
+  return nav.push<T>(
+    (route) => (
+      <Paper
+        role="dialog"
+        aria-modal="true"
+        data-sheet-panel={kind === "sheet" ? "" : undefined}
+        data-testid={options.testId}
+        elevation={panel.elevation}
+        sx={panel.sx}
+      >
+        {builder(route)}
+      </Paper>
+    ),
+    routeOptions(options, kind),
+  );
+}
+
 /**
  * Shows a dialog as a route of `nav`, drawn over the current page inside the navigator's layer. The
  * builder gets the route; `route.pop(value)` closes it and the promise resolves with that value
@@ -31,20 +57,10 @@ export function showDialog<T = unknown>(
   builder: (route: RouteHandle<T>) => ReactNode,
   options: OverlayOptions = {},
 ): Promise<T | undefined> {
-  return nav.push<T>(
-    (route) => (
-      <Paper
-        role="dialog"
-        aria-modal="true"
-        data-testid={options.testId}
-        elevation={24}
-        sx={{ width: "100%", maxWidth: 560, maxHeight: "100%", overflow: "auto", borderRadius: 4 }}
-      >
-        {builder(route)}
-      </Paper>
-    ),
-    routeOptions(options, "dialog"),
-  );
+  return showPanel(nav, builder, options, "dialog", {
+    elevation: 24,
+    sx: { width: "100%", maxWidth: 560, maxHeight: "100%", overflow: "auto", borderRadius: 4 },
+  });
 }
 
 /** Shows a bottom sheet as a route of `nav`; like `showDialog`, anchored to the bottom edge. */
@@ -53,30 +69,19 @@ export function showSheet<T = unknown>(
   builder: (route: RouteHandle<T>) => ReactNode,
   options: OverlayOptions = {},
 ): Promise<T | undefined> {
-  return nav.push<T>(
-    (route) => (
-      <Paper
-        role="dialog"
-        aria-modal="true"
-        data-sheet-panel=""
-        data-testid={options.testId}
-        elevation={16}
-        sx={{
-          width: "100%",
-          maxWidth: 640,
-          maxHeight: "90%",
-          overflow: "auto",
-          borderBottomLeftRadius: 0,
-          borderBottomRightRadius: 0,
-          borderTopLeftRadius: 28,
-          borderTopRightRadius: 28,
-        }}
-      >
-        {builder(route)}
-      </Paper>
-    ),
-    routeOptions(options, "sheet"),
-  );
+  return showPanel(nav, builder, options, "sheet", {
+    elevation: 16,
+    sx: {
+      width: "100%",
+      maxWidth: 640,
+      maxHeight: "90%",
+      overflow: "auto",
+      borderBottomLeftRadius: 0,
+      borderBottomRightRadius: 0,
+      borderTopLeftRadius: 28,
+      borderTopRightRadius: 28,
+    },
+  });
 }
 
 /** One line of a menu; choosing it closes the menu with `value`. */

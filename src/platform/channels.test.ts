@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { MethodChannel, MissingPluginException, PlatformException } from "./channels";
+import { MethodChannel, MissingPluginException, PlatformException, wipedAfterCopy } from "./channels";
 import { FakeHost } from "./fake_host";
 
 describe("method channels", () => {
@@ -16,6 +16,19 @@ describe("method channels", () => {
     expect(key).toEqual(new Uint8Array([1, 2, 3]));
     expect(answer).toEqual({ ok: true, sealed: new Uint8Array([9, 2, 3]), list: [1, "two", null] });
     expect(host.callsTo("tesvo/device_key", "seal")).toHaveLength(1);
+  });
+
+  it("wipes an answer marked as secret once the caller has its copy, and leaves others alone", async () => {
+    const host = new FakeHost();
+    const secret = new Uint8Array([0, 7, 7, 7]);
+    const plain = new Uint8Array([0, 1]);
+    host.handle("tesvo/device_key", "unwrap3", () => wipedAfterCopy(secret));
+    host.handle("tesvo/device_key", "check3", () => plain);
+    const channel = new MethodChannel("tesvo/device_key", host.registry);
+    expect(await channel.invokeMethod("unwrap3")).toEqual(new Uint8Array([0, 7, 7, 7]));
+    expect(secret).toEqual(new Uint8Array(4));
+    expect(await channel.invokeMethod("check3")).toEqual(new Uint8Array([0, 1]));
+    expect(plain).toEqual(new Uint8Array([0, 1]));
   });
 
   it("fails as a missing plug-in without a handler, and after the handler is removed", async () => {

@@ -49,6 +49,17 @@ export function copyChannelValue(value: unknown, where = "value"): ChannelValue 
   throw new TypeError(`A method channel cannot carry ${where} of type ${typeof value}`);
 }
 
+const wipeOnceCopied = new WeakSet<Uint8Array>();
+
+/**
+ * Marks answer bytes that may hold a secret (a plain key): the registry zeroes them as soon as it has
+ * copied them for the caller, so the handler's buffer does not linger in memory.
+ */
+export function wipedAfterCopy(bytes: Uint8Array): Uint8Array {
+  wipeOnceCopied.add(bytes);
+  return bytes;
+}
+
 function copyOptional(value: unknown, where: string): ChannelValue | undefined {
   return value === undefined ? undefined : copyChannelValue(value, where);
 }
@@ -87,7 +98,9 @@ export class ChannelRegistry {
     } catch (e) {
       throw asPlatformException(e);
     }
-    return copyOptional(answer, "answer");
+    const copied = copyOptional(answer, "answer");
+    if (answer instanceof Uint8Array && wipeOnceCopied.has(answer)) answer.fill(0);
+    return copied;
   }
 
   /** Installs (or with null removes) the app's handler for calls that the host makes on `channel`. */

@@ -1,4 +1,4 @@
-import type { ChannelRegistry, ChannelValue } from "../../src/platform/channels";
+import { type ChannelRegistry, type ChannelValue, wipedAfterCopy } from "../../src/platform/channels";
 import { type Clock, systemClock } from "../../src/platform/clock";
 import { type DevicePrompt, domPrompt, type PromptRequest, refusingPrompt } from "./device_key_prompt";
 import {
@@ -50,7 +50,9 @@ export function installDeviceKeyHost(
   for (const [method, handler] of Object.entries(store.methods())) {
     registry.setHandler(deviceKeyChannel, method, async (args) => {
       try {
-        return await handler(args);
+        // Answers may carry a plain key: the registry wipes this buffer once it has handed over a copy.
+        const answer = await handler(args);
+        return answer instanceof Uint8Array ? wipedAfterCopy(answer) : answer;
       } catch (error) {
         if (error instanceof Refusal) return status(error.code, error.detail);
         // Never the arguments in a text: they may hold a plain key.

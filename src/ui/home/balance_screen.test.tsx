@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
 import { EvmContextView } from "../../core/evm";
@@ -37,11 +37,13 @@ function fakeApi(privacy: Promise<{ hideAmounts: boolean; hideTiny: boolean }>) 
   };
 }
 
-function show(api: object) {
+function show(api: object, vqPage = false) {
   render(
     <WalletScope api={api as unknown as BridgeWalletApi}>
       <div style={{ height: 800 }}>
-        <Navigator initial={<BalanceScreen address={A} onPage={() => {}} sellAvailable={false} />} />
+        <Navigator
+          initial={<BalanceScreen address={A} onPage={() => {}} sellAvailable={false} vqPage={vqPage} />}
+        />
       </div>
     </WalletScope>,
   );
@@ -88,6 +90,45 @@ describe("the Home tab's VQ frame", () => {
     expect(amount()).toBe("Small balance hidden");
     fireEvent.click(screen.getByTestId("masked-vq"));
     expect(amount()).toBe("0.009000");
+  });
+});
+
+describe("keyboard reveal of a masked amount", () => {
+  const label = "Amount hidden. Tap to show it.";
+
+  it.each([
+    ["Enter", "12.500000"],
+    [" ", "12.500000"],
+    ["a", "••••"],
+  ])("on the Home frame, key %j leaves the total reading %s", async (key, shown) => {
+    show(fakeApi(Promise.resolve({ hideAmounts: true, hideTiny: false })));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    const tap = screen.getByRole("button", { name: label });
+    expect(tap).toBe(screen.getByTestId("masked-vq"));
+    expect(tap.tabIndex).toBe(0);
+    fireEvent.keyDown(tap, { key });
+    expect(amount()).toBe(shown);
+  });
+
+  it("on the Home frame, the revealed total is no longer a button", async () => {
+    show(fakeApi(Promise.resolve({ hideAmounts: true, hideTiny: false })));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    fireEvent.keyDown(screen.getByTestId("masked-vq"), { key: "Enter" });
+    expect(screen.getByTestId("masked-vq").getAttribute("role")).toBeNull();
+    expect(screen.queryByRole("button", { name: label })).toBeNull();
+  });
+
+  it.each(["click", "Enter", " "])("on the VQ page, %j shows the balance", async (how) => {
+    show(fakeApi(Promise.resolve({ hideAmounts: true, hideTiny: false })), true);
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    const card = screen.getByTestId("home-balance-card");
+    const tap = within(card).getByRole("button", { name: label });
+    expect(tap.tabIndex).toBe(0);
+    if (how === "click") fireEvent.click(tap);
+    else fireEvent.keyDown(tap, { key: how });
+    // The fixture's amount text is the raw unit count.
+    expect(within(card).getByTestId("balance").textContent).toBe("12500000 VQ");
+    expect(within(card).queryByTestId("masked-vq")).toBeNull();
   });
 });
 

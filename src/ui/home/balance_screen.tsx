@@ -7,7 +7,15 @@ import IconButton from "@mui/material/IconButton";
 import Slider from "@mui/material/Slider";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
+import {
+  type KeyboardEvent,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { exactText, unitsOfText } from "../../core/amounts";
 import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
 import type { BalanceView } from "../../core/wallet_reads";
@@ -374,13 +382,15 @@ function PromiseLines({ state }: { state: BalanceState }) {
   if (split === null) return null;
   const masked = state.hidden("split");
   const amount = (units: bigint) => (masked ? "••••" : `${formatVqUnits(units)} VQ`);
-  const tap = masked ? { role: "button", onClick: () => state.reveal("split") } : {};
+  // The split lines keep their wording in the spoken label; only the amount is hidden.
+  const tap = (line: string) =>
+    masked ? revealTap(() => state.reveal("split"), `${line} ${texts.maskedLabel}`) : {};
   const days = state.daysLeftToClaim();
   const toMeAmber = split.claimableUnits > 0n && days !== null && days <= 7;
   return (
     <Box sx={{ display: "flex", flexDirection: "column", gap: 0.5 }}>
       {split.madeUnits > 0n && (
-        <Box data-testid={masked ? "masked-split" : undefined} {...tap}>
+        <Box data-testid={masked ? "masked-split" : undefined} {...tap("In promises you made:")}>
           <Typography
             data-testid="split-made"
             sx={{ fontSize: 13, color: split.takeBackUnits > 0n ? amber : "text.secondary" }}
@@ -391,7 +401,7 @@ function PromiseLines({ state }: { state: BalanceState }) {
       )}
       {split.toMeUnits > 0n && (
         <Box sx={{ display: "flex", gap: 1, alignItems: "baseline" }}>
-          <Box data-testid={masked ? "masked-split" : undefined} {...tap}>
+          <Box data-testid={masked ? "masked-split" : undefined} {...tap("Promised to you:")}>
             <Typography
               data-testid="split-to-me"
               sx={{ fontSize: 13, color: toMeAmber ? amber : "text.secondary" }}
@@ -497,6 +507,21 @@ function FitLine({
   );
 }
 
+/** A masked amount's tap area: a focusable button that Enter or Space reveals, like a tap. */
+function revealTap(onReveal: () => void, label: string = texts.maskedLabel) {
+  return {
+    role: "button",
+    tabIndex: 0,
+    "aria-label": label,
+    onClick: onReveal,
+    onKeyDown: (e: KeyboardEvent) => {
+      if (e.key !== "Enter" && e.key !== " ") return;
+      e.preventDefault();
+      onReveal();
+    },
+  } as const;
+}
+
 /** The Home tab's VQ frame. */
 function VqFrame({ state, onOpen }: { state: BalanceState; onOpen: () => void }) {
   const text = frameAmount(state);
@@ -519,9 +544,7 @@ function VqFrame({ state, onOpen }: { state: BalanceState; onOpen: () => void })
       </Typography>
       <Box
         data-testid="masked-vq"
-        onClick={() => {
-          if (masked) state.reveal("vq");
-        }}
+        {...(masked ? revealTap(() => state.reveal("vq")) : {})}
         sx={{ minHeight: 44, display: "flex", alignItems: "center", cursor: masked ? "pointer" : "default" }}
       >
         <FitLine testId="home-vq-total" align="left">
@@ -631,9 +654,7 @@ function BalanceCard({ state, address }: { state: BalanceState; address: string 
         {masked ? (
           <Typography
             data-testid="masked-vq"
-            role="button"
-            aria-label={texts.maskedLabel}
-            onClick={() => state.reveal("vq")}
+            {...revealTap(() => state.reveal("vq"))}
             sx={{ ...amountStyle, cursor: "pointer" }}
           >
             ••••
@@ -750,7 +771,7 @@ function SalesAddressLine(props: {
       <Typography sx={{ fontFamily: "monospace", fontSize: 13 }}>{middleShort(props.address)}</Typography>
       <Typography
         sx={{ fontSize: 13, cursor: props.masked ? "pointer" : "default" }}
-        onClick={props.masked ? props.onReveal : undefined}
+        {...(props.masked ? revealTap(props.onReveal) : {})}
       >
         {props.masked ? "••••" : props.usdcText === null ? "" : `${props.usdcText} USDC`}
       </Typography>

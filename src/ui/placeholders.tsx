@@ -1,35 +1,20 @@
 // Stand-ins for parts of the shell that later work builds. Each shows no wallet data: a page that says
 // the feature is not in this version yet, a disabled control, or nothing. Each is replaced by its own.
 
-import ArrowBack from "@mui/icons-material/ArrowBack";
-import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
-import IconButton from "@mui/material/IconButton";
-import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import { pagePadding } from "./theme";
-import { useRoute } from "./toolkit";
+import { TitledPage } from "./titled_page";
 
 /** A page for a feature that is not in this version yet; it shows no wallet data, and back closes it. */
 export function NotYetPage({ title, testId, text }: { title: string; testId: string; text: string }) {
-  const route = useRoute();
   return (
-    <Box data-testid={testId} sx={{ display: "flex", flexDirection: "column", minHeight: "100%" }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" aria-label="Back" data-testid="page-back" onClick={() => route.pop()}>
-            <ArrowBack />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ ml: 1 }}>
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+    <TitledPage title={title} testId={testId}>
       <Box sx={{ ...pagePadding(), maxWidth: 480, width: "100%", mx: "auto", boxSizing: "border-box" }}>
         <Typography color="text.secondary">{text}</Typography>
       </Box>
-    </Box>
+    </TitledPage>
   );
 }
 

@@ -19,6 +19,8 @@ export default defineConfig({
   plugins: [react()],
   server: { host: "127.0.0.1", strictPort: false },
   preview: { host: "127.0.0.1" },
+  // The QR worker loads its reader as a module, like the app.
+  worker: { format: "es" },
   build: {
     target: "es2022",
     sourcemap: false,

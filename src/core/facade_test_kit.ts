@@ -14,6 +14,8 @@ import { MemoryKeyVault } from "../../standin/host/key_vault";
 import * as walletApi from "../native/api/wallet";
 import { CoreLib } from "../native/bindings/core_lib";
 import { nodeAssets } from "../platform/assets_node";
+import { inlineRunInBackground } from "../platform/background";
+import { FakeCamera } from "../platform/camera/fake";
 import { MethodChannel } from "../platform/channels";
 import { ManualClock } from "../platform/clock";
 import { FakeHost } from "../platform/fake_host";
@@ -93,7 +95,15 @@ export async function freshFacade(): Promise<FacadeFixture> {
   });
   const api = new BridgeWalletApi(
     dir,
-    { files, channels: host.registry, lifecycle: new LifecycleDriver(), clock, assets: nodeAssets() },
+    {
+      files,
+      channels: host.registry,
+      lifecycle: new LifecycleDriver(),
+      clock,
+      assets: nodeAssets(),
+      camera: new FakeCamera(),
+      runInBackground: inlineRunInBackground,
+    },
     {
       keyGate: new KeyLifecycleGate(),
       journalWork: new WalletJournalWorkGate(clock),

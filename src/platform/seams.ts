@@ -1,4 +1,6 @@
 import { type Assets, browserAssets } from "./assets";
+import { type RunInBackground, workerRunInBackground } from "./background";
+import { browserCamera, type Camera } from "./camera";
 import { ChannelRegistry } from "./channels";
 import { type Clock, systemClock } from "./clock";
 import type { Files } from "./files";
@@ -12,6 +14,9 @@ export interface PlatformSeams {
   lifecycle: AppLifecycle;
   clock: Clock;
   assets: Assets;
+  camera: Camera;
+  /** Where background work (QR reading) runs: module workers in a browser, this thread in tests. */
+  runInBackground: RunInBackground;
 }
 
 /** The seams of a browser page; `channels` starts empty for the host to fill. */
@@ -22,5 +27,7 @@ export function browserSeams(win: Window = window): PlatformSeams {
     lifecycle: webLifecycle(win),
     clock: systemClock,
     assets: browserAssets(),
+    camera: browserCamera(),
+    runInBackground: workerRunInBackground,
   };
 }

@@ -2,6 +2,8 @@ import { mkdtemp } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { nodeAssets } from "./assets_node";
+import { inlineRunInBackground } from "./background";
+import { FakeCamera } from "./camera/fake";
 import { ManualClock } from "./clock";
 import { FakeHost } from "./fake_host";
 import { nodeFiles } from "./files_node";
@@ -14,6 +16,7 @@ export interface TestSeams extends PlatformSeams {
   host: FakeHost;
   lifecycle: LifecycleDriver;
   clock: ManualClock;
+  camera: FakeCamera;
 }
 
 /** Seams for a Node test: files in a fresh temporary folder, a fake host, a driven lifecycle, a manual clock. */
@@ -28,5 +31,7 @@ export async function testSeams(): Promise<TestSeams> {
     lifecycle: new LifecycleDriver(),
     clock: new ManualClock(Date.UTC(2026, 0, 1)),
     assets: nodeAssets(),
+    camera: new FakeCamera(),
+    runInBackground: inlineRunInBackground,
   };
 }

@@ -1,22 +1,14 @@
-// Stand-ins for parts of the shell that later work builds. Each shows no wallet data: a page that says
-// the feature is not in this version yet, a disabled control, or nothing. Each is replaced by its own.
+// Stand-ins for the parts that later work builds: for the shell, and for what the send form opens (the
+// scanner, the address-book picker, payment requests, e-mail gifts, the promise check, deeds, scanned EVM
+// and USDC pages, and the source menu for funds held for others). Each shows no wallet data: a page that
+// says the feature is not in this version yet, a disabled control, or nothing. Each is replaced by its own.
 
-import Box from "@mui/material/Box";
+import ContactsOutlined from "@mui/icons-material/ContactsOutlined";
+import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
-import { pagePadding } from "./theme";
-import { TitledPage } from "./titled_page";
-
-/** A page for a feature that is not in this version yet; it shows no wallet data, and back closes it. */
-export function NotYetPage({ title, testId, text }: { title: string; testId: string; text: string }) {
-  return (
-    <TitledPage title={title} testId={testId}>
-      <Box sx={{ ...pagePadding(), maxWidth: 480, width: "100%", mx: "auto", boxSizing: "border-box" }}>
-        <Typography color="text.secondary">{text}</Typography>
-      </Box>
-    </TitledPage>
-  );
-}
+import type { ScannedView } from "../core/contacts";
+import { type NavigatorHandle, NotYetPage } from "./toolkit";
 
 /** Settings: closes with undefined (nothing changed). */
 export function SettingsScreen(_props: { section: string | null }) {
@@ -40,12 +32,15 @@ export function UpdateScreen(_props: { offer: unknown; claimCards: ReactNode }) 
   );
 }
 
-/** Paying a request from a pay link. */
-export function PayRequestScreen(_props: { link: string; onSent: () => void }) {
+/**
+ * Shows, reviews and pays a payment request: the text of a pay link, or one pasted or scanned in the send
+ * form (possibly empty); `onSent` runs after it was paid.
+ */
+export function PayRequestScreen(_props: { request: string; onSent?: () => void }) {
   return (
     <NotYetPage
       title="Payment request"
-      testId="pay-request-screen"
+      testId="pay-request-not-yet"
       text="Paying a request is not available in this version yet. Nothing was sent."
     />
   );
@@ -99,4 +94,87 @@ export function ClaimCards(_props: {
 /** Purchases ready to claim, for the bell: purchases are not read yet, so none is ready. */
 export async function purchaseClaimReady(): Promise<boolean> {
   return false;
+}
+
+/** The camera scanner for a send; answers what it accepted, or null when the user leaves it. */
+export async function scanQr(nav: NavigatorHandle): Promise<ScannedView | null> {
+  await nav.push(
+    <NotYetPage
+      title="Scan a QR code"
+      testId="scan-not-yet"
+      text="Scanning QR codes is not available in this version yet."
+    />,
+  );
+  return null;
+}
+
+/** Picks an address-book entry's address for a network (not in this version: a disabled button). */
+export function ContactsButton({ network }: { network: string; onPicked: (address: string) => void }) {
+  return (
+    <Button
+      data-testid={`contacts-pick-${network}`}
+      variant="text"
+      size="small"
+      startIcon={<ContactsOutlined />}
+      disabled
+      title="Picking from your contacts is not available in this version yet."
+      sx={{ width: "auto" }}
+    >
+      Contacts
+    </Button>
+  );
+}
+
+/** The e-mail gift form that takes the send form's place in e-mail mode. */
+export function GiftSendForm(_props: { onSent: () => void }) {
+  return (
+    <Typography data-testid="gift-send-not-yet" color="text.secondary" sx={{ py: 2 }}>
+      Sending VQ to an email address is not available in this version yet.
+    </Typography>
+  );
+}
+
+/** The review-and-send page of a later or claimable send; closes with true once it was sent. */
+export function PromiseCheckScreen(_props: { review: unknown }) {
+  return (
+    <NotYetPage
+      title="Check and send"
+      testId="promise-check-not-yet"
+      text="Scheduled and claimable sends are not available in this version yet. Nothing was sent."
+    />
+  );
+}
+
+/** The deeds page opened on one deed. */
+export function DeedsScreen(_props: { deedId: string }) {
+  return (
+    <NotYetPage title="Deeds" testId="deeds-not-yet" text="Deeds are not available in this version yet." />
+  );
+}
+
+/** The page of a scanned EVM asset and address. */
+export function EvmScannedPage(_props: { asset: string; address: string }) {
+  return (
+    <NotYetPage
+      title="Scanned asset"
+      testId="evm-scanned-not-yet"
+      text="Other assets are not available in this version yet."
+    />
+  );
+}
+
+/** The USDC send form for a scanned address. */
+export function UsdcSendScreen(_props: { address: string }) {
+  return (
+    <NotYetPage
+      title="Send USDC"
+      testId="usdc-send-not-yet"
+      text="Sending USDC is not available in this version yet."
+    />
+  );
+}
+
+/** The "From" menu of funds held for others: none are held in this version, so it shows nothing. */
+export function HeldSourceDoor() {
+  return null;
 }

@@ -20,7 +20,7 @@ import { WalletProblem } from "../../core/models";
 import { lastUpdated } from "../format/text_format";
 import { DiagnosticsBar } from "../placeholders";
 import { pagePadding } from "../theme";
-import { useMounted, useNavigator, useNoticesOrNull } from "../toolkit";
+import { NotYetPage, PageFrame, useMounted, useNavigator, useNoticesOrNull } from "../toolkit";
 import {
   type ActivityActionView,
   type ActivityItemView,
@@ -42,7 +42,6 @@ import {
   tapSort,
   withHeadings,
 } from "./activity_logic";
-import { ActivityPageFrame, NotYetPage } from "./page_frame";
 import { PullToRefresh } from "./pull_to_refresh";
 import { ResendScreen } from "./resend_screen";
 
@@ -466,8 +465,9 @@ export function ActivityPage() {
   const [joined, setJoined] = useState(false);
   const exportActivity = useActivityExport();
   return (
-    <ActivityPageFrame
+    <PageFrame
       title="Activity"
+      body="plain"
       testId="activity-standalone-page"
       actions={
         joined && (
@@ -485,7 +485,7 @@ export function ActivityPage() {
     >
       <ActivityScreen onJoined={(j) => setJoined((old) => (old === j ? old : j))} />
       <DiagnosticsBar standalone />
-    </ActivityPageFrame>
+    </PageFrame>
   );
 }
 

@@ -8,9 +8,8 @@ import { useEffect, useRef, useState } from "react";
 import { DeviceKeyUnavailable, WalletProblem } from "../../core/models";
 import { localAndUtc } from "../format/text_format";
 import { pagePadding } from "../theme";
-import { useMounted, useRoute } from "../toolkit";
+import { PageFrame, useAction, useMounted, useRoute } from "../toolkit";
 import { type ResendReviewView, useActivityApi } from "./activity_api";
-import { ActivityPageFrame } from "./page_frame";
 
 /** The review lines of a later or claimable send: when it arrives and until when it must be claimed. */
 export function resendTimeLines(review: Pick<ResendReviewView, "opensAt" | "claimBy">): string[] {
@@ -30,8 +29,10 @@ export function ResendScreen({ sendId }: { sendId: string }) {
   const route = useRoute<boolean>();
   const mounted = useMounted();
   const [review, setReview] = useState<ResendReviewView | null>(null);
-  const [problem, setProblem] = useState<string | null>(null);
-  const [busy, setBusy] = useState(true);
+  const action = useAction();
+  const { problem, setProblem } = action;
+  const [loading, setLoading] = useState(true);
+  const busy = loading || action.busy;
   const [done, setDone] = useState(false);
   const started = useRef(false);
   // The unlock that opening starts; signing waits for it, since the key gate takes one key use at a time.
@@ -44,7 +45,7 @@ export function ResendScreen({ sendId }: { sendId: string }) {
       (answer) => {
         if (!mounted()) return;
         setReview(answer);
-        setBusy(false);
+        setLoading(false);
         opening.current = api.unlockIfNeeded().catch(() => undefined);
       },
       (error: unknown) => {
@@ -52,34 +53,29 @@ export function ResendScreen({ sendId }: { sendId: string }) {
         setProblem(
           error instanceof WalletProblem ? error.message : "The earlier send could not be verified.",
         );
-        setBusy(false);
+        setLoading(false);
       },
     );
-  }, [api, sendId, mounted]);
+  }, [api, sendId, mounted, setProblem]);
 
-  const signing = useRef(false);
-  const sign = async () => {
-    if (review === null || busy || signing.current) return;
-    signing.current = true;
-    setBusy(true);
-    setProblem(null);
-    try {
-      await opening.current;
-      await api.resendConfirm(review);
-      if (mounted()) {
-        setDone(true);
-        setReview(null);
-      }
-    } catch (error) {
-      if (!mounted()) return;
-      if (!(error instanceof WalletProblem)) throw error;
-      setProblem(error.message);
-      // Only a key store that refused for now leaves the review to sign again.
-      if (!(error instanceof DeviceKeyUnavailable)) setReview(null);
-    } finally {
-      signing.current = false;
-      if (mounted()) setBusy(false);
-    }
+  const sign = () => {
+    if (review === null || loading) return;
+    return action.run(
+      async () => {
+        await opening.current;
+        await api.resendConfirm(review);
+        if (mounted()) {
+          setDone(true);
+          setReview(null);
+        }
+      },
+      {
+        // Only a key store that refused for now leaves the review to sign again.
+        onProblem: (error) => {
+          if (!(error instanceof DeviceKeyUnavailable)) setReview(null);
+        },
+      },
+    );
   };
 
   let body: React.ReactNode;
@@ -143,10 +139,10 @@ export function ResendScreen({ sendId }: { sendId: string }) {
   }
 
   return (
-    <ActivityPageFrame title="Review resend" testId="resend-screen">
+    <PageFrame title="Review resend" testId="resend-screen" body="plain">
       <Box style={pagePadding()} sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
         {body}
       </Box>
-    </ActivityPageFrame>
+    </PageFrame>
   );
 }

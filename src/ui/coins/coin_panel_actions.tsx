@@ -4,9 +4,8 @@ import Card from "@mui/material/Card";
 import Typography from "@mui/material/Typography";
 import { type ReactNode, useSyncExternalStore } from "react";
 import type { MarketLightColor } from "../../core/market_value";
-import { useNavigator } from "../toolkit";
+import { NotYetPage, useNavigator } from "../toolkit";
 import type { MarketLightListenable } from "./market_light";
-import { NotYetPage } from "./not_yet_page";
 
 /** How to sell a coin the app does not trade for dollars. */
 export function coinSellNotice(symbol: string): string {

@@ -9,12 +9,11 @@ import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
 import type { EvmContextView } from "../../core/evm";
 import type { WalletPrivacyController } from "../privacy";
 import { WalletPrivacy } from "../privacy";
-import type { NavigatorHandle, NoticeController } from "../toolkit";
+import { type NavigatorHandle, type NoticeController, NotYetPage, PageFrame } from "../toolkit";
 import { WalletScope } from "../wallet_scope";
 import { CoinPanelActions } from "./coin_panel_actions";
 import type { CoinProfile } from "./coin_profile";
 import type { MarketLightListenable } from "./market_light";
-import { NotYetPage, TitledPage } from "./not_yet_page";
 
 /** What `openCoinPage` needs of the screen that opens it. */
 export interface CoinOpener {
@@ -47,7 +46,7 @@ const evmChains: Partial<Record<string, bigint>> = { "42161:ETH": 42161n, "60808
 /** The page of a coin this wallet cannot show. */
 function UnavailableCoin({ profile, light }: { profile: CoinProfile; light: MarketLightListenable }) {
   return (
-    <TitledPage title={profile.symbol} testId={`unavailable-coin-${profile.symbol}`}>
+    <PageFrame title={profile.symbol} testId={`unavailable-coin-${profile.symbol}`} body="plain">
       <Box sx={{ p: 3 }}>
         <CoinPanelActions symbol={profile.symbol} light={light} />
         <Typography sx={{ mt: 2 }} data-testid="unavailable-coin-text">
@@ -59,7 +58,7 @@ function UnavailableCoin({ profile, light }: { profile: CoinProfile; light: Mark
           </Typography>
         )}
       </Box>
-    </TitledPage>
+    </PageFrame>
   );
 }
 

@@ -24,14 +24,21 @@ import { AssetLogo } from "../coins/asset_logo";
 import { CoinPanelActions } from "../coins/coin_panel_actions";
 import { CoinProfile } from "../coins/coin_profile";
 import { type MarketLightListenable, notCheckedLightFor } from "../coins/market_light";
-import { NotYetPage, TitledPage } from "../coins/not_yet_page";
 import { openCoinPage } from "../coins/open_coin_page";
 import { dayMonth, formatVqUnits, hhmm, middleShort, oneLine } from "../format/text_format";
 import { useWalletPrivacy } from "../privacy";
 import { copyText } from "../receive/clipboard";
 import { homeNow } from "../shell/home_requests";
 import { pagePadding } from "../theme";
-import { useMounted, useNavigator, useNoticesOrNull, useRoute, useRouteStatus } from "../toolkit";
+import {
+  NotYetPage,
+  PageFrame,
+  useMounted,
+  useNavigator,
+  useNoticesOrNull,
+  useRoute,
+  useRouteStatus,
+} from "../toolkit";
 import { useAppLifecycle, useWallet } from "../wallet_scope";
 import {
   BalanceState,
@@ -311,7 +318,7 @@ function VqPage(props: Omit<BalanceScreenProps, "vqPage" | "claimCards" | "updat
   const route = useRoute();
   const { onPage } = props;
   return (
-    <TitledPage title="VQ" testId="vq-coin-page">
+    <PageFrame title="VQ" testId="vq-coin-page" body="fill">
       <BalanceScreen
         {...props}
         vqPage
@@ -320,7 +327,7 @@ function VqPage(props: Omit<BalanceScreenProps, "vqPage" | "claimCards" | "updat
           onPage(page);
         }}
       />
-    </TitledPage>
+    </PageFrame>
   );
 }
 

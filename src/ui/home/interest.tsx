@@ -5,8 +5,7 @@ import IconButton from "@mui/material/IconButton";
 import Slider from "@mui/material/Slider";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { NotYetPage } from "../coins/not_yet_page";
-import { type NavigatorHandle, showSheet, useNavigator } from "../toolkit";
+import { type NavigatorHandle, NotYetPage, showSheet, useNavigator } from "../toolkit";
 
 export const interestTexts = {
   safe: "Your VQ is never at risk. It can't be, because it never leaves your account.",

@@ -4,11 +4,10 @@ import LinearProgress from "@mui/material/LinearProgress";
 import Switch from "@mui/material/Switch";
 import Typography from "@mui/material/Typography";
 import { useEffect, useRef, useState } from "react";
-import { type PrivacyView, WalletProblem } from "../../core/models";
+import type { PrivacyView } from "../../core/models";
 import { updateServerHost } from "../../core/updates";
-import { TitledPage } from "../coins/not_yet_page";
 import { pagePadding } from "../theme";
-import { useMounted } from "../toolkit";
+import { PageFrame, useAction, useMounted } from "../toolkit";
 import { useWallet } from "../wallet_scope";
 
 /** Where problem reports go. */
@@ -38,8 +37,15 @@ export function PrivacyPage() {
   const api = useWallet();
   const mounted = useMounted();
   const [view, setView] = useState<PrivacyView | null>(null);
-  const [problem, setProblem] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
+  const {
+    busy: saving,
+    problem,
+    run,
+    setProblem,
+  } = useAction({
+    line: (error) => `${error.message} Nothing was changed.`,
+    otherFailure: () => privacyTexts.notChanged,
+  });
   const started = useRef(false);
 
   useEffect(() => {
@@ -53,26 +59,15 @@ export function PrivacyPage() {
         if (mounted()) setProblem(privacyTexts.notRead);
       },
     );
-  }, [api, mounted]);
+  }, [api, mounted, setProblem]);
 
-  const set = async (change: { hideAmounts: boolean } | { hideTiny: boolean }) => {
-    setSaving(true);
-    setProblem(null);
-    try {
+  const set = (change: { hideAmounts: boolean } | { hideTiny: boolean }) =>
+    run(async () => {
       if ("hideAmounts" in change) await api.setPrivacy(change.hideAmounts, null);
       else await api.setPrivacy(null, change.hideTiny);
       const fresh = await api.privacy();
       if (mounted()) setView(fresh);
-    } catch (error) {
-      if (mounted()) {
-        setProblem(
-          error instanceof WalletProblem ? `${error.message} Nothing was changed.` : privacyTexts.notChanged,
-        );
-      }
-    } finally {
-      if (mounted()) setSaving(false);
-    }
-  };
+    });
 
   const row = (
     testId: string,
@@ -102,7 +97,7 @@ export function PrivacyPage() {
   );
 
   return (
-    <TitledPage title="Privacy" testId="privacy-page">
+    <PageFrame title="Privacy" testId="privacy-page" body="plain">
       <Box sx={{ ...pagePadding(), maxWidth: 480, mx: "auto", boxSizing: "border-box" }}>
         {view === null && problem === null && <LinearProgress data-testid="privacy-loading" />}
         {view !== null && (
@@ -132,6 +127,6 @@ export function PrivacyPage() {
           {privacyTexts.line}
         </Typography>
       </Box>
-    </TitledPage>
+    </PageFrame>
   );
 }

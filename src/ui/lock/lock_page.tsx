@@ -5,10 +5,9 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import Typography from "@mui/material/Typography";
-import { useCallback, useEffect, useRef, useState } from "react";
-import { WalletProblem } from "../../core/models";
+import { useCallback, useEffect } from "react";
 import { nextFrame } from "../../platform/frames";
-import { showDialog, useMounted, useNavigator, usePopGuard, useRoute } from "../toolkit";
+import { showDialog, useAction, useMounted, useNavigator, usePopGuard, useRoute } from "../toolkit";
 import { useWallet } from "../wallet_scope";
 
 export const unlockFailedText = "Your phone could not unlock Tesvo. Try again or use your phone PIN.";
@@ -33,32 +32,22 @@ export function LockPage() {
   const route = useRoute<boolean>();
   const navigator = useNavigator();
   const mounted = useMounted();
-  const [busy, setBusy] = useState(false);
-  const [problem, setProblem] = useState<string | null>(null);
-  const busyRef = useRef(false);
+  const { busy, problem, run, setProblem } = useAction({ otherFailure: () => unlockFailedText });
   usePopGuard(false);
 
   const ask = useCallback(async () => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    setProblem(null);
     let proven = false;
-    let sentence: string | null = null;
-    try {
-      proven = await api.proveItIsYou();
-    } catch (error) {
-      sentence = error instanceof WalletProblem ? error.message : unlockFailedText;
-    }
-    if (!mounted()) return;
-    if (proven) {
-      route.pop(true);
-      return;
-    }
-    busyRef.current = false;
-    setBusy(false);
-    setProblem(sentence ?? unlockCancelledText);
-  }, [api, route, mounted]);
+    await run(
+      async () => {
+        proven = await api.proveItIsYou();
+        if (!mounted()) return;
+        if (proven) route.pop(true);
+        else setProblem(unlockCancelledText);
+      },
+      // Once proven the page goes: Unlock stays off meanwhile.
+      { untilClosed: () => proven },
+    );
+  }, [api, route, mounted, run, setProblem]);
 
   useEffect(() => {
     // After the first frame, so the page is up before the phone's prompt.

@@ -1,10 +1,7 @@
 import Button from "@mui/material/Button";
-import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useState } from "react";
-import { WalletProblem } from "../../core/models";
-import { PageFrame, secretInputProps } from "../setup/page_frame";
-import { useMounted, usePopGuard, useRoute } from "../toolkit";
+import { PageFrame, useAction, useMounted, usePopGuard, useRoute, WordsEntry } from "../toolkit";
 import { useWallet } from "../wallet_scope";
 
 /**
@@ -15,70 +12,36 @@ export function ReopenWithWordsPage() {
   const api = useWallet();
   const route = useRoute<boolean>();
   const mounted = useMounted();
+  const action = useAction();
   const [words, setWords] = useState("");
-  const [busy, setBusy] = useState(false);
-  const [problem, setProblem] = useState<string | null>(null);
   usePopGuard(false);
 
-  // The field is the only place the words live; it goes with the page.
-  const paste = async () => {
-    const text = await api.wordsClipboard.pasteOnce();
-    if (text != null && mounted()) setWords(text.trim());
-  };
-
-  const go = async () => {
-    setBusy(true);
-    setProblem(null);
-    try {
+  const go = () =>
+    action.run(async () => {
       await api.reopenWithWords(words);
-      if (!mounted()) return;
-      route.pop(true);
-    } catch (error) {
-      if (!(error instanceof WalletProblem)) throw error;
-      if (mounted()) setProblem(error.message);
-    } finally {
-      if (mounted()) setBusy(false);
-    }
-  };
+      if (mounted()) route.pop(true);
+    });
 
   return (
-    <PageFrame title="Open Tesvo with your 24 words" testId="reopen-words-page">
+    <PageFrame title="Open Tesvo with your 24 words" back={false} testId="reopen-words-page">
       <Typography data-testid="reopen-why">
         A fingerprint or face was added to this phone, or its screen lock changed, so Tesvo asks for your 24
         words to open again. They must be this wallet's words.
       </Typography>
-      <Typography
-        component="label"
-        htmlFor="reopen-words-field"
-        data-testid="reopen-label"
-        variant="subtitle1"
-      >
-        Your 24 words, in order
-      </Typography>
-      <TextField
+      <WordsEntry
         id="reopen-words-field"
-        variant="outlined"
-        multiline
-        minRows={3}
-        maxRows={6}
+        label="Your 24 words, in order"
         value={words}
-        onChange={(e) => setWords(e.target.value)}
-        slotProps={{
-          htmlInput: {
-            ...secretInputProps,
-            "data-testid": "reopen-words",
-          },
-        }}
+        onChange={setWords}
+        clipboard={api.wordsClipboard}
+        testIds={{ label: "reopen-label", field: "reopen-words", paste: "reopen-paste" }}
       />
-      <Button variant="outlined" data-testid="reopen-paste" onClick={() => void paste()}>
-        Paste
-      </Button>
-      <Button variant="contained" data-testid="reopen-go" disabled={busy} onClick={() => void go()}>
+      <Button variant="contained" data-testid="reopen-go" disabled={action.busy} onClick={() => void go()}>
         Open Tesvo
       </Button>
-      {problem !== null && (
+      {action.problem !== null && (
         <Typography data-testid="reopen-problem" color="error" sx={{ mt: "12px" }}>
-          {problem}
+          {action.problem}
         </Typography>
       )}
     </PageFrame>

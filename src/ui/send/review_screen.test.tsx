@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { ContactView } from "../../core/contacts";
 import { WalletProblem } from "../../core/models";
 import type { ReviewView } from "../../core/sending";
@@ -120,14 +120,14 @@ describe("signing", () => {
     });
     const { user } = await openReview(api);
     const failures: unknown[] = [];
-    const onRejection = (reason: unknown) => failures.push(reason);
-    process.on("unhandledRejection", onRejection);
+    vi.stubGlobal("reportError", (error: unknown) => failures.push(error));
     try {
       await user.click(sign());
       await waitFor(() => expect(failures).toHaveLength(1));
     } finally {
-      process.off("unhandledRejection", onRejection);
+      vi.unstubAllGlobals();
     }
+    expect(failures[0]).toBeInstanceOf(TypeError);
     expect(sign()).toBeEnabled();
     expect(screen.getByTestId("review-screen")).toBeInTheDocument();
   });

@@ -23,6 +23,7 @@ import { appColumnMaxWidth, pagePadding } from "../theme";
 import {
   type NavigatorHandle,
   showSheet,
+  useAction,
   useMounted,
   useNavigator,
   useNoticesOrNull,
@@ -118,8 +119,7 @@ export function ReviewScreen({ review }: { review: ReviewView }) {
   const route = useRoute<boolean>();
   const notices = useNoticesOrNull();
   const mounted = useMounted();
-  const [busy, setBusy] = useState(false);
-  const [problem, setProblem] = useState<string | null>(null);
+  const { busy, problem, run } = useAction();
   const [known, setKnown] = useState<ContactView | null>(null);
   const [contactsRead, setContactsRead] = useState(false);
   const [save, setSave] = useState(false);
@@ -147,35 +147,27 @@ export function ReviewScreen({ review }: { review: ReviewView }) {
   const trimmedName = name.trim();
   const canSign = !busy && (!save || trimmedName !== "");
 
-  const sign = async () => {
-    setBusy(true);
-    setProblem(null);
-    let sent = false;
-    try {
-      // The key store takes one unlock at a time: a tap during the opening unlock waits for it.
-      await unlocking.current;
-      await api.confirm(review);
-      sent = true;
-    } catch (e) {
-      if (!(e instanceof WalletProblem)) throw e;
-      if (mounted()) setProblem(e.message);
-    } finally {
-      // Busy ends on every path that keeps the page open, so the button can be tapped again.
-      if (!sent && mounted()) setBusy(false);
-    }
-    if (!sent) return;
-    if (save && known === null && trimmedName !== "") {
-      try {
-        await saveContact(api, trimmedName, review.to);
-      } catch (e) {
-        // The send stands whatever happens here; only the contact is missing.
-        const sentence = e instanceof WalletProblem ? e.message : reviewTexts.saveFailed;
-        notices?.show(reviewTexts.notSaved + sentence, { testId: "review-contact-notice" });
-        if (!(e instanceof WalletProblem)) globalThis.reportError?.(e);
-      }
-    }
-    if (mounted()) route.pop(true);
-  };
+  const sign = () =>
+    run(
+      async () => {
+        // The key store takes one unlock at a time: a tap during the opening unlock waits for it.
+        await unlocking.current;
+        await api.confirm(review);
+        if (save && known === null && trimmedName !== "") {
+          try {
+            await saveContact(api, trimmedName, review.to);
+          } catch (e) {
+            // The send stands whatever happens here; only the contact is missing.
+            const sentence = e instanceof WalletProblem ? e.message : reviewTexts.saveFailed;
+            notices?.show(reviewTexts.notSaved + sentence, { testId: "review-contact-notice" });
+            if (!(e instanceof WalletProblem)) globalThis.reportError?.(e);
+          }
+        }
+        if (mounted()) route.pop(true);
+      },
+      // Once sent the page goes; a failure leaves it open to tap again.
+      { untilClosed: true },
+    );
 
   const toLine = known ? `To ${known.name}` : `To ${groupsOfFour(review.to)}`;
   return (

@@ -17,9 +17,6 @@ import { WalletProblem } from "../../core/models";
 import { publicMemoProblem } from "../../core/public_memo";
 import { normalizeVqTag, VqTagFormatError } from "../../core/vq_tags";
 import { localAndUtc } from "../format/text_format";
-import { appColumnMaxWidth, pagePadding } from "../theme";
-import { useMounted, useNavigator } from "../toolkit";
-import { BusyButton } from "./busy_button";
 import {
   ContactsButton,
   DeedsScreen,
@@ -30,7 +27,10 @@ import {
   PromiseCheckScreen,
   scanQr,
   UsdcSendScreen,
-} from "./not_yet";
+} from "../placeholders";
+import { appColumnMaxWidth, pagePadding } from "../theme";
+import { useMounted, useNavigator } from "../toolkit";
+import { BusyButton } from "./busy_button";
 import { pickPromiseTime } from "./pick_promise_time";
 import { pushReviewScreen } from "./review_screen";
 import { useSendApi } from "./send_api";

@@ -10,10 +10,9 @@ import { useCallback, useRef, useState } from "react";
 import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
 import { WalletProblem } from "../../core/models";
 import { type ChannelRegistry, MissingPluginException, PlatformException } from "../../platform/channels";
-import { useMounted, useNavigator } from "../toolkit";
+import { PageFrame, secretInputProps, useMounted, useNavigator } from "../toolkit";
 import { useWallet } from "../wallet_scope";
 import { BackupSaveControl } from "./backup_save_control";
-import { PageFrame, secretInputProps } from "./page_frame";
 
 /** Saves bytes under a proposed name through the host's save dialog; true only when they were saved. */
 export async function saveWithSystem(

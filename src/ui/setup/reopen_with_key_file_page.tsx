@@ -1,11 +1,8 @@
 import FileOpen from "@mui/icons-material/FileOpen";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
-import { useState } from "react";
-import { WalletProblem } from "../../core/models";
-import { useMounted, usePopGuard, useRoute } from "../toolkit";
+import { PageFrame, useAction, useMounted, usePopGuard, useRoute } from "../toolkit";
 import { useWallet } from "../wallet_scope";
-import { PageFrame } from "./page_frame";
 import { pickText } from "./platform_access";
 
 /**
@@ -16,32 +13,22 @@ export function ReopenWithKeyFilePage() {
   const api = useWallet();
   const route = useRoute<boolean>();
   const mounted = useMounted();
-  const [busy, setBusy] = useState(false);
-  const [problem, setProblem] = useState<string | null>(null);
+  const action = useAction({
+    otherFailure: (error) =>
+      `The file could not be read: ${error instanceof Error ? error.message : String(error)}`,
+  });
   usePopGuard(false);
 
-  const pick = async () => {
-    setBusy(true);
-    setProblem(null);
-    try {
+  const pick = () =>
+    action.run(async () => {
       const text = await pickText(api);
       if (text === null) return;
       await api.reopenWithKeyFile(text);
       if (mounted()) route.pop(true);
-    } catch (error) {
-      if (!mounted()) return;
-      setProblem(
-        error instanceof WalletProblem
-          ? error.message
-          : `The file could not be read: ${error instanceof Error ? error.message : String(error)}`,
-      );
-    } finally {
-      if (mounted()) setBusy(false);
-    }
-  };
+    });
 
   return (
-    <PageFrame title="Open Tesvo with your key file" testId="reopen-keyfile-page">
+    <PageFrame title="Open Tesvo with your key file" back={false} testId="reopen-keyfile-page">
       <Typography data-testid="reopen-keyfile-why">
         The screen lock or the fingerprints on this phone changed, so the key that opens this wallet on this
         phone has ended. This wallet was opened from a key file: choose that same key file to open it again.
@@ -50,14 +37,14 @@ export function ReopenWithKeyFilePage() {
         variant="contained"
         startIcon={<FileOpen />}
         data-testid="reopen-keyfile-pick"
-        disabled={busy}
+        disabled={action.busy}
         onClick={() => void pick()}
       >
         Open with your key file
       </Button>
-      {problem !== null && (
+      {action.problem !== null && (
         <Typography data-testid="reopen-keyfile-problem" color="error">
-          {problem}
+          {action.problem}
         </Typography>
       )}
     </PageFrame>

@@ -5,10 +5,9 @@ import Button from "@mui/material/Button";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useEffect, useRef, useState } from "react";
-import { WalletProblem } from "../../core/models";
-import { useMounted, useRoute } from "../toolkit";
+import { PageFrame, secretInputProps, useAction, useMounted, useRoute, WordsEntry } from "../toolkit";
 import { useWallet } from "../wallet_scope";
-import { AddressBox, PageFrame, secretInputProps } from "./page_frame";
+import { AddressBox } from "./address_box";
 import { pickBytes, closeApp as reloadApp } from "./platform_access";
 
 /** The eight bytes a backup key file begins with. */
@@ -47,13 +46,13 @@ export function RestoreNewWordsPage({ closeApp = reloadApp }: RestoreNewWordsPag
   const [password, setPasswordText] = useState("");
   const [hasFile, setHasFile] = useState(false);
   const [address, setAddress] = useState<string | null>(null);
-  const [problem, setProblem] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
+  // Checking and replacing: one at a time, with the page's one problem line.
+  const action = useAction();
+  const { busy, problem, setProblem } = action;
   const [mustRestart, setMustRestart] = useState(false);
   const [contactsStay, setContactsStay] = useState(false);
   // The page's own copy of the chosen file; zeroed whenever it is dropped.
   const fileBytes = useRef<Uint8Array | null>(null);
-  const busyRef = useRef(false);
   // Every change of the words, the file or the password: a preview answers only for what it was given.
   const inputs = useRef(0);
 
@@ -83,11 +82,6 @@ export function RestoreNewWordsPage({ closeApp = reloadApp }: RestoreNewWordsPag
     setHasFile(false);
     setPasswordText("");
     changed();
-  };
-
-  const paste = async () => {
-    const text = await api.wordsClipboard.pasteOnce();
-    if (text != null && mounted()) setWords(text.trim());
   };
 
   const pickFile = async () => {
@@ -121,90 +115,61 @@ export function RestoreNewWordsPage({ closeApp = reloadApp }: RestoreNewWordsPag
     changed();
   };
 
-  const preview = async () => {
-    if (busyRef.current) return;
-    busyRef.current = true;
+  const preview = () => {
     const asked = inputs.current;
-    setBusy(true);
-    setProblem(null);
-    setAddress(null);
-    try {
-      const file = fileBytes.current;
-      const found =
-        file === null ? await api.restorePreview(words) : await api.restorePreviewBackup(file, password);
-      let stay = false;
-      try {
-        stay = (await api.contacts()).length > 0;
-      } catch {}
-      if (mounted() && asked === inputs.current) {
-        setAddress(found);
-        setContactsStay(stay);
-      }
-    } catch (error) {
-      if (!(error instanceof WalletProblem)) throw error;
-      if (mounted() && asked === inputs.current) setProblem(error.message);
-    } finally {
-      busyRef.current = false;
-      if (mounted()) setBusy(false);
-    }
+    return action.run(
+      async () => {
+        setAddress(null);
+        const file = fileBytes.current;
+        const found =
+          file === null ? await api.restorePreview(words) : await api.restorePreviewBackup(file, password);
+        let stay = false;
+        try {
+          stay = (await api.contacts()).length > 0;
+        } catch {}
+        if (mounted() && asked === inputs.current) {
+          setAddress(found);
+          setContactsStay(stay);
+        }
+      },
+      { current: () => asked === inputs.current },
+    );
   };
 
-  const replace = async () => {
-    if (busyRef.current || address === null || mustRestart) return;
-    busyRef.current = true;
-    setBusy(true);
-    setProblem(null);
-    try {
-      const file = fileBytes.current;
-      if (file === null) await api.restoreReplace(words, address);
-      else await api.restoreReplaceBackup(file, password, address);
-      fileBytes.current?.fill(0);
-      fileBytes.current = null;
-      if (mounted()) {
-        setWordsText("");
-        setPasswordText("");
-        setHasFile(false);
-        route.pop(true);
-      }
-    } catch (error) {
-      if (!(error instanceof WalletProblem)) throw error;
-      if (mounted()) {
-        setProblem(error.message);
-        setMustRestart(mustRestartAfter(error.message));
-      }
-    } finally {
-      busyRef.current = false;
-      if (mounted()) setBusy(false);
-    }
+  const replace = () => {
+    if (address === null || mustRestart) return;
+    return action.run(
+      async () => {
+        const file = fileBytes.current;
+        if (file === null) await api.restoreReplace(words, address);
+        else await api.restoreReplaceBackup(file, password, address);
+        fileBytes.current?.fill(0);
+        fileBytes.current = null;
+        if (mounted()) {
+          setWordsText("");
+          setPasswordText("");
+          setHasFile(false);
+          route.pop(true);
+        }
+      },
+      { onProblem: (error) => setMustRestart(mustRestartAfter(error.message)) },
+    );
   };
 
   return (
     <PageFrame title="The wallet to restore" back testId="restore-new-words-page">
       {!hasFile && (
         <>
-          <Typography
-            component="label"
-            htmlFor="restore-new-words-field"
-            data-testid="restore-new-label"
-            variant="subtitle1"
-          >
-            Its 24 words, in order
-          </Typography>
-          <TextField
+          <WordsEntry
             id="restore-new-words-field"
-            variant="outlined"
-            multiline
-            maxRows={4}
-            minRows={2}
+            label="Its 24 words, in order"
             value={words}
-            onChange={(e) => setWords(e.target.value)}
-            slotProps={{ htmlInput: { ...secretInputProps, "data-testid": "restore-new-words" } }}
+            onChange={setWords}
+            clipboard={api.wordsClipboard}
+            testIds={{ label: "restore-new-label", field: "restore-new-words", paste: "restore-new-paste" }}
+            rows={{ min: 2, max: 4 }}
+            paste="end"
           />
-          <Box sx={{ display: "flex", justifyContent: "flex-end", mt: -1 }}>
-            <Button variant="text" data-testid="restore-new-paste" onClick={() => void paste()}>
-              Paste
-            </Button>
-          </Box>
           <Button
             variant="outlined"
             startIcon={<InsertDriveFile />}

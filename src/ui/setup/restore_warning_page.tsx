@@ -9,9 +9,16 @@ import Typography from "@mui/material/Typography";
 import { useEffect, useRef, useState } from "react";
 import { WalletProblem } from "../../core/models";
 import { colors } from "../theme";
-import { useMounted, useNavigator, useNoticesOrNull, useRoute } from "../toolkit";
+import {
+  PageFrame,
+  secretInputProps,
+  useAction,
+  useMounted,
+  useNavigator,
+  useNoticesOrNull,
+  useRoute,
+} from "../toolkit";
 import { useWallet } from "../wallet_scope";
-import { PageFrame, secretInputProps } from "./page_frame";
 import { RestoreNewWordsPage } from "./restore_new_words_page";
 import { ShowWordsPage } from "./words_view";
 
@@ -60,8 +67,9 @@ export function RestoreWarningPage() {
   const [ticked, setTicked] = useState(false);
   const [checkEntries, setCheckEntries] = useState<readonly string[]>(emptyChecks);
   const [wordsRight, setWordsRight] = useState(false);
-  const [checking, setChecking] = useState(false);
-  const [checkSaid, setCheckSaid] = useState<string | null>(null);
+  const checking = useAction();
+  // The check's verdict; a refusal of the check shows on the same line.
+  const [verdict, setVerdict] = useState<string | null>(null);
   // Each edit of an entry: a check answers only for the words it was given.
   const entryGeneration = useRef(0);
 
@@ -93,27 +101,21 @@ export function RestoreWarningPage() {
     }
   };
 
-  const check = async () => {
-    const generation = entryGeneration.current;
-    setChecking(true);
-    setCheckSaid(null);
-    try {
-      const right = await api.checkThreeWords([...checkEntries]);
-      if (!mounted()) return;
-      setWordsRight(right && generation === entryGeneration.current);
-      setCheckSaid(
-        right ? "Right: these are this wallet's words." : "That does not match. Look at your paper again.",
-      );
-    } catch (error) {
-      if (!(error instanceof WalletProblem)) throw error;
-      if (mounted()) {
-        setWordsRight(false);
-        setCheckSaid(error.message);
-      }
-    } finally {
-      if (mounted()) setChecking(false);
-    }
-  };
+  const check = () =>
+    checking.run(
+      async () => {
+        const generation = entryGeneration.current;
+        setVerdict(null);
+        const right = await api.checkThreeWords([...checkEntries]);
+        if (!mounted()) return;
+        setWordsRight(right && generation === entryGeneration.current);
+        setVerdict(
+          right ? "Right: these are this wallet's words." : "That does not match. Look at your paper again.",
+        );
+      },
+      { onProblem: () => setWordsRight(false) },
+    );
+  const checkSaid = verdict ?? checking.problem;
 
   const goOn = async () => {
     const done = await nav.push<boolean>(<RestoreNewWordsPage />, { name: "restore-new-words" });
@@ -217,7 +219,7 @@ export function RestoreWarningPage() {
               <Button
                 variant="outlined"
                 data-testid="restore-check-go"
-                disabled={checking}
+                disabled={checking.busy}
                 onClick={() => void check()}
               >
                 Check the three words

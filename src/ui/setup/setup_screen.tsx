@@ -10,10 +10,10 @@ import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useEffect, useRef, useState } from "react";
 import { WalletProblem } from "../../core/models";
-import { showDialog, useMounted, useNavigator } from "../toolkit";
+import { PageFrame, secretInputProps, showDialog, useMounted, useNavigator, WordsEntry } from "../toolkit";
 import { useWallet } from "../wallet_scope";
+import { AddressBox } from "./address_box";
 import { checkedWordsMatch, drawCheckPositions } from "./check_words";
-import { AddressBox, PageFrame, secretInputProps } from "./page_frame";
 import { pickText } from "./platform_access";
 import { WordsView } from "./words_view";
 
@@ -131,11 +131,6 @@ export function SetupScreen({ onDone }: SetupScreenProps) {
     void keep(words);
   };
 
-  const paste = async () => {
-    const text = await clipboard.pasteOnce();
-    if (text != null && mounted()) setRestoreEntry(text.trim());
-  };
-
   const pickKeyFile = async () => {
     if (!begin()) return;
     const generation = ++fileGeneration.current;
@@ -216,7 +211,7 @@ export function SetupScreen({ onDone }: SetupScreenProps) {
   const showCheck = words !== null && checkPositions !== null;
 
   return (
-    <PageFrame title="Tesvo" testId="setup-screen">
+    <PageFrame title="Tesvo" back={false} testId="setup-screen">
       {keyFileAddress !== null && (
         <>
           <Typography>
@@ -338,27 +333,14 @@ export function SetupScreen({ onDone }: SetupScreenProps) {
       )}
       {restoring && (
         <>
-          <Typography
-            component="label"
-            htmlFor="setup-restore-words"
-            data-testid="restore-label"
-            variant="subtitle1"
-          >
-            Your 24 words, in order
-          </Typography>
-          <TextField
+          <WordsEntry
             id="setup-restore-words"
-            variant="outlined"
-            multiline
-            minRows={3}
-            maxRows={6}
+            label="Your 24 words, in order"
             value={restoreEntry}
-            onChange={(e) => setRestoreEntry(e.target.value)}
-            slotProps={{ htmlInput: { ...secretInputProps, "data-testid": "restore-words" } }}
+            onChange={setRestoreEntry}
+            clipboard={clipboard}
+            testIds={{ label: "restore-label", field: "restore-words", paste: "restore-paste" }}
           />
-          <Button variant="outlined" data-testid="restore-paste" onClick={() => void paste()}>
-            Paste
-          </Button>
           <Button
             variant="contained"
             data-testid="restore-go"

@@ -2,9 +2,8 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import { useEffect, useState } from "react";
-import { useMounted, useRoute } from "../toolkit";
+import { PageFrame, useMounted, useRoute } from "../toolkit";
 import { useAppLifecycle, useWallet } from "../wallet_scope";
-import { PageFrame } from "./page_frame";
 
 export interface WordsViewProps {
   words: string;

@@ -199,7 +199,7 @@ function shellPorts(
       ),
     showNotice: live.showNotice,
     openPayRequest: (link) =>
-      live.navigator().push(lazyPage(<PayRequestScreen link={link} onSent={live.openActivity} />)),
+      live.navigator().push(lazyPage(<PayRequestScreen request={link} onSent={live.openActivity} />)),
     openGift: (link) => live.navigator().push(lazyPage(<OpenGiftScreen link={link} />)),
     switchPocket: live.switchPocket,
     afterFirstFrame: (run) => void nextFrame().then(run),

@@ -5,6 +5,14 @@
  * navigator (`showDialog`, `showSheet`, `showMenu`) and never leave its layer.
  */
 
+export {
+  Action,
+  type ActionHandle,
+  type ActionOptions,
+  type ActionSnapshot,
+  type RunOptions,
+  useAction,
+} from "./action";
 export { useMounted } from "./mounted";
 export {
   isFirstRoute,
@@ -22,6 +30,7 @@ export {
   useRoute,
   useRouteStatus,
 } from "./navigator";
+export { NotYetPage } from "./not_yet_page";
 export {
   type NoticeController,
   NoticeHost,
@@ -39,4 +48,6 @@ export {
   showMenu,
   showSheet,
 } from "./overlays";
+export { PageFrame, type PageFrameProps } from "./page_frame";
 export { portalFreeComponents } from "./portals";
+export { secretInputProps, WordsEntry, type WordsEntryProps } from "./words_entry";

@@ -6,7 +6,8 @@ import { WalletProblem } from "../../core/models";
 import { publicMemoTexts } from "../../core/public_memo";
 import { vqTagTexts } from "../../core/vq_tags";
 import { localAndUtc } from "../format/text_format";
-import { SendScreen, sendTexts } from "./send_screen";
+import { SendScreen } from "./send_screen";
+import { sendTexts } from "./send_state";
 import { chainNow, type FakeSendApi, fakeApi, renderPage, reviewOf, to } from "./send_test_kit";
 import { dateInputText, localSeconds, timeInputText } from "./send_times";
 
@@ -121,14 +122,14 @@ describe("the Review button", () => {
     });
     const { user } = renderSend(api);
     const failures: unknown[] = [];
-    const onRejection = (reason: unknown) => failures.push(reason);
-    process.on("unhandledRejection", onRejection);
+    vi.stubGlobal("reportError", (error: unknown) => failures.push(error));
     try {
       await user.click(reviewButton());
       await waitFor(() => expect(failures).toHaveLength(1));
     } finally {
-      process.off("unhandledRejection", onRejection);
+      vi.unstubAllGlobals();
     }
+    expect(failures[0]).toBeInstanceOf(TypeError);
     expect(reviewButton()).toBeEnabled();
     expect(screen.queryByTestId("send-problem")).toBeNull();
   });

@@ -11,11 +11,7 @@ import Stack from "@mui/material/Stack";
 import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
-import { vqProblemOf } from "../../core/amounts";
-import { WalletProblem } from "../../core/models";
-import { publicMemoProblem } from "../../core/public_memo";
-import { normalizeVqTag, VqTagFormatError } from "../../core/vq_tags";
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import { localAndUtc } from "../format/text_format";
 import {
   ContactsButton,
@@ -34,21 +30,12 @@ import { BusyButton } from "./busy_button";
 import { pickPromiseTime } from "./pick_promise_time";
 import { pushReviewScreen } from "./review_screen";
 import { useSendApi } from "./send_api";
+import { SendState, sendTexts } from "./send_state";
 
 export interface SendScreenProps {
   /** Called once after a send went out; the shell shows Activity. */
   onSent: () => void;
 }
-
-export const sendTexts = {
-  tagNotScheduled: "Use a full VQ address for a scheduled or claimable payment.",
-  chooseArrival: "Choose when it arrives.",
-  chooseClaim: "Choose how long they have to claim it.",
-  notChosen: "Not chosen yet.",
-  memoLine: "Visible on the network. Do not include private information.",
-  chainTimeUnread:
-    "The network's time could not be read, so this cannot be reviewed yet. Switch it off and on again to retry.",
-} as const;
 
 /** The periods of both timing rows: label of "It arrives", its key, label of "Comes back", its key, seconds. */
 export const presets = [
@@ -81,12 +68,6 @@ function codePoints(text: string): number {
   let n = 0;
   for (const _ of text) n++;
   return n;
-}
-
-/** What tag mode keeps of an edit: no leading white space and no leading "~" (the field shows it). */
-export function tagInput(text: string): string {
-  const t = text.replace(/^\s+/u, "");
-  return t.startsWith("~") ? t.slice(1) : t;
 }
 
 function ChoiceChip(props: {
@@ -128,36 +109,23 @@ export function SendScreen({ onSent }: SendScreenProps) {
   const api = useSendApi();
   const nav = useNavigator();
   const mounted = useMounted();
-
-  const [emailMode, setEmailMode] = useState(false);
-  const [tagMode, setTagMode] = useState(false);
-  const [recipient, setRecipient] = useState("");
-  const [amount, setAmount] = useState("");
-  const [memo, setMemo] = useState("");
-  const [problem, setProblem] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const [later, setLater] = useState(false);
-  // A preset arrival is kept as its period, so it counts from the freshest chain time.
-  const [arrival, setArrival] = useState<{ at: number } | { after: number } | null>(null);
-  const [chainTime, setChainTime] = useState<number | null>(null);
-  // Says why Review stays disabled for a later or claimable send after the clock could not be read.
-  const [chainUnread, setChainUnread] = useState(false);
-  const [mustClaim, setMustClaim] = useState(false);
-  const [claimSecs, setClaimSecsState] = useState<number | null>(null);
-
-  const claimSecsRef = useRef<number | null>(null);
-  const chainReads = useRef(0);
+  const onSentNow = useRef(onSent);
+  onSentNow.current = onSent;
+  const [state] = useState(
+    () =>
+      new SendState({
+        api,
+        reviewNow: (view) => pushReviewScreen(nav, view),
+        checkLater: (review) =>
+          nav.push<boolean>(<PromiseCheckScreen review={review} />, { name: "promise-check" }),
+        onSent: () => onSentNow.current(),
+      }),
+  );
+  useSyncExternalStore(state.subscribe, state.snapshot, state.snapshot);
+  useEffect(() => () => state.dispose(), [state]);
+  const { busy, problem, emailMode, tagMode, recipient, amount, memo, later, mustClaim } = state;
+  const { chainTime, chainUnread, claimSecs, arrivalTime, baseTime, amountProblem, memoProblem } = state;
   const recipientInput = useRef<HTMLInputElement>(null);
-
-  const arrivalTime =
-    arrival === null
-      ? null
-      : "at" in arrival
-        ? arrival.at
-        : chainTime === null
-          ? null
-          : chainTime + arrival.after;
-  const baseTime = later ? arrivalTime : chainTime;
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs after each edit of the recipient
   useLayoutEffect(() => {
@@ -167,172 +135,8 @@ export function SendScreen({ onSent }: SendScreenProps) {
       el.setSelectionRange(el.value.length, el.value.length);
   }, [recipient, tagMode]);
 
-  /** Reads the chain's clock; answers it, or null when the read failed or a later read took over. */
-  const readChainTime = async (): Promise<number | null> => {
-    const read = ++chainReads.current;
-    try {
-      const lists = await api.promises();
-      const now = Number(lists.now);
-      if (!mounted() || read !== chainReads.current) return null;
-      setChainTime(now);
-      setChainUnread(false);
-      return now;
-    } catch {
-      // Unread: the Review button waits for a later read.
-      if (mounted() && read === chainReads.current) setChainUnread(true);
-      return null;
-    }
-  };
-
-  const setClaimSecs = (secs: number) => {
-    claimSecsRef.current = secs;
-    setClaimSecsState(secs);
-    api.setClaimPeriodDefault(secs).catch(() => {});
-  };
-
-  const chooseLater = (on: boolean) => {
-    setLater(on);
-    setProblem(null);
-    if (on) void readChainTime();
-  };
-
-  const chooseMustClaim = (on: boolean) => {
-    setMustClaim(on);
-    setProblem(null);
-    if (!on) return;
-    void readChainTime();
-    if (claimSecsRef.current === null) {
-      api.claimPeriodDefault().then(
-        (secs) => {
-          if (mounted() && claimSecsRef.current === null) {
-            claimSecsRef.current = secs;
-            setClaimSecsState(secs);
-          }
-        },
-        () => {},
-      );
-    }
-  };
-
-  const clearTexts = () => {
-    setRecipient("");
-    setAmount("");
-    setMemo("");
-  };
-
-  const reviewLater = async () => {
-    if (later && arrival === null) {
-      setProblem(sendTexts.chooseArrival);
-      return;
-    }
-    if (mustClaim && claimSecs === null) {
-      setProblem(sendTexts.chooseClaim);
-      return;
-    }
-    setProblem(null);
-    setBusy(true);
-    try {
-      // The form may have sat open for long: count from the chain's clock as it is now.
-      const now = (await readChainTime()) ?? chainTime;
-      if (!mounted()) return;
-      const arriveAt =
-        !later || arrival === null ? 0 : "at" in arrival ? arrival.at : (now ?? 0) + arrival.after;
-      if (later && now !== null && arriveAt <= now) {
-        // A chosen date that has passed meanwhile: ask again rather than send at once.
-        setArrival(null);
-        setProblem(sendTexts.chooseArrival);
-        return;
-      }
-      const base = later ? arriveAt : now;
-      const deadline = !mustClaim || claimSecs === null || base === null ? 0 : base + claimSecs;
-      const memoProblem = publicMemoProblem(memo);
-      if (memoProblem !== null) {
-        setProblem(memoProblem);
-        return;
-      }
-      const to = recipient.trim();
-      let review: unknown;
-      try {
-        review =
-          memo !== ""
-            ? await api.promiseReviewWithPublicMemo(to, amount, arriveAt, deadline, "", memo)
-            : await api.promiseReview(to, amount, arriveAt, deadline, "");
-      } catch (e) {
-        if (!(e instanceof WalletProblem)) throw e;
-        if (mounted()) setProblem(e.message);
-        return;
-      }
-      if (!mounted()) return;
-      const sent = await nav.push<boolean>(<PromiseCheckScreen review={review} />, { name: "promise-check" });
-      if (sent === true && mounted()) {
-        clearTexts();
-        setLater(false);
-        setMustClaim(false);
-        setArrival(null);
-        onSent();
-      }
-    } finally {
-      if (mounted()) setBusy(false);
-    }
-  };
-
-  const review = async () => {
-    if (tagMode && (later || mustClaim)) {
-      setProblem(sendTexts.tagNotScheduled);
-      return;
-    }
-    if (later || mustClaim) {
-      await reviewLater();
-      return;
-    }
-    setProblem(null);
-    setBusy(true);
-    try {
-      const memoProblem = publicMemoProblem(memo);
-      if (memoProblem !== null) {
-        setProblem(memoProblem);
-        return;
-      }
-      let to = recipient;
-      if (tagMode) {
-        try {
-          to = `~${normalizeVqTag(recipient)}`;
-        } catch (e) {
-          if (!(e instanceof VqTagFormatError)) throw e;
-          setProblem(e.message);
-          return;
-        }
-      }
-      let view: Awaited<ReturnType<typeof api.review>>;
-      try {
-        view = memo !== "" ? await api.reviewWithPublicMemo(to, amount, memo) : await api.review(to, amount);
-      } catch (e) {
-        if (!(e instanceof WalletProblem)) throw e;
-        if (mounted()) setProblem(e.message);
-        return;
-      }
-      if (!mounted()) return;
-      const sent = await pushReviewScreen(nav, view);
-      if (sent === true) {
-        if (mounted()) clearTexts();
-        onSent();
-      }
-    } finally {
-      // Busy ends on every path, unexpected failures included.
-      if (mounted()) setBusy(false);
-    }
-  };
-
-  const resetForRequest = () => {
-    setLater(false);
-    setMustClaim(false);
-    setArrival(null);
-    clearTexts();
-    setProblem(null);
-  };
-
   const openRequest = async (request: string) => {
-    resetForRequest();
+    state.resetForRequest();
     await nav.push(<PayRequestScreen request={request} onSent={onSent} />, { name: "pay-request" });
   };
 
@@ -363,28 +167,22 @@ export function SendScreen({ onSent }: SendScreenProps) {
         await nav.push(<UsdcSendScreen address={scanned.address} />);
         return;
       default:
-        setRecipient(scanned.address);
-        setProblem(null);
+        state.scanned(scanned.address);
     }
   };
 
   const pickArrival = async () => {
     if (chainTime === null) return;
     const at = await pickPromiseTime(nav, "Arrives on", chainTime);
-    if (at !== null && mounted()) setArrival({ at });
+    if (at !== null && mounted()) state.setArrival({ at });
   };
 
   const pickClaimBy = async () => {
     if (baseTime === null) return;
     const base = baseTime;
     const by = await pickPromiseTime(nav, "Claim by", base);
-    if (by !== null && by > base && mounted()) setClaimSecs(by - base);
+    if (by !== null && by > base && mounted()) state.setClaimSecs(by - base);
   };
-
-  const amountProblem = vqProblemOf(amount);
-  const memoProblem = publicMemoProblem(memo);
-  const timed = later || mustClaim;
-  const canReview = !busy && amountProblem === null && (!timed || chainTime !== null);
 
   return (
     <Box
@@ -407,35 +205,21 @@ export function SendScreen({ onSent }: SendScreenProps) {
             testId="send-to-address"
             selected={!emailMode && !tagMode}
             disabled={busy}
-            onClick={() => {
-              setEmailMode(false);
-              setTagMode(false);
-              setRecipient("");
-            }}
+            onClick={() => state.chooseAddress()}
           />
           <ChoiceChip
             label="to an email address"
             testId="send-to-email"
             selected={emailMode}
             disabled={busy}
-            onClick={() => {
-              setEmailMode(true);
-              setTagMode(false);
-            }}
+            onClick={() => state.chooseEmail()}
           />
           <ChoiceChip
             label="to a ~VQ Tag"
             testId="send-to-tag"
             selected={tagMode}
             disabled={busy}
-            onClick={() => {
-              setTagMode(true);
-              setEmailMode(false);
-              setLater(false);
-              setMustClaim(false);
-              setRecipient("");
-              setProblem(null);
-            }}
+            onClick={() => state.chooseTag()}
           />
         </Box>
         {emailMode ? (
@@ -450,7 +234,7 @@ export function SendScreen({ onSent }: SendScreenProps) {
                 fullWidth
                 variant="outlined"
                 value={recipient}
-                onChange={(e) => setRecipient(tagMode ? tagInput(e.target.value) : e.target.value)}
+                onChange={(e) => state.editRecipient(e.target.value)}
                 inputRef={recipientInput}
                 slotProps={{
                   htmlInput: {
@@ -497,7 +281,7 @@ export function SendScreen({ onSent }: SendScreenProps) {
                   >
                     Paste a request
                   </Button>
-                  <ContactsButton network="vq" onPicked={(address) => setRecipient(address)} />
+                  <ContactsButton network="vq" onPicked={(address) => state.setRecipient(address)} />
                 </Box>
               )}
             </Box>
@@ -510,7 +294,7 @@ export function SendScreen({ onSent }: SendScreenProps) {
                 variant="outlined"
                 value={amount}
                 error={amountProblem !== null}
-                onChange={(e) => setAmount(e.target.value)}
+                onChange={(e) => state.setAmount(e.target.value)}
                 slotProps={{
                   htmlInput: {
                     "data-testid": "send-amount",
@@ -539,7 +323,7 @@ export function SendScreen({ onSent }: SendScreenProps) {
               maxRows={3}
               value={memo}
               error={memoProblem !== null}
-              onChange={(e) => setMemo(e.target.value)}
+              onChange={(e) => state.setMemo(e.target.value)}
               helperText={
                 <Box component="span" sx={{ display: "flex", gap: 1 }}>
                   <Box
@@ -576,14 +360,14 @@ export function SendScreen({ onSent }: SendScreenProps) {
                   testId="send-when-now"
                   selected={!later}
                   disabled={busy}
-                  onClick={() => chooseLater(false)}
+                  onClick={() => state.chooseLater(false)}
                 />
                 <ChoiceChip
                   label="Later"
                   testId="send-when-later"
                   selected={later}
                   disabled={busy || tagMode}
-                  onClick={() => chooseLater(true)}
+                  onClick={() => state.chooseLater(true)}
                 />
               </Box>
             </Box>
@@ -598,7 +382,7 @@ export function SendScreen({ onSent }: SendScreenProps) {
                       testId={p.arrivesKey}
                       selected={chainTime !== null && arrivalTime === chainTime + p.secs}
                       disabled={busy || chainTime === null}
-                      onClick={() => setArrival({ after: p.secs })}
+                      onClick={() => state.setArrival({ after: p.secs })}
                     />
                   ))}
                   <ChoiceChip
@@ -617,7 +401,9 @@ export function SendScreen({ onSent }: SendScreenProps) {
             <FormControlLabel
               data-testid="send-must-claim"
               disabled={busy || tagMode}
-              control={<Checkbox checked={mustClaim} onChange={(e) => chooseMustClaim(e.target.checked)} />}
+              control={
+                <Checkbox checked={mustClaim} onChange={(e) => state.chooseMustClaim(e.target.checked)} />
+              }
               label="They must claim it"
             />
             {mustClaim && (
@@ -631,7 +417,7 @@ export function SendScreen({ onSent }: SendScreenProps) {
                       testId={p.claimKey}
                       selected={claimSecs === p.secs}
                       disabled={busy}
-                      onClick={() => setClaimSecs(p.secs)}
+                      onClick={() => state.setClaimSecs(p.secs)}
                     />
                   ))}
                   <ChoiceChip
@@ -649,12 +435,17 @@ export function SendScreen({ onSent }: SendScreenProps) {
                 </Typography>
               </Box>
             )}
-            {timed && chainTime === null && chainUnread && (
+            {state.timed && chainTime === null && chainUnread && (
               <Typography data-testid="send-chain-time-unread" variant="body2" color="text.secondary">
                 {sendTexts.chainTimeUnread}
               </Typography>
             )}
-            <BusyButton testId="send-review" busy={busy} disabled={!canReview} onClick={() => void review()}>
+            <BusyButton
+              testId="send-review"
+              busy={busy}
+              disabled={!state.canReview}
+              onClick={() => void state.review()}
+            >
               Review
             </BusyButton>
             {problem !== null && (

@@ -1,17 +1,8 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { deferred } from "../../core/facade_test_kit";
 import { WalletProblem } from "../../core/models";
 import { Action, type ActionOptions, useAction } from "./action";
-
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<void>((yes, no) => {
-    resolve = yes;
-    reject = no;
-  });
-  return { promise, resolve, reject };
-}
 
 /** A button whose tap runs `work`; shows busy and the problem line. */
 function Tapper({ work, options }: { work: () => Promise<void>; options?: ActionOptions }) {

@@ -1,0 +1,94 @@
+import { describe, expect, it, vi } from "vitest";
+import { deferred } from "../../core/facade_test_kit";
+import { WalletProblem } from "../../core/models";
+import type { ReviewView } from "../../core/sending";
+import { SendState, type SendStateDeps, sendTexts } from "./send_state";
+import { chainNow, fakeApi, reviewOf, to } from "./send_test_kit";
+
+function stateOf(api = fakeApi(), deps: Partial<Omit<SendStateDeps, "api">> = {}) {
+  const reviewNow = vi.fn(async (_view: ReviewView): Promise<boolean | undefined> => true);
+  const checkLater = vi.fn(async (_review: unknown): Promise<boolean | undefined> => true);
+  const onSent = vi.fn();
+  const state = new SendState({ api, reviewNow, checkLater, onSent, ...deps });
+  return { state, api, reviewNow, checkLater, onSent };
+}
+
+describe("SendState", () => {
+  it("a tag recipient is for a send now: choosing it switches timing off and clears the recipient", () => {
+    const { state } = stateOf();
+    state.editRecipient(to);
+    state.chooseLater(true);
+    state.chooseMustClaim(true);
+    state.chooseTag();
+    expect([state.tagMode, state.later, state.mustClaim, state.recipient]).toEqual([true, false, false, ""]);
+    state.editRecipient("  ~alice");
+    expect(state.recipient).toBe("alice");
+    state.chooseAddress();
+    state.editRecipient(" ~x");
+    expect([state.tagMode, state.recipient]).toEqual([false, " ~x"]);
+  });
+
+  it("a send now: a refusal goes on the problem line; a sent one clears the texts and calls onSent", async () => {
+    const api = fakeApi({
+      review: vi
+        .fn()
+        .mockRejectedValueOnce(new WalletProblem("Not enough VQ."))
+        .mockImplementation(async (recipient: string, amount: string) => reviewOf({ to: recipient, amount })),
+    });
+    const { state, reviewNow, onSent } = stateOf(api);
+    state.editRecipient(to);
+    state.setAmount("5");
+    const changes = vi.fn();
+    state.subscribe(changes);
+    const first = state.review();
+    expect(state.busy).toBe(true);
+    await first;
+    expect([state.busy, state.problem]).toEqual([false, "Not enough VQ."]);
+    expect(changes).toHaveBeenCalled();
+    await state.review();
+    expect(reviewNow).toHaveBeenCalledWith(expect.objectContaining({ to, amount: "5" }));
+    expect([state.recipient, state.amount, state.problem]).toEqual(["", "", null]);
+    expect(onSent).toHaveBeenCalledTimes(1);
+  });
+
+  it("a later send asks for its arrival first, then counts a preset from the chain's clock", async () => {
+    const { state, api, checkLater, onSent } = stateOf();
+    state.editRecipient(to);
+    state.setAmount("5");
+    state.chooseLater(true);
+    await state.review();
+    expect(state.problem).toBe(sendTexts.chooseArrival);
+    expect(api.promiseReview).not.toHaveBeenCalled();
+    state.setArrival({ after: 3600 });
+    state.chooseMustClaim(true);
+    await vi.waitFor(() => expect(state.claimSecs).toBe(86_400));
+    expect(state.arrivalTime).toBe(chainNow + 3600);
+    await state.review();
+    expect(api.promiseReview).toHaveBeenCalledWith(to, "5", chainNow + 3600, chainNow + 3600 + 86_400, "");
+    expect(checkLater).toHaveBeenCalledTimes(1);
+    expect([state.later, state.mustClaim, state.arrival, state.recipient]).toEqual([false, false, null, ""]);
+    expect(onSent).toHaveBeenCalledTimes(1);
+  });
+
+  it("an unread chain clock keeps a timed review off and says why", async () => {
+    const { state } = stateOf(fakeApi({ promises: async () => Promise.reject(new Error("offline")) }));
+    state.setAmount("5");
+    state.chooseLater(true);
+    await vi.waitFor(() => expect(state.chainUnread).toBe(true));
+    expect(state.canReview).toBe(false);
+  });
+
+  it("drops a clock read that answers after the screen went away", async () => {
+    const clock = deferred<{ now: number }>();
+    const { state } = stateOf(fakeApi({ promises: () => clock.promise }));
+    const changes = vi.fn();
+    state.subscribe(changes);
+    state.chooseLater(true);
+    changes.mockClear();
+    state.dispose();
+    clock.resolve({ now: chainNow });
+    await clock.promise;
+    expect(state.chainTime).toBeNull();
+    expect(changes).not.toHaveBeenCalled();
+  });
+});

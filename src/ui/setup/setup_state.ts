@@ -1,0 +1,243 @@
+// The state behind the setup screen: which way the wallet is being made (new words, words the user has,
+// a key file), the words and their three-word check, the chosen key file, busy and the problem line.
+// It stores nothing: the facade keeps the wallet, and the secrets here are dropped once it did.
+
+import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
+import type { WordsClipboardOps } from "../../core/words_clipboard";
+import { Action } from "../toolkit/action";
+import { checkedWordsMatch, drawCheckPositions } from "./check_words";
+
+export type SetupApi = Pick<
+  BridgeWalletApi,
+  "newWords" | "keepWords" | "lookForPockets" | "previewKeyFile" | "keepKeyFile"
+> & { readonly wordsClipboard: Pick<WordsClipboardOps, "clear"> };
+
+export interface SetupStateDeps {
+  readonly api: SetupApi;
+  /** Lets the user pick a key file; its text, or null when none was picked. */
+  readonly pickText: () => Promise<string | null>;
+  /** Reminds the user to delete the imported key file; completes when they closed the reminder. */
+  readonly remindDelete: () => Promise<unknown>;
+  /** Called once with the kept wallet's address. */
+  readonly onDone: (address: string) => void;
+  /** The three positions the check asks for; the secure draw by default. */
+  readonly drawPositions?: () => number[];
+}
+
+const emptyChecks: readonly string[] = ["", "", ""];
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export class SetupState {
+  /** The new words while they are shown and checked. */
+  words: string | null = null;
+  wroteDown = false;
+  checkPositions: readonly number[] | null = null;
+  checkEntries: readonly string[] = emptyChecks;
+  checkFailed = false;
+  keyFileText: string | null = null;
+  keyFileAddress: string | null = null;
+  restoring = false;
+  restoreEntry = "";
+
+  /** From the tap that starts a key change until onDone or a failure: one key change at a time. */
+  readonly action = new Action();
+  private readonly deps: SetupStateDeps;
+  // Each pick or cancel of a key file: a preview answers only for the file it was asked about.
+  private fileGeneration = 0;
+  private disposed = false;
+  private version = 0;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(deps: SetupStateDeps) {
+    this.deps = deps;
+    this.action.subscribe(() => this.changed());
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly snapshot = (): number => this.version;
+
+  /** The screen went away: nothing changes from now on, and words the user copied leave the clipboard. */
+  dispose(): void {
+    this.disposed = true;
+    this.action.detach();
+    this.listeners.clear();
+    void this.deps.api.wordsClipboard.clear();
+  }
+
+  private changed(): void {
+    if (this.disposed) return;
+    this.version++;
+    for (const fn of [...this.listeners]) fn();
+  }
+
+  private update(change: () => void): void {
+    if (this.disposed) return;
+    change();
+    this.changed();
+  }
+
+  get busy(): boolean {
+    return this.action.busy;
+  }
+
+  get problem(): string | null {
+    return this.action.problem;
+  }
+
+  get showChoice(): boolean {
+    return this.words === null && !this.restoring && this.keyFileAddress === null;
+  }
+
+  get showWords(): boolean {
+    return this.words !== null && this.checkPositions === null;
+  }
+
+  get showCheck(): boolean {
+    return this.words !== null && this.checkPositions !== null;
+  }
+
+  private forgetSecrets(): void {
+    this.update(() => {
+      this.words = null;
+      this.checkEntries = emptyChecks;
+      this.restoreEntry = "";
+      this.keyFileText = null;
+    });
+  }
+
+  setWroteDown(on: boolean): void {
+    this.update(() => {
+      this.wroteDown = on;
+    });
+  }
+
+  setCheckEntry(index: number, text: string): void {
+    this.update(() => {
+      this.checkEntries = this.checkEntries.map((v, j) => (j === index ? text : v));
+    });
+  }
+
+  startRestore(): void {
+    this.update(() => {
+      this.restoring = true;
+    });
+  }
+
+  setRestoreEntry(text: string): void {
+    this.update(() => {
+      this.restoreEntry = text;
+    });
+  }
+
+  /** "Make a new wallet": asks the facade for 24 new words to show. */
+  makeNew(): Promise<void> {
+    return this.action.run(async () => {
+      const made = await this.deps.api.newWords();
+      this.update(() => {
+        this.words = made;
+      });
+    });
+  }
+
+  /** "Next" under the words: they leave the clipboard, and the check draws its three positions. */
+  async next(): Promise<void> {
+    await this.deps.api.wordsClipboard.clear();
+    this.update(() => {
+      this.checkPositions = (this.deps.drawPositions ?? drawCheckPositions)();
+    });
+  }
+
+  /** "Show the words again": back from the check to the words, with empty entries. */
+  showAgain(): void {
+    this.update(() => {
+      this.checkPositions = null;
+      this.checkFailed = false;
+      this.checkEntries = emptyChecks;
+    });
+  }
+
+  /** "Continue" of the check: keeps the new words once the three entries match them. */
+  continueCheck(): void {
+    const { words, checkPositions } = this;
+    if (words === null || checkPositions === null || this.action.running) return;
+    const right = checkedWordsMatch(words, checkPositions, this.checkEntries);
+    this.update(() => {
+      this.checkFailed = !right;
+    });
+    if (right) void this.keep(words);
+  }
+
+  /** Keeps a wallet of these words; a restore then looks for its pockets. */
+  keep(typed: string): Promise<void> {
+    const restoring = this.restoring;
+    return this.action.run(async () => {
+      const address = await this.deps.api.keepWords(typed);
+      if (restoring) {
+        // The wallet is kept; a pocket search that fails only means fewer pockets show for now.
+        try {
+          await this.deps.api.lookForPockets();
+        } catch {}
+      }
+      this.forgetSecrets();
+      this.deps.onDone(address);
+    });
+  }
+
+  /** "Import a key file": picks one and shows the address it opens. */
+  pickKeyFile(): Promise<void> {
+    if (this.action.running) return Promise.resolve();
+    const generation = ++this.fileGeneration;
+    return this.action.run(
+      async () => {
+        let text: string | null;
+        try {
+          text = await this.deps.pickText();
+        } catch (error) {
+          this.action.setProblem(`The file could not be read: ${errorText(error)}`);
+          return;
+        }
+        if (text === null || this.disposed) return;
+        const address = await this.deps.api.previewKeyFile(text);
+        if (generation !== this.fileGeneration) return;
+        this.update(() => {
+          this.keyFileText = text;
+          this.keyFileAddress = address;
+        });
+      },
+      { current: () => generation === this.fileGeneration },
+    );
+  }
+
+  cancelKeyFile(): void {
+    this.fileGeneration++;
+    this.update(() => {
+      this.keyFileText = null;
+      this.keyFileAddress = null;
+    });
+  }
+
+  /** "It matches": keeps the key file's account, then reminds the user to delete the file. */
+  keepKeyFile(): Promise<void> {
+    const text = this.keyFileText;
+    if (text === null) return Promise.resolve();
+    return this.action.run(async () => {
+      const address = await this.deps.api.keepKeyFile(text);
+      if (this.disposed) return;
+      this.update(() => {
+        this.keyFileText = null;
+      });
+      await this.deps.remindDelete();
+      this.forgetSecrets();
+      this.deps.onDone(address);
+    });
+  }
+}

@@ -11,9 +11,7 @@ import Typography from "@mui/material/Typography";
 import { useState } from "react";
 import { type ContactAddressView, type ContactCoin, ContactView } from "../../core/contacts";
 import { WalletProblem } from "../../core/models";
-import { pagePadding } from "../theme";
-import { TitledPage } from "../titled_page";
-import { showDialog, useMounted, useNavigator, useRoute } from "../toolkit";
+import { PageFrame, showDialog, useAction, useMounted, useNavigator, useRoute } from "../toolkit";
 import {
   contactCoins,
   contactTexts,
@@ -58,96 +56,89 @@ export function ContactEditPage({ contact, prefill = {} }: ContactEditPageProps)
     return start;
   });
   const [fieldProblems, setFieldProblems] = useState<Partial<Record<ContactCoin, string>>>({});
-  const [problem, setProblem] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
+  // A failed write of the book says that nothing was changed (once).
+  const action = useAction({ line: (problem) => notChangedLine(problem.message) });
+  const busy = action.busy;
+  const problem = action.problem;
 
-  /** Writes the book with `change` applied; a refusal becomes the page's problem. */
-  const writeBook = async (change: (book: ContactView[]) => ContactView[]): Promise<boolean> => {
-    try {
-      const book = await api.contacts();
-      await api.setContacts(change(book));
-      return true;
-    } catch (error) {
-      if (!(error instanceof WalletProblem)) throw error;
-      if (mounted()) setProblem(notChangedLine(error.message));
-      return false;
-    }
+  /** Reads the book, applies `change`, writes it whole and closes the page. */
+  const writeBook = async (change: (book: ContactView[]) => ContactView[]) => {
+    const book = await api.contacts();
+    await api.setContacts(change(book));
+    if (mounted()) route.pop(true);
   };
 
-  const checkAndSave = async () => {
-    const trimmedName = name.trim();
-    const taken = contactCoins.filter((coin) => addresses[coin].trim() !== "");
-    setFieldProblems({});
-    if (trimmedName === "") {
-      setProblem(contactTexts.nameMissing);
-      return;
-    }
-    if (taken.length === 0) {
-      setProblem(contactTexts.addressMissing);
-      return;
-    }
-    setProblem(null);
-    setBusy(true);
-    try {
-      const checked: ContactAddressView[] = [];
-      const problems: Partial<Record<ContactCoin, string>> = {};
-      for (const coin of taken) {
-        try {
-          checked.push(await api.contactAddressCheck(coin, addresses[coin]));
-        } catch (error) {
-          if (!(error instanceof WalletProblem)) throw error;
-          problems[coin] = error.message;
+  const checkAndSave = () =>
+    action.run(
+      async () => {
+        const trimmedName = name.trim();
+        const taken = contactCoins.filter((coin) => addresses[coin].trim() !== "");
+        setFieldProblems({});
+        if (trimmedName === "") {
+          action.setProblem(contactTexts.nameMissing);
+          return;
         }
-      }
-      if (!mounted()) return;
-      if (Object.keys(problems).length > 0) {
-        setFieldProblems(problems);
-        return;
-      }
-      const save = await showDialog<boolean>(
-        nav,
-        (dialog) => (
-          <>
-            <DialogTitle>Read each address back</DialogTitle>
-            <DialogContent sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
-              {checked.map((c) => (
-                <Typography
-                  key={c.coin}
-                  data-testid={`contact-readback-${c.coin}`}
-                  sx={{ overflowWrap: "anywhere", fontFamily: "ui-monospace, monospace" }}
-                >
-                  {readBack(c)}
-                </Typography>
-              ))}
-            </DialogContent>
-            <DialogActions>
-              <Button data-testid="contact-readback-no" onClick={() => dialog.pop(false)}>
-                Cancel
-              </Button>
-              <Button data-testid="contact-save" variant="contained" onClick={() => dialog.pop(true)}>
-                Save
-              </Button>
-            </DialogActions>
-          </>
-        ),
-        { testId: "contact-readback" },
-      );
-      if (save !== true || !mounted()) return;
-      const vetted = new Map<ContactCoin, string>();
-      for (const c of checked) vetted.set(c.coin as ContactCoin, c.address);
-      const done = await writeBook((book) => {
-        const saved = new ContactView(contact?.id ?? newContactId(Date.now(), book), trimmedName, vetted);
-        const at = book.findIndex((c) => c.id === saved.id);
-        if (at < 0) return [...book, saved];
-        const next = [...book];
-        next[at] = saved;
-        return next;
-      });
-      if (done && mounted()) route.pop(true);
-    } finally {
-      if (mounted()) setBusy(false);
-    }
-  };
+        if (taken.length === 0) {
+          action.setProblem(contactTexts.addressMissing);
+          return;
+        }
+        const checked: ContactAddressView[] = [];
+        const problems: Partial<Record<ContactCoin, string>> = {};
+        for (const coin of taken) {
+          try {
+            checked.push(await api.contactAddressCheck(coin, addresses[coin]));
+          } catch (error) {
+            if (!(error instanceof WalletProblem)) throw error;
+            problems[coin] = error.message;
+          }
+        }
+        if (!mounted()) return;
+        if (Object.keys(problems).length > 0) {
+          setFieldProblems(problems);
+          return;
+        }
+        const save = await showDialog<boolean>(
+          nav,
+          (dialog) => (
+            <>
+              <DialogTitle>Read each address back</DialogTitle>
+              <DialogContent sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
+                {checked.map((c) => (
+                  <Typography
+                    key={c.coin}
+                    data-testid={`contact-readback-${c.coin}`}
+                    sx={{ overflowWrap: "anywhere", fontFamily: "ui-monospace, monospace" }}
+                  >
+                    {readBack(c)}
+                  </Typography>
+                ))}
+              </DialogContent>
+              <DialogActions>
+                <Button data-testid="contact-readback-no" onClick={() => dialog.pop(false)}>
+                  Cancel
+                </Button>
+                <Button data-testid="contact-save" variant="contained" onClick={() => dialog.pop(true)}>
+                  Save
+                </Button>
+              </DialogActions>
+            </>
+          ),
+          { testId: "contact-readback" },
+        );
+        if (save !== true || !mounted()) return;
+        const vetted = new Map<ContactCoin, string>();
+        for (const c of checked) vetted.set(c.coin as ContactCoin, c.address);
+        await writeBook((book) => {
+          const saved = new ContactView(contact?.id ?? newContactId(Date.now(), book), trimmedName, vetted);
+          const at = book.findIndex((c) => c.id === saved.id);
+          if (at < 0) return [...book, saved];
+          const next = [...book];
+          next[at] = saved;
+          return next;
+        });
+      },
+      { untilClosed: () => !mounted() || !route.isActive },
+    );
 
   const remove = async () => {
     if (contact === null) return;
@@ -171,75 +162,65 @@ export function ContactEditPage({ contact, prefill = {} }: ContactEditPageProps)
       { testId: "contact-delete-dialog" },
     );
     if (sure !== true || !mounted()) return;
-    setBusy(true);
-    setProblem(null);
-    try {
-      const done = await writeBook((book) => book.filter((c) => c.id !== contact.id));
-      if (done && mounted()) route.pop(true);
-    } finally {
-      if (mounted()) setBusy(false);
-    }
+    await action.run(() => writeBook((book) => book.filter((c) => c.id !== contact.id)), {
+      untilClosed: () => !mounted() || !route.isActive,
+    });
   };
 
   return (
-    <TitledPage title={contact === null ? "Add a contact" : contact.name} testId="contact-edit-page">
-      <Box
-        style={pagePadding()}
-        sx={{ display: "flex", flexDirection: "column", gap: 1.5, maxWidth: 480, mx: "auto" }}
-      >
-        <Typography data-testid="contact-name-label" variant="subtitle2">
-          Name
-        </Typography>
-        <TextField
-          value={name}
-          onChange={(e) => setName(e.target.value)}
-          slotProps={{ htmlInput: { "data-testid": "contact-name", maxLength: 40, "aria-label": "Name" } }}
-          size="small"
-        />
-        {contactCoins.map((coin) => (
-          <Box key={coin} sx={{ display: "flex", flexDirection: "column", gap: 0.75 }}>
-            <Typography data-testid={`contact-${coin}-label`} variant="subtitle2">
-              {formLabels[coin]}
-            </Typography>
-            <TextField
-              value={addresses[coin]}
-              onChange={(e) => setAddresses((old) => ({ ...old, [coin]: e.target.value }))}
-              error={fieldProblems[coin] !== undefined}
-              size="small"
-              slotProps={{
-                htmlInput: {
-                  ...fieldInput,
-                  "data-testid": `contact-${coin}`,
-                  "aria-label": formLabels[coin],
-                },
-              }}
-            />
-            {fieldProblems[coin] !== undefined && (
-              <Typography data-testid={`contact-${coin}-problem`} variant="body2" color="error">
-                {fieldProblems[coin]}
-              </Typography>
-            )}
-          </Box>
-        ))}
-        <Button
-          data-testid="contact-check"
-          variant="contained"
-          disabled={busy}
-          onClick={() => void checkAndSave()}
-        >
-          Check and save
-        </Button>
-        {problem !== null && (
-          <Typography data-testid="contact-problem" color="error">
-            {problem}
+    <PageFrame title={contact === null ? "Add a contact" : contact.name} testId="contact-edit-page">
+      <Typography data-testid="contact-name-label" variant="subtitle2">
+        Name
+      </Typography>
+      <TextField
+        value={name}
+        onChange={(e) => setName(e.target.value)}
+        slotProps={{ htmlInput: { "data-testid": "contact-name", maxLength: 40, "aria-label": "Name" } }}
+        size="small"
+      />
+      {contactCoins.map((coin) => (
+        <Box key={coin} sx={{ display: "flex", flexDirection: "column", gap: 0.75 }}>
+          <Typography data-testid={`contact-${coin}-label`} variant="subtitle2">
+            {formLabels[coin]}
           </Typography>
-        )}
-        {contact !== null && (
-          <Button data-testid="contact-delete" color="error" disabled={busy} onClick={() => void remove()}>
-            Delete this contact
-          </Button>
-        )}
-      </Box>
-    </TitledPage>
+          <TextField
+            value={addresses[coin]}
+            onChange={(e) => setAddresses((old) => ({ ...old, [coin]: e.target.value }))}
+            error={fieldProblems[coin] !== undefined}
+            size="small"
+            slotProps={{
+              htmlInput: {
+                ...fieldInput,
+                "data-testid": `contact-${coin}`,
+                "aria-label": formLabels[coin],
+              },
+            }}
+          />
+          {fieldProblems[coin] !== undefined && (
+            <Typography data-testid={`contact-${coin}-problem`} variant="body2" color="error">
+              {fieldProblems[coin]}
+            </Typography>
+          )}
+        </Box>
+      ))}
+      <Button
+        data-testid="contact-check"
+        variant="contained"
+        disabled={busy}
+        onClick={() => void checkAndSave()}
+      >
+        Check and save
+      </Button>
+      {problem !== null && (
+        <Typography data-testid="contact-problem" color="error">
+          {problem}
+        </Typography>
+      )}
+      {contact !== null && (
+        <Button data-testid="contact-delete" color="error" disabled={busy} onClick={() => void remove()}>
+          Delete this contact
+        </Button>
+      )}
+    </PageFrame>
   );
 }

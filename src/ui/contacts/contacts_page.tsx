@@ -12,9 +12,7 @@ import Typography from "@mui/material/Typography";
 import { useCallback, useEffect, useState } from "react";
 import type { ContactView } from "../../core/contacts";
 import { WalletProblem } from "../../core/models";
-import { pagePadding } from "../theme";
-import { TitledPage } from "../titled_page";
-import { useMounted, useNavigator } from "../toolkit";
+import { PageFrame, useMounted, useNavigator } from "../toolkit";
 import { ContactEditPage } from "./contact_edit_page";
 import { contactCoins, contactTexts, shortLabels, useContactsApi } from "./contacts_api";
 
@@ -47,51 +45,46 @@ export function ContactsPage() {
   };
 
   return (
-    <TitledPage title="Contacts" testId="contacts-page">
+    <PageFrame title="Contacts" testId="contacts-page">
       {book === null && problem === null && <LinearProgress data-testid="contacts-loading" />}
-      <Box
-        style={pagePadding()}
-        sx={{ display: "flex", flexDirection: "column", gap: 1, maxWidth: 480, mx: "auto" }}
-      >
-        {book !== null && book.length === 0 && (
-          <Typography data-testid="contacts-none" color="text.secondary">
-            {contactTexts.noContacts}
-          </Typography>
-        )}
-        {book?.map((contact) => (
-          <ListItemButton
-            key={contact.id}
-            data-testid={`contact-${contact.id}`}
-            onClick={() => void edit(contact)}
-            sx={{ gap: 2, borderRadius: 3, px: 1 }}
-          >
-            <Person color="action" />
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography sx={{ overflowWrap: "anywhere" }}>{contact.name}</Typography>
-              <Typography variant="body2" color="text.secondary">
-                {contactCoins
-                  .filter((coin) => contact.address(coin) !== null)
-                  .map((coin) => shortLabels[coin])
-                  .join(" · ")}
-              </Typography>
-            </Box>
-            <ChevronRight color="action" />
-          </ListItemButton>
-        ))}
-        <Button
-          data-testid="contact-add"
-          startIcon={<PersonAddAlt1 />}
-          onClick={() => void edit(null)}
-          sx={{ alignSelf: "flex-start" }}
+      {book !== null && book.length === 0 && (
+        <Typography data-testid="contacts-none" color="text.secondary">
+          {contactTexts.noContacts}
+        </Typography>
+      )}
+      {book?.map((contact) => (
+        <ListItemButton
+          key={contact.id}
+          data-testid={`contact-${contact.id}`}
+          onClick={() => void edit(contact)}
+          sx={{ gap: 2, borderRadius: 3, px: 1 }}
         >
-          Add a contact
-        </Button>
-        {problem !== null && (
-          <Typography data-testid="contacts-problem" color="error">
-            {problem}
-          </Typography>
-        )}
-      </Box>
-    </TitledPage>
+          <Person color="action" />
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography sx={{ overflowWrap: "anywhere" }}>{contact.name}</Typography>
+            <Typography variant="body2" color="text.secondary">
+              {contactCoins
+                .filter((coin) => contact.address(coin) !== null)
+                .map((coin) => shortLabels[coin])
+                .join(" · ")}
+            </Typography>
+          </Box>
+          <ChevronRight color="action" />
+        </ListItemButton>
+      ))}
+      <Button
+        data-testid="contact-add"
+        startIcon={<PersonAddAlt1 />}
+        onClick={() => void edit(null)}
+        sx={{ alignSelf: "flex-start" }}
+      >
+        Add a contact
+      </Button>
+      {problem !== null && (
+        <Typography data-testid="contacts-problem" color="error">
+          {problem}
+        </Typography>
+      )}
+    </PageFrame>
   );
 }

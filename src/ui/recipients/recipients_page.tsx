@@ -13,9 +13,7 @@ import { WalletProblem } from "../../core/models";
 import type { PocketView } from "../../core/wallet_reads";
 import { ContactEditPage } from "../contacts/contact_edit_page";
 import { localAndUtc } from "../format/text_format";
-import { pagePadding } from "../theme";
-import { TitledPage } from "../titled_page";
-import { useMounted, useNavigator } from "../toolkit";
+import { PageFrame, useMounted, useNavigator } from "../toolkit";
 import { useWallet } from "../wallet_scope";
 
 export type RecipientsApi = Pick<BridgeWalletApi, "recipients" | "pockets">;
@@ -67,56 +65,51 @@ export function RecipientsPage() {
   };
 
   return (
-    <TitledPage title="Recipients" testId="recipients-page">
+    <PageFrame title="Recipients" testId="recipients-page">
       {read === null && problem === null && <LinearProgress data-testid="recipients-loading" />}
-      <Box
-        style={pagePadding()}
-        sx={{ display: "flex", flexDirection: "column", gap: 1.5, maxWidth: 480, mx: "auto" }}
-      >
-        {problem !== null && (
-          <Typography data-testid="recipients-problem" color="error">
-            {problem}
-          </Typography>
-        )}
-        {read !== null && read.list.length === 0 && (
-          <Typography data-testid="recipients-none" color="text.secondary">
-            This phone's pockets have sent nothing yet.
-          </Typography>
-        )}
-        {read?.list.map((recipient, i) => {
-          const coin = coinOfAsset(recipient.coin);
-          return (
-            <Card
-              // biome-ignore lint/suspicious/noArrayIndexKey: the list is read once and numbered as the core gave it
-              key={i}
-              data-testid={`recipient-${i}`}
-              variant="outlined"
-              sx={{ p: 2, display: "flex", alignItems: "center", gap: 1.5 }}
-            >
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography
-                  data-testid={`recipient-${i}-address`}
-                  variant="subtitle1"
-                  sx={{ overflowWrap: "anywhere", fontFamily: "ui-monospace, monospace" }}
-                >
-                  {recipient.groups.join(" ")}
-                </Typography>
-                <Typography data-testid={`recipient-${i}-line`} variant="body2" color="text.secondary">
-                  {recipientLine(recipient, read.names)}
-                </Typography>
-              </Box>
-              <Button
-                data-testid={`recipient-${i}-save`}
-                disabled={coin === null}
-                onClick={() => coin !== null && save(coin, recipient.address)}
-                sx={{ flexShrink: 0 }}
+      {problem !== null && (
+        <Typography data-testid="recipients-problem" color="error">
+          {problem}
+        </Typography>
+      )}
+      {read !== null && read.list.length === 0 && (
+        <Typography data-testid="recipients-none" color="text.secondary">
+          This phone's pockets have sent nothing yet.
+        </Typography>
+      )}
+      {read?.list.map((recipient, i) => {
+        const coin = coinOfAsset(recipient.coin);
+        return (
+          <Card
+            // biome-ignore lint/suspicious/noArrayIndexKey: the list is read once and numbered as the core gave it
+            key={i}
+            data-testid={`recipient-${i}`}
+            variant="outlined"
+            sx={{ p: 2, display: "flex", alignItems: "center", gap: 1.5 }}
+          >
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography
+                data-testid={`recipient-${i}-address`}
+                variant="subtitle1"
+                sx={{ overflowWrap: "anywhere", fontFamily: "ui-monospace, monospace" }}
               >
-                Save as a contact
-              </Button>
-            </Card>
-          );
-        })}
-      </Box>
-    </TitledPage>
+                {recipient.groups.join(" ")}
+              </Typography>
+              <Typography data-testid={`recipient-${i}-line`} variant="body2" color="text.secondary">
+                {recipientLine(recipient, read.names)}
+              </Typography>
+            </Box>
+            <Button
+              data-testid={`recipient-${i}-save`}
+              disabled={coin === null}
+              onClick={() => coin !== null && save(coin, recipient.address)}
+              sx={{ flexShrink: 0 }}
+            >
+              Save as a contact
+            </Button>
+          </Card>
+        );
+      })}
+    </PageFrame>
   );
 }

@@ -11,9 +11,7 @@ import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import type { ScannedView } from "../../core/contacts";
-import { pagePadding } from "../theme";
-import { TitledPage } from "../titled_page";
-import { type NavigatorHandle, showDialog, useNavigator, useRoute } from "../toolkit";
+import { type NavigatorHandle, PageFrame, showDialog, useNavigator, useRoute } from "../toolkit";
 import { useAppLifecycle, useWallet } from "../wallet_scope";
 import { qrTask } from "./qr_task";
 import { type ForeignAddress, ScanAccepts, scanHelp, scanTexts } from "./scan_rules";
@@ -75,73 +73,68 @@ export function ScannerScreen({ accepts, foreign = null }: ScannerScreenProps) {
 
   const canContinue = !state.leaving && state.refusal === null;
   return (
-    <TitledPage title={scanTexts.title} testId="scan-page">
-      <Box
-        style={pagePadding()}
-        sx={{ display: "flex", flexDirection: "column", gap: 2, maxWidth: 480, mx: "auto" }}
-      >
-        {state.failure !== null ? (
-          <Typography data-testid="scan-problem" color="error">
-            {state.failure}
-          </Typography>
-        ) : controller === null ? (
-          <Box sx={{ display: "flex", justifyContent: "center", py: 6 }}>
-            <CircularProgress aria-label="Opening the camera" data-testid="scan-opening" />
-          </Box>
-        ) : (
-          <Box
-            ref={preview}
-            data-testid="scan-preview"
-            sx={{
-              borderRadius: "16px",
-              overflow: "hidden",
-              bgcolor: "#000",
-              aspectRatio: "3 / 4",
-              maxHeight: "55vh",
-            }}
-          />
-        )}
-        <Typography data-testid="scan-help" color="text.secondary">
-          {scanHelp(mode, foreign)}
+    <PageFrame title={scanTexts.title} testId="scan-page">
+      {state.failure !== null ? (
+        <Typography data-testid="scan-problem" color="error">
+          {state.failure}
         </Typography>
-        {mode === ScanAccepts.send && foreign === null && (
-          <Box
-            component="form"
-            onSubmit={(e) => {
-              e.preventDefault();
-              submit();
-            }}
-            sx={{ display: "flex", flexDirection: "column", gap: 1 }}
-          >
-            <Typography data-testid="scan-manual-label" variant="subtitle2">
-              {scanTexts.manualLabel}
-            </Typography>
-            <Box sx={{ display: "flex", gap: 1, alignItems: "center" }}>
-              <TextField
-                value={manual}
-                onChange={(e) => setManual(e.target.value)}
-                size="small"
-                sx={{ flex: 1 }}
-                slotProps={{
-                  htmlInput: {
-                    "data-testid": "scan-manual",
-                    "aria-label": scanTexts.manualLabel,
-                    autoCorrect: "off",
-                    autoCapitalize: "off",
-                    autoComplete: "off",
-                    spellCheck: false,
-                    enterKeyHint: "go",
-                  },
-                }}
-              />
-              <Button data-testid="scan-manual-use" type="submit" variant="contained" disabled={!canContinue}>
-                {scanTexts.manualUse}
-              </Button>
-            </Box>
+      ) : controller === null ? (
+        <Box sx={{ display: "flex", justifyContent: "center", py: 6 }}>
+          <CircularProgress aria-label="Opening the camera" data-testid="scan-opening" />
+        </Box>
+      ) : (
+        <Box
+          ref={preview}
+          data-testid="scan-preview"
+          sx={{
+            borderRadius: "16px",
+            overflow: "hidden",
+            bgcolor: "#000",
+            aspectRatio: "3 / 4",
+            maxHeight: "55vh",
+          }}
+        />
+      )}
+      <Typography data-testid="scan-help" color="text.secondary">
+        {scanHelp(mode, foreign)}
+      </Typography>
+      {mode === ScanAccepts.send && foreign === null && (
+        <Box
+          component="form"
+          onSubmit={(e) => {
+            e.preventDefault();
+            submit();
+          }}
+          sx={{ display: "flex", flexDirection: "column", gap: 1 }}
+        >
+          <Typography data-testid="scan-manual-label" variant="subtitle2">
+            {scanTexts.manualLabel}
+          </Typography>
+          <Box sx={{ display: "flex", gap: 1, alignItems: "center" }}>
+            <TextField
+              value={manual}
+              onChange={(e) => setManual(e.target.value)}
+              size="small"
+              sx={{ flex: 1 }}
+              slotProps={{
+                htmlInput: {
+                  "data-testid": "scan-manual",
+                  "aria-label": scanTexts.manualLabel,
+                  autoCorrect: "off",
+                  autoCapitalize: "off",
+                  autoComplete: "off",
+                  spellCheck: false,
+                  enterKeyHint: "go",
+                },
+              }}
+            />
+            <Button data-testid="scan-manual-use" type="submit" variant="contained" disabled={!canContinue}>
+              {scanTexts.manualUse}
+            </Button>
           </Box>
-        )}
-      </Box>
-    </TitledPage>
+        </Box>
+      )}
+    </PageFrame>
   );
 }
 

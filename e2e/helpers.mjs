@@ -55,3 +55,24 @@ export async function untilShellOpen(page, failedShot) {
   await page.getByTestId("wallet-privacy-cover").waitFor({ state: "detached", timeout: 20_000 });
   await page.getByTestId("home-shell").waitFor({ state: "visible" });
 }
+
+/**
+ * Makes a new wallet from the setup screen already shown: the words, the three-word check, the device-key
+ * prompts, until the shell is open and shown.
+ */
+export async function makeNewWallet(page, failedShot) {
+  await page.getByTestId("setup-new").click();
+  const shown = page.getByTestId("setup-words");
+  await shown.waitFor({ state: "visible" });
+  const words = (await shown.textContent()).trim().split(" ");
+  await page.getByTestId("setup-wrote-down").check();
+  await page.getByTestId("setup-next").click();
+  for (let i = 0; i < 3; i++) {
+    const label = await page.getByTestId(`setup-check-label-${i}`).textContent();
+    await page.getByTestId(`setup-check-${i}`).fill(words[Number(label.replace("Word ", "")) - 1]);
+  }
+  const stop = confirmPrompts(page);
+  await page.getByTestId("setup-keep").click();
+  await untilShellOpen(page, failedShot);
+  await stop();
+}

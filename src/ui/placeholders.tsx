@@ -10,17 +10,6 @@ import type { ReactNode } from "react";
 import type { ScannedView } from "../core/contacts";
 import { type NavigatorHandle, NotYetPage } from "./toolkit";
 
-/** Settings: closes with undefined (nothing changed). */
-export function SettingsScreen(_props: { section: string | null }) {
-  return (
-    <NotYetPage
-      title="Settings"
-      testId="settings-screen"
-      text="Settings are not available in this version yet."
-    />
-  );
-}
-
 /** The bell page with updates and notices. */
 export function UpdateScreen(_props: { offer: unknown; claimCards: ReactNode }) {
   return (
@@ -80,6 +69,11 @@ export function DiagnosticsBar(_props: { standalone: boolean }) {
 /** Guardian alerts for the bell: none are read yet, so the builder gets an empty list. */
 export function GuardianAliveStatus({ builder }: { builder: (alerts: readonly unknown[]) => ReactNode }) {
   return <>{builder([])}</>;
+}
+
+/** Guardianship's heartbeat cards (on the bell page when `bell`): none are read yet, so nothing shows. */
+export function GuardianAliveCards(_props: { bell: boolean }) {
+  return null;
 }
 
 /** Market purchases waiting to be claimed: nothing yet. */

@@ -5,15 +5,10 @@ import IconButton from "@mui/material/IconButton";
 import Slider from "@mui/material/Slider";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { type NavigatorHandle, NotYetPage, showSheet, useNavigator } from "../toolkit";
+import { type NavigatorHandle, showSheet, useNavigator } from "../toolkit";
+import { interestTexts } from "./interest_texts";
 
-export const interestTexts = {
-  safe: "Your VQ is never at risk. It can't be, because it never leaves your account.",
-  locks: "Saving only locks it in place, and it unlocks within 24 hours of turning savings off.",
-  today: "Today it is 0.0%, because savings open later.",
-  renews: "Renews every 24 hours until you turn it off.",
-  lendLabel: "How many VQ to lend for 24 hours",
-} as const;
+export { interestTexts };
 
 const sheetBody = {
   p: 3,
@@ -54,9 +49,8 @@ export async function showInterestInfo(navigator: NavigatorHandle): Promise<void
     </Box>
   ));
   if (more === true) {
-    await navigator.push(
-      <NotYetPage title="Help" testId="help-page" text="Help on interest is not in this version yet." />,
-    );
+    const { HelpPage, interestSection } = await import("../settings/help_page");
+    await navigator.push(<HelpPage knownIssues={[]} section={interestSection} />);
   }
 }
 

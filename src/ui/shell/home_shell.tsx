@@ -22,6 +22,7 @@ import { lazy, type ReactNode, Suspense, useEffect, useRef, useState, useSyncExt
 import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
 import { walletJournalWork } from "../../core/key_lifecycle";
 import { DeviceKeyGone } from "../../core/models";
+import type { UpdateOffer } from "../../core/updates";
 import { nextFrame } from "../../platform/frames";
 import { lockClock } from "../lock/lock_clock";
 // The lock page is the first thing a reopened wallet shows, so it comes with the shell.
@@ -35,7 +36,6 @@ import {
   OpenGiftScreen,
   PayRequestScreen,
   purchaseClaimReady,
-  SettingsScreen,
   TradePage,
   UpdateScreen,
 } from "../placeholders";
@@ -66,6 +66,9 @@ const ReceiveScreen = lazy(() =>
 const SendScreen = lazy(() => import("../send/send_screen").then((m) => ({ default: m.SendScreen })));
 const ActivityScreen = lazy(() =>
   import("../activity/activity_screen").then((m) => ({ default: m.ActivityScreen })),
+);
+const SettingsScreen = lazy(() =>
+  import("../settings/settings_screen").then((m) => ({ default: m.SettingsScreen })),
 );
 const ReopenWithWordsPage = lazy(() =>
   import("../lock/reopen_with_words_page").then((m) => ({ default: m.ReopenWithWordsPage })),
@@ -150,7 +153,7 @@ function shellPorts(
     switchPocket: () => unknown;
     openActivity: () => void;
   },
-): ShellPorts<unknown> {
+): ShellPorts<UpdateOffer> {
   const later = api as BridgeWalletApi & LaterFacade;
   return {
     sellAvailable: async () => (later.sellAvailable ? later.sellAvailable() : false),

@@ -1,14 +1,11 @@
-// Stand-ins for the parts that later work builds: for the shell, and for what the send form opens (the
-// scanner, the address-book picker, payment requests, e-mail gifts, the promise check, deeds, scanned EVM
-// and USDC pages, and the source menu for funds held for others). Each shows no wallet data: a page that
+// Stand-ins for the parts that later work builds: for the shell, and for what the send form opens (payment
+// requests, e-mail gifts, the promise check, deeds, scanned EVM and USDC pages, and the source menu for
+// funds held for others). Each shows no wallet data: a page that
 // says the feature is not in this version yet, a disabled control, or nothing. Each is replaced by its own.
 
-import ContactsOutlined from "@mui/icons-material/ContactsOutlined";
-import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
-import type { ScannedView } from "../core/contacts";
-import { type NavigatorHandle, NotYetPage } from "./toolkit";
+import { NotYetPage } from "./toolkit";
 
 /** The bell page with updates and notices. */
 export function UpdateScreen(_props: { offer: unknown; claimCards: ReactNode }) {
@@ -88,35 +85,6 @@ export function ClaimCards(_props: {
 /** Purchases ready to claim, for the bell: purchases are not read yet, so none is ready. */
 export async function purchaseClaimReady(): Promise<boolean> {
   return false;
-}
-
-/** The camera scanner for a send; answers what it accepted, or null when the user leaves it. */
-export async function scanQr(nav: NavigatorHandle): Promise<ScannedView | null> {
-  await nav.push(
-    <NotYetPage
-      title="Scan a QR code"
-      testId="scan-not-yet"
-      text="Scanning QR codes is not available in this version yet."
-    />,
-  );
-  return null;
-}
-
-/** Picks an address-book entry's address for a network (not in this version: a disabled button). */
-export function ContactsButton({ network }: { network: string; onPicked: (address: string) => void }) {
-  return (
-    <Button
-      data-testid={`contacts-pick-${network}`}
-      variant="text"
-      size="small"
-      startIcon={<ContactsOutlined />}
-      disabled
-      title="Picking from your contacts is not available in this version yet."
-      sx={{ width: "auto" }}
-    >
-      Contacts
-    </Button>
-  );
 }
 
 /** The e-mail gift form that takes the send form's place in e-mail mode. */

@@ -11,6 +11,7 @@ import IconButton from "@mui/material/IconButton";
 import ListItemButton from "@mui/material/ListItemButton";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
+import type { ReactNode } from "react";
 import { type ChannelRegistry, MethodChannel } from "../../platform/channels";
 import { offerShort, promiseShortTime } from "../format/text_format";
 import { copyText } from "../receive/clipboard";
@@ -59,19 +60,21 @@ function ItemLines({ item }: { item: ActivityItemView }) {
   );
 }
 
-/** One row of the joined list; a tap opens the item. */
+/** One row of the joined list; a tap opens the item. `trailing` stands beside the row, not inside it. */
 export function ItemTile({
   item,
   onOpen,
+  trailing,
 }: {
   item: ActivityItemView;
   onOpen: (item: ActivityItemView) => void;
+  trailing?: ReactNode;
 }) {
-  return (
+  const row = (
     <ListItemButton
       data-testid={`activity-item-${item.id}`}
       onClick={() => onOpen(item)}
-      sx={{ borderRadius: 3, gap: 1.5, alignItems: "flex-start", py: 1.25, px: 1 }}
+      sx={{ borderRadius: 3, gap: 1.5, alignItems: "flex-start", py: 1.25, px: 1, minWidth: 0 }}
     >
       <Box
         sx={{
@@ -92,6 +95,13 @@ export function ItemTile({
         <ItemLines item={item} />
       </Box>
     </ListItemButton>
+  );
+  if (trailing === undefined || trailing === null) return row;
+  return (
+    <Box sx={{ display: "flex", alignItems: "center", gap: 0.5, "& > :first-of-type": { flex: 1 } }}>
+      {row}
+      {trailing}
+    </Box>
   );
 }
 

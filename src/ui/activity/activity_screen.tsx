@@ -15,8 +15,10 @@ import ListItem from "@mui/material/ListItem";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { type ReactElement, type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { isContactCoin } from "../../core/contacts";
 import { walletJournalWork } from "../../core/key_lifecycle";
 import { WalletProblem } from "../../core/models";
+import { NameThisAddressButton } from "../contacts";
 import { lastUpdated } from "../format/text_format";
 import { DiagnosticsBar } from "../placeholders";
 import { pagePadding } from "../theme";
@@ -34,6 +36,8 @@ import { ActivityArrow, type ActivityKind } from "./activity_kind";
 import {
   actionRunnable,
   chipSelected,
+  contactKey,
+  contactKeyOfAsset,
   namedAddresses,
   pageButtons,
   type SortChip,
@@ -83,7 +87,7 @@ export function PersonalActivityScreen({ onOpenTrade, onJoined }: ActivityScreen
   const [rows, setRows] = useState<readonly ActivityRow[] | null>(null);
   const [problem, setProblem] = useState<string | null>(null);
   const [updatedAt, setUpdatedAt] = useState<number | null>(null);
-  const [, setNamed] = useState<ReadonlySet<string>>(new Set());
+  const [named, setNamed] = useState<ReadonlySet<string>>(new Set());
 
   // Loads read these, not the render's values: a load started by the timer sees the latest choice.
   const joinedRef = useRef<JoinedMode>("undecided");
@@ -219,6 +223,17 @@ export function PersonalActivityScreen({ onOpenTrade, onJoined }: ActivityScreen
     if (passOn !== null) throw passOn;
   };
 
+  /** "Name this address" beside an address no contact names yet; the list is read again when it closes. */
+  const nameButton = (id: string, key: string, address: string): ReactNode =>
+    address !== "" && isContactCoin(key) && !named.has(contactKey(key, address)) ? (
+      <NameThisAddressButton
+        coin={key}
+        address={address}
+        testId={`activity-name-${id}`}
+        onClosed={() => void load()}
+      />
+    ) : null;
+
   const top: ReactNode[] = [];
   if (onOpenTrade) {
     top.push(
@@ -302,7 +317,12 @@ export function PersonalActivityScreen({ onOpenTrade, onJoined }: ActivityScreen
           <>
             <SectionHeading testId="activity-pending">Pending</SectionHeading>
             {page.pending.map((item) => (
-              <ItemTile key={`pending-${item.id}`} item={item} onOpen={(i) => void openItem(i)} />
+              <ItemTile
+                key={`pending-${item.id}`}
+                item={item}
+                onOpen={(i) => void openItem(i)}
+                trailing={nameButton(item.id, contactKeyOfAsset(item.asset), item.counterparty)}
+              />
             ))}
             {/* Final lines below the pending ones must not read as pending too. */}
             {page.items.length > 0 && <Divider data-testid="activity-pending-end" sx={{ my: 1 }} />}
@@ -329,7 +349,11 @@ export function PersonalActivityScreen({ onOpenTrade, onJoined }: ActivityScreen
                 {heading.text}
               </Typography>
             )}
-            <ItemTile item={item} onOpen={(i) => void openItem(i)} />
+            <ItemTile
+              item={item}
+              onOpen={(i) => void openItem(i)}
+              trailing={nameButton(item.id, contactKeyOfAsset(item.asset), item.counterparty)}
+            />
           </Box>
         ))}
         {page.pages > 1 && (
@@ -384,12 +408,13 @@ export function PersonalActivityScreen({ onOpenTrade, onJoined }: ActivityScreen
             <Box sx={{ mt: 0.25 }}>
               <ActivityArrow kind={rowKind(row)} />
             </Box>
-            <Box sx={{ minWidth: 0 }}>
+            <Box sx={{ minWidth: 0, flex: 1 }}>
               <Typography sx={{ overflowWrap: "anywhere" }}>{row.title}</Typography>
               <Typography variant="body2" color="text.secondary" sx={{ whiteSpace: "pre-line" }}>
                 {row.note ? `${row.statusLine}\n${row.note}` : row.statusLine}
               </Typography>
             </Box>
+            {row.kind === 0 && row.direction === "" && nameButton(row.id, "vq", row.counterparty)}
           </ListItem>
         ))}
       </>

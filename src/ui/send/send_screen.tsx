@@ -12,18 +12,18 @@ import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
+import { ContactsButton } from "../contacts";
 import { localAndUtc } from "../format/text_format";
 import {
-  ContactsButton,
   DeedsScreen,
   EvmScannedPage,
   GiftSendForm,
   HeldSourceDoor,
   PayRequestScreen,
   PromiseCheckScreen,
-  scanQr,
   UsdcSendScreen,
 } from "../placeholders";
+import { ScanAccepts, scanQr } from "../scanner";
 import { appColumnMaxWidth, pagePadding } from "../theme";
 import { useMounted, useNavigator } from "../toolkit";
 import { BusyButton } from "./busy_button";
@@ -151,7 +151,7 @@ export function SendScreen({ onSent }: SendScreenProps) {
   };
 
   const scan = async () => {
-    const scanned = await scanQr(nav);
+    const scanned = await scanQr(nav, { accepts: ScanAccepts.send });
     if (scanned === null || !mounted()) return;
     switch (scanned.kind) {
       case "pay":
@@ -281,7 +281,11 @@ export function SendScreen({ onSent }: SendScreenProps) {
                   >
                     Paste a request
                   </Button>
-                  <ContactsButton network="vq" onPicked={(address) => state.setRecipient(address)} />
+                  <ContactsButton
+                    coin="vq"
+                    disabled={busy}
+                    onPicked={(address) => state.setRecipient(address)}
+                  />
                 </Box>
               )}
             </Box>

@@ -1,9 +1,10 @@
 // The send form and its review on the real facade, bindings and stand-in core: a send reviewed and
 // signed on screen lands in the journal as waiting, and the next block sends it.
 
-import { act, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
+import { ContactView } from "../../core/contacts";
 import { standinWalletForTests } from "../testing/standin_kit";
 import { SendScreen } from "./send_screen";
 import { renderPage } from "./send_test_kit";
@@ -39,5 +40,45 @@ describe("a send on the stand-in core", () => {
     await act(() => wallet.nextBlock());
     const [sent] = await wallet.api.activity();
     expect(sent).toMatchObject({ id: waiting?.id, state: "sent" });
+  });
+});
+
+describe("the recipient from a scan or the address book", () => {
+  it("the scanner in the send form's mode fills the recipient; without a camera the typed text serves", async () => {
+    const shop = wallet.core.world.parties[1]?.address as string;
+    renderPage(wallet.api, <SendScreen onSent={() => {}} />);
+    fireEvent.click(screen.getByTestId("send-scan"));
+    expect((await screen.findByTestId("scan-problem")).textContent).toBe(
+      "This phone has no camera the wallet can use. Type or paste the address.",
+    );
+    fireEvent.change(screen.getByTestId("scan-manual"), { target: { value: `tesvo:${shop.toUpperCase()}` } });
+    fireEvent.click(screen.getByTestId("scan-manual-use"));
+    await waitFor(() => expect(screen.queryByTestId("scan-page")).toBeNull());
+    expect((screen.getByTestId("send-to") as HTMLInputElement).value).toBe(shop);
+  });
+
+  it("our own payment request from the scanner opens the request page rather than being refused", async () => {
+    const shop = wallet.core.world.parties[1]?.address as string;
+    renderPage(wallet.api, <SendScreen onSent={() => {}} />);
+    fireEvent.click(screen.getByTestId("send-scan"));
+    fireEvent.change(await screen.findByTestId("scan-manual"), {
+      target: { value: `tesvo:pay?to=${shop}&amount=2.5` },
+    });
+    fireEvent.click(screen.getByTestId("scan-manual-use"));
+    await screen.findByTestId("pay-request-not-yet");
+    expect(screen.queryByTestId("scan-refused")).toBeNull();
+  });
+
+  it("Contacts fills the recipient with the contact's address once it was read back", async () => {
+    const friend = wallet.core.world.parties[0]?.address as string;
+    await wallet.api.setContacts([new ContactView("1", "Friend", { vq: friend })]);
+    renderPage(wallet.api, <SendScreen onSent={() => {}} />);
+    fireEvent.click(screen.getByTestId("contacts-pick-vq"));
+    fireEvent.click(await screen.findByTestId("contact-pick-1"));
+    expect((await screen.findByTestId("contact-use-text")).textContent).toMatch(
+      /^Friend\nTesvo address: tv1/,
+    );
+    fireEvent.click(screen.getByTestId("contact-use"));
+    await waitFor(() => expect((screen.getByTestId("send-to") as HTMLInputElement).value).toBe(friend));
   });
 });

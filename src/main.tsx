@@ -6,6 +6,7 @@ import { BridgeWalletApi } from "./core/bridge_wallet_api";
 import { CoreLib } from "./native/bindings/core_lib";
 import { browserDataFolder } from "./platform/files_browser";
 import { browserSeams } from "./platform/seams";
+import { ScannerDevicesScope } from "./ui/scanner/scanner_devices";
 import { _NoNetwork } from "./ui/start/no_network";
 import { readAddressEarly } from "./ui/start/start";
 import { startCore, startFailureText } from "./ui/start/start_core";
@@ -45,7 +46,16 @@ async function main(): Promise<void> {
   // 7. The one facade, for the app's life.
   const api = new BridgeWalletApi(dataDir, seams);
   readAddressEarly(api);
-  root.render(<TesvoApp api={api} lifecycle={seams.lifecycle} />);
+  const devices = {
+    camera: seams.camera,
+    runInBackground: seams.runInBackground,
+    nowMs: () => seams.clock.nowMs(),
+  };
+  root.render(
+    <ScannerDevicesScope devices={devices}>
+      <TesvoApp api={api} lifecycle={seams.lifecycle} />
+    </ScannerDevicesScope>,
+  );
 }
 
 void main();

@@ -1,6 +1,7 @@
 // What the QR worker does with one frame: a colour frame becomes grey first, then it is decoded.
 
-import { decodeQr, LumaFrame } from "./luma";
+import { decodeQr } from "./luma";
+import { LumaFrame } from "./luma_frame";
 
 /** A frame on its way to the worker: grey already, or four bytes a pixel with its row length. */
 export type QrInput =

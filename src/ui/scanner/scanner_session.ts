@@ -10,7 +10,7 @@ import { WalletModule } from "../../core/module_store";
 import type { BackgroundRunner } from "../../platform/background";
 import { backCameraOf, type Camera, type CameraController, type CameraFrame } from "../../platform/camera";
 import type { LifecycleState } from "../../platform/lifecycle";
-import { LumaFrame } from "./luma";
+import { LumaFrame } from "./luma_frame";
 import type { QrInput } from "./qr_task";
 import {
   cameraFailureText,

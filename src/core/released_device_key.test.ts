@@ -105,7 +105,7 @@ describe("releasing the signing key", () => {
         async (f) => {
           await nextBlock();
           f.core.scenario.fail("wallet.confirm", "The network refused this send. Nothing was signed.");
-          const review = await f.api.review(f.core.world.parties[1]!.address, "1");
+          const review = await f.api.review(f.core.world.ledger.parties[1]!.address, "1");
           return f.api.confirm(review);
         },
         "sign",

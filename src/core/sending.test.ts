@@ -2,8 +2,8 @@
 // with the browser host's device-key store behind the plug-in.
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { setTagDestination } from "../../standin/core/groups/tags";
-import { payRequestText, type StandinCore } from "../../standin/core/index";
+import type { StandinCore } from "../../standin/core/index";
+import { payRequestText, setTagDestination } from "../../standin/core/testing/world_kit";
 import type { TestSeams } from "../platform/seams_node";
 import type { BridgeWalletApi } from "./bridge_wallet_api";
 import { failure, seamsOnStandinCore, seamsWallet } from "./facade_test_kit";
@@ -60,7 +60,7 @@ async function newWallet(): Promise<BridgeWalletApi> {
   return facade;
 }
 
-const party = (name: string) => core.world.parties.find((p) => p.name.startsWith(name))!.address;
+const party = (name: string) => core.world.ledger.parties.find((p) => p.name.startsWith(name))!.address;
 
 function expectAllZeroed(count: number): void {
   expect(released).toHaveLength(count);
@@ -88,7 +88,7 @@ describe("a send to a VQ Tag", () => {
     const changed = await failure(() => facade.confirm(review));
     expect(changed).toBeInstanceOf(WalletProblem);
     expect(changed.message).toBe(vqTagTexts.tagChanged);
-    expect(core.world.wallet!.sends).toHaveLength(0);
+    expect(core.world.journal.sends).toHaveLength(0);
     expectAllZeroed(1);
 
     // That review is closed now; a new one shows the new address and signs.
@@ -99,12 +99,12 @@ describe("a send to a VQ Tag", () => {
     expect(row.counterparty).toBe(neighbour);
     expect(row.amount).toBe("12.5");
     expect(row.state).toBe("waiting");
-    expect(core.world.wallet!.sends.map((s) => s.to)).toEqual([neighbour]);
+    expect(core.world.journal.sends.map((s) => s.to)).toEqual([neighbour]);
     expectAllZeroed(3);
 
     // Signed once: the same review cannot be signed again.
     expect((await failure(() => facade.confirm(again))).message).toBe(sendingTexts.tagReviewClosed);
-    expect(core.world.wallet!.sends).toHaveLength(1);
+    expect(core.world.journal.sends).toHaveLength(1);
 
     await nextBlock();
     const [sent] = await activityRows(facade._ctx);
@@ -126,7 +126,7 @@ describe("a send to a VQ Tag", () => {
     await addPocket(facade._ctx, "Savings");
     await selectPocket(facade._ctx, 0);
     expect((await failure(() => facade.confirm(review))).message).toBe(sendingTexts.tagReviewClosed);
-    expect(core.world.wallet!.sends).toHaveLength(0);
+    expect(core.world.journal.sends).toHaveLength(0);
   });
 });
 
@@ -134,7 +134,7 @@ describe("plain sends and public messages", () => {
   it("picks the review function by the message and refuses a bad message before any core call", async () => {
     const facade = await newWallet();
     const shop = party("Corner shop");
-    const calls = () => core.world.wallet!.sends.length;
+    const calls = () => core.world.journal.sends.length;
 
     const plain = await facade.reviewWithPublicMemo(shop, "2", "");
     expect(plain.publicMessage).toBeNull();
@@ -151,7 +151,7 @@ describe("plain sends and public messages", () => {
     const row = await facade.confirm(withMessage);
     expect(row.counterparty).toBe(shop);
     expect(calls()).toBe(1);
-    expect(core.world.wallet!.sends[0]!.publicMessage).toBe(longest);
+    expect(core.world.journal.sends[0]!.publicMessage).toBe(longest);
     expectAllZeroed(1);
   });
 
@@ -189,7 +189,7 @@ describe("pay requests and re-sends", () => {
     core.scenario.sendEnd("refused", { detail: "The shop's account is frozen.", times: 1 });
     const first = await facade.confirm(await facade.review(shop, "5"));
     await nextBlock();
-    expect(core.world.sendById(first.id)!.state).toBe("refused");
+    expect(core.world.journal.byId(first.id)!.state).toBe("refused");
 
     const review = await facade.resendReview(first.id);
     expect(review.lines.length).toBeGreaterThan(0);

@@ -3,7 +3,7 @@
 
 import { sha256 } from "@noble/hashes/sha2.js";
 import { describe, expect, it } from "vitest";
-import { payRequestText } from "../../standin/core/index";
+import { payRequestText, putSends } from "../../standin/core/testing/world_kit";
 import { walletFacade } from "./facade_test_kit";
 import { WalletProblem } from "./models";
 
@@ -169,8 +169,8 @@ describe("notices and problem reports on the stand-in network", () => {
 describe("recipients and the own node on the stand-in network", () => {
   it("lists each pocket's recipients once, newest first, leaving out sends that went nowhere", async () => {
     const { api, core } = await walletFacade();
-    const wallet = core.world.requireWallet();
-    const [friend, shop] = core.world.parties.map((p) => p.address);
+    const wallet = core.world.wallet.require();
+    const [friend, shop] = core.world.ledger.parties.map((p) => p.address);
     const send = (id: string, to: string, timeMs: number, state: "sent" | "refused" | "waiting") => ({
       id,
       pocket: 0,
@@ -185,7 +185,8 @@ describe("recipients and the own node on the stand-in network", () => {
       block: null,
       detail: null,
     });
-    wallet.sends.unshift(
+    putSends(
+      core.world,
       send("a", friend as string, 1_000_000, "sent"),
       send("b", shop as string, 2_000_000, "refused"),
       send("c", friend as string, 3_000_000, "waiting"),

@@ -16,20 +16,9 @@ import { handlerGroups } from "./groups/index";
 import type { GroupHandlers, Handler } from "./handlers";
 import { CoreMemory } from "./memory";
 import { ScenarioController } from "./scenario";
+import { globalScheduler, type Scheduler } from "./scheduler";
 import { texts } from "./texts";
-import { World } from "./world";
-
-/** Timers of the core; tests hand in fake ones. */
-export interface Scheduler {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-/** The platform's timers, looked up at each call so that fake timers installed later apply. */
-export const globalScheduler: Scheduler = {
-  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
-  clearTimeout: (h) => globalThis.clearTimeout(h as ReturnType<typeof setTimeout>),
-};
+import { World } from "./world/index";
 
 export interface StandinCoreOptions {
   /** The platform files seam the wallet data folder lives in. */
@@ -58,8 +47,8 @@ export interface StandinCore {
   shutdown(): void;
 }
 
-export const DEFAULT_LATENCY_MS = 25;
-export const DEFAULT_BLOCK_MS = 4000;
+const DEFAULT_LATENCY_MS = 25;
+const DEFAULT_BLOCK_MS = 4000;
 
 // These need no world: the app may ask for fresh words and keys before anything is started.
 const BEFORE_START = new Set(["wallet.start", "wallet.newWords", "wallet.newDeviceKey"]);
@@ -116,10 +105,7 @@ class Engine implements StandinCore {
       exclusive: (task) => this.exclusive(task),
     });
     const handlers = new Map<string, GroupHandlers>();
-    for (const g of options.groups ?? handlerGroups) {
-      handlers.set(g.group, g);
-      if (g.onBlock !== undefined) this.world.onBlock(g.onBlock);
-    }
+    for (const g of options.groups ?? handlerGroups) handlers.set(g.group, g);
     for (const group of Object.values(declarations)) {
       for (const fn of Object.values(group)) {
         const key = `${fn.group}.${fn.name}`;

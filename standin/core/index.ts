@@ -5,7 +5,6 @@ import { createStandinCore, type StandinCore, type StandinCoreOptions } from "./
 
 export { createStandinCore, type StandinCore, type StandinCoreOptions } from "./engine";
 export { CoreAbortSignal, CoreRefusal } from "./errors";
-export { payRequestText } from "./groups/pay";
 export { defineGroup, type GroupHandlers, type Handler } from "./handlers";
 export { makeKeyFile } from "./key_file";
 export { ScenarioController, type SendEnd } from "./scenario";

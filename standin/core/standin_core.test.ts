@@ -57,10 +57,10 @@ import { nodeFiles } from "../../src/platform/files_node";
 import { type NativeLibrary, registerLibrary } from "../../src/platform/native_loader";
 import { createStandinCore, type StandinCore } from "./engine";
 import { handlerGroups } from "./groups/index";
-import { payRequestText } from "./groups/pay";
 import { STANDIN_LIBRARY_FILE } from "./index";
 import { makeKeyFile } from "./key_file";
-import { parseNetwork } from "./world";
+import { payRequestText } from "./testing/world_kit";
+import { parseNetwork } from "./world/network";
 
 const BLOCK_MS = 4000;
 const DIR = "/app-support/tesvo";
@@ -137,7 +137,7 @@ async function leased<T>(fn: (lease: string) => Promise<T>): Promise<T> {
   }
 }
 
-const shop = () => core.world.parties[1]?.address as string;
+const shop = () => core.world.ledger.parties[1]?.address as string;
 
 let words: string;
 let wallet: { key: Uint8Array; wrapped: Uint8Array; address: string };
@@ -258,7 +258,7 @@ describe("a new wallet and its first send", () => {
   });
 
   it("reviews, confirms, waits and then sends, crediting the recipient", async () => {
-    const before = core.world.balanceOf(shop());
+    const before = core.world.ledger.balanceOf(shop());
     const r = await reviewWithPublicMemo(` ${shop().toUpperCase()} `, "12.5", "Thanks for the bread");
     expect(r).toMatchObject({
       from: wallet.address,
@@ -280,7 +280,7 @@ describe("a new wallet and its first send", () => {
     await nextBlock();
     const [sent] = await activity();
     expect(sent).toMatchObject({ id: row.id, state: "sent", block: BigInt(core.world.height) });
-    expect(core.world.balanceOf(shop())).toBe(before + 12_500_000n);
+    expect(core.world.ledger.balanceOf(shop())).toBe(before + 12_500_000n);
     expect((await balance()).units).toBe(987_500_000n);
   });
 

@@ -21,6 +21,7 @@ export const texts = {
   networkBadBlockSecs:
     "The network description's block_secs must be a whole number of seconds from 1 to 600.",
   noDataFolder: "The wallet data folder path is empty.",
+  worldDamaged: "The stand-in network's saved state in the data folder is damaged.",
 
   // the wallet
   noWallet: "This phone holds no wallet yet.",

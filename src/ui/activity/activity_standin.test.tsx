@@ -10,7 +10,7 @@ import { renderPage } from "./activity_test_kit";
 const wallet = standinWalletForTests();
 
 async function send(amount: string): Promise<string> {
-  const shop = wallet.core.world.parties[1]?.address as string;
+  const shop = wallet.core.world.ledger.parties[1]?.address as string;
   await wallet.api.confirm(await wallet.api.review(shop, amount));
   const [row] = await wallet.api.activity();
   return row?.id as string;

@@ -13,7 +13,7 @@ const wallet = standinWalletForTests();
 
 describe("a send on the stand-in core", () => {
   it("is reviewed and signed on screen, waits in the journal, then is sent", async () => {
-    const shop = wallet.core.world.parties[1]?.address as string;
+    const shop = wallet.core.world.ledger.parties[1]?.address as string;
     const onSent = vi.fn();
     const user = userEvent.setup({ delay: null });
     renderPage(wallet.api, <SendScreen onSent={onSent} />);

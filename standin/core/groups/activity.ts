@@ -3,14 +3,15 @@ import { formatVq, plainVq } from "../amounts";
 import { CoreRefusal } from "../errors";
 import { defineGroup } from "../handlers";
 import { texts } from "../texts";
-import type { SendEntry, World } from "../world";
+import type { World } from "../world/index";
+import type { SendEntry } from "../world/journal";
 
-export const PAGE_SIZE = 20;
+const PAGE_SIZE = 20;
 const SORTS = ["date_desc", "date_asc", "amount_desc", "amount_asc", "type", "account"] as const;
 type Sort = (typeof SORTS)[number];
 
 /** One line of the joined Activity list, before it becomes a record. */
-export interface ActivityLine {
+interface ActivityLine {
   id: string;
   kind: "sent" | "received";
   timeMs: number;
@@ -49,12 +50,12 @@ function statusOf(e: SendEntry): string {
 }
 
 /** The current pocket's Activity: its sends and everything that reached it, newest first. */
-export function activityLines(world: World): ActivityLine[] {
-  const pocket = world.currentPocket();
+function activityLines(world: World): ActivityLine[] {
+  const pocket = world.wallet.currentPocket();
   const lines: ActivityLine[] = [];
-  for (const e of world.requireWallet().sends) {
+  for (const e of world.journal.sends) {
     if (e.pocket !== pocket.index) continue;
-    const toPocket = world.ownPocket(e.to);
+    const toPocket = world.wallet.ownPocket(e.to);
     const amount = formatVq(e.units);
     lines.push({
       id: e.id,
@@ -62,7 +63,7 @@ export function activityLines(world: World): ActivityLine[] {
       timeMs: e.timeMs,
       units: e.units,
       counterparty: e.to,
-      counterpartyName: toPocket?.name ?? world.partyByAddress(e.to)?.name ?? "",
+      counterpartyName: toPocket?.name ?? world.ledger.partyByAddress(e.to)?.name ?? "",
       title: toPocket !== undefined ? `Moved ${amount} VQ to ${toPocket.name}` : `Sent ${amount} VQ`,
       statusLine: statusOf(e),
       status: e.state,
@@ -74,9 +75,9 @@ export function activityLines(world: World): ActivityLine[] {
       opens: `send:${e.id}`,
     });
   }
-  for (const a of world.appliedTo(pocket.address)) {
-    const fromPocket = world.ownPocket(a.from);
-    const name = fromPocket?.name ?? world.partyByAddress(a.from)?.name ?? "";
+  for (const a of world.ledger.appliedTo(pocket.address)) {
+    const fromPocket = world.wallet.ownPocket(a.from);
+    const name = fromPocket?.name ?? world.ledger.partyByAddress(a.from)?.name ?? "";
     const amount = formatVq(a.units);
     lines.push({
       id: `in-${a.reference}`,
@@ -161,7 +162,7 @@ export function csvCell(value: string): string {
   return `"${safe.replace(/"/g, '""')}"`;
 }
 
-export function csvOf(lines: readonly ActivityLine[], offsetMinutes: number): string {
+function csvOf(lines: readonly ActivityLine[], offsetMinutes: number): string {
   const header = [
     "Time (local)",
     "Time (UTC)",

@@ -3,9 +3,9 @@ import { makeBackup, openBackup } from "../backup_file";
 import { CoreRefusal } from "../errors";
 import { defineGroup } from "../handlers";
 import { texts } from "../texts";
-import { Secrets } from "../world";
+import { Secrets } from "../world/secrets";
 
-export const MIN_PASSWORD = 12;
+const MIN_PASSWORD = 12;
 
 /** The secrets in a backup key file; refuses a file that is not one or a wrong password. */
 export async function secretsOfBackup(file: Uint8Array, password: string, suffix = ""): Promise<Secrets> {
@@ -23,7 +23,7 @@ export async function secretsOfBackup(file: Uint8Array, password: string, suffix
 
 export default defineGroup(functions, {
   backupKeyMake: ([signingKey, password, passwordAgain], world) =>
-    world.withSecrets(signingKey, async (s) => {
+    world.wallet.withSecrets(signingKey, async (s) => {
       if (password !== passwordAgain) throw new CoreRefusal(texts.passwordsDiffer);
       if ([...password].length < MIN_PASSWORD) throw new CoreRefusal(texts.passwordShort);
       const plain = s.toBytes();

@@ -10,7 +10,7 @@ import { CoreRefusal } from "../errors";
 import { defineGroup } from "../handlers";
 import { texts } from "../texts";
 
-export const addressTexts = {
+const addressTexts = {
   notEvm: "This is not an address on Arbitrum. Such addresses begin with 0x and have 40 hex digits.",
   evmCase: "This address on Arbitrum has a letter in the wrong case. Check it and try again.",
   notLitecoin: "This is not a Litecoin address.",
@@ -117,7 +117,7 @@ function base58Litecoin(text: string): { address: string; test: boolean } | null
   return null;
 }
 
-export function checkedLitecoinAddress(text: string): { address: string; test: boolean } {
+function checkedLitecoinAddress(text: string): { address: string; test: boolean } {
   const t = text.trim();
   const found = bech32Litecoin(t) ?? base58Litecoin(t);
   if (found === null) throw new CoreRefusal(addressTexts.notLitecoin);

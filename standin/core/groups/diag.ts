@@ -1,64 +1,33 @@
 // Problem reports: the core builds the exact text from the user's words, the contact, the app's facts
-// and (unless left out) the wallet's addresses, amounts and transaction ids; a simulated report
+// and (unless left out) the wallet's addresses, amounts and transaction ids; the simulated report
 // service receives it. The contact goes only into the report, never into the list kept here.
 
 import { functions } from "../../../src/native/api/diag";
 import { formatVq } from "../amounts";
 import { CoreRefusal } from "../errors";
 import { defineGroup } from "../handlers";
-import type { World } from "../world";
+import type { World } from "../world/index";
+import type { SentReport } from "../world/reports";
 
-export const diagTexts = {
+const diagTexts = {
   noWords: "Write what went wrong first.",
   badFacts: "The report's facts are not a JSON object.",
-  reviewGone: "This report is no longer open. Review it again.",
 } as const;
 
-interface SentReport {
-  state: string;
-  reference: string;
-  sentAt: number;
-}
-
-interface DiagState {
-  sent: SentReport[];
-  nextReference: number;
-}
-
-const reviews = new WeakMap<World, { next: number; open: Map<number, string> }>();
-
-function open(world: World) {
-  let r = reviews.get(world);
-  if (r === undefined) {
-    r = { next: 1, open: new Map() };
-    reviews.set(world, r);
-  }
-  return r;
-}
-
-function state(world: World): DiagState {
-  return world.groupState<DiagState>("diag", () => ({ sent: [], nextReference: 1 }));
-}
-
 function chainLines(world: World): string[] {
-  const wallet = world.wallet;
+  const wallet = world.wallet.held;
   const lines = [`Network: ${world.network.name} (${world.network.chain}), block ${world.height}`];
   if (wallet === null) return [...lines, "Wallet: none on this phone"];
   for (const p of [...wallet.pockets].sort((a, b) => a.index - b.index)) {
-    lines.push(`Pocket ${p.index} ${p.address}: ${formatVq(world.balanceOf(p.address))} VQ`);
+    lines.push(`Pocket ${p.index} ${p.address}: ${formatVq(world.ledger.balanceOf(p.address))} VQ`);
   }
-  for (const e of wallet.sends.slice(0, 10)) {
+  for (const e of world.journal.sends.slice(0, 10)) {
     lines.push(`Send ${e.id} ${e.reference}: ${formatVq(e.units)} VQ to ${e.to}, ${e.state}`);
   }
   return lines;
 }
 
-/** The simulated report service takes the report at once. */
-function deliver(world: World, report: SentReport): void {
-  const s = state(world);
-  report.state = "received";
-  report.reference = `SIM-${String(s.nextReference++).padStart(6, "0")}`;
-}
+const sentDto = (s: SentReport) => ({ state: s.state, reference: s.reference, sentAt: BigInt(s.sentAt) });
 
 export default defineGroup(functions, {
   diagReview: ([words, contact, leaveOutChain, facts], world) => {
@@ -82,30 +51,12 @@ export default defineGroup(functions, {
     ];
     if (!leaveOutChain) lines.push("", ...chainLines(world));
     const text = lines.join("\n");
-    const r = open(world);
-    const id = r.next++;
-    r.open.set(id, text);
-    return { id, text, bytes: new TextEncoder().encode(text).length };
+    return { id: world.reports.review(text), text, bytes: new TextEncoder().encode(text).length };
   },
 
-  diagSubmit: async ([id], world) => {
-    const r = open(world);
-    if (!r.open.has(id)) throw new CoreRefusal(diagTexts.reviewGone);
-    r.open.delete(id);
-    const report: SentReport = { state: "waiting", reference: "", sentAt: world.nowSecs() };
-    deliver(world, report);
-    state(world).sent.unshift(report);
-    await world.save();
-    return { state: report.state, reference: report.reference, sentAt: BigInt(report.sentAt) };
-  },
+  diagSubmit: async ([id], world) => sentDto(await world.reports.submit(id)),
 
-  diagSent: (_a, world) =>
-    state(world).sent.map((s) => ({ state: s.state, reference: s.reference, sentAt: BigInt(s.sentAt) })),
+  diagSent: (_a, world) => world.reports.sent.map(sentDto),
 
-  diagRetry: async (_a, world) => {
-    const waiting = state(world).sent.filter((s) => s.state !== "received");
-    if (waiting.length === 0) return;
-    for (const report of waiting) deliver(world, report);
-    await world.save();
-  },
+  diagRetry: (_a, world) => world.reports.retry(),
 });

@@ -7,17 +7,17 @@ import { functions } from "../../../src/native/api/evm";
 import { toHex } from "../crypto";
 import { CoreRefusal } from "../errors";
 import { defineGroup } from "../handlers";
-import type { World } from "../world";
+import type { World } from "../world/index";
 
-export const evmTexts = {
+const evmTexts = {
   noEvmNetwork: "The stand-in network simulates no EVM network yet, so it cannot read this balance.",
   notSimulated: "Balances on this network are not simulated here.",
   otherWallet: "This context belongs to another wallet.",
 } as const;
 
 /** The wallet's identifier: stable for its first pocket, so it survives restarts and reopens. */
-export function walletIdOf(world: World): string {
-  const first = world.requireWallet().pockets.find((p) => p.index === 0);
+function walletIdOf(world: World): string {
+  const first = world.wallet.require().pockets.find((p) => p.index === 0);
   if (first === undefined) throw new CoreRefusal("This wallet has no first pocket.");
   return `w-${toHex(sha256(new TextEncoder().encode(first.address))).slice(0, 16)}`;
 }
@@ -51,7 +51,7 @@ export default defineGroup(functions, {
   evmCatalog: () => catalog.map((a) => ({ ...a })),
 
   evmContext: (_a, world) => ({
-    pocket: world.currentPocket().index,
+    pocket: world.wallet.currentPocket().index,
     walletId: walletIdOf(world),
     address: null,
     detail: null,
@@ -59,7 +59,7 @@ export default defineGroup(functions, {
 
   evmRead: ([, context], world) => {
     if (context.walletId !== walletIdOf(world)) throw new CoreRefusal(evmTexts.otherWallet);
-    world.pocket(context.pocket);
+    world.wallet.pocket(context.pocket);
     throw new CoreRefusal(evmTexts.noEvmNetwork);
   },
 });

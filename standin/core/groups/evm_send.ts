@@ -4,11 +4,6 @@
 import { functions } from "../../../src/native/api/evm_send";
 import { defineGroup } from "../handlers";
 
-/** How often the app asked; for tests and development. */
-export const evmSendStats = { clears: 0 };
-
 export default defineGroup(functions, {
-  evmSendClearReviews: () => {
-    evmSendStats.clears += 1;
-  },
+  evmSendClearReviews: () => undefined,
 });

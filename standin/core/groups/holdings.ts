@@ -7,10 +7,10 @@ import { defineGroup } from "../handlers";
 
 export default defineGroup(functions, {
   holdings: (_a, world) => {
-    const wallet = world.requireWallet();
+    const wallet = world.wallet.require();
     const at = BigInt(world.nowSecs());
     return wallet.pockets.flatMap((p) => [
-      { pocket: p.index, asset: "VQ", amountText: formatVq(world.balanceOf(p.address)), readAt: at },
+      { pocket: p.index, asset: "VQ", amountText: formatVq(world.ledger.balanceOf(p.address)), readAt: at },
       { pocket: p.index, asset: "USDC", amountText: null, readAt: null },
       { pocket: p.index, asset: "LTC", amountText: null, readAt: null },
     ]);

@@ -5,14 +5,14 @@ import { defineGroup } from "../handlers";
 
 export default defineGroup(functions, {
   journalKeyRead: ([lease], world) => {
-    world.requireLease(lease);
-    const stored = world.requireWallet().journalKey;
+    world.leases.require(lease);
+    const stored = world.wallet.require().journalKey;
     return stored === null ? new Uint8Array(0) : fromBase64(stored);
   },
 
   journalKeyInstall: async ([wrapped, lease], world) => {
-    world.requireLease(lease);
-    const wallet = world.requireWallet();
+    world.leases.require(lease);
+    const wallet = world.wallet.require();
     if (wrapped.length === 0) throw new CoreRefusal("The wrapped journal key is empty. Nothing was changed.");
     // Replacing a stored journal key would lock the sale and purchase journals out of it.
     if (wallet.journalKey !== null)

@@ -5,7 +5,7 @@ import { functions } from "../../../src/native/api/own_node";
 import { CoreRefusal } from "../errors";
 import { defineGroup } from "../handlers";
 
-export const ownNodeTexts = {
+const ownNodeTexts = {
   notNode: "This is not a node address. Use a web address that begins with https:// or http://.",
   withSecrets: "Leave the user name and password out of the node address.",
 } as const;

@@ -4,9 +4,9 @@ import { isAddress } from "../crypto";
 import { CoreRefusal } from "../errors";
 import { defineGroup } from "../handlers";
 import { texts } from "../texts";
-import type { World } from "../world";
+import type { World } from "../world/index";
 
-export interface PayRequest {
+interface PayRequest {
   to: string;
   amount: string;
   units: bigint;
@@ -43,20 +43,14 @@ export function parsePayRequest(text: string): PayRequest {
   return { to, amount, units: parsed.units, note: q.get("note") ?? "" };
 }
 
-export function payRequestText(to: string, amount: string, note = ""): string {
-  const q = new URLSearchParams({ to, amount });
-  if (note !== "") q.set("note", note);
-  return `tesvo:pay?${q.toString()}`;
-}
-
 function reviewOf(world: World, text: string) {
   const req = parsePayRequest(text);
-  const review = world.reviewSend(req.to, req.amount, null, "pay");
-  const own = world.ownPocket(review.to);
+  const review = world.reviews.ofCurrent(req.to, req.amount, null, "pay");
+  const own = world.wallet.ownPocket(review.to);
   return {
-    review: world.reviewDto(review),
+    review: world.reviews.dto(review),
     payeeKind: own !== undefined ? "pocket" : "other",
-    payeeName: own?.name ?? world.partyByAddress(review.to)?.name ?? "",
+    payeeName: own?.name ?? world.ledger.partyByAddress(review.to)?.name ?? "",
     verifiedName: "",
     verified: false,
     needsAddressCheck: review.needsAddressCheck,
@@ -73,9 +67,9 @@ export default defineGroup(functions, {
   payRequestReview: ([request], world) => reviewOf(world, request),
 
   payRequestConfirm: async ([reviewId, signingKey, addressChecked], world) => {
-    await world.withSecrets(signingKey, () => undefined);
-    const review = world.review(reviewId, "pay");
+    await world.wallet.withSecrets(signingKey, () => undefined);
+    const review = world.reviews.get(reviewId, "pay");
     if (review.needsAddressCheck && !addressChecked) throw new CoreRefusal(texts.checkAddress);
-    return world.rowOf(await world.signReview(review, signingKey));
+    return world.journal.rowOf(await world.reviews.sign(review, signingKey));
   },
 });

@@ -2,7 +2,8 @@ import { functions } from "../../../src/native/api/pockets";
 import { CoreRefusal } from "../errors";
 import { defineGroup } from "../handlers";
 import { texts } from "../texts";
-import { MAX_POCKETS, type PocketState, type World } from "../world";
+import type { World } from "../world/index";
+import { MAX_POCKETS, type PocketState } from "../world/wallet";
 
 const NAME_MAX = 40;
 
@@ -11,12 +12,12 @@ function dto(world: World, p: PocketState) {
     index: p.index,
     name: p.name,
     address: p.address,
-    current: p.index === world.requireWallet().current,
+    current: p.index === world.wallet.require().current,
   };
 }
 
 function all(world: World) {
-  return [...world.requireWallet().pockets].sort((a, b) => a.index - b.index).map((p) => dto(world, p));
+  return [...world.wallet.require().pockets].sort((a, b) => a.index - b.index).map((p) => dto(world, p));
 }
 
 function checkedName(name: string): string {
@@ -27,7 +28,7 @@ function checkedName(name: string): string {
 }
 
 function freeIndex(world: World): number {
-  const used = new Set(world.requireWallet().pockets.map((p) => p.index));
+  const used = new Set(world.wallet.require().pockets.map((p) => p.index));
   for (let i = 0; i < MAX_POCKETS; i++) if (!used.has(i)) return i;
   throw new CoreRefusal(texts.pocketsFull);
 }
@@ -35,11 +36,11 @@ function freeIndex(world: World): number {
 export default defineGroup(functions, {
   pockets: (_a, world) => all(world),
 
-  pocketsOffered: (_a, world) => (world.requireWallet().kind === "key_file" ? texts.keyFilePockets : null),
+  pocketsOffered: (_a, world) => (world.wallet.require().kind === "key_file" ? texts.keyFilePockets : null),
 
   pocketAdd: ([name, signingKey], world) =>
-    world.withSecrets(signingKey, async (secrets) => {
-      const wallet = world.requireWallet();
+    world.wallet.withSecrets(signingKey, async (secrets) => {
+      const wallet = world.wallet.require();
       if (wallet.kind === "key_file") throw new CoreRefusal(texts.keyFilePockets);
       const n = checkedName(name);
       const index = freeIndex(world);
@@ -50,27 +51,28 @@ export default defineGroup(functions, {
     }),
 
   pocketRename: async ([index, name], world) => {
-    const pocket = world.pocket(index);
+    const pocket = world.wallet.pocket(index);
     pocket.name = checkedName(name);
     await world.save();
   },
 
   pocketSelect: async ([index], world) => {
-    const pocket = world.pocket(index);
-    world.requireWallet().current = pocket.index;
+    const pocket = world.wallet.pocket(index);
+    world.wallet.require().current = pocket.index;
     await world.save();
   },
 
   // Every pocket of these words that the network has seen comes back onto the phone.
   pocketsRestoreScan: ([signingKey], world) =>
-    world.withSecrets(signingKey, async (secrets) => {
-      const wallet = world.requireWallet();
+    world.wallet.withSecrets(signingKey, async (secrets) => {
+      const wallet = world.wallet.require();
       if (wallet.kind === "words") {
         let added = false;
         for (let i = 0; i < MAX_POCKETS; i++) {
           if (wallet.pockets.some((p) => p.index === i)) continue;
           const found = await secrets.pocketAddress(i);
-          if (!world.hasHistory(found.address) && world.balanceOf(found.address) === 0n) continue;
+          if (!world.ledger.hasHistory(found.address) && world.ledger.balanceOf(found.address) === 0n)
+            continue;
           wallet.pockets.push({ index: i, name: `Pocket ${i + 1}`, ...found });
           added = true;
         }

@@ -9,8 +9,9 @@ const WENT_NOWHERE = new Set(["refused", "not_sent"]);
 
 export default defineGroup(functions, {
   recipients: (_a, world) => {
+    world.wallet.require();
     const last = new Map<string, { pocket: number; address: string; ms: number }>();
-    for (const e of world.requireWallet().sends) {
+    for (const e of world.journal.sends) {
       if (WENT_NOWHERE.has(e.state)) continue;
       const key = `${e.pocket}:${e.to}`;
       const seen = last.get(key);

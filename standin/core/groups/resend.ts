@@ -8,18 +8,18 @@ const AGAIN = new Set(["refused", "not_sent", "not_confirmed"]);
 
 export default defineGroup(functions, {
   resendReview: ([sendId], world) => {
-    const past = world.sendById(sendId);
+    const past = world.journal.byId(sendId);
     if (past === undefined) throw new CoreRefusal(texts.noSend);
     if (!AGAIN.has(past.state)) throw new CoreRefusal(texts.noResend);
-    const pocket = world.pocket(past.pocket);
-    const review = world.reviewFrom(pocket, past.to, plainVq(past.units), past.publicMessage, "resend");
+    const pocket = world.wallet.pocket(past.pocket);
+    const review = world.reviews.from(pocket, past.to, plainVq(past.units), past.publicMessage, "resend");
     const lines = [`Send ${formatVq(review.units)} VQ again`, `To ${review.to}`, `From ${pocket.name}`];
     if (review.publicMessage !== null) lines.push(`Public message: ${review.publicMessage}`);
     return { reviewId: review.id, spareText: "", lines, opensAt: null, claimBy: null };
   },
 
   resendConfirm: async ([reviewId, signingKey], world) => {
-    await world.withSecrets(signingKey, () => undefined);
-    return world.rowOf(await world.signReview(world.review(reviewId, "resend"), signingKey));
+    await world.wallet.withSecrets(signingKey, () => undefined);
+    return world.journal.rowOf(await world.reviews.sign(world.reviews.get(reviewId, "resend"), signingKey));
   },
 });

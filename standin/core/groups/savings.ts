@@ -3,7 +3,7 @@
 import { functions } from "../../../src/native/api/savings";
 import { defineGroup } from "../handlers";
 
-export const savingsLine = { rate: 0, text: "0.0% · opens later" } as const;
+const savingsLine = { rate: 0, text: "0.0% · opens later" } as const;
 
 export default defineGroup(functions, {
   savingsRate: () => ({ ...savingsLine }),

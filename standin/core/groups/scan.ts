@@ -9,7 +9,7 @@ import { defineGroup } from "../handlers";
 import { checkedEvmAddress } from "./contacts_check";
 import { parsePayRequest, payRequestQuery } from "./pay";
 
-export const scanTexts = {
+const scanTexts = {
   // No full stop: the scanner matches this sentence exactly.
   notTesvo: "This is not a Tesvo address",
 } as const;

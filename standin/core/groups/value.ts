@@ -1,40 +1,22 @@
-// Values of amounts in the currencies the wallet can show. VQ is priced at the day's market middle,
-// USDC at one dollar, Litecoin at a fixed reference; the euro rate stands for the central bank's.
+// Values of amounts in the currencies the wallet can show, at the rates of the world's rates domain.
 
 import { functions } from "../../../src/native/api/value";
 import { CoreRefusal } from "../errors";
 import { defineGroup } from "../handlers";
-import type { World } from "../world";
-import { priceCard, vqMidOn } from "./market";
+import type { World } from "../world/index";
+import { EUR_PER_USD_MILLIONTHS, LTC_USD_MILLIONTHS } from "../world/rates";
 
-export const valueTexts = {
+const valueTexts = {
   notABase: "That currency is not one the wallet can show.",
   badUnits: "The amount must be whole base units written in digits.",
   noRate: (asset: string) => `No rate for ${asset} right now.`,
 } as const;
 
-export const valueBasesList = [
+const valueBasesList = [
   { code: "USD", label: "US dollar", isDefault: true },
   { code: "EUR", label: "Euro", isDefault: false },
   { code: "VQ", label: "VQ", isDefault: false },
 ] as const;
-
-/** Base units per whole coin, and the price of one whole coin in millionths of a dollar. */
-const decimals: Record<string, bigint> = { VQ: 6n, USDC: 6n, LTC: 8n };
-const EUR_PER_USD_MILLIONTHS = 920_000n;
-const LTC_USD_MILLIONTHS = 82_400_000n;
-
-interface SourcesState {
-  answeredAt: number | null;
-}
-
-function usdMillionthsOf(asset: string, units: bigint, world: World): bigint | null {
-  const d = decimals[asset];
-  if (d === undefined) return null;
-  const perCoin =
-    asset === "VQ" ? vqMidOn(priceCard(world).day) : asset === "USDC" ? 1_000_000n : LTC_USD_MILLIONTHS;
-  return (units * perCoin) / 10n ** d;
-}
 
 function unitsOf(text: string): bigint {
   if (!/^\d+$/.test(text)) throw new CoreRefusal(valueTexts.badUnits);
@@ -59,17 +41,16 @@ function priced(parts: readonly { asset: string; units: string }[], code: string
   let usd = 0n;
   for (const part of parts) {
     const units = unitsOf(part.units);
-    const v = usdMillionthsOf(part.asset, units, world);
+    const v = world.rates.usdMillionthsOf(part.asset, units);
     if (v === null) return { text: valueTexts.noRate(part.asset), known: false };
     usd += v;
   }
-  const state = world.groupState<SourcesState>("value", () => ({ answeredAt: null }));
-  state.answeredAt = world.nowSecs();
+  world.rates.answered();
   if (code === "USD") return { text: sentence(usd, "USD", 2), known: true };
   if (code === "EUR")
     return { text: sentence((usd * EUR_PER_USD_MILLIONTHS) / 1_000_000n, "EUR", 2), known: true };
   // In VQ: the dollars at the day's middle price, to six places.
-  const vqMillionths = (usd * 1_000_000n) / vqMidOn(priceCard(world).day);
+  const vqMillionths = (usd * 1_000_000n) / world.market.priceCard().mid;
   return { text: sentence(vqMillionths, "VQ", 6), known: true };
 }
 
@@ -81,10 +62,10 @@ export default defineGroup(functions, {
   valueInAll: ([parts, code], world) => priced(parts, code, world),
 
   valueSources: (_a, world) => {
-    const state = world.groupState<SourcesState>("value", () => ({ answeredAt: null }));
-    const at = state.answeredAt === null ? null : BigInt(state.answeredAt);
+    const answeredAt = world.rates.answeredAt;
+    const at = answeredAt === null ? null : BigInt(answeredAt);
     const never = at === null ? "Not asked yet." : null;
-    const mid = vqMidOn(priceCard(world).day);
+    const mid = world.market.priceCard().mid;
     return [
       {
         name: "Coinbase",

@@ -5,7 +5,8 @@ import { CoreRefusal } from "../errors";
 import { defineGroup } from "../handlers";
 import { parseKeyFile } from "../key_file";
 import { texts } from "../texts";
-import { Secrets, type World } from "../world";
+import type { World } from "../world/index";
+import { Secrets } from "../world/secrets";
 
 /** The 24 words of a text, or the refusal saying what is wrong with them. */
 export function wordsOrRefuse(text: string, suffix = ""): string {
@@ -25,7 +26,7 @@ export function keyFileAddress(secret: Uint8Array): string {
   return addressOf(publicKeyOf(secret));
 }
 
-export async function firstAddressOfWords(words: string): Promise<string> {
+async function firstAddressOfWords(words: string): Promise<string> {
   const s = Secrets.fromWords(words);
   try {
     return (await s.pocketAddress(0)).address;
@@ -35,40 +36,40 @@ export async function firstAddressOfWords(words: string): Promise<string> {
 }
 
 function balance(world: World) {
-  const pocket = world.currentPocket();
-  const units = world.balanceOf(pocket.address);
+  const pocket = world.wallet.currentPocket();
+  const units = world.ledger.balanceOf(pocket.address);
   return {
     amountText: formatVq(units),
     units,
     height: BigInt(world.height),
-    pendingOutUnits: world.pendingOutOf(pocket.address),
+    pendingOutUnits: world.ledger.pendingOutOf(pocket.address),
   };
 }
 
 export default defineGroup(functions, {
   start: ([dataDir, network], world) => world.start(dataDir, network),
 
-  hasWallet: (_a, world) => world.wallet !== null,
+  hasWallet: (_a, world) => world.wallet.held !== null,
 
-  address: (_a, world) => world.currentPocket().address,
+  address: (_a, world) => world.wallet.currentPocket().address,
 
   balance: (_a, world) => balance(world),
 
   activity: (_a, world) => {
-    const pocket = world.currentPocket().index;
-    return world.journal(pocket).map((e) => world.rowOf(e, pocket));
+    const pocket = world.wallet.currentPocket().index;
+    return world.journal.ofPocket(pocket).map((e) => world.journal.rowOf(e, pocket));
   },
 
-  review: ([to, amount], world) => world.reviewDto(world.reviewSend(to, amount, null)),
+  review: ([to, amount], world) => world.reviews.dto(world.reviews.ofCurrent(to, amount, null)),
 
   reviewWithPublicMemo: ([to, amount, message], world) =>
-    world.reviewDto(world.reviewSend(to, amount, message)),
+    world.reviews.dto(world.reviews.ofCurrent(to, amount, message)),
 
   confirm: async ([reviewId, signingKey], world) => {
     // The key is checked before the review, so a wrong key never learns whether a review is open.
-    await world.withSecrets(signingKey, () => undefined);
-    const entry = await world.signReview(world.review(reviewId, "send"), signingKey);
-    return world.rowOf(entry);
+    await world.wallet.withSecrets(signingKey, () => undefined);
+    const entry = await world.reviews.sign(world.reviews.get(reviewId, "send"), signingKey);
+    return world.journal.rowOf(entry);
   },
 
   newDeviceKey: () => randomBytes(32),
@@ -85,7 +86,7 @@ export default defineGroup(functions, {
   },
 
   showWords: ([signingKey], world) =>
-    world.withSecrets(signingKey, (s) => {
+    world.wallet.withSecrets(signingKey, (s) => {
       const words = s.wordsText;
       if (words === null) throw new CoreRefusal(texts.keyFileNoWords);
       return words;

@@ -5,23 +5,23 @@ import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { functions as activityFns } from "../../src/native/api/activity";
-import { functions as diagFns } from "../../src/native/api/diag";
-import { functions as journalKeyFns } from "../../src/native/api/journal_key";
-import { functions as noticeFns } from "../../src/native/api/notices";
-import { functions as pocketFns } from "../../src/native/api/pockets";
-import { functions as resealFns } from "../../src/native/api/reseal";
-import { functions as restoreFns } from "../../src/native/api/restore";
-import { functions as tagFns } from "../../src/native/api/tags";
-import { functions as valueFns } from "../../src/native/api/value";
-import { functions as walletFns } from "../../src/native/api/wallet";
-import type { Files } from "../../src/platform/files";
-import { nodeFiles } from "../../src/platform/files_node";
-import { fromHex } from "./crypto";
-import { createStandinCore, type StandinCore } from "./engine";
-import { caller } from "./testing/entry_caller";
-import savedWorld from "./testing/fixtures/world-v1.json";
-import savedWorldRestoring from "./testing/fixtures/world-v1-restore.json";
+import { functions as activityFns } from "../../../src/native/api/activity";
+import { functions as diagFns } from "../../../src/native/api/diag";
+import { functions as journalKeyFns } from "../../../src/native/api/journal_key";
+import { functions as noticeFns } from "../../../src/native/api/notices";
+import { functions as pocketFns } from "../../../src/native/api/pockets";
+import { functions as resealFns } from "../../../src/native/api/reseal";
+import { functions as restoreFns } from "../../../src/native/api/restore";
+import { functions as tagFns } from "../../../src/native/api/tags";
+import { functions as valueFns } from "../../../src/native/api/value";
+import { functions as walletFns } from "../../../src/native/api/wallet";
+import type { Files } from "../../../src/platform/files";
+import { nodeFiles } from "../../../src/platform/files_node";
+import { fromHex } from "../crypto";
+import { createStandinCore, type StandinCore } from "../engine";
+import { caller } from "../testing/entry_caller";
+import savedWorld from "../testing/fixtures/world-v1.json";
+import savedWorldRestoring from "../testing/fixtures/world-v1-restore.json";
 
 const DIR = "/data";
 const NETWORK = JSON.stringify({ name: "Fixture network", chain: "tesvo-fixture-1" });
@@ -130,11 +130,26 @@ describe("a world file of the earlier version", () => {
     expect((await c.call(walletFns.confirm, r.reviewId, fromHex(DEVICE_KEY))).id).toBe("send-5");
   });
 
-  it("reads back the same after it was written again", async () => {
+  it("is written again in the form of slices and reads back the same", async () => {
     let c = await open(savedWorld);
     await nextBlock();
     const rows = await c.call(walletFns.activity);
     const tag = await c.call(tagFns.tagMine, 0);
+    const written = JSON.parse(await files.readText(`${DIR}/standin-world.json`));
+    expect(Object.keys(written)).toEqual([
+      "version",
+      "chain",
+      "ledger",
+      "wallet",
+      "journal",
+      "reviews",
+      "restore",
+      "tags",
+      "notices",
+      "reports",
+      "rates",
+    ]);
+    expect(written.version).toBe(2);
     c = await reopen();
     expect(await c.call(walletFns.activity)).toEqual(rows);
     expect(await c.call(tagFns.tagMine, 0)).toEqual(tag);

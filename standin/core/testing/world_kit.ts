@@ -1,0 +1,31 @@
+// Test support: what other parties hand the wallet or do on the simulated network, made to happen by a
+// test. Production code never imports this file.
+
+import type { World } from "../world/index";
+import type { SendEntry } from "../world/journal";
+
+/** A payment request text as another wallet would hand it over. */
+export function payRequestText(to: string, amount: string, note = ""): string {
+  const q = new URLSearchParams({ to, amount });
+  if (note !== "") q.set("note", note);
+  return `tesvo:pay?${q.toString()}`;
+}
+
+/** Changes what a tag stands for, as its owner would on the network; fields left out keep their value. */
+export async function setTagDestination(
+  world: World,
+  tag: string,
+  change: { address?: string; usdcAddress?: string | null; ltcAddress?: string | null },
+): Promise<void> {
+  const entry = world.tags.entry(tag);
+  if (entry === undefined) throw new Error(`no tag ${tag}`);
+  if (change.address !== undefined) entry.address = change.address;
+  if (change.usdcAddress !== undefined) entry.usdcAddress = change.usdcAddress;
+  if (change.ltcAddress !== undefined) entry.ltcAddress = change.ltcAddress;
+  await world.save();
+}
+
+/** Puts sends at the top of the wallet's journal as if the wallet had made them. */
+export function putSends(world: World, ...sends: SendEntry[]): void {
+  (world.journal.sends as SendEntry[]).unshift(...sends);
+}

@@ -1,0 +1,263 @@
+// The world core: the clock and blocks of the simulated network, the saved world in the data folder,
+// and the contract of the domains that each own a slice of it. The domains are the modules beside this
+// one; world/index.ts lists them in the order their hooks run.
+
+import type { Clock } from "../../../src/platform/clock";
+import { FileMissingError, type Files, joinPath, writeWhole } from "../../../src/platform/files";
+import { CoreRefusal } from "../errors";
+import type { ScenarioController } from "../scenario";
+import type { Scheduler } from "../scheduler";
+import { texts } from "../texts";
+import { type NetworkInfo, parseNetwork } from "./network";
+import { decodeWorld, encodeWorld, isRecord, type Slices, WORLD_FILE } from "./saved";
+
+export interface WorldOptions {
+  readonly files: Files;
+  readonly clock: Clock;
+  readonly blockMs: number;
+  readonly scheduler: Scheduler;
+  readonly scenario: ScenarioController;
+  /** Runs a task as the next piece of core work, after what is queued already. */
+  readonly exclusive: <T>(task: () => Promise<T> | T) => Promise<T>;
+}
+
+/** The hooks a domain of the simulated world may have; each is optional. */
+export interface Domain {
+  /**
+   * At each start, once the saved world is read and before the blocks that fell due are made: forget
+   * what lives only while the core runs, finish what waited for a start.
+   */
+  onStart?(): void | Promise<void>;
+  /** At each new block, in the order the world lists its domains; true when it changed saved state. */
+  onBlock?(block: number): boolean | Promise<boolean>;
+  /** Another wallet took the place of the phone's wallet: drop what belonged to the one before. */
+  onWalletReplaced?(): void;
+}
+
+/** A domain's part of the saved world, kept under its own key. */
+export interface SliceSpec<S> {
+  readonly key: string;
+  /** The slice of a new world, and of a world saved before this slice existed. */
+  fresh(): S;
+  /** The saved slice made whole where an older file lacks something; by default its fields over fresh ones. */
+  load?(saved: unknown): S;
+}
+
+interface ChainSlice {
+  chain: string;
+  genesisMs: number;
+  height: number;
+}
+
+function withDefaults<S>(saved: unknown, fresh: () => S): S {
+  return (isRecord(saved) ? { ...fresh(), ...saved } : saved) as S;
+}
+
+export class WorldCore {
+  private slices: Slices | null = null;
+  private readonly loaded = new Set<string>();
+  private readonly keys = new Set<string>();
+  private readonly domains: Domain[] = [];
+  /** Counts the starts, so that work queued for one start does not touch the next. */
+  private generation = 0;
+  private _dataDir = "";
+  private _network: NetworkInfo | null = null;
+  private timer: unknown = null;
+  private stopped = false;
+  private readonly chain: () => ChainSlice;
+
+  constructor(private readonly o: WorldOptions) {
+    this.chain = this.slice<ChainSlice>({
+      key: "chain",
+      fresh: () => ({ chain: this.network.chain, genesisMs: this.nowMs(), height: 0 }),
+    });
+  }
+
+  // ---- start and persistence
+
+  get started(): boolean {
+    return this.slices !== null;
+  }
+
+  get dataDir(): string {
+    return this._dataDir;
+  }
+
+  get network(): NetworkInfo {
+    if (this._network === null) throw new CoreRefusal(texts.notStarted);
+    return this._network;
+  }
+
+  get files(): Files {
+    return this.o.files;
+  }
+
+  get scenario(): ScenarioController {
+    return this.o.scenario;
+  }
+
+  path(name: string): string {
+    return joinPath(this._dataDir, name);
+  }
+
+  /** Loads the world of a data folder, or makes a new one; then each domain's start hook runs. */
+  async start(dataDir: string, networkJson: string): Promise<void> {
+    const network = parseNetwork(networkJson);
+    if (dataDir.trim() === "") throw new CoreRefusal(texts.noDataFolder);
+    this.stopTimer();
+    this.stopped = false;
+    this._network = network;
+    this._dataDir = dataDir;
+    let saved: string | null = null;
+    try {
+      saved = await this.o.files.readText(this.path(WORLD_FILE));
+    } catch (e) {
+      if (!(e instanceof FileMissingError)) throw e;
+    }
+    let slices: Slices = {};
+    if (saved !== null) {
+      try {
+        slices = decodeWorld(saved);
+      } catch {
+        throw new CoreRefusal(texts.worldDamaged);
+      }
+    }
+    this.slices = slices;
+    this.loaded.clear();
+    this.generation++;
+    this.chain().chain = network.chain;
+    for (const d of this.domains) await d.onStart?.();
+    if (saved === null) {
+      // A new world is written as the next piece of core work, after the start's answer: no call
+      // can read the folder before it, and the first screen does not wait for the write.
+      this.saveSoon();
+    } else if (this.text() !== saved) {
+      // A world that reads back as it was saved needs no second write.
+      await this.save();
+    }
+    await this.catchUp();
+    this.scheduleBlock();
+  }
+
+  stop(): void {
+    this.stopped = true;
+    this.stopTimer();
+  }
+
+  private stopTimer(): void {
+    if (this.timer !== null) this.o.scheduler.clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  private get s(): Slices {
+    if (this.slices === null) throw new CoreRefusal(texts.notStarted);
+    return this.slices;
+  }
+
+  /**
+   * Registers a domain's slice of the saved world. The accessor answers the slice of the world
+   * started now, read (or made fresh) the first time it is asked for after the start.
+   */
+  slice<S>(spec: SliceSpec<S>): () => S {
+    if (spec.key === "version" || this.keys.has(spec.key))
+      throw new Error(`the saved world already has a slice ${spec.key}`);
+    this.keys.add(spec.key);
+    return () => {
+      const slices = this.s;
+      if (!this.loaded.has(spec.key)) {
+        const saved = Object.hasOwn(slices, spec.key) ? slices[spec.key] : undefined;
+        slices[spec.key] =
+          saved === undefined
+            ? spec.fresh()
+            : spec.load !== undefined
+              ? spec.load(saved)
+              : withDefaults(saved, spec.fresh);
+        this.loaded.add(spec.key);
+      }
+      return slices[spec.key] as S;
+    };
+  }
+
+  private text(): string {
+    return encodeWorld(this.s);
+  }
+
+  /** Writes the world whole into the data folder. */
+  async save(): Promise<void> {
+    await writeWhole(this.o.files, this.path(WORLD_FILE), this.text());
+  }
+
+  /** Saves as the next piece of core work, unless the world has been started again by then. */
+  saveSoon(): void {
+    const generation = this.generation;
+    void this.o
+      .exclusive(() => (generation === this.generation ? this.save() : undefined))
+      .catch(() => {
+        // the next save writes it, and tells its caller if it cannot
+      });
+  }
+
+  // ---- domains
+
+  /** Adds a domain; its hooks (those of `Domain` it has) run after those of the domains added before it. */
+  protected add<D extends object>(domain: D): D {
+    this.domains.push(domain as Domain);
+    return domain;
+  }
+
+  /** Tells every domain that another wallet took the place of the phone's wallet. */
+  walletReplaced(): void {
+    for (const d of this.domains) d.onWalletReplaced?.();
+  }
+
+  // ---- time and blocks
+
+  nowMs(): number {
+    return this.o.clock.nowMs();
+  }
+
+  nowSecs(): number {
+    return Math.floor(this.o.clock.nowMs() / 1000);
+  }
+
+  utcOffsetMinutes(): number {
+    return this.o.clock.utcOffsetMinutes();
+  }
+
+  get height(): number {
+    return this.chain().height;
+  }
+
+  get blockMs(): number {
+    return this._network?.blockMs ?? this.o.blockMs;
+  }
+
+  blockTimeMs(block: number): number {
+    return this.chain().genesisMs + block * this.blockMs;
+  }
+
+  private scheduleBlock(): void {
+    this.stopTimer();
+    if (this.stopped || this.slices === null) return;
+    const due = this.blockTimeMs(this.height + 1) - this.o.clock.nowMs();
+    this.timer = this.o.scheduler.setTimeout(
+      () => {
+        this.timer = null;
+        void this.o.exclusive(() => this.catchUp()).finally(() => this.scheduleBlock());
+      },
+      Math.max(0, due),
+    );
+  }
+
+  /** Makes the blocks that are due by now; a long pause makes one block with everything waiting. */
+  async catchUp(): Promise<void> {
+    const chain = this.chain();
+    const due = Math.floor((this.o.clock.nowMs() - chain.genesisMs) / this.blockMs);
+    if (due <= chain.height) return;
+    const block = chain.height + 1;
+    chain.height = due;
+    let changed = false;
+    for (const d of this.domains) if (d.onBlock !== undefined && (await d.onBlock(block))) changed = true;
+    if (changed) await this.save();
+  }
+}

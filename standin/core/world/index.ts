@@ -1,0 +1,30 @@
+// The simulated world the stand-in core answers from: the world core and its domains. Adding a domain
+// is one module beside this file and one line below; the order of the lines is the order in which the
+// domains' start and block hooks run, and a domain may use the domains listed above it.
+
+import { WorldCore } from "./core";
+import { Journal } from "./journal";
+import { Leases } from "./leases";
+import { Ledger } from "./ledger";
+import { Market } from "./market";
+import { Notices } from "./notices";
+import { Rates } from "./rates";
+import { Reports } from "./reports";
+import { Restore } from "./restore";
+import { Reviews } from "./reviews";
+import { Tags } from "./tags";
+import { Wallet } from "./wallet";
+
+export class World extends WorldCore {
+  readonly ledger: Ledger = this.add(new Ledger(this));
+  readonly wallet: Wallet = this.add(new Wallet(this, this.ledger));
+  readonly journal: Journal = this.add(new Journal(this, this.ledger, this.wallet));
+  readonly reviews: Reviews = this.add(new Reviews(this, this.ledger, this.wallet, this.journal));
+  readonly leases: Leases = this.add(new Leases(this));
+  readonly restore: Restore = this.add(new Restore(this, this.wallet));
+  readonly tags: Tags = this.add(new Tags(this, this.ledger, this.wallet));
+  readonly notices: Notices = this.add(new Notices(this));
+  readonly reports: Reports = this.add(new Reports(this));
+  readonly market: Market = this.add(new Market(this));
+  readonly rates: Rates = this.add(new Rates(this, this.market));
+}

@@ -33,6 +33,8 @@ import {
 } from "../../src/native/api/restore";
 import { rs4Policy } from "../../src/native/api/rs4";
 import { sellAvailable, sellCreationUnavailableReason } from "../../src/native/api/sell";
+import { tagConfirm, tagResolve, tagReview } from "../../src/native/api/tags";
+import { valueIn } from "../../src/native/api/value";
 import {
   activity,
   address,
@@ -521,6 +523,23 @@ describe("pockets and payment requests", () => {
     );
     expect((await payRequestConfirm(r.review.reviewId, wallet.key, true)).state).toBe("waiting");
     await nextBlock();
+  });
+});
+
+// Names a plain JavaScript object already has (its prototype's) must read as unknown, not as found.
+describe("names every object has", () => {
+  it("are tags nobody registered, and one of them can be registered", async () => {
+    for (const tag of ["constructor", "__proto__", "toString"]) expect(await tagResolve(tag)).toBeNull();
+    const r = await tagReview(0, "register", "constructor", false, false);
+    await tagConfirm(r.number, wallet.key);
+    expect(await tagResolve("constructor")).toMatchObject({ tag: "constructor", address: wallet.address });
+  });
+
+  it("are assets without a rate", async () => {
+    expect(await valueIn("constructor", "1", "USD")).toEqual({
+      text: "No rate for constructor right now.",
+      known: false,
+    });
   });
 });
 

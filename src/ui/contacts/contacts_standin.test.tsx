@@ -302,7 +302,7 @@ describe("Name this address", () => {
 
 describe("recipients", () => {
   it("lists a send's address with its pocket, coin and time, and saves it as a contact", async () => {
-    const shop = wallet.core.world.parties[1]?.address as string;
+    const shop = wallet.core.world.ledger.parties[1]?.address as string;
     await wallet.api.confirm(await wallet.api.review(shop, "1.5"));
     renderPage(wallet.api, <RecipientsPage />);
     expect((await screen.findByTestId("recipient-0-address")).textContent).toBe(

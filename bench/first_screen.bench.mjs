@@ -1,9 +1,11 @@
 // First screen: in headless Chromium on loopback, the time from navigation to the first screen (the setup
-// screen on a fresh profile, the lock page once a wallet exists) beside a bare page served the same way in
-// the same run, and the gzip size of the scripts loaded until the first screen shows.
+// screen on a fresh profile, the lock page once a wallet exists) beside three baselines built, served and
+// measured the same way in the same run, one of each per round: a bare page, (b) React and MUI with the
+// app's theme drawing one button and a line of text, and (c) the same with a grid of 24 MUI chips, a first
+// screen comparable to ours. The ratios to (c) are what is ours. Also the gzip size of the scripts loaded
+// until the first screen shows.
 // Usage: node bench/first_screen.bench.mjs [runs]
-import { spawnSync } from "node:child_process";
-import { mkdtempSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
@@ -12,7 +14,7 @@ import { restoreFromWords } from "../e2e/helpers.mjs";
 import { findChromium, launchChromium, serve } from "../e2e/serve.mjs";
 
 const root = resolve(import.meta.dirname, "..");
-const runs = Number(process.argv[2] ?? 9);
+const runs = Number(process.argv[2] ?? 15);
 const firstScreen = '[data-testid="setup-new"], [data-testid="lock-page"], [data-testid="start-problem"]';
 // With a wallet the lock page asks by itself: the phone's prompt over the cover is then the first screen.
 const lockScreen = '[data-testid="lock-page"], [data-testid="device-key-prompt-cancel"]';
@@ -24,37 +26,51 @@ const median = (xs) => {
 };
 const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
 
+/** The app and the two React baselines, each built with the app's own Vite configuration. */
+async function buildAll(out) {
+  const { build } = await import("vite");
+  const dist = { app: join(out, "app"), bare: join(out, "bare"), b: join(out, "b"), c: join(out, "c") };
+  await build({ root, logLevel: "warn", build: { outDir: dist.app, emptyOutDir: true } });
+  for (const name of ["b", "c"]) {
+    await build({
+      root: join(root, "bench", "baseline", name),
+      configFile: join(root, "vite.config.ts"),
+      base: `/${name}/`,
+      logLevel: "warn",
+      build: { outDir: dist[name], emptyOutDir: true },
+    });
+  }
+  mkdirSync(dist.bare, { recursive: true });
+  writeFileSync(
+    join(dist.bare, "index.html"),
+    '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>bare</title></head>' +
+      '<body><div id="root"><p data-testid="bare">bare</p></div></body></html>',
+  );
+  return dist;
+}
+
 async function main() {
   const executablePath = findChromium();
   if (!executablePath) {
     console.log("first screen: skipped (no Chromium; install Debian's chromium or set CHROMIUM_PATH)");
     return;
   }
-  const out = mkdtempSync(join(tmpdir(), "tesvo-bench-"));
-  const dist = join(out, "app");
-  const bare = join(out, "bare");
-  const { build } = await import("vite");
-  await build({ root, logLevel: "warn", build: { outDir: dist, emptyOutDir: true } });
-  spawnSync("mkdir", ["-p", bare]);
-  writeFileSync(
-    join(bare, "index.html"),
-    '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>bare</title></head>' +
-      '<body><div id="root"></div><script>document.getElementById("root").innerHTML=' +
-      "'<p data-testid=\"bare\">bare</p>'</script></body></html>",
-  );
+  const dist = await buildAll(mkdtempSync(join(tmpdir(), "tesvo-bench-")));
   const server = await serve([
-    ["/bare/", bare],
-    ["/", dist],
+    ["/bare/", dist.bare],
+    ["/b/", dist.b],
+    ["/c/", dist.c],
+    ["/", dist.app],
   ]);
   const base = `http://127.0.0.1:${server.address().port}/`;
   const browser = await launchChromium(executablePath);
 
   const gzipSizes = new Map();
-  /** The gzip size of a built script, by its path on the server. */
+  /** The gzip size of a built script of the app, by its path on the server. */
   function gzipSizeOf(path) {
     let size = gzipSizes.get(path);
     if (size === undefined) {
-      size = readFile(join(dist, path)).then((body) =>
+      size = readFile(join(dist.app, path)).then((body) =>
         body.length ? gzipSync(body, { level: 9 }).length : 0,
       );
       gzipSizes.set(path, size);
@@ -73,7 +89,7 @@ async function main() {
    * Milliseconds from navigation to `selector`, in a fresh profile (after `prepare`, when given); with
    * the scripts fetched until then.
    */
-  async function measure(url, selector, prepare) {
+  async function measure({ url, selector, prepare }) {
     const context = await browser.newContext();
     const page = await context.newPage();
     if (prepare) await prepare(page);
@@ -103,50 +119,51 @@ async function main() {
     const pageMs = await shownAt.jsonValue();
     done = true;
     await context.close();
-    return {
-      ms,
-      pageMs,
-      scriptGzip: (await Promise.all([...scripts].map(gzipSizeOf))).reduce((a, b) => a + b, 0),
-      scripts: scripts.size,
-    };
+    return { ms, pageMs, scripts: [...scripts] };
   }
 
+  const targets = [
+    { name: "bare page", url: `${base}bare/`, selector: '[data-testid="bare"]' },
+    { name: "(b) button, text", url: `${base}b/`, selector: '[data-testid="baseline"]' },
+    { name: "(c) and 24 chips", url: `${base}c/`, selector: '[data-testid="baseline-chips"]' },
+    { name: "setup screen", url: base, selector: firstScreen, app: true },
+    { name: "lock page", url: base, selector: lockScreen, prepare: makeWallet, app: true },
+  ].map((t) => ({ ...t, times: [], pageTimes: [], scripts: [] }));
+
   // Warm each once, so the first measured run is not the browser's own start.
-  await measure(`${base}bare/`, '[data-testid="bare"]');
-  await measure(base, firstScreen);
-  await measure(base, lockScreen, makeWallet);
-  const bareRuns = { times: [], pageTimes: [] };
-  const setup = { times: [], pageTimes: [], scriptGzip: 0, scripts: 0 };
-  const lock = { times: [], pageTimes: [], scriptGzip: 0, scripts: 0 };
-  const add = (into, run) => {
-    into.times.push(run.ms);
-    into.pageTimes.push(run.pageMs);
-    into.scriptGzip = Math.max(into.scriptGzip, run.scriptGzip);
-    into.scripts = run.scripts;
-  };
+  for (const target of targets) await measure(target);
   for (let i = 0; i < runs; i++) {
-    add(bareRuns, await measure(`${base}bare/`, '[data-testid="bare"]'));
-    add(setup, await measure(base, firstScreen));
-    add(lock, await measure(base, lockScreen, makeWallet));
+    // Interleaved, starting one further each round, so no target always follows the same one.
+    for (let k = 0; k < targets.length; k++) {
+      const target = targets[(i + k) % targets.length];
+      const run = await measure(target);
+      target.times.push(run.ms);
+      target.pageTimes.push(run.pageMs);
+      target.scripts = run.scripts;
+    }
   }
   await browser.close();
   server.close();
 
-  const bareMs = median(bareRuns.times);
-  const barePageMs = median(bareRuns.pageTimes);
-  console.log(`first screen (fresh profile), ${runs} runs, medians; from the navigation call (in the page):`);
-  console.log(`  bare page        ${bareMs.toFixed(1)} ms  (${barePageMs.toFixed(1)} ms)`);
-  for (const [name, m] of [
-    ["setup screen", setup],
-    ["lock page", lock],
-  ]) {
-    const ms = median(m.times);
-    const pageMs = median(m.pageTimes);
-    console.log(
-      `  ${name.padEnd(16)} ${ms.toFixed(1)} ms  (${pageMs.toFixed(1)} ms)  ${(ms / bareMs).toFixed(2)}x the bare page`,
-    );
-    console.log(`    script (gzip)  ${kib(m.scriptGzip)} in ${m.scripts} files (budget ${budgetKiB} KiB)`);
+  for (const t of targets) {
+    t.ms = median(t.times);
+    t.pageMs = median(t.pageTimes);
   }
+  const [bare, b, c] = targets;
+  console.log(`first screen (fresh profile), ${runs} runs interleaved, medians; from the navigation call (in the page):`);
+  for (const t of targets) {
+    const ratios = t.app
+      ? `  ${(t.ms / c.ms).toFixed(2)}x (c) (${(t.pageMs / c.pageMs).toFixed(2)}x), ${(t.ms / b.ms).toFixed(2)}x (b), ${(t.ms / bare.ms).toFixed(2)}x bare`
+      : "";
+    console.log(`  ${t.name.padEnd(18)} ${t.ms.toFixed(1).padStart(6)} ms  (${t.pageMs.toFixed(1).padStart(6)} ms)${ratios}`);
+    if (t.app) {
+      const gzip = (await Promise.all(t.scripts.map(gzipSizeOf))).reduce((x, y) => x + y, 0);
+      console.log(`    script (gzip)  ${kib(gzip)} in ${t.scripts.length} files (budget ${budgetKiB} KiB)`);
+    }
+  }
+  const [setup, lock] = targets.slice(3);
+  console.log(`setup screen, fresh profile, vs (c): ${(setup.ms / c.ms).toFixed(2)}x (aim at most 1.3x)`);
+  console.log(`lock page vs (c): ${(lock.ms / c.ms).toFixed(2)}x (aim at most 1.2x)`);
 }
 
 main().catch((e) => {

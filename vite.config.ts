@@ -1,5 +1,50 @@
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defineConfig, type HtmlTagDescriptor, type Plugin } from "vite";
+
+// The two screens the first page may show: their code is fetched while the start-up script runs, so it is
+// here by the time the wallet's address answers.
+const firstScreens = ["src/ui/setup/setup_screen.tsx", "src/ui/shell/home_shell.tsx"];
+
+/** Adds a module preload for each first screen's chunk and the chunks it imports, to the built page. */
+function preloadFirstScreens(): Plugin {
+  let base = "/";
+  return {
+    name: "tesvo-preload-first-screens",
+    apply: "build",
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(html, { bundle }) {
+        if (!bundle) return;
+        const wanted: string[] = [];
+        const visit = (fileName: string) => {
+          const chunk = bundle[fileName];
+          if (chunk?.type !== "chunk" || wanted.includes(fileName)) return;
+          wanted.push(fileName);
+          for (const imported of chunk.imports) visit(imported);
+        };
+        // A screen's module may share its chunk with others, so chunks are found by the modules they hold.
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== "chunk") continue;
+          const ids = chunk.moduleIds.map((id) => id.replaceAll("\\", "/"));
+          if (firstScreens.some((screen) => ids.some((id) => id.endsWith(`/${screen}`))))
+            visit(chunk.fileName);
+        }
+        return wanted
+          .filter((fileName) => !html.includes(`${base}${fileName}"`))
+          .map(
+            (fileName): HtmlTagDescriptor => ({
+              tag: "link",
+              attrs: { rel: "modulepreload", crossorigin: true, href: `${base}${fileName}` },
+              injectTo: "head",
+            }),
+          );
+      },
+    },
+  };
+}
 
 // Libraries the first screen needs go in chunks of their own, next to the app's: the browser fetches
 // and compiles the three at once. Only modules loaded at start are taken (`$initial`), so every screen
@@ -16,7 +61,7 @@ const initialLibraries = [
 ];
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), preloadFirstScreens()],
   server: { host: "127.0.0.1", strictPort: false },
   preview: { host: "127.0.0.1" },
   // The QR worker loads its reader as a module, like the app.

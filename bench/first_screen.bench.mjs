@@ -150,12 +150,16 @@ async function main() {
     t.pageMs = median(t.pageTimes);
   }
   const [bare, b, c] = targets;
-  console.log(`first screen (fresh profile), ${runs} runs interleaved, medians; from the navigation call (in the page):`);
+  console.log(
+    `first screen (fresh profile), ${runs} runs interleaved, medians; from the navigation call (in the page):`,
+  );
   for (const t of targets) {
     const ratios = t.app
       ? `  ${(t.ms / c.ms).toFixed(2)}x (c) (${(t.pageMs / c.pageMs).toFixed(2)}x), ${(t.ms / b.ms).toFixed(2)}x (b), ${(t.ms / bare.ms).toFixed(2)}x bare`
       : "";
-    console.log(`  ${t.name.padEnd(18)} ${t.ms.toFixed(1).padStart(6)} ms  (${t.pageMs.toFixed(1).padStart(6)} ms)${ratios}`);
+    console.log(
+      `  ${t.name.padEnd(18)} ${t.ms.toFixed(1).padStart(6)} ms  (${t.pageMs.toFixed(1).padStart(6)} ms)${ratios}`,
+    );
     if (t.app) {
       const gzip = (await Promise.all(t.scripts.map(gzipSizeOf))).reduce((x, y) => x + y, 0);
       console.log(`    script (gzip)  ${kib(gzip)} in ${t.scripts.length} files (budget ${budgetKiB} KiB)`);

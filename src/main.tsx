@@ -8,12 +8,16 @@ import { browserDataFolder } from "./platform/files_browser";
 import { browserSeams } from "./platform/seams";
 import { ScannerDevicesScope } from "./ui/scanner/scanner_devices";
 import { _NoNetwork } from "./ui/start/no_network";
-import { readAddressEarly } from "./ui/start/start";
+import { firstDrawWaitMs, preloadFirstScreens, readAddressEarly } from "./ui/start/start";
 import { startCore, startFailureText } from "./ui/start/start_core";
 
 /** Marks each start-up step on the page's performance timeline (the first-screen benchmark reads them). */
 function mark(step: string): void {
   performance.mark(`tesvo:${step}`);
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 /** The app's entry. A failure before the core's start is not caught: no screen is shown. */
@@ -22,6 +26,8 @@ async function main(): Promise<void> {
   const container = document.getElementById("root");
   if (!container) throw new Error("The page has no #root element.");
   const root = createRoot(container);
+  // The first screens' code runs while the core starts (the page fetched it already).
+  void preloadFirstScreens();
   const seams = browserSeams();
   installBrowserHost(seams.channels);
   // Our embedded core, registered under the native library's file name.
@@ -45,12 +51,15 @@ async function main(): Promise<void> {
   mark("core-start");
   // 7. The one facade, for the app's life.
   const api = new BridgeWalletApi(dataDir, seams);
-  readAddressEarly(api);
   const devices = {
     camera: seams.camera,
     runInBackground: seams.runInBackground,
     nowMs: () => seams.clock.nowMs(),
   };
+  // The first page's answer and its screen, waited for a moment: when they come in time the first draw
+  // is that screen, and only a slower answer shows the progress circle meanwhile.
+  await Promise.race([readAddressEarly(api), delay(firstDrawWaitMs)]);
+  mark("first-answer");
   root.render(
     <ScannerDevicesScope devices={devices}>
       <TesvoApp api={api} lifecycle={seams.lifecycle} />

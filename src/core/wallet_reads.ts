@@ -219,15 +219,19 @@ export function pocket(dto: pocketsApi.PocketDto): PocketView {
 /** The current pocket's address, reported only when the core holds a wallet and this phone a wrapped key for it. */
 export function address(ctx: FacadeContext): Promise<string | null> {
   return ctx.guard(async () => {
-    if ((await wallet.hasWallet()) !== true) return null;
-    let keyHere = false;
-    for (const name of wrappedKeyFiles) {
-      if (await ctx.files.exists(ctx.path(name))) {
-        keyHere = true;
-        break;
-      }
-    }
-    return keyHere ? wallet.address() : null;
+    // Asked together, as none depends on another: the first screen waits for this. The address's own
+    // failure counts only when there is a wallet to have one.
+    const [has, keyHere, current] = await Promise.all([
+      wallet.hasWallet(),
+      Promise.all(wrappedKeyFiles.map((name) => ctx.files.exists(ctx.path(name)))),
+      wallet.address().then(
+        (value) => ({ value }),
+        (error: unknown) => ({ error }),
+      ),
+    ]);
+    if (has !== true || !keyHere.includes(true)) return null;
+    if ("error" in current) throw current.error;
+    return current.value;
   });
 }
 

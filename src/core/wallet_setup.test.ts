@@ -36,6 +36,34 @@ describe("keeping and reopening", () => {
     expect(await f.api.address()).toBeNull();
   });
 
+  it("asks for the address together with whether there is a wallet, not after it", async () => {
+    const f = await walletFacade();
+    f.core.scenario.neverAnswer("wallet.hasWallet", { times: 1 });
+    f.core.scenario.fail("wallet.address", "The wallet files could not be read.", { times: 1 });
+    void f.api.address();
+    await f.core.idle();
+    // The address was asked while the wallet question still waits: its one failure is used up.
+    expect(await walletApi.address()).toBe(f.address);
+  });
+
+  it.each([
+    ["no wallet", false, null],
+    ["a wallet without its key file here", true, null],
+  ])("with %s the address's own failure is no answer: none", async (_, wallet, expected) => {
+    const f = wallet ? await walletFacade() : await freshFacade();
+    if (wallet) await f.files.delete(v3(f));
+    f.core.scenario.fail("wallet.address", "The wallet files could not be read.", { times: 1 });
+    expect(await f.api.address()).toBe(expected);
+  });
+
+  it("with a wallet and its key here, the address's failure is the answer's", async () => {
+    const f = await walletFacade();
+    f.core.scenario.fail("wallet.address", "The wallet files could not be read.", { times: 1 });
+    const error = await failure(f.api.address());
+    expect(error).toBeInstanceOf(WalletProblem);
+    expect(error.message).toBe("The wallet files could not be read.");
+  });
+
   it("refuses another wallet's words and makes no key", async () => {
     const f = await walletFacade();
     const before = await f.files.readBytes(v3(f));

@@ -83,6 +83,25 @@ describe("_Start", () => {
     expect(gate.current?.locked).toBe(true);
   });
 
+  it.each([
+    ["setup", null, "setup-screen"],
+    ["home shell", "tv1abc", "home-shell"],
+  ])(
+    "an early read answered before the first draw: that draw is the %s, with no progress before it",
+    async (_, answer, testId) => {
+      const gate = { current: null as WalletPrivacyController | null };
+      const address = vi.fn(async () => answer);
+      const api = { address };
+      await readAddressEarly(api);
+      app(api, gate);
+      expect(screen.getByTestId(testId)).toBeInTheDocument();
+      expect(screen.queryByTestId("start-progress")).toBeNull();
+      // The page takes the early answer and asks nothing more.
+      await waitFor(() => expect(gate.current).not.toBeNull());
+      expect(address).toHaveBeenCalledTimes(1);
+    },
+  );
+
   it("takes the read begun at start-up once; a read that failed there is read again by Try again", async () => {
     const gate = { current: null as WalletPrivacyController | null };
     const address = vi

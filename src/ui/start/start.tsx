@@ -11,55 +11,13 @@ import type { BalanceView } from "../shell/home_shell";
 import { useMounted, useNavigator, useNoticesOrNull, usePopGuard, useRoute } from "../toolkit";
 import { useWallet } from "../wallet_scope";
 
+import { ScreenModule, useScreenModule } from "./screen_module";
+
 type SetupModule = typeof import("../setup/setup_screen");
 type ShellModule = typeof import("../shell/home_shell");
 
-/**
- * A screen's module, fetched once when first needed. The page shows its progress until the module is
- * here and then draws the screen at once: a suspended lazy screen would have its reveal held back.
- */
-class ScreenModule<M> {
-  private loading: Promise<M> | null = null;
-  loaded: M | null = null;
-  constructor(private readonly fetch: () => Promise<M>) {}
-  load(): Promise<M> {
-    this.loading ??= this.fetch().then(
-      (m) => {
-        this.loaded = m;
-        return m;
-      },
-      (error: unknown) => {
-        // A failed fetch may be tried again by a later draw.
-        this.loading = null;
-        throw error;
-      },
-    );
-    return this.loading;
-  }
-}
-
 const setupModule = new ScreenModule<SetupModule>(() => import("../setup/setup_screen"));
 const shellModule = new ScreenModule<ShellModule>(() => import("../shell/home_shell"));
-
-/** The module once it is here; a failed fetch is thrown while drawing, as a lazy screen's would be. */
-function useScreenModule<M>(screen: ScreenModule<M>, needed: boolean): M | null {
-  const [, setVersion] = useState(0);
-  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
-  const mounted = useMounted();
-  useEffect(() => {
-    if (!needed || screen.loaded !== null) return;
-    screen.load().then(
-      () => {
-        if (mounted()) setVersion((v) => v + 1);
-      },
-      (error: unknown) => {
-        if (mounted()) setFailure({ error });
-      },
-    );
-  }, [screen, needed, mounted]);
-  if (failure !== null) throw failure.error;
-  return needed ? screen.loaded : null;
-}
 
 /** Shown when the wallet's address cannot be read and the failure has no sentence of its own. */
 export const addressUnreadableText = "Tesvo could not read the wallet on this phone just now.";
@@ -80,21 +38,53 @@ export async function readAddress(read: () => Promise<string | null>): Promise<A
   }
 }
 
-// The first address read, begun by start-up before the first page is drawn; the page takes it once.
-const earlyReads = new WeakMap<object, Promise<AddressRead>>();
+/** The screen's code that an answer needs: setup for no wallet, the home shell for an address. */
+function screenOf(read: AddressRead): ScreenModule<unknown> | null {
+  if (read.kind !== "answer") return null;
+  return read.address === null ? setupModule : shellModule;
+}
 
 /**
- * Begins the first page's address read as soon as the facade exists, so the answer and the screen it
- * needs load while the app draws for the first time.
+ * Begins loading the code of both screens the first page may show (each is loaded once), so that it runs
+ * while the core starts and answers; settles when both are in. A failed fetch is tried again, and reported,
+ * by the page.
  */
-export function readAddressEarly(api: { address(): Promise<string | null> }): void {
-  const read = readAddress(() => api.address());
-  earlyReads.set(api, read);
-  void read.then((answer) => {
-    if (answer.kind !== "answer") return;
-    // A failed fetch is tried again, and reported, when the page needs the screen.
-    (answer.address === null ? setupModule : shellModule).load().catch(() => {});
-  });
+export function preloadFirstScreens(): Promise<void> {
+  const ignore = () => {};
+  return Promise.all([setupModule.load().catch(ignore), shellModule.load().catch(ignore)]).then(ignore);
+}
+
+/** The first address read, begun by start-up before the first page is drawn; the page takes it once. */
+interface EarlyRead {
+  /** Settles with the answer once the screen it needs is loaded too (or its fetch failed). */
+  readonly ready: Promise<AddressRead>;
+  /** The answer, once `ready` settled. */
+  settled: AddressRead | null;
+}
+const earlyReads = new WeakMap<object, EarlyRead>();
+
+/** How long the first draw waits for the first page's answer and its screen before it draws the progress. */
+export const firstDrawWaitMs = 300;
+
+/**
+ * Begins the first page's address read as soon as the facade exists (and the code of both screens it may
+ * show, if not begun yet). Settles once the answer and its screen are here: a first draw made after that draws the
+ * screen at once, with no progress circle before it.
+ */
+export function readAddressEarly(api: { address(): Promise<string | null> }): Promise<void> {
+  void preloadFirstScreens();
+  const early: EarlyRead = {
+    ready: readAddress(() => api.address()).then(async (answer) => {
+      await screenOf(answer)
+        ?.load()
+        .catch(() => {});
+      early.settled = answer;
+      return answer;
+    }),
+    settled: null,
+  };
+  earlyReads.set(api, early);
+  return early.ready.then(() => undefined);
 }
 
 interface StartState {
@@ -175,11 +165,14 @@ function StartPage() {
   const navigator = useNavigator();
   const notices = useNoticesOrNull();
   const mounted = useMounted();
-  const [state, setState] = useState<StartState>({
-    address: { kind: "waiting" },
+  // The early read's answer when it is already here, so that the first draw is its screen; a failure
+  // is still shown through `settle` below.
+  const [early] = useState(() => earlyReads.get(api));
+  const [state, setState] = useState<StartState>(() => ({
+    address: early?.settled?.kind === "answer" ? early.settled : { kind: "waiting" },
     balance: null,
     pocketLabel: null,
-  });
+  }));
   const live = useRef({ privacy, navigator });
   live.current = { privacy, navigator };
 
@@ -207,10 +200,10 @@ function StartPage() {
   );
 
   useEffect(() => {
-    const early = earlyReads.get(api);
     earlyReads.delete(api);
-    void (early ?? read()).then(settle);
-  }, [api, read, settle]);
+    if (early?.settled?.kind === "answer") return;
+    void (early?.ready ?? read()).then(settle);
+  }, [api, early, read, settle]);
 
   const switchPocket = useCallback(async () => {
     const address = await read();

@@ -1,0 +1,130 @@
+// The first page when its screens' code was preloaded: whenever the code lands (before the page asks,
+// right after the answer, or between a draw of the page and its effects), the screen is drawn. A home
+// shell that is never drawn leaves the wallet on the gate's cover, with no lock page.
+import { screen, render as testRender, waitFor } from "@testing-library/react";
+import { useLayoutEffect } from "react";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
+
+/** Deferred fetches of the two screens' code, made afresh for each test. */
+const code = vi.hoisted(() => {
+  const gate = () => {
+    let open!: () => void;
+    const opened = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    return { opened, open };
+  };
+  return {
+    gate,
+    setup: gate(),
+    shell: gate(),
+    /** Runs at every draw of the progress circle. */
+    onProgressDrawn: (): void => {},
+  };
+});
+
+vi.mock("@mui/material/CircularProgress", () => ({
+  default: function ProgressProbe() {
+    // A layout effect runs in the same commit as the draw, before the page's own effects.
+    useLayoutEffect(() => code.onProgressDrawn());
+    return <div data-testid="progress-probe" />;
+  },
+}));
+vi.mock("../setup/setup_screen", async () => {
+  await code.setup.opened;
+  return { SetupScreen: () => <div data-testid="setup-screen">setup</div> };
+});
+vi.mock("../shell/home_shell", async () => {
+  await code.shell.opened;
+  return { HomeShell: ({ address }: { address: string }) => <div data-testid="home-shell">{address}</div> };
+});
+
+/**
+ * The first page under a locked gate, on modules loaded afresh (so each test's code arrives anew).
+ * `early`: start-up begins the address read before the first draw, as the app's entry does.
+ */
+async function startApp(api: object, early: boolean) {
+  const start = await import("./start");
+  const { WalletPrivacyGate } = await import("../privacy");
+  const { Navigator, NoticeHost, NoticeQueue } = await import("../toolkit");
+  const { WalletScope } = await import("../wallet_scope");
+  const preloaded = start.preloadFirstScreens();
+  if (early) void start.readAddressEarly(api as BridgeWalletApi);
+  const draw = () =>
+    testRender(
+      <WalletScope api={api as BridgeWalletApi}>
+        <NoticeHost queue={new NoticeQueue()}>
+          <div style={{ height: 600 }}>
+            <WalletPrivacyGate startLocked lockOnLeave onLock={() => {}}>
+              <Navigator initial={<start._Start />} />
+            </WalletPrivacyGate>
+          </div>
+        </NoticeHost>
+      </WalletScope>,
+    );
+  return { draw, preloaded };
+}
+
+beforeEach(() => {
+  vi.resetModules();
+  code.setup = code.gate();
+  code.shell = code.gate();
+  code.onProgressDrawn = () => {};
+});
+
+type Arrival = "before the page asks" | "right after the answer" | "between a draw and its effects";
+// [screen, address, when the code lands, whether start-up read the address early]. An early read waits
+// for the code before the page draws the answer, so only the page's own read can draw it missing.
+const cases: [string, string | null, Arrival, boolean][] = [
+  ["setup", null, "before the page asks", false],
+  ["setup", null, "right after the answer", true],
+  ["setup", null, "between a draw and its effects", false],
+  ["home shell", "tv1main", "before the page asks", false],
+  ["home shell", "tv1main", "before the page asks", true],
+  ["home shell", "tv1main", "right after the answer", true],
+  ["home shell", "tv1main", "right after the answer", false],
+  ["home shell", "tv1main", "between a draw and its effects", false],
+];
+
+describe("_Start with its screens' code preloaded", () => {
+  it.each(cases)(
+    "shows the %s when the code lands %s (early read: %s)",
+    async (_, address, arrival, early) => {
+      const api = { address: async () => address };
+      const land = () => {
+        code.setup.open();
+        code.shell.open();
+      };
+      let answered = false;
+      const read = api.address;
+      api.address = async () => {
+        const value = await read();
+        answered = true;
+        if (arrival === "right after the answer") land();
+        return value;
+      };
+      if (arrival === "between a draw and its effects") {
+        code.onProgressDrawn = () => {
+          if (answered) land();
+        };
+      }
+      const { draw, preloaded } = await startApp(api, early);
+      if (arrival === "before the page asks") {
+        land();
+        await preloaded;
+      }
+      draw();
+      if (address === null) {
+        // The gate opens after the first frame of setup.
+        await waitFor(() => expect(screen.getByTestId("setup-screen")).toBeVisible());
+        expect(screen.queryByTestId("wallet-privacy-cover")).toBeNull();
+      } else {
+        // Under the closed gate, whose lock pass the shell begins.
+        expect(await screen.findByTestId("home-shell")).toHaveTextContent("tv1main");
+        expect(screen.queryByTestId("start-progress")).toBeNull();
+        expect(screen.getByTestId("wallet-privacy-cover")).toBeInTheDocument();
+      }
+    },
+  );
+});

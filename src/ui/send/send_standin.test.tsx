@@ -45,7 +45,7 @@ describe("a send on the stand-in core", () => {
 
 describe("the recipient from a scan or the address book", () => {
   it("the scanner in the send form's mode fills the recipient; without a camera the typed text serves", async () => {
-    const shop = wallet.core.world.parties[1]?.address as string;
+    const shop = wallet.core.world.ledger.parties[1]?.address as string;
     renderPage(wallet.api, <SendScreen onSent={() => {}} />);
     fireEvent.click(screen.getByTestId("send-scan"));
     expect((await screen.findByTestId("scan-problem")).textContent).toBe(
@@ -58,7 +58,7 @@ describe("the recipient from a scan or the address book", () => {
   });
 
   it("our own payment request from the scanner opens the request page rather than being refused", async () => {
-    const shop = wallet.core.world.parties[1]?.address as string;
+    const shop = wallet.core.world.ledger.parties[1]?.address as string;
     renderPage(wallet.api, <SendScreen onSent={() => {}} />);
     fireEvent.click(screen.getByTestId("send-scan"));
     fireEvent.change(await screen.findByTestId("scan-manual"), {
@@ -70,7 +70,7 @@ describe("the recipient from a scan or the address book", () => {
   });
 
   it("Contacts fills the recipient with the contact's address once it was read back", async () => {
-    const friend = wallet.core.world.parties[0]?.address as string;
+    const friend = wallet.core.world.ledger.parties[0]?.address as string;
     await wallet.api.setContacts([new ContactView("1", "Friend", { vq: friend })]);
     renderPage(wallet.api, <SendScreen onSent={() => {}} />);
     fireEvent.click(screen.getByTestId("contacts-pick-vq"));

@@ -33,6 +33,11 @@ export type MarketLightColor = (typeof MarketLightColor)[keyof typeof MarketLigh
 export interface MarketLight {
   readonly color: MarketLightColor;
   readonly text: string;
+  /**
+   * What selling straight back would return, in percent, as text. No light carries one yet: a figure
+   * needs a verified price card.
+   */
+  readonly roundTrip?: string | null;
 }
 
 export const marketLightTexts = {
@@ -42,6 +47,7 @@ export const marketLightTexts = {
   crossed: "The best bid exceeds the best ask. · no reference",
   cardNotChecked: "Signed price card not checked yet.",
   roundTrip: "Round-trip cost not checked yet.",
+  roundTripFigure: (figure: string) => `If you sold this straight back, you'd get about ${figure}% of it.`,
 } as const;
 
 /** The light for a bid and an ask; never green, since no price card is verified yet. */
@@ -122,8 +128,10 @@ export class MarketSnapshot {
   }
 }
 
-export function marketRoundTripText(_snapshot: MarketSnapshot | null): string {
-  return marketLightTexts.roundTrip;
+/** The round-trip sentence of a snapshot's light; "not checked yet" while the light has no figure. */
+export function marketRoundTripText(snapshot: MarketSnapshot | null, nowMs: number = Date.now()): string {
+  const figure = snapshot?.evaluate(nowMs).roundTrip ?? null;
+  return figure === null ? marketLightTexts.roundTrip : marketLightTexts.roundTripFigure(figure);
 }
 
 // ---- views

@@ -9,6 +9,8 @@ import type { TesvoDeviceKey } from "tesvo-device-key";
 import type { EvmContextDto } from "../native/api/evm";
 import type { PlatformSeams } from "../platform/seams";
 import type { ActivityPageView } from "./activity_views";
+import type { AssetLinesApi, LtcBalanceView, LtcLineView, UsdcLineView, UsdcView } from "./asset_lines";
+import * as assetLines from "./asset_lines";
 import type { ContactAddressView, ContactsApi, ContactView, RecipientView, ScannedView } from "./contacts";
 import * as contacts from "./contacts";
 import type { EvmApi, EvmAssetView, EvmContextView, EvmReadView } from "./evm";
@@ -70,7 +72,8 @@ export type WalletApi = SettingsApi &
   SignSecurityApi &
   WalletReadsApi &
   WalletSetupApi &
-  MarketValueApi;
+  MarketValueApi &
+  AssetLinesApi;
 
 export class BridgeWalletApi implements WalletApi {
   /** The shared inside that every family works on. */
@@ -538,5 +541,25 @@ export class BridgeWalletApi implements WalletApi {
   }
   setShowValuesIn(code: string): Promise<void> {
     return marketValue.setShowValuesIn(this._ctx, code);
+  }
+
+  // ---- the pocket's USDC and Litecoin lines (asset_lines.ts)
+  usdcLine(): Promise<UsdcLineView> {
+    return assetLines.usdcLine(this._ctx);
+  }
+  usdcLineMake(): Promise<UsdcLineView> {
+    return assetLines.usdcLineMake(this._ctx);
+  }
+  usdcBalance(): Promise<UsdcView | null> {
+    return assetLines.usdcBalance(this._ctx);
+  }
+  ltcLine(): Promise<LtcLineView> {
+    return assetLines.ltcLine(this._ctx);
+  }
+  ltcLineMake(): Promise<LtcLineView> {
+    return assetLines.ltcLineMake(this._ctx);
+  }
+  ltcBalance(): Promise<LtcBalanceView> {
+    return assetLines.ltcBalance(this._ctx);
   }
 }

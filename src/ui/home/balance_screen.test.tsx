@@ -34,6 +34,7 @@ function fakeApi(privacy: Promise<{ hideAmounts: boolean; hideTiny: boolean }>) 
       throw new Error("no tags");
     },
     mine: async () => null,
+    moduleChanges: { listen: () => () => {} },
   };
 }
 

@@ -21,8 +21,10 @@ import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
 import type { BalanceView } from "../../core/wallet_reads";
 import { PullToRefresh } from "../activity/pull_to_refresh";
 import { AssetLogo } from "../coins/asset_logo";
+import { CoinList, type CoinListHandle } from "../coins/coin_list";
 import { CoinPanelActions } from "../coins/coin_panel_actions";
 import { CoinProfile } from "../coins/coin_profile";
+import type { ConfirmedCoinBalance } from "../coins/coin_read_records";
 import { type MarketLightListenable, notCheckedLightFor } from "../coins/market_light";
 import { openCoinPage } from "../coins/open_coin_page";
 import { dayMonth, formatVqUnits, hhmm, middleShort, oneLine } from "../format/text_format";
@@ -103,6 +105,7 @@ export function BalanceScreen(props: BalanceScreenProps) {
   const mounted = useMounted();
   const vqPage = props.vqPage ?? false;
   const warm = useRef<() => boolean>(() => true);
+  const coinList = useRef<CoinListHandle>(null);
   warm.current = () => {
     const state = lifecycle.state;
     return (state === "resumed" || state === undefined) && routeStatus.current;
@@ -123,6 +126,7 @@ export function BalanceScreen(props: BalanceScreenProps) {
           mayWarm: () => warm.current(),
           journalReserved: (facade) => facade._ctx.journalWork.reserved,
           copy: (text) => copyText(text),
+          refreshCoinList: () => coinList.current?.refresh() ?? Promise.resolve(),
         },
         inputs,
       ),
@@ -297,11 +301,18 @@ export function BalanceScreen(props: BalanceScreenProps) {
               <Typography data-testid="home-vq-tag" sx={{ px: 1 }}>{`~${state.tag}`}</Typography>
             )}
             <Box sx={{ height: 8 }} />
-            <Card data-testid="home-coins" sx={{ p: 2 }}>
-              <Typography variant="subtitle1">Other Assets</Typography>
-              <Typography color="text.secondary" sx={{ fontSize: 13, mt: 0.5 }}>
-                Other coins show here in a later version.
-              </Typography>
+            <Card data-testid="home-coins" sx={{ py: 1 }}>
+              <CoinList
+                ref={coinList}
+                address={props.address}
+                onOpen={(profile) => void openCoin(profile)}
+                refreshEvery={60_000}
+                now={() => homeNow.now()}
+                keyPrefix="home-coin"
+                tradeMode={false}
+                homeMode
+                onLegacyChanged={(coins) => state.legacyChanged(legacyUnits(coins), legacyWallet(coins))}
+              />
             </Card>
             {state.legacyNoticeShown() && <LegacyNotice state={state} />}
             {props.claimCards}
@@ -311,6 +322,16 @@ export function BalanceScreen(props: BalanceScreenProps) {
       </Box>
     </PullToRefresh>
   );
+}
+
+/** The legacy-network coins' units by asset key, for the notice. */
+function legacyUnits(coins: ReadonlyMap<string, ConfirmedCoinBalance>): ReadonlyMap<string, bigint> {
+  return new Map([...coins].map(([asset, balance]) => [asset, balance.units]));
+}
+
+/** The wallet those coins were read for. */
+function legacyWallet(coins: ReadonlyMap<string, ConfirmedCoinBalance>): string | null {
+  return coins.values().next().value?.context.walletId ?? null;
 }
 
 /** The VQ page: the Home tab's screen with its own state, on a page titled "VQ". */

@@ -50,6 +50,15 @@ interface UsdFigure {
   readonly cents: bigint;
 }
 
+/** The answer of a read, or null when it fails in any way. */
+async function attempt<T>(read: () => Promise<T>): Promise<T | null> {
+  try {
+    return await read();
+  } catch {
+    return null;
+  }
+}
+
 function sameWalletPocket(
   balance: ConfirmedCoinBalance,
   context: { walletId: string; pocket: number },
@@ -205,6 +214,14 @@ export class CoinListState {
 
   /** Reads everything the list shows once; never fails. */
   async refresh(): Promise<void> {
+    try {
+      await this.refreshOnce();
+    } catch {
+      // A read that fails outside its own handling leaves the list as it was, until the next refresh.
+    }
+  }
+
+  private async refreshOnce(): Promise<void> {
     const generation = this._generation;
     const sequence = ++this._sequence;
     const api = this._api;
@@ -226,10 +243,10 @@ export class CoinListState {
       let hideZero: boolean | null = null;
       let sort: HomeAssetSort | null = null;
       if (home) {
-        hideZero = await api.hideZeroAssets().catch(() => null);
-        sort = await api.homeAssetSort().catch(() => null);
+        hideZero = await attempt(() => api.hideZeroAssets());
+        sort = await attempt(() => api.homeAssetSort());
       }
-      const currency = await api.showValuesIn().catch(() => null);
+      const currency = await attempt(() => api.showValuesIn());
       if (!current()) return;
       this.privacyView = privacy;
       if (hideZero !== null && !this.savingHideZero) this.hideZero = hideZero;
@@ -326,7 +343,7 @@ export class CoinListState {
       for (const profile of CoinProfile.all) {
         const balance = reader.balances.get(profile.id)?.confirmed ?? null;
         if (balance === null || profile.symbol === currency || !sameWalletPocket(balance, context)) continue;
-        const answer = await api.valueIn(profile.symbol, balance.units, currency).catch(() => null);
+        const answer = await attempt(() => api.valueIn(profile.symbol, balance.units, currency));
         if (!current()) return;
         if (answer?.known && reader.balances.get(profile.id)?.confirmed === balance) {
           values.set(profile.id, answer);

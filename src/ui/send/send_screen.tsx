@@ -11,7 +11,7 @@ import Stack from "@mui/material/Stack";
 import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
+import { type ReactNode, useLayoutEffect, useRef } from "react";
 import { ContactsButton } from "../contacts";
 import { localAndUtc } from "../format/text_format";
 import {
@@ -25,7 +25,7 @@ import {
 } from "../placeholders";
 import { ScanAccepts, scanQr } from "../scanner";
 import { appColumnMaxWidth, pagePadding } from "../theme";
-import { useMounted, useNavigator } from "../toolkit";
+import { useMounted, useNavigator, useStateHolder } from "../toolkit";
 import { BusyButton } from "./busy_button";
 import { pickPromiseTime } from "./pick_promise_time";
 import { pushReviewScreen } from "./review_screen";
@@ -111,7 +111,7 @@ export function SendScreen({ onSent }: SendScreenProps) {
   const mounted = useMounted();
   const onSentNow = useRef(onSent);
   onSentNow.current = onSent;
-  const [state] = useState(
+  const state = useStateHolder(
     () =>
       new SendState({
         api,
@@ -121,8 +121,6 @@ export function SendScreen({ onSent }: SendScreenProps) {
         onSent: () => onSentNow.current(),
       }),
   );
-  useSyncExternalStore(state.subscribe, state.snapshot, state.snapshot);
-  useEffect(() => () => state.dispose(), [state]);
   const { busy, problem, emailMode, tagMode, recipient, amount, memo, later, mustClaim } = state;
   const { chainTime, chainUnread, claimSecs, arrivalTime, baseTime, amountProblem, memoProblem } = state;
   const recipientInput = useRef<HTMLInputElement>(null);

@@ -6,7 +6,7 @@ import { vqProblemOf } from "../../core/amounts";
 import { publicMemoProblem } from "../../core/public_memo";
 import type { ReviewView } from "../../core/sending";
 import { normalizeVqTag, VqTagFormatError } from "../../core/vq_tags";
-import { Action } from "../toolkit/action";
+import { StateHolder } from "../toolkit/state_holder";
 import type { SendApi } from "./send_api";
 
 export const sendTexts = {
@@ -49,7 +49,7 @@ export interface SendStateDeps {
 /** A chosen arrival: a moment, or a preset period that counts from the freshest chain time. */
 export type Arrival = { readonly at: number } | { readonly after: number };
 
-export class SendState {
+export class SendState extends StateHolder {
   emailMode = false;
   tagMode = false;
   recipient = "";
@@ -63,53 +63,12 @@ export class SendState {
   mustClaim = false;
   claimSecs: number | null = null;
 
-  /** Review, one at a time, with the form's problem line. */
-  readonly action = new Action();
   private readonly deps: SendStateDeps;
   private chainReads = 0;
-  private disposed = false;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
 
   constructor(deps: SendStateDeps) {
+    super();
     this.deps = deps;
-    this.action.subscribe(() => this.changed());
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  readonly snapshot = (): number => this.version;
-
-  /** The screen went away: nothing changes from now on. */
-  dispose(): void {
-    this.disposed = true;
-    this.action.detach();
-    this.listeners.clear();
-  }
-
-  private changed(): void {
-    if (this.disposed) return;
-    this.version++;
-    for (const fn of [...this.listeners]) fn();
-  }
-
-  private update(change: () => void): void {
-    if (this.disposed) return;
-    change();
-    this.changed();
-  }
-
-  get busy(): boolean {
-    return this.action.busy;
-  }
-
-  get problem(): string | null {
-    return this.action.problem;
   }
 
   get arrivalTime(): number | null {

@@ -8,8 +8,15 @@ import DialogTitle from "@mui/material/DialogTitle";
 import FormControlLabel from "@mui/material/FormControlLabel";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import { useEffect, useRef, useState, useSyncExternalStore } from "react";
-import { PageFrame, secretInputProps, showDialog, useNavigator, WordsEntry } from "../toolkit";
+import { useRef } from "react";
+import {
+  PageFrame,
+  secretInputProps,
+  showDialog,
+  useNavigator,
+  useStateHolder,
+  WordsEntry,
+} from "../toolkit";
 import { useWallet } from "../wallet_scope";
 import { AddressBox } from "./address_box";
 import { pickText } from "./platform_access";
@@ -30,7 +37,7 @@ export function SetupScreen({ onDone }: SetupScreenProps) {
   const nav = useNavigator();
   const onDoneNow = useRef(onDone);
   onDoneNow.current = onDone;
-  const [state] = useState(
+  const state = useStateHolder(
     () =>
       new SetupState({
         api,
@@ -42,8 +49,6 @@ export function SetupScreen({ onDone }: SetupScreenProps) {
         onDone: (address) => onDoneNow.current(address),
       }),
   );
-  useSyncExternalStore(state.subscribe, state.snapshot, state.snapshot);
-  useEffect(() => () => state.dispose(), [state]);
   const { busy, problem, words, wroteDown, checkPositions, checkEntries, checkFailed, keyFileAddress } =
     state;
 

@@ -4,7 +4,7 @@
 
 import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
 import type { WordsClipboardOps } from "../../core/words_clipboard";
-import { Action } from "../toolkit/action";
+import { StateHolder } from "../toolkit/state_holder";
 import { checkedWordsMatch, drawCheckPositions } from "./check_words";
 
 export type SetupApi = Pick<
@@ -30,7 +30,8 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-export class SetupState {
+/** Busy runs from the tap that starts a key change until onDone or a failure: one key change at a time. */
+export class SetupState extends StateHolder {
   /** The new words while they are shown and checked. */
   words: string | null = null;
   wroteDown = false;
@@ -42,55 +43,19 @@ export class SetupState {
   restoring = false;
   restoreEntry = "";
 
-  /** From the tap that starts a key change until onDone or a failure: one key change at a time. */
-  readonly action = new Action();
   private readonly deps: SetupStateDeps;
   // Each pick or cancel of a key file: a preview answers only for the file it was asked about.
   private fileGeneration = 0;
-  private disposed = false;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
 
   constructor(deps: SetupStateDeps) {
+    super();
     this.deps = deps;
-    this.action.subscribe(() => this.changed());
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  readonly snapshot = (): number => this.version;
-
-  /** The screen went away: nothing changes from now on, and words the user copied leave the clipboard. */
-  dispose(): void {
-    this.disposed = true;
-    this.action.detach();
-    this.listeners.clear();
+  /** Words the user copied leave the clipboard with the screen. */
+  override dispose(): void {
+    super.dispose();
     void this.deps.api.wordsClipboard.clear();
-  }
-
-  private changed(): void {
-    if (this.disposed) return;
-    this.version++;
-    for (const fn of [...this.listeners]) fn();
-  }
-
-  private update(change: () => void): void {
-    if (this.disposed) return;
-    change();
-    this.changed();
-  }
-
-  get busy(): boolean {
-    return this.action.busy;
-  }
-
-  get problem(): string | null {
-    return this.action.problem;
   }
 
   get showChoice(): boolean {

@@ -50,4 +50,5 @@ export {
 } from "./overlays";
 export { PageFrame, type PageFrameProps } from "./page_frame";
 export { portalFreeComponents } from "./portals";
+export { StateHolder, useStateHolder } from "./state_holder";
 export { secretInputProps, WordsEntry, type WordsEntryProps } from "./words_entry";

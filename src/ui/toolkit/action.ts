@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import { WalletProblem } from "../../core/models";
+import { Listeners } from "./listeners";
 
 /** What a screen draws of its action: the busy flag of its buttons and the problem line under them. */
 export interface ActionSnapshot {
@@ -38,7 +39,7 @@ const idle: ActionSnapshot = { busy: false, problem: null };
  */
 export class Action {
   readonly #options: () => ActionOptions;
-  readonly #listeners = new Set<() => void>();
+  readonly #listeners = new Listeners();
   #state: ActionSnapshot = idle;
   #running = false;
   #attached = true;
@@ -47,12 +48,7 @@ export class Action {
     this.#options = typeof options === "function" ? options : () => options;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    return () => {
-      this.#listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this.#listeners.subscribe;
 
   readonly snapshot = (): ActionSnapshot => this.#state;
 
@@ -131,7 +127,7 @@ export class Action {
     if (!this.#attached) return;
     if (next.busy === this.#state.busy && next.problem === this.#state.problem) return;
     this.#state = next;
-    for (const listener of [...this.#listeners]) listener();
+    this.#listeners.notify();
   }
 }
 

@@ -1,5 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from "react";
 import { Action } from "./action";
+import { Listeners } from "./listeners";
 
 /**
  * The base of a screen's state holder: plain fields the screen draws, changed through `update`, with
@@ -11,18 +12,12 @@ export class StateHolder {
   readonly action = new Action();
   #disposed = false;
   #version = 0;
-  readonly #listeners = new Set<() => void>();
+  readonly #listeners = new Listeners();
+  readonly subscribe = this.#listeners.subscribe;
 
   constructor() {
     this.action.subscribe(() => this.changed());
   }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    return () => {
-      this.#listeners.delete(listener);
-    };
-  };
 
   readonly snapshot = (): number => this.#version;
 
@@ -55,7 +50,7 @@ export class StateHolder {
   private changed(): void {
     if (this.#disposed) return;
     this.#version++;
-    for (const fn of [...this.#listeners]) fn();
+    this.#listeners.notify();
   }
 }
 

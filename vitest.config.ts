@@ -29,7 +29,7 @@ export default defineConfig({
           name: "ui",
           environment: "jsdom",
           include: ["src/ui/**/*.test.{ts,tsx}", "src/*.test.{ts,tsx}"],
-          setupFiles: ["src/ui/test_setup.ts"],
+          setupFiles: ["src/ui/testing/test_setup.ts"],
         },
       },
     ],

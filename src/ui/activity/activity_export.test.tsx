@@ -2,9 +2,9 @@ import { fireEvent, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { WalletProblem } from "../../core/models";
 import { PlatformException } from "../../platform/channels";
+import { fakeApi, renderPage } from "../testing/activity_kit";
 import { NoticeQueue } from "../toolkit";
 import { exportFileName, exportTexts, saveActivityExport, useActivityExport } from "./activity_export";
-import { fakeApi, renderPage } from "./activity_test_kit";
 
 /** A button that opens the export as the app bar's Export does. */
 function Opener() {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { item } from "../testing/activity_kit";
 import { kindLabel, kindOfItem, type PromiseEntry, promiseKind } from "./activity_kind";
 import {
   actionKnown,
@@ -14,7 +15,6 @@ import {
   tapSort,
   withHeadings,
 } from "./activity_logic";
-import { item } from "./activity_test_kit";
 
 describe("kindOfItem", () => {
   it.each([

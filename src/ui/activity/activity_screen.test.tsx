@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { WalletProblem } from "../../core/models";
+import { fakeApi, held, item, pageOf, renderPage } from "../testing/activity_kit";
 import type { ActivityPageView, ActivityRow } from "./activity_api";
 import { ActivityScreen } from "./activity_screen";
-import { fakeApi, held, item, pageOf, renderPage } from "./activity_test_kit";
 
 afterEach(() => {
   vi.useRealTimers();

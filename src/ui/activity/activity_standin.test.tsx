@@ -3,9 +3,9 @@
 
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
+import { renderPage } from "../testing/activity_kit";
 import { standinWalletForTests } from "../testing/standin_kit";
 import { ActivityScreen } from "./activity_screen";
-import { renderPage } from "./activity_test_kit";
 
 const wallet = standinWalletForTests();
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { DeviceKeyGone, DeviceKeyUnavailable, WalletProblem } from "../../core/models";
-import { fakeApi, held, renderPage, resendReviewOf } from "./activity_test_kit";
+import { fakeApi, held, renderPage, resendReviewOf } from "../testing/activity_kit";
 import { ResendScreen, resendTimeLines } from "./resend_screen";
 
 describe("resend times", () => {

@@ -5,8 +5,8 @@ import { ContactView } from "../../core/contacts";
 import { WalletProblem } from "../../core/models";
 import type { ReviewView } from "../../core/sending";
 import { groupsOfFour } from "../format/groups_of_four";
+import { type FakeSendApi, fakeApi, from, renderPage, reviewOf, to } from "../testing/send_kit";
 import { ReviewScreen, reviewTexts } from "./review_screen";
-import { type FakeSendApi, fakeApi, from, renderPage, reviewOf, to } from "./send_test_kit";
 
 /** Opens the review above a first page, as the send form does; `result` is what it closes with. */
 async function openReview(api: FakeSendApi, review: ReviewView = reviewOf()) {

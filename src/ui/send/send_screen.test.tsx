@@ -6,9 +6,9 @@ import { WalletProblem } from "../../core/models";
 import { publicMemoTexts } from "../../core/public_memo";
 import { vqTagTexts } from "../../core/vq_tags";
 import { localAndUtc } from "../format/text_format";
+import { chainNow, type FakeSendApi, fakeApi, renderPage, reviewOf, to } from "../testing/send_kit";
 import { SendScreen } from "./send_screen";
 import { sendTexts } from "./send_state";
-import { chainNow, type FakeSendApi, fakeApi, renderPage, reviewOf, to } from "./send_test_kit";
 import { dateInputText, localSeconds, timeInputText } from "./send_times";
 
 function renderSend(api: FakeSendApi = fakeApi()) {

@@ -5,9 +5,9 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { ContactView } from "../../core/contacts";
+import { renderPage } from "../testing/send_kit";
 import { standinWalletForTests } from "../testing/standin_kit";
 import { SendScreen } from "./send_screen";
-import { renderPage } from "./send_test_kit";
 
 const wallet = standinWalletForTests();
 

@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from "vitest";
 import { deferred } from "../../core/facade_test_kit";
 import { WalletProblem } from "../../core/models";
 import type { ReviewView } from "../../core/sending";
+import { chainNow, fakeApi, reviewOf, to } from "../testing/send_kit";
 import { SendState, type SendStateDeps, sendTexts } from "./send_state";
-import { chainNow, fakeApi, reviewOf, to } from "./send_test_kit";
 
 function stateOf(api = fakeApi(), deps: Partial<Omit<SendStateDeps, "api">> = {}) {
   const reviewNow = vi.fn(async (_view: ReviewView): Promise<boolean | undefined> => true);

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { WalletProblem } from "../../core/models";
+import { fakeApi, mountPushed } from "../testing/setup_kit";
 import { ReopenWithKeyFilePage } from "./reopen_with_key_file_page";
-import { fakeApi, mountPushed } from "./testing";
 
 describe("ReopenWithKeyFilePage", () => {
   it("reopens with the picked file and closes with true", async () => {

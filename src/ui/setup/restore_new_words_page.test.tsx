@@ -3,8 +3,8 @@ import { describe, expect, it, vi } from "vitest";
 import { WalletProblem } from "../../core/models";
 import { ChannelRegistry, type ChannelValue } from "../../platform/channels";
 import { FakeHost } from "../../platform/fake_host";
+import { deferred, fakeApi, mountPushed } from "../testing/setup_kit";
 import { isBackupKeyFile, RestoreNewWordsPage } from "./restore_new_words_page";
-import { deferred, fakeApi, mountPushed } from "./testing";
 
 const magic = [...new TextEncoder().encode("TESVOBK1")];
 const backup = (...rest: number[]) => new Uint8Array([...magic, ...rest]);

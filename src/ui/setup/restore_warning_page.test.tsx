@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { WalletProblem } from "../../core/models";
+import { deferred, fakeApi, mountPushed } from "../testing/setup_kit";
 import { RestoreWarningPage } from "./restore_warning_page";
-import { deferred, fakeApi, mountPushed } from "./testing";
 
 function wordsWallet(ops: Record<string, unknown> = {}) {
   return fakeApi({

@@ -2,9 +2,9 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { WalletProblem } from "../../core/models";
 import { PlatformException } from "../../platform/channels";
+import { deferred, fakeApi, mount } from "../testing/setup_kit";
 import { checkedWordsMatch, drawCheckPositions, uniformBelow } from "./check_words";
 import { SetupScreen } from "./setup_screen";
-import { deferred, fakeApi, mount } from "./testing";
 
 const words = Array.from({ length: 24 }, (_, i) => `word${String.fromCharCode(97 + i)}`).join(" ");
 const list = words.split(" ");

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { LifecycleDriver } from "../../platform/lifecycle";
-import { fakeApi, mountPushed } from "./testing";
+import { fakeApi, mountPushed } from "../testing/setup_kit";
 import { ShowWordsPage } from "./words_view";
 
 const words = "able baker charlie";

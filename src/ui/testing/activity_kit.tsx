@@ -3,9 +3,14 @@
 
 import { vi } from "vitest";
 import { FakeHost } from "../../platform/fake_host";
-import type { ActivityApi, ActivityItemView, ActivityPageView, ResendReviewView } from "./activity_api";
+import type {
+  ActivityApi,
+  ActivityItemView,
+  ActivityPageView,
+  ResendReviewView,
+} from "../activity/activity_api";
 
-export { renderPage } from "../testing/screen_kit";
+export { renderPage } from "./screen_kit";
 
 export function item(id: string, fields: Partial<ActivityItemView> = {}): ActivityItemView {
   return {

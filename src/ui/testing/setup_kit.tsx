@@ -10,16 +10,7 @@ import type { AppLifecycle } from "../../platform/lifecycle";
 import { Navigator, type NavigatorHandle, NoticeHost, NoticeQueue } from "../toolkit";
 import { AppLifecycleScope, WalletScope } from "../wallet_scope";
 
-/** A promise whose outcome the test decides. */
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
+export { deferred } from "../../core/facade_test_kit";
 
 export interface FakeClipboard extends WordsClipboardOps {
   copy: ReturnType<typeof vi.fn<(text: string) => Promise<boolean>>>;

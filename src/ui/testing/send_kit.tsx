@@ -2,9 +2,9 @@
 
 import { vi } from "vitest";
 import type { ReviewView } from "../../core/sending";
-import type { SendApi } from "./send_api";
+import type { SendApi } from "../send/send_api";
 
-export { renderPage } from "../testing/screen_kit";
+export { renderPage } from "./screen_kit";
 
 export const from = `tv1${"a".repeat(40)}`;
 export const to = `tv1${"b".repeat(40)}`;

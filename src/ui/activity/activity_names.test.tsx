@@ -6,7 +6,7 @@ import { describe, expect, it } from "vitest";
 import { WalletProblem } from "../../core/models";
 import type { ActivityRow } from "./activity_api";
 import { ActivityScreen } from "./activity_screen";
-import { fakeApi, item, pageOf, renderPage } from "./activity_test_kit";
+import { fakeApi, item, pageOf, renderPage } from "../testing/activity_kit";
 
 const bob = `tv1${"b".repeat(40)}`;
 const ann = `tv1${"a".repeat(40)}`;

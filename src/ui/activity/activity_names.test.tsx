@@ -4,9 +4,9 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { WalletProblem } from "../../core/models";
+import { fakeApi, item, pageOf, renderPage } from "../testing/activity_kit";
 import type { ActivityRow } from "./activity_api";
 import { ActivityScreen } from "./activity_screen";
-import { fakeApi, item, pageOf, renderPage } from "../testing/activity_kit";
 
 const bob = `tv1${"b".repeat(40)}`;
 const ann = `tv1${"a".repeat(40)}`;

@@ -82,6 +82,8 @@ async function main() {
           await withTimeout(
             test({
               browser,
+              // A Chromium of the test's own, with extra flags (a fake camera); the test closes it.
+              launchBrowser: (extraArgs) => launchChromium(executablePath, extraArgs),
               context,
               page,
               baseUrl,

@@ -44,8 +44,8 @@ export function ensureChromium() {
   process.exit(1);
 }
 
-/** Headless Chromium at `executablePath`, quiet about its own network traffic. */
-export async function launchChromium(executablePath) {
+/** Headless Chromium at `executablePath`, quiet about its own network traffic; `extraArgs` are added flags. */
+export async function launchChromium(executablePath, extraArgs = []) {
   const { chromium } = await import("playwright-core");
   const args = [
     "--disable-gpu",
@@ -56,6 +56,7 @@ export async function launchChromium(executablePath) {
     "--disable-sync",
   ];
   if (process.getuid?.() === 0) args.push("--no-sandbox");
+  args.push(...extraArgs);
   return chromium.launch({ executablePath, headless: true, args });
 }
 

@@ -74,7 +74,15 @@ export function ItemTile({
     <ListItemButton
       data-testid={`activity-item-${item.id}`}
       onClick={() => onOpen(item)}
-      sx={{ borderRadius: 3, gap: 1.5, alignItems: "flex-start", py: 1.25, px: 1, minWidth: 0 }}
+      sx={{
+        borderRadius: 3,
+        gap: 1.5,
+        alignItems: "flex-start",
+        py: 1.25,
+        px: 1,
+        minWidth: 0,
+        flex: "1 1 auto",
+      }}
     >
       <Box
         sx={{
@@ -98,7 +106,7 @@ export function ItemTile({
   );
   if (trailing === undefined || trailing === null) return row;
   return (
-    <Box sx={{ display: "flex", alignItems: "center", gap: 0.5, "& > :first-of-type": { flex: 1 } }}>
+    <Box sx={{ display: "flex", alignItems: "center", gap: 0.5, width: "100%" }}>
       {row}
       {trailing}
     </Box>

@@ -128,7 +128,13 @@ export function ScannerScreen({ accepts, foreign = null }: ScannerScreenProps) {
                 },
               }}
             />
-            <Button data-testid="scan-manual-use" type="submit" variant="contained" disabled={!canContinue}>
+            <Button
+              data-testid="scan-manual-use"
+              type="submit"
+              variant="contained"
+              disabled={!canContinue}
+              sx={{ width: "auto", flexShrink: 0 }}
+            >
               {scanTexts.manualUse}
             </Button>
           </Box>

@@ -20,6 +20,7 @@ export default defineConfig({
             "src/platform/**/*.test.ts",
             "standin/**/*.test.ts",
             "device_key/**/*.test.ts",
+            "scripts/**/*.test.ts",
           ],
         },
       },

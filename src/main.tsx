@@ -6,6 +6,7 @@ import { BridgeWalletApi } from "./core/bridge_wallet_api";
 import { CoreLib } from "./native/bindings/core_lib";
 import { browserDataFolder } from "./platform/files_browser";
 import { browserSeams } from "./platform/seams";
+import { hostPlatform } from "./ui/platform_scope";
 import { ScannerDevicesScope } from "./ui/scanner/scanner_devices";
 import { _NoNetwork } from "./ui/start/no_network";
 import { firstDrawWaitMs, preloadFirstScreens, readAddressEarly } from "./ui/start/start";
@@ -62,7 +63,7 @@ async function main(): Promise<void> {
   mark("first-answer");
   root.render(
     <ScannerDevicesScope devices={devices}>
-      <TesvoApp api={api} lifecycle={seams.lifecycle} />
+      <TesvoApp api={api} lifecycle={seams.lifecycle} platform={hostPlatform(seams.channels)} />
     </ScannerDevicesScope>,
   );
 }

@@ -5,6 +5,7 @@
 import * as buy from "../native/api/buy";
 import * as ltc from "../native/api/ltc";
 import type { FacadeContext } from "./facade_context";
+import { family } from "./facade_family";
 import { int64Of } from "./models";
 import { withSigningKey } from "./released_device_key";
 
@@ -141,3 +142,13 @@ export function ltcLineMake(ctx: FacadeContext): Promise<LtcLineView> {
 export function ltcBalance(ctx: FacadeContext): Promise<LtcBalanceView> {
   return ctx.guard(async () => ltcBalanceOf(await ltc.ltcBalance()));
 }
+
+/** The pocket's USDC and Litecoin line operations of the facade. */
+export const assetLinesFamily = family<AssetLinesApi>({
+  usdcLine,
+  usdcLineMake,
+  usdcBalance,
+  ltcLine,
+  ltcLineMake,
+  ltcBalance,
+});

@@ -6,6 +6,7 @@ import * as contactsCheck from "../native/api/contacts_check";
 import * as recipientsApi from "../native/api/recipients";
 import * as scan from "../native/api/scan";
 import { asWalletProblem, type FacadeContext, familyState } from "./facade_context";
+import { family } from "./facade_family";
 import { int64Number, WalletProblem } from "./models";
 import { isFileSystemFailure, isJsonObject, type JsonValue } from "./module_store";
 import { settingsTexts } from "./settings_family";
@@ -280,3 +281,12 @@ export function checkScanned(ctx: FacadeContext, text: string): Promise<ScannedV
     return new ScannedView(dto.kind, dto.address, dto.deedId, dto.assetId, dto.text);
   });
 }
+
+/** The contacts operations of the facade. */
+export const contactsFamily = family<ContactsApi>({
+  contacts,
+  setContacts,
+  contactAddressCheck,
+  recipients,
+  checkScanned,
+});

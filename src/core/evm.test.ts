@@ -7,6 +7,7 @@ import { BridgeWalletApi } from "./bridge_wallet_api";
 import { EvmContextView, sameEvmContext } from "./evm";
 import { protectedEvmSend } from "./evm_send_service";
 import { WalletProblem } from "./models";
+import { facadeInside } from "./testing/facade_inside";
 
 type Answer = (args: readonly unknown[]) => unknown;
 
@@ -133,7 +134,7 @@ describe("evmSendInvalidate", () => {
     const calls = fakeCore({ evmSendClearReviews: () => undefined });
     const api = await facade();
     const dropped: string[] = [];
-    const service = protectedEvmSend(api._ctx);
+    const service = protectedEvmSend(facadeInside(api));
     service.sendTickets.set({}, { drop: () => dropped.push("send") });
     service.otherTickets.set({}, { drop: () => dropped.push("other") });
     api.evmSendInvalidate();
@@ -153,6 +154,6 @@ describe("evmSendInvalidate", () => {
     });
     const api = await facade();
     expect(() => api.evmSendInvalidate()).toThrow(CoreAbort);
-    expect(protectedEvmSend(api._ctx).generation).toBe(1);
+    expect(protectedEvmSend(facadeInside(api)).generation).toBe(1);
   });
 });

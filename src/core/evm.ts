@@ -3,7 +3,9 @@
 // whose two contexts differ; the context's identity text is what they compare.
 
 import * as evm from "../native/api/evm";
+import { evmSendInvalidate } from "./evm_send_service";
 import type { FacadeContext } from "./facade_context";
+import { family } from "./facade_family";
 import { int64Of } from "./models";
 
 /** A 32-bit hash of a text, stable across runs. */
@@ -174,3 +176,11 @@ export function evmAssets(ctx: FacadeContext): Promise<EvmAssetView[]> {
 export function evmRead(ctx: FacadeContext, assetId: string, context: EvmContextView): Promise<EvmReadView> {
   return ctx.guard(async () => evmReadOf(await evm.evmRead(assetId, evmContextDtoOf(context))));
 }
+
+/** The evm operations of the facade. */
+export const evmFamily = family<EvmApi>({
+  evmContext,
+  evmAssets,
+  evmRead,
+  evmSendInvalidate,
+});

@@ -5,6 +5,7 @@ import { BridgeWalletApi } from "./bridge_wallet_api";
 import { deviceKeyFor } from "./facade_context";
 import { KeyLifecycleGate, keyTexts, LeaseSlot, WalletJournalWorkGate } from "./key_lifecycle";
 import { DeviceKeyGone, DeviceKeyUnavailable, WalletProblem } from "./models";
+import { facadeInside } from "./testing/facade_inside";
 
 async function facade() {
   const seams = await testSeams();
@@ -37,7 +38,7 @@ describe("_guard", () => {
     ["a plain failure", new Error("odd"), "Exception: odd"],
   ])("%s", async (_name, failure, text) => {
     const { api } = await facade();
-    const guarded = api._guard(async () => {
+    const guarded = facadeInside(api).guard(async () => {
       throw failure;
     });
     await expect(guarded).rejects.toBeInstanceOf(WalletProblem);
@@ -48,7 +49,7 @@ describe("_guard", () => {
   it("passes a WalletProblem and its kinds on as the very same failure", async () => {
     const { api } = await facade();
     const gone = new DeviceKeyGone("ended");
-    await expect(api._guard(() => Promise.reject(gone))).rejects.toBe(gone);
+    await expect(facadeInside(api).guard(() => Promise.reject(gone))).rejects.toBe(gone);
   });
 });
 
@@ -63,15 +64,15 @@ describe("_background", () => {
         release = () => resolve(calls);
       });
     };
-    const a = api._background("activity", read);
-    const b = api._background("activity", read);
-    const other = api._background("activityPage:x:1", async () => -1);
+    const a = facadeInside(api).background("activity", read);
+    const b = facadeInside(api).background("activity", read);
+    const other = facadeInside(api).background("activityPage:x:1", async () => -1);
     expect(b).toBe(a);
     expect(calls).toBe(1);
     release();
     expect(await a).toBe(1);
     expect(await other).toBe(-1);
-    const c = api._background("activity", read);
+    const c = facadeInside(api).background("activity", read);
     expect(c).not.toBe(a);
     release();
     expect(await c).toBe(2);
@@ -80,12 +81,12 @@ describe("_background", () => {
   it("leaves no entry behind after a failure, which arrives as a WalletProblem", async () => {
     const { api } = await facade();
     let calls = 0;
-    const failing = api._background("activity", async () => {
+    const failing = facadeInside(api).background("activity", async () => {
       calls++;
       throw new CoreFailure("The core is not ready.");
     });
     await expect(failing).rejects.toEqual(new WalletProblem("The core is not ready."));
-    await expect(api._background("activity", async () => ++calls)).resolves.toBe(2);
+    await expect(facadeInside(api).background("activity", async () => ++calls)).resolves.toBe(2);
   });
 
   it("is refused while a key-policy change holds its reservation, without starting the read", async () => {
@@ -98,7 +99,7 @@ describe("_background", () => {
     await Promise.resolve();
     let called = false;
     await expect(
-      api._background("activity", async () => {
+      facadeInside(api).background("activity", async () => {
         called = true;
       }),
     ).rejects.toEqual(new WalletProblem(keyTexts.workInProgress));
@@ -140,14 +141,14 @@ describe("_ok", () => {
   ])("%s", async (_name, answer, kind, text) => {
     const { api } = await facade();
     if (kind === null) {
-      const payload = api._ok(answer, "sign");
+      const payload = facadeInside(api).ok(answer, "sign");
       expect(Array.from(payload)).toEqual(Array.from(answer.subarray(1)));
       expect(payload.buffer).not.toBe(answer.buffer);
       return;
     }
     let caught: unknown;
     try {
-      api._ok(answer, "sign");
+      facadeInside(api).ok(answer, "sign");
     } catch (e) {
       caught = e;
     }
@@ -161,7 +162,7 @@ describe("frame", () => {
     const { api, seams } = await facade();
     await seams.files.writeBytes("/wallet/address", utf8("vq1abc"));
     await seams.files.writeBytes("/wallet/device-key-v2.wrapped", bytes(0, 255));
-    const snapshot = await api._policySnapshot();
+    const snapshot = await facadeInside(api).policySnapshot();
     expect([...snapshot]).toEqual([
       ["/wallet/address", "dnExYWJj"],
       ["/wallet/wallet-kind", null],
@@ -180,7 +181,9 @@ describe("frame", () => {
 
   it("fails a lease-taking call outside key work", async () => {
     const { api } = await facade();
-    expect(() => api._lease()).toThrow(keyTexts.noLease);
-    await expect(api._lifecycleGuard(async () => api._lease())).resolves.toBe("lease");
+    expect(() => facadeInside(api).lease()).toThrow(keyTexts.noLease);
+    await expect(facadeInside(api).lifecycleGuard(async () => facadeInside(api).lease())).resolves.toBe(
+      "lease",
+    );
   });
 });

@@ -90,6 +90,8 @@ export class FacadeContext implements KeyGuardDeps {
   wrappingValidated = false;
   /** The pending background reads, one per key. */
   readonly pendingReads = new Map<string, Promise<unknown>>();
+  /** What families drop when this facade selects another pocket. */
+  private readonly pocketSwitchHooks = new Set<() => void>();
 
   constructor(dataDirectory: string, seams: PlatformSeams, options: FacadeOptions = {}) {
     this.dataDirectory = dataDirectory;
@@ -121,6 +123,16 @@ export class FacadeContext implements KeyGuardDeps {
   /** Writes a whole file safely; writes of one path run one at a time. */
   writeAtomic(path: string, data: Uint8Array | string): Promise<void> {
     return writeAtomic(this.files, path, data);
+  }
+
+  /** Runs `hook` each time this facade selects another pocket, before the core switches. */
+  onPocketSwitch(hook: () => void): void {
+    this.pocketSwitchHooks.add(hook);
+  }
+
+  /** A pocket switch is about to happen: state kept for the old pocket goes. */
+  pocketSwitching(): void {
+    for (const hook of [...this.pocketSwitchHooks]) hook();
   }
 
   isRestorePending(): boolean {
@@ -194,13 +206,14 @@ export function asWalletProblem(error: unknown): WalletProblem {
 /**
  * State of one family, kept per facade without touching FacadeContext:
  * `const tags = familyState(() => ({ reviews: new Map() }));` then `tags(ctx).reviews`.
+ * `make` gets the context, so the state can hook itself to it (`ctx.onPocketSwitch`).
  */
-export function familyState<S>(make: () => S): (ctx: FacadeContext) => S {
+export function familyState<S>(make: (ctx: FacadeContext) => S): (ctx: FacadeContext) => S {
   const states = new WeakMap<FacadeContext, S>();
   return (ctx) => {
     let state = states.get(ctx);
     if (state === undefined) {
-      state = make();
+      state = make(ctx);
       states.set(ctx, state);
     }
     return state;

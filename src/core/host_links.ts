@@ -4,6 +4,7 @@
 
 import { MethodChannel } from "../platform/channels";
 import type { FacadeContext } from "./facade_context";
+import { family } from "./facade_family";
 
 export const payChannel = "tesvo/pay";
 export const giftChannel = "tesvo/gift";
@@ -68,3 +69,10 @@ export function openPhoneLockSettings(ctx: FacadeContext): Promise<boolean> {
 export function openUrl(ctx: FacadeContext, url: string): Promise<boolean> {
   return opened(ctx, "url", url);
 }
+
+/** The host links operations of the facade. */
+export const hostLinksFamily = family<HostLinksApi>({
+  payLinkOpened,
+  giftLinkOpened,
+  openPhoneLockSettings,
+});

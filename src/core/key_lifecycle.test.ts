@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CoreFailure } from "../native/bindings/errors";
 import type { Clock } from "../platform/clock";
 import { asWalletProblem } from "./facade_context";
-import { deferred } from "./facade_test_kit";
 import {
   type KeyGuardDeps,
   KeyLifecycleGate,
@@ -14,6 +13,7 @@ import {
   WalletJournalWorkGate,
 } from "./key_lifecycle";
 import { WalletProblem } from "./models";
+import { deferred } from "./testing/facade_test_kit";
 
 // Monotonic time follows the fake timers.
 const fakeClock: Clock = {

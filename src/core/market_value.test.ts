@@ -3,9 +3,11 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { StandinCore } from "../../standin/core/index";
 import type { TestSeams } from "../platform/seams_node";
-import { seamsOnStandinCore, seamsWallet } from "./facade_test_kit";
 import { MarketSnapshot, marketLight, marketLightTexts, marketValueTexts } from "./market_value";
 import { WalletProblem } from "./models";
+import { setSetting } from "./settings_family";
+import { facadeInside } from "./testing/facade_inside";
+import { seamsOnStandinCore, seamsWallet } from "./testing/facade_test_kit";
 
 // A price card the test puts in place of the core's, for the answers the simulation never gives.
 const card = vi.hoisted(() => ({ override: null as null | Record<string, string> }));
@@ -129,7 +131,7 @@ describe("Show values in", () => {
 
   it("a stored code the core no longer offers reads as the default", async () => {
     const api = await newWallet();
-    await api._setSetting("show_values_in", "GBP");
+    await setSetting(facadeInside(api), "show_values_in", "GBP");
     expect(await api.showValuesIn()).toBe("USD");
   });
 });

@@ -7,6 +7,7 @@ import * as market from "../native/api/market";
 import * as savings from "../native/api/savings";
 import * as value from "../native/api/value";
 import { asWalletProblem, type FacadeContext } from "./facade_context";
+import { family } from "./facade_family";
 import { WalletProblem } from "./models";
 import { isFileSystemFailure } from "./module_store";
 import { settings } from "./settings_family";
@@ -287,3 +288,16 @@ export async function setShowValuesIn(ctx: FacadeContext, code: string): Promise
     throw asWalletProblem(error);
   }
 }
+
+/** The market value operations of the facade. */
+export const marketValueFamily = family<MarketValueApi>({
+  marketRead,
+  valueBases,
+  valueIn,
+  valueInAll,
+  valueSources,
+  holdings,
+  savingsRate,
+  showValuesIn,
+  setShowValuesIn,
+});

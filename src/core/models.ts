@@ -22,6 +22,11 @@ export class DeviceKeyGone extends WalletProblem {
   override readonly name: string = "DeviceKeyGone";
 }
 
+/** The refusal of an operation whose feature this version does not have yet; nothing was changed. */
+export class NotInThisVersion extends WalletProblem {
+  override readonly name: string = "NotInThisVersion";
+}
+
 /** A length of time in milliseconds (whole seconds where a setting stores seconds). */
 export type DurationMs = number;
 

@@ -5,7 +5,8 @@ import type { ChannelValue } from "../platform/channels";
 import { testSeams } from "../platform/seams_node";
 import { BridgeWalletApi } from "./bridge_wallet_api";
 import { WalletProblem } from "./models";
-import { reportTexts } from "./problem_reports";
+import { diagFacts, reportTexts } from "./problem_reports";
+import { facadeInside } from "./testing/facade_inside";
 
 const calls: { fn: AnyCoreFunction; args: readonly unknown[] }[] = [];
 
@@ -83,7 +84,7 @@ describe("the report's facts", () => {
     ],
   ])("phone_unlock_used follows %s", async (_case, host, used) => {
     const { api } = await facade(host);
-    const facts = JSON.parse(await api._diagFacts());
+    const facts = JSON.parse(await diagFacts(facadeInside(api)));
     expect(facts.phone_unlock_used).toBe(used);
     expect(facts.tz_offset_min).toBe(330);
   });
@@ -91,13 +92,13 @@ describe("the report's facts", () => {
   it("names the last update check only once there was one, and whether it reached the server", async () => {
     const { api, seams } = await facade(() => ({ tz_offset_min: 1, ask_before_every_signature: true }));
     await seams.files.writeText("/w/settings.json", JSON.stringify({ ask_every_signature: true }));
-    const before = JSON.parse(await api._diagFacts());
+    const before = JSON.parse(await diagFacts(facadeInside(api)));
     // The app's own facts replace the host's keys of the same name, in place.
     expect(Object.keys(before)).toEqual(["tz_offset_min", "ask_before_every_signature"]);
     expect(before).toEqual({ tz_offset_min: 330, ask_before_every_signature: true });
 
     await api.checkUpdate();
-    const after = JSON.parse(await api._diagFacts());
+    const after = JSON.parse(await diagFacts(facadeInside(api)));
     expect(after.update_check_at).toBe(Math.floor(seams.clock.nowMs() / 1000));
     expect(after.update_check_result).toBe("updates.tesvo.app not reached");
   });

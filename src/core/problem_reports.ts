@@ -5,6 +5,7 @@
 import * as diag from "../native/api/diag";
 import { type ChannelValue, MethodChannel } from "../platform/channels";
 import type { FacadeContext } from "./facade_context";
+import { family } from "./facade_family";
 import { WalletProblem } from "./models";
 import { isJsonObject } from "./module_store";
 import { settings } from "./settings_family";
@@ -138,3 +139,11 @@ export async function diagnosticsRetry(_ctx: FacadeContext): Promise<void> {
     // The shell retries at the next start or return.
   }
 }
+
+/** The problem reports operations of the facade. */
+export const problemReportsFamily = family<ProblemReportsApi>({
+  diagnosticsReview,
+  diagnosticsSubmit,
+  diagnosticsSent,
+  diagnosticsRetry,
+});

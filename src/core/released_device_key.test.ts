@@ -2,9 +2,9 @@ import { describe, expect, it, vi } from "vitest";
 import * as reseal from "../native/api/reseal";
 import * as walletApi from "../native/api/wallet";
 import type { FacadeContext } from "./facade_context";
-import { type FacadeFixture, failure, freshFacade, nextBlock, walletFacade } from "./facade_test_kit";
 import { DeviceKeyGone, DeviceKeyUnavailable, WalletProblem } from "./models";
-import { deviceKeyTexts, sameBytes, useReleasedDeviceKey } from "./released_device_key";
+import { deviceKeyTexts, sameBytes, signingKeySilent, useReleasedDeviceKey } from "./released_device_key";
+import { type FacadeFixture, failure, freshFacade, nextBlock, walletFacade } from "./testing/facade_test_kit";
 
 const v3 = (f: FacadeFixture) => `${f.dir}/device-key-v3.wrapped`;
 const v2 = (f: FacadeFixture) => `${f.dir}/device-key-v2.wrapped`;
@@ -138,14 +138,14 @@ describe("releasing the signing key", () => {
 
   it("gives the key without a prompt only inside its window, and never when every signature asks", async () => {
     const f = await walletFacade();
-    const silent = await f.api._signingKeySilent();
+    const silent = await signingKeySilent(f.ctx);
     expect(silent).toHaveLength(32);
     silent!.fill(0);
     f.clock.advance(901_000);
-    expect(await f.api._signingKeySilent()).toBeNull();
+    expect(await signingKeySilent(f.ctx)).toBeNull();
     await f.api.setAskEverySignature(true);
     const calls = f.host.calls.length;
-    expect(await f.api._signingKeySilent()).toBeNull();
+    expect(await signingKeySilent(f.ctx)).toBeNull();
     expect(f.host.calls.length).toBe(calls);
   });
 

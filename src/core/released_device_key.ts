@@ -5,6 +5,7 @@
 
 import * as reseal from "../native/api/reseal";
 import type { FacadeContext } from "./facade_context";
+import { family } from "./facade_family";
 import { DeviceKeyUnavailable, WalletProblem } from "./models";
 import { askEverySignature } from "./settings_family";
 
@@ -279,3 +280,8 @@ export function unlockIfNeeded(ctx: FacadeContext): Promise<void> {
 export interface ReleasedDeviceKeyApi {
   unlockIfNeeded(): Promise<void>;
 }
+
+/** The released device key operations of the facade. */
+export const releasedDeviceKeyFamily = family<ReleasedDeviceKeyApi>({
+  unlockIfNeeded,
+});

@@ -6,10 +6,11 @@ import type { StandinCore } from "../../standin/core/index";
 import { payRequestText, setTagDestination } from "../../standin/core/testing/world_kit";
 import type { TestSeams } from "../platform/seams_node";
 import type { BridgeWalletApi } from "./bridge_wallet_api";
-import { failure, seamsOnStandinCore, seamsWallet } from "./facade_test_kit";
 import { WalletProblem } from "./models";
 import { publicMemoTexts } from "./public_memo";
 import { sendingTexts } from "./sending";
+import { facadeInside } from "./testing/facade_inside";
+import { failure, seamsOnStandinCore, seamsWallet } from "./testing/facade_test_kit";
 import { vqTagTexts } from "./vq_tags";
 import { activityRows, addPocket, pockets, selectPocket } from "./wallet_reads";
 
@@ -107,7 +108,7 @@ describe("a send to a VQ Tag", () => {
     expect(core.world.journal.sends).toHaveLength(1);
 
     await nextBlock();
-    const [sent] = await activityRows(facade._ctx);
+    const [sent] = await activityRows(facadeInside(facade));
     expect(sent!.id).toBe(row.id);
     expect(sent!.state).toBe("sent");
   });
@@ -123,8 +124,8 @@ describe("a send to a VQ Tag", () => {
   it("a pocket switch between review and confirm closes the tag review", async () => {
     const facade = await newWallet();
     const review = await facade.review("~friend", "1");
-    await addPocket(facade._ctx, "Savings");
-    await selectPocket(facade._ctx, 0);
+    await addPocket(facadeInside(facade), "Savings");
+    await selectPocket(facadeInside(facade), 0);
     expect((await failure(() => facade.confirm(review))).message).toBe(sendingTexts.tagReviewClosed);
     expect(core.world.journal.sends).toHaveLength(0);
   });
@@ -204,7 +205,7 @@ describe("pay requests and re-sends", () => {
 describe("registering a tag", () => {
   it("reviews, signs and follows a registration until the tag resolves to the pocket", async () => {
     const facade = await newWallet();
-    const [main] = await pockets(facade._ctx);
+    const [main] = await pockets(facadeInside(facade));
     expect(await facade.mine(0)).toBeNull();
     expect(await facade.resolveValidated("my-shop")).toBeNull();
 

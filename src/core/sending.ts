@@ -8,6 +8,7 @@ import * as resend from "../native/api/resend";
 import * as wallet from "../native/api/wallet";
 import type { FacadeContext } from "./facade_context";
 import { familyState } from "./facade_context";
+import { family } from "./facade_family";
 import { int64Number, int64Of, WalletProblem } from "./models";
 import { publicMemoProblem } from "./public_memo";
 import { withSigningKey } from "./released_device_key";
@@ -84,18 +85,15 @@ export interface SendingApi {
   resendConfirm(review: ResendReviewView): Promise<ActivityRow>;
 }
 
-/** The open tag reviews: at most one, under its send review's number. */
-const tagReviewsOf = familyState(() => ({ open: new Map<bigint, TagReview>() }));
-
-/** Forgets every open tag review; a pocket switch calls it, so the old review can no longer be signed. */
-export function dropTagReviews(ctx: FacadeContext): void {
-  tagReviewsOf(ctx).open.clear();
-}
-
-/** How many tag reviews are open (at most one). */
-export function openTagReviews(ctx: FacadeContext): number {
-  return tagReviewsOf(ctx).open.size;
-}
+/**
+ * The open tag reviews: at most one, under its send review's number. They are all forgotten when the
+ * facade selects another pocket, so a review made for the old pocket can no longer be signed.
+ */
+const tagReviewsOf = familyState((ctx) => {
+  const open = new Map<bigint, TagReview>();
+  ctx.onPocketSwitch(() => open.clear());
+  return { open };
+});
 
 export function reviewView(dto: wallet.ReviewDto, resolvedTag: string | null = null): ReviewView {
   return Object.freeze({
@@ -245,3 +243,15 @@ export function resendReview(ctx: FacadeContext, sendId: string): Promise<Resend
 export function resendConfirm(ctx: FacadeContext, view: ResendReviewView): Promise<ActivityRow> {
   return withSigningKey(ctx, async (key) => row(await resend.resendConfirm(view.reviewId, key)));
 }
+
+/** The sending operations of the facade. */
+export const sendingFamily = family<SendingApi>({
+  review,
+  reviewWithPublicMemo,
+  confirm,
+  payRequestParse,
+  payRequestReview,
+  payRequestConfirm,
+  resendReview,
+  resendConfirm,
+});

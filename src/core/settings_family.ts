@@ -3,6 +3,7 @@
 
 import { ownNodeCheck } from "../native/api/own_node";
 import { asWalletProblem, type FacadeContext } from "./facade_context";
+import { family, getter } from "./facade_family";
 import {
   type ChangeStream,
   type DurationMs,
@@ -426,3 +427,41 @@ export async function lpModuleOn(ctx: FacadeContext): Promise<boolean> {
 export function setLpModuleOn(ctx: FacadeContext, on: boolean): Promise<void> {
   return setModuleEnabled(ctx, WalletModule.liquidity, on);
 }
+
+/** The settings family operations of the facade. */
+export const settingsFamily = family<SettingsApi>({
+  lockWhenLeaving,
+  setLockWhenLeaving,
+  takeAppLockMigrationNotice,
+  language,
+  setLanguage,
+  activitySort,
+  setActivitySort,
+  homeAssetSort,
+  setHomeAssetSort,
+  hideZeroAssets,
+  setHideZeroAssets,
+  privacy,
+  setPrivacy,
+  claimDustUnits,
+  setClaimDustUnits,
+  autoClaimOn,
+  setAutoClaimOn,
+  claimPeriodDefault,
+  setClaimPeriodDefault,
+  ownNode,
+  setOwnNode,
+  homeCardsDismissed,
+  dismissHomeCard,
+  bugButtonOn,
+  askEverySignature,
+  setAskEverySignature,
+  hiddenPockets,
+  setPocketHidden,
+  moduleChanges: getter(moduleChanges),
+  moduleSettings,
+  setModuleAdded,
+  setModuleEnabled,
+  lpModuleOn,
+  setLpModuleOn,
+});

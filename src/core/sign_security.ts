@@ -5,6 +5,7 @@
 import * as pockets from "../native/api/pockets";
 import * as reseal from "../native/api/reseal";
 import type { FacadeContext } from "./facade_context";
+import { family } from "./facade_family";
 import { keyTexts } from "./key_lifecycle";
 import { WalletProblem } from "./models";
 import {
@@ -124,3 +125,11 @@ export interface SignSecurityApi {
   setSignSecurity(only: boolean, windowSeconds: number): Promise<SignSecurity>;
   deviceKeyLevel(): Promise<string>;
 }
+
+/** The sign security operations of the facade. */
+export const signSecurityFamily = family<SignSecurityApi>({
+  proveItIsYou,
+  signSecurity,
+  setSignSecurity,
+  deviceKeyLevel,
+});

@@ -4,8 +4,8 @@
 import { sha256 } from "@noble/hashes/sha2.js";
 import { describe, expect, it } from "vitest";
 import { payRequestText, putSends } from "../../standin/core/testing/world_kit";
-import { walletFacade } from "./facade_test_kit";
 import { WalletProblem } from "./models";
+import { walletFacade } from "./testing/facade_test_kit";
 
 const base58 = "123456789ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz";
 

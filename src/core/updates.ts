@@ -6,6 +6,7 @@ import * as noticesApi from "../native/api/notices";
 import { FormatError } from "../native/bindings/errors";
 import { type ChannelValue, MethodChannel } from "../platform/channels";
 import { type FacadeContext, familyState } from "./facade_context";
+import { family } from "./facade_family";
 import { type DurationMs, WalletProblem } from "./models";
 import { isJsonObject, type JsonValue } from "./module_store";
 import { settings } from "./settings_family";
@@ -422,3 +423,15 @@ export function about(ctx: FacadeContext): Promise<AboutView> {
     });
   });
 }
+
+/** The updates operations of the facade. */
+export const updatesFamily = family<UpdatesApi>({
+  checkUpdate,
+  checkUpdateNow,
+  untilNextUpdateCheck,
+  notices,
+  noticeRead,
+  noticeDelete,
+  network,
+  about,
+});

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { failure } from "./facade_test_kit";
 import { WalletProblem } from "./models";
+import { failure } from "./testing/facade_test_kit";
 import {
   normalizeVqTag,
   TagChangeReview,

@@ -5,6 +5,7 @@
 import type { TagContextDto, TagResolutionDto, TagReviewDto } from "../native/api/tags";
 import * as tags from "../native/api/tags";
 import type { FacadeContext } from "./facade_context";
+import { family } from "./facade_family";
 import { int64Of, WalletProblem } from "./models";
 import { withSigningKey } from "./released_device_key";
 import { type ActivityRow, type PocketView, pockets, row } from "./wallet_reads";
@@ -279,3 +280,13 @@ export async function tagPocket(ctx: FacadeContext): Promise<PocketView> {
   if (current.length !== 1) throw new WalletProblem(vqTagTexts.noActivePocket);
   return current[0]!;
 }
+
+/** The vq tags operations of the facade. */
+export const vqTagsFamily = family<VqTagsApi>({
+  context,
+  mine,
+  resolveValidated,
+  reviewChange,
+  confirmChange,
+  registrationReceipt,
+});

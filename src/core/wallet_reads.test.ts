@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { RowDto } from "../native/api/wallet";
-import { nextBlock, walletFacade } from "./facade_test_kit";
+import { nextBlock, walletFacade } from "./testing/facade_test_kit";
 import { row, SendState, sendStateOf } from "./wallet_reads";
 
 function rowOf(fields: Partial<RowDto>): ReturnType<typeof row> {

@@ -7,9 +7,9 @@ import * as wallet from "../native/api/wallet";
 import { type ActivityPageView, activityPageView } from "./activity_views";
 import type { FacadeContext } from "./facade_context";
 import { wrappedKeyFiles } from "./facade_context";
+import { family } from "./facade_family";
 import { int64Number, int64Of, WalletProblem } from "./models";
 import { withSigningKey } from "./released_device_key";
-import { dropTagReviews } from "./sending";
 import { isActivitySort } from "./settings_family";
 
 export const walletReadTexts = {
@@ -267,7 +267,7 @@ export function addPocket(ctx: FacadeContext, name: string): Promise<PocketView>
 export function selectPocket(ctx: FacadeContext, index: number): Promise<void> {
   return ctx.guard(async () => {
     // A tag review made for another pocket must not be signed from this one.
-    dropTagReviews(ctx);
+    ctx.pocketSwitching();
     await pocketsApi.pocketSelect(index);
   });
 }
@@ -320,3 +320,18 @@ export interface WalletReadsApi {
   activityPage(sort: string, page: number): Promise<ActivityPageView>;
   activityExportCsv(): Promise<Uint8Array>;
 }
+
+/** The wallet reads operations of the facade. */
+export const walletReadsFamily = family<WalletReadsApi>({
+  address,
+  balance,
+  pockets,
+  pocketsOffered,
+  addPocket,
+  selectPocket,
+  renamePocket,
+  lookForPockets,
+  activity: activityRows,
+  activityPage,
+  activityExportCsv,
+});

@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
 import { makeKeyFile } from "../../standin/core/key_file";
 import * as walletApi from "../native/api/wallet";
-import { type FacadeFixture, failure, freshFacade, walletFacade } from "./facade_test_kit";
+import { journalKey } from "./journal_key";
 import { keyTexts } from "./key_lifecycle";
 import { DeviceKeyGone, WalletProblem } from "./models";
 import { type RestoreOps, refusedBeforeCommit, restoreWithKeys } from "./restore_keys";
+import { type FacadeFixture, failure, freshFacade, walletFacade } from "./testing/facade_test_kit";
 import { setupTexts } from "./wallet_setup";
 
 const v3 = (f: FacadeFixture) => `${f.dir}/device-key-v3.wrapped`;
@@ -205,21 +206,21 @@ describe("restoring another wallet", () => {
 describe("the journal key", () => {
   it("is made once, read back, and given again without create", async () => {
     const f = await walletFacade();
-    expect(await f.api._journalKey(false)).toHaveLength(0);
-    const made = await f.api._journalKey(true);
+    expect(await journalKey(f.ctx, false)).toHaveLength(0);
+    const made = await journalKey(f.ctx, true);
     expect(made).toHaveLength(32);
-    expect(await f.api._journalKey(false)).toEqual(made);
+    expect(await journalKey(f.ctx, false)).toEqual(made);
   });
 
   it.each([32, 34])("counts an answer of %i bytes as unreadable", async (length) => {
     const f = await walletFacade();
-    await f.api._journalKey(true);
+    await journalKey(f.ctx, true);
     const answer = new Uint8Array(length);
     answer[1] = 5;
     vi.spyOn(f.ctx.deviceKey, "journalUnwrap").mockResolvedValue(answer);
-    expect(await f.api._journalKey(false)).toHaveLength(0);
+    expect(await journalKey(f.ctx, false)).toHaveLength(0);
     expect(answer.every((b) => b === 0)).toBe(true);
-    expect((await failure(f.api._journalKey(true))).message).toBe(
+    expect((await failure(journalKey(f.ctx, true))).message).toBe(
       "The saved journal key could not be opened. Preserve this wallet and its keys. Nothing was signed.",
     );
   });

@@ -8,6 +8,7 @@ import * as reseal from "../native/api/reseal";
 import * as restore from "../native/api/restore";
 import * as wallet from "../native/api/wallet";
 import type { FacadeContext } from "./facade_context";
+import { family } from "./facade_family";
 import { WalletProblem } from "./models";
 import {
   defaultWindowSeconds,
@@ -300,3 +301,23 @@ export interface WalletSetupApi {
   restoreOutcomeTake(): Promise<string | null>;
   backupKeyMake(password: string, passwordAgain: string): Promise<Uint8Array>;
 }
+
+/** The wallet setup operations of the facade. */
+export const walletSetupFamily = family<WalletSetupApi>({
+  newWords,
+  keepWords,
+  keepKeyFile,
+  previewKeyFile,
+  reopenWithWords,
+  reopenWithKeyFile,
+  showWords,
+  restoreBusy,
+  threeWordPositions,
+  checkThreeWords,
+  restorePreview,
+  restorePreviewBackup,
+  restoreReplace,
+  restoreReplaceBackup,
+  restoreOutcomeTake,
+  backupKeyMake,
+});

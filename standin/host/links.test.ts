@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { BridgeWalletApi } from "../../src/core/bridge_wallet_api";
+import { diagFacts } from "../../src/core/problem_reports";
+import { facadeInside } from "../../src/core/testing/facade_inside";
 import { ChannelRegistry } from "../../src/platform/channels";
 import { testSeams } from "../../src/platform/seams_node";
 import { browserFacts, engineOf, installDiagHost } from "./diag";
@@ -98,7 +100,7 @@ describe("the other browser host channels", () => {
         onLine: true,
       } as Navigator),
     );
-    const facts = JSON.parse(await new BridgeWalletApi("/w", seams)._diagFacts());
+    const facts = JSON.parse(await diagFacts(facadeInside(new BridgeWalletApi("/w", seams))));
     expect(facts.phone_unlock_used).toBe(false);
     expect(facts.browser_engine).toBe("chromium");
     expect(JSON.stringify(facts)).not.toMatch(/Mozilla|Linux|X11/);

@@ -5,7 +5,7 @@ import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import { useCallback } from "react";
 import { WalletProblem } from "../../core/models";
-import { saveWithSystem } from "../setup";
+import { usePlatform } from "../platform_scope";
 import {
   type NavigatorHandle,
   type NoticeController,
@@ -21,10 +21,10 @@ export type ActivitySave = (name: string, bytes: Uint8Array) => Promise<boolean>
 /** What the export needs of the screen that opens it. */
 export interface ActivityExportContext {
   readonly navigator: NavigatorHandle;
-  readonly api: Pick<ActivityApi, "activityExportCsv" | "_ctx">;
+  readonly api: Pick<ActivityApi, "activityExportCsv">;
   readonly notices: NoticeController | null;
-  /** Default: the system's save dialog over the facade's host channels. */
-  readonly save?: ActivitySave;
+  /** The system's save dialog (the platform's `saveWithSystem`). */
+  readonly save: ActivitySave;
   /** Milliseconds since 1970; default the system clock. */
   readonly now?: () => number;
 }
@@ -68,10 +68,9 @@ export async function saveActivityExport(
     return;
   }
   const name = exportFileName(pocketName, (context.now ?? Date.now)());
-  const save = context.save ?? ((n, b) => saveWithSystem(api._ctx.seams.channels, n, b));
   let saved: boolean;
   try {
-    saved = await save(name, bytes);
+    saved = await context.save(name, bytes);
   } catch (error) {
     // The save dialog failed: say so, so a missing file is never taken for a saved one.
     notices?.show(`Not saved: ${reasonOf(error)}`);
@@ -131,8 +130,9 @@ export function useActivityExport(): (pocketName: string | null) => Promise<void
   const navigator = useNavigator();
   const api = useActivityApi();
   const notices = useNoticesOrNull();
+  const { saveWithSystem: save } = usePlatform();
   return useCallback(
-    (pocketName: string | null) => showActivityExport({ navigator, api, notices }, pocketName),
-    [navigator, api, notices],
+    (pocketName: string | null) => showActivityExport({ navigator, api, notices, save }, pocketName),
+    [navigator, api, notices, save],
   );
 }

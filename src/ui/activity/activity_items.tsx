@@ -12,22 +12,14 @@ import ListItemButton from "@mui/material/ListItemButton";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
-import { type ChannelRegistry, MethodChannel } from "../../platform/channels";
 import { offerShort, promiseShortTime } from "../format/text_format";
+import type { Platform } from "../platform_scope";
 import { copyText } from "../receive/clipboard";
 import { PublicMessageView } from "../send/public_message";
 import { type NavigatorHandle, showDialog } from "../toolkit";
 import type { ActivityActionView, ActivityItemView } from "./activity_api";
 import { ActivityArrow, kindOfItem } from "./activity_kind";
 import { mayResend } from "./activity_logic";
-
-/** The public Arbitrum explorer's page of a transaction. */
-export const arbitrumTxPage = (hash: string) => `https://arbiscan.io/tx/${hash}`;
-
-/** Opens a transaction in the public Arbitrum explorer through the host; failures are dropped. */
-export function openTx(channels: ChannelRegistry, hash: string): void {
-  new MethodChannel("tesvo/open", channels).invokeMethod("url", arbitrumTxPage(hash)).catch(() => undefined);
-}
 
 /** The detail line when it says more than the title. */
 function detailOf(item: ActivityItemView): string | null {
@@ -161,7 +153,7 @@ export function TxRow({
 export function showItemDetails(
   nav: NavigatorHandle,
   item: ActivityItemView,
-  channels: ChannelRegistry,
+  platform: Pick<Platform, "openTx">,
 ): Promise<boolean | undefined> {
   const resend = mayResend(item);
   return showDialog<boolean>(
@@ -195,7 +187,7 @@ export function showItemDetails(
               label="Arbitrum"
               id={item.arbitrumTx}
               testId="activity-item-arbitrum-tx"
-              onOpen={() => openTx(channels, item.arbitrumTx as string)}
+              onOpen={() => platform.openTx(item.arbitrumTx as string)}
             />
           )}
         </DialogContent>

@@ -21,6 +21,7 @@ import { WalletProblem } from "../../core/models";
 import { NameThisAddressButton } from "../contacts";
 import { lastUpdated } from "../format/text_format";
 import { DiagnosticsBar } from "../placeholders";
+import { usePlatform } from "../platform_scope";
 import { pagePadding } from "../theme";
 import { NotYetPage, PageFrame, useMounted, useNavigator, useNoticesOrNull } from "../toolkit";
 import {
@@ -76,6 +77,7 @@ function rowKind(row: ActivityRow): ActivityKind {
 /** The pocket's own Activity list. */
 export function PersonalActivityScreen({ onOpenTrade, onJoined }: ActivityScreenProps) {
   const api = useActivityApi();
+  const platform = usePlatform();
   const nav = useNavigator();
   const notices = useNoticesOrNull();
   const mounted = useMounted();
@@ -123,7 +125,7 @@ export function PersonalActivityScreen({ onOpenTrade, onJoined }: ActivityScreen
             if (mounted()) setSort(stored);
           }
         }
-        if (api.promises) await api.promises().catch(() => undefined);
+        await api.promises().catch(() => undefined);
         if (!mounted()) return;
         const view = await api.activityPage(sortRef.current, pageRef.current);
         if (!fresh()) return;
@@ -195,7 +197,7 @@ export function PersonalActivityScreen({ onOpenTrade, onJoined }: ActivityScreen
       await openPromise(item.opens.slice("promise:".length));
       return;
     }
-    const resend = await showItemDetails(nav, item, api._ctx.seams.channels);
+    const resend = await showItemDetails(nav, item, platform);
     if (resend !== true || !mounted()) return;
     await nav.push(<ResendScreen sendId={item.opens.slice(5)} />);
     if (mounted()) await load();

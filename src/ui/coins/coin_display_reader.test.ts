@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { UsdcLineView } from "../../core/asset_lines";
 import { EvmContextView, EvmReadView } from "../../core/evm";
-import { deferred } from "../../core/facade_test_kit";
 import { WalletProblem } from "../../core/models";
+import { deferred } from "../../core/testing/facade_test_kit";
 import { CoinDisplayReader } from "./coin_display_reader";
 import type { CoinId } from "./coin_profile";
 import { CoinProfile } from "./coin_profile";

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { LtcBalanceView, LtcLineView, UsdcLineView, UsdcView } from "../../core/asset_lines";
 import { EvmContextView } from "../../core/evm";
-import { deferred } from "../../core/facade_test_kit";
 import { WalletProblem } from "../../core/models";
+import { deferred } from "../../core/testing/facade_test_kit";
 import {
   AssetIdentity,
   AssetSample,

@@ -20,7 +20,7 @@ function deferred<T>() {
 
 function fakeApi(privacy: Promise<{ hideAmounts: boolean; hideTiny: boolean }>) {
   return {
-    _ctx: { journalWork: { reserved: false } },
+    journalWorkReserved: () => false,
     evmContext: async () => new EvmContextView(0, "w", "0xabc", null),
     pockets: async () => [{ index: 0, name: "Main", address: A, current: true }],
     balance: async () => bal(12_500_000n),

@@ -17,7 +17,6 @@ import {
   useSyncExternalStore,
 } from "react";
 import { exactText, unitsOfText } from "../../core/amounts";
-import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
 import type { BalanceView } from "../../core/wallet_reads";
 import { PullToRefresh } from "../activity/pull_to_refresh";
 import { AssetLogo } from "../coins/asset_logo";
@@ -124,7 +123,7 @@ export function BalanceScreen(props: BalanceScreenProps) {
           vqPage,
           now: () => homeNow.now(),
           mayWarm: () => warm.current(),
-          journalReserved: (facade) => facade._ctx.journalWork.reserved,
+          journalReserved: (facade) => facade.journalWorkReserved(),
           copy: (text) => copyText(text),
           refreshCoinList: () => coinList.current?.refresh() ?? Promise.resolve(),
         },
@@ -196,11 +195,11 @@ export function BalanceScreen(props: BalanceScreenProps) {
 
   const openPromise = async (id: string) => {
     let found: PromiseLite | undefined = state.promises.find((p) => p.id === id);
-    const later = api as BridgeWalletApi & HomeLaterFacade;
-    if (!found && mounted() && later.promises) {
+    const later: HomeLaterFacade = api;
+    if (!found && mounted()) {
       try {
         const lists = await later.promises();
-        found = [...lists.outgoing, ...lists.incoming].find((p) => p.id === id);
+        found = [...lists.made, ...lists.toMe].find((p) => p.id === id);
       } catch {
         // The list of promises opens instead.
       }

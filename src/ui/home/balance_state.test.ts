@@ -29,7 +29,10 @@ function deferred<T>() {
 /** A facade whose answers each test sets; everything it is asked is counted. */
 function fakeApi(overrides: Record<string, unknown> = {}) {
   const api = {
-    _ctx: { journalWork: { reserved: false } },
+    journalWork: { reserved: false },
+    journalWorkReserved() {
+      return this.journalWork.reserved;
+    },
     evmContext: vi.fn(async () => context(0)),
     pockets: vi.fn(async () => [pocket(0, A, true), pocket(1, B, false)]),
     balance: vi.fn(async () => bal(5_000_000n)),
@@ -57,7 +60,7 @@ const deps = (): BalanceStateDeps => ({
   vqPage: false,
   now: () => clock,
   mayWarm: () => true,
-  journalReserved: (api) => api._ctx.journalWork.reserved,
+  journalReserved: (api) => api.journalWorkReserved(),
   copy: async () => true,
 });
 
@@ -165,7 +168,7 @@ describe("the load's checks", () => {
 
   it("reads nothing while the journal work gate is reserved", async () => {
     const api = fakeApi();
-    api._ctx.journalWork.reserved = true;
+    api.journalWork.reserved = true;
     const { state, start } = stateFor(api);
     start();
     await vi.advanceTimersByTimeAsync(15_000);
@@ -339,8 +342,8 @@ describe("promises", () => {
     const api = fakeApi({
       promiseSplit: vi.fn(async () => split()),
       promises: vi.fn(async () => ({
-        outgoing: [],
-        incoming: [
+        made: [],
+        toMe: [
           { id: "p1", backAt: nowSecs + inSecs },
           { id: "p2", backAt: 0 },
           { id: "other", backAt: nowSecs + 60 },
@@ -355,7 +358,7 @@ describe("promises", () => {
   });
 
   it("reads the promises only while VQ is open to claim or can be taken back", async () => {
-    const promises = vi.fn(async () => ({ outgoing: [], incoming: [] }));
+    const promises = vi.fn(async () => ({ made: [], toMe: [] }));
     const api = fakeApi({ promiseSplit: vi.fn(async () => split({ claimableUnits: 0n })), promises });
     const { state, start } = stateFor(api);
     start();

@@ -7,46 +7,29 @@ import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
 import type { EvmContextView } from "../../core/evm";
 import type { SavingsView, ValueView } from "../../core/market_value";
 import { type PrivacyView, WalletProblem } from "../../core/models";
+import type { PromiseSplitView, PromiseView } from "../../core/promises";
+import type { SalesAddressView } from "../../core/selling";
 import { normalizeVqTag } from "../../core/vq_tags";
 import type { BalanceView } from "../../core/wallet_reads";
 import { isTiny } from "./is_tiny";
 
 /** The split of this pocket's VQ in promises (base units; times in seconds since 1970 UTC). */
-export interface PromiseSplitLite {
-  readonly madeUnits: bigint;
-  readonly toMeUnits: bigint;
-  readonly claimableUnits: bigint;
-  readonly claimableIds: readonly string[];
-  readonly takeBackUnits: bigint;
-  readonly takeBackIds: readonly string[];
-  readonly nextOpensAt: number | null;
-}
+export type PromiseSplitLite = PromiseSplitView;
 
 /** What the Home tab reads of a promise: its id and when it comes back to its maker (0 never). */
-export interface PromiseLite {
-  readonly id: string;
-  readonly backAt: number;
-}
+export type PromiseLite = Pick<PromiseView, "id" | "backAt">;
 
 /** What the Home tab reads of a USDC address used for this pocket's sales. */
-export interface SalesAddressLite {
-  readonly address: string;
-  readonly usdcText: string | null;
-}
+export type SalesAddressLite = Pick<SalesAddressView, "address" | "usdcText">;
 
 /**
- * Reads that later work adds to the facade (selling, promises). Until they exist the Home tab treats
- * them as the core refusing them: no sales addresses, no promise lines, selling closed.
+ * The selling and promise reads of the Home tab. While this version refuses them, the Home tab shows
+ * no sales addresses and no promise lines, and selling is closed.
  */
-export interface HomeLaterFacade {
-  salesAddresses?(): Promise<readonly SalesAddressLite[]>;
-  promiseSplit?(): Promise<PromiseSplitLite>;
-  promises?(): Promise<{
-    readonly outgoing: readonly PromiseLite[];
-    readonly incoming: readonly PromiseLite[];
-  }>;
-  sellClosedReason?(): Promise<string | null>;
-}
+export type HomeLaterFacade = Pick<
+  BridgeWalletApi,
+  "salesAddresses" | "promiseSplit" | "promises" | "sellCreationUnavailableReason"
+>;
 
 /** A trade asset whose shared sample the Home tab keeps warm. */
 export interface TradeAssetWarmup {
@@ -163,10 +146,6 @@ export class BalanceState {
     return this.inputs.address;
   }
 
-  private later(): HomeLaterFacade {
-    return (this.api ?? {}) as HomeLaterFacade;
-  }
-
   // ---- dependencies and inputs
 
   /** The first build and every change of the facade in the scope. */
@@ -234,20 +213,24 @@ export class BalanceState {
   private askSellReason(api: BridgeWalletApi): void {
     this.sellReasonAsked = true;
     this.sellReason = null;
-    const asked = (api as HomeLaterFacade).sellClosedReason;
-    const reason = asked ? asked.call(api) : Promise.reject(new Error("selling is not offered"));
-    reason.then(
-      (text) => {
-        if (!this.alive || this.api !== api) return;
-        this.sellReason = { reason: text === null ? null : text.trim() === "" ? homeTexts.sellClosed : text };
-        this.redraw();
-      },
-      () => {
-        if (!this.alive || this.api !== api) return;
-        this.sellReason = { reason: homeTexts.sellClosed };
-        this.redraw();
-      },
-    );
+    const later: HomeLaterFacade = api;
+    // Any failure of the question, even one thrown before it is asked, means selling is closed.
+    Promise.resolve()
+      .then(() => later.sellCreationUnavailableReason())
+      .then(
+        (text) => {
+          if (!this.alive || this.api !== api) return;
+          this.sellReason = {
+            reason: text === null ? null : text.trim() === "" ? homeTexts.sellClosed : text,
+          };
+          this.redraw();
+        },
+        () => {
+          if (!this.alive || this.api !== api) return;
+          this.sellReason = { reason: homeTexts.sellClosed };
+          this.redraw();
+        },
+      );
   }
 
   /** An earlier facade's or address's state goes; privacy, currency, dismissed cards and tag stay. */
@@ -367,10 +350,10 @@ export class BalanceState {
     }
     this.lastSlowMs = now;
 
-    const later = this.later();
-    if (this.inputs.sellAvailable && later.salesAddresses) {
+    const later: HomeLaterFacade = api;
+    if (this.inputs.sellAvailable) {
       try {
-        const list = await later.salesAddresses.call(api);
+        const list = await later.salesAddresses();
         if (current()) {
           this.salesAddresses = list;
           this.redraw();
@@ -380,24 +363,22 @@ export class BalanceState {
       }
     }
 
-    if (later.promiseSplit) {
-      try {
-        const split = await later.promiseSplit.call(api);
-        if (current()) {
-          this.split = split;
-          this.redraw();
-        }
-      } catch {
-        // The last split stays.
+    try {
+      const split = await later.promiseSplit();
+      if (current()) {
+        this.split = split;
+        this.redraw();
       }
+    } catch {
+      // The last split stays.
     }
 
     const split = this.split;
-    if (split && (split.claimableUnits > 0n || split.takeBackUnits > 0n) && later.promises) {
+    if (split && (split.claimableUnits > 0n || split.takeBackUnits > 0n)) {
       try {
-        const lists = await later.promises.call(api);
+        const lists = await later.promises();
         if (current()) {
-          this.promises = [...lists.outgoing, ...lists.incoming];
+          this.promises = [...lists.made, ...lists.toMe];
           this.redraw();
         }
       } catch {

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
-import { deferred } from "../../core/facade_test_kit";
 import { WalletProblem } from "../../core/models";
 import { publicMemoTexts } from "../../core/public_memo";
+import { deferred } from "../../core/testing/facade_test_kit";
 import { vqTagTexts } from "../../core/vq_tags";
 import { localAndUtc } from "../format/text_format";
 import { chainNow, type FakeSendApi, fakeApi, renderPage, reviewOf, to } from "../testing/send_kit";

@@ -439,7 +439,7 @@ export function SendScreen({ onSent }: SendScreenProps) {
             )}
             {state.timed && chainTime === null && chainUnread && (
               <Typography data-testid="send-chain-time-unread" variant="body2" color="text.secondary">
-                {sendTexts.chainTimeUnread}
+                {state.chainUnreadText}
               </Typography>
             )}
             <BusyButton

@@ -41,6 +41,16 @@ describe("a send on the stand-in core", () => {
     const [sent] = await wallet.api.activity();
     expect(sent).toMatchObject({ id: waiting?.id, state: "sent" });
   });
+
+  it("a send for later says that this version has no scheduled sends, and cannot be reviewed", async () => {
+    const user = userEvent.setup({ delay: null });
+    renderPage(wallet.api, <SendScreen onSent={() => {}} />);
+    await user.click(screen.getByTestId("send-when-later"));
+    expect(await screen.findByTestId("send-chain-time-unread")).toHaveTextContent(
+      "The promise list is not in this version yet. Nothing was changed.",
+    );
+    expect(screen.getByTestId("send-review")).toBeDisabled();
+  });
 });
 
 describe("the recipient from a scan or the address book", () => {

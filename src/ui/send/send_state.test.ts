@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import { deferred } from "../../core/facade_test_kit";
 import { WalletProblem } from "../../core/models";
 import type { ReviewView } from "../../core/sending";
+import { deferred } from "../../core/testing/facade_test_kit";
 import { chainNow, fakeApi, reviewOf, to } from "../testing/send_kit";
 import { SendState, type SendStateDeps, sendTexts } from "./send_state";
 

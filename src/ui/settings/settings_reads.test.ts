@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { deferred } from "../../core/facade_test_kit";
 import { WalletProblem } from "../../core/models";
+import { deferred } from "../../core/testing/facade_test_kit";
 import { SettingsReadsHolder, type SettingsValues, settingsReads, settingsReadTexts } from "./settings_reads";
 import type { SettingsScreenApi } from "./settings_screen";
 import { fakeSettingsApi } from "./settings_test_kit";

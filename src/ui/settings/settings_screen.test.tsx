@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen, waitFor, within } from "@testing-librar
 import { createRef, type ReactNode } from "react";
 import { describe, expect, it, vi } from "vitest";
 import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
-import { deferred } from "../../core/facade_test_kit";
 import { WalletProblem } from "../../core/models";
+import { deferred } from "../../core/testing/facade_test_kit";
 import { UpdateOffer } from "../../core/updates";
 import { WalletPrivacy, WalletPrivacyController } from "../privacy";
 import { renderPage } from "../testing/screen_kit";

@@ -3,8 +3,9 @@ import { describe, expect, it, vi } from "vitest";
 import { WalletProblem } from "../../core/models";
 import { PlatformException } from "../../platform/channels";
 import { FakeHost } from "../../platform/fake_host";
+import { saveWithSystem } from "../platform_scope";
 import { deferred, fakeApi, mount } from "../testing/setup_kit";
-import { BackupKeyScreen, backupFileName, graphemeCount, saveWithSystem } from "./backup_key_screen";
+import { BackupKeyScreen, backupFileName, graphemeCount } from "./backup_key_screen";
 
 const good = "correct horse battery";
 

@@ -6,28 +6,18 @@ import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import { useCallback, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
 import { WalletProblem } from "../../core/models";
-import { type ChannelRegistry, MissingPluginException, PlatformException } from "../../platform/channels";
+import { MissingPluginException, PlatformException } from "../../platform/channels";
+import { usePlatform } from "../platform_scope";
 import { PageFrame, secretInputProps, useMounted, useNavigator } from "../toolkit";
 import { useWallet } from "../wallet_scope";
 import { BackupSaveControl } from "./backup_save_control";
 
-/** Saves bytes under a proposed name through the host's save dialog; true only when they were saved. */
-export async function saveWithSystem(
-  channels: ChannelRegistry,
-  name: string,
-  bytes: Uint8Array,
-): Promise<boolean> {
-  const answer = await channels.invoke("tesvo/files", "saveBytes", { name, bytes });
-  return answer === true;
-}
-
-/** `saveWithSystem` on the facade's channels, for screens: `(name, bytes) => saved`. */
+/** The platform's `saveWithSystem`, for screens: `(name, bytes) => saved`. */
 export function useSaveWithSystem(): (name: string, bytes: Uint8Array) => Promise<boolean> {
-  const api = useWallet();
-  return useCallback((name, bytes) => saveWithSystem(api._ctx.seams.channels, name, bytes), [api]);
+  return usePlatform().saveWithSystem;
 }
 
 const segmenter =

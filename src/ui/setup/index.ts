@@ -1,4 +1,4 @@
-export { BackupKeyRow, BackupKeyScreen, saveWithSystem, useSaveWithSystem } from "./backup_key_screen";
+export { BackupKeyRow, BackupKeyScreen, useSaveWithSystem } from "./backup_key_screen";
 export { BackupSaveControl } from "./backup_save_control";
 export { ReopenWithKeyFilePage } from "./reopen_with_key_file_page";
 export { RestoreNewWordsPage } from "./restore_new_words_page";

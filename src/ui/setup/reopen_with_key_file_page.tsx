@@ -1,9 +1,9 @@
 import FileOpen from "@mui/icons-material/FileOpen";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
+import { usePlatform } from "../platform_scope";
 import { PageFrame, useAction, useMounted, usePopGuard, useRoute } from "../toolkit";
 import { useWallet } from "../wallet_scope";
-import { pickText } from "./platform_access";
 
 /**
  * The device key of a wallet opened from a key file has ended: the owner picks that same key file and the
@@ -11,6 +11,7 @@ import { pickText } from "./platform_access";
  */
 export function ReopenWithKeyFilePage() {
   const api = useWallet();
+  const platform = usePlatform();
   const route = useRoute<boolean>();
   const mounted = useMounted();
   const action = useAction({
@@ -21,7 +22,7 @@ export function ReopenWithKeyFilePage() {
 
   const pick = () =>
     action.run(async () => {
-      const text = await pickText(api);
+      const text = await platform.pickText();
       if (text === null) return;
       await api.reopenWithKeyFile(text);
       if (mounted()) route.pop(true);

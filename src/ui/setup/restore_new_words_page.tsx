@@ -5,10 +5,11 @@ import Button from "@mui/material/Button";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useEffect, useRef, useState } from "react";
+import { usePlatform } from "../platform_scope";
 import { PageFrame, secretInputProps, useAction, useMounted, useRoute, WordsEntry } from "../toolkit";
 import { useWallet } from "../wallet_scope";
 import { AddressBox } from "./address_box";
-import { pickBytes, closeApp as reloadApp } from "./platform_access";
+import { closeApp as reloadApp } from "./platform_access";
 
 /** The eight bytes a backup key file begins with. */
 export const backupMagic = new TextEncoder().encode("TESVOBK1");
@@ -39,6 +40,7 @@ export interface RestoreNewWordsPageProps {
  */
 export function RestoreNewWordsPage({ closeApp = reloadApp }: RestoreNewWordsPageProps) {
   const api = useWallet();
+  const platform = usePlatform();
   const route = useRoute<boolean>();
   const mounted = useMounted();
 
@@ -89,7 +91,7 @@ export function RestoreNewWordsPage({ closeApp = reloadApp }: RestoreNewWordsPag
     setAddress(null);
     let picked: Uint8Array | null;
     try {
-      const answer = await pickBytes(api);
+      const answer = await platform.pickBytes();
       picked = answer === null ? null : answer.slice();
       answer?.fill(0);
     } catch (error) {

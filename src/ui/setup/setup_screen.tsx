@@ -9,6 +9,7 @@ import FormControlLabel from "@mui/material/FormControlLabel";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useRef } from "react";
+import { usePlatform } from "../platform_scope";
 import {
   PageFrame,
   secretInputProps,
@@ -19,7 +20,6 @@ import {
 } from "../toolkit";
 import { useWallet } from "../wallet_scope";
 import { AddressBox } from "./address_box";
-import { pickText } from "./platform_access";
 import { SetupState } from "./setup_state";
 import { WordsView } from "./words_view";
 
@@ -34,6 +34,7 @@ export interface SetupScreenProps {
  */
 export function SetupScreen({ onDone }: SetupScreenProps) {
   const api = useWallet();
+  const platform = usePlatform();
   const nav = useNavigator();
   const onDoneNow = useRef(onDone);
   onDoneNow.current = onDone;
@@ -41,7 +42,7 @@ export function SetupScreen({ onDone }: SetupScreenProps) {
     () =>
       new SetupState({
         api,
-        pickText: () => pickText(api),
+        pickText: () => platform.pickText(),
         remindDelete: () =>
           showDialog(nav, (route) => <DeleteKeyFileReminder onOk={() => route.pop()} />, {
             testId: "keyfile-delete-reminder",

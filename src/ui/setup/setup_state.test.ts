@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { deferred } from "../../core/facade_test_kit";
 import { WalletProblem } from "../../core/models";
+import { deferred } from "../../core/testing/facade_test_kit";
 import { type SetupApi, SetupState, type SetupStateDeps } from "./setup_state";
 
 const words = Array.from({ length: 24 }, (_, i) => `word${String.fromCharCode(97 + i)}`).join(" ");

@@ -39,6 +39,7 @@ import {
   TradePage,
   UpdateScreen,
 } from "../placeholders";
+import { usePlatform } from "../platform_scope";
 import { pushPrivateAuthentication, useWalletPrivacy, type WalletPrivacyController } from "../privacy";
 import { appColumnMaxWidth } from "../theme";
 import {
@@ -119,22 +120,11 @@ function authenticationPage(page: AuthenticationPage): ReactNode {
   }
 }
 
-/**
- * Operations that later work adds to the facade (selling, buying, automatic collection, guardianship's
- * pocket list). Until they exist the shell treats them as absent: no selling, nothing to collect.
- */
-export interface LaterFacade {
-  sellAvailable?(): Promise<boolean>;
-  _startCollection?(options: { mayContinue: () => boolean }): Promise<unknown>;
-  buySettleClaimed?(): Promise<unknown>;
-  personalPockets?(): Promise<readonly { index: number; name: string; current: boolean }[]>;
-}
-
 /** The facade as the pocket menu reads it: the wallet's own pockets are all of them without guardianship. */
 function pocketMenuApi(api: BridgeWalletApi): PocketMenuApi {
-  const later = api as BridgeWalletApi & LaterFacade;
   return {
-    personalPockets: () => (later.personalPockets ? later.personalPockets() : api.pockets()),
+    // No pocket is held for anyone in this version, so every pocket is the wallet's own.
+    personalPockets: () => api.pockets(),
     pockets: () => api.pockets(),
     hiddenPockets: () => api.hiddenPockets(),
     pocketsOffered: () => api.pocketsOffered(),
@@ -154,9 +144,10 @@ function shellPorts(
     openActivity: () => void;
   },
 ): ShellPorts<UpdateOffer> {
-  const later = api as BridgeWalletApi & LaterFacade;
   return {
-    sellAvailable: async () => (later.sellAvailable ? later.sellAvailable() : false),
+    // Refusals of operations this version does not have yet are dropped like any failure: no selling,
+    // nothing collected.
+    sellAvailable: () => api.sellAvailable(),
     currentPocketName: async () => (await api.pockets()).find((p) => p.current)?.name ?? null,
     restoreOutcomeTake: () => api.restoreOutcomeTake(),
     lockWhenLeavingMs: () => api.lockWhenLeaving(),
@@ -164,8 +155,8 @@ function shellPorts(
     takeAppLockMigrationNotice: () => api.takeAppLockMigrationNotice(),
     pocketsOffered: () => api.pocketsOffered(),
     claimReady: () => purchaseClaimReady(),
-    startCollection: async (mayContinue) => later._startCollection?.({ mayContinue }),
-    buySettleClaimed: async () => later.buySettleClaimed?.(),
+    startCollection: (mayContinue) => api.startCollection({ mayContinue }),
+    buySettleClaimed: () => api.buySettleClaimed(),
     journalReserved: () => walletJournalWork.reserved,
     checkUpdate: () => api.checkUpdate(),
     anyNoticeNew: async () => (await api.notices()).some((n) => n.unread),
@@ -214,6 +205,7 @@ function shellPorts(
 /** The wallet's main screen for one pocket's address; the first screen makes a new one for another address. */
 export function HomeShell({ address, onSwitchPocket, balance, pocketName }: HomeShellProps) {
   const api = useWallet();
+  const platform = usePlatform();
   const privacy = useWalletPrivacy();
   const navigator = useNavigator();
   const notices = useNoticesOrNull();
@@ -416,7 +408,10 @@ export function HomeShell({ address, onSwitchPocket, balance, pocketName }: Home
                 aria-label="Export"
                 onClick={() =>
                   void import("../activity/activity_export").then((m) =>
-                    m.showActivityExport({ navigator, api, notices }, view.pocketName),
+                    m.showActivityExport(
+                      { navigator, api, notices, save: platform.saveWithSystem },
+                      view.pocketName,
+                    ),
                   )
                 }
               >

@@ -2,6 +2,7 @@
 // tree the screens live in.
 
 import { vi } from "vitest";
+import { notYet } from "../../core/facade_family";
 import { FakeHost } from "../../platform/fake_host";
 import type {
   ActivityApi,
@@ -9,6 +10,7 @@ import type {
   ActivityPageView,
   ResendReviewView,
 } from "../activity/activity_api";
+import type { LooseOps } from "./screen_kit";
 
 export { renderPage } from "./screen_kit";
 
@@ -57,9 +59,9 @@ export function held<T>(): Held<T> {
   return { promise, resolve, reject };
 }
 
-type Ops = Omit<ActivityApi, "_ctx" | "promises">;
-export type FakeActivityApi = { [K in keyof Ops]: ReturnType<typeof vi.fn> & Ops[K] } & {
-  _ctx: ActivityApi["_ctx"];
+type Ops = LooseOps<ActivityApi>;
+export type FakeActivityApi = { [K in keyof ActivityApi]: ReturnType<typeof vi.fn> & ActivityApi[K] } & {
+  /** The host behind the screens' platform scope (`renderPage` hands its channels on). */
   host: FakeHost;
 };
 
@@ -74,12 +76,12 @@ export function fakeApi(overrides: Partial<Ops> = {}): FakeActivityApi {
     resendReview: async () => resendReviewOf(),
     resendConfirm: async () => ({}),
     unlockIfNeeded: async () => {},
+    promises: () => notYet("The promise list"),
     ...overrides,
   };
   const fake = {} as Record<string, unknown>;
   for (const [name, fn] of Object.entries(base)) fake[name] = vi.fn(fn as (...a: unknown[]) => unknown);
   const host = new FakeHost();
-  fake._ctx = { seams: { channels: host.registry } };
   fake.host = host;
   return fake as FakeActivityApi;
 }

@@ -2,18 +2,45 @@
 
 import { render } from "@testing-library/react";
 import { createRef, type ReactNode } from "react";
-import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
+import { BridgeWalletApi } from "../../core/bridge_wallet_api";
+import { facadeInside } from "../../core/testing/facade_inside";
+import { ChannelRegistry } from "../../platform/channels";
+import { FakeHost } from "../../platform/fake_host";
+import { hostPlatform, type Platform, PlatformScope } from "../platform_scope";
 import { Navigator, type NavigatorHandle, NoticeHost, NoticeQueue } from "../toolkit";
 import { WalletScope } from "../wallet_scope";
 
+/**
+ * The operations of a facade view as a fake may answer them: the same arguments, any answer. A fake
+ * hands only the fields a screen reads.
+ */
+export type LooseOps<Api> = {
+  [K in keyof Api]: Api[K] extends (...args: infer A) => Promise<unknown>
+    ? (...args: A) => Promise<unknown>
+    : Api[K];
+};
+
+/**
+ * The host channels for a test's facade: a fake's `host` (a FakeHost), the real facade's own channels,
+ * or a host without plug-ins.
+ */
+export function testPlatform(api: unknown): Platform {
+  const host = (api as { host?: unknown } | null)?.host;
+  if (host instanceof FakeHost) return hostPlatform(host.registry);
+  if (api instanceof BridgeWalletApi) return hostPlatform(facadeInside(api).seams.channels);
+  return hostPlatform(new ChannelRegistry());
+}
+
 /** Renders `page` as the first route of an app navigator under a notice host and the given facade. */
-export function renderPage(api: unknown, page: ReactNode) {
+export function renderPage(api: unknown, page: ReactNode, platform: Platform = testPlatform(api)) {
   const navigator = createRef<NavigatorHandle>();
   const notices = new NoticeQueue();
   const view = render(
     <NoticeHost queue={notices}>
       <WalletScope api={api as BridgeWalletApi}>
-        <Navigator initial={page} navigatorRef={navigator} />
+        <PlatformScope platform={platform}>
+          <Navigator initial={page} navigatorRef={navigator} />
+        </PlatformScope>
       </WalletScope>
     </NoticeHost>,
   );

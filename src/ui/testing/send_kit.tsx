@@ -3,6 +3,7 @@
 import { vi } from "vitest";
 import type { ReviewView } from "../../core/sending";
 import type { SendApi } from "../send/send_api";
+import type { LooseOps } from "./screen_kit";
 
 export { renderPage } from "./screen_kit";
 
@@ -32,8 +33,8 @@ export function reviewOf(fields: Partial<ReviewView> = {}): ReviewView {
 
 export type FakeSendApi = { [K in keyof SendApi]: ReturnType<typeof vi.fn> & SendApi[K] };
 
-export function fakeApi(overrides: Partial<SendApi> = {}): FakeSendApi {
-  const base: SendApi = {
+export function fakeApi(overrides: Partial<LooseOps<SendApi>> = {}): FakeSendApi {
+  const base: LooseOps<SendApi> = {
     review: async (recipient, amount) => reviewOf({ to: recipient, amount }),
     reviewWithPublicMemo: async (recipient, amount, publicMessage) =>
       reviewOf({ to: recipient, amount, publicMessage }),

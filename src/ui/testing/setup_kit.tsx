@@ -7,10 +7,12 @@ import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
 import type { WordsClipboardOps } from "../../core/words_clipboard";
 import { FakeHost } from "../../platform/fake_host";
 import type { AppLifecycle } from "../../platform/lifecycle";
+import { PlatformScope } from "../platform_scope";
 import { Navigator, type NavigatorHandle, NoticeHost, NoticeQueue } from "../toolkit";
 import { AppLifecycleScope, WalletScope } from "../wallet_scope";
+import { testPlatform } from "./screen_kit";
 
-export { deferred } from "../../core/facade_test_kit";
+export { deferred } from "../../core/testing/facade_test_kit";
 
 export interface FakeClipboard extends WordsClipboardOps {
   copy: ReturnType<typeof vi.fn<(text: string) => Promise<boolean>>>;
@@ -26,9 +28,9 @@ export function fakeClipboard(): FakeClipboard {
   };
 }
 
-/** A facade object with the given operations, the words clipboard and the host's channels. */
+/** A facade object with the given operations and the words clipboard; `host` answers the platform's channels. */
 export function fakeApi(ops: Record<string, unknown>, host = new FakeHost(), clipboard = fakeClipboard()) {
-  const api = { ...ops, wordsClipboard: clipboard, _ctx: { seams: { channels: host.registry } } };
+  const api = { ...ops, wordsClipboard: clipboard, host };
   return { api: api as unknown as BridgeWalletApi, host, clipboard };
 }
 
@@ -42,7 +44,9 @@ export function mount(api: BridgeWalletApi, page: ReactNode, lifecycle: AppLifec
     <NoticeHost queue={notices}>
       <AppLifecycleScope lifecycle={lifecycle}>
         <WalletScope api={api}>
-          <Navigator initial={page} navigatorRef={nav} initialOptions={{ transitionMs: 0 }} />
+          <PlatformScope platform={testPlatform(api)}>
+            <Navigator initial={page} navigatorRef={nav} initialOptions={{ transitionMs: 0 }} />
+          </PlatformScope>
         </WalletScope>
       </AppLifecycleScope>
     </NoticeHost>,

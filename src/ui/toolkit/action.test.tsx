@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { deferred } from "../../core/facade_test_kit";
 import { WalletProblem } from "../../core/models";
+import { deferred } from "../../core/testing/facade_test_kit";
 import { Action, type ActionOptions, useAction } from "./action";
 
 /** A button whose tap runs `work`; shows busy and the problem line. */

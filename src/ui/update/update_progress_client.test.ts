@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { deferred } from "../../core/facade_test_kit";
+import { deferred } from "../../core/testing/facade_test_kit";
 import { UpdateOffer } from "../../core/updates";
 import { type ChannelValue, MethodChannel, PlatformException } from "../../platform/channels";
 import { FakeHost } from "../../platform/fake_host";

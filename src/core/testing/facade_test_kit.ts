@@ -6,28 +6,31 @@ import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { TesvoDeviceKey } from "tesvo-device-key";
-import { createStandinCore, type StandinCore } from "../../standin/core/engine";
-import { registerStandinCore, STANDIN_LIBRARY_FILE } from "../../standin/core/index";
-import { type DeviceKeyHostControl, installDeviceKeyHost } from "../../standin/host/device_key";
-import type { PromptRequest } from "../../standin/host/device_key_prompt";
-import { MemoryKeyVault } from "../../standin/host/key_vault";
-import * as walletApi from "../native/api/wallet";
-import { CoreLib } from "../native/bindings/core_lib";
-import { nodeAssets } from "../platform/assets_node";
-import { inlineRunInBackground } from "../platform/background";
-import { FakeCamera } from "../platform/camera/fake";
-import { MethodChannel } from "../platform/channels";
-import { ManualClock } from "../platform/clock";
-import { FakeHost } from "../platform/fake_host";
-import type { Files } from "../platform/files";
-import { nodeFiles } from "../platform/files_node";
-import { LifecycleDriver } from "../platform/lifecycle";
-import { registerLibrary } from "../platform/native_loader";
-import { type TestSeams, testSeams } from "../platform/seams_node";
-import { BridgeWalletApi } from "./bridge_wallet_api";
-import type { FacadeContext } from "./facade_context";
-import { KeyLifecycleGate, LeaseSlot, WalletJournalWorkGate } from "./key_lifecycle";
-import { keepWords } from "./wallet_setup";
+import { createStandinCore, type StandinCore } from "../../../standin/core/engine";
+import { registerStandinCore, STANDIN_LIBRARY_FILE } from "../../../standin/core/index";
+import { type DeviceKeyHostControl, installDeviceKeyHost } from "../../../standin/host/device_key";
+import type { PromptRequest } from "../../../standin/host/device_key_prompt";
+import { MemoryKeyVault } from "../../../standin/host/key_vault";
+import * as walletApi from "../../native/api/wallet";
+import { CoreLib } from "../../native/bindings/core_lib";
+import { nodeAssets } from "../../platform/assets_node";
+import { inlineRunInBackground } from "../../platform/background";
+import { FakeCamera } from "../../platform/camera/fake";
+import { MethodChannel } from "../../platform/channels";
+import { ManualClock } from "../../platform/clock";
+import { FakeHost } from "../../platform/fake_host";
+import type { Files } from "../../platform/files";
+import { nodeFiles } from "../../platform/files_node";
+import { LifecycleDriver } from "../../platform/lifecycle";
+import { registerLibrary } from "../../platform/native_loader";
+import { type TestSeams, testSeams } from "../../platform/seams_node";
+import { BridgeWalletApi } from "../bridge_wallet_api";
+import type { FacadeContext } from "../facade_context";
+import { KeyLifecycleGate, LeaseSlot, WalletJournalWorkGate } from "../key_lifecycle";
+import { keepWords } from "../wallet_setup";
+import { facadeInside } from "./facade_inside";
+
+export { facadeInside };
 
 const network = JSON.stringify({ name: "Test network", chain: "tesvo-test-1", nodes: [] });
 
@@ -114,7 +117,20 @@ export async function freshFacade(): Promise<FacadeFixture> {
     },
   );
   const keys3 = async () => (await vault.all()).filter((k) => k.generation === 3).length;
-  return { api, ctx: api._ctx, dir, files, core, host, store, vault, clock, prompts, answers, keys3 };
+  return {
+    api,
+    ctx: facadeInside(api),
+    dir,
+    files,
+    core,
+    host,
+    store,
+    vault,
+    clock,
+    prompts,
+    answers,
+    keys3,
+  };
 }
 
 /** Makes the next block of the simulated network (the opening credit of a new wallet arrives in it). */
@@ -181,6 +197,6 @@ export async function seamsWallet(seams: TestSeams, dir: string): Promise<Bridge
     nextFrame: async () => {},
   });
   const facade = new BridgeWalletApi(dir, seams, { deviceKey });
-  await keepWords(facade._ctx, await walletApi.newWords());
+  await keepWords(facadeInside(facade), await walletApi.newWords());
   return facade;
 }

@@ -1,0 +1,65 @@
+// The host channels a screen may use itself: saving a file through the system's dialog, picking a
+// file, and opening a page in the explorer. Everything else reaches the core through the facade.
+
+import { createContext, type ReactNode, useContext } from "react";
+import { ChannelRegistry, type ChannelValue, MethodChannel } from "../platform/channels";
+
+export interface Platform {
+  /** Saves bytes under a proposed name through the host's save dialog; true only when they were saved. */
+  saveWithSystem(name: string, bytes: Uint8Array): Promise<boolean>;
+  /** "pickText": the picked file's text, or null when the user cancelled. */
+  pickText(): Promise<string | null>;
+  /** "pickBytes": the picked file's bytes (the caller's to zero), or null when the user cancelled. */
+  pickBytes(): Promise<Uint8Array | null>;
+  /** Opens a transaction in the public Arbitrum explorer; failures are dropped. */
+  openTx(hash: string): void;
+}
+
+/** The public Arbitrum explorer's page of a transaction. */
+export const arbitrumTxPage = (hash: string) => `https://arbiscan.io/tx/${hash}`;
+
+/** Saves bytes under a proposed name through the host's save dialog; true only when they were saved. */
+export async function saveWithSystem(
+  channels: ChannelRegistry,
+  name: string,
+  bytes: Uint8Array,
+): Promise<boolean> {
+  const answer = await channels.invoke("tesvo/files", "saveBytes", { name, bytes });
+  return answer === true;
+}
+
+/** The platform over a host's channel registry (start-up gives the app's own). */
+export function hostPlatform(channels: ChannelRegistry): Platform {
+  const files = new MethodChannel("tesvo/files", channels);
+  return {
+    saveWithSystem: (name, bytes) => saveWithSystem(channels, name, bytes),
+    pickText: async () => {
+      const answer = await files.invokeMethod<ChannelValue | undefined>("pickText");
+      return typeof answer === "string" ? answer : null;
+    },
+    pickBytes: async () => {
+      const answer = await files.invokeMethod<ChannelValue | undefined>("pickBytes");
+      return answer instanceof Uint8Array ? answer : null;
+    },
+    openTx: (hash) => {
+      new MethodChannel("tesvo/open", channels)
+        .invokeMethod("url", arbitrumTxPage(hash))
+        .catch(() => undefined);
+    },
+  };
+}
+
+/** Below no scope: a host without plug-ins, whose every channel call fails as a missing plug-in. */
+const noHost = hostPlatform(new ChannelRegistry());
+
+const PlatformContext = createContext<Platform>(noHost);
+
+/** Hands the host channels to every screen below; the root holds one beside the `WalletScope`. */
+export function PlatformScope({ platform, children }: { platform: Platform; children: ReactNode }) {
+  return <PlatformContext.Provider value={platform}>{children}</PlatformContext.Provider>;
+}
+
+/** The platform of the nearest `PlatformScope`; every screen of the app lies below the root one. */
+export function usePlatform(): Platform {
+  return useContext(PlatformContext);
+}

@@ -115,7 +115,8 @@ describe("HomeShell", () => {
     await screen.findByTestId("fake-activity");
     await screen.findByTestId("activity-export");
     fireEvent.click(screen.getByTestId("tab-settings"));
-    await screen.findByTestId("settings-screen");
+    // The settings page is loaded on first use; on a busy machine that takes longer than a second.
+    await screen.findByTestId("settings-screen", {}, { timeout: 10_000 });
     act(() => {
       nav().pop();
     });

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { makeKeyFile } from "../../standin/core/key_file";
+import { makeKeyFile } from "../../standin/core/testing/key_files";
 import * as walletApi from "../native/api/wallet";
 import { journalKey } from "./journal_key";
 import { keyTexts } from "./key_lifecycle";

@@ -1,10 +1,10 @@
 // VQ amounts: 6 decimals, base units as bigint.
 
-export const VQ_DECIMALS = 6;
+const VQ_DECIMALS = 6;
 const SCALE = 10n ** BigInt(VQ_DECIMALS);
 const U64_MAX = (1n << 64n) - 1n;
 
-export type ParsedAmount = { ok: true; units: bigint } | { ok: false; problem: string };
+type ParsedAmount = { ok: true; units: bigint } | { ok: false; problem: string };
 
 export function parseVq(text: string): ParsedAmount {
   const t = text.trim();

@@ -7,7 +7,7 @@ import { aesKey, IV_LEN, passwordKey, randomBytes } from "./crypto";
 const MAGIC = new TextEncoder().encode("TESVOBK1");
 const VERSION = 1;
 const HEADER = MAGIC.length + 1 + 4 + 16;
-export const BACKUP_ITERATIONS = 210_000;
+const BACKUP_ITERATIONS = 210_000;
 
 export async function makeBackup(
   plain: Uint8Array,
@@ -39,7 +39,7 @@ export async function makeBackup(
   }
 }
 
-export type OpenedBackup = { ok: true; plain: Uint8Array } | { ok: false; why: "format" | "password" };
+type OpenedBackup = { ok: true; plain: Uint8Array } | { ok: false; why: "format" | "password" };
 
 export async function openBackup(file: Uint8Array, password: string): Promise<OpenedBackup> {
   if (file.length < HEADER + IV_LEN + 16) return { ok: false, why: "format" };

@@ -7,7 +7,7 @@ import { sha256, sha512 } from "@noble/hashes/sha2.js";
 import { generateMnemonic, mnemonicToSeedWebcrypto, validateMnemonic } from "@scure/bip39";
 import { wordlist } from "@scure/bip39/wordlists/english.js";
 
-export const ADDRESS_PREFIX = "tv1";
+const ADDRESS_PREFIX = "tv1";
 const ADDRESS_HEX = 40;
 const ADDRESS_RE = /^tv1[0-9a-f]{40}$/;
 const utf8 = new TextEncoder();
@@ -58,7 +58,7 @@ export function freshWords(): string {
 }
 
 /** Words as one line: trimmed, lower case, single blanks between them. */
-export function normalizeWords(text: string): string {
+function normalizeWords(text: string): string {
   return text
     .trim()
     .toLowerCase()
@@ -67,7 +67,7 @@ export function normalizeWords(text: string): string {
     .join(" ");
 }
 
-export type WordsCheck = { ok: true; words: string } | { ok: false; count: number };
+type WordsCheck = { ok: true; words: string } | { ok: false; count: number };
 
 export function checkWords(text: string): WordsCheck {
   const words = normalizeWords(text);

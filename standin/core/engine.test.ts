@@ -19,9 +19,9 @@ import { CoreRefusal } from "./errors";
 import { csvCell } from "./groups/activity";
 import walletGroup from "./groups/wallet";
 import { defineGroup } from "./handlers";
-import { makeKeyFile } from "./key_file";
 import { CoreMemory } from "./memory";
 import { caller, entry } from "./testing/entry_caller";
+import { makeKeyFile } from "./testing/key_files";
 
 function freshCore(extra: Partial<Parameters<typeof createStandinCore>[0]> = {}): StandinCore {
   return createStandinCore({

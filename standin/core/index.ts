@@ -3,11 +3,7 @@
 import { registerLibrary } from "../../src/platform/native_loader";
 import { createStandinCore, type StandinCore, type StandinCoreOptions } from "./engine";
 
-export { createStandinCore, type StandinCore, type StandinCoreOptions } from "./engine";
-export { CoreAbortSignal, CoreRefusal } from "./errors";
-export { defineGroup, type GroupHandlers, type Handler } from "./handlers";
-export { makeKeyFile } from "./key_file";
-export { ScenarioController, type SendEnd } from "./scenario";
+export type { StandinCore } from "./engine";
 
 export const STANDIN_LIBRARY_FILE = "libtesvo_wallet5_ffi.so";
 

@@ -40,10 +40,6 @@ export class CoreMemory {
     return this.used.size;
   }
 
-  isLive(ptr: number): boolean {
-    return this.used.has(ptr);
-  }
-
   alloc(len: number): number {
     checkLen(len);
     const size = roundUp(len);

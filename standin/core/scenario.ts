@@ -5,14 +5,14 @@ export type SendEnd = "held" | "refused" | "not_sent" | "not_confirmed";
 
 export type RestoreOutcome = "finished" | "kept";
 
-export interface RestoreBusyInfo {
+interface RestoreBusyInfo {
   readonly pocket: number;
   readonly pocketName: string;
   readonly detail: string;
 }
 
 /** `times`: how many calls the rule applies to; every call until cleared when left out. */
-export interface Times {
+interface Times {
   readonly times?: number;
 }
 
@@ -27,7 +27,7 @@ interface Counted<T> {
 }
 
 /** What the engine does with one call, decided when it is dispatched. */
-export interface CallPlan {
+interface CallPlan {
   readonly answer: { kind: "fail" | "abort"; text: string } | { kind: "never" } | null;
   readonly delayMs: number;
 }

@@ -60,7 +60,7 @@ import { type NativeLibrary, registerLibrary } from "../../src/platform/native_l
 import { createStandinCore, type StandinCore } from "./engine";
 import { handlerGroups } from "./groups/index";
 import { STANDIN_LIBRARY_FILE } from "./index";
-import { makeKeyFile } from "./key_file";
+import { makeKeyFile } from "./testing/key_files";
 import { payRequestText } from "./testing/world_kit";
 import { parseNetwork } from "./world/network";
 

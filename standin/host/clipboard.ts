@@ -1,6 +1,6 @@
 import type { ChannelRegistry } from "../../src/platform/channels";
 
-export const clipboardChannel = "tesvo/clipboard";
+const clipboardChannel = "tesvo/clipboard";
 
 /** The part of the browser's clipboard the host uses; tests hand in a fake. */
 export interface TextClipboard {
@@ -8,7 +8,7 @@ export interface TextClipboard {
   readText(): Promise<string>;
 }
 
-export interface ClipboardHostOptions {
+interface ClipboardHostOptions {
   clipboard?: TextClipboard;
 }
 

@@ -9,7 +9,7 @@ import {
   type VaultKey,
 } from "./key_vault";
 
-export const deviceKeyChannel = "tesvo/device_key";
+const deviceKeyChannel = "tesvo/device_key";
 
 const statusOk = 0;
 const statusEnded = 1;
@@ -20,7 +20,7 @@ const statusStoreFailed = 3;
 const olderWindowSeconds = 900;
 const defaultEndDetail = "the phone's screen lock changed";
 
-export interface DeviceKeyHostOptions {
+interface DeviceKeyHostOptions {
   vault?: KeyVault;
   prompt?: DevicePrompt;
   clock?: Pick<Clock, "nowMs">;

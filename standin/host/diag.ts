@@ -3,9 +3,9 @@
 
 import type { ChannelRegistry, ChannelValue } from "../../src/platform/channels";
 
-export const diagChannel = "tesvo/diag";
+const diagChannel = "tesvo/diag";
 
-export interface BrowserFacts {
+interface BrowserFacts {
   /** "chromium", "firefox", "safari" or "other": the engine family only. */
   readonly engine: string;
   readonly online: boolean;

@@ -1,9 +1,9 @@
 import { type ChannelRegistry, PlatformException } from "../../src/platform/channels";
 
-export const filesChannel = "tesvo/files";
+const filesChannel = "tesvo/files";
 
 /** What the host needs of the page; tests hand in a document and a window of their own. */
-export interface FilesHostOptions {
+interface FilesHostOptions {
   doc?: Document;
   win?: Window & typeof globalThis;
 }

@@ -35,7 +35,7 @@ export function installBrowserHost(registry: ChannelRegistry): BrowserHost {
 }
 
 /** "1.2.3" as 10203: later versions give larger codes. */
-export function versionCodeOf(version: string): number {
+function versionCodeOf(version: string): number {
   const [major = 0, minor = 0, patch = 0] = version.split(".").map((p) => Number.parseInt(p, 10) || 0);
   return major * 10_000 + minor * 100 + patch;
 }

@@ -4,8 +4,8 @@
 
 import type { ChannelRegistry } from "../../src/platform/channels";
 
-export const payChannel = "tesvo/pay";
-export const giftChannel = "tesvo/gift";
+const payChannel = "tesvo/pay";
+const giftChannel = "tesvo/gift";
 
 /** The parts of a page that the link host reads and changes. */
 export interface PageAddress {

@@ -3,9 +3,9 @@
 
 import type { ChannelRegistry, ChannelValue } from "../../src/platform/channels";
 
-export const openChannel = "tesvo/open";
+const openChannel = "tesvo/open";
 
-export interface PageOpener {
+interface PageOpener {
   /** Opens an address in a new browsing context; false when the browser refused. */
   open(url: string): boolean;
 }
@@ -23,7 +23,7 @@ function isMap(v: ChannelValue | undefined): v is { [key: string]: ChannelValue 
 }
 
 /** Only public web pages: never script or data addresses, whatever the app was handed. */
-export function isPublicPage(url: string): boolean {
+function isPublicPage(url: string): boolean {
   try {
     const u = new URL(url);
     return u.protocol === "https:" || u.protocol === "http:";

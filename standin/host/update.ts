@@ -3,17 +3,17 @@
 
 import type { ChannelRegistry } from "../../src/platform/channels";
 
-export const updateChannel = "tesvo/update";
+const updateChannel = "tesvo/update";
 
 /** The update source this host follows: a browser build reloads from where it was served. */
-export const browserUpdateSource = "browser";
+const browserUpdateSource = "browser";
 
-export interface UpdateHostOptions {
+interface UpdateHostOptions {
   versionName?: string;
   versionCode?: number;
 }
 
-export const updateHostTexts = {
+const updateHostTexts = {
   noInstall: "This browser build does not install updates: reload the page to get the newest version.",
 } as const;
 

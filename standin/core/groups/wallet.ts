@@ -22,7 +22,7 @@ export function keyFileOrRefuse(text: string, suffix = ""): Uint8Array {
   return secret;
 }
 
-export function keyFileAddress(secret: Uint8Array): string {
+function keyFileAddress(secret: Uint8Array): string {
   return addressOf(publicKeyOf(secret));
 }
 

@@ -11,7 +11,7 @@ import { texts } from "../texts";
 import { type NetworkInfo, parseNetwork } from "./network";
 import { decodeWorld, encodeWorld, isRecord, type Slices, WORLD_FILE } from "./saved";
 
-export interface WorldOptions {
+interface WorldOptions {
   readonly files: Files;
   readonly clock: Clock;
   readonly blockMs: number;
@@ -35,7 +35,7 @@ export interface Domain {
 }
 
 /** A domain's part of the saved world, kept under its own key. */
-export interface SliceSpec<S> {
+interface SliceSpec<S> {
   readonly key: string;
   /** The slice of a new world, and of a world saved before this slice existed. */
   fresh(): S;
@@ -77,10 +77,6 @@ export class WorldCore {
 
   get started(): boolean {
     return this.slices !== null;
-  }
-
-  get dataDir(): string {
-    return this._dataDir;
   }
 
   get network(): NetworkInfo {

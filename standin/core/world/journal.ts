@@ -10,7 +10,7 @@ import type { Wallet } from "./wallet";
 /** A final send counts as sealed once this many blocks lie on top of its own. */
 export const SEAL_DEPTH = 2;
 
-export type SendState = "waiting" | SendEnd | "sent";
+type SendState = "waiting" | SendEnd | "sent";
 
 /** One entry of the wallet's send journal. */
 export interface SendEntry {

@@ -12,7 +12,7 @@ export const VALID_SECS = 600;
 const utf8 = new TextEncoder();
 
 /** A signed transfer as the network receives it. */
-export interface Transfer {
+interface Transfer {
   chain: string;
   from: string;
   to: string;
@@ -26,7 +26,7 @@ export interface Transfer {
 }
 
 /** A transfer the network applied in a block. */
-export interface AppliedTransfer {
+interface AppliedTransfer {
   reference: string;
   from: string;
   to: string;
@@ -37,17 +37,17 @@ export interface AppliedTransfer {
 }
 
 /** Someone else on the simulated network; their keys are the network's own. */
-export interface Party {
+interface Party {
   name: string;
   address: string;
   secret: string;
 }
 
 /** How a transfer ended at its block. */
-export type TransferEnd = { state: SendEnd; detail: string | null };
+type TransferEnd = { state: SendEnd; detail: string | null };
 
 /** A waiting transfer's outcome at the block that settled it. */
-export interface Settlement {
+interface Settlement {
   reference: string;
   state: "sent" | SendEnd;
   detail: string | null;

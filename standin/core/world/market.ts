@@ -17,7 +17,7 @@ function vqMidOn(day: string): bigint {
   return 950_000n + BigInt(h % 100_001);
 }
 
-export interface PriceCard {
+interface PriceCard {
   day: string;
   mid: bigint;
   bestAsk: bigint;

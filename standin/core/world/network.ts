@@ -6,7 +6,6 @@ import { texts } from "../texts";
 export interface NetworkInfo {
   readonly name: string;
   readonly chain: string;
-  readonly nodes: readonly string[];
   /** The simulated network's block interval, when its description sets "block_secs". */
   readonly blockMs: number | null;
 }
@@ -22,11 +21,10 @@ export function parseNetwork(json: string): NetworkInfo {
   const o = v as { name?: unknown; chain?: unknown; node_urls?: unknown; block_secs?: unknown };
   if (typeof o.name !== "string" || o.name.trim() === "") throw new CoreRefusal(texts.networkNoName);
   if (typeof o.chain !== "string" || o.chain.trim() === "") throw new CoreRefusal(texts.networkNoChain);
-  let nodes: string[] = [];
+  // The simulated network answers every call itself; node addresses are only checked.
   if (o.node_urls !== undefined) {
     if (!Array.isArray(o.node_urls) || o.node_urls.some((n) => typeof n !== "string"))
       throw new CoreRefusal(texts.networkBadNodes);
-    nodes = o.node_urls as string[];
   }
   let blockMs: number | null = null;
   if (o.block_secs !== undefined) {
@@ -35,5 +33,5 @@ export function parseNetwork(json: string): NetworkInfo {
       throw new CoreRefusal(texts.networkBadBlockSecs);
     blockMs = secs * 1000;
   }
-  return { name: o.name.trim(), chain: o.chain.trim(), nodes, blockMs };
+  return { name: o.name.trim(), chain: o.chain.trim(), blockMs };
 }

@@ -4,14 +4,14 @@
 import { CoreRefusal } from "../errors";
 import type { WorldCore } from "./core";
 
-export const noticeTexts = {
+const noticeTexts = {
   noNotice: "There is no notice with this id.",
   welcomeTitle: "This is a simulated network",
   welcomeBody:
     "This wallet runs on a stand-in Tesvo network inside this app. Its VQ, parties and blocks are simulated: nothing here is real money.",
 } as const;
 
-export interface Notice {
+interface Notice {
   id: string;
   title: string;
   body: string;

@@ -4,7 +4,7 @@
 import { CoreRefusal } from "../errors";
 import type { WorldCore } from "./core";
 
-export const reportTexts = {
+const reportTexts = {
   reviewGone: "This report is no longer open. Review it again.",
 } as const;
 

@@ -11,7 +11,7 @@ import { type Ledger, newReference, VALID_SECS } from "./ledger";
 import type { PocketState, Wallet } from "./wallet";
 
 /** A send prepared for signing, kept until it is confirmed. */
-export interface Review {
+interface Review {
   id: bigint;
   kind: "send" | "pay" | "resend";
   pocket: number;

@@ -7,7 +7,7 @@ import type { WorldCore } from "./core";
 import type { Ledger } from "./ledger";
 import type { Wallet } from "./wallet";
 
-export const tagTexts = {
+const tagTexts = {
   badTag: "This is not a valid VQ Tag. Use 3 to 24 lower-case letters, digits or hyphens.",
   taken: (tag: string) => `The VQ Tag ~${tag} is already registered. Choose another.`,
   hasTag: (tag: string) => `This pocket already has the VQ Tag ~${tag}. Nothing was changed.`,

@@ -46,7 +46,7 @@ export interface ActivityPageView {
   readonly notice: string | null;
 }
 
-export function activityItem(dto: activity.ActivityItemDto): ActivityItemView {
+function activityItem(dto: activity.ActivityItemDto): ActivityItemView {
   return Object.freeze({
     id: dto.id,
     kind: dto.kind,
@@ -65,7 +65,7 @@ export function activityItem(dto: activity.ActivityItemDto): ActivityItemView {
   });
 }
 
-export function activityAction(dto: activity.ActivityActionDto): ActivityActionView {
+function activityAction(dto: activity.ActivityActionDto): ActivityActionView {
   return Object.freeze({ id: dto.id, text: dto.text, label: dto.label, action: dto.action });
 }
 

@@ -100,11 +100,11 @@ function usdcLineOf(dto: buy.UsdcLineDto): UsdcLineView {
   return new UsdcLineView(dto.address, dto.note);
 }
 
-export function ltcLineOf(dto: ltc.LtcLineDto): LtcLineView {
+function ltcLineOf(dto: ltc.LtcLineDto): LtcLineView {
   return new LtcLineView(dto.network, dto.readable, dto.address, dto.publicKey, dto.reason);
 }
 
-export function ltcBalanceOf(dto: ltc.LtcBalanceDto): LtcBalanceView {
+function ltcBalanceOf(dto: ltc.LtcBalanceDto): LtcBalanceView {
   return new LtcBalanceView(
     dto.status,
     dto.text,

@@ -121,12 +121,12 @@ export interface EvmApi {
 }
 
 /** The core's context record as a view. */
-export function evmContextOf(dto: evm.EvmContextDto): EvmContextView {
+function evmContextOf(dto: evm.EvmContextDto): EvmContextView {
   return new EvmContextView(dto.pocket, dto.walletId, dto.address, dto.detail);
 }
 
 /** The view's four fields as the core's record, `detail` included. */
-export function evmContextDtoOf(view: EvmContextView): evm.EvmContextDto {
+function evmContextDtoOf(view: EvmContextView): evm.EvmContextDto {
   return evm.EvmContextDto.make({
     pocket: view.pocket,
     walletId: view.walletId,
@@ -135,7 +135,7 @@ export function evmContextDtoOf(view: EvmContextView): evm.EvmContextDto {
   });
 }
 
-export function evmAssetOf(dto: evm.EvmAssetDto): EvmAssetView {
+function evmAssetOf(dto: evm.EvmAssetDto): EvmAssetView {
   return new EvmAssetView(
     dto.id,
     dto.network,
@@ -149,7 +149,7 @@ export function evmAssetOf(dto: evm.EvmAssetDto): EvmAssetView {
   );
 }
 
-export function evmReadOf(dto: evm.EvmReadDto): EvmReadView {
+function evmReadOf(dto: evm.EvmReadDto): EvmReadView {
   return new EvmReadView(
     dto.assetId,
     evmContextOf(dto.context),

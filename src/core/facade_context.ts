@@ -79,8 +79,6 @@ export class FacadeContext implements KeyGuardDeps {
   readonly journalWork: WalletJournalWorkGate;
   readonly leases: KeyLeaseCore;
   readonly slot: LeaseSlot;
-  /** Started when the facade is made; ages of cached reads. */
-  private readonly _startedMs: number;
 
   /** A restore waits for the next start; every guarded key operation is refused. Nothing clears it. */
   restorePending = false;
@@ -102,12 +100,6 @@ export class FacadeContext implements KeyGuardDeps {
     this.journalWork = options.journalWork ?? walletJournalWork;
     this.leases = options.leases ?? coreKeyLeases;
     this.slot = options.slot ?? activeLease;
-    this._startedMs = seams.clock.monotonicMs();
-  }
-
-  /** Milliseconds since the facade was made, on the monotonic clock. */
-  uptimeMs(): number {
-    return this.seams.clock.monotonicMs() - this._startedMs;
   }
 
   /** Full path of a file of the wallet data folder. */

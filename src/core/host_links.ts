@@ -65,11 +65,6 @@ export function openPhoneLockSettings(ctx: FacadeContext): Promise<boolean> {
   return opened(ctx, "securitySettings");
 }
 
-/** Opens a public web page (an explorer's transaction page) outside the app; true when it opened. */
-export function openUrl(ctx: FacadeContext, url: string): Promise<boolean> {
-  return opened(ctx, "url", url);
-}
-
 /** The host links operations of the facade. */
 export const hostLinksFamily = family<HostLinksApi>({
   payLinkOpened,

@@ -17,9 +17,9 @@ export const keyTexts = {
 } as const;
 
 /** How long a policy reservation may wait for background work and for the core's lease. */
-export const walletWorkReadinessLimitMs = 35_000;
+const walletWorkReadinessLimitMs = 35_000;
 /** Pause between two tries of a busy policy lease. */
-export const policyLeaseRetryMs = 100;
+const policyLeaseRetryMs = 100;
 
 /** Timers the gates wait on; tests run them on fake timers. */
 export interface GateTimers {

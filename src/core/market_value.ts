@@ -77,7 +77,7 @@ export type PriceCardState = (typeof PriceCardState)[keyof typeof PriceCardState
 const two = (n: number) => n.toString().padStart(2, "0");
 
 /** A moment's UTC day as "2025-03-07". */
-export function utcDay(ms: number): string {
+function utcDay(ms: number): string {
   const d = new Date(ms);
   return `${d.getUTCFullYear().toString().padStart(4, "0")}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())}`;
 }

@@ -32,7 +32,7 @@ export function isJsonObject(value: unknown): value is { [key: string]: JsonValu
 }
 
 /** Events without payload to whoever listens at the time; nothing is replayed. */
-export class Broadcast implements ChangeStream {
+class Broadcast implements ChangeStream {
   private readonly _listeners = new Set<() => void>();
 
   listen(listener: () => void): () => void {
@@ -117,11 +117,11 @@ const moduleBaseKeys: Record<WalletModule, string> = {
   guardianship: "guardianship_module",
 };
 
-export function moduleAddedKey(module: WalletModule): string {
+function moduleAddedKey(module: WalletModule): string {
   return `${moduleBaseKeys[module]}_added`;
 }
 
-export function moduleOnKey(module: WalletModule): string {
+function moduleOnKey(module: WalletModule): string {
   return `${moduleBaseKeys[module]}_on`;
 }
 

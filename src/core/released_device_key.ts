@@ -30,7 +30,7 @@ export const purposes = {
 /** Terms of a wrapping the user has not chosen: 900 seconds, any credential. */
 export const defaultWindowSeconds = 900;
 
-export const wrappedFile = {
+const wrappedFile = {
   v3: "device-key-v3.wrapped",
   v2: "device-key-v2.wrapped",
   v1: "device-key.wrapped",

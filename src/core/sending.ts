@@ -95,7 +95,7 @@ const tagReviewsOf = familyState((ctx) => {
   return { open };
 });
 
-export function reviewView(dto: wallet.ReviewDto, resolvedTag: string | null = null): ReviewView {
+function reviewView(dto: wallet.ReviewDto, resolvedTag: string | null = null): ReviewView {
   return Object.freeze({
     reviewId: dto.reviewId,
     resolvedTag,

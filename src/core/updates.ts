@@ -217,7 +217,7 @@ const wholeNumber = (v: unknown): number | null =>
   typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) : null;
 
 /** The offer of a check answer; null when a key is missing or of another type. */
-export function offerOf(answer: { [key: string]: unknown }): UpdateOffer | null {
+function offerOf(answer: { [key: string]: unknown }): UpdateOffer | null {
   const versionCode = wholeNumber(answer.versionCode);
   const size = wholeNumber(answer.size);
   const { versionName, path, sha256 } = answer;
@@ -375,7 +375,7 @@ export function noticeDelete(ctx: FacadeContext, id: string): Promise<void> {
 
 // ---- network and about
 
-export const networkAsset = "assets/network.json";
+const networkAsset = "assets/network.json";
 
 export function network(ctx: FacadeContext): Promise<NetworkView> {
   return ctx.guard(async () => {

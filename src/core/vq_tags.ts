@@ -113,7 +113,7 @@ export class TagDestination {
 }
 
 /** A destination, or null for no record. */
-export function tagDestinationOf(dto: TagResolutionDto | null): TagDestination | null {
+function tagDestinationOf(dto: TagResolutionDto | null): TagDestination | null {
   if (dto === null) return null;
   return new TagDestination(dto.tag, dto.address, dto.usdcAddress, dto.ltcAddress);
 }

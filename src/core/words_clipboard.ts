@@ -3,9 +3,9 @@
 
 import { type ChannelRegistry, type ChannelValue, MethodChannel } from "../platform/channels";
 
-export const clipboardChannelName = "tesvo/clipboard";
+const clipboardChannelName = "tesvo/clipboard";
 /** How long copied words stay on the clipboard. */
-export const clearAfterMs = 60_000;
+const clearAfterMs = 60_000;
 
 /** What the words screens use. */
 export interface WordsClipboardOps {

@@ -1,15 +1,20 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig, type HtmlTagDescriptor, type Plugin } from "vite";
 
-// The two screens the first page may show: their code is fetched while the start-up script runs, so it is
-// here by the time the wallet's address answers.
-const firstScreens = ["src/ui/setup/setup_screen.tsx", "src/ui/shell/home_shell.tsx"];
+// Code the first screen loads apart from the start-up script: the two screens the first page may show
+// and the stand-in core's cryptography, taken with the core's first answer. It is fetched while the
+// start-up script runs, so it is here when it is asked for.
+const loadedSoon = [
+  "src/ui/setup/setup_screen.tsx",
+  "src/ui/shell/home_shell.tsx",
+  "standin/core/crypto_libs.ts",
+];
 
-/** Adds a module preload for each first screen's chunk and the chunks it imports, to the built page. */
-function preloadFirstScreens(): Plugin {
+/** Adds a module preload for each such module's chunk and the chunks it imports, to the built page. */
+function preloadLoadedSoon(): Plugin {
   let base = "/";
   return {
-    name: "tesvo-preload-first-screens",
+    name: "tesvo-preload-loaded-soon",
     apply: "build",
     configResolved(config) {
       base = config.base;
@@ -25,12 +30,11 @@ function preloadFirstScreens(): Plugin {
           wanted.push(fileName);
           for (const imported of chunk.imports) visit(imported);
         };
-        // A screen's module may share its chunk with others, so chunks are found by the modules they hold.
+        // A module may share its chunk with others, so chunks are found by the modules they hold.
         for (const chunk of Object.values(bundle)) {
           if (chunk.type !== "chunk") continue;
           const ids = chunk.moduleIds.map((id) => id.replaceAll("\\", "/"));
-          if (firstScreens.some((screen) => ids.some((id) => id.endsWith(`/${screen}`))))
-            visit(chunk.fileName);
+          if (loadedSoon.some((module) => ids.some((id) => id.endsWith(`/${module}`)))) visit(chunk.fileName);
         }
         return wanted
           .filter((fileName) => !html.includes(`${base}${fileName}"`))
@@ -61,7 +65,7 @@ const initialLibraries = [
 ];
 
 export default defineConfig({
-  plugins: [react(), preloadFirstScreens()],
+  plugins: [react(), preloadLoadedSoon()],
   server: { host: "127.0.0.1", strictPort: false },
   preview: { host: "127.0.0.1" },
   // The QR worker loads its reader as a module, like the app.

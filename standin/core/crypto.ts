@@ -1,11 +1,33 @@
 // Real cryptography of the stand-in network: BIP39 words, ed25519 keys per pocket,
 // addresses from public keys, and AES-GCM sealing through WebCrypto.
 
-import { ed25519 } from "@noble/curves/ed25519.js";
-import { hmac } from "@noble/hashes/hmac.js";
-import { sha256, sha512 } from "@noble/hashes/sha2.js";
-import { generateMnemonic, mnemonicToSeedWebcrypto, validateMnemonic } from "@scure/bip39";
-import { wordlist } from "@scure/bip39/wordlists/english.js";
+import type { CryptoLibs } from "./crypto_libs";
+
+let libs: CryptoLibs | null = null;
+let loading: Promise<void> | null = null;
+
+/**
+ * Loads the libraries behind the functions below, once. The core's asynchronous answers wait for it
+ * (see the engine); its one immediate call uses none of them.
+ */
+export function loadCrypto(): Promise<void> {
+  loading ??= import("./crypto_libs").then(
+    (m) => {
+      libs = m.cryptoLibs;
+    },
+    (error: unknown) => {
+      // A failed fetch is tried again by the next answer.
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+function lib(): CryptoLibs {
+  if (libs === null) throw new Error("The stand-in core's cryptography is not loaded yet.");
+  return libs;
+}
 
 const ADDRESS_PREFIX = "tv1";
 const ADDRESS_HEX = 40;
@@ -54,6 +76,7 @@ export function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
 // ---- words
 
 export function freshWords(): string {
+  const { generateMnemonic, wordlist } = lib();
   return generateMnemonic(wordlist, 256);
 }
 
@@ -72,12 +95,13 @@ type WordsCheck = { ok: true; words: string } | { ok: false; count: number };
 export function checkWords(text: string): WordsCheck {
   const words = normalizeWords(text);
   const count = words === "" ? 0 : words.split(" ").length;
-  if (count !== 24 || !validateMnemonic(words, wordlist)) return { ok: false, count };
+  if (count !== 24 || !lib().validateMnemonic(words, lib().wordlist)) return { ok: false, count };
   return { ok: true, words };
 }
 
-export function seedOf(words: string): Promise<Uint8Array> {
-  return mnemonicToSeedWebcrypto(words);
+export async function seedOf(words: string): Promise<Uint8Array> {
+  await loadCrypto();
+  return lib().mnemonicToSeedWebcrypto(words);
 }
 
 const POCKET_LABEL = utf8.encode("tesvo stand-in pocket");
@@ -87,6 +111,7 @@ export function pocketSecretOf(seed: Uint8Array, index: number): Uint8Array {
   const msg = new Uint8Array(seed.length + 4);
   msg.set(seed);
   new DataView(msg.buffer).setUint32(seed.length, index, false);
+  const { hmac, sha512 } = lib();
   const mac = hmac(sha512, POCKET_LABEL, msg);
   msg.fill(0);
   const secret = mac.slice(0, 32);
@@ -97,12 +122,22 @@ export function pocketSecretOf(seed: Uint8Array, index: number): Uint8Array {
 // ---- keys and addresses
 
 export function publicKeyOf(secret: Uint8Array): Uint8Array {
-  return ed25519.getPublicKey(secret);
+  return lib().ed25519.getPublicKey(secret);
 }
 
 export function addressOf(publicKey: Uint8Array): string {
-  const h = sha256(publicKey);
+  const h = lib().sha256(publicKey);
   return ADDRESS_PREFIX + toHex(h).slice(0, ADDRESS_HEX);
+}
+
+/** SHA-256 of the bytes. */
+export function sha256Of(bytes: Uint8Array): Uint8Array {
+  return lib().sha256(bytes);
+}
+
+/** Keccak-256 of the bytes (the hash of EVM addresses' checksums). */
+export function keccak256Of(bytes: Uint8Array): Uint8Array {
+  return lib().keccak_256(bytes);
 }
 
 export function isAddress(s: string): boolean {
@@ -110,12 +145,12 @@ export function isAddress(s: string): boolean {
 }
 
 export function sign(secret: Uint8Array, message: Uint8Array): Uint8Array {
-  return ed25519.sign(message, secret);
+  return lib().ed25519.sign(message, secret);
 }
 
 export function verify(signature: Uint8Array, message: Uint8Array, publicKey: Uint8Array): boolean {
   try {
-    return ed25519.verify(signature, message, publicKey);
+    return lib().ed25519.verify(signature, message, publicKey);
   } catch {
     return false;
   }

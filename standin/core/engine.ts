@@ -11,6 +11,7 @@ import type { HostApiData, PostMessageFn } from "../../src/native/bindings_io/co
 import { type Clock, systemClock } from "../../src/platform/clock";
 import type { Files } from "../../src/platform/files";
 import { libraryOf, type NativeLibrary } from "../../src/platform/native_loader";
+import { loadCrypto } from "./crypto";
 import { CoreAbortSignal, CoreRefusal } from "./errors";
 import { handlerGroups } from "./groups/index";
 import type { GroupHandlers, Handler } from "./handlers";
@@ -248,6 +249,8 @@ class Engine implements StandinCore {
     const p = this.prepare(fnNumber, request);
     if ("done" in p) return p.done;
     try {
+      // Loaded with the first answer, while its latency runs, rather than with the app's start-up.
+      await loadCrypto();
       // Blocks that fell due while timers were held back (a hidden page) are made first.
       if (this.world.started) await this.world.catchUp();
       const value = await p.handler(p.args, this.world);

@@ -2,10 +2,8 @@
 // reading back: Tesvo addresses, USDC addresses on Arbitrum (checksummed hex) and Litecoin addresses
 // (bech32 or base58check, main or test network).
 
-import { sha256 } from "@noble/hashes/sha2.js";
-import { keccak_256 } from "@noble/hashes/sha3.js";
 import { functions } from "../../../src/native/api/contacts_check";
-import { isAddress } from "../crypto";
+import { isAddress, keccak256Of, sha256Of } from "../crypto";
 import { CoreRefusal } from "../errors";
 import { defineGroup } from "../handlers";
 import { texts } from "../texts";
@@ -35,7 +33,7 @@ export function checkedEvmAddress(text: string): string {
   if (!/^0x[0-9a-fA-F]{40}$/.test(t)) throw new CoreRefusal(addressTexts.notEvm);
   const hex = t.slice(2);
   const lower = hex.toLowerCase();
-  const hash = keccak_256(new TextEncoder().encode(lower));
+  const hash = keccak256Of(new TextEncoder().encode(lower));
   let out = "0x";
   for (let i = 0; i < 40; i++) {
     const nibble = ((hash[i >> 1] as number) >> (i % 2 === 0 ? 4 : 0)) & 0xf;
@@ -109,7 +107,7 @@ function base58Litecoin(text: string): { address: string; test: boolean } | null
     n >>= 8n;
   }
   if (n !== 0n) return null;
-  const sum = sha256(sha256(bytes.subarray(0, 21)));
+  const sum = sha256Of(sha256Of(bytes.subarray(0, 21)));
   for (let i = 0; i < 4; i++) if (bytes[21 + i] !== sum[i]) return null;
   const version = bytes[0] as number;
   if (MAIN_VERSIONS.has(version)) return { address: text, test: false };

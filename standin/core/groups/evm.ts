@@ -2,9 +2,8 @@
 // No EVM network is simulated yet, so pockets have no EVM address and balance reads are refused
 // plainly rather than answered with made-up figures.
 
-import { sha256 } from "@noble/hashes/sha2.js";
 import { functions } from "../../../src/native/api/evm";
-import { toHex } from "../crypto";
+import { sha256Of, toHex } from "../crypto";
 import { CoreRefusal } from "../errors";
 import { defineGroup } from "../handlers";
 import type { World } from "../world/index";
@@ -19,7 +18,7 @@ const evmTexts = {
 function walletIdOf(world: World): string {
   const first = world.wallet.require().pockets.find((p) => p.index === 0);
   if (first === undefined) throw new CoreRefusal("This wallet has no first pocket.");
-  return `w-${toHex(sha256(new TextEncoder().encode(first.address))).slice(0, 16)}`;
+  return `w-${toHex(sha256Of(new TextEncoder().encode(first.address))).slice(0, 16)}`;
 }
 
 const catalog = [

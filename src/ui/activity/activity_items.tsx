@@ -106,7 +106,7 @@ export function ItemTile({
 }
 
 /** One transaction line of the details: label and short id (a tap opens it when it has a target), and "Copy". */
-export function TxRow({
+function TxRow({
   label,
   id,
   testId,

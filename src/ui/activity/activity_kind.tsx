@@ -43,11 +43,6 @@ export function kindLabel(kind: ActivityKind): string {
   return looks[kind].label;
 }
 
-/** The colour of a kind, as "#RRGGBB". */
-export function kindColor(kind: ActivityKind): string {
-  return looks[kind].color;
-}
-
 const itemKinds: Readonly<Record<string, ActivityKind>> = {
   tag: "tag",
   loan: "loan",

@@ -58,7 +58,7 @@ export interface ActivityScreenProps {
 }
 
 /** How often the tab reads its list again. */
-export const activityRefreshMs = 15_000;
+const activityRefreshMs = 15_000;
 
 type JoinedMode = "undecided" | "on" | "off";
 

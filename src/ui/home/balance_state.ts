@@ -45,12 +45,12 @@ export const homeTexts = {
   legacyNotSaved: "This notice preference could not be saved. It may appear again.",
 } as const;
 
-export const REFRESH_MS = 15_000;
-export const SLOW_READS_MS = 60_000;
+const REFRESH_MS = 15_000;
+const SLOW_READS_MS = 60_000;
 export const REVEAL_MS = 30_000;
 export const STALE_AFTER_MS = 120_000;
-export const COPIED_MS = 3_000;
-export const LEGACY_FACT = "A305-v1";
+const COPIED_MS = 3_000;
+const LEGACY_FACT = "A305-v1";
 
 export interface BalanceStateDeps {
   readonly vqPage: boolean;

@@ -6,7 +6,7 @@ const int64Max = (1n << 63n) - 1n;
 const int64Min = -(1n << 63n);
 
 /** An unbounded amount brought into 64 bits: beyond the range it becomes the nearest end, so it is never tiny. */
-export function toInt64(units: bigint): bigint {
+function toInt64(units: bigint): bigint {
   return units > int64Max ? int64Max : units < int64Min ? int64Min : units;
 }
 

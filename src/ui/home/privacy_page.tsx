@@ -11,9 +11,9 @@ import { PageFrame, useAction, useMounted } from "../toolkit";
 import { useWallet } from "../wallet_scope";
 
 /** Where problem reports go. */
-export const diagnosticsHost = "diag.tesvo.app";
+const diagnosticsHost = "diag.tesvo.app";
 
-export const privacyTexts = {
+const privacyTexts = {
   hideAmounts: "Hide amounts on Home until I tap",
   hideAmountsWhat:
     "Each amount shows as •••• until you tap it, and hides again after 30 seconds. Its ≈ value hides with it.",

@@ -38,7 +38,7 @@ export interface SendScreenProps {
 }
 
 /** The periods of both timing rows: label of "It arrives", its key, label of "Comes back", its key, seconds. */
-export const presets = [
+const presets = [
   {
     arrives: "In 1 hour",
     arrivesKey: "arrives-in-hour",

@@ -31,10 +31,10 @@ export function graphemeCount(text: string): number {
   return n;
 }
 
-export const minPasswordLength = 12;
+const minPasswordLength = 12;
 
 /** The password rule: at least 12 characters and the repetition equal to it. */
-export function passwordReady(password: string, again: string): boolean {
+function passwordReady(password: string, again: string): boolean {
   return graphemeCount(password) >= minPasswordLength && again === password;
 }
 
@@ -45,7 +45,7 @@ export function backupFileName(address: string | null | undefined): string {
 }
 
 /** A failure's sentence with every typed password taken out. */
-export function backupFailureReason(error: unknown, password: string, again: string): string {
+function backupFailureReason(error: unknown, password: string, again: string): string {
   let reason: string;
   if (error instanceof WalletProblem) reason = error.message;
   else if (error instanceof MissingPluginException) reason = "The system file dialog is unavailable.";

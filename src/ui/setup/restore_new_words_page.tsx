@@ -12,7 +12,7 @@ import { AddressBox } from "./address_box";
 import { closeApp as reloadApp } from "./platform_access";
 
 /** The eight bytes a backup key file begins with. */
-export const backupMagic = new TextEncoder().encode("TESVOBK1");
+const backupMagic = new TextEncoder().encode("TESVOBK1");
 
 /** A backup key file has more than the magic and begins with it. */
 export function isBackupKeyFile(bytes: Uint8Array): boolean {
@@ -24,7 +24,7 @@ const committedPrefix = "The restore is committed and finishes when Tesvo starts
 const waitingSentence = "A restore is waiting to finish. Close Tesvo and open it again. Nothing was changed.";
 
 /** Whether a replace failure means the app must start again before anything else can happen. */
-export function mustRestartAfter(sentence: string): boolean {
+function mustRestartAfter(sentence: string): boolean {
   return sentence.startsWith(committedPrefix) || sentence === waitingSentence;
 }
 

@@ -15,8 +15,8 @@ import {
   showMenu,
 } from "../toolkit";
 
-export const maxPockets = 8;
-export const newPocketValue = -1;
+const maxPockets = 8;
+const newPocketValue = -1;
 
 /** What the menu reads of a pocket. */
 export interface MenuPocket {
@@ -109,7 +109,7 @@ function NameField({ dialog }: { dialog: RouteHandle<string> }) {
 }
 
 /** Asks for a new pocket's name; undefined when cancelled. The text goes on exactly as typed. */
-export function askPocketName(navigator: NavigatorHandle): Promise<string | undefined> {
+function askPocketName(navigator: NavigatorHandle): Promise<string | undefined> {
   return showDialog<string>(navigator, (dialog) => <NameField dialog={dialog} />, {
     testId: "pocket-name-dialog",
   });

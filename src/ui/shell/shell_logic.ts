@@ -2,11 +2,11 @@ import type { LifecycleState } from "../../platform/lifecycle";
 import type { WalletPrivacyController } from "../privacy/controller";
 
 /** The default limit when the setting gives none: five minutes away. */
-export const defaultLockLimitMs = 300_000;
+const defaultLockLimitMs = 300_000;
 export const claimsEveryMs = 5_000;
 export const collectEveryMs = 15_000;
-export const bellFallbackMs = 3_600_000;
-export const bellMinimumMs = 1_000;
+const bellFallbackMs = 3_600_000;
+const bellMinimumMs = 1_000;
 
 export type AuthenticationPage = "lock" | "reopenWords" | "reopenKeyFile";
 export type RestoreOutcome = "finished" | "kept";

@@ -3,6 +3,7 @@ import { UsdcLineView } from "../../core/asset_lines";
 import { EvmContextView, EvmReadView } from "../../core/evm";
 import { WalletProblem } from "../../core/models";
 import { deferred } from "../../core/testing/facade_test_kit";
+import { evmAddress, evmEntry, fakeCoinFacade, pocketView, vqAddress, walletId } from "../testing/coin_kit";
 import { CoinDisplayReader } from "./coin_display_reader";
 import type { CoinId } from "./coin_profile";
 import { CoinProfile } from "./coin_profile";
@@ -13,7 +14,6 @@ import {
   CoinReadContext,
   ConfirmedCoinBalance,
 } from "./coin_read_records";
-import { evmAddress, evmEntry, fakeCoinFacade, pocketView, vqAddress, walletId } from "./coin_test_kit";
 import { _evmUnits, evmEntriesOf, evmNativeDisplay } from "./evm_coin_reads";
 
 function setUp() {

@@ -8,13 +8,13 @@ import { WalletProblem } from "../../core/models";
 import { deferred } from "../../core/testing/facade_test_kit";
 import { LifecycleDriver } from "../../platform/lifecycle";
 import { WalletPrivacy, WalletPrivacyController } from "../privacy";
+import { fakeCoinFacade, pocketView, vqAddress, walletId } from "../testing/coin_kit";
 import { Navigator, type NavigatorHandle, NoticeHost } from "../toolkit";
 import { AppLifecycleScope, WalletScope } from "../wallet_scope";
 import { CoinList, type CoinListHandle } from "./coin_list";
 import { _usdCents, coinListTexts, hiddenAsZero, sortedCoins } from "./coin_list_logic";
 import type { CoinId } from "./coin_profile";
 import { CoinBalanceState, CoinReadContext, ConfirmedCoinBalance } from "./coin_read_records";
-import { fakeCoinFacade, pocketView, vqAddress, walletId } from "./coin_test_kit";
 
 beforeEach(() => vi.useFakeTimers({ now: Date.UTC(2031, 0, 1) }));
 afterEach(() => vi.useRealTimers());

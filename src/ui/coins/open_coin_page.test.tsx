@@ -6,12 +6,12 @@ import { EvmContextView } from "../../core/evm";
 import { WalletProblem } from "../../core/models";
 import { deferred } from "../../core/testing/facade_test_kit";
 import { WalletPrivacyController } from "../privacy";
+import { evmAddress, evmEntry, fakeCoinFacade, pocketView, vqAddress, walletId } from "../testing/coin_kit";
 import { Navigator, type NavigatorHandle } from "../toolkit";
 import { WalletScope } from "../wallet_scope";
 import { CoinDisplayReader } from "./coin_display_reader";
 import { type CoinId, CoinProfile } from "./coin_profile";
 import { CoinBreakdownSnapshot, CoinReadContext, ConfirmedCoinBalance } from "./coin_read_records";
-import { evmAddress, evmEntry, fakeCoinFacade, pocketView, vqAddress, walletId } from "./coin_test_kit";
 import { MarketLightNotifier } from "./market_light";
 import { breakdownLoader, openCoinPage, openCoinTexts } from "./open_coin_page";
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
+import { asRgb, type Drawn, drawQr, inverted } from "../testing/qr_fixtures";
 import { _LumaSource, decodeQr, LumaFrame } from "./luma";
-import { asRgb, type Drawn, drawQr, inverted } from "./qr_fixtures";
 import { readQr } from "./qr_read";
 
 const address = `tv1${"0123456789abcdef".repeat(2)}01234567`;

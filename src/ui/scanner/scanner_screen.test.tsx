@@ -9,9 +9,9 @@ import { type BackgroundRunner, inlineRunInBackground } from "../../platform/bac
 import { CameraFailure, type CameraFrame } from "../../platform/camera";
 import { FakeCamera } from "../../platform/camera/fake";
 import { LifecycleDriver } from "../../platform/lifecycle";
+import { drawQr } from "../testing/qr_fixtures";
 import { Navigator, type NavigatorHandle } from "../toolkit";
 import { AppLifecycleScope, WalletScope } from "../wallet_scope";
-import { drawQr } from "./qr_fixtures";
 import type { QrInput } from "./qr_task";
 import { ScanAccepts, scanTexts } from "./scan_rules";
 import { ScannerDevicesScope } from "./scanner_devices";

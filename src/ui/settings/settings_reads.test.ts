@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { WalletProblem } from "../../core/models";
 import { deferred } from "../../core/testing/facade_test_kit";
+import { fakeSettingsApi } from "../testing/settings_kit";
 import { SettingsReadsHolder, type SettingsValues, settingsReads, settingsReadTexts } from "./settings_reads";
 import type { SettingsScreenApi } from "./settings_screen";
-import { fakeSettingsApi } from "./settings_test_kit";
 
 const problem = new WalletProblem("The wallet is busy. Try again in a moment.");
 const other = new TypeError("x is undefined");

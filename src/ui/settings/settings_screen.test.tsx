@@ -7,11 +7,11 @@ import { deferred } from "../../core/testing/facade_test_kit";
 import { UpdateOffer } from "../../core/updates";
 import { WalletPrivacy, WalletPrivacyController } from "../privacy";
 import { renderPage } from "../testing/screen_kit";
+import { type FakeSettingsApi, fakeSettingsApi } from "../testing/settings_kit";
 import { Navigator, type NavigatorHandle, NoticeHost, NoticeQueue } from "../toolkit";
 import { WalletScope } from "../wallet_scope";
 import * as rows from "./category_rows";
 import { SettingsScreen, settingsCategories } from "./settings_screen";
-import { type FakeSettingsApi, fakeSettingsApi } from "./settings_test_kit";
 
 const ids = settingsCategories.map((c) => c.id);
 

@@ -7,7 +7,7 @@ import type { ChangeStream, HomeAssetSort, PrivacyView } from "../../core/models
 import { ModuleSettings, type WalletModule } from "../../core/module_store";
 import type { NetworkView } from "../../core/updates";
 import type { BalanceView, PocketView } from "../../core/wallet_reads";
-import type { CoinReaderFacade } from "./coin_display_reader";
+import type { CoinReaderFacade } from "../coins/coin_display_reader";
 
 export const walletId = "w1";
 export const vqAddress = "tv1pocketzero";

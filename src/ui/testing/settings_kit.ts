@@ -1,7 +1,7 @@
 // A facade for the Settings screen tests: every read answers at once unless a test overrides it.
 
 import { vi } from "vitest";
-import type { SettingsScreenApi } from "./settings_screen";
+import type { SettingsScreenApi } from "../settings/settings_screen";
 
 export type FakeSettingsApi = {
   [K in keyof SettingsScreenApi]: ReturnType<typeof vi.fn> & SettingsScreenApi[K];

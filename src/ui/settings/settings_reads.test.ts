@@ -12,7 +12,7 @@ async function settled(holder: SettingsReadsHolder) {
   holder.start();
   // Every read of the fake answers within a few turns of the microtask queue.
   for (let i = 0; i < 10; i++) await Promise.resolve();
-  return holder.snapshot();
+  return holder.values;
 }
 
 describe("SettingsReadsHolder", () => {
@@ -142,14 +142,14 @@ describe("SettingsReadsHolder", () => {
     let heard = 0;
     holder.subscribe(() => heard++);
     await settled(holder);
-    const before = holder.snapshot();
+    const before = holder.values;
     expect(before.language).toBeUndefined();
     holder.dispose();
     language.resolve("en");
     about.reject(problem);
     await Promise.resolve();
     await Promise.resolve();
-    expect(holder.snapshot()).toBe(before);
+    expect(holder.values).toBe(before);
     expect(heard).toBeGreaterThan(0);
   });
 });

@@ -6,6 +6,7 @@ import { type DurationMs, type PrivacyView, WalletProblem } from "../../core/mod
 import type { SignSecurity } from "../../core/sign_security";
 import type { AboutView, NetworkView } from "../../core/updates";
 import type { PocketView } from "../../core/wallet_reads";
+import { StateHolder } from "../toolkit";
 
 export type SettingsReadsApi = Pick<
   BridgeWalletApi,
@@ -119,22 +120,18 @@ type Patch = Partial<{ -readonly [K in keyof SettingsValues]: SettingsValues[K] 
 const problemOr = (error: unknown, otherwise: string): string =>
   error instanceof WalletProblem ? error.message : otherwise;
 
-export class SettingsReadsHolder {
+export class SettingsReadsHolder extends StateHolder {
   private _values: SettingsValues = { recoveryRead: false, lockRead: false, ownNodeRead: false };
   private _started = false;
-  private _disposed = false;
-  private readonly _listeners = new Set<() => void>();
 
-  constructor(private readonly _api: SettingsReadsApi) {}
+  constructor(private readonly _api: SettingsReadsApi) {
+    super();
+  }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
-
-  readonly snapshot = (): SettingsValues => this._values;
+  /** What has been read so far. */
+  get values(): SettingsValues {
+    return this._values;
+  }
 
   /** Starts the sixteen reads, once per holder. */
   start(): void {
@@ -143,19 +140,13 @@ export class SettingsReadsHolder {
     for (const name of settingsReads) void this.read(name);
   }
 
-  /** The page has gone: answers that come later are dropped. */
-  dispose(): void {
-    this._disposed = true;
-    this._listeners.clear();
-  }
-
   private _store(patch: Patch): void {
-    if (this._disposed) return;
-    const next: { [key: string]: unknown } = { ...this._values, ...patch };
-    // A read that answered after an earlier failure drops that failure's text.
-    for (const [key, value] of Object.entries(patch)) if (value === undefined) delete next[key];
-    this._values = next as unknown as SettingsValues;
-    for (const listener of [...this._listeners]) listener();
+    this.update(() => {
+      const next: { [key: string]: unknown } = { ...this._values, ...patch };
+      // A read that answered after an earlier failure drops that failure's text.
+      for (const [key, value] of Object.entries(patch)) if (value === undefined) delete next[key];
+      this._values = next as unknown as SettingsValues;
+    });
   }
 
   /** Reads one value (again) and stores its answer or its failure text; never fails. */

@@ -21,11 +21,11 @@ import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
 import Paper from "@mui/material/Paper";
 import Typography from "@mui/material/Typography";
-import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
 import { DiagnosticsBar, DiagnosticsButton } from "../placeholders";
 import { useWalletPrivacy, WalletPrivacy } from "../privacy";
-import { PageFrame, useMounted, useNavigator, useNoticesOrNull, useRoute } from "../toolkit";
+import { PageFrame, useMounted, useNavigator, useNoticesOrNull, useRoute, useStateHolder } from "../toolkit";
 import { useWallet, WalletScope } from "../wallet_scope";
 import { AboutPage } from "./about_page";
 import {
@@ -86,12 +86,9 @@ export function SettingsScreen({ section = null }: { section?: string | null }) 
   const notices = useNoticesOrNull();
   const mounted = useMounted();
 
-  const [reads] = useState(() => new SettingsReadsHolder(api));
-  const values = useSyncExternalStore(reads.subscribe, reads.snapshot, reads.snapshot);
-  useEffect(() => {
-    reads.start();
-    return () => reads.dispose();
-  }, [reads]);
+  const reads = useStateHolder(() => new SettingsReadsHolder(api));
+  const values = reads.values;
+  useEffect(() => reads.start(), [reads]);
 
   const [open, setOpen] = useState<ReadonlySet<string>>(() => new Set(section === null ? [] : [section]));
   const toggle = (id: string) =>

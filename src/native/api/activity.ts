@@ -23,8 +23,6 @@ export const ActivityItemDto = record("ActivityItemDto", [
   ["opens", text],
 ] as const);
 export type ActivityItemDto = DtoOf<typeof ActivityItemDto>;
-export const decodeActivityItemDto = ActivityItemDto.decode;
-export const decodeListActivityItemDto = list(ActivityItemDto).decode;
 
 export const ActivityActionDto = record("ActivityActionDto", [
   ["id", text],
@@ -33,8 +31,6 @@ export const ActivityActionDto = record("ActivityActionDto", [
   ["action", text],
 ] as const);
 export type ActivityActionDto = DtoOf<typeof ActivityActionDto>;
-export const decodeActivityActionDto = ActivityActionDto.decode;
-export const decodeListActivityActionDto = list(ActivityActionDto).decode;
 
 export const ActivityPageDto = record("ActivityPageDto", [
   ["pending", list(ActivityItemDto)],
@@ -44,7 +40,6 @@ export const ActivityPageDto = record("ActivityPageDto", [
   ["actions", list(ActivityActionDto)],
 ] as const);
 export type ActivityPageDto = DtoOf<typeof ActivityPageDto>;
-export const decodeActivityPageDto = ActivityPageDto.decode;
 
 export const ActivityRefreshDto = record("ActivityRefreshDto", [
   ["page", ActivityPageDto],

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { CallReader } from "../bindings/codec";
 import { CoreFailure, PlainFailure } from "../bindings/errors";
 import * as buy from "./buy";
-import { cat, scriptedCorePerTest, txt, u32le, u64le } from "./wire_fixtures";
+import { cat, scriptedCorePerTest, txt, u32le, u64le } from "./wire_test_kit";
 
 const core = scriptedCorePerTest();
 

@@ -22,7 +22,6 @@ export const BuyDto = record("BuyDto", [
 ] as const);
 export type BuyDto = DtoOf<typeof BuyDto>;
 export const decodeBuyDto = BuyDto.decode;
-export const decodeListBuyDto = list(BuyDto).decode;
 
 export const OpenPurchaseDto = record("OpenPurchaseDto", [
   ["pocket", u32],
@@ -31,7 +30,6 @@ export const OpenPurchaseDto = record("OpenPurchaseDto", [
   ["purchase", BuyDto],
 ] as const);
 export type OpenPurchaseDto = DtoOf<typeof OpenPurchaseDto>;
-export const decodeOpenPurchaseDto = OpenPurchaseDto.decode;
 export const decodeListOpenPurchaseDto = list(OpenPurchaseDto).decode;
 
 export const BuyMaxDto = record("BuyMaxDto", [
@@ -39,7 +37,6 @@ export const BuyMaxDto = record("BuyMaxDto", [
   ["note", opt(text)],
 ] as const);
 export type BuyMaxDto = DtoOf<typeof BuyMaxDto>;
-export const decodeBuyMaxDto = BuyMaxDto.decode;
 
 export const BuyQuoteDto = record("BuyQuoteDto", [
   ["number", u32],
@@ -50,7 +47,6 @@ export const BuyQuoteDto = record("BuyQuoteDto", [
   ["extraNumber", u64],
 ] as const);
 export type BuyQuoteDto = DtoOf<typeof BuyQuoteDto>;
-export const decodeBuyQuoteDto = BuyQuoteDto.decode;
 
 export const BuyReviewDto = record("BuyReviewDto", [
   ["number", u64],
@@ -66,7 +62,6 @@ export const BuyReviewDto = record("BuyReviewDto", [
   ["market", text],
 ] as const);
 export type BuyReviewDto = DtoOf<typeof BuyReviewDto>;
-export const decodeBuyReviewDto = BuyReviewDto.decode;
 
 export const PocketUsdcDto = record("PocketUsdcDto", [
   ["extraText", text],
@@ -75,15 +70,12 @@ export const PocketUsdcDto = record("PocketUsdcDto", [
   ["extraFlag", bool],
 ] as const);
 export type PocketUsdcDto = DtoOf<typeof PocketUsdcDto>;
-export const decodePocketUsdcDto = PocketUsdcDto.decode;
-export const decodeOptPocketUsdcDto = opt(PocketUsdcDto).decode;
 
 export const UsdcLineDto = record("UsdcLineDto", [
   ["address", opt(text)],
   ["note", opt(text)],
 ] as const);
 export type UsdcLineDto = DtoOf<typeof UsdcLineDto>;
-export const decodeUsdcLineDto = UsdcLineDto.decode;
 
 export const UsdcReviewDto = record("UsdcReviewDto", [
   ["number", u64],
@@ -96,7 +88,6 @@ export const UsdcReviewDto = record("UsdcReviewDto", [
   ["details", list(text)],
 ] as const);
 export type UsdcReviewDto = DtoOf<typeof UsdcReviewDto>;
-export const decodeUsdcReviewDto = UsdcReviewDto.decode;
 
 export const UsdcSendDto = record("UsdcSendDto", [
   ["extraText1", text],
@@ -105,7 +96,6 @@ export const UsdcSendDto = record("UsdcSendDto", [
   ["line", text],
 ] as const);
 export type UsdcSendDto = DtoOf<typeof UsdcSendDto>;
-export const decodeUsdcSendDto = UsdcSendDto.decode;
 
 // Claims and confirms take the released signing key and the journal key (empty bytes when there is none).
 const claimArgs = [

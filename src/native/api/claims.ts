@@ -8,8 +8,6 @@ export const ClaimFutureDto = record("ClaimFutureDto", [
   ["at", u64],
 ] as const);
 export type ClaimFutureDto = DtoOf<typeof ClaimFutureDto>;
-export const decodeClaimFutureDto = ClaimFutureDto.decode;
-export const decodeListClaimFutureDto = list(ClaimFutureDto).decode;
 
 export const ClaimReceiptDto = record("ClaimReceiptDto", [
   ["id", text],

@@ -13,7 +13,6 @@ export const ContactAddressDto = record("ContactAddressDto", [
   ["groups", list(text)],
 ] as const);
 export type ContactAddressDto = DtoOf<typeof ContactAddressDto>;
-export const decodeContactAddressDto = ContactAddressDto.decode;
 
 export const functions = {
   contactAddressCheck: coreFunction(

@@ -3,7 +3,7 @@ import { CallReader } from "../bindings/codec";
 import * as deed from "./deed";
 import * as deedLtc from "./deed_ltc";
 import * as deedUsdc from "./deed_usdc";
-import { cat, ok, scriptedCorePerTest, txt, u32le, u64le } from "./wire_fixtures";
+import { cat, ok, scriptedCorePerTest, txt, u32le, u64le } from "./wire_test_kit";
 
 const core = scriptedCorePerTest();
 

@@ -15,7 +15,6 @@ export const DeedTradeDto = record("DeedTradeDto", [
   ["spareNumber2", u64],
 ] as const);
 export type DeedTradeDto = DtoOf<typeof DeedTradeDto>;
-export const decodeDeedTradeDto = DeedTradeDto.decode;
 
 export const DeedLineDto = record("DeedLineDto", [
   ["id", text],
@@ -32,7 +31,6 @@ export const DeedLineDto = record("DeedLineDto", [
   ["note", opt(text)],
 ] as const);
 export type DeedLineDto = DtoOf<typeof DeedLineDto>;
-export const decodeDeedLineDto = DeedLineDto.decode;
 
 export const DeedListDto = record("DeedListDto", [
   ["lines", list(DeedLineDto)],
@@ -47,7 +45,6 @@ export const DeedDecisionDto = record("DeedDecisionDto", [
   ["text", text],
 ] as const);
 export type DeedDecisionDto = DtoOf<typeof DeedDecisionDto>;
-export const decodeDeedDecisionDto = DeedDecisionDto.decode;
 
 /** A deed read for acceptance; the core keeps the reading under `reviewId`. */
 export const DeedReviewDto = record("DeedReviewDto", [
@@ -73,7 +70,6 @@ export const DeedAcceptedDto = record("DeedAcceptedDto", [
   ["lines", list(text)],
 ] as const);
 export type DeedAcceptedDto = DtoOf<typeof DeedAcceptedDto>;
-export const decodeDeedAcceptedDto = DeedAcceptedDto.decode;
 
 export const functions = {
   deedAccept: coreFunction(

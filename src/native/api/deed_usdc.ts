@@ -13,7 +13,6 @@ export const DeedUsdcDto = record("DeedUsdcDto", [
   ["spareText3", text],
 ] as const);
 export type DeedUsdcDto = DtoOf<typeof DeedUsdcDto>;
-export const decodeDeedUsdcDto = DeedUsdcDto.decode;
 
 export const functions = {
   deedBringUsdc: coreFunction(group, "deedBringUsdc", 36, [["deedId", text]] as const, DeedUsdcDto),

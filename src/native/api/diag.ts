@@ -10,7 +10,6 @@ export const DiagReviewDto = record("DiagReviewDto", [
   ["bytes", u32],
 ] as const);
 export type DiagReviewDto = DtoOf<typeof DiagReviewDto>;
-export const decodeDiagReviewDto = DiagReviewDto.decode;
 
 export const DiagSentDto = record("DiagSentDto", [
   // "received" once the report service has it; anything else still waits
@@ -19,8 +18,6 @@ export const DiagSentDto = record("DiagSentDto", [
   ["sentAt", i64],
 ] as const);
 export type DiagSentDto = DtoOf<typeof DiagSentDto>;
-export const decodeDiagSentDto = DiagSentDto.decode;
-export const decodeListDiagSentDto = list(DiagSentDto).decode;
 
 export const functions = {
   diagRetry: coreFunction(group, "diagRetry", 46, [] as const, unit),

@@ -3,7 +3,7 @@ import { CallReader, encodeToBytes, recordEquals, recordHash } from "../bindings
 import { PlainFailure } from "../bindings/errors";
 import * as evm from "./evm";
 import * as evmSend from "./evm_send";
-import { cat, ok, scriptedCorePerTest, txt, u32le, u64le } from "./wire_fixtures";
+import { cat, ok, scriptedCorePerTest, txt, u32le, u64le } from "./wire_test_kit";
 
 const core = scriptedCorePerTest();
 

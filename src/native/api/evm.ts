@@ -13,7 +13,6 @@ export const EvmContextDto = record("EvmContextDto", [
 ] as const);
 export type EvmContextDto = DtoOf<typeof EvmContextDto>;
 export const decodeEvmContextDto = EvmContextDto.decode;
-export const encodeEvmContextDto = EvmContextDto.encode;
 
 /** One asset of the EVM catalog. */
 export const EvmAssetDto = record("EvmAssetDto", [
@@ -31,7 +30,6 @@ export const EvmAssetDto = record("EvmAssetDto", [
   ["about", text],
 ] as const);
 export type EvmAssetDto = DtoOf<typeof EvmAssetDto>;
-export const decodeEvmAssetDto = EvmAssetDto.decode;
 export const decodeListEvmAssetDto = list(EvmAssetDto).decode;
 
 /** One balance read. */

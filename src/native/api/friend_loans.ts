@@ -20,8 +20,6 @@ export const LoanActionRequestDto = record("LoanActionRequestDto", [
   ["grace", u64],
 ] as const);
 export type LoanActionRequestDto = DtoOf<typeof LoanActionRequestDto>;
-export const encodeLoanActionRequestDto = LoanActionRequestDto.encode;
-export const decodeLoanActionRequestDto = LoanActionRequestDto.decode;
 
 /** The core's review of a loan action, kept under `number`. */
 export const LoanActionReviewDto = record("LoanActionReviewDto", [
@@ -33,7 +31,6 @@ export const LoanActionReviewDto = record("LoanActionReviewDto", [
   ["value6", u64],
 ] as const);
 export type LoanActionReviewDto = DtoOf<typeof LoanActionReviewDto>;
-export const decodeLoanActionReviewDto = LoanActionReviewDto.decode;
 
 export const functions = {
   loanActionConfirm: coreFunction(

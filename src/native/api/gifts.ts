@@ -18,7 +18,6 @@ export const GiftDto = record("GiftDto", [
   ["canCopyLink", bool],
 ] as const);
 export type GiftDto = DtoOf<typeof GiftDto>;
-export const decodeGiftDto = GiftDto.decode;
 export const decodeListGiftDto = list(GiftDto).decode;
 
 export const GiftMailDto = record("GiftMailDto", [
@@ -27,14 +26,12 @@ export const GiftMailDto = record("GiftMailDto", [
   ["body", text],
 ] as const);
 export type GiftMailDto = DtoOf<typeof GiftMailDto>;
-export const decodeGiftMailDto = GiftMailDto.decode;
 
 export const GiftReviewDto = record("GiftReviewDto", [
   ["reviewId", u64],
   ["lines", list(text)],
 ] as const);
 export type GiftReviewDto = DtoOf<typeof GiftReviewDto>;
-export const decodeGiftReviewDto = GiftReviewDto.decode;
 
 export const functions = {
   giftConfirm: coreFunction(

@@ -4,7 +4,7 @@ import { CoreFailure, PlainFailure } from "../bindings/errors";
 import * as guardianship from "./guardianship";
 import * as held from "./guardianship_held";
 import * as switches from "./guardianship_switch";
-import { cat, ok, scriptedCorePerTest, sentRowBytes, txt, u32le, u64le } from "./wire_fixtures";
+import { cat, ok, scriptedCorePerTest, sentRowBytes, txt, u32le, u64le } from "./wire_test_kit";
 
 const core = scriptedCorePerTest();
 

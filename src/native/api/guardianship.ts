@@ -14,9 +14,6 @@ export const ArmedPocketDto = record("ArmedPocketDto", [
   ["firesAt", u64],
 ] as const);
 export type ArmedPocketDto = DtoOf<typeof ArmedPocketDto>;
-export const decodeArmedPocketDto = ArmedPocketDto.decode;
-export const decodeListArmedPocketDto = list(ArmedPocketDto).decode;
-export const decodeOptArmedPocketDto = opt(ArmedPocketDto).decode;
 
 /** The switch state of the whole wallet. */
 export const ModuleSwitchesDto = record("ModuleSwitchesDto", [
@@ -43,8 +40,6 @@ export const WatchPromiseDto = record("WatchPromiseDto", [
   ["gift", bool],
 ] as const);
 export type WatchPromiseDto = DtoOf<typeof WatchPromiseDto>;
-export const decodeWatchPromiseDto = WatchPromiseDto.decode;
-export const decodeListWatchPromiseDto = list(WatchPromiseDto).decode;
 
 export const WatchAccountDto = record("WatchAccountDto", [
   ["walletId", text],

@@ -13,8 +13,6 @@ export const HeldPocketDto = record("HeldPocketDto", [
   ["beneficiary", opt(text)],
 ] as const);
 export type HeldPocketDto = DtoOf<typeof HeldPocketDto>;
-export const decodeHeldPocketDto = HeldPocketDto.decode;
-export const decodeListHeldPocketDto = list(HeldPocketDto).decode;
 
 export const HeldBalanceDto = record("HeldBalanceDto", [
   ["walletId", text],
@@ -22,7 +20,6 @@ export const HeldBalanceDto = record("HeldBalanceDto", [
   ["total", opt(text)],
 ] as const);
 export type HeldBalanceDto = DtoOf<typeof HeldBalanceDto>;
-export const decodeHeldBalanceDto = HeldBalanceDto.decode;
 
 /** The review of a disbursal from a held pocket to its beneficiary. */
 export const HeldSendReviewDto = record("HeldSendReviewDto", [

@@ -10,8 +10,6 @@ export const HoldingDto = record("HoldingDto", [
   ["readAt", opt(u64)],
 ] as const);
 export type HoldingDto = DtoOf<typeof HoldingDto>;
-export const decodeHoldingDto = HoldingDto.decode;
-export const decodeListHoldingDto = list(HoldingDto).decode;
 
 export const functions = {
   holdings: coreFunction(group, "holdings", 97, [] as const, list(HoldingDto)),

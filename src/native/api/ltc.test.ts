@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { CallReader } from "../bindings/codec";
 import * as ltc from "./ltc";
 import * as moves from "./moves";
-import { cat, i32le, ok, scriptedCorePerTest, txt, u32le, u64le } from "./wire_fixtures";
+import { cat, i32le, ok, scriptedCorePerTest, txt, u32le, u64le } from "./wire_test_kit";
 
 const core = scriptedCorePerTest();
 

@@ -18,7 +18,6 @@ export const LtcLineDto = record("LtcLineDto", [
   ["reason", opt(text)],
 ] as const);
 export type LtcLineDto = DtoOf<typeof LtcLineDto>;
-export const decodeLtcLineDto = LtcLineDto.decode;
 
 export const LtcBalanceDto = record("LtcBalanceDto", [
   // "ok" when a balance was read
@@ -40,7 +39,6 @@ export const LtcMaxDto = record("LtcMaxDto", [
   ["fee", text],
 ] as const);
 export type LtcMaxDto = DtoOf<typeof LtcMaxDto>;
-export const decodeLtcMaxDto = LtcMaxDto.decode;
 
 /** A Litecoin payment built for review, kept by the core under `id`. */
 export const LtcReviewDto = record("LtcReviewDto", [
@@ -57,7 +55,6 @@ export const LtcReviewDto = record("LtcReviewDto", [
   ["lines", list(text)],
 ] as const);
 export type LtcReviewDto = DtoOf<typeof LtcReviewDto>;
-export const decodeLtcReviewDto = LtcReviewDto.decode;
 
 /** One signed Litecoin payment. */
 export const LtcSendDto = record("LtcSendDto", [
@@ -74,8 +71,6 @@ export const LtcSendDto = record("LtcSendDto", [
 ] as const);
 export type LtcSendDto = DtoOf<typeof LtcSendDto>;
 export const decodeLtcSendDto = LtcSendDto.decode;
-export const decodeListLtcSendDto = list(LtcSendDto).decode;
-export const decodeOptLtcSendDto = opt(LtcSendDto).decode;
 
 /** One received or sent amount of the pocket's Litecoin history. */
 export const LtcRowDto = record("LtcRowDto", [
@@ -90,7 +85,6 @@ export const LtcRowDto = record("LtcRowDto", [
   ["network", text],
 ] as const);
 export type LtcRowDto = DtoOf<typeof LtcRowDto>;
-export const decodeLtcRowDto = LtcRowDto.decode;
 export const decodeListLtcRowDto = list(LtcRowDto).decode;
 
 export const functions = {

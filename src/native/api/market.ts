@@ -10,7 +10,6 @@ export const MarketPriceDto = record("MarketPriceDto", [
   ["bestBid", text],
 ] as const);
 export type MarketPriceDto = DtoOf<typeof MarketPriceDto>;
-export const decodeMarketPriceDto = MarketPriceDto.decode;
 
 export const functions = {
   marketPrice: coreFunction(group, "marketPrice", 121, [] as const, MarketPriceDto),

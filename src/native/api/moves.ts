@@ -16,8 +16,6 @@ export const MovePocketDto = record("MovePocketDto", [
   ["usdcDisplay", opt(text)],
 ] as const);
 export type MovePocketDto = DtoOf<typeof MovePocketDto>;
-export const decodeMovePocketDto = MovePocketDto.decode;
-export const decodeListMovePocketDto = list(MovePocketDto).decode;
 
 export const MoveSheetDto = record("MoveSheetDto", [
   // the pocket in use
@@ -49,7 +47,6 @@ export const decodeMoveReviewDto = MoveReviewDto.decode;
 
 export const MoveDoneDto = record("MoveDoneDto", [["line", text]] as const);
 export type MoveDoneDto = DtoOf<typeof MoveDoneDto>;
-export const decodeMoveDoneDto = MoveDoneDto.decode;
 
 export const functions = {
   moveConfirm: coreFunction(

@@ -3,7 +3,7 @@ import { CallReader } from "../bindings/codec";
 import * as diag from "./diag";
 import * as notices from "./notices";
 import * as ownNode from "./own_node";
-import { cat, ok, scriptedCorePerTest, txt, u32le, u64le } from "./wire_fixtures";
+import { cat, ok, scriptedCorePerTest, txt, u32le, u64le } from "./wire_test_kit";
 
 const core = scriptedCorePerTest();
 

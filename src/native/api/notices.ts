@@ -11,7 +11,6 @@ export const NoticeDto = record("NoticeDto", [
   ["unread", bool],
 ] as const);
 export type NoticeDto = DtoOf<typeof NoticeDto>;
-export const decodeNoticeDto = NoticeDto.decode;
 export const decodeListNoticeDto = list(NoticeDto).decode;
 
 export const functions = {

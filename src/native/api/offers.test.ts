@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { CallReader, CallWriter } from "../bindings/codec";
 import * as offers from "./offers";
-import { cat, scriptedCorePerTest, txt, u32le, u64le } from "./wire_fixtures";
+import { cat, scriptedCorePerTest, txt, u32le, u64le } from "./wire_test_kit";
 
 const core = scriptedCorePerTest();
 

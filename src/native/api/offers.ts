@@ -10,8 +10,6 @@ export const OfferStepDto = record("OfferStepDto", [
   ["price", text],
 ] as const);
 export type OfferStepDto = DtoOf<typeof OfferStepDto>;
-export const decodeOfferStepDto = OfferStepDto.decode;
-export const decodeListOfferStepDto = list(OfferStepDto).decode;
 
 export const OfferFillDto = record("OfferFillDto", [
   ["id", text],
@@ -31,9 +29,6 @@ export const OfferFillDto = record("OfferFillDto", [
   ["heldUntil", opt(u64)],
 ] as const);
 export type OfferFillDto = DtoOf<typeof OfferFillDto>;
-export const decodeOfferFillDto = OfferFillDto.decode;
-export const decodeListOfferFillDto = list(OfferFillDto).decode;
-export const decodeOptOfferFillDto = opt(OfferFillDto).decode;
 
 export const OfferDto = record("OfferDto", [
   ["id", text],
@@ -51,15 +46,12 @@ export const OfferDto = record("OfferDto", [
 ] as const);
 export type OfferDto = DtoOf<typeof OfferDto>;
 export const decodeOfferDto = OfferDto.decode;
-export const decodeListOfferDto = list(OfferDto).decode;
 
 export const OfferAddressDto = record("OfferAddressDto", [
   ["label", text],
   ["address", text],
 ] as const);
 export type OfferAddressDto = DtoOf<typeof OfferAddressDto>;
-export const decodeOfferAddressDto = OfferAddressDto.decode;
-export const decodeListOfferAddressDto = list(OfferAddressDto).decode;
 
 export const OfferReviewDto = record("OfferReviewDto", [
   ["number", u64],
@@ -69,7 +61,6 @@ export const OfferReviewDto = record("OfferReviewDto", [
   ["extraText2", opt(text)],
 ] as const);
 export type OfferReviewDto = DtoOf<typeof OfferReviewDto>;
-export const decodeOfferReviewDto = OfferReviewDto.decode;
 
 /** Made by the app: `upTo` is empty for the only step of a one-price offer. */
 export const OfferStepInDto = record("OfferStepInDto", [
@@ -77,7 +68,6 @@ export const OfferStepInDto = record("OfferStepInDto", [
   ["price", text],
 ] as const);
 export type OfferStepInDto = DtoOf<typeof OfferStepInDto>;
-export const encodeOfferStepInDto = OfferStepInDto.encode;
 export const encodeListOfferStepInDto = list(OfferStepInDto).encode;
 
 export const functions = {

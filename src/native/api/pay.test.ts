@@ -3,7 +3,7 @@ import { CallReader } from "../bindings/codec";
 import { CodecRangeError } from "../bindings/errors";
 import * as pay from "./pay";
 import * as resend from "./resend";
-import { cat, ok, scriptedCorePerTest, txt, u32le, u64le } from "./wire_fixtures";
+import { cat, ok, scriptedCorePerTest, txt, u32le, u64le } from "./wire_test_kit";
 
 const core = scriptedCorePerTest();
 

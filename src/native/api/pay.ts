@@ -14,7 +14,6 @@ export const PayRequestDto = record("PayRequestDto", [
   ["note", text],
 ] as const);
 export type PayRequestDto = DtoOf<typeof PayRequestDto>;
-export const decodePayRequestDto = PayRequestDto.decode;
 
 export const PayReviewDto = record("PayReviewDto", [
   // the whole review comes first, in place

@@ -10,7 +10,6 @@ export const PayoutDto = record("PayoutDto", [
   ["missing", opt(text)],
 ] as const);
 export type PayoutDto = DtoOf<typeof PayoutDto>;
-export const decodePayoutDto = PayoutDto.decode;
 
 export const functions = {
   payoutGet: coreFunction(group, "payoutGet", 144, [] as const, PayoutDto),

@@ -10,7 +10,6 @@ export const PocketDto = record("PocketDto", [
   ["current", bool],
 ] as const);
 export type PocketDto = DtoOf<typeof PocketDto>;
-export const decodePocketDto = PocketDto.decode;
 export const decodeListPocketDto = list(PocketDto).decode;
 
 export const functions = {

@@ -6,7 +6,7 @@ import * as gift from "./gift";
 import * as gifts from "./gifts";
 import * as promiseSplit from "./promise_split";
 import * as promises from "./promises";
-import { cat, scriptedCorePerTest, txt, u32le, u64le } from "./wire_fixtures";
+import { cat, scriptedCorePerTest, txt, u32le, u64le } from "./wire_test_kit";
 
 const core = scriptedCorePerTest();
 

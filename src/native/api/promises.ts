@@ -26,8 +26,6 @@ export const PromiseDto = record("PromiseDto", [
   ["stateNote", opt(text)],
 ] as const);
 export type PromiseDto = DtoOf<typeof PromiseDto>;
-export const decodePromiseDto = PromiseDto.decode;
-export const decodeListPromiseDto = list(PromiseDto).decode;
 
 export const PromiseListsDto = record("PromiseListsDto", [
   ["made", list(PromiseDto)],
@@ -36,7 +34,6 @@ export const PromiseListsDto = record("PromiseListsDto", [
   ["notesLine", opt(text)],
 ] as const);
 export type PromiseListsDto = DtoOf<typeof PromiseListsDto>;
-export const decodePromiseListsDto = PromiseListsDto.decode;
 
 export const PromiseReviewDto = record("PromiseReviewDto", [
   ["publicMemo", opt(text)],
@@ -61,14 +58,12 @@ export const PromiseReviewDto = record("PromiseReviewDto", [
   ["plainLine", text],
 ] as const);
 export type PromiseReviewDto = DtoOf<typeof PromiseReviewDto>;
-export const decodePromiseReviewDto = PromiseReviewDto.decode;
 
 export const PromiseMadeDto = record("PromiseMadeDto", [
   ["id", text],
   ["row", RowDto],
 ] as const);
 export type PromiseMadeDto = DtoOf<typeof PromiseMadeDto>;
-export const decodePromiseMadeDto = PromiseMadeDto.decode;
 
 export const PromiseCardDto = record("PromiseCardDto", [
   ["extraText", text],
@@ -77,7 +72,6 @@ export const PromiseCardDto = record("PromiseCardDto", [
   ["amount", text],
 ] as const);
 export type PromiseCardDto = DtoOf<typeof PromiseCardDto>;
-export const decodePromiseCardDto = PromiseCardDto.decode;
 
 // A claim is reviewed with `arriveAt` 0, a promise with `deadline` 0.
 const reviewArgs = [

@@ -14,7 +14,6 @@ export const RecipientDto = record("RecipientDto", [
   ["lastSent", opt(u64)],
 ] as const);
 export type RecipientDto = DtoOf<typeof RecipientDto>;
-export const decodeRecipientDto = RecipientDto.decode;
 export const decodeListRecipientDto = list(RecipientDto).decode;
 
 export const functions = {

@@ -4,7 +4,7 @@ import * as backup from "./backup";
 import * as journalKey from "./journal_key";
 import * as reseal from "./reseal";
 import * as restore from "./restore";
-import { cat, ok, scriptedCorePerTest, txt, u32le } from "./wire_fixtures";
+import { cat, ok, scriptedCorePerTest, txt, u32le } from "./wire_test_kit";
 
 const core = scriptedCorePerTest();
 

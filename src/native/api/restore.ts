@@ -6,7 +6,6 @@ const group = "restore";
 /** The address of the wallet that the given words or backup would restore. */
 export const RestorePreviewDto = record("RestorePreviewDto", [["address", text]] as const);
 export type RestorePreviewDto = DtoOf<typeof RestorePreviewDto>;
-export const decodeRestorePreviewDto = RestorePreviewDto.decode;
 
 /** Why a restore must wait. */
 export const RestoreBusyDto = record("RestoreBusyDto", [
@@ -15,8 +14,6 @@ export const RestoreBusyDto = record("RestoreBusyDto", [
   ["detail", text],
 ] as const);
 export type RestoreBusyDto = DtoOf<typeof RestoreBusyDto>;
-export const decodeRestoreBusyDto = RestoreBusyDto.decode;
-export const decodeOptRestoreBusyDto = opt(RestoreBusyDto).decode;
 
 export const functions = {
   checkThreeWords: coreFunction(

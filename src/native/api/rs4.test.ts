@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { CallReader, encodeToBytes } from "../bindings/codec";
 import * as loans from "./friend_loans";
 import * as rs4 from "./rs4";
-import { cat, ok, scriptedCorePerTest, sentRowBytes, txt, u32le, u64le } from "./wire_fixtures";
+import { cat, ok, scriptedCorePerTest, sentRowBytes, txt, u32le, u64le } from "./wire_test_kit";
 
 const core = scriptedCorePerTest();
 

@@ -11,7 +11,6 @@ export const Rs4DeadlineDto = record("Rs4DeadlineDto", [
   ["seconds", u64],
 ] as const);
 export type Rs4DeadlineDto = DtoOf<typeof Rs4DeadlineDto>;
-export const decodeRs4DeadlineDto = Rs4DeadlineDto.decode;
 
 export const Rs4AccountDto = record("Rs4AccountDto", [
   ["value1", u64],
@@ -20,7 +19,6 @@ export const Rs4AccountDto = record("Rs4AccountDto", [
   ["signingAuthority", text],
 ] as const);
 export type Rs4AccountDto = DtoOf<typeof Rs4AccountDto>;
-export const decodeRs4AccountDto = Rs4AccountDto.decode;
 
 /** One pending intent of the account. */
 export const Rs4IntentDto = record("Rs4IntentDto", [
@@ -52,7 +50,6 @@ export const Rs4TypeKDto = record("Rs4TypeKDto", [
   ["pendingChange", opt(Rs4IntentDto)],
 ] as const);
 export type Rs4TypeKDto = DtoOf<typeof Rs4TypeKDto>;
-export const decodeRs4TypeKDto = Rs4TypeKDto.decode;
 
 /** The inheritance (inactivity) switch. */
 export const Rs4SwitchDto = record("Rs4SwitchDto", [
@@ -62,7 +59,6 @@ export const Rs4SwitchDto = record("Rs4SwitchDto", [
   ["activationFrom", Rs4DeadlineDto],
 ] as const);
 export type Rs4SwitchDto = DtoOf<typeof Rs4SwitchDto>;
-export const decodeRs4SwitchDto = Rs4SwitchDto.decode;
 
 /** The rule-set-4 policy of the current pocket's account. */
 export const Rs4PolicyDto = record("Rs4PolicyDto", [
@@ -93,9 +89,6 @@ export const Rs4LoanDto = record("Rs4LoanDto", [
   ["graceEnd", Rs4DeadlineDto],
 ] as const);
 export type Rs4LoanDto = DtoOf<typeof Rs4LoanDto>;
-export const decodeRs4LoanDto = Rs4LoanDto.decode;
-export const decodeListRs4LoanDto = list(Rs4LoanDto).decode;
-export const decodeOptRs4LoanDto = opt(Rs4LoanDto).decode;
 
 /** One page of the pocket's friend loans and offers. */
 export const Rs4LoanPageDto = record("Rs4LoanPageDto", [
@@ -108,7 +101,6 @@ export const Rs4LoanPageDto = record("Rs4LoanPageDto", [
   ["nextText", opt(text)],
 ] as const);
 export type Rs4LoanPageDto = DtoOf<typeof Rs4LoanPageDto>;
-export const decodeRs4LoanPageDto = Rs4LoanPageDto.decode;
 
 export const functions = {
   rs4Loans: coreFunction(

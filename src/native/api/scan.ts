@@ -14,7 +14,6 @@ export const ScannedDto = record("ScannedDto", [
   ["text", text],
 ] as const);
 export type ScannedDto = DtoOf<typeof ScannedDto>;
-export const decodeScannedDto = ScannedDto.decode;
 
 export const functions = {
   checkScanned: coreFunction(group, "checkScanned", 26, [["text", text]] as const, ScannedDto),

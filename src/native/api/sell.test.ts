@@ -5,7 +5,7 @@ import * as market from "./market";
 import * as payout from "./payout";
 import * as sell from "./sell";
 import * as sellRecovery from "./sell_recovery";
-import { cat, ok, scriptedCorePerTest, txt, u32le, u64le } from "./wire_fixtures";
+import { cat, ok, scriptedCorePerTest, txt, u32le, u64le } from "./wire_test_kit";
 
 const core = scriptedCorePerTest();
 

@@ -21,15 +21,12 @@ export const SaleDto = record("SaleDto", [
   ["time", u64],
 ] as const);
 export type SaleDto = DtoOf<typeof SaleDto>;
-export const decodeSaleDto = SaleDto.decode;
-export const decodeListSaleDto = list(SaleDto).decode;
 
 export const SalesDto = record("SalesDto", [
   ["sales", list(SaleDto)],
   ["notice", opt(text)],
 ] as const);
 export type SalesDto = DtoOf<typeof SalesDto>;
-export const decodeSalesDto = SalesDto.decode;
 
 export const SellQuoteDto = record("SellQuoteDto", [
   ["quoteId", u32],
@@ -42,7 +39,6 @@ export const SellQuoteDto = record("SellQuoteDto", [
   ["bountyUnits", u64],
 ] as const);
 export type SellQuoteDto = DtoOf<typeof SellQuoteDto>;
-export const decodeSellQuoteDto = SellQuoteDto.decode;
 
 export const SellReviewDto = record("SellReviewDto", [
   ["returnAfterText", text],
@@ -60,7 +56,6 @@ export const SellReviewDto = record("SellReviewDto", [
   ["lastText", text],
 ] as const);
 export type SellReviewDto = DtoOf<typeof SellReviewDto>;
-export const decodeSellReviewDto = SellReviewDto.decode;
 
 export const SellLimitsDto = record("SellLimitsDto", [
   ["firstText", text],
@@ -82,8 +77,6 @@ export const SaleToDto = record("SaleToDto", [
   ["time", u64],
 ] as const);
 export type SaleToDto = DtoOf<typeof SaleToDto>;
-export const decodeSaleToDto = SaleToDto.decode;
-export const decodeListSaleToDto = list(SaleToDto).decode;
 
 export const SalesAddressDto = record("SalesAddressDto", [
   ["address", text],
@@ -92,8 +85,6 @@ export const SalesAddressDto = record("SalesAddressDto", [
   ["sales", list(SaleToDto)],
 ] as const);
 export type SalesAddressDto = DtoOf<typeof SalesAddressDto>;
-export const decodeSalesAddressDto = SalesAddressDto.decode;
-export const decodeListSalesAddressDto = list(SalesAddressDto).decode;
 
 export const AddressVerdictDto = record("AddressVerdictDto", [
   ["word", text],
@@ -103,7 +94,6 @@ export const AddressVerdictDto = record("AddressVerdictDto", [
   ["detail", opt(text)],
 ] as const);
 export type AddressVerdictDto = DtoOf<typeof AddressVerdictDto>;
-export const decodeAddressVerdictDto = AddressVerdictDto.decode;
 
 export const functions = {
   lastPaidAddress: coreFunction(group, "lastPaidAddress", 104, [] as const, opt(text)),

@@ -37,8 +37,6 @@ export const SellRecoveryRowDto = record("SellRecoveryRowDto", [
   ["actionNumber", opt(u64)],
 ] as const);
 export type SellRecoveryRowDto = DtoOf<typeof SellRecoveryRowDto>;
-export const decodeSellRecoveryRowDto = SellRecoveryRowDto.decode;
-export const decodeListSellRecoveryRowDto = list(SellRecoveryRowDto).decode;
 
 export const SellRecoveryDto = record("SellRecoveryDto", [
   ["rows", list(SellRecoveryRowDto)],
@@ -55,7 +53,6 @@ export const SellRecoveryActionDto = record("SellRecoveryActionDto", [
   ["extraText", opt(text)],
 ] as const);
 export type SellRecoveryActionDto = DtoOf<typeof SellRecoveryActionDto>;
-export const decodeSellRecoveryActionDto = SellRecoveryActionDto.decode;
 
 export const functions = {
   sellRecoveryAct: coreFunction(

@@ -5,7 +5,7 @@ import * as contacts from "./contacts_check";
 import * as recipients from "./recipients";
 import * as scan from "./scan";
 import * as tags from "./tags";
-import { cat, i32le, ok, scriptedCorePerTest, sentRowBytes, txt, u32le, u64le } from "./wire_fixtures";
+import { cat, i32le, ok, scriptedCorePerTest, sentRowBytes, txt, u32le, u64le } from "./wire_test_kit";
 
 const core = scriptedCorePerTest();
 

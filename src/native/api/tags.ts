@@ -22,8 +22,6 @@ export const TagResolutionDto = record("TagResolutionDto", [
   ["ltcAddress", opt(text)],
 ] as const);
 export type TagResolutionDto = DtoOf<typeof TagResolutionDto>;
-export const decodeTagResolutionDto = TagResolutionDto.decode;
-export const decodeOptTagResolutionDto = opt(TagResolutionDto).decode;
 
 /** The review of a registration, kept by the core under `number`. */
 export const TagReviewDto = record("TagReviewDto", [
@@ -36,11 +34,9 @@ export const TagReviewDto = record("TagReviewDto", [
   ["summary", text],
 ] as const);
 export type TagReviewDto = DtoOf<typeof TagReviewDto>;
-export const decodeTagReviewDto = TagReviewDto.decode;
 
 export const TagSubmissionDto = record("TagSubmissionDto", [["transactionId", text]] as const);
 export type TagSubmissionDto = DtoOf<typeof TagSubmissionDto>;
-export const decodeTagSubmissionDto = TagSubmissionDto.decode;
 
 export const functions = {
   tagConfirm: coreFunction(

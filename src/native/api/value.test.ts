@@ -4,7 +4,7 @@ import * as holdings from "./holdings";
 import { encodeListOfferStepInDto, OfferStepInDto } from "./offers";
 import * as savings from "./savings";
 import * as value from "./value";
-import { cat, scriptedCorePerTest, txt, u32le, u64le } from "./wire_fixtures";
+import { cat, scriptedCorePerTest, txt, u32le, u64le } from "./wire_test_kit";
 
 const core = scriptedCorePerTest();
 

@@ -9,15 +9,12 @@ export const ValueBaseDto = record("ValueBaseDto", [
   ["isDefault", bool],
 ] as const);
 export type ValueBaseDto = DtoOf<typeof ValueBaseDto>;
-export const decodeValueBaseDto = ValueBaseDto.decode;
-export const decodeListValueBaseDto = list(ValueBaseDto).decode;
 
 export const ValueDto = record("ValueDto", [
   ["text", text],
   ["known", bool],
 ] as const);
 export type ValueDto = DtoOf<typeof ValueDto>;
-export const decodeValueDto = ValueDto.decode;
 
 /** Made by the app: `units` is a plain decimal integer of the asset's base units. */
 export const ValuePartDto = record("ValuePartDto", [
@@ -25,7 +22,6 @@ export const ValuePartDto = record("ValuePartDto", [
   ["units", text],
 ] as const);
 export type ValuePartDto = DtoOf<typeof ValuePartDto>;
-export const encodeValuePartDto = ValuePartDto.encode;
 export const encodeListValuePartDto = list(ValuePartDto).encode;
 
 export const ValueSourceDto = record("ValueSourceDto", [
@@ -37,7 +33,6 @@ export const ValueSourceDto = record("ValueSourceDto", [
 ] as const);
 export type ValueSourceDto = DtoOf<typeof ValueSourceDto>;
 export const decodeValueSourceDto = ValueSourceDto.decode;
-export const decodeListValueSourceDto = list(ValueSourceDto).decode;
 
 export const functions = {
   valueBases: coreFunction(group, "valueBases", 217, [] as const, list(ValueBaseDto), {

@@ -4,7 +4,7 @@ import { CodecRangeError } from "../bindings/errors";
 import * as activity from "./activity";
 import * as pockets from "./pockets";
 import * as wallet from "./wallet";
-import { cat, i32le, ok, scriptedCorePerTest, txt, u32le, u64le } from "./wire_fixtures";
+import { cat, i32le, ok, scriptedCorePerTest, txt, u32le, u64le } from "./wire_test_kit";
 
 const core = scriptedCorePerTest();
 

@@ -9,10 +9,10 @@ import { ArgumentError, MissingSymbolError, StateError, texts } from "./errors";
 import { bindStartedApi } from "./functions";
 import { interfaceHashOf } from "./interface_hash";
 
-export const CORE_LIBRARY_FILE = "libtesvo_wallet5_ffi.so";
+const CORE_LIBRARY_FILE = "libtesvo_wallet5_ffi.so";
 
 /** The started bindings: there is no way back from here for the life of the process. */
-export interface CoreLibState {
+interface CoreLibState {
   readonly api: CoreLibApiImpl;
   readonly binding: CoreBinding;
 }

@@ -21,11 +21,11 @@ export interface CoreFunction<A extends readonly unknown[], R> {
 }
 
 /** The immediate kind of core function, answered inside the call. */
-export interface SyncCoreFunction<A extends readonly unknown[], R> extends CoreFunction<A, R> {
+interface SyncCoreFunction<A extends readonly unknown[], R> extends CoreFunction<A, R> {
   readonly sync: true;
 }
 
-export type ArgValues<Args extends readonly Field[]> = {
+type ArgValues<Args extends readonly Field[]> = {
   -readonly [K in keyof Args]: ValueOf<Args[K] extends readonly [string, infer C] ? C : never>;
 };
 

@@ -10,7 +10,7 @@ export function functionsOf(groups: FunctionGroups): AnyCoreFunction[] {
 }
 
 /** One line per function: everything about it that both sides of the wire must agree on. */
-export function interfaceText(groups: FunctionGroups): string {
+function interfaceText(groups: FunctionGroups): string {
   return functionsOf(groups)
     .map(
       (f) =>

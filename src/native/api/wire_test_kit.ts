@@ -62,10 +62,7 @@ export function sentRowBytes(id: string, counterparty: string, amount: string, k
 }
 
 /** The request bytes a call of `fn` with `args` writes. */
-export function requestBytes<A extends readonly unknown[]>(
-  fn: CoreFunction<A, unknown>,
-  ...args: A
-): Uint8Array {
+function requestBytes<A extends readonly unknown[]>(fn: CoreFunction<A, unknown>, ...args: A): Uint8Array {
   const w = CallWriter.detached();
   fn.args.forEach(([, codec], i) => {
     codec.encode(args[i], w);
@@ -73,7 +70,7 @@ export function requestBytes<A extends readonly unknown[]>(
   return w.written();
 }
 
-export interface ScriptedCore {
+interface ScriptedCore {
   /** Every call made, with its request bytes. */
   readonly calls: { fn: AnyCoreFunction; request: Uint8Array }[];
   /** Queues the next answer message (action byte first). */
@@ -114,7 +111,7 @@ export function scriptedCore(): ScriptedCore {
   };
 }
 
-export interface ScriptedCoreInTests extends ScriptedCore {
+interface ScriptedCoreInTests extends ScriptedCore {
   /** The request bytes of the i-th call of the running test. */
   request(i?: number): number[];
 }

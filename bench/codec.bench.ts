@@ -1,7 +1,11 @@
-import { bench, describe } from "vitest";
+// The byte codec against JSON on the same data: decoding an Activity page of 1,000 items against
+// JSON.parse, and encoding one ReviewDto against JSON.stringify. Each ratio is JSON's time over the
+// codec's (above 1: the codec is faster), the median of rounds that take turns, so that a busy moment
+// of the machine weighs on both sides alike. `npm run bench` runs it; ROUNDS=n sets the rounds.
+
 import { ActivityItemDto, ActivityPageDto } from "../src/native/api/activity";
 import { ReviewDto } from "../src/native/api/wallet";
-import { type Codec, decodeFromBytes, encodeToBytes } from "../src/native/bindings/codec";
+import { decodeFromBytes, encodeToBytes } from "../src/native/bindings/codec";
 
 function item(i: number): ActivityItemDto {
   return ActivityItemDto.make({
@@ -48,28 +52,81 @@ const review = ReviewDto.make({
   newAddress: false,
 });
 
+// JSON has no 64-bit integers: they go as decimal texts, as a JSON answer would carry them.
 const toJson = (v: unknown) => JSON.stringify(v, (_, x) => (typeof x === "bigint" ? x.toString() : x));
 
-function pair<T>(name: string, codec: Codec<T>, value: T) {
-  const wire = encodeToBytes(codec, value);
-  const json = toJson(value);
-  describe(`${name}: encode (${wire.length} bytes, JSON ${json.length} chars)`, () => {
-    bench("byte codec encode", () => {
-      encodeToBytes(codec, value);
-    });
-    bench("JSON.stringify", () => {
-      toJson(value);
-    });
-  });
-  describe(`${name}: decode`, () => {
-    bench("byte codec decode", () => {
-      decodeFromBytes(codec, wire);
-    });
-    bench("JSON.parse", () => {
-      JSON.parse(json);
-    });
-  });
+let sink: unknown;
+
+/** The time of one run of `fn`, in milliseconds, over a slice of about `ms` milliseconds. */
+function timeOf(fn: () => unknown, ms: number): number {
+  let runs = 0;
+  const start = performance.now();
+  let now = start;
+  do {
+    sink = fn();
+    runs++;
+    now = performance.now();
+  } while (now - start < ms);
+  return (now - start) / runs;
 }
 
-pair("ActivityPageDto, 1000 items", ActivityPageDto, page);
-pair("ReviewDto", ReviewDto, review);
+const median = (xs: readonly number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = s.length >> 1;
+  return s.length % 2 ? (s[mid] as number) : ((s[mid - 1] as number) + (s[mid] as number)) / 2;
+};
+
+interface Pair {
+  readonly name: string;
+  readonly codec: () => unknown;
+  readonly json: () => unknown;
+}
+
+function measure(pair: Pair, rounds: number, sliceMs: number) {
+  timeOf(pair.codec, 4 * sliceMs);
+  timeOf(pair.json, 4 * sliceMs);
+  const ratios: number[] = [];
+  const codecTimes: number[] = [];
+  const jsonTimes: number[] = [];
+  for (let r = 0; r < rounds; r++) {
+    // Taking turns at going first, so that neither side always runs on a cooler or warmer machine.
+    const first = r % 2 === 0 ? pair.codec : pair.json;
+    const second = r % 2 === 0 ? pair.json : pair.codec;
+    const a = timeOf(first, sliceMs);
+    const b = timeOf(second, sliceMs);
+    const [c, j] = r % 2 === 0 ? [a, b] : [b, a];
+    codecTimes.push(c);
+    jsonTimes.push(j);
+    ratios.push(j / c);
+  }
+  return { ratios, codec: median(codecTimes), json: median(jsonTimes), ratio: median(ratios) };
+}
+
+const micro = (ms: number) => `${(ms * 1000).toFixed(ms < 0.01 ? 2 : 0)} µs`;
+
+export function main(): void {
+  const rounds = Number(process.env.ROUNDS ?? 11);
+  const wire = encodeToBytes(ActivityPageDto, page);
+  const json = toJson(page);
+  const pairs: Pair[] = [
+    {
+      name: `decode of an Activity page of 1,000 items (${wire.length} bytes; JSON ${json.length} chars) vs JSON.parse`,
+      codec: () => decodeFromBytes(ActivityPageDto, wire),
+      json: () => JSON.parse(json),
+    },
+    {
+      name: `encode of a ReviewDto (${encodeToBytes(ReviewDto, review).length} bytes) vs JSON.stringify`,
+      codec: () => encodeToBytes(ReviewDto, review),
+      json: () => toJson(review),
+    },
+  ];
+  console.log(`codec vs JSON: median of ${rounds} rounds taking turns; above 1x the codec is faster`);
+  for (const pair of pairs) {
+    const m = measure(pair, rounds, 100);
+    const spread = `${Math.min(...m.ratios).toFixed(2)}-${Math.max(...m.ratios).toFixed(2)}x`;
+    console.log(
+      `  ${m.ratio.toFixed(2)}x  ${pair.name}: codec ${micro(m.codec)}, JSON ${micro(m.json)} (rounds ${spread})`,
+    );
+  }
+  void sink;
+}

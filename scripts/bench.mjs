@@ -1,4 +1,5 @@
-// `npm run bench`: the vitest benchmarks (*.bench.ts, in the Node project), then every bench/*.bench.mjs script.
+// `npm run bench`: the TypeScript benchmarks (*.bench.ts, each run by scripts/run_bench.mjs), then every
+// bench/*.bench.mjs script.
 import { spawnSync } from "node:child_process";
 import { existsSync, readdirSync } from "node:fs";
 import { join, relative, resolve } from "node:path";
@@ -22,22 +23,13 @@ function run(command, args) {
 }
 
 let failed = 0;
-const vitestBenches = find(root, (name) => /\.bench\.tsx?$/.test(name));
-if (vitestBenches.length > 0) {
-  // Named one by one, so vitest does not also take the .mjs scripts below for its own.
-  failed += run(join(root, "node_modules/.bin/vitest"), [
-    "bench",
-    "--run",
-    "--project",
-    "node",
-    ...vitestBenches,
-  ]);
-}
+const tsBenches = find(root, (name) => /\.bench\.tsx?$/.test(name));
+for (const file of tsBenches) failed += run(process.execPath, [join("scripts", "run_bench.mjs"), file]);
 const scripts = existsSync(join(root, "bench"))
   ? readdirSync(join(root, "bench"))
       .filter((name) => name.endsWith(".bench.mjs"))
       .sort()
   : [];
 for (const script of scripts) failed += run(process.execPath, [join("bench", script)]);
-if (vitestBenches.length === 0 && scripts.length === 0) console.log("No benchmarks found.");
+if (tsBenches.length === 0 && scripts.length === 0) console.log("No benchmarks found.");
 process.exit(failed > 0 ? 1 : 0);

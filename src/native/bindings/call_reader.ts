@@ -1,72 +1,11 @@
 import { CodecRangeError, FormatError, texts } from "./errors";
+import { asciiText } from "./records.generated";
 
 const utf8 = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
 
-const fc = String.fromCharCode;
-
-// Short ASCII texts are the common case; building them with a few fixed-arity calls costs far less
-// than a decoder call per text.
-function ascii(b: Uint8Array, s: number, n: number): string {
-  let out = "";
-  while (n >= 8) {
-    out += fc(
-      b[s] as number,
-      b[s + 1] as number,
-      b[s + 2] as number,
-      b[s + 3] as number,
-      b[s + 4] as number,
-      b[s + 5] as number,
-      b[s + 6] as number,
-      b[s + 7] as number,
-    );
-    s += 8;
-    n -= 8;
-  }
-  switch (n) {
-    case 1:
-      return out + fc(b[s] as number);
-    case 2:
-      return out + fc(b[s] as number, b[s + 1] as number);
-    case 3:
-      return out + fc(b[s] as number, b[s + 1] as number, b[s + 2] as number);
-    case 4:
-      return out + fc(b[s] as number, b[s + 1] as number, b[s + 2] as number, b[s + 3] as number);
-    case 5:
-      return (
-        out +
-        fc(b[s] as number, b[s + 1] as number, b[s + 2] as number, b[s + 3] as number, b[s + 4] as number)
-      );
-    case 6:
-      return (
-        out +
-        fc(
-          b[s] as number,
-          b[s + 1] as number,
-          b[s + 2] as number,
-          b[s + 3] as number,
-          b[s + 4] as number,
-          b[s + 5] as number,
-        )
-      );
-    case 7:
-      return (
-        out +
-        fc(
-          b[s] as number,
-          b[s + 1] as number,
-          b[s + 2] as number,
-          b[s + 3] as number,
-          b[s + 4] as number,
-          b[s + 5] as number,
-          b[s + 6] as number,
-        )
-      );
-    default:
-      return out;
-  }
-}
-
-const SHORT_TEXT = 48;
+// Short ASCII texts are the common case, and built in place they cost far less than a decoder call each;
+// past this length the decoder's own speed wins.
+const ASCII_IN_PLACE = 128;
 
 /** Reads an answer's values one after another from a position that moves on. */
 export class CallReader {
@@ -148,15 +87,15 @@ export class CallReader {
 
   text(): string {
     const n = this.count();
-    const at = this.take(n);
-    const b = this.bytes;
-    if (n <= SHORT_TEXT) {
-      let or = 0;
-      for (let i = at; i < at + n; i++) or |= b[i] as number;
-      if (or < 0x80) return ascii(b, at, n);
+    const at = this.pos;
+    this.pos = at + n;
+    if (n === 0) return "";
+    if (n <= ASCII_IN_PLACE) {
+      const s = asciiText(this.bytes, at, n);
+      if (s !== null) return s;
     }
     try {
-      return utf8.decode(b.subarray(at, at + n));
+      return utf8.decode(this.bytes.subarray(at, at + n));
     } catch {
       throw new FormatError(texts.badUtf8(at));
     }

@@ -9,13 +9,14 @@ export interface WriterMemory {
 }
 
 /** What a writer gives the core on hand-over. */
-export interface HandedOverBuffer {
+interface HandedOverBuffer {
   readonly ptr: number;
   readonly capacity: number;
   readonly len: number;
 }
 
-const MAX_CAPACITY = 1073741823;
+/** The largest request buffer the core takes. */
+export const MAX_CAPACITY = 1073741823;
 const utf8 = new TextEncoder();
 
 /** One plain buffer standing in for core memory; it keeps room ahead so that growing rarely copies. */
@@ -38,7 +39,8 @@ class PrivateMemory implements WriterMemory {
   }
 }
 
-function utf8Length(s: string): number {
+/** The bytes of a text's UTF-8 form, lone surrogates counted as U+FFFD. */
+export function utf8Length(s: string): number {
   let n = s.length;
   for (let i = 0; i < s.length; i++) {
     const c = s.charCodeAt(i);
@@ -66,15 +68,23 @@ export class CallWriter {
   private bytes!: Uint8Array;
   private view!: DataView;
 
-  constructor(private readonly memory: WriterMemory) {
-    this.cap = 8;
-    this.ptr = memory.bufferNew(8);
+  constructor(
+    private readonly memory: WriterMemory,
+    capacity = 8,
+  ) {
+    this.cap = capacity;
+    this.ptr = memory.bufferNew(capacity);
     this.refresh();
   }
 
-  /** A writer over private memory, for encoding values outside a core call. */
+  /** A writer over private memory, for encoding values outside a core call; it grows as a request buffer does. */
   static detached(): CallWriter {
     return new CallWriter(new PrivateMemory());
+  }
+
+  /** A writer over private memory with room for most values at once, to be cleared and used again. */
+  static scratch(): CallWriter {
+    return new CallWriter(new PrivateMemory(), 1024);
   }
 
   get length(): number {
@@ -87,6 +97,7 @@ export class CallWriter {
 
   private refresh(): void {
     const m = this.memory.memory();
+    if (m === this.bytes) return;
     this.bytes = m;
     this.view = new DataView(m.buffer, m.byteOffset, m.byteLength);
   }
@@ -99,16 +110,22 @@ export class CallWriter {
   private grow(newCap: number): void {
     const ptr = this.at();
     if (newCap < 0 || newCap > MAX_CAPACITY) throw new ArgumentError(texts.capacityRange);
+    if (newCap === this.cap) return;
     this.ptr = this.memory.bufferResize(ptr, this.cap, newCap);
     this.cap = newCap;
     this.refresh();
+  }
+
+  /** Twice the capacity, or the end if that is more; doubling stops at the largest capacity while the end fits in it. */
+  private nextCapacity(end: number): number {
+    return end > MAX_CAPACITY ? end : Math.min(Math.max(this.cap * 2, end), MAX_CAPACITY);
   }
 
   /** Makes room for a run of `n` bytes; returns where it starts in memory. */
   // Callers must take the start before touching `bytes` or `view`: growing replaces both.
   private run(n: number): number {
     const end = this.len + n;
-    if (end >= this.cap) this.grow(Math.max(this.cap * 2, end));
+    if (end >= this.cap) this.grow(this.nextCapacity(end));
     const start = this.at() + this.len;
     this.len = end;
     return start;
@@ -116,7 +133,7 @@ export class CallWriter {
 
   u8(v: number): void {
     this.at();
-    if (this.len === this.cap) this.grow(this.cap * 2);
+    if (this.len === this.cap) this.grow(this.nextCapacity(this.len + 1));
     this.bytes[(this.ptr as number) + this.len] = v;
     this.len++;
   }
@@ -175,6 +192,13 @@ export class CallWriter {
   written(): Uint8Array {
     const ptr = this.at();
     return this.bytes.slice(ptr, ptr + this.len);
+  }
+
+  /** Wipes what was written and starts again at the beginning (private memory only: the buffer stays). */
+  clear(): void {
+    const ptr = this.at();
+    this.bytes.fill(0, ptr, ptr + this.len);
+    this.len = 0;
   }
 
   /** Gives the buffer to the core: the writer forgets it and can neither write nor hand over again. */

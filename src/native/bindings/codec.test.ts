@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { allGroups } from "../api/index";
-import { RowDto } from "../api/wallet";
+import { ActivityItemDto, ActivityPageDto, ActivityRefreshDto } from "../api/activity";
+import { ReviewDto, RowDto } from "../api/wallet";
 import { CallReader } from "./call_reader";
+import { decodeAnswer } from "./call_runner";
 import { CallWriter } from "./call_writer";
 import {
   bool,
@@ -9,6 +10,7 @@ import {
   type Codec,
   codecShape,
   decodeFromBytes,
+  decodeString,
   encodeToBytes,
   enumeration,
   type Field,
@@ -26,8 +28,8 @@ import {
   u128,
   unit,
 } from "./codec";
+import { generate, reachableCodecs, rng } from "./codec_test_kit";
 import { ArgumentError, CodecRangeError, FormatError, StateError } from "./errors";
-import { functionsOf } from "./interface_hash";
 
 type AnyCodec = Field[1];
 
@@ -131,9 +133,41 @@ describe("refusals", () => {
     ["u128 below 0", u128, -1n],
     ["u128 above 2^128-1", u128, 1n << 128n],
     ["unknown enumeration value", Step, "later"],
+    // Values of the wrong kind at run time, as from code that is not type-checked
+    ["a number as text", text, 5],
+    ["an object as text", text, {}],
+    ["null as text", text, null],
+    ["a number as optional text", opt(text), 5],
+    ["a list of numbers as bytes", bytes, [1, 2, 300]],
+    ["a text as bytes", bytes, "ab"],
+    ['"false" as bool', bool, "false"],
+    ["1 as bool", bool, 1],
+    ["a number as u64", u64, 5],
+    ["a text as u32", u32, "5"],
+    ["an index as enumeration value", Step, 2],
+    ["a text as list", list(u32), "1,2"],
+    ["a number as record", RowDto, 5],
+    ["null as record", Inner, null],
   ];
-  it.each(encodeRefusals)("encoding %s is an argument error", (_, c, value) => {
-    expect(() => encodeToBytes(c, value)).toThrow(ArgumentError);
+  it.each(encodeRefusals)(
+    "encoding %s is an argument error, and its size is refused alike",
+    (_, c, value) => {
+      expect(() => encodeToBytes(c, value)).toThrow(ArgumentError);
+      expect(() => c.size(value)).toThrow(ArgumentError);
+    },
+  );
+
+  it("names only the kind of a refused value, which may be a key or words", () => {
+    const key = [211, 17, 300];
+    expect(() => encodeToBytes(bytes, key as unknown as Uint8Array)).toThrow(
+      "A bytes value is expected, not an array.",
+    );
+    expect(() => encodeToBytes(text, ["abandon", "ability"] as unknown as string)).toThrow(
+      "A text value is expected, not an array.",
+    );
+    expect(() => encodeToBytes(u64, { secret: 1 } as unknown as bigint)).toThrow(
+      "A u64 value is expected, not an object.",
+    );
   });
 
   const textOf = (s: string) => {
@@ -158,6 +192,9 @@ describe("refusals", () => {
     ["u128 with blank", u128, textOf(" 1"), FormatError],
     ["u128 non-ASCII digit", u128, textOf("\u0663"), FormatError],
     ["u128 above 2^128-1", u128, textOf((1n << 128n).toString()), FormatError],
+    ["u128 of 40 digits", u128, textOf(`1${"0".repeat(39)}`), FormatError],
+    ["u128 of a million nines", u128, textOf("9".repeat(1_000_000)), FormatError],
+    ["u128 longer than the answer", u128, hex("28000000 3131"), CodecRangeError],
   ];
   it.each(decodeRefusals)("decoding %s fails", (_, c, wire, kind) => {
     expect(() => c.decode(new CallReader(wire))).toThrow(kind);
@@ -166,6 +203,145 @@ describe("refusals", () => {
   it("refuses a huge count before allocating anything", () => {
     // 2^31-1 items would be an enormous array; the count check must come first
     expect(() => list(u8).decode(new CallReader(hex("ffffff7f")))).toThrow(CodecRangeError);
+  });
+
+  it("reads u128 texts of up to 39 digits, leading zeros included", () => {
+    const r = (s: string) => u128.decode(new CallReader(textOf(s)));
+    expect(r(`${"0".repeat(38)}7`)).toBe(7n);
+    expect(r(((1n << 128n) - 1n).toString())).toBe((1n << 128n) - 1n);
+  });
+
+  // A count is refused when its items could not fit in the bytes left even at their smallest.
+  const countCases: [string, AnyCodec, number, number][] = [
+    ["u64 items", list(u64), 3, 8 * 3 - 1],
+    ["u32 items", list(u32), 2, 7],
+    ["text items", list(text), 5, 19],
+    ["records of at least 31 bytes", list(RowDto), 2, 61],
+    ["optional items", list(opt(u64)), 9, 8],
+  ];
+  it.each(countCases)("checks a list count of %s against their smallest size", (_, c, count, left) => {
+    const wire = new Uint8Array(4 + left);
+    new DataView(wire.buffer).setInt32(0, count, true);
+    expect(() => c.decode(new CallReader(wire))).toThrow(`A count of ${count} at position 0 does not fit`);
+  });
+
+  it("gives each codec the smallest size its values take", () => {
+    expect(
+      [bool, u8, u32, i64, text, bytes, u128, unit, list(u64), opt(u64), Step].map((c) => c.minSize),
+    ).toEqual([1, 1, 4, 8, 4, 4, 4, 0, 4, 1, 4]);
+    expect(Inner.minSize).toBe(2);
+    expect(RowDto.minSize).toBe(31);
+  });
+
+  it("refuses to declare a list of items that take no bytes", () => {
+    expect(() => list(unit)).toThrow("A list item must take at least one byte on the wire; Unit takes none.");
+  });
+});
+
+describe("failures name the record and field", () => {
+  const item = (title: string) => ({
+    publicMessage: null,
+    publicMessageFrom: null,
+    id: "a1",
+    kind: "send",
+    timeSecs: 1n,
+    spareUnitsText: "0",
+    spareText: "",
+    asset: "VQ",
+    counterpartyName: "",
+    counterparty: "vq1x",
+    title,
+    statusLine: "ok",
+    noResend: false,
+    vqTx: null,
+    arbitrumTx: null,
+    opens: "send:a1",
+  });
+  const refresh = ActivityRefreshDto.make({
+    page: ActivityPageDto.make({
+      pending: [],
+      items: [item("Sent VQ"), item("Sent VQ")].map((v) => ActivityItemDto.make(v)),
+      page: 1,
+      pages: 1,
+      actions: [],
+    }),
+    notice: null,
+  });
+
+  it("names the innermost record and field, and the way down to it", () => {
+    const wire = encodeToBytes(ActivityRefreshDto, refresh);
+    // The second item's title is made malformed UTF-8: its first byte becomes 0xff.
+    const at = Buffer.from(wire).lastIndexOf(Buffer.from("Sent VQ"));
+    wire[at] = 0xff;
+    const err = (() => {
+      try {
+        decodeFromBytes(ActivityRefreshDto, wire);
+      } catch (e) {
+        return e as FormatError;
+      }
+      throw new Error("decoded");
+    })();
+    expect(err).toBeInstanceOf(FormatError);
+    expect(err.place).toEqual({
+      record: "ActivityItemDto",
+      field: "title",
+      path: "ActivityRefreshDto.page.items[1].title",
+    });
+    expect(err.message).toBe(
+      `The text at position ${at} is not valid UTF-8. (in ActivityItemDto.title, at ActivityRefreshDto.page.items[1].title)`,
+    );
+  });
+
+  it.each([
+    ["a generated record", ReviewDto, "ReviewDto", "amount"],
+    ["a record without generated code", Outer, "Inner", "note"],
+  ] as const)("names the field where the answer ends, in %s", (_, c, record, field) => {
+    const value =
+      c === ReviewDto
+        ? ReviewDto.make({
+            publicMessage: null,
+            reviewId: 1n,
+            network: "n",
+            chain: "c",
+            from: "f",
+            to: "t",
+            amount: "12.5",
+            spareUnits: 0n,
+            nonce: 1n,
+            validUntil: 2n,
+            reference: "r",
+            balanceAfter: "1",
+            newAddress: false,
+          })
+        : Outer.make({ head: 1, inner: Inner.make({ flag: 1, note: "abc" }), items: [], maybe: null });
+    const wire = encodeToBytes(c as Codec<unknown>, value);
+    const cut = Buffer.from(wire).indexOf(Buffer.from(c === ReviewDto ? "12.5" : "abc")) + 1;
+    try {
+      (c as Codec<unknown>).decode(new CallReader(wire.subarray(0, cut)));
+      throw new Error("decoded");
+    } catch (e) {
+      expect(e).toBeInstanceOf(CodecRangeError);
+      expect((e as CodecRangeError).place?.record).toBe(record);
+      expect((e as CodecRangeError).place?.field).toBe(field);
+      expect((e as Error).message).toContain(`(in ${record}.${field}`);
+    }
+  });
+
+  it("names the field of a value the encoder refuses", () => {
+    const bad = { ...refresh.page.items[0], statusLine: 7 } as unknown as ActivityItemDto;
+    expect(() => encodeToBytes(ActivityItemDto, bad)).toThrow(
+      "A text value is expected, not a number. (in ActivityItemDto.statusLine)",
+    );
+    expect(() => ActivityItemDto.size(bad)).toThrow("(in ActivityItemDto.statusLine)");
+  });
+});
+
+describe("answers", () => {
+  it("leave bytes after the payload unread, as the call rules say", () => {
+    const answer = Uint8Array.from([0, ...encodeToBytes(text, "ok"), 9, 9, 9]);
+    expect(decodeAnswer(answer, { success: text.decode, failure: decodeString, secretAnswer: false })).toBe(
+      "ok",
+    );
   });
 });
 
@@ -247,78 +423,6 @@ describe("record equality and hash", () => {
   });
 });
 
-// ---- generated values over every declared record
-
-function rng(seed: number) {
-  let s = seed >>> 0;
-  return () => {
-    s = (Math.imul(s ^ (s >>> 15), 0x2c1b3c6d) + 0x6d2b79f5) >>> 0;
-    return s / 2 ** 32;
-  };
-}
-
-const TEXTS = ["", "a", "é", "pocket 1", "😀 ok", "x".repeat(70), "ünïcödé ".repeat(10)];
-
-function generate(c: Codec<unknown>, next: () => number, depth = 0): unknown {
-  const shape = codecShape(c);
-  const pick = <T>(xs: readonly T[]): T => xs[Math.floor(next() * xs.length)] as T;
-  switch (shape.kind) {
-    case "list":
-      return Array.from({ length: depth > 2 ? 0 : Math.floor(next() * 3) }, () =>
-        generate(shape.item, next, depth + 1),
-      );
-    case "opt":
-      return next() < 0.4 ? null : generate(shape.item, next, depth + 1);
-    case "enum":
-      return pick(shape.values);
-    case "record": {
-      const values: Record<string, unknown> = {};
-      for (const [name, fc] of shape.fields) values[name] = generate(fc, next, depth + 1);
-      return (c as unknown as { make(v: unknown): unknown }).make(values);
-    }
-  }
-  switch (c.name) {
-    case "Bool":
-      return next() < 0.5;
-    case "U8":
-      return Math.floor(next() * 256);
-    case "U32":
-      return pick([0, 1, 0xffffffff, Math.floor(next() * 2 ** 32)]);
-    case "I32":
-      return pick([0, -1, -0x80000000, 0x7fffffff]);
-    case "U64":
-      return pick([0n, 1n, (1n << 64n) - 1n, (1n << 63n) + 5n]);
-    case "I64":
-      return pick([0n, -1n, -(1n << 63n), (1n << 63n) - 1n]);
-    case "U128":
-      return pick([0n, 10n ** 30n, (1n << 128n) - 1n]);
-    case "String":
-      return pick(TEXTS);
-    case "Bytes":
-      return Uint8Array.from({ length: Math.floor(next() * 5) }, () => Math.floor(next() * 256));
-    case "Unit":
-      return undefined;
-  }
-  throw new Error(`no generator for ${c.name}`);
-}
-
-/** Every codec reachable from the declared functions' arguments and answers, by name. */
-function reachableCodecs(): Map<string, Codec<unknown>> {
-  const found = new Map<string, Codec<unknown>>();
-  const visit = (c: Codec<unknown>) => {
-    if (found.has(c.name)) return;
-    found.set(c.name, c);
-    const shape = codecShape(c);
-    if (shape.kind === "list" || shape.kind === "opt") visit(shape.item);
-    if (shape.kind === "record") for (const [, fc] of shape.fields) visit(fc);
-  };
-  for (const fn of functionsOf(allGroups)) {
-    visit(fn.answer);
-    for (const [, c] of fn.args) visit(c);
-  }
-  return found;
-}
-
 describe("every declared record", () => {
   const codecs = [...reachableCodecs().values()];
   const records = codecs.filter((c) => codecShape(c).kind === "record");
@@ -327,17 +431,31 @@ describe("every declared record", () => {
     expect(records).toHaveLength(108);
   });
 
-  it("round-trips generated values", () => {
+  it("round-trips generated values, whose size is what is written", () => {
     const next = rng(42);
     for (const c of records) {
       for (let i = 0; i < 20; i++) {
         const value = generate(c, next);
         const wire = encodeToBytes(c, value);
+        expect(c.size(value), c.name).toBe(wire.length);
         const back = decodeFromBytes(c, wire);
         expect(back, c.name).toEqual(value);
+        expect(Object.isFrozen(back), c.name).toBe(true);
         expect(Buffer.from(encodeToBytes(c, back)).equals(wire), c.name).toBe(true);
       }
     }
+  });
+
+  it("falls back to one loop for a record whose declaration its generated code does not match", () => {
+    const Stale = record("ReviewDto", [
+      ["amount", text],
+      ["nonce", u64],
+    ] as const);
+    const value = Stale.make({ amount: "1.5", nonce: 3n });
+    const wire = encodeToBytes(Stale, value);
+    expect(Array.from(wire)).toEqual([3, 0, 0, 0, 0x31, 0x2e, 0x35, 3, 0, 0, 0, 0, 0, 0, 0]);
+    expect(decodeFromBytes(Stale, wire)).toEqual({ amount: "1.5", nonce: 3n });
+    expect(recordEquals(decodeFromBytes(Stale, wire), value)).toBe(true);
   });
 
   it("fails on random bytes only with the codec's own errors", () => {

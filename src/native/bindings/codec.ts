@@ -2,8 +2,10 @@
 // Records are declared once as data; the same declaration gives the type, the decoder and the encoder.
 
 import { CallReader } from "./call_reader";
-import { CallWriter } from "./call_writer";
-import { ArgumentError, CodecRangeError, FormatError, texts } from "./errors";
+import { CallWriter, utf8Length } from "./call_writer";
+import { ArgumentError, CodecRangeError, FormatError, placeFailure, texts } from "./errors";
+import type { FieldDecoder, FieldEncoder, RecordParts } from "./record_parts";
+import { generatedRecords } from "./records.generated";
 
 export { CallReader, CallWriter };
 
@@ -12,14 +14,18 @@ export interface Codec<T> {
   readonly name: string;
   /** The wire shape, records expanded to their fields; it feeds the interface hash. */
   readonly sig: string;
+  /** The fewest bytes a value takes on the wire: a list's count is checked against it before anything is made. */
+  readonly minSize: number;
   encode(value: T, w: CallWriter): void;
   decode(r: CallReader): T;
+  /** Checks a value as `encode` does and gives the bytes it takes, writing nothing. */
+  size(value: T): number;
 }
 
 export type ValueOf<C> = C extends Codec<infer T> ? T : never;
 
 /** What a codec is built from, for code that walks declarations (generators, the stand-in core). */
-export type CodecShape =
+type CodecShape =
   | { readonly kind: "plain" }
   | { readonly kind: "list" | "opt"; readonly item: Codec<unknown> }
   | { readonly kind: "enum"; readonly values: readonly string[] }
@@ -39,10 +45,12 @@ function shaped<C extends object>(c: C, shape: CodecShape): C {
 function codec<T>(
   name: string,
   sig: string,
+  minSize: number,
   encode: (value: T, w: CallWriter) => void,
   decode: (r: CallReader) => T,
+  size: (value: T) => number,
 ): Codec<T> {
-  return Object.freeze({ name, sig, encode, decode });
+  return Object.freeze({ name, sig, minSize, encode, decode, size });
 }
 
 function checkInt(type: string, v: number, min: number, max: number): void {
@@ -53,46 +61,83 @@ const U64_MAX = (1n << 64n) - 1n;
 const I64_MIN = -(1n << 63n);
 const I64_MAX = (1n << 63n) - 1n;
 const U128_MAX = (1n << 128n) - 1n;
+/** 2^128 - 1 has 39 digits; a longer text is refused before it is read. */
+const U128_DIGITS = 39;
 
 function checkBig(type: string, v: bigint, min: bigint, max: bigint): void {
   if (typeof v !== "bigint" || v < min || v > max) throw new ArgumentError(texts.numberRange(type, v));
 }
 
+function checkBool(v: boolean): void {
+  if (typeof v !== "boolean") throw new ArgumentError(texts.wrongType("bool", v));
+}
+
+function checkText(v: string): void {
+  if (typeof v !== "string") throw new ArgumentError(texts.wrongType("text", v));
+}
+
+function checkBytes(v: Uint8Array): void {
+  if (!(v instanceof Uint8Array)) throw new ArgumentError(texts.wrongType("bytes", v));
+}
+
 export const bool: Codec<boolean> = codec(
   "Bool",
   "bool",
-  (v, w) => w.bool(v),
+  1,
+  (v, w) => {
+    checkBool(v);
+    w.bool(v);
+  },
   (r) => r.bool(),
+  (v) => {
+    checkBool(v);
+    return 1;
+  },
 );
 
 export const u8: Codec<number> = codec(
   "U8",
   "u8",
+  1,
   (v, w) => {
     checkInt("u8", v, 0, 0xff);
     w.u8(v);
   },
   (r) => r.u8(),
+  (v) => {
+    checkInt("u8", v, 0, 0xff);
+    return 1;
+  },
 );
 
 export const u32: Codec<number> = codec(
   "U32",
   "u32",
+  4,
   (v, w) => {
     checkInt("u32", v, 0, 0xffffffff);
     w.u32(v);
   },
   (r) => r.u32(),
+  (v) => {
+    checkInt("u32", v, 0, 0xffffffff);
+    return 4;
+  },
 );
 
 export const i32: Codec<number> = codec(
   "I32",
   "i32",
+  4,
   (v, w) => {
     checkInt("i32", v, -0x80000000, 0x7fffffff);
     w.i32(v);
   },
   (r) => r.i32(),
+  (v) => {
+    checkInt("i32", v, -0x80000000, 0x7fffffff);
+    return 4;
+  },
 );
 
 // Wrapping an out-of-range value would send a different number than the caller meant (a review
@@ -100,78 +145,144 @@ export const i32: Codec<number> = codec(
 export const u64: Codec<bigint> = codec(
   "U64",
   "u64",
+  8,
   (v, w) => {
     checkBig("u64", v, 0n, U64_MAX);
     w.u64(v);
   },
   (r) => r.u64(),
+  (v) => {
+    checkBig("u64", v, 0n, U64_MAX);
+    return 8;
+  },
 );
 
 export const i64: Codec<bigint> = codec(
   "I64",
   "i64",
+  8,
   (v, w) => {
     checkBig("i64", v, I64_MIN, I64_MAX);
     w.i64(v);
   },
   (r) => r.i64(),
+  (v) => {
+    checkBig("i64", v, I64_MIN, I64_MAX);
+    return 8;
+  },
 );
 
 export const text: Codec<string> = codec(
   "String",
   "text",
-  (v, w) => w.text(v),
+  4,
+  (v, w) => {
+    checkText(v);
+    w.text(v);
+  },
   (r) => r.text(),
+  (v) => {
+    checkText(v);
+    return 4 + utf8Length(v);
+  },
 );
 
 export const bytes: Codec<Uint8Array> = codec(
   "Bytes",
   "bytes",
-  (v, w) => w.bytesValue(v),
+  4,
+  (v, w) => {
+    checkBytes(v);
+    w.bytesValue(v);
+  },
   (r) => r.bytesValue(),
+  (v) => {
+    checkBytes(v);
+    return 4 + v.length;
+  },
 );
-
-const DIGITS = /^[0-9]+$/;
 
 /** A u128 travels as the decimal text of the number. */
 export const u128: Codec<bigint> = codec(
   "U128",
   "u128",
+  4,
   (v, w) => {
     checkBig("u128", v, 0n, U128_MAX);
     w.text(v.toString());
   },
   (r) => {
-    const s = r.text();
-    if (!DIGITS.test(s)) throw new FormatError(texts.badU128);
-    const v = BigInt(s);
+    // Checked on the bytes, before any text is made: a long text would cost time out of all proportion.
+    const n = r.count();
+    if (n === 0 || n > U128_DIGITS) throw new FormatError(texts.badU128);
+    const digits = r.raw(n);
+    for (let i = 0; i < n; i++) {
+      const c = digits[i] as number;
+      if (c < 0x30 || c > 0x39) throw new FormatError(texts.badU128);
+    }
+    const v = BigInt(String.fromCharCode(...digits));
     if (v > U128_MAX) throw new FormatError(texts.badU128);
     return v;
+  },
+  (v) => {
+    checkBig("u128", v, 0n, U128_MAX);
+    return 4 + v.toString().length;
   },
 );
 
 export const unit: Codec<void> = codec<void>(
   "Unit",
   "unit",
+  0,
   () => {},
   () => undefined,
+  () => 0,
 );
 
 export function list<T>(item: Codec<T>): Codec<readonly T[]> {
+  // Without a least size, a hostile count could not be checked against the bytes left.
+  if (item.minSize < 1) throw new Error(texts.listItemSize(item.name));
   const enc = item.encode;
   const dec = item.decode;
+  const least = item.minSize;
+  const checkList = (v: readonly T[]) => {
+    if (!Array.isArray(v)) throw new ArgumentError(texts.wrongType("list", v));
+  };
   const c = codec<readonly T[]>(
     `List${item.name}`,
     `list<${item.sig}>`,
+    4,
     (v, w) => {
+      checkList(v);
       w.i32(v.length);
-      for (let i = 0; i < v.length; i++) enc(v[i] as T, w);
+      let i = 0;
+      try {
+        for (; i < v.length; i++) enc(v[i] as T, w);
+      } catch (e) {
+        throw placeFailure(e, null, i);
+      }
     },
     (r) => {
-      const n = r.count();
+      const n = r.count(least);
       const out = new Array<T>(n);
-      for (let i = 0; i < n; i++) out[i] = dec(r);
+      let i = 0;
+      try {
+        for (; i < n; i++) out[i] = dec(r);
+      } catch (e) {
+        throw placeFailure(e, null, i);
+      }
       return out;
+    },
+    (v) => {
+      checkList(v);
+      let n = 4;
+      let i = 0;
+      try {
+        for (; i < v.length; i++) n += item.size(v[i] as T);
+      } catch (e) {
+        throw placeFailure(e, null, i);
+      }
+      return n;
     },
   );
   return shaped(c, { kind: "list", item: item as Codec<unknown> });
@@ -183,6 +294,7 @@ export function opt<T>(item: Codec<T>): Codec<T | null> {
   const c = codec<T | null>(
     `Opt${item.name}`,
     `opt<${item.sig}>`,
+    1,
     (v, w) => {
       if (v === null || v === undefined) {
         w.bool(false);
@@ -192,24 +304,33 @@ export function opt<T>(item: Codec<T>): Codec<T | null> {
       }
     },
     (r) => (r.bool() ? dec(r) : null),
+    (v) => (v === null || v === undefined ? 1 : 1 + item.size(v)),
   );
   return shaped(c, { kind: "opt", item: item as Codec<unknown> });
 }
 
 export function enumeration<const V extends readonly string[]>(name: string, values: V): Codec<V[number]> {
   const index = new Map<string, number>(values.map((v, i) => [v, i]));
+  const indexOf = (v: V[number]) => {
+    const i = index.get(v);
+    if (i === undefined) throw new ArgumentError(texts.enumValue(name, v));
+    return i;
+  };
   const c = codec<V[number]>(
     name,
     `enum ${name}{${values.join(",")}}`,
+    4,
     (v, w) => {
-      const i = index.get(v);
-      if (i === undefined) throw new ArgumentError(texts.enumValue(name, v));
-      w.i32(i);
+      w.i32(indexOf(v));
     },
     (r) => {
       const i = r.i32();
       if (i < 0 || i >= values.length) throw new CodecRangeError(texts.enumIndex(name, i, values.length));
       return values[i] as V[number];
+    },
+    (v) => {
+      indexOf(v);
+      return 4;
     },
   );
   return shaped(c, { kind: "enum", values });
@@ -220,7 +341,7 @@ export function enumeration<const V extends readonly string[]>(name: string, val
 // biome-ignore lint/suspicious/noExplicitAny: a field may hold a codec of any value type
 export type Field = readonly [string, Codec<any>];
 
-export type Dto<F extends readonly Field[]> = {
+type Dto<F extends readonly Field[]> = {
   readonly [E in F[number] as E[0]]: ValueOf<E[1]>;
 };
 
@@ -238,84 +359,123 @@ interface RecordProto {
   readonly [KIND]: { readonly name: string; readonly names: readonly string[] };
 }
 
-type Decoder = (r: CallReader) => unknown;
-type Encoder = (v: unknown, w: CallWriter) => void;
+/** FNV-1a of a record's name and its fields' names and wire shapes: generated parts are used only when it matches. */
+export function declarationCheck(rec: { readonly name: string; readonly fields: readonly Field[] }): number {
+  const s = `${rec.name}{${rec.fields.map(([k, c]) => `${k}:${c.sig}`).join(",")}}`;
+  let h = 0x811c9dc5;
+  for (let i = 0; i < s.length; i++) h = Math.imul(h ^ s.charCodeAt(i), 0x01000193);
+  return h >>> 0;
+}
 
-const IDENTIFIER = /^[A-Za-z_$][A-Za-z0-9_$]*$/;
-
-/**
- * Straight-line decode and encode functions for one record. A loop over the fields stores every
- * record's properties from one shared site, which the engine cannot specialise; one function per
- * record can. Only our own field names go into the text; where code generation is not allowed
- * (a strict content security policy) the loops below are used instead.
- */
-function compiled(
+/** The same parts with one loop over the fields, for records that have no generated code (tests declare some). */
+function loopParts(
   proto: object,
   names: readonly string[],
-  decoders: readonly Decoder[],
-  encoders: readonly Encoder[],
-): { decode: Decoder; encode: Encoder } | null {
-  if (!names.every((k) => IDENTIFIER.test(k))) return null;
-  try {
-    const dec = names.map((k, i) => `o.${k} = d[${i}](r);`).join(" ");
-    const enc = names.map((k, i) => `e[${i}](v.${k}, w);`).join(" ");
-    const make = new Function(
-      "proto",
-      "d",
-      "e",
-      `"use strict"; return [function (r) { const o = Object.create(proto); ${dec} return Object.freeze(o); }, function (v, w) { ${enc} }];`,
-    ) as (p: object, d: readonly Decoder[], e: readonly Encoder[]) => [Decoder, Encoder];
-    const [decode, encode] = make(proto, decoders, encoders);
-    return { decode, encode };
-  } catch {
-    return null;
-  }
+  decoders: readonly FieldDecoder[],
+  encoders: readonly FieldEncoder[],
+  fail: (e: unknown, r: CallReader, at: number) => unknown,
+): RecordParts {
+  const n = names.length;
+  return {
+    make: (values) => {
+      const o = Object.create(proto) as Record<string, unknown>;
+      const src = values as Record<string, unknown>;
+      for (let i = 0; i < n; i++) {
+        const k = names[i] as string;
+        o[k] = src[k];
+      }
+      return Object.freeze(o);
+    },
+    decode: (r) => {
+      const at = r.position;
+      const o = Object.create(proto) as Record<string, unknown>;
+      try {
+        for (let i = 0; i < n; i++) o[names[i] as string] = (decoders[i] as FieldDecoder)(r);
+      } catch (e) {
+        throw fail(e, r, at);
+      }
+      return Object.freeze(o);
+    },
+    encode: (value, w) => {
+      const src = value as Record<string, unknown>;
+      for (let i = 0; i < n; i++) (encoders[i] as FieldEncoder)(src[names[i] as string], w);
+    },
+  };
 }
 
 export function record<const F extends readonly Field[]>(name: string, fields: F): RecordCodec<F> {
   const names = fields.map((f) => f[0]);
-  const encoders = fields.map((f) => f[1].encode as Encoder);
-  const decoders = fields.map((f) => f[1].decode as Decoder);
+  const codecs: readonly Codec<unknown>[] = fields.map((f) => f[1]);
   const n = fields.length;
   const proto: RecordProto = Object.freeze({ [KIND]: { name, names } });
-
-  const make = (values: Dto<F>): Dto<F> => {
-    const o = Object.create(proto) as Record<string, unknown>;
-    const src = values as unknown as Record<string, unknown>;
-    for (let i = 0; i < n; i++) {
-      const k = names[i] as string;
-      o[k] = src[k];
-    }
-    return Object.freeze(o) as Dto<F>;
+  const checkRecord = (v: unknown) => {
+    if (typeof v !== "object" || v === null) throw new ArgumentError(texts.wrongType(name, v));
   };
 
-  const loops = {
-    encode: (value: unknown, w: CallWriter) => {
-      const src = value as Record<string, unknown>;
-      for (let i = 0; i < n; i++) (encoders[i] as Encoder)(src[names[i] as string], w);
-    },
-    decode: (r: CallReader) => {
-      const o = Object.create(proto) as Record<string, unknown>;
-      for (let i = 0; i < n; i++) o[names[i] as string] = (decoders[i] as Decoder)(r);
-      return Object.freeze(o);
-    },
+  // Which field failed is found only once something did, by going over the fields again one by
+  // one: the straight-line code keeps no count of where it is.
+  const placed = (e: unknown, failing: (i: number) => boolean): unknown => {
+    for (let i = 0; i < n; i++) if (failing(i)) return placeFailure(e, name, names[i] as string);
+    return e;
   };
-  // Made at the record's first use: the app declares a few hundred records at start-up and uses few.
-  let fast: { decode: Decoder; encode: Encoder } | null = null;
-  const straight = () => {
-    fast ??= compiled(proto, names, decoders, encoders) ?? loops;
-    return fast;
+  const failedRead = (e: unknown, r: CallReader, at: number) => {
+    const again = new CallReader(r.bytes, at);
+    return placed(e, (i) => {
+      try {
+        (codecs[i] as Codec<unknown>).decode(again);
+        return false;
+      } catch {
+        return true;
+      }
+    });
   };
-  const encode = (value: unknown, w: CallWriter) => straight().encode(value, w);
-  const decode = (r: CallReader) => straight().decode(r);
+  const failedWrite = (e: unknown, src: Record<string, unknown>) =>
+    placed(e, (i) => {
+      try {
+        (codecs[i] as Codec<unknown>).size(src[names[i] as string]);
+        return false;
+      } catch {
+        return true;
+      }
+    });
+
+  // The decoder is the generated one itself, with no call in between: a list of a thousand records
+  // calls it a thousand times.
+  const decoders = codecs.map((c) => c.decode as FieldDecoder);
+  const encoders = codecs.map((c) => c.encode as FieldEncoder);
+  const generated = generatedRecords[name];
+  const parts =
+    generated !== undefined && generated[0] === declarationCheck({ name, fields })
+      ? generated[1](proto, decoders, encoders, failedRead)
+      : loopParts(proto, names, decoders, encoders, failedRead);
 
   const c: RecordCodec<F> = Object.freeze({
     name,
     sig: `${name}{${fields.map((f) => f[1].sig).join(",")}}`,
+    minSize: codecs.reduce((sum, fc) => sum + fc.minSize, 0),
     fields,
-    make,
-    encode: encode as (value: Dto<F>, w: CallWriter) => void,
-    decode: decode as (r: CallReader) => Dto<F>,
+    make: parts.make as (values: Dto<F>) => Dto<F>,
+    decode: parts.decode as (r: CallReader) => Dto<F>,
+    encode: (value: Dto<F>, w: CallWriter) => {
+      checkRecord(value);
+      try {
+        parts.encode(value, w);
+      } catch (e) {
+        throw failedWrite(e, value as Record<string, unknown>);
+      }
+    },
+    size: (value: Dto<F>) => {
+      checkRecord(value);
+      const src = value as Record<string, unknown>;
+      let total = 0;
+      let i = 0;
+      try {
+        for (; i < n; i++) total += (codecs[i] as Codec<unknown>).size(src[names[i] as string]);
+      } catch (e) {
+        throw placeFailure(e, name, names[i] as string);
+      }
+      return total;
+    },
   });
   return shaped(c, { kind: "record", fields });
 }
@@ -323,10 +483,6 @@ export function record<const F extends readonly Field[]>(name: string, fields: F
 function kindOf(v: unknown): RecordProto[typeof KIND] | undefined {
   if (typeof v !== "object" || v === null) return undefined;
   return (v as Partial<RecordProto>)[KIND];
-}
-
-export function isRecord(v: unknown): boolean {
-  return kindOf(v) !== undefined;
 }
 
 function bytesEqual(a: Uint8Array, b: Uint8Array): boolean {
@@ -407,34 +563,25 @@ export function recordHash(a: object): number {
   return h;
 }
 
-// ---- plain decoders and encoders by their wire names
-
+/** The failure decoder of every call that has one (the core's failure text). */
 export const decodeString = text.decode;
-export const decodeBytes = bytes.decode;
-export const decodeBool = bool.decode;
-export const decodeU32 = u32.decode;
-export const decodeU128 = u128.decode;
-export const decodeUnit = unit.decode;
-export const decodeListU32 = list(u32).decode;
-export const decodeListString = list(text).decode;
-export const decodeOptU8 = opt(u8).decode;
-export const decodeOptU32 = opt(u32).decode;
-export const decodeOptU64 = opt(u64).decode;
-export const decodeOptBool = opt(bool).decode;
-export const decodeOptString = opt(text).decode;
-export const encodeString = text.encode;
-export const encodeBytes = bytes.encode;
-export const encodeBool = bool.encode;
-export const encodeOptString = opt(text).encode;
-export const encodeOptU32 = opt(u32).encode;
-export const encodeOptU64 = opt(u64).encode;
-export const encodeListString = list(text).encode;
+
+// One writer over private memory, taken for each value in turn: a small record then costs no fresh
+// buffer or writer. A value encoded while it is taken (never, so far) gets a writer of its own.
+let spare: CallWriter | null = null;
 
 /** The bytes of one value, outside any call (answers of a stand-in core, tests). */
 export function encodeToBytes<T>(c: Codec<T>, value: T): Uint8Array {
-  const w = CallWriter.detached();
-  c.encode(value, w);
-  return w.written();
+  const w = spare ?? CallWriter.scratch();
+  spare = null;
+  try {
+    c.encode(value, w);
+    return w.written();
+  } finally {
+    // The bytes may be a key or words: none stays behind in the shared buffer.
+    w.clear();
+    spare = w;
+  }
 }
 
 /** Decodes one value from the start of `bytes`. */

@@ -1,8 +1,9 @@
 import type { AllGroups } from "../api/index";
 import type { CoreBinding } from "../bindings_io/core_binding";
 import type { CallCodec, CoreCallRunner } from "./call_runner";
-import { CallWriter } from "./call_writer";
+import { CallWriter, MAX_CAPACITY } from "./call_writer";
 import { decodeString } from "./codec";
+import { ArgumentError, placeFailure, texts } from "./errors";
 import { type CoreFunction, coreApiMethodName, type StartedCoreApi } from "./functions";
 import type { FunctionGroups } from "./interface_hash";
 
@@ -20,7 +21,7 @@ type Entries<G> = {
 }[keyof G & string];
 
 /** One call method per core function, e.g. `coreApiPocketsPockets`, `coreApiSellRecoverySellRecoveryScan`. */
-export type CallMethods<G> = {
+type CallMethods<G> = {
   [E in Entries<G> as E["key"]]: E["fn"] extends CoreFunction<infer A, infer R>
     ? E["fn"] extends { readonly sync: true }
       ? (...args: A) => R
@@ -53,8 +54,20 @@ class CoreLibApiBase implements StartedCoreApi {
   }
 
   private write(fn: CoreFunction<readonly unknown[], unknown>, args: readonly unknown[]) {
-    const w = new CallWriter(this.binding);
     const fields = fn.args;
+    // Every argument is checked before the core is asked for a buffer: the app cannot free one, so
+    // a call refused halfway through writing would leave its buffer behind in the core.
+    let size = 0;
+    for (let i = 0; i < fields.length; i++) {
+      const [name, codec] = fields[i] as (typeof fields)[number];
+      try {
+        size += codec.size(args[i]);
+      } catch (e) {
+        throw placeFailure(e, `${fn.group}.${fn.name}`, name);
+      }
+    }
+    if (size > MAX_CAPACITY) throw new ArgumentError(texts.capacityRange);
+    const w = new CallWriter(this.binding);
     for (let i = 0; i < fields.length; i++) (fields[i] as (typeof fields)[number])[1].encode(args[i], w);
     return w.handOver();
   }

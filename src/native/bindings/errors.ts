@@ -1,8 +1,23 @@
 // Failures of the binding layer, and every text it writes itself, kept together.
 // Each class has a text form (`toString`) that callers above show as it is.
 
+/** Where in a value a codec failed: the innermost record and field, and the way down from the outermost value. */
+export interface CodecPlace {
+  readonly record: string;
+  readonly field: string;
+  /** For example "ActivityRefreshDto.page.items[3].title". */
+  readonly path: string;
+}
+
+/** A codec failure that can say which record and field it happened in. */
+abstract class PlacedError extends Error {
+  place: CodecPlace | null = null;
+  /** The message as first thrown, before the place was added. */
+  detail = "";
+}
+
 /** A value outside the bytes or values it must lie in (an answer that ends early, an index out of range). */
-export class CodecRangeError extends Error {
+export class CodecRangeError extends PlacedError {
   override readonly name = "RangeError";
   override toString(): string {
     return `RangeError: ${this.message}`;
@@ -10,7 +25,7 @@ export class CodecRangeError extends Error {
 }
 
 /** Bytes that do not form the value they should (malformed UTF-8, a number text that is not one). */
-export class FormatError extends Error {
+export class FormatError extends PlacedError {
   override readonly name = "FormatError";
   override toString(): string {
     return `FormatException: ${this.message}`;
@@ -18,10 +33,59 @@ export class FormatError extends Error {
 }
 
 /** A value handed to the binding layer that it refuses. */
-export class ArgumentError extends Error {
+export class ArgumentError extends PlacedError {
   override readonly name = "ArgumentError";
   override toString(): string {
     return `Invalid argument(s): ${this.message}`;
+  }
+}
+
+// The way down is kept in steps while the failure passes up through the values that hold it.
+const ways = new WeakMap<PlacedError, string[]>();
+
+/**
+ * Adds one step to a codec failure as it passes up out of a record's field (`step` is the field's
+ * name) or a list's item (`step` is its index; `record` is null). The message then names the innermost
+ * record and field, and the way down from the outermost record reached so far. Other failures pass unchanged.
+ */
+export function placeFailure(e: unknown, record: string | null, step: string | number): unknown {
+  if (!(e instanceof PlacedError)) return e;
+  let way = ways.get(e);
+  if (way === undefined) {
+    way = [];
+    ways.set(e, way);
+    e.detail = e.message;
+  }
+  way.unshift(typeof step === "number" ? `[${step}]` : `.${step}`);
+  if (record === null) return e;
+  const inner = e.place ?? { record, field: String(step) };
+  const path = `${record}${way.join("")}`;
+  e.place = { record: inner.record, field: inner.field, path };
+  const named = `${inner.record}.${inner.field}`;
+  e.message = path === named ? `${e.detail} (in ${named})` : `${e.detail} (in ${named}, at ${path})`;
+  return e;
+}
+
+/** A refused value described by its kind only: the value itself may be a key or words. */
+export function kindOf(v: unknown): string {
+  if (v === null) return "null";
+  if (Array.isArray(v)) return "an array";
+  if (v instanceof Uint8Array) return "a byte string";
+  switch (typeof v) {
+    case "object":
+      return "an object";
+    case "undefined":
+      return "undefined";
+    case "number":
+      return "a number";
+    case "bigint":
+      return "a bigint";
+    case "boolean":
+      return "a boolean";
+    case "string":
+      return "a text";
+    default:
+      return `a ${typeof v}`;
   }
 }
 
@@ -107,8 +171,16 @@ export const texts = {
     `A count of ${count} at position ${at} does not fit the ${left} bytes left in the answer.`,
   badUtf8: (at: number) => `The text at position ${at} is not valid UTF-8.`,
   badU128: "A u128 value must be a text of decimal digits no larger than 2^128 - 1.",
+  listItemSize: (name: string) => `A list item must take at least one byte on the wire; ${name} takes none.`,
+  wrongType: (type: string, value: unknown) => `A ${type} value is expected, not ${kindOf(value)}.`,
   enumIndex: (name: string, index: number, size: number) =>
     `Index ${index} is out of range for the enumeration ${name} of ${size} values.`,
-  enumValue: (name: string, value: unknown) => `${String(value)} is not a value of the enumeration ${name}.`,
-  numberRange: (type: string, value: unknown) => `${String(value)} is not a ${type} value.`,
+  enumValue: (name: string, value: unknown) =>
+    typeof value === "string"
+      ? `${value} is not a value of the enumeration ${name}.`
+      : `A value of the enumeration ${name} is expected, not ${kindOf(value)}.`,
+  numberRange: (type: string, value: unknown) =>
+    typeof value === "number" || typeof value === "bigint"
+      ? `${String(value)} is not a ${type} value.`
+      : `A ${type} value is expected, not ${kindOf(value)}.`,
 } as const;

@@ -1,0 +1,38 @@
+import { readdirSync, readFileSync, statSync } from "node:fs";
+import { join, resolve } from "node:path";
+import { describe, expect, it } from "vitest";
+import { declarationCheck } from "./codec";
+import { declaredRecords, GENERATED_FILE, generatedSource } from "./generate_records";
+import { generatedRecords } from "./records.generated";
+
+const root = resolve(import.meta.dirname, "../../..");
+
+describe("the generated record code", () => {
+  it("is what the declarations give today (run `npm run generate` after changing a record)", () => {
+    expect(readFileSync(join(root, GENERATED_FILE), "utf8")).toBe(generatedSource());
+  });
+
+  it("has code for every record the functions take or give, made from its present declaration", () => {
+    const records = declaredRecords();
+    expect(records.length).toBeGreaterThan(100);
+    for (const rec of records) expect(generatedRecords[rec.name]?.[0], rec.name).toBe(declarationCheck(rec));
+  });
+});
+
+// A strict content security policy without 'unsafe-eval' is coming: no code is compiled at run time.
+describe("code compiled at run time", () => {
+  const sources = (dir: string): string[] =>
+    readdirSync(dir).flatMap((name) => {
+      const path = join(dir, name);
+      if (statSync(path).isDirectory()) return sources(path);
+      return /\.(ts|tsx|js|mjs)$/.test(name) && !/\.test\.tsx?$/.test(name) ? [path] : [];
+    });
+
+  it("appears nowhere in the app or the stand-ins", () => {
+    const found = ["src", "standin"]
+      .flatMap((dir) => sources(join(root, dir)))
+      .filter((path) => /new Function\b|\beval\(/.test(readFileSync(path, "utf8")))
+      .map((path) => path.slice(root.length + 1));
+    expect(found).toEqual([]);
+  });
+});

@@ -1,0 +1,1 @@
+export { coinShown, RecipientsPage, recipientLine } from "./recipients_page";

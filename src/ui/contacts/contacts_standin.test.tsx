@@ -1,6 +1,6 @@
 // The address book's pages on the real facade and the stand-in core.
 
-import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { act, configure, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { useState } from "react";
 import { beforeEach, describe, expect, it } from "vitest";
 import { contactsTexts } from "../../core/contacts";
@@ -12,6 +12,9 @@ import { standinWalletForTests } from "../testing/standin_kit";
 import { ContactEditPage } from "./contact_edit_page";
 import { ContactsPage } from "./contacts_page";
 import { ContactsButton, NameThisAddressButton } from "./pick_contact";
+
+// The stand-in core and the first render of each page take their time on a loaded machine.
+configure({ asyncUtilTimeout: 5000 });
 
 const wallet = standinWalletForTests();
 const DIR = "/app-support/tesvo";

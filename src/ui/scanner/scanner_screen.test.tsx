@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, configure, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { createRef } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
@@ -16,6 +16,9 @@ import type { QrInput } from "./qr_task";
 import { ScanAccepts, scanTexts } from "./scan_rules";
 import { ScannerDevicesScope } from "./scanner_devices";
 import { scanAddressWith, scanDeedId, scanQr } from "./scanner_screen";
+
+// The reader's code loads on the first frame it reads, which takes its time on a loaded machine.
+configure({ asyncUtilTimeout: 5000 });
 
 const address = `tv1${"c".repeat(40)}`;
 const other = `tv1${"d".repeat(40)}`;

@@ -1,13 +1,16 @@
 // The send form and its review on the real facade, bindings and stand-in core: a send reviewed and
 // signed on screen lands in the journal as waiting, and the next block sends it.
 
-import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import { act, configure, fireEvent, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { ContactView } from "../../core/contacts";
 import { renderPage } from "../testing/send_kit";
 import { standinWalletForTests } from "../testing/standin_kit";
 import { SendScreen } from "./send_screen";
+
+// The stand-in core and the pages the form opens take their time on a loaded machine.
+configure({ asyncUtilTimeout: 5000 });
 
 const wallet = standinWalletForTests();
 

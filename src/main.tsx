@@ -7,7 +7,6 @@ import { CoreLib } from "./native/bindings/core_lib";
 import { browserDataFolder } from "./platform/files_browser";
 import { browserSeams } from "./platform/seams";
 import { hostPlatform } from "./ui/platform_scope";
-import { ScannerDevicesScope } from "./ui/scanner/scanner_devices";
 import { _NoNetwork } from "./ui/start/no_network";
 import { firstDrawWaitMs, preloadFirstScreens, readAddressEarly } from "./ui/start/start";
 import { startCore, startFailureText } from "./ui/start/start_core";
@@ -62,9 +61,7 @@ async function main(): Promise<void> {
   await Promise.race([readAddressEarly(api), delay(firstDrawWaitMs)]);
   mark("first-answer");
   root.render(
-    <ScannerDevicesScope devices={devices}>
-      <TesvoApp api={api} lifecycle={seams.lifecycle} platform={hostPlatform(seams.channels)} />
-    </ScannerDevicesScope>,
+    <TesvoApp api={api} lifecycle={seams.lifecycle} platform={hostPlatform(seams.channels, devices)} />,
   );
 }
 

@@ -2,6 +2,8 @@
 // file, and opening a page in the explorer. Everything else reaches the core through the facade.
 
 import { createContext, type ReactNode, useContext } from "react";
+import { inlineRunInBackground, type RunInBackground } from "../platform/background";
+import type { Camera } from "../platform/camera";
 import { ChannelRegistry, type ChannelValue, MethodChannel } from "../platform/channels";
 
 export interface Platform {
@@ -13,7 +15,24 @@ export interface Platform {
   pickBytes(): Promise<Uint8Array | null>;
   /** Opens a transaction in the public Arbitrum explorer; failures are dropped. */
   openTx(hash: string): void;
+  /** The phone's cameras (the QR scanner). */
+  readonly camera: Camera;
+  /** Where background work runs (the QR scanner's reading of frames). */
+  readonly runInBackground: RunInBackground;
+  /** Wall time in milliseconds since 1970. */
+  nowMs(): number;
 }
+
+/** What the platform takes from start-up besides the host channels. */
+export type PlatformDevices = Pick<Platform, "camera" | "runInBackground" | "nowMs">;
+
+/** A phone without cameras. */
+const noCamera: Camera = {
+  availableCameras: async () => [],
+  controller: () => {
+    throw new Error("This phone has no camera.");
+  },
+};
 
 /** The public Arbitrum explorer's page of a transaction. */
 export const arbitrumTxPage = (hash: string) => `https://arbiscan.io/tx/${hash}`;
@@ -28,10 +47,16 @@ export async function saveWithSystem(
   return answer === true;
 }
 
-/** The platform over a host's channel registry (start-up gives the app's own). */
-export function hostPlatform(channels: ChannelRegistry): Platform {
+/**
+ * The platform over a host's channel registry and the devices start-up hands over; without them, no
+ * camera, background work in this thread, and the system clock.
+ */
+export function hostPlatform(channels: ChannelRegistry, devices: Partial<PlatformDevices> = {}): Platform {
   const files = new MethodChannel("tesvo/files", channels);
   return {
+    camera: devices.camera ?? noCamera,
+    runInBackground: devices.runInBackground ?? inlineRunInBackground,
+    nowMs: devices.nowMs ?? (() => Date.now()),
     saveWithSystem: (name, bytes) => saveWithSystem(channels, name, bytes),
     pickText: async () => {
       const answer = await files.invokeMethod<ChannelValue | undefined>("pickText");

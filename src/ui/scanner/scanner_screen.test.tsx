@@ -8,13 +8,14 @@ import { type ModuleChoice, ModuleSettings, type WalletModule } from "../../core
 import { type BackgroundRunner, inlineRunInBackground } from "../../platform/background";
 import { CameraFailure, type CameraFrame } from "../../platform/camera";
 import { FakeCamera } from "../../platform/camera/fake";
+import { ChannelRegistry } from "../../platform/channels";
 import { LifecycleDriver } from "../../platform/lifecycle";
+import { hostPlatform, PlatformScope } from "../platform_scope";
 import { drawQr } from "../testing/qr_fixtures";
 import { Navigator, type NavigatorHandle } from "../toolkit";
 import { AppLifecycleScope, WalletScope } from "../wallet_scope";
 import type { QrInput } from "./qr_task";
 import { ScanAccepts, scanTexts } from "./scan_rules";
-import { ScannerDevicesScope } from "./scanner_devices";
 import { scanAddressWith, scanDeedId, scanQr } from "./scanner_screen";
 
 // The reader's code loads on the first frame it reads, which takes its time on a loaded machine.
@@ -75,15 +76,15 @@ function setup(options: Setup = {}) {
   render(
     <WalletScope api={api as unknown as BridgeWalletApi}>
       <AppLifecycleScope lifecycle={lifecycle}>
-        <ScannerDevicesScope
-          devices={{
+        <PlatformScope
+          platform={hostPlatform(new ChannelRegistry(), {
             camera,
             runInBackground: options.realReader ? inlineRunInBackground : ((() => reader) as never),
             nowMs: () => clock.ms,
-          }}
+          })}
         >
           <Navigator initial={<div data-testid="form" />} navigatorRef={nav} />
-        </ScannerDevicesScope>
+        </PlatformScope>
       </AppLifecycleScope>
     </WalletScope>,
   );

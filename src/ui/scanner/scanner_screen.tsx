@@ -11,11 +11,11 @@ import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import type { ScannedView } from "../../core/contacts";
+import { usePlatform } from "../platform_scope";
 import { type NavigatorHandle, PageFrame, showDialog, useNavigator, useRoute } from "../toolkit";
 import { useAppLifecycle, useWallet } from "../wallet_scope";
 import { qrTask } from "./qr_task";
 import { type ForeignAddress, ScanAccepts, scanHelp, scanTexts } from "./scan_rules";
-import { useScannerDevices } from "./scanner_devices";
 import { report, ScannerSession } from "./scanner_session";
 
 export interface ScannerScreenProps {
@@ -27,7 +27,7 @@ export interface ScannerScreenProps {
 export function ScannerScreen({ accepts, foreign = null }: ScannerScreenProps) {
   const mode = foreign !== null ? ScanAccepts.address : accepts;
   const api = useWallet();
-  const devices = useScannerDevices();
+  const devices = usePlatform();
   const nav = useNavigator();
   const route = useRoute<ScannedView>();
   const lifecycle = useAppLifecycle();

@@ -115,7 +115,7 @@ describe("address checks for the address book", () => {
 });
 
 describe("the EVM context on the stand-in network", () => {
-  it("is one per pocket of the wallet, without an address, and its reads are refused plainly", async () => {
+  it("is one per pocket of the wallet, without an address until its USDC line is made, and reads nothing then", async () => {
     const { api } = await walletFacade();
     const first = await api.evmContext();
     expect(first.address).toBeNull();
@@ -124,8 +124,14 @@ describe("the EVM context on the stand-in network", () => {
 
     const assets = await api.evmAssets();
     expect(assets.map((a) => a.id)).toContain("42161:USDC");
-    const message = await problemOf(() => api.evmRead("42161:USDC", first));
-    expect(message).toMatch(/simulates no EVM network/);
+    const read = await api.evmRead("42161:USDC", first);
+    expect([read.ok, read.units, read.display, read.context.equals(first)]).toEqual([
+      false,
+      null,
+      null,
+      true,
+    ]);
+    expect(await problemOf(() => api.evmRead("10:OP", first))).toMatch(/no EVM asset 10:OP/);
 
     // Another wallet has another identity.
     const other = await walletFacade();

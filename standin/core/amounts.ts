@@ -36,3 +36,11 @@ export function formatVq(units: bigint): string {
 export function vq(whole: number): bigint {
   return BigInt(whole) * SCALE;
 }
+
+/** Plain decimal text of base units at any number of decimals, trailing zeros cut ("25", "0.5"). */
+export function plainUnits(units: bigint, decimals: number): string {
+  const scale = 10n ** BigInt(decimals);
+  const whole = units / scale;
+  const frac = decimals === 0 ? "" : (units % scale).toString().padStart(decimals, "0").replace(/0+$/, "");
+  return frac === "" ? whole.toString() : `${whole}.${frac}`;
+}

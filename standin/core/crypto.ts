@@ -1,5 +1,6 @@
 // Real cryptography of the stand-in network: BIP39 words, ed25519 keys per pocket,
-// addresses from public keys, and AES-GCM sealing through WebCrypto.
+// addresses from public keys, AES-GCM sealing through WebCrypto, and the pockets' addresses on the
+// EVM and Litecoin networks derived along their usual BIP32 paths.
 
 import type { CryptoLibs } from "./crypto_libs";
 
@@ -212,4 +213,47 @@ export async function passwordKey(
     256,
   );
   return new Uint8Array(bits);
+}
+
+// ---- the pockets' lines on other networks
+
+/** The mixed-case checksum form of a 40-hex-digit EVM address (given in any case, without "0x"). */
+export function evmChecksum(hex: string): string {
+  const lower = hex.toLowerCase();
+  const hash = lib().keccak_256(utf8.encode(lower));
+  let out = "0x";
+  for (let i = 0; i < 40; i++) {
+    const nibble = ((hash[i >> 1] as number) >> (i % 2 === 0 ? 4 : 0)) & 0xf;
+    const c = lower[i] as string;
+    out += nibble >= 8 ? c.toUpperCase() : c;
+  }
+  return out;
+}
+
+/** The compressed public key at `path` below a BIP32 seed; every private part is wiped before it returns. */
+function publicKeyAt(seed: Uint8Array, path: string): Uint8Array {
+  const root = lib().HDKey.fromMasterSeed(seed);
+  let child: typeof root | null = null;
+  try {
+    child = root.derive(path);
+    return (child.publicKey as Uint8Array).slice();
+  } finally {
+    child?.wipePrivateData();
+    root.wipePrivateData();
+  }
+}
+
+/** A pocket's EVM address (checksummed), on the usual Ethereum path with the pocket as address index. */
+export function evmAddressOf(seed: Uint8Array, pocket: number): string {
+  const compressed = publicKeyAt(seed, `m/44'/60'/0'/0/${pocket}`);
+  const point = lib().secp256k1.Point.fromBytes(compressed).toBytes(false);
+  return evmChecksum(toHex(lib().keccak_256(point.subarray(1)).subarray(12)));
+}
+
+/** A pocket's test-network Litecoin address (native segwit, "tltc1...") and its public key in hex. */
+export function litecoinTestLineOf(seed: Uint8Array, pocket: number): { address: string; publicKey: string } {
+  const compressed = publicKeyAt(seed, `m/84'/1'/0'/0/${pocket}`);
+  const { bech32, ripemd160, sha256 } = lib();
+  const hash = ripemd160(sha256(compressed));
+  return { address: bech32.encode("tltc", [0, ...bech32.toWords(hash)]), publicKey: toHex(compressed) };
 }

@@ -11,6 +11,13 @@ interface RestoreBusyInfo {
   readonly detail: string;
 }
 
+/** Units of an asset the scenario controller credits to a pocket's line. */
+export interface AssetCredit {
+  readonly pocket: number;
+  readonly asset: string;
+  readonly units: bigint;
+}
+
 /** `times`: how many calls the rule applies to; every call until cleared when left out. */
 interface Times {
   readonly times?: number;
@@ -60,6 +67,8 @@ export class ScenarioController {
   private readonly restoreCommits: Counted<RestoreOutcome>[] = [];
   private leaseBusy = false;
   private busy: RestoreBusyInfo | null = null;
+  private assetCredits: AssetCredit[] = [];
+  private ltcNotReady: string | null = null;
 
   /** Calls of `fn` ("group.function") fail with `text`, without running. */
   fail(fn: string, text: string, o?: Times): void {
@@ -102,6 +111,20 @@ export class ScenarioController {
     this.busy = info;
   }
 
+  /**
+   * The next block credits `units` to the pocket's line: `asset` is "USDC", "LTC" or an EVM asset key
+   * such as "1:ETH" (ETH and BOB go to the pocket's EVM address, its USDC line). A credit waits until
+   * its line is made.
+   */
+  creditAsset(pocket: number, asset: string, units: bigint): void {
+    this.assetCredits.push({ pocket, asset, units });
+  }
+
+  /** While a reason is set, every pocket's Litecoin line answers that it is not ready, with that reason. */
+  litecoinNotReady(reason: string | null): void {
+    this.ltcNotReady = reason;
+  }
+
   /** Drops the rules of one function, or every rule. */
   clear(fn?: string): void {
     if (fn !== undefined) {
@@ -115,6 +138,8 @@ export class ScenarioController {
     this.restoreCommits.length = 0;
     this.leaseBusy = false;
     this.busy = null;
+    this.assetCredits = [];
+    this.ltcNotReady = null;
   }
 
   // ---- read by the engine and the world
@@ -147,6 +172,16 @@ export class ScenarioController {
 
   takeSendEnd(): { state: SendEnd; detail: string | null } | null {
     return take(this.sendEnds);
+  }
+
+  takeAssetCredits(): AssetCredit[] {
+    const taken = this.assetCredits;
+    this.assetCredits = [];
+    return taken;
+  }
+
+  get litecoinNotReadyReason(): string | null {
+    return this.ltcNotReady;
   }
 
   takeRestoreCommit(): RestoreOutcome | null {

@@ -1,10 +1,33 @@
-// Buying is not simulated yet; the one function the app expects never to be refused says so
-// as its answer.
+// Buying is not simulated yet; the one function the app expects never to be refused says so as its
+// answer. The pocket's USDC line on Arbitrum One is: made with the signing key, then read.
 
 import { functions } from "../../../src/native/api/buy";
+import { plainUnits } from "../amounts";
 import { defineGroup } from "../handlers";
 import { texts } from "../texts";
+import { assetTexts, USDC_ASSET } from "../world/assets";
+import type { World } from "../world/index";
+
+function usdcLine(world: World) {
+  const line = world.assets.line("usdc", world.wallet.currentPocket().index);
+  return { address: line?.address ?? null, note: line === null ? assetTexts.usdcNotMade : null };
+}
 
 export default defineGroup(functions, {
   buyCreationUnavailableReason: () => texts.noBuying,
+
+  usdcLine: (_a, world) => usdcLine(world),
+
+  usdcLineMake: ([signingKey], world) =>
+    world.wallet.withSecrets(signingKey, async (secrets) => {
+      await world.assets.make("usdc", world.wallet.currentPocket().index, secrets);
+      return usdcLine(world);
+    }),
+
+  pocketUsdcBalance: (_a, world) => {
+    const line = world.assets.line("usdc", world.wallet.currentPocket().index);
+    if (line === null) return null;
+    const units = world.assets.balance(USDC_ASSET, line.address);
+    return { extraText: line.address, balance: plainUnits(units, 6), extraNumber: units, extraFlag: false };
+  },
 });

@@ -3,7 +3,7 @@
 // (bech32 or base58check, main or test network).
 
 import { functions } from "../../../src/native/api/contacts_check";
-import { isAddress, keccak256Of, sha256Of } from "../crypto";
+import { evmChecksum, isAddress, sha256Of } from "../crypto";
 import { CoreRefusal } from "../errors";
 import { defineGroup } from "../handlers";
 import { texts } from "../texts";
@@ -33,13 +33,7 @@ export function checkedEvmAddress(text: string): string {
   if (!/^0x[0-9a-fA-F]{40}$/.test(t)) throw new CoreRefusal(addressTexts.notEvm);
   const hex = t.slice(2);
   const lower = hex.toLowerCase();
-  const hash = keccak256Of(new TextEncoder().encode(lower));
-  let out = "0x";
-  for (let i = 0; i < 40; i++) {
-    const nibble = ((hash[i >> 1] as number) >> (i % 2 === 0 ? 4 : 0)) & 0xf;
-    const c = lower[i] as string;
-    out += nibble >= 8 ? c.toUpperCase() : c;
-  }
+  const out = evmChecksum(hex);
   const mixed = hex !== lower && hex !== hex.toUpperCase();
   if (mixed && `0x${hex}` !== out) throw new CoreRefusal(addressTexts.evmCase);
   return out;

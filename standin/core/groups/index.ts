@@ -12,6 +12,7 @@ import evmSend from "./evm_send";
 import guardianshipSwitch from "./guardianship_switch";
 import holdings from "./holdings";
 import journalKey from "./journal_key";
+import ltc from "./ltc";
 import market from "./market";
 import notices from "./notices";
 import offers from "./offers";
@@ -54,6 +55,7 @@ export const handlerGroups: readonly GroupHandlers[] = [
   savings,
   sell,
   buy,
+  ltc,
   offers,
   guardianshipSwitch,
 ];

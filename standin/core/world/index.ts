@@ -2,6 +2,7 @@
 // is one module beside this file and one line below; the order of the lines is the order in which the
 // domains' start and block hooks run, and a domain may use the domains listed above it.
 
+import { Assets } from "./assets";
 import { WorldCore } from "./core";
 import { Journal } from "./journal";
 import { Leases } from "./leases";
@@ -27,4 +28,5 @@ export class World extends WorldCore {
   readonly reports: Reports = this.add(new Reports(this));
   readonly market: Market = this.add(new Market(this));
   readonly rates: Rates = this.add(new Rates(this, this.market));
+  readonly assets: Assets = this.add(new Assets(this, this.wallet));
 }

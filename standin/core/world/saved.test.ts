@@ -148,6 +148,7 @@ describe("a world file of the earlier version", () => {
       "notices",
       "reports",
       "rates",
+      "assets",
     ]);
     expect(written.version).toBe(2);
     c = await reopen();

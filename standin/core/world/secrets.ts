@@ -85,6 +85,13 @@ export class Secrets {
     return pocketSecretOf(this.seed, index);
   }
 
+  /** The seed the pockets' lines on other networks derive from (a key file's secret for such a wallet); the caller zeroes it. */
+  async lineSeed(): Promise<Uint8Array> {
+    if (this.kind === "key_file") return (this.keySecret as Uint8Array).slice();
+    this.seed ??= await seedOf(this.words as string);
+    return this.seed.slice();
+  }
+
   async pocketAddress(index: number): Promise<{ address: string; publicKey: string }> {
     const secret = await this.pocketSecret(index);
     try {

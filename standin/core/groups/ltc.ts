@@ -1,0 +1,61 @@
+// The pocket's Litecoin line on the test network: made with the signing key, then read. Sending
+// Litecoin is not simulated yet.
+
+import { functions } from "../../../src/native/api/ltc";
+import { plainUnits } from "../amounts";
+import { defineGroup } from "../handlers";
+import { assetTexts, LTC_ASSET, LTC_NETWORK } from "../world/assets";
+import type { World } from "../world/index";
+
+/** Why the pocket's Litecoin cannot be read now, or null when it can. */
+function notReadable(world: World): string | null {
+  const line = world.assets.line("ltc", world.wallet.currentPocket().index);
+  if (line === null) return assetTexts.ltcNotMade;
+  return world.scenario.litecoinNotReadyReason;
+}
+
+function ltcLine(world: World) {
+  const line = world.assets.line("ltc", world.wallet.currentPocket().index);
+  const reason = notReadable(world);
+  return {
+    network: LTC_NETWORK,
+    extraText: "",
+    readable: reason === null,
+    address: line?.address ?? null,
+    publicKey: line?.publicKey ?? null,
+    reason,
+  };
+}
+
+export default defineGroup(functions, {
+  ltcLine: (_a, world) => ltcLine(world),
+
+  ltcLineMake: ([signingKey], world) =>
+    world.wallet.withSecrets(signingKey, async (secrets) => {
+      await world.assets.make("ltc", world.wallet.currentPocket().index, secrets);
+      return ltcLine(world);
+    }),
+
+  ltcBalance: (_a, world) => {
+    const reason = notReadable(world);
+    const line = world.assets.line("ltc", world.wallet.currentPocket().index);
+    if (reason !== null || line === null)
+      return {
+        status: "unavailable",
+        text: reason ?? assetTexts.ltcNotMade,
+        detail: null,
+        units: null,
+        extraNumber: null,
+        lines: [],
+      };
+    const units = world.assets.balance(LTC_ASSET, line.address);
+    return {
+      status: "ok",
+      text: `${plainUnits(units, 8)} tLTC`,
+      detail: null,
+      units,
+      extraNumber: null,
+      lines: [],
+    };
+  },
+});

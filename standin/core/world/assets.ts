@@ -1,0 +1,161 @@
+// The pockets' lines on other networks and their ledgers: per pocket a USDC line on Arbitrum One and a
+// Litecoin line on the test network, each made once with the signing key from the wallet's secret, and
+// balances of USDC, ETH and BOB per EVM chain and of Litecoin in litoshi. A block after a line is made,
+// the simulated friend sends it something to start with.
+
+import { evmAddressOf, litecoinTestLineOf } from "../crypto";
+import type { Domain, WorldCore } from "./core";
+import type { Secrets } from "./secrets";
+import type { Wallet } from "./wallet";
+
+export const LTC_NETWORK = "testnet";
+/** The ledger key of USDC on Arbitrum One and of Litecoin. */
+export const USDC_ASSET = "42161:USDC";
+export const LTC_ASSET = "LTC";
+/** The EVM assets with a ledger here, besides USDC. */
+export const EVM_COIN_ASSETS = ["1:ETH", "42161:ETH", "60808:ETH", "1:BOB", "60808:BOB"] as const;
+
+/** What the friend sends a new line: 25 USDC, 0.5 tLTC. */
+export const FRIEND_USDC = 25_000_000n;
+export const FRIEND_LTC = 50_000_000n;
+
+export const assetTexts = {
+  usdcNotMade: "This pocket's USDC address isn't made yet.",
+  ltcNotMade: "This pocket's Litecoin address isn't made yet.",
+  ltcNotReady: "The Litecoin network can't be reached right now.",
+} as const;
+
+export type LineKind = "usdc" | "ltc";
+
+export interface LineRecord {
+  address: string;
+  /** The public key behind the address, in hex. */
+  publicKey: string;
+}
+
+interface Credit {
+  asset: string;
+  /** The ledger address (lower case for EVM). */
+  address: string;
+  units: bigint;
+  /** The block it arrives in. */
+  block: number;
+}
+
+interface AssetsSlice {
+  /** By pocket number. */
+  lines: Record<string, { usdc?: LineRecord; ltc?: LineRecord }>;
+  /** Units by asset key, then by address (lower case for EVM). */
+  balances: Record<string, Record<string, bigint>>;
+  credits: Credit[];
+  /** The lines the friend has already sent to, as "asset address". */
+  welcomed: string[];
+}
+
+function ledgerAddress(asset: string, address: string): string {
+  return asset === LTC_ASSET ? address : address.toLowerCase();
+}
+
+export class Assets implements Domain {
+  private readonly s: () => AssetsSlice;
+
+  constructor(
+    private readonly core: WorldCore,
+    private readonly wallet: Wallet,
+  ) {
+    this.s = core.slice<AssetsSlice>({
+      key: "assets",
+      fresh: () => ({ lines: {}, balances: {}, credits: [], welcomed: [] }),
+    });
+  }
+
+  /** The pocket's line of that kind, or null before it is made. */
+  line(kind: LineKind, pocket: number): LineRecord | null {
+    const lines = this.s().lines;
+    const own = Object.hasOwn(lines, String(pocket)) ? lines[String(pocket)] : undefined;
+    return own?.[kind] ?? null;
+  }
+
+  /** The pocket's EVM address: its USDC line's. */
+  evmAddress(pocket: number): string | null {
+    return this.line("usdc", pocket)?.address ?? null;
+  }
+
+  /** Makes the pocket's line from the wallet's secret (once; a second make gives the same line) and saves. */
+  async make(kind: LineKind, pocket: number, secrets: Secrets): Promise<LineRecord> {
+    this.wallet.pocket(pocket);
+    const made = this.line(kind, pocket);
+    if (made !== null) return made;
+    const seed = await secrets.lineSeed();
+    let line: LineRecord;
+    try {
+      line =
+        kind === "usdc"
+          ? { address: evmAddressOf(seed, pocket), publicKey: "" }
+          : litecoinTestLineOf(seed, pocket);
+    } finally {
+      seed.fill(0);
+    }
+    const s = this.s();
+    const key = String(pocket);
+    s.lines[key] = { ...(Object.hasOwn(s.lines, key) ? s.lines[key] : {}), [kind]: line };
+    const asset = kind === "usdc" ? USDC_ASSET : LTC_ASSET;
+    const welcome = `${asset} ${ledgerAddress(asset, line.address)}`;
+    if (!s.welcomed.includes(welcome)) {
+      s.welcomed.push(welcome);
+      s.credits.push({
+        asset,
+        address: ledgerAddress(asset, line.address),
+        units: kind === "usdc" ? FRIEND_USDC : FRIEND_LTC,
+        block: this.core.height + 1,
+      });
+    }
+    await this.core.save();
+    return line;
+  }
+
+  /** The balance of `asset` ("42161:USDC", "LTC", "1:ETH", ...) at an address. */
+  balance(asset: string, address: string): bigint {
+    const balances = this.s().balances;
+    const of = Object.hasOwn(balances, asset) ? balances[asset] : undefined;
+    const key = ledgerAddress(asset, address);
+    return of !== undefined && Object.hasOwn(of, key) ? (of[key] as bigint) : 0n;
+  }
+
+  private add(asset: string, address: string, units: bigint): void {
+    const balances = this.s().balances;
+    if (!Object.hasOwn(balances, asset)) balances[asset] = {};
+    const of = balances[asset] as Record<string, bigint>;
+    const key = ledgerAddress(asset, address);
+    of[key] = (Object.hasOwn(of, key) ? (of[key] as bigint) : 0n) + units;
+  }
+
+  /** The credits due by now arrive, and those the scenario controller asked for whose line exists. */
+  onBlock(): boolean {
+    const s = this.s();
+    const height = this.core.height;
+    const due = s.credits.filter((c) => c.block <= height);
+    s.credits = s.credits.filter((c) => c.block > height);
+    for (const c of due) this.add(c.asset, c.address, c.units);
+    let changed = due.length > 0;
+    const waiting = [];
+    for (const asked of this.core.scenario.takeAssetCredits()) {
+      const kind: LineKind = asked.asset === LTC_ASSET ? "ltc" : "usdc";
+      const line = this.wallet.held === null ? null : this.line(kind, asked.pocket);
+      if (line === null) {
+        waiting.push(asked);
+        continue;
+      }
+      this.add(asked.asset === "USDC" ? USDC_ASSET : asked.asset, line.address, asked.units);
+      changed = true;
+    }
+    for (const asked of waiting) this.core.scenario.creditAsset(asked.pocket, asked.asset, asked.units);
+    return changed;
+  }
+
+  /** Another wallet's pockets have other lines; the ledgers stay, as addresses differ. */
+  onWalletReplaced(): void {
+    const s = this.s();
+    s.lines = {};
+  }
+}

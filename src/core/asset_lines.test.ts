@@ -7,8 +7,8 @@ import type { StandinCore } from "../../standin/core/index";
 import { start } from "../native/api/wallet";
 import type { TestSeams } from "../platform/seams_node";
 import type { BridgeWalletApi } from "./bridge_wallet_api";
-import { seamsOnStandinCore, seamsWallet } from "./facade_test_kit";
-import { addPocket, selectPocket } from "./wallet_reads";
+import { facadeInside } from "./testing/facade_inside";
+import { seamsOnStandinCore, seamsWallet } from "./testing/facade_test_kit";
 
 const released = vi.hoisted(() => [] as Uint8Array[]);
 vi.mock("./released_device_key", async (importOriginal) => {
@@ -130,7 +130,7 @@ describe("asset lines", () => {
     await nextBlock();
     await core.idle();
     await start(
-      api._dataDirectory,
+      facadeInside(api).dataDirectory,
       JSON.stringify({ name: "Test network", chain: "tesvo-test-1", nodes: [] }),
     );
     expect([(await api.usdcLine()).address, (await api.ltcLine()).address]).toEqual([usdc, ltc]);
@@ -141,15 +141,15 @@ describe("asset lines", () => {
     const api = await newWallet();
     const first = (await api.usdcLineMake()).address;
     const firstLtc = (await api.ltcLineMake()).address;
-    const second = await addPocket(api._ctx, "Savings");
-    await selectPocket(api._ctx, second.index);
+    const second = await api.addPocket("Savings");
+    await api.selectPocket(second.index);
     expect((await api.usdcLine()).address).toBeNull();
     expect((await api.evmContext()).address).toBeNull();
     const other = (await api.usdcLineMake()).address;
     expect(other).not.toBe(first);
     expect((await api.ltcLineMake()).address).not.toBe(firstLtc);
     expect(await api.evmContext()).toMatchObject({ pocket: second.index, address: other });
-    await selectPocket(api._ctx, 0);
+    await api.selectPocket(0);
     expect((await api.evmContext()).address).toBe(first);
     // A read for another pocket's address is refused.
     const mixed = { ...(await api.evmContext()), address: other };

@@ -2,9 +2,8 @@
 // one shared balance request, the 60-second reuse, and a refresh that finds its source moved.
 
 import { describe, expect, it, vi } from "vitest";
-import { deferred } from "../../core/facade_test_kit";
 import { WalletModule } from "../../core/module_store";
-import { addPocket, selectPocket } from "../../core/wallet_reads";
+import { deferred } from "../../core/testing/facade_test_kit";
 import { standinWalletForTests } from "../testing/standin_kit";
 import { CoinDisplayReader } from "./coin_display_reader";
 import { assetReadTexts, PocketAsset, PocketAssetReads } from "./pocket_asset_reads";
@@ -112,13 +111,13 @@ describe("coin reads on the stand-in", () => {
     });
     const running = reader.refresh({ alive: () => true, address });
     await vi.waitFor(() => expect(spy).toHaveBeenCalled());
-    const other = await addPocket(api._ctx, "Other");
-    await selectPocket(api._ctx, other.index);
+    const other = await api.addPocket("Other");
+    await api.selectPocket(other.index);
     held.resolve();
     await running;
     expect(Object.values(shown(reader))).toEqual(Array(6).fill("Unavailable"));
     spy.mockRestore();
-    await selectPocket(api._ctx, 0);
+    await api.selectPocket(0);
   });
 
   it("drops every state when the node URLs change during a refresh", async () => {
@@ -159,8 +158,8 @@ describe("coin reads on the stand-in", () => {
     const reads = PocketAssetReads.of(api, now);
     const before = await api.evmContext();
     const other = (await api.pockets()).find((p) => !p.current)!;
-    await selectPocket(api._ctx, other.index);
+    await api.selectPocket(other.index);
     await expect(reads.identity(PocketAsset.ltc, before)).rejects.toThrow(assetReadTexts.moved);
-    await selectPocket(api._ctx, 0);
+    await api.selectPocket(0);
   });
 });

@@ -22,6 +22,42 @@ async function newWalletShell(page, baseUrl) {
   await makeNewWallet(page, shot("failed"));
 }
 
+export async function theBellShowsTheWelcomeNoticeDeletesItAndChecksForUpdates({ page, baseUrl }) {
+  await newWalletShell(page, baseUrl);
+  // The stand-in network's welcome notice is new, so the bell is lit.
+  await page.getByTestId("bell-badge").waitFor({ state: "visible", timeout: 20_000 });
+  await page.screenshot({ path: shot("bell-lit") });
+
+  await page.getByTestId("bell").click();
+  await page.getByTestId("update-screen").waitFor({ state: "visible" });
+  const notice = page.getByTestId("notice-standin-welcome");
+  await notice.waitFor({ state: "visible" });
+  assert.ok(await notice.getByText("NEW", { exact: true }).isVisible());
+  assert.equal(await page.getByTestId("update-none").textContent(), "Updates have not been checked yet.");
+  await page.waitForFunction(
+    () => !document.querySelector('[data-testid="bell-version"]')?.textContent?.includes("…"),
+  );
+  assert.match(await page.getByTestId("bell-version").textContent(), /^Current version: v\. \S+\.$/);
+  await untilStill(page);
+  await page.screenshot({ path: shot("bell-page") });
+
+  await page.getByTestId("notice-delete-standin-welcome").click();
+  await notice.waitFor({ state: "detached" });
+  assert.equal(await page.getByTestId("notices-none").textContent(), "No notices.");
+  await page.getByTestId("bell-check-again").click();
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="update-none"]')?.textContent === "No new updates.",
+  );
+  assert.equal(await page.getByTestId("update-said").count(), 0);
+  await page.screenshot({ path: shot("bell-checked") });
+
+  await page.getByTestId("update-screen").getByTestId("page-back").click();
+  await page.getByTestId("update-screen").waitFor({ state: "detached" });
+  // Nothing new is left once the page closed: the bell is no longer lit.
+  await page.getByTestId("bell-badge").waitFor({ state: "detached", timeout: 20_000 });
+  await page.screenshot({ path: shot("bell-unlit") });
+}
+
 export async function settingsShowsTheVersionChecksForUpdatesAndOpensAboutAndHelp({ page, baseUrl }) {
   await newWalletShell(page, baseUrl);
   await page.getByTestId("tab-settings").click();

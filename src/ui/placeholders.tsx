@@ -7,17 +7,6 @@ import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import { NotYetPage } from "./toolkit";
 
-/** The bell page with updates and notices. */
-export function UpdateScreen(_props: { offer: unknown; claimCards: ReactNode }) {
-  return (
-    <NotYetPage
-      title="Updates"
-      testId="update-screen"
-      text="Updates and notices are not available in this version yet."
-    />
-  );
-}
-
 /**
  * Shows, reviews and pays a payment request: the text of a pay link, or one pasted or scanned in the send
  * form (possibly empty); `onSent` runs after it was paid.

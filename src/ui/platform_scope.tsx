@@ -1,5 +1,6 @@
 // The host channels a screen may use itself: saving a file through the system's dialog, picking a
-// file, and opening a page in the explorer. Everything else reaches the core through the facade.
+// file, opening a page in the explorer, and the host's app-update operation that the bell page follows.
+// Everything else reaches the core through the facade.
 
 import { createContext, type ReactNode, useContext } from "react";
 import { inlineRunInBackground, type RunInBackground } from "../platform/background";
@@ -21,6 +22,11 @@ export interface Platform {
   readonly runInBackground: RunInBackground;
   /** Wall time in milliseconds since 1970. */
   nowMs(): number;
+  /**
+   * "tesvo/update" for the app-update operation: its calls to the host ("status", "start", "retry",
+   * "cancel", "openConfirmation") and the host's "progress" calls back.
+   */
+  updateChannel(): MethodChannel;
 }
 
 /** What the platform takes from start-up besides the host channels. */
@@ -71,6 +77,7 @@ export function hostPlatform(channels: ChannelRegistry, devices: Partial<Platfor
         .invokeMethod("url", arbitrumTxPage(hash))
         .catch(() => undefined);
     },
+    updateChannel: () => new MethodChannel("tesvo/update", channels),
   };
 }
 

@@ -37,7 +37,6 @@ import {
   PayRequestScreen,
   purchaseClaimReady,
   TradePage,
-  UpdateScreen,
 } from "../placeholders";
 import { usePlatform } from "../platform_scope";
 import { pushPrivateAuthentication, useWalletPrivacy, type WalletPrivacyController } from "../privacy";
@@ -71,6 +70,7 @@ const ActivityScreen = lazy(() =>
 const SettingsScreen = lazy(() =>
   import("../settings/settings_screen").then((m) => ({ default: m.SettingsScreen })),
 );
+const UpdateScreen = lazy(() => import("../update/update_screen").then((m) => ({ default: m.UpdateScreen })));
 const ReopenWithWordsPage = lazy(() =>
   import("../lock/reopen_with_words_page").then((m) => ({ default: m.ReopenWithWordsPage })),
 );

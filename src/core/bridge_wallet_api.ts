@@ -5,30 +5,33 @@
 // Adding a family: write src/core/<family>.ts with `export interface <Family>Api { ... }` and, at its
 // end, `export const <family>Family = family<<Family>Api>({ ... })`; then add `& <Family>Api` to
 // WalletApi and `...<family>Family` to `families` below. The type check refuses a missing operation.
+// A family that the first screen does not call, whose operations all answer with a promise, goes in
+// lazy_families.ts instead: its code then loads when it is first called.
 
 import type { TesvoDeviceKey } from "tesvo-device-key";
 import type { PlatformSeams } from "../platform/seams";
-import { type AssetLinesApi, assetLinesFamily } from "./asset_lines";
-import { type BuyingApi, buyingFamily } from "./buying";
-import { type CollectionApi, collectionFamily } from "./collection";
-import { type ContactsApi, contactsFamily } from "./contacts";
+import type { AssetLinesApi } from "./asset_lines";
+import type { BuyingApi } from "./buying";
+import type { CollectionApi } from "./collection";
+import type { ContactsApi } from "./contacts";
 import { type EvmApi, evmFamily } from "./evm";
 import { FacadeContext, type FacadeOptions } from "./facade_context";
 import { attachInside, type FamilyOf, facadeInside, mixInFamilies } from "./facade_family";
-import { type HostLinksApi, hostLinksFamily } from "./host_links";
+import type { HostLinksApi } from "./host_links";
 import { type JournalWorkApi, journalWorkFamily } from "./journal_work";
-import { type MarketValueApi, marketValueFamily } from "./market_value";
-import { type ProblemReportsApi, problemReportsFamily } from "./problem_reports";
-import { type PromisesApi, promisesFamily } from "./promises";
+import { lazyFamilies } from "./lazy_families";
+import type { MarketValueApi } from "./market_value";
+import type { ProblemReportsApi } from "./problem_reports";
+import type { PromisesApi } from "./promises";
 import { type ReleasedDeviceKeyApi, releasedDeviceKeyFamily } from "./released_device_key";
-import { type SellingApi, sellingFamily } from "./selling";
-import { type SendingApi, sendingFamily } from "./sending";
+import type { SellingApi } from "./selling";
+import type { SendingApi } from "./sending";
 import { type SettingsApi, settingsFamily } from "./settings_family";
 import { type SignSecurityApi, signSecurityFamily } from "./sign_security";
-import { type UpdatesApi, updatesFamily } from "./updates";
-import { type VqTagsApi, vqTagsFamily } from "./vq_tags";
+import type { UpdatesApi } from "./updates";
+import type { VqTagsApi } from "./vq_tags";
 import { type WalletReadsApi, walletReadsFamily } from "./wallet_reads";
-import { type WalletSetupApi, walletSetupFamily } from "./wallet_setup";
+import type { WalletSetupApi } from "./wallet_setup";
 import { WordsClipboard } from "./words_clipboard";
 
 /** Every public operation of the facade; BridgeWalletApi is its only implementation. */
@@ -75,25 +78,15 @@ export class BridgeWalletApi {
 
 /** The operations, one block per family, each from the file that names it. */
 const families: FamilyOf<WalletApi> = {
+  // What the first screen and the lock pass call, and what must answer at once.
   ...settingsFamily, // settings, module flags, hidden pockets (settings_family.ts)
   ...evmFamily, // EVM context, assets and reads (evm.ts, evm_send_service.ts)
-  ...contactsFamily, // address book, contact checks, recipients, scanned codes (contacts.ts)
-  ...updatesFamily, // update checks, notices, network, about (updates.ts)
-  ...hostLinksFamily, // pay and gift links, the phone's lock settings (host_links.ts)
-  ...problemReportsFamily, // problem reports (problem_reports.ts)
-  ...sendingFamily, // review and confirm, pay requests, re-sends (sending.ts)
-  ...promisesFamily, // promises and scheduled sends (promises.ts)
-  ...sellingFamily, // selling VQ for USDC (selling.ts)
-  ...buyingFamily, // buying VQ with USDC (buying.ts)
-  ...collectionFamily, // the automatic collection (collection.ts)
-  ...vqTagsFamily, // address tags (vq_tags.ts)
   ...releasedDeviceKeyFamily, // device-key files and the unlock (released_device_key.ts)
   ...signSecurityFamily, // presence proof, signing choices (sign_security.ts)
   ...walletReadsFamily, // balance, pockets, activity (wallet_reads.ts, activity_views.ts)
-  ...walletSetupFamily, // creation, reopen, words, restore, backup (wallet_setup.ts)
-  ...marketValueFamily, // market price, values, holdings, savings (market_value.ts)
-  ...assetLinesFamily, // the pocket's USDC and Litecoin lines (asset_lines.ts)
   ...journalWorkFamily, // the background-work reservation (journal_work.ts)
+  // The rest, loaded when first called (lazy_families.ts).
+  ...lazyFamilies,
 };
 
 mixInFamilies(BridgeWalletApi.prototype, families);

@@ -23,6 +23,46 @@ export function family<Api>(ops: FamilyOf<Api>): FamilyOf<Api> {
   return ops;
 }
 
+/** Every operation name of `Api`, each once: a record, so the type check refuses a missing or extra one. */
+export type OperationNames<Api> = { readonly [K in keyof Api]-?: true };
+
+/** `Api` when each of its operations answers with a promise; a lazily loaded family cannot answer at once. */
+type AnswersLater<Api> = {
+  readonly [K in keyof Api]: Api[K] extends (...args: never[]) => Promise<unknown> ? Api[K] : never;
+};
+
+/**
+ * A family whose code loads when one of its operations is first called, so that it stays out of the
+ * start-up script. Calls made while it loads wait for it, in the order they were made; once it is here
+ * they go straight to it. A failed load fails those calls and is tried again by the next.
+ */
+export function lazyFamily<Api extends AnswersLater<Api>>(
+  names: OperationNames<Api>,
+  load: () => Promise<FamilyOf<Api>>,
+): FamilyOf<Api> {
+  type Op = (ctx: FacadeContext, ...args: unknown[]) => Promise<unknown>;
+  let loaded: Readonly<Record<string, Op>> | null = null;
+  let loading: Promise<Readonly<Record<string, Op>>> | null = null;
+  const ops: Record<string, Op> = {};
+  for (const name of Object.keys(names)) {
+    ops[name] = (ctx, ...args) => {
+      if (loaded !== null) return (loaded[name] as Op)(ctx, ...args);
+      loading ??= load().then(
+        (family) => {
+          loaded = family as unknown as Readonly<Record<string, Op>>;
+          return loaded;
+        },
+        (error: unknown) => {
+          loading = null;
+          throw error;
+        },
+      );
+      return loading.then((family) => (family[name] as Op)(ctx, ...args));
+    };
+  }
+  return ops as unknown as FamilyOf<Api>;
+}
+
 /** A property of the facade (`moduleChanges`), read afresh from the inside each time. */
 export function getter<T>(get: (ctx: FacadeContext) => T): FacadeGetter<T> {
   return { get };

@@ -1,0 +1,141 @@
+// The facade's families that load when one of their operations is first called: the first screen calls
+// none of them, so their code stays out of the start-up script. Each lists its operations' names (the
+// type check refuses a missing or extra one); a family that must answer at once cannot be here.
+
+import type { AssetLinesApi } from "./asset_lines";
+import type { BuyingApi } from "./buying";
+import type { CollectionApi } from "./collection";
+import type { ContactsApi } from "./contacts";
+import { lazyFamily } from "./facade_family";
+import type { HostLinksApi } from "./host_links";
+import type { MarketValueApi } from "./market_value";
+import type { ProblemReportsApi } from "./problem_reports";
+import type { PromisesApi } from "./promises";
+import type { SellingApi } from "./selling";
+import type { SendingApi } from "./sending";
+import type { UpdatesApi } from "./updates";
+import type { VqTagsApi } from "./vq_tags";
+import type { WalletSetupApi } from "./wallet_setup";
+
+export const lazyFamilies = {
+  // the pocket's USDC and Litecoin lines (asset_lines.ts)
+  ...lazyFamily<AssetLinesApi>(
+    {
+      usdcLine: true,
+      usdcLineMake: true,
+      usdcBalance: true,
+      ltcLine: true,
+      ltcLineMake: true,
+      ltcBalance: true,
+    },
+    () => import("./asset_lines").then((m) => m.assetLinesFamily),
+  ),
+  // buying VQ with USDC (buying.ts)
+  ...lazyFamily<BuyingApi>({ buySettleClaimed: true }, () => import("./buying").then((m) => m.buyingFamily)),
+  // the automatic collection (collection.ts)
+  ...lazyFamily<CollectionApi>({ startCollection: true }, () =>
+    import("./collection").then((m) => m.collectionFamily),
+  ),
+  // address book, contact checks, recipients, scanned codes (contacts.ts)
+  ...lazyFamily<ContactsApi>(
+    { contacts: true, setContacts: true, contactAddressCheck: true, recipients: true, checkScanned: true },
+    () => import("./contacts").then((m) => m.contactsFamily),
+  ),
+  // pay and gift links, the phone's lock settings (host_links.ts)
+  ...lazyFamily<HostLinksApi>(
+    { payLinkOpened: true, giftLinkOpened: true, openPhoneLockSettings: true },
+    () => import("./host_links").then((m) => m.hostLinksFamily),
+  ),
+  // market price, values, holdings, savings (market_value.ts)
+  ...lazyFamily<MarketValueApi>(
+    {
+      marketRead: true,
+      valueBases: true,
+      valueIn: true,
+      valueInAll: true,
+      valueSources: true,
+      holdings: true,
+      savingsRate: true,
+      showValuesIn: true,
+      setShowValuesIn: true,
+    },
+    () => import("./market_value").then((m) => m.marketValueFamily),
+  ),
+  // problem reports (problem_reports.ts)
+  ...lazyFamily<ProblemReportsApi>(
+    { diagnosticsReview: true, diagnosticsSubmit: true, diagnosticsSent: true, diagnosticsRetry: true },
+    () => import("./problem_reports").then((m) => m.problemReportsFamily),
+  ),
+  // promises and scheduled sends (promises.ts)
+  ...lazyFamily<PromisesApi>(
+    { promises: true, promiseReview: true, promiseReviewWithPublicMemo: true, promiseSplit: true },
+    () => import("./promises").then((m) => m.promisesFamily),
+  ),
+  // selling VQ for USDC (selling.ts)
+  ...lazyFamily<SellingApi>(
+    { sellAvailable: true, sellCreationUnavailableReason: true, salesAddresses: true },
+    () => import("./selling").then((m) => m.sellingFamily),
+  ),
+  // review and confirm, pay requests, re-sends (sending.ts)
+  ...lazyFamily<SendingApi>(
+    {
+      review: true,
+      reviewWithPublicMemo: true,
+      confirm: true,
+      payRequestParse: true,
+      payRequestReview: true,
+      payRequestConfirm: true,
+      resendReview: true,
+      resendConfirm: true,
+    },
+    () => import("./sending").then((m) => m.sendingFamily),
+  ),
+  // update checks, notices, network, about (updates.ts)
+  ...lazyFamily<UpdatesApi>(
+    {
+      checkUpdate: true,
+      checkUpdateNow: true,
+      untilNextUpdateCheck: true,
+      notices: true,
+      noticeRead: true,
+      noticeDelete: true,
+      network: true,
+      about: true,
+    },
+    () => import("./updates").then((m) => m.updatesFamily),
+  ),
+  // address tags (vq_tags.ts)
+  ...lazyFamily<VqTagsApi>(
+    {
+      context: true,
+      mine: true,
+      resolveValidated: true,
+      reviewChange: true,
+      confirmChange: true,
+      registrationReceipt: true,
+    },
+    () => import("./vq_tags").then((m) => m.vqTagsFamily),
+  ),
+  // creation, reopen, words, restore, backup (wallet_setup.ts)
+  ...lazyFamily<WalletSetupApi>(
+    {
+      newWords: true,
+      keepWords: true,
+      keepKeyFile: true,
+      previewKeyFile: true,
+      reopenWithWords: true,
+      reopenWithKeyFile: true,
+      showWords: true,
+      restoreBusy: true,
+      threeWordPositions: true,
+      checkThreeWords: true,
+      restorePreview: true,
+      restorePreviewBackup: true,
+      restoreReplace: true,
+      restoreReplaceBackup: true,
+      restoreOutcomeTake: true,
+      backupKeyMake: true,
+    },
+    () => import("./wallet_setup").then((m) => m.walletSetupFamily),
+  ),
+};

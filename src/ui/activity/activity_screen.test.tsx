@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { WalletProblem } from "../../core/models";
-import { fakeApi, held, item, pageOf, renderPage } from "../testing/activity_kit";
+import { deferred } from "../../core/testing/facade_test_kit";
+import { fakeApi, item, pageOf, renderPage } from "../testing/activity_kit";
 import type { ActivityPageView, ActivityRow } from "./activity_api";
 import { ActivityScreen } from "./activity_screen";
 
@@ -103,7 +104,7 @@ describe("joined list", () => {
   });
 
   it("a sort change during a slow load keeps the page of the newer choice", async () => {
-    const slow = held<ActivityPageView>();
+    const slow = deferred<ActivityPageView>();
     const api = fakeApi({
       activityPage: vi.fn(async (sort: string, n: number) => {
         if (n === 2) return slow.promise;
@@ -318,7 +319,7 @@ describe("items and re-send", () => {
 
 describe("action cards", () => {
   it("runs one action per card at a time and disables codes this version cannot carry out", async () => {
-    const reload = held<ActivityPageView>();
+    const reload = deferred<ActivityPageView>();
     const cards = pageOf({
       actions: [
         { id: "t", text: "Your trade needs a look.", label: "Open trade", action: "open_trade" },

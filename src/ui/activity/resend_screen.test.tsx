@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { DeviceKeyGone, DeviceKeyUnavailable, WalletProblem } from "../../core/models";
-import { fakeApi, held, renderPage, resendReviewOf } from "../testing/activity_kit";
+import { deferred } from "../../core/testing/facade_test_kit";
+import { fakeApi, renderPage, resendReviewOf } from "../testing/activity_kit";
 import { ResendScreen, resendTimeLines } from "./resend_screen";
 
 describe("resend times", () => {
@@ -83,7 +84,7 @@ describe("ResendScreen", () => {
 });
 
 it("signing waits for the unlock that opening started", async () => {
-  const unlock = held<void>();
+  const unlock = deferred<void>();
   const api = fakeApi({ unlockIfNeeded: () => unlock.promise });
   renderPage(api, <ResendScreen sendId="42" />);
   fireEvent.click(await screen.findByTestId("resend-sign"));

@@ -2,21 +2,12 @@ import { act, fireEvent, render, screen, waitFor } from "@testing-library/react"
 import { describe, expect, it, vi } from "vitest";
 import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
 import { WalletProblem } from "../../core/models";
+import { deferred } from "../../core/testing/facade_test_kit";
 import { _NoNetwork } from "../start/no_network";
 import { Navigator, type NavigatorHandle } from "../toolkit";
 import { WalletScope } from "../wallet_scope";
 import { LockPage, unlockCancelledText, unlockFailedText } from "./lock_page";
 import { ReopenWithWordsPage } from "./reopen_with_words_page";
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
 
 /** Pushes `page` on a navigator below a scope holding `api`; gives the page's pop value. */
 function open(api: object, page: React.ReactNode) {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { deferred } from "../../core/testing/facade_test_kit";
 import { WalletPrivacyController } from "../privacy/controller";
 import {
   type AuthenticationPage,
@@ -38,17 +39,6 @@ describe("decideMustUnlock", () => {
     expect(decideMustUnlock(input)).toBe(expected);
   });
 });
-
-/** A deferred answer the test settles by hand. */
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
 
 class Gone extends Error {}
 

@@ -42,23 +42,6 @@ export function resendReviewOf(fields: Partial<ResendReviewView> = {}): ResendRe
   return { reviewId: 9n, lines: ["Send 5 VQ again", "To tv1bob"], opensAt: null, claimBy: null, ...fields };
 }
 
-/** An answer the test gives when it wants to. */
-export interface Held<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-export function held<T>(): Held<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 type Ops = LooseOps<ActivityApi>;
 export type FakeActivityApi = { [K in keyof ActivityApi]: ReturnType<typeof vi.fn> & ActivityApi[K] } & {
   /** The host behind the screens' platform scope (`renderPage` hands its channels on). */

@@ -5,7 +5,7 @@ import IconButton from "@mui/material/IconButton";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
-import { appColumnMaxWidth, pagePadding } from "../theme";
+import { appColumnMaxWidth, pagePadding } from "./layout";
 import { useNavigator } from "./navigator";
 
 export interface PageFrameProps {

@@ -2,7 +2,6 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import type { WordsClipboardOps } from "../../core/words_clipboard";
 import { useMounted } from "./mounted";
 
 /** Entry settings for words and passwords: no autocorrection, suggestions or learning. */
@@ -21,7 +20,7 @@ export interface WordsEntryProps {
   value: string;
   onChange: (text: string) => void;
   /** The clipboard "Paste" reads from (and clears, as it reads the words). */
-  clipboard: Pick<WordsClipboardOps, "pasteOnce">;
+  clipboard: { pasteOnce(): Promise<string | null> };
   /** Keys of the label, the field and the "Paste" button. */
   testIds: { label: string; field: string; paste: string };
   /** The field's height in lines; 3 to 6 by default. */

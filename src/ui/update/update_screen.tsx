@@ -12,7 +12,7 @@ import { localAndUtc } from "../format/text_format";
 import { GuardianAliveCards } from "../placeholders";
 import { usePlatform } from "../platform_scope";
 import { Pill } from "../theme";
-import { PageFrame, useMounted } from "../toolkit";
+import { PageFrame, useAction, useMounted } from "../toolkit";
 import { useAppLifecycle, useWallet } from "../wallet_scope";
 import { type UpdateCard as Card, updateCard, updateCardTexts } from "./update_card";
 import type { UpdateProgress } from "./update_progress";
@@ -52,8 +52,6 @@ export function UpdateScreen({ offer, claimCards }: { offer: UpdateOffer | null;
   const [shownOffer, setShownOffer] = useState<UpdateOffer | null>(offer);
   const [client, setClient] = useState<UpdateProgressClient | null>(null);
   const [versionName, setVersionName] = useState<string | null>(null);
-  const [said, setSaid] = useState<string | null>(null);
-  const [checking, setChecking] = useState(false);
   const [checkDone, setCheckDone] = useState(false);
   const [noticesFailed, setNoticesFailed] = useState(false);
   const [notices, setNotices] = useState<readonly NoticeView[] | null>(null);
@@ -99,25 +97,19 @@ export function UpdateScreen({ offer, claimCards }: { offer: UpdateOffer | null;
     );
   }, [api, mounted]);
 
-  const checkAgain = async () => {
-    setChecking(true);
-    setSaid(null);
-    try {
-      const found = await api.checkUpdateNow();
-      if (mounted()) {
-        setShownOffer(found);
-        setCheckDone(true);
-      }
-    } catch (error) {
-      if (!(error instanceof WalletProblem)) reportFault(error);
-      else if (mounted()) {
-        setSaid(error.message);
-        setCheckDone(false);
-      }
-    } finally {
-      if (mounted()) setChecking(false);
-    }
-  };
+  // The manual check is the card's action; its problem line is also where a failed deletion says why.
+  const check = useAction();
+  const checkAgain = () =>
+    check.run(
+      async () => {
+        const found = await api.checkUpdateNow();
+        if (mounted()) {
+          setShownOffer(found);
+          setCheckDone(true);
+        }
+      },
+      { onProblem: () => setCheckDone(false) },
+    );
 
   const deleteNotice = async (id: string) => {
     // A second tap while the first deletion runs would ask for a notice that is already gone.
@@ -128,8 +120,8 @@ export function UpdateScreen({ offer, claimCards }: { offer: UpdateOffer | null;
       await api.noticeDelete(id);
       if (mounted()) setNotices((list) => list?.filter((n) => n.id !== id) ?? null);
     } catch (error) {
-      if (!(error instanceof WalletProblem)) reportFault(error);
-      else if (mounted()) setSaid(error.message);
+      if (error instanceof WalletProblem) check.setProblem(error.message);
+      else reportFault(error);
     } finally {
       deletions.current.delete(id);
       if (mounted()) setDeleting(new Set(deletions.current));
@@ -154,9 +146,9 @@ export function UpdateScreen({ offer, claimCards }: { offer: UpdateOffer | null;
         offer={shownOffer}
         client={client}
         versionName={versionName}
-        checking={checking}
+        checking={check.busy}
         checkDone={checkDone}
-        said={said}
+        said={check.problem}
         onCheckAgain={() => void checkAgain()}
       />
       <Typography

@@ -1,6 +1,11 @@
-// The rows inside Settings' category cards. They come with the Settings pages; until then a card that
-// has none says so in one line and shows no wallet data.
+// The rows inside Settings' category cards. Of them, only the announced chain features are in this
+// version; a card without rows says so in one line and shows no wallet data.
 
+import BackHandOutlined from "@mui/icons-material/BackHandOutlined";
+import BadgeOutlined from "@mui/icons-material/BadgeOutlined";
+import PhonelinkLockOutlined from "@mui/icons-material/PhonelinkLockOutlined";
+import TimerOutlined from "@mui/icons-material/TimerOutlined";
+import WorkspacePremiumOutlined from "@mui/icons-material/WorkspacePremiumOutlined";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import type { RuleSetId } from "./rule_set";
@@ -21,8 +26,23 @@ export interface SettingsRowsContext {
 }
 
 /** The rows of one category, or null while this version has none for it. */
-export function categoryRows(_id: SettingsCategoryId, _context: SettingsRowsContext): ReactNode | null {
-  return null;
+export function categoryRows(id: SettingsCategoryId, context: SettingsRowsContext): ReactNode | null {
+  const { _ruleSet } = context;
+  switch (id) {
+    case "security":
+      return [
+        _ruleSet("prior-dead-man", <TimerOutlined />),
+        _ruleSet("prior-two-step", <PhonelinkLockOutlined />),
+      ];
+    case "later":
+      return [
+        _ruleSet("prior-who-can-ask", <BackHandOutlined />),
+        _ruleSet("prior-show-name", <BadgeOutlined />),
+        _ruleSet("prior-show-badges", <WorkspacePremiumOutlined />),
+      ];
+    default:
+      return null;
+  }
 }
 
 /** The line an open card shows while it has no rows. */

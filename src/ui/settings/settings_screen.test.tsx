@@ -58,6 +58,53 @@ describe("SettingsScreen categories", () => {
     ).toHaveTextContent("These settings are not in this version yet.");
   });
 
+  it.each<[string, string, string, string, string]>([
+    [
+      "security",
+      "prior-dead-man",
+      "Dead man's switch",
+      "If you stop checking in, control of this same account can pass to your chosen heir. This does not send its balance to another account.",
+      "Not enabled here. Requires active chain support and a reviewed wallet flow.",
+    ],
+    [
+      "security",
+      "prior-two-step",
+      "Two-step check (2FA)",
+      "A second phone of yours approves each send.",
+      "Not enabled here. Requires active chain support and a reviewed wallet flow.",
+    ],
+    [
+      "later",
+      "prior-who-can-ask",
+      "Who can ask me for VQ",
+      "Choose who may send you payment requests.",
+      "Not enabled here. No release date is promised.",
+    ],
+    [
+      "later",
+      "prior-show-name",
+      "Show my name to people I pay",
+      "Your ~name beside your address when you pay.",
+      "Not enabled here. Requires active chain support and a reviewed wallet flow.",
+    ],
+    [
+      "later",
+      "prior-show-badges",
+      "Show my badges when I send",
+      "Badges HALN has attested for you on the chain, shown when you send.",
+      "Not enabled here. Requires active chain support and a reviewed wallet flow.",
+    ],
+  ])("the %s card's row %s opens its announced feature", async (category, id, title, what, comes) => {
+    show(fakeSettingsApi(), category);
+    const row = within(screen.getByTestId(`cat-${category}-rows`)).getByTestId(id);
+    expect(row).toHaveTextContent(`${title}${comes}`);
+    fireEvent.click(row);
+    const page = await screen.findByTestId("ruleset-page");
+    expect(within(page).getByRole("heading", { level: 1 })).toHaveTextContent(title);
+    expect(within(page).getByTestId("ruleset-what")).toHaveTextContent(what);
+    expect(within(page).getByTestId("ruleset-comes")).toHaveTextContent(comes);
+  });
+
   it("rows are built from the values read, and a row can close the page with true", async () => {
     const spy = vi.spyOn(rows, "categoryRows").mockImplementation((id, context) =>
       id === "display" ? (

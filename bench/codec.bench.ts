@@ -105,7 +105,7 @@ function measure(pair: Pair, rounds: number, sliceMs: number) {
 const micro = (ms: number) => `${(ms * 1000).toFixed(ms < 0.01 ? 2 : 0)} µs`;
 
 export function main(): void {
-  const rounds = Number(process.env.ROUNDS ?? 11);
+  const rounds = Number(process.env.ROUNDS ?? 15);
   const wire = encodeToBytes(ActivityPageDto, page);
   const json = toJson(page);
   const pairs: Pair[] = [

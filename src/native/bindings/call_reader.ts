@@ -3,13 +3,20 @@ import { asciiText } from "./records.generated";
 
 const utf8 = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
 
-// Short ASCII texts are the common case, and built in place they cost far less than a decoder call each;
-// past this length the decoder's own speed wins.
-const ASCII_IN_PLACE = 128;
+// Failures are made out of line: the reads stay small enough for the engine to inline them into
+// every record's decoder.
+function ended(need: number, at: number, left: number): CodecRangeError {
+  return new CodecRangeError(texts.endOfAnswer(need, at, left));
+}
+
+function badCount(n: number, at: number, left: number): CodecRangeError {
+  return new CodecRangeError(texts.countRange(n, at, left));
+}
 
 /** Reads an answer's values one after another from a position that moves on. */
 export class CallReader {
   private readonly view: DataView;
+  private readonly end: number;
   private pos: number;
 
   constructor(
@@ -17,6 +24,7 @@ export class CallReader {
     offset = 0,
   ) {
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    this.end = bytes.length;
     this.pos = offset;
   }
 
@@ -25,26 +33,31 @@ export class CallReader {
   }
 
   get remaining(): number {
-    return this.bytes.length - this.pos;
+    return this.end - this.pos;
   }
+
+  // The reads are kept short, their failures made out of line: the engine then inlines them into
+  // every record's decoder, a dozen texts and more.
 
   private take(n: number): number {
     const at = this.pos;
-    if (at + n > this.bytes.length)
-      throw new CodecRangeError(texts.endOfAnswer(n, at, this.bytes.length - at));
+    if (at + n > this.end) throw ended(n, at, this.end - at);
     this.pos = at + n;
     return at;
   }
 
   u8(): number {
     const at = this.pos;
-    if (at >= this.bytes.length) throw new CodecRangeError(texts.endOfAnswer(1, at, 0));
+    if (at >= this.end) throw ended(1, at, 0);
     this.pos = at + 1;
     return this.bytes[at] as number;
   }
 
   bool(): boolean {
-    return this.u8() !== 0;
+    const at = this.pos;
+    if (at >= this.end) throw ended(1, at, 0);
+    this.pos = at + 1;
+    return this.bytes[at] !== 0;
   }
 
   u32(): number {
@@ -67,8 +80,8 @@ export class CallReader {
   count(unit = 1): number {
     const at = this.pos;
     const n = this.i32();
-    const left = this.bytes.length - this.pos;
-    if (n < 0 || n * unit > left) throw new CodecRangeError(texts.countRange(n, at, left));
+    const left = this.end - this.pos;
+    if (n < 0 || n * unit > left) throw badCount(n, at, left);
     return n;
   }
 
@@ -86,14 +99,22 @@ export class CallReader {
   }
 
   text(): string {
-    const n = this.count();
-    const at = this.pos;
+    const at = this.pos + 4;
+    const n = at <= this.end ? this.view.getInt32(at - 4, true) : -1;
+    if (n < 0 || n > this.end - at) throw this.badText();
     this.pos = at + n;
-    if (n === 0) return "";
-    if (n <= ASCII_IN_PLACE) {
-      const s = asciiText(this.bytes, at, n);
-      if (s !== null) return s;
-    }
+    return asciiText(this.bytes, at, n) ?? this.utf8(at, n);
+  }
+
+  /** Why the text at the position cannot be read: the answer ends within its count, or the count does not fit. */
+  private badText(): CodecRangeError {
+    const at = this.pos;
+    if (at + 4 > this.end) return ended(4, at, this.end - at);
+    return badCount(this.view.getInt32(at, true), at, this.end - at - 4);
+  }
+
+  /** Texts that are long or not ASCII. */
+  private utf8(at: number, n: number): string {
     try {
       return utf8.decode(this.bytes.subarray(at, at + n));
     } catch {

@@ -107,6 +107,9 @@ function recordSource(rec: AnyRecord): string {
   ].join("\n");
 }
 
+/** Longest text that `asciiText` builds: past it the platform's decoder is faster. */
+const ASCII_IN_PLACE = 128;
+
 /** Longest run that `asciiText` builds with one call; longer texts are built a run at a time. Past 32
 // the function grows too large for the engine to optimise. */
 const RUN = 32;
@@ -117,6 +120,7 @@ function asciiSource(): string {
   const names = (n: number) => Array.from({ length: n }, (_, i) => `c${i}`);
   const out: string[] = [];
   out.push("export const asciiText: AsciiText = (b, s, n) => {");
+  out.push(`  if (n > ${ASCII_IN_PLACE}) return null;`);
   out.push('  let out = "";');
   out.push(`  while (n > ${RUN}) {`);
   out.push(`    const ${bytesOf(RUN).join(", ")};`);
@@ -151,8 +155,8 @@ export function generatedSource(records: readonly AnyRecord[] = declaredRecords(
     "",
     "const fc = String.fromCharCode;",
     "",
-    "// Texts of up to 16 bytes in one call, longer ones 16 bytes at a time: the bytes are read once, for the",
-    "// ASCII check and the characters both.",
+    `// ASCII texts of up to ${ASCII_IN_PLACE} bytes, ${RUN} bytes to a call: the bytes are read once, for the ASCII`,
+    "// check and the characters both. Null for a longer text or one that is not ASCII.",
     asciiSource(),
     "",
     "export const generatedRecords: GeneratedRecords = {",

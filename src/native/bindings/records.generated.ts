@@ -7,9 +7,10 @@ import type { AsciiText, GeneratedRecords } from "./record_parts";
 
 const fc = String.fromCharCode;
 
-// Texts of up to 16 bytes in one call, longer ones 16 bytes at a time: the bytes are read once, for the
-// ASCII check and the characters both.
+// ASCII texts of up to 128 bytes, 32 bytes to a call: the bytes are read once, for the ASCII
+// check and the characters both. Null for a longer text or one that is not ASCII.
 export const asciiText: AsciiText = (b, s, n) => {
+  if (n > 128) return null;
   let out = "";
   while (n > 32) {
     const c0 = b[s], c1 = b[s + 1], c2 = b[s + 2], c3 = b[s + 3], c4 = b[s + 4], c5 = b[s + 5], c6 = b[s + 6], c7 = b[s + 7], c8 = b[s + 8], c9 = b[s + 9], c10 = b[s + 10], c11 = b[s + 11], c12 = b[s + 12], c13 = b[s + 13], c14 = b[s + 14], c15 = b[s + 15], c16 = b[s + 16], c17 = b[s + 17], c18 = b[s + 18], c19 = b[s + 19], c20 = b[s + 20], c21 = b[s + 21], c22 = b[s + 22], c23 = b[s + 23], c24 = b[s + 24], c25 = b[s + 25], c26 = b[s + 26], c27 = b[s + 27], c28 = b[s + 28], c29 = b[s + 29], c30 = b[s + 30], c31 = b[s + 31];

@@ -76,6 +76,42 @@ describe("keeping and reopening", () => {
     expect(f.host.callsTo("tesvo/device_key", "rekey3")).toHaveLength(1);
   });
 
+  const anotherWallet: Array<[string, boolean, (f: FacadeFixture) => Promise<unknown>]> = [
+    ["another wallet's words", false, async (f) => f.api.keepWords(await f.api.newWords())],
+    ["a key file on a wallet from words", false, (f) => f.api.keepKeyFile(makeKeyFile())],
+    ["another key file", true, (f) => f.api.keepKeyFile(makeKeyFile())],
+    ["words on a wallet from a key file", true, async (f) => f.api.keepWords(await f.api.newWords())],
+  ];
+
+  it.each(anotherWallet)(
+    "refuses to keep %s before any prompt or key, leaving the store as it was",
+    async (_name, keyFileWallet, keep) => {
+      const f = await freshFacade();
+      if (keyFileWallet) await f.api.keepKeyFile(makeKeyFile());
+      else await f.api.keepWords(await f.api.newWords());
+      const keysBefore = (await f.vault.all()).map((k) => k.id);
+      const fileBefore = await f.files.readBytes(v3(f));
+      const prompts = f.prompts.length;
+      const storeCalls = f.host.callsTo("tesvo/device_key").length;
+      const error = await failure(keep(f));
+      expect(error).toBeInstanceOf(WalletProblem);
+      expect(error.message).toBe(setupTexts.otherWallet);
+      expect(f.prompts.length).toBe(prompts);
+      expect(f.host.callsTo("tesvo/device_key")).toHaveLength(storeCalls);
+      expect((await f.vault.all()).map((k) => k.id)).toEqual(keysBefore);
+      expect(await f.files.readBytes(v3(f))).toEqual(fileBefore);
+    },
+  );
+
+  it("keeps the held wallet's own words again under a fresh key", async () => {
+    const f = await walletFacade();
+    const old = await f.files.readBytes(v3(f));
+    expect(await f.api.keepWords(f.words)).toBe(f.address);
+    expect(await f.keys3()).toBe(1);
+    expect((await f.ctx.deviceKey.check3(old))[0]).toBe(1);
+    expect(await f.api.showWords()).toBe(f.words);
+  });
+
   it("reopens with the own words after the key ended", async () => {
     const f = await walletFacade();
     await f.store.endKeys();

@@ -31,6 +31,7 @@ export const setupTexts = {
   noFirstPocket: "This wallet's first pocket is not on this phone.",
   otherWords: "These are not this wallet's 24 words. Nothing was changed.",
   otherKeyFile: "This key file is not this wallet's. Nothing was changed.",
+  otherWallet: "This phone already holds another wallet. Only a restore replaces it. Nothing was changed.",
 } as const;
 
 /** Why a restore must wait: an unfinished trade of one pocket. */
@@ -75,18 +76,31 @@ export function newWords(ctx: FacadeContext): Promise<string> {
   return ctx.guard(() => wallet.newWords());
 }
 
+/**
+ * With a wallet on the phone already, only its own words or key file may be kept again. The core is
+ * asked first, so another wallet's are refused before the device key is asked for anything.
+ */
+async function refuseAnotherWallet(fromKeyFile: boolean, address: string): Promise<void> {
+  if (!(await wallet.hasWallet())) return;
+  const heldFromKeyFile = (await pocketsApi.pocketsOffered()) !== null;
+  const first = (await pocketsApi.pockets()).find((p) => p.index === 0);
+  if (heldFromKeyFile !== fromKeyFile || first === undefined || first.address !== address) {
+    throw new WalletProblem(setupTexts.otherWallet);
+  }
+}
+
 export function keepWords(ctx: FacadeContext, words: string): Promise<string> {
   return ctx.lifecycleGuard(async () => {
-    // Words the core refuses are refused before the device key is asked for anything.
-    await wallet.wordsAddress(words);
+    // Words the core refuses, or another wallet's, are refused before the device key is asked anything.
+    await refuseAnotherWallet(false, await wallet.wordsAddress(words));
     return storeWords(ctx, words);
   });
 }
 
 export function keepKeyFile(ctx: FacadeContext, keyFile: string): Promise<string> {
   return ctx.lifecycleGuard(async () => {
-    // A file the core cannot read is refused before any key is made.
-    await wallet.previewKeyFile(keyFile);
+    // A file the core cannot read, or another wallet's, is refused before any key is made.
+    await refuseAnotherWallet(true, await wallet.previewKeyFile(keyFile));
     return storeKeyFile(ctx, keyFile);
   });
 }

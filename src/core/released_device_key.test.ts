@@ -1,10 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
-import * as reseal from "../native/api/reseal";
-import * as walletApi from "../native/api/wallet";
 import type { FacadeContext } from "./facade_context";
 import { DeviceKeyGone, DeviceKeyUnavailable, WalletProblem } from "./models";
 import { deviceKeyTexts, sameBytes, signingKeySilent, useReleasedDeviceKey } from "./released_device_key";
-import { type FacadeFixture, failure, freshFacade, nextBlock, walletFacade } from "./testing/facade_test_kit";
+import { type FacadeFixture, failure, nextBlock, olderWallet, walletFacade } from "./testing/facade_test_kit";
 
 const v3 = (f: FacadeFixture) => `${f.dir}/device-key-v3.wrapped`;
 const v2 = (f: FacadeFixture) => `${f.dir}/device-key-v2.wrapped`;
@@ -158,22 +156,6 @@ describe("releasing the signing key", () => {
     expect(methods).toEqual(["ensure3", "check3"]);
   });
 });
-
-/** A wallet kept by hand under an older, generation-2 wrapping (as an older app version left it). */
-async function olderWallet(): Promise<FacadeFixture & { plainAtStart: Uint8Array; oldWrapping: Uint8Array }> {
-  const f = await freshFacade();
-  const plain = await walletApi.newDeviceKey();
-  const oldWrapping = await f.store.addOlderKey(2, plain);
-  const lease = await reseal.beginKeyLifecycle();
-  try {
-    await reseal.keepWordsWithWrapper(await walletApi.newWords(), plain, oldWrapping, lease);
-  } finally {
-    await reseal.endKeyLifecycle(lease);
-  }
-  // The core writes the current file; an older app kept it under the generation-2 name.
-  await f.files.rename(v3(f), v2(f));
-  return { ...f, plainAtStart: plain, oldWrapping };
-}
 
 describe("moving an older key to generation 3", () => {
   it("wraps anew, and deletes the old key and file only after the core confirmed", async () => {

@@ -11,6 +11,7 @@ import { registerStandinCore, STANDIN_LIBRARY_FILE } from "../../../standin/core
 import { type DeviceKeyHostControl, installDeviceKeyHost } from "../../../standin/host/device_key";
 import type { PromptRequest } from "../../../standin/host/device_key_prompt";
 import { MemoryKeyVault } from "../../../standin/host/key_vault";
+import * as reseal from "../../native/api/reseal";
 import * as walletApi from "../../native/api/wallet";
 import { CoreLib } from "../../native/bindings/core_lib";
 import { nodeAssets } from "../../platform/assets_node";
@@ -146,6 +147,24 @@ export async function walletFacade(): Promise<FacadeFixture & { words: string; a
   const words = await f.api.newWords();
   const address = await f.api.keepWords(words);
   return { ...f, words, address };
+}
+
+/** A wallet kept by hand under an older, generation-2 wrapping (as an older app version left it). */
+export async function olderWallet(): Promise<
+  FacadeFixture & { plainAtStart: Uint8Array; oldWrapping: Uint8Array }
+> {
+  const f = await freshFacade();
+  const plain = await walletApi.newDeviceKey();
+  const oldWrapping = await f.store.addOlderKey(2, plain);
+  const lease = await reseal.beginKeyLifecycle();
+  try {
+    await reseal.keepWordsWithWrapper(await walletApi.newWords(), plain, oldWrapping, lease);
+  } finally {
+    await reseal.endKeyLifecycle(lease);
+  }
+  // The core writes the current file; an older app kept it under the generation-2 name.
+  await f.files.rename(`${f.dir}/device-key-v3.wrapped`, `${f.dir}/device-key-v2.wrapped`);
+  return { ...f, plainAtStart: plain, oldWrapping };
 }
 
 /** A promise whose settling the test decides. */

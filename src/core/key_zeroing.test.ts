@@ -1,0 +1,472 @@
+// Every operation that releases or makes key bytes, on success and on failure: the very buffers the
+// facade handed to the core and to the device-key store, or got from them, are all zeros once the
+// operation has settled. A new operation that touches a key adds its rows here.
+
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { makeKeyFile } from "../../standin/core/testing/key_files";
+import { payRequestText } from "../../standin/core/testing/world_kit";
+import * as walletApi from "../native/api/wallet";
+import { journalKey, journalKeyTexts } from "./journal_key";
+import { deviceKeyTexts, useSilentDeviceKey } from "./released_device_key";
+import {
+  type FacadeFixture,
+  freshFacade,
+  nextBlock,
+  olderWallet,
+  walletFacade,
+} from "./testing/facade_test_kit";
+import { KeyWatch, watchCoreKeys, watchDeviceKey } from "./testing/key_watch";
+
+type Fixture = FacadeFixture & { words?: string; address?: string; keyFile?: string };
+
+interface Row {
+  /** The phone before the operation; a wallet from words holding its opening credit when left out. */
+  readonly arrange?: () => Promise<Fixture>;
+  /** Set-up that is not watched (a review, a rule of the scenario); its result goes to `run`. */
+  readonly before?: (f: Fixture) => Promise<unknown>;
+  readonly run: (f: Fixture, ready: never) => Promise<unknown>;
+  /** "settles" for a success, else the failure's text (or a pattern of it). */
+  readonly outcome: "settles" | string | RegExp;
+  /** Where keys must have been seen: the row really went down its road. */
+  readonly seen: readonly string[];
+}
+
+async function walletWithCredit(): Promise<Fixture> {
+  const f = await walletFacade();
+  await nextBlock();
+  return f;
+}
+
+async function keyFileWallet(): Promise<Fixture> {
+  const f = await freshFacade();
+  const keyFile = makeKeyFile();
+  const address = await f.api.keepKeyFile(keyFile);
+  return { ...f, keyFile, address };
+}
+
+/** Another wallet's words and first address. */
+async function otherWallet(): Promise<{ words: string; address: string }> {
+  const words = await walletApi.newWords();
+  return { words, address: await walletApi.wordsAddress(words) };
+}
+
+const party = (f: Fixture, name: string) =>
+  f.core.world.ledger.parties.find((p) => p.name.startsWith(name))!.address;
+
+/** Changes the next answer of one store method as the host gives it. */
+function tamperNext(f: Fixture, method: string, change: (answer: Uint8Array) => Uint8Array, skip = 0): void {
+  const registry = f.host.registry;
+  const invoke = registry.invoke.bind(registry);
+  let left = skip;
+  let done = false;
+  registry.invoke = async (channel, name, args) => {
+    const answer = await invoke(channel, name, args);
+    if (done || channel !== "tesvo/device_key" || name !== method || !(answer instanceof Uint8Array)) {
+      return answer;
+    }
+    if (left-- > 0) return answer;
+    done = true;
+    return change(answer);
+  };
+}
+
+const flipLast = (answer: Uint8Array) => {
+  answer[answer.length - 1]! ^= 1;
+  return answer;
+};
+
+const refused = "The stand-in refuses this. Nothing was changed.";
+const password = "long enough password";
+const sign = "payload of unwrap3 (sign)";
+const readBack = "payload of unwrap3 (read back the proposed key)";
+const fresh = "core wallet.newDeviceKey answer";
+
+const rows: Record<string, Row> = {
+  "a send": {
+    before: (f) => f.api.review(party(f, "Corner shop"), "2"),
+    run: (f, review) => f.api.confirm(review),
+    outcome: "settles",
+    seen: [sign, "core wallet.confirm signingKey"],
+  },
+  "a send the core refuses": {
+    before: async (f) => {
+      const review = await f.api.review(party(f, "Corner shop"), "2");
+      f.core.scenario.fail("wallet.confirm", refused, { times: 1 });
+      return review;
+    },
+    run: (f, review) => f.api.confirm(review),
+    outcome: refused,
+    seen: [sign, "core wallet.confirm signingKey"],
+  },
+  "a paid request": {
+    before: (f) => f.api.payRequestReview(payRequestText(party(f, "Neighbour"), "3.25", "Lunch")),
+    run: (f, review) => f.api.payRequestConfirm(review, true),
+    outcome: "settles",
+    seen: [sign, "core pay.payRequestConfirm signingKey"],
+  },
+  "a paid request the core refuses": {
+    before: async (f) => {
+      const review = await f.api.payRequestReview(payRequestText(party(f, "Neighbour"), "3.25"));
+      f.core.scenario.fail("pay.payRequestConfirm", refused, { times: 1 });
+      return review;
+    },
+    run: (f, review) => f.api.payRequestConfirm(review, true),
+    outcome: refused,
+    seen: [sign, "core pay.payRequestConfirm signingKey"],
+  },
+  ...resendRows(),
+  "a tag registration": {
+    before: (f) => f.api.reviewChange("my-shop", "register", 0, false, false),
+    run: (f, review) => f.api.confirmChange(review),
+    outcome: "settles",
+    seen: [sign, "core tags.tagConfirm signingKey"],
+  },
+  "a tag registration the core refuses": {
+    before: async (f) => {
+      const review = await f.api.reviewChange("my-shop", "register", 0, false, false);
+      f.core.scenario.fail("tags.tagConfirm", refused, { times: 1 });
+      return review;
+    },
+    run: (f, review) => f.api.confirmChange(review),
+    outcome: refused,
+    seen: [sign, "core tags.tagConfirm signingKey"],
+  },
+  "a new pocket": {
+    run: (f) => f.api.addPocket("Savings"),
+    outcome: "settles",
+    seen: [sign, "core pockets.pocketAdd signingKey"],
+  },
+  "a new pocket the core refuses": {
+    run: (f) => f.api.addPocket("  "),
+    outcome: /./,
+    seen: [sign, "core pockets.pocketAdd signingKey"],
+  },
+  "a search for pockets": {
+    run: (f) => f.api.lookForPockets(),
+    outcome: "settles",
+    seen: [sign, "core pockets.pocketsRestoreScan signingKey"],
+  },
+  "a search for pockets the core refuses": {
+    before: async (f) => f.core.scenario.fail("pockets.pocketsRestoreScan", refused, { times: 1 }),
+    run: (f) => f.api.lookForPockets(),
+    outcome: refused,
+    seen: [sign, "core pockets.pocketsRestoreScan signingKey"],
+  },
+  "a release the store refuses": {
+    before: async (f) => {
+      await f.api.setAskEverySignature(true);
+      f.answers.push(false);
+    },
+    run: (f) => f.api.addPocket("Savings"),
+    outcome: "The device key could not be used right now (sign): cancelled",
+    seen: ["store unwrap3 answer"],
+  },
+  "a release whose confirmation fails": {
+    before: async (f) => f.core.scenario.fail("reseal.confirmGeneration", refused, { times: 1 }),
+    run: (f) => f.api.addPocket("Savings"),
+    outcome: refused,
+    seen: [sign, "core reseal.confirmGeneration deviceKey"],
+  },
+  // No operation releases the key without a prompt yet; background work will, through this.
+  "a release without a prompt": {
+    run: (f) => useSilentDeviceKey(f.ctx, async (key) => walletApi.showWords(key!)),
+    outcome: "settles",
+    seen: ["store unwrap3Silent answer", "core wallet.showWords signingKey"],
+  },
+  "a release without a prompt whose work fails": {
+    before: async (f) => f.core.scenario.fail("wallet.showWords", refused, { times: 1 }),
+    run: (f) => useSilentDeviceKey(f.ctx, async (key) => walletApi.showWords(key!)),
+    outcome: refused,
+    seen: ["store unwrap3Silent answer", "core wallet.showWords signingKey"],
+  },
+  "the three-word check": {
+    before: (f) => f.api.threeWordPositions(),
+    run: (f, positions: number[]) => f.api.checkThreeWords(positions.map((p) => f.words!.split(" ")[p - 1]!)),
+    outcome: "settles",
+    seen: [sign, "core restore.checkThreeWords signingKey"],
+  },
+  "the three-word check the core refuses": {
+    before: async (f) => {
+      await f.api.threeWordPositions();
+      f.core.scenario.fail("restore.checkThreeWords", refused, { times: 1 });
+    },
+    run: (f) => f.api.checkThreeWords(["able", "baker", "charlie"]),
+    outcome: refused,
+    seen: [sign, "core restore.checkThreeWords signingKey"],
+  },
+  "a backup key file": {
+    run: (f) => f.api.backupKeyMake(password, password),
+    outcome: "settles",
+    seen: [sign, "core backup.backupKeyMake signingKey"],
+  },
+  "a backup key file the core refuses": {
+    run: (f) => f.api.backupKeyMake("short", "short"),
+    outcome: /./,
+    seen: [sign, "core backup.backupKeyMake signingKey"],
+  },
+  "showing the words": {
+    run: (f) => f.api.showWords(),
+    outcome: "settles",
+    seen: ["payload of unwrap3 (show the words)", "core wallet.showWords signingKey"],
+  },
+  "showing the words the core refuses": {
+    before: async (f) => f.core.scenario.fail("wallet.showWords", refused, { times: 1 }),
+    run: (f) => f.api.showWords(),
+    outcome: refused,
+    seen: ["payload of unwrap3 (show the words)", "core wallet.showWords signingKey"],
+  },
+  ...keepRows(),
+  ...restoreRows(),
+  "a move to generation 3": {
+    arrange: olderWallet,
+    run: (f) => f.api.lookForPockets(),
+    outcome: "settles",
+    seen: ["payload of unwrap2 (open the current key)", "core reseal.rewrapCurrent deviceKey", readBack],
+  },
+  "a move to generation 3 the core refuses": {
+    arrange: olderWallet,
+    before: async (f) => f.core.scenario.fail("reseal.rewrapCurrent", refused, { times: 1 }),
+    run: (f) => f.api.lookForPockets(),
+    outcome: refused,
+    seen: ["payload of unwrap2 (open the current key)", "core reseal.rewrapCurrent deviceKey", readBack],
+  },
+  "a change of how the key asks": {
+    run: (f) => f.api.setSignSecurity(true, 3600),
+    outcome: "settles",
+    seen: ["payload of unwrap3 (change how Tesvo asks)", "core reseal.rewrapCurrent deviceKey", readBack],
+  },
+  "a change of how the key asks the core refuses": {
+    before: async (f) => f.core.scenario.fail("reseal.rewrapCurrent", refused, { times: 1 }),
+    run: (f) => f.api.setSignSecurity(false, 3600),
+    outcome: refused,
+    seen: ["payload of unwrap3 (change how Tesvo asks)", "core reseal.rewrapCurrent deviceKey", readBack],
+  },
+  ...journalRows(),
+};
+
+function resendRows(): Record<string, Row> {
+  /** A send the network refused at its block, and the review of sending it again. */
+  const refusedSend = async (f: Fixture) => {
+    f.core.scenario.sendEnd("refused", { times: 1 });
+    const first = await f.api.confirm(await f.api.review(party(f, "Corner shop"), "5"));
+    await nextBlock();
+    return f.api.resendReview(first.id);
+  };
+  return {
+    "a re-send": {
+      before: refusedSend,
+      run: (f, review) => f.api.resendConfirm(review),
+      outcome: "settles",
+      seen: [sign, "core resend.resendConfirm signingKey"],
+    },
+    "a re-send the core refuses": {
+      before: async (f) => {
+        const review = await refusedSend(f);
+        f.core.scenario.fail("resend.resendConfirm", refused, { times: 1 });
+        return review;
+      },
+      run: (f, review) => f.api.resendConfirm(review),
+      outcome: refused,
+      seen: [sign, "core resend.resendConfirm signingKey"],
+    },
+  };
+}
+
+function keepRows(): Record<string, Row> {
+  const newWallet = (core: string) => [fresh, "store rekey3 plain", readBack, core];
+  const keptWords = "core reseal.keepWordsWithWrapper deviceKey";
+  const keptFile = "core reseal.keepKeyFileWithWrapper deviceKey";
+  return {
+    "keeping words": {
+      arrange: freshFacade,
+      run: async (f) => f.api.keepWords(await f.api.newWords()),
+      outcome: "settles",
+      seen: [...newWallet(keptWords), "core reseal.confirmGeneration deviceKey"],
+    },
+    "keeping words the core refuses": {
+      arrange: freshFacade,
+      before: async (f) => f.core.scenario.fail("reseal.keepWordsWithWrapper", refused, { times: 1 }),
+      run: async (f) => f.api.keepWords(await f.api.newWords()),
+      outcome: refused,
+      seen: newWallet(keptWords),
+    },
+    "keeping words whose new wrapping reads back another key": {
+      arrange: freshFacade,
+      before: async (f) => tamperNext(f, "unwrap3", flipLast),
+      run: async (f) => f.api.keepWords(await f.api.newWords()),
+      outcome: deviceKeyTexts.noReadBack,
+      seen: [fresh, "store rekey3 plain", readBack],
+    },
+    "keeping a key file": {
+      arrange: freshFacade,
+      run: (f) => f.api.keepKeyFile(makeKeyFile()),
+      outcome: "settles",
+      seen: [...newWallet(keptFile), "core reseal.confirmGeneration deviceKey"],
+    },
+    "keeping a key file the core refuses": {
+      arrange: freshFacade,
+      before: async (f) => f.core.scenario.fail("reseal.keepKeyFileWithWrapper", refused, { times: 1 }),
+      run: (f) => f.api.keepKeyFile(makeKeyFile()),
+      outcome: refused,
+      seen: newWallet(keptFile),
+    },
+    "reopening with the words": {
+      run: (f) => f.api.reopenWithWords(f.words!),
+      outcome: "settles",
+      seen: [...newWallet(keptWords), "core reseal.confirmGeneration deviceKey"],
+    },
+    "reopening with the words, the confirmation refused": {
+      before: async (f) => f.core.scenario.fail("reseal.confirmGeneration", refused, { times: 1 }),
+      run: (f) => f.api.reopenWithWords(f.words!),
+      outcome: refused,
+      seen: [...newWallet(keptWords), "core reseal.confirmGeneration deviceKey"],
+    },
+    "reopening with the key file": {
+      arrange: keyFileWallet,
+      run: (f) => f.api.reopenWithKeyFile(f.keyFile!),
+      outcome: "settles",
+      seen: [...newWallet(keptFile), "core reseal.confirmGeneration deviceKey"],
+    },
+    "reopening with the key file the core refuses": {
+      arrange: keyFileWallet,
+      before: async (f) => f.core.scenario.fail("reseal.keepKeyFileWithWrapper", refused, { times: 1 }),
+      run: (f) => f.api.reopenWithKeyFile(f.keyFile!),
+      outcome: refused,
+      seen: newWallet(keptFile),
+    },
+  };
+}
+
+function restoreRows(): Record<string, Row> {
+  const current = "payload of unwrap3 (replace the wallet)";
+  const replaced = (fn: string) => [
+    current,
+    fresh,
+    "store rekey3 plain",
+    `core restore.${fn} currentKey`,
+    `core restore.${fn} newKey`,
+  ];
+  /** A backup of the wallet first kept, after another wallet replaced it. */
+  const replacedBackup = async (f: Fixture) => {
+    const file = await f.api.backupKeyMake(password, password);
+    const other = await otherWallet();
+    await f.api.restoreReplace(other.words, other.address);
+    return file;
+  };
+  return {
+    "a restore from words": {
+      before: otherWallet,
+      run: (f, other: { words: string; address: string }) => f.api.restoreReplace(other.words, other.address),
+      outcome: "settles",
+      seen: [...replaced("restoreReplaceLeased"), "core pockets.pocketsRestoreScan signingKey"],
+    },
+    "a restore from words refused before it changed anything": {
+      before: otherWallet,
+      run: (f, other: { words: string }) => f.api.restoreReplace(other.words, f.address!),
+      outcome: /Nothing was changed\.$/,
+      seen: replaced("restoreReplaceLeased"),
+    },
+    "a restore from words committed for the next start": {
+      before: async (f) => {
+        f.core.scenario.restoreCommit("finished");
+        return otherWallet();
+      },
+      run: (f, other: { words: string; address: string }) => f.api.restoreReplace(other.words, other.address),
+      outcome: /^The restore is committed/,
+      seen: replaced("restoreReplaceLeased"),
+    },
+    "a restore from a backup key file": {
+      before: replacedBackup,
+      run: (f, file: Uint8Array) => f.api.restoreReplaceBackup(file, password, f.address!),
+      outcome: "settles",
+      seen: [...replaced("restoreReplaceBackupLeased"), "core pockets.pocketsRestoreScan signingKey"],
+    },
+    "a restore from a backup key file with the wrong password": {
+      before: replacedBackup,
+      run: (f, file: Uint8Array) => f.api.restoreReplaceBackup(file, "not the password", f.address!),
+      outcome: /Nothing was changed\.$/,
+      seen: replaced("restoreReplaceBackupLeased"),
+    },
+  };
+}
+
+function journalRows(): Record<string, Row> {
+  const made = [
+    fresh,
+    "store journalWrap key",
+    "payload of journalUnwrap (read back the proposed journal key)",
+  ];
+  const saved = "payload of journalUnwrap (open the saved journal key)";
+  /** The caller owns the key it gets; as every caller does, it zeroes it. */
+  const take = async (f: Fixture, create: boolean) => (await journalKey(f.ctx, create)).fill(0);
+  const stored = async (f: Fixture) => void (await take(f, true));
+  return {
+    "a new journal key": {
+      run: (f) => take(f, true),
+      outcome: "settles",
+      seen: [...made, saved],
+    },
+    "a new journal key the core does not install": {
+      before: async (f) => f.core.scenario.fail("journal_key.journalKeyInstall", refused, { times: 1 }),
+      run: (f) => take(f, true),
+      outcome: refused,
+      seen: made,
+    },
+    "a new journal key whose proposed wrapping reads back another key": {
+      before: async (f) => tamperNext(f, "journalUnwrap", flipLast),
+      run: (f) => take(f, true),
+      outcome: journalKeyTexts.proposedNoReadBack,
+      seen: made,
+    },
+    "a new journal key whose saved wrapping reads back another key": {
+      before: async (f) => tamperNext(f, "journalUnwrap", flipLast, 1),
+      run: (f) => take(f, true),
+      outcome: journalKeyTexts.savedNoReadBack,
+      seen: [...made, saved],
+    },
+    "the saved journal key": {
+      before: stored,
+      run: (f) => take(f, false),
+      outcome: "settles",
+      seen: ["store journalUnwrap answer"],
+    },
+    "the saved journal key that cannot be opened": {
+      before: async (f) => {
+        await stored(f);
+        tamperNext(f, "journalUnwrap", (answer) => Uint8Array.of(...answer, 7));
+      },
+      run: (f) => take(f, true),
+      outcome: journalKeyTexts.savedUnreadable,
+      seen: ["store journalUnwrap answer"],
+    },
+  };
+}
+
+const watch = new KeyWatch();
+let unwatchCore: () => void = () => undefined;
+
+beforeAll(() => {
+  unwatchCore = watchCoreKeys(watch);
+});
+
+afterAll(() => unwatchCore());
+
+describe("key bytes are zeroed once each operation settled", () => {
+  it.each(Object.entries(rows))("%s", async (_name, row) => {
+    const f = await (row.arrange ?? walletWithCredit)();
+    watchDeviceKey(f.ctx, watch);
+    const ready = (await row.before?.(f)) as never;
+    watch.start();
+    const outcome = await row.run(f, ready).then(
+      () => "settles",
+      (error: Error) => error.message,
+    );
+    watch.stop();
+    if (row.outcome instanceof RegExp) expect(outcome).toMatch(row.outcome);
+    else expect(outcome).toBe(row.outcome);
+    if (row.outcome !== "settles") expect(outcome).not.toBe("settles");
+    expect(watch.places).toEqual(expect.arrayContaining([...row.seen]));
+    expect(watch.blankWhenSeen).toEqual([]);
+    expect(watch.notZeroed).toEqual([]);
+  });
+});

@@ -10,6 +10,10 @@ const { module } = await runnerImport(resolve(root, "src/native/bindings/generat
   logLevel: "error",
   root,
 });
-const file = resolve(root, module.GENERATED_FILE);
-writeFileSync(file, module.generatedSource());
-console.log(`wrote ${module.GENERATED_FILE}`);
+for (const [name, source] of [
+  [module.GENERATED_FILE, module.generatedSource()],
+  [module.ASCII_FILE, module.asciiFileSource()],
+]) {
+  writeFileSync(resolve(root, name), source);
+  console.log(`wrote ${name}`);
+}

@@ -1,5 +1,5 @@
+import { asciiText } from "./ascii_text.generated";
 import { CodecRangeError, FormatError, texts } from "./errors";
-import { asciiText } from "./records.generated";
 
 const utf8 = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
 

@@ -29,6 +29,3 @@ type RecordBuilder = (
 
 /** Per record name: the check of the declaration the parts were made from, and their builder. */
 export type GeneratedRecords = Readonly<Record<string, readonly [check: number, build: RecordBuilder]>>;
-
-/** Short ASCII texts built in place; null for a long text or when a byte is not ASCII. */
-export type AsciiText = (bytes: Uint8Array, start: number, length: number) => string | null;

@@ -2,7 +2,13 @@ import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { describe, expect, it } from "vitest";
 import { declarationCheck } from "./codec";
-import { declaredRecords, GENERATED_FILE, generatedSource } from "./generate_records";
+import {
+  ASCII_FILE,
+  asciiFileSource,
+  declaredRecords,
+  GENERATED_FILE,
+  generatedSource,
+} from "./generate_records";
 import { generatedRecords } from "./records.generated";
 
 const root = resolve(import.meta.dirname, "../../..");
@@ -10,6 +16,7 @@ const root = resolve(import.meta.dirname, "../../..");
 describe("the generated record code", () => {
   it("is what the declarations give today (run `npm run generate` after changing a record)", () => {
     expect(readFileSync(join(root, GENERATED_FILE), "utf8")).toBe(generatedSource());
+    expect(readFileSync(join(root, ASCII_FILE), "utf8")).toBe(asciiFileSource());
   });
 
   it("has code for every record the functions take or give, made from its present declaration", () => {

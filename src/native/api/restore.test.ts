@@ -50,41 +50,32 @@ describe("key lifecycle calls", () => {
     expect(String(failure)).toBe(busy);
   });
 
-  it("keepWordsWithWrapper writes words, device key, wrapping, then lease", async () => {
-    core.answer(ok(txt("vq1new")));
-    const address = await reseal.keepWordsWithWrapper("w", Uint8Array.of(1), Uint8Array.of(2, 3), "L");
-    expect(request()).toEqual([...cat(txt("w"), blob(1), blob(2, 3), txt("L"))]);
-    expect(address).toBe("vq1new");
-  });
-
-  it("restoreReplaceBackupLeased writes its seven arguments in wire order", async () => {
-    core.answer(ok(txt("done")));
-    await restore.restoreReplaceBackupLeased(
-      Uint8Array.of(0xb0),
-      "pw",
-      Uint8Array.of(0xc0),
-      Uint8Array.of(0xd0),
-      Uint8Array.of(0xe0),
-      "vq1x",
-      "L",
-    );
-    expect(core.calls[0]?.fn.number).toBe(173);
-    expect(request()).toEqual([
-      ...cat(blob(0xb0), txt("pw"), blob(0xc0), blob(0xd0), blob(0xe0), txt("vq1x"), txt("L")),
-    ]);
-  });
-
-  it("restoreReplaceLeased writes words first, then keys, address and lease", async () => {
-    core.answer(ok(txt("done")));
-    await restore.restoreReplaceLeased(
-      "w",
-      Uint8Array.of(1),
-      Uint8Array.of(2),
-      Uint8Array.of(3),
-      "vq1x",
-      "L",
-    );
-    expect(request()).toEqual([...cat(txt("w"), blob(1), blob(2), blob(3), txt("vq1x"), txt("L"))]);
+  const b = (n: number) => Uint8Array.of(n);
+  const leased: [string, () => Promise<unknown>, number, Uint8Array][] = [
+    [
+      "keepWordsWithWrapper: words, device key, wrapping, lease",
+      () => reseal.keepWordsWithWrapper("w", b(1), Uint8Array.of(2, 3), "L"),
+      103,
+      cat(txt("w"), blob(1), blob(2, 3), txt("L")),
+    ],
+    [
+      "restoreReplaceLeased: words, current key, new key, new wrapping, address, lease",
+      () => restore.restoreReplaceLeased("w", b(1), b(2), b(3), "vq1x", "L"),
+      174,
+      cat(txt("w"), blob(1), blob(2), blob(3), txt("vq1x"), txt("L")),
+    ],
+    [
+      "restoreReplaceBackupLeased: backup, password, current key, new key, new wrapping, address, lease",
+      () => restore.restoreReplaceBackupLeased(b(0xb0), "pw", b(0xc0), b(0xd0), b(0xe0), "vq1x", "L"),
+      173,
+      cat(blob(0xb0), txt("pw"), blob(0xc0), blob(0xd0), blob(0xe0), txt("vq1x"), txt("L")),
+    ],
+  ];
+  it.each(leased)("%s, in wire order", async (_name, call, number, wire) => {
+    core.answer(ok(txt("vq1done")));
+    expect(await call()).toBe("vq1done");
+    expect(core.calls[0]?.fn.number).toBe(number);
+    expect(request()).toEqual([...wire]);
   });
 
   it("checkThreeWords writes the key, then the words as a list of texts", async () => {

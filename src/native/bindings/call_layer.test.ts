@@ -52,6 +52,8 @@ function scriptedCore(m: Fresh, options: { hash?: number; without?: string[] } =
   const resizes: [number, number][] = [];
   const lookups: string[] = [];
   const freed: { ptr: number; len: number }[] = [];
+  /** The replies the immediate call handed out, in order. */
+  const replies: { ptr: number; len: number }[] = [];
   let post: ((port: bigint, message: Uint8Array) => boolean) | null = null;
   let syncAnswer: () => { ptr: number; len: number } = () => ({ ptr: 0, len: 0 });
   const entries: Record<string, unknown> = {
@@ -93,6 +95,7 @@ function scriptedCore(m: Fresh, options: { hash?: number; without?: string[] } =
     resizes,
     lookups,
     freed,
+    replies,
     answer(port: bigint, message: number[] | Uint8Array): boolean {
       return post!(port, Uint8Array.from(message));
     },
@@ -100,7 +103,9 @@ function scriptedCore(m: Fresh, options: { hash?: number; without?: string[] } =
       syncAnswer = () => {
         const ptr = at ?? alloc(message.length);
         if (at === undefined) memory.set(message, ptr);
-        return { ptr, len };
+        const reply = { ptr, len };
+        replies.push(reply);
+        return reply;
       };
     },
   };
@@ -332,7 +337,7 @@ describe("the immediate call", () => {
     expect(m.fns.callCoreSync(m.group.now, 5)).toBe("cleared");
     expect(core.requests[0]).toMatchObject({ fn: 58, port: -1n });
     expect(Array.from(core.requests[0]!.bytes)).toEqual([5, 0, 0, 0]);
-    expect(core.freed).toHaveLength(1);
+    expect(core.freed).toEqual([{ ptr: core.replies[0]!.ptr, len: core.replies[0]!.len }]);
   });
 
   it.each([
@@ -345,7 +350,8 @@ describe("the immediate call", () => {
     expect(() => m.fns.callCoreSync(m.group.now, 1)).toThrow(
       (m.errors as unknown as Record<string, new () => Error>)[kind],
     );
-    expect(core.freed).toHaveLength(1);
+    expect(core.replies).toHaveLength(1);
+    expect(core.freed).toEqual([{ ptr: core.replies[0]!.ptr, len: core.replies[0]!.len }]);
   });
 
   it("turns an app-side failure into an abort with the marker word", () => {

@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { WalletProblem } from "../../core/models";
 import { PlatformException } from "../../platform/channels";
-import { deferred, fakeApi, mount } from "../testing/setup_kit";
+import { FakeHost } from "../../platform/fake_host";
+import { deferred, fakeApi, hostClipboard, mount } from "../testing/setup_kit";
 import { checkedWordsMatch, drawCheckPositions, uniformBelow } from "./check_words";
 import { SetupScreen } from "./setup_screen";
 
@@ -74,7 +75,9 @@ describe("SetupScreen, new words", () => {
   it("shows the words, asks for the tick, checks three words and keeps the wallet", async () => {
     const keepWords = vi.fn(async () => "tv1address");
     const lookForPockets = vi.fn(async () => []);
-    const { api, clipboard } = fakeApi({ newWords: async () => words, keepWords, lookForPockets });
+    const host = new FakeHost();
+    const { clipboard, phone } = hostClipboard(host);
+    const { api } = fakeApi({ newWords: async () => words, keepWords, lookForPockets }, host, clipboard);
     const onDone = vi.fn();
     mount(api, <SetupScreen onDone={onDone} />);
 
@@ -83,12 +86,12 @@ describe("SetupScreen, new words", () => {
     expect(screen.getByTestId("setup-next")).toBeDisabled();
     fireEvent.click(screen.getByTestId("setup-copy-words"));
     await screen.findByTestId("setup-copied");
-    expect(clipboard.copy).toHaveBeenCalledWith(words);
+    expect(phone.text).toBe(words);
 
     fireEvent.click(screen.getByTestId("setup-wrote-down"));
     fireEvent.click(screen.getByTestId("setup-next"));
     await screen.findByTestId("setup-check-0");
-    expect(clipboard.clear).toHaveBeenCalled();
+    expect(phone.text).toBe("");
     expect(screen.queryByTestId("setup-words")).toBeNull();
 
     const positions = shownPositions();
@@ -142,11 +145,17 @@ describe("SetupScreen, new words", () => {
   });
 
   it("clears the clipboard when the screen goes", async () => {
-    const { api, clipboard } = fakeApi({ newWords: async () => words });
+    const host = new FakeHost();
+    const { clipboard, phone } = hostClipboard(host);
+    const { api } = fakeApi({ newWords: async () => words }, host, clipboard);
     const view = mount(api, <SetupScreen onDone={vi.fn()} />);
-    clipboard.clear.mockClear();
+    fireEvent.click(screen.getByTestId("setup-new"));
+    await screen.findByTestId("setup-words");
+    fireEvent.click(screen.getByTestId("setup-copy-words"));
+    await screen.findByTestId("setup-copied");
+    expect(phone.text).toBe(words);
     view.unmount();
-    expect(clipboard.clear).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(phone.text).toBe(""));
   });
 });
 

@@ -1,21 +1,24 @@
 import { describe, expect, it, vi } from "vitest";
 import { WalletProblem } from "../../core/models";
 import { deferred } from "../../core/testing/facade_test_kit";
+import { FakeHost } from "../../platform/fake_host";
+import { hostClipboard } from "../testing/setup_kit";
 import { type SetupApi, SetupState, type SetupStateDeps } from "./setup_state";
 
 const words = Array.from({ length: 24 }, (_, i) => `word${String.fromCharCode(97 + i)}`).join(" ");
 const address = `tv1${"c".repeat(40)}`;
 
 function stateOf(ops: Partial<SetupApi> = {}, deps: Partial<Omit<SetupStateDeps, "api">> = {}) {
+  const { clipboard, phone } = hostClipboard(new FakeHost());
   const api = {
     newWords: vi.fn(async () => words),
     keepWords: vi.fn(async () => address),
     lookForPockets: vi.fn(async () => {}),
     previewKeyFile: vi.fn(async () => address),
     keepKeyFile: vi.fn(async () => address),
-    wordsClipboard: { clear: vi.fn(async () => {}) },
+    wordsClipboard: clipboard,
     ...ops,
-  } as unknown as SetupApi & { wordsClipboard: { clear: ReturnType<typeof vi.fn> } };
+  } as unknown as SetupApi;
   const onDone = vi.fn();
   const remindDelete = vi.fn(async () => {});
   const state = new SetupState({
@@ -26,17 +29,19 @@ function stateOf(ops: Partial<SetupApi> = {}, deps: Partial<Omit<SetupStateDeps,
     drawPositions: () => [0, 5, 23],
     ...deps,
   });
-  return { state, api, onDone, remindDelete };
+  return { state, api, onDone, remindDelete, clipboard, phone };
 }
 
 describe("SetupState", () => {
   it("new words: shown, then checked by three of them, then kept and forgotten", async () => {
-    const { state, api, onDone } = stateOf();
+    const { state, api, onDone, clipboard, phone } = stateOf();
     expect(state.showChoice).toBe(true);
     await state.makeNew();
     expect([state.showWords, state.words]).toEqual([true, words]);
+    await clipboard.copy(words);
+    expect(phone.text).toBe(words);
     await state.next();
-    expect(api.wordsClipboard.clear).toHaveBeenCalled();
+    expect(phone.text).toBe("");
     expect([state.showCheck, state.checkPositions]).toEqual([true, [0, 5, 23]]);
     state.setCheckEntry(0, "worda");
     state.setCheckEntry(1, "wordf");
@@ -104,14 +109,18 @@ describe("SetupState", () => {
   });
 
   it("an unreadable file says so; going away clears the clipboard and drops late words", async () => {
-    const { state, api } = stateOf({}, { pickText: async () => Promise.reject(new Error("denied")) });
+    const { state, api, clipboard, phone } = stateOf(
+      {},
+      { pickText: async () => Promise.reject(new Error("denied")) },
+    );
     await state.pickKeyFile();
     expect(state.problem).toBe("The file could not be read: denied");
+    await clipboard.copy(words);
     const made = deferred<string>();
     api.newWords = () => made.promise;
     const making = state.makeNew();
     state.dispose();
-    expect(api.wordsClipboard.clear).toHaveBeenCalled();
+    await vi.waitFor(() => expect(phone.text).toBe(""));
     made.resolve(words);
     await making;
     expect(state.words).toBeNull();

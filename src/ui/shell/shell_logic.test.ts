@@ -245,24 +245,17 @@ describe("HomeShellLogic", () => {
     expect(t.privacy?.generation).toBe(0);
   });
 
-  it("the bell re-arms after the facade's wait, at least one second", async () => {
+  const bellWaits: [string, () => Promise<number>, number][] = [
+    ["the facade's wait", async () => 90_000, 90_000],
+    ["at least one second", async () => 0, 1_000],
+    ["an hour when the wait cannot be read", () => Promise.reject(new Error("no")), 3_600_000],
+  ];
+  it.each(bellWaits)("the bell re-arms after %s", async (_name, untilNext, waitMs) => {
     const t = setup();
-    t.ports.untilNextUpdateCheckMs = async () => 0;
+    t.ports.untilNextUpdateCheckMs = untilNext;
     await t.logic.bell();
     expect(t.calls.checks).toBe(1);
-    await vi.advanceTimersByTimeAsync(999);
-    expect(t.calls.checks).toBe(1);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(t.calls.checks).toBe(2);
-  });
-
-  it("a failing wait read falls back to an hour", async () => {
-    const t = setup();
-    t.ports.untilNextUpdateCheckMs = async () => {
-      throw new Error("no");
-    };
-    await t.logic.bell();
-    await vi.advanceTimersByTimeAsync(3_599_999);
+    await vi.advanceTimersByTimeAsync(waitMs - 1);
     expect(t.calls.checks).toBe(1);
     await vi.advanceTimersByTimeAsync(1);
     expect(t.calls.checks).toBe(2);

@@ -3,8 +3,9 @@
 import { act, render } from "@testing-library/react";
 import { createRef, type ReactNode } from "react";
 import { vi } from "vitest";
+import { installClipboardHost, type TextClipboard } from "../../../standin/host/clipboard";
 import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
-import type { WordsClipboardOps } from "../../core/words_clipboard";
+import { WordsClipboard, type WordsClipboardOps } from "../../core/words_clipboard";
 import { FakeHost } from "../../platform/fake_host";
 import type { AppLifecycle } from "../../platform/lifecycle";
 import { PlatformScope } from "../platform_scope";
@@ -28,8 +29,35 @@ export function fakeClipboard(): FakeClipboard {
   };
 }
 
+/** The phone's clipboard as a test sees it: what it holds now. */
+export interface MemoryClipboard extends TextClipboard {
+  text: string;
+}
+
+/**
+ * The app's real words clipboard over `host`, answered by the browser host's clipboard handlers on a
+ * clipboard in memory: a test reads what the phone's clipboard holds, not which calls were made.
+ */
+export function hostClipboard(host: FakeHost): { clipboard: WordsClipboard; phone: MemoryClipboard } {
+  const phone: MemoryClipboard = {
+    text: "",
+    async writeText(text) {
+      phone.text = text;
+    },
+    async readText() {
+      return phone.text;
+    },
+  };
+  installClipboardHost(host.registry, { clipboard: phone });
+  return { clipboard: new WordsClipboard(host.registry), phone };
+}
+
 /** A facade object with the given operations and the words clipboard; `host` answers the platform's channels. */
-export function fakeApi(ops: Record<string, unknown>, host = new FakeHost(), clipboard = fakeClipboard()) {
+export function fakeApi<C extends WordsClipboardOps = FakeClipboard>(
+  ops: Record<string, unknown>,
+  host = new FakeHost(),
+  clipboard: C = fakeClipboard() as WordsClipboardOps as C,
+) {
   const api = { ...ops, wordsClipboard: clipboard, host };
   return { api: api as unknown as BridgeWalletApi, host, clipboard };
 }

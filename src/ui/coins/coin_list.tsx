@@ -147,7 +147,7 @@ export function CoinList(props: CoinListProps) {
             {coinListTexts.title}
           </Typography>
           <FormControlLabel
-            sx={{ mt: 0.5, ml: 0 }}
+            sx={{ mt: 0.5, ml: 0, mr: 0, width: "100%", justifyContent: "space-between" }}
             control={
               <Switch
                 slotProps={{ input: { "aria-label": coinListTexts.hideZero } }}

@@ -6,8 +6,13 @@ export const validWords = `${"abandon ".repeat(23)}art`;
 /** Blocks every 12 s, so a send is surely seen waiting before its block makes it final. */
 export async function slowBlocks(page) {
   await page.route("**/assets/network.json", async (route) => {
-    const response = await route.fetch();
-    await route.fulfill({ response, json: { ...(await response.json()), block_secs: 12 } });
+    try {
+      const response = await route.fetch();
+      await route.fulfill({ response, json: { ...(await response.json()), block_secs: 12 } });
+    } catch {
+      // The page closed while this read of the description was under way (the app reads it often).
+      await route.abort().catch(() => {});
+    }
   });
 }
 

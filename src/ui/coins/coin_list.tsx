@@ -8,18 +8,9 @@ import Button from "@mui/material/Button";
 import FormControlLabel from "@mui/material/FormControlLabel";
 import Switch from "@mui/material/Switch";
 import Typography from "@mui/material/Typography";
-import {
-  type KeyboardEvent,
-  type ReactNode,
-  type Ref,
-  useEffect,
-  useImperativeHandle,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from "react";
+import { type KeyboardEvent, type ReactNode, type Ref, useEffect, useImperativeHandle, useRef } from "react";
 import { useWalletPrivacy } from "../privacy";
-import { useNoticesOrNull, useRouteStatus } from "../toolkit";
+import { useNoticesOrNull, useRouteStatus, useStateHolder } from "../toolkit";
 import { useAppLifecycle, useWallet } from "../wallet_scope";
 import { AssetLogo } from "./asset_logo";
 import { _coinName, coinListTexts, hiddenAsZero, rowTexts, sortedCoins } from "./coin_list_logic";
@@ -64,7 +55,7 @@ export function CoinList(props: CoinListProps) {
   const notify = useRef(notices);
   notify.current = notices;
 
-  const [state] = useState(
+  const state = useStateHolder(
     () =>
       new CoinListState(
         {
@@ -79,9 +70,7 @@ export function CoinList(props: CoinListProps) {
         props.address,
       ),
   );
-  useSyncExternalStore(state.subscribe, state.snapshot, state.snapshot);
   useImperativeHandle(props.ref, () => ({ refresh: () => state.refresh() }), [state]);
-  useEffect(() => () => state.dispose(), [state]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a route back on top may make the list readable again
   useEffect(() => {
     state.dependenciesChanged(api, privacy);

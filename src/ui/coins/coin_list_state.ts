@@ -8,6 +8,7 @@ import type { HomeAssetSort, PrivacyView } from "../../core/models";
 import type { SettingsApi } from "../../core/settings_family";
 import type { AppLifecycle, LifecycleState } from "../../platform/lifecycle";
 import type { WalletPrivacyController } from "../privacy";
+import { StateHolder } from "../toolkit";
 import { CoinDisplayReader, type CoinReaderFacade } from "./coin_display_reader";
 import { _usdCents, coinListTexts } from "./coin_list_logic";
 import { type CoinId, CoinProfile } from "./coin_profile";
@@ -66,7 +67,7 @@ function sameWalletPocket(
   return balance.context.walletId === context.walletId && balance.context.pocket === context.pocket;
 }
 
-export class CoinListState {
+export class CoinListState extends StateHolder {
   // What the list draws.
   privacyView: PrivacyView = defaultPrivacy;
   revealed: ReadonlySet<CoinId> = new Set();
@@ -91,32 +92,23 @@ export class CoinListState {
   private _sequence = 0;
   private _away = false;
   private _couldRead = false;
-  private _mounted = true;
   private _address: string;
-  private _version = 0;
-  private readonly _listeners = new Set<() => void>();
 
   constructor(
     private readonly deps: CoinListDeps,
     address: string,
   ) {
+    super();
     this._address = address;
     this._lifecycleOff = deps.lifecycle.addObserver((state) => this.lifecycleChanged(state));
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
-
-  readonly snapshot = (): number => this._version;
+  private get _mounted(): boolean {
+    return !this.disposed;
+  }
 
   private redraw(): void {
-    if (!this._mounted) return;
-    this._version++;
-    for (const fn of [...this._listeners]) fn();
+    this.update(() => {});
   }
 
   get reader(): CoinDisplayReader | null {
@@ -453,7 +445,7 @@ export class CoinListState {
     }
   }
 
-  dispose(): void {
+  override dispose(): void {
     this._generation++;
     this._reader?.cancel();
     this._privacyOff?.();
@@ -465,6 +457,6 @@ export class CoinListState {
     this.clearReveals();
     this._lifecycleOff?.();
     this._lifecycleOff = null;
-    this._mounted = false;
+    super.dispose();
   }
 }

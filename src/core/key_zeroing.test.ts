@@ -141,6 +141,28 @@ const rows: Record<string, Row> = {
     outcome: /./,
     seen: [sign, "core pockets.pocketAdd signingKey"],
   },
+  "a USDC line": {
+    run: (f) => f.api.usdcLineMake(),
+    outcome: "settles",
+    seen: [sign, "core buy.usdcLineMake signingKey"],
+  },
+  "a USDC line the core refuses": {
+    before: async (f) => f.core.scenario.fail("buy.usdcLineMake", refused, { times: 1 }),
+    run: (f) => f.api.usdcLineMake(),
+    outcome: refused,
+    seen: [sign, "core buy.usdcLineMake signingKey"],
+  },
+  "a Litecoin line": {
+    run: (f) => f.api.ltcLineMake(),
+    outcome: "settles",
+    seen: [sign, "core ltc.ltcLineMake signingKey"],
+  },
+  "a Litecoin line the core refuses": {
+    before: async (f) => f.core.scenario.fail("ltc.ltcLineMake", refused, { times: 1 }),
+    run: (f) => f.api.ltcLineMake(),
+    outcome: refused,
+    seen: [sign, "core ltc.ltcLineMake signingKey"],
+  },
   "a search for pockets": {
     run: (f) => f.api.lookForPockets(),
     outcome: "settles",

@@ -3,7 +3,13 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { StandinCore } from "../../standin/core/index";
 import type { TestSeams } from "../platform/seams_node";
-import { MarketSnapshot, marketLight, marketLightTexts, marketValueTexts } from "./market_value";
+import {
+  MarketSnapshot,
+  marketLight,
+  marketLightTexts,
+  marketRoundTripText,
+  marketValueTexts,
+} from "./market_value";
 import { WalletProblem } from "./models";
 import { setSetting } from "./settings_family";
 import { facadeInside } from "./testing/facade_inside";
@@ -160,6 +166,21 @@ describe("the market light", () => {
     ["yesterday's card", snap(99n, 100n, "2030-12-31"), "notChecked", marketLightTexts.notCheckedLive],
   ])("%s", (_name, snapshot, color, text) => {
     expect(snapshot.evaluate(now)).toEqual({ color, text });
+  });
+
+  it("carries no round-trip figure, so the round-trip sentence says it is not checked; with one it would say it", () => {
+    expect(snap(99n, 100n).evaluate(now).roundTrip ?? null).toBeNull();
+    expect(marketRoundTripText(null, now)).toBe("Round-trip cost not checked yet.");
+    expect(marketRoundTripText(snap(99n, 100n), now)).toBe("Round-trip cost not checked yet.");
+    class Figured extends MarketSnapshot {
+      override evaluate() {
+        return { color: "green" as const, text: "", roundTrip: "97.4" };
+      }
+    }
+    const figured = new Figured({ bestBid: 99n, bestAsk: 100n, dailyLimit: "", day: today });
+    expect(marketRoundTripText(figured, now)).toBe(
+      "If you sold this straight back, you'd get about 97.4% of it.",
+    );
   });
 
   it("without values the light is red; a card's day ends at the next UTC midnight, a malformed day never", () => {

@@ -10,6 +10,9 @@ import { standinWalletForTests } from "../testing/standin_kit";
 import { BalanceScreen } from "./balance_screen";
 
 const wallet = standinWalletForTests();
+// The Home tab loads its code and reads the core many times before the list's reads end; a loaded
+// machine needs more than the default second.
+const long = { timeout: 15_000 };
 
 describe("the legacy-network notice on the stand-in core", () => {
   it("shows once the coin list finds ETH on Ethereum, with the wording of a wallet from words", async () => {
@@ -21,12 +24,15 @@ describe("the legacy-network notice on the stand-in core", () => {
     const address = (await api.pockets()).find((p) => p.current)!.address;
     renderPage(api, <BalanceScreen address={address} onPage={() => {}} sellAvailable={false} />);
 
-    const notice = await screen.findByTestId("legacy-network-notice", {}, { timeout: 5000 });
-    await waitFor(() => expect(notice).toHaveTextContent("Your 24 words still control those balances."));
+    const notice = await screen.findByTestId("legacy-network-notice", {}, long);
+    await waitFor(
+      () => expect(notice).toHaveTextContent("Your 24 words still control those balances."),
+      long,
+    );
     expect(screen.getByTestId("home-coin-amount-ETH")).toHaveTextContent("0.300000000000000000");
     expect(screen.getByTestId("home-coin-amount-USDC")).toHaveTextContent("25.000000");
 
     fireEvent.click(screen.getByTestId("legacy-network-notice-dismiss"));
-    await waitFor(() => expect(screen.queryByTestId("legacy-network-notice")).toBeNull(), { timeout: 5000 });
+    await waitFor(() => expect(screen.queryByTestId("legacy-network-notice")).toBeNull(), long);
   });
 });

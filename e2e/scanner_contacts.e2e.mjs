@@ -9,7 +9,8 @@ import { join } from "node:path";
 import QRCode from "qrcode";
 import { restoreFromWords } from "./helpers.mjs";
 
-const scanned = `tv1${"0123456789abcdef".repeat(2)}76543210`;
+// A checked address (bech32m) of the bytes 0123456789abcdef0123456789abcdef76543210.
+const scanned = "tv1qy352euf40x77qfrg4ncn27daam9gvss39k5vn";
 const width = 320;
 const height = 240;
 
@@ -145,7 +146,7 @@ export async function theFriendsAddressIsNamedInActivityAndContactsFillsIt({ pag
 
   await page.getByTestId("contact-edit-page").waitFor({ state: "visible" });
   const friend = await page.getByTestId("contact-vq").inputValue();
-  assert.match(friend, /^tv1[0-9a-f]{40}$/);
+  assert.match(friend, /^tv1[qpzry9x8gf2tvdw0s3jn54khce6mua7l]{38}$/);
   await page.getByTestId("contact-name").fill("Friend");
   await page.getByTestId("contact-check").click();
   await page.getByTestId("contact-readback").waitFor({ state: "visible" });

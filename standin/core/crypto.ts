@@ -1,5 +1,5 @@
 // Real cryptography of the stand-in network: BIP39 words, ed25519 keys per pocket,
-// addresses from public keys, AES-GCM sealing through WebCrypto, and the pockets' addresses on the
+// addresses from public keys (bech32m with a checksum, so a mistyped address is refused), AES-GCM sealing through WebCrypto, and the pockets' addresses on the
 // EVM and Litecoin networks derived along their usual BIP32 paths.
 
 import type { CryptoLibs } from "./crypto_libs";
@@ -30,9 +30,13 @@ function lib(): CryptoLibs {
   return libs;
 }
 
-const ADDRESS_PREFIX = "tv1";
-const ADDRESS_HEX = 40;
-const ADDRESS_RE = /^tv1[0-9a-f]{40}$/;
+/** The bech32m prefix of Tesvo addresses; with the separator "1" every address begins with "tv1". */
+const ADDRESS_PREFIX = "tv";
+const ADDRESS_BYTES = 20;
+/** The form worlds made before addresses had a checksum still use: "tv1" and 40 hex digits. */
+const LEGACY_RE = /^tv1[0-9a-f]{40}$/;
+/** The shape of a checked address: 20 bytes are 32 characters, and 6 more carry the checksum. */
+const CHECKED_RE = /^tv1[qpzry9x8gf2tvdw0s3jn54khce6mua7l]{38}$/;
 const utf8 = new TextEncoder();
 
 export function randomBytes(n: number): Uint8Array {
@@ -126,9 +130,52 @@ export function publicKeyOf(secret: Uint8Array): Uint8Array {
   return lib().ed25519.getPublicKey(secret);
 }
 
-export function addressOf(publicKey: Uint8Array): string {
-  const h = lib().sha256(publicKey);
-  return ADDRESS_PREFIX + toHex(h).slice(0, ADDRESS_HEX);
+/**
+ * How a world writes its addresses: "checked" (bech32m) for worlds made since addresses carry a
+ * checksum, "legacy" for worlds made before, which keep the addresses their history holds.
+ */
+export type AddressForm = "checked" | "legacy";
+
+/** The address of a public key: the first 20 bytes of its SHA-256, in the world's form. */
+export function addressOf(publicKey: Uint8Array, form: AddressForm): string {
+  const h = lib().sha256(publicKey).slice(0, ADDRESS_BYTES);
+  if (form === "legacy") return `tv1${toHex(h)}`;
+  const { bech32m } = lib();
+  return bech32m.encode(ADDRESS_PREFIX, bech32m.toWords(h));
+}
+
+/** Whether `address` is the address of `publicKey`, in whichever form it is written. */
+export function isAddressOf(address: string, publicKey: Uint8Array): boolean {
+  return addressOf(publicKey, LEGACY_RE.test(address) ? "legacy" : "checked") === address;
+}
+
+/** What a typed address is: one of either form in lower case, or why it is none. */
+export type AddressReading =
+  | { readonly ok: true; readonly address: string; readonly form: AddressForm }
+  | { readonly ok: false; readonly why: "empty" | "not-tesvo" | "malformed" | "mistyped" };
+
+/**
+ * Reads a typed address (white space around it dropped). A checked address must carry its checksum;
+ * a legacy one has none, so the world decides whether it knows it.
+ */
+export function readAddress(text: string): AddressReading {
+  const t = text.trim();
+  if (t === "") return { ok: false, why: "empty" };
+  const lower = t.toLowerCase();
+  if (!lower.startsWith("tv1")) return { ok: false, why: "not-tesvo" };
+  if (LEGACY_RE.test(lower)) return { ok: true, address: lower, form: "legacy" };
+  // bech32m is written in one case; a mix is no address.
+  if (t !== lower && t !== t.toUpperCase()) return { ok: false, why: "malformed" };
+  if (!CHECKED_RE.test(lower)) return { ok: false, why: "malformed" };
+  try {
+    const { bech32m } = lib();
+    const { prefix, words } = bech32m.decode(lower as `${string}1${string}`);
+    if (prefix === ADDRESS_PREFIX && bech32m.fromWords(words).length === ADDRESS_BYTES)
+      return { ok: true, address: lower, form: "checked" };
+  } catch {
+    // the checksum does not match: a character is wrong
+  }
+  return { ok: false, why: "mistyped" };
 }
 
 /** SHA-256 of the bytes. */
@@ -139,10 +186,6 @@ export function sha256Of(bytes: Uint8Array): Uint8Array {
 /** Keccak-256 of the bytes (the hash of EVM addresses' checksums). */
 export function keccak256Of(bytes: Uint8Array): Uint8Array {
   return lib().keccak_256(bytes);
-}
-
-export function isAddress(s: string): boolean {
-  return ADDRESS_RE.test(s);
 }
 
 export function sign(secret: Uint8Array, message: Uint8Array): Uint8Array {

@@ -7,7 +7,7 @@ import { hmac } from "@noble/hashes/hmac.js";
 import { ripemd160 } from "@noble/hashes/legacy.js";
 import { sha256, sha512 } from "@noble/hashes/sha2.js";
 import { keccak_256 } from "@noble/hashes/sha3.js";
-import { bech32 } from "@scure/base";
+import { bech32, bech32m } from "@scure/base";
 import { HDKey } from "@scure/bip32";
 import { generateMnemonic, mnemonicToSeedWebcrypto, validateMnemonic } from "@scure/bip39";
 import { wordlist } from "@scure/bip39/wordlists/english.js";
@@ -17,6 +17,7 @@ export const cryptoLibs = {
   secp256k1,
   ripemd160,
   bech32,
+  bech32m,
   HDKey,
   hmac,
   sha256,

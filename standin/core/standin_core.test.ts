@@ -62,6 +62,7 @@ import { handlerGroups } from "./groups/index";
 import { STANDIN_LIBRARY_FILE } from "./index";
 import { makeKeyFile } from "./testing/key_files";
 import { payRequestText } from "./testing/world_kit";
+import { texts } from "./texts";
 import { parseNetwork } from "./world/network";
 
 const BLOCK_MS = 4000;
@@ -141,6 +142,9 @@ async function leased<T>(fn: (lease: string) => Promise<T>): Promise<T> {
 
 const shop = () => core.world.ledger.parties[1]?.address as string;
 
+/** The address with its last character typed wrong. */
+const lastCharChanged = (a: string) => a.slice(0, -1) + (a.endsWith("q") ? "p" : "q");
+
 let words: string;
 let wallet: { key: Uint8Array; wrapped: Uint8Array; address: string };
 
@@ -189,7 +193,8 @@ describe("a new wallet and its first send", () => {
     expect(await hasWallet()).toBe(false);
     words = await newWords();
     wallet = await keep(words);
-    expect(wallet.address).toMatch(/^tv1[0-9a-f]{40}$/);
+    // bech32m: "tv", the separator, 32 characters of the key's hash and 6 of the checksum.
+    expect(wallet.address).toMatch(/^tv1[qpzry9x8gf2tvdw0s3jn54khce6mua7l]{38}$/);
     expect(await wordsAddress(words)).toBe(wallet.address);
     expect(await hasWallet()).toBe(true);
     expect(await address()).toBe(wallet.address);
@@ -287,9 +292,17 @@ describe("a new wallet and its first send", () => {
   });
 
   it("refuses sends the network would not take", async () => {
-    expect(await failureOf(review("tv1nothex", "1"))).toBe(
-      "This is not a Tesvo address. Tesvo addresses begin with tv1.",
-    );
+    for (const [to, text] of [
+      ["", "Enter the Tesvo address to send to."],
+      ["   ", "Enter the Tesvo address to send to."],
+      ["0x1234", "This is not a Tesvo address. Tesvo addresses begin with tv1."],
+      ["tv1notanaddress", "This begins with tv1 but is not a Tesvo address. Check it and try again."],
+      [shop().slice(0, -1), "This begins with tv1 but is not a Tesvo address. Check it and try again."],
+      [lastCharChanged(shop()), texts.addressMistyped],
+      [`tv1${"ab".repeat(20)}`, texts.addressMistyped],
+    ] as const) {
+      expect(await failureOf(review(to, "1")), JSON.stringify(to)).toBe(text);
+    }
     expect(await failureOf(review(wallet.address, "1"))).toBe(
       "This is the sending pocket's own address. Choose another recipient.",
     );

@@ -51,6 +51,11 @@ export const texts = {
 
   // sending
   notAddress: "This is not a Tesvo address. Tesvo addresses begin with tv1.",
+  noAddress: "Enter a Tesvo address.",
+  noRecipient: "Enter the Tesvo address to send to.",
+  notAnAddress: "This begins with tv1 but is not a Tesvo address. Check it and try again.",
+  addressMistyped:
+    "This Tesvo address has a typing mistake: a character is wrong. Check it against the address you were given.",
   ownAddress: "This is the sending pocket's own address. Choose another recipient.",
   memoLong: "Use at most 140 characters for the public message.",
   notEnough: (available: string) => `This pocket has ${available} VQ to send. Choose a smaller amount.`,

@@ -19,8 +19,9 @@ configure({ asyncUtilTimeout: 5000 });
 const wallet = standinWalletForTests();
 const DIR = "/app-support/tesvo";
 
-const vq1 = `tv1${"1".repeat(40)}`;
-const vq2 = `tv1${"2".repeat(40)}`;
+// Checked addresses (bech32m) of twenty bytes of 0x11 and of 0x22.
+const vq1 = "tv1zyg3zyg3zyg3zyg3zyg3zyg3zyg3zyg3ajq5lg";
+const vq2 = "tv1yg3zyg3zyg3zyg3zyg3zyg3zyg3zyg3zj09jhl";
 const arb = "0x52908400098527886E0F7030069857D2E4169EE7";
 const ltc = "ltc1qpvc9275lcn5suv6c0k3v0mq3xedcpfw24vvr3x";
 
@@ -151,7 +152,7 @@ describe("adding and editing", () => {
       "This is not a Litecoin address.",
     );
     expect(screen.getByTestId("contact-vq-problem").textContent).toBe(
-      "This is not a Tesvo address. Tesvo addresses begin with tv1.",
+      "This begins with tv1 but is not a Tesvo address. Check it and try again.",
     );
     expect(screen.queryByTestId("contact-arb-problem")).toBeNull();
     expect(screen.queryByTestId("contact-readback")).toBeNull();
@@ -258,7 +259,7 @@ describe("picking from the book", () => {
     fireEvent.click(screen.getByTestId("contacts-pick-vq"));
     fireEvent.click(await screen.findByTestId("contact-pick-1"));
     expect((await screen.findByTestId("contact-use-problem-text")).textContent).toBe(
-      "This is not a Tesvo address. Tesvo addresses begin with tv1.",
+      "This begins with tv1 but is not a Tesvo address. Check it and try again.",
     );
     fireEvent.click(screen.getByTestId("contact-use-problem-ok"));
     await waitFor(() => expect(screen.queryByTestId("contact-use-problem")).toBeNull());

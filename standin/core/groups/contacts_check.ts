@@ -3,10 +3,9 @@
 // (bech32 or base58check, main or test network).
 
 import { functions } from "../../../src/native/api/contacts_check";
-import { evmChecksum, isAddress, sha256Of } from "../crypto";
+import { evmChecksum, sha256Of } from "../crypto";
 import { CoreRefusal } from "../errors";
 import { defineGroup } from "../handlers";
-import { texts } from "../texts";
 
 const addressTexts = {
   notEvm: "This is not an address on Arbitrum. Such addresses begin with 0x and have 40 hex digits.",
@@ -117,11 +116,10 @@ function checkedLitecoinAddress(text: string): { address: string; test: boolean 
 }
 
 export default defineGroup(functions, {
-  contactAddressCheck: ([key, address]) => {
+  contactAddressCheck: ([key, address], world) => {
     switch (key) {
       case "vq": {
-        const a = address.trim().toLowerCase();
-        if (!isAddress(a)) throw new CoreRefusal(texts.notAddress);
+        const a = world.addresses.read(address);
         return { key, label: "Tesvo address", address: a, groups: groupsOf(a) };
       }
       case "arb": {

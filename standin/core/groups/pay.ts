@@ -1,6 +1,5 @@
 import { functions } from "../../../src/native/api/pay";
 import { parseVq } from "../amounts";
-import { isAddress } from "../crypto";
 import { CoreRefusal } from "../errors";
 import { defineGroup } from "../handlers";
 import { texts } from "../texts";
@@ -31,12 +30,12 @@ export function payRequestQuery(text: string): string | null {
  * A payment request: "tesvo:pay?to=<address>&amount=<VQ>&note=<text>", or the same query on
  * any web address whose path ends in "/pay" (the pay links the host hands over).
  */
-export function parsePayRequest(text: string): PayRequest {
+export function parsePayRequest(world: World, text: string): PayRequest {
   const query = payRequestQuery(text);
   if (query === null) throw new CoreRefusal(texts.notPayRequest);
   const q = new URLSearchParams(query);
-  const to = (q.get("to") ?? "").trim().toLowerCase();
-  if (!isAddress(to)) throw new CoreRefusal(texts.notPayRequest);
+  const to = world.addresses.tryRead(q.get("to") ?? "");
+  if (to === null) throw new CoreRefusal(texts.notPayRequest);
   const amount = (q.get("amount") ?? "").trim();
   const parsed = parseVq(amount);
   if (!parsed.ok) throw new CoreRefusal(`${texts.notPayRequest} ${parsed.problem}`);
@@ -44,7 +43,7 @@ export function parsePayRequest(text: string): PayRequest {
 }
 
 function reviewOf(world: World, text: string) {
-  const req = parsePayRequest(text);
+  const req = parsePayRequest(world, text);
   const review = world.reviews.ofCurrent(req.to, req.amount, null, "pay");
   const own = world.wallet.ownPocket(review.to);
   return {
@@ -59,8 +58,8 @@ function reviewOf(world: World, text: string) {
 }
 
 export default defineGroup(functions, {
-  payRequestParse: ([request]) => {
-    const r = parsePayRequest(request);
+  payRequestParse: ([request], world) => {
+    const r = parsePayRequest(world, request);
     return { spareText1: "", to: r.to, spareUnits: r.units, amount: r.amount, spareText2: "", note: r.note };
   },
 

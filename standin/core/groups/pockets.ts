@@ -44,7 +44,11 @@ export default defineGroup(functions, {
       if (wallet.kind === "key_file") throw new CoreRefusal(texts.keyFilePockets);
       const n = checkedName(name);
       const index = freeIndex(world);
-      const pocket: PocketState = { index, name: n, ...(await secrets.pocketAddress(index)) };
+      const pocket: PocketState = {
+        index,
+        name: n,
+        ...(await secrets.pocketAddress(index, world.addressForm)),
+      };
       wallet.pockets.push(pocket);
       await world.save();
       return dto(world, pocket);
@@ -70,7 +74,7 @@ export default defineGroup(functions, {
         let added = false;
         for (let i = 0; i < MAX_POCKETS; i++) {
           if (wallet.pockets.some((p) => p.index === i)) continue;
-          const found = await secrets.pocketAddress(i);
+          const found = await secrets.pocketAddress(i, world.addressForm);
           if (!world.ledger.hasHistory(found.address) && world.ledger.balanceOf(found.address) === 0n)
             continue;
           wallet.pockets.push({ index: i, name: `Pocket ${i + 1}`, ...found });

@@ -1,4 +1,5 @@
 import { functions } from "../../../src/native/api/restore";
+import type { AddressForm } from "../crypto";
 import { defineGroup } from "../handlers";
 import { texts } from "../texts";
 import { Secrets } from "../world/secrets";
@@ -8,9 +9,9 @@ import { wordsOrRefuse } from "./wallet";
 const UNCHANGED = " Nothing was changed.";
 
 /** The first pocket's address of some secrets, which are wiped after. */
-async function firstAddress(s: Secrets): Promise<{ address: string }> {
+async function firstAddress(s: Secrets, form: AddressForm): Promise<{ address: string }> {
   try {
-    return { address: (await s.pocketAddress(0)).address };
+    return { address: (await s.pocketAddress(0, form)).address };
   } finally {
     s.wipe();
   }
@@ -27,9 +28,11 @@ export default defineGroup(functions, {
   checkThreeWords: ([signingKey, typed], world) =>
     world.wallet.withSecrets(signingKey, (s) => world.restore.checkWords(s, typed)),
 
-  restorePreview: ([words]) => firstAddress(Secrets.fromWords(wordsOrRefuse(words))),
+  restorePreview: ([words], world) =>
+    firstAddress(Secrets.fromWords(wordsOrRefuse(words)), world.addressForm),
 
-  restorePreviewBackup: async ([backup, password]) => firstAddress(await secretsOfBackup(backup, password)),
+  restorePreviewBackup: async ([backup, password], world) =>
+    firstAddress(await secretsOfBackup(backup, password), world.addressForm),
 
   restoreReplaceLeased: async ([words, currentKey, newKey, newWrapped, expectedAddress, lease], world) => {
     world.leases.require(lease);

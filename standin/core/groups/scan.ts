@@ -3,7 +3,6 @@
 // this network does not know.
 
 import { functions } from "../../../src/native/api/scan";
-import { isAddress } from "../crypto";
 import { CoreRefusal } from "../errors";
 import { defineGroup } from "../handlers";
 import { checkedEvmAddress } from "./contacts_check";
@@ -23,15 +22,15 @@ const scanned = (kind: string, parts: { address?: string; deedId?: string; text?
 });
 
 export default defineGroup(functions, {
-  checkScanned: ([text]) => {
+  checkScanned: ([text], world) => {
     const t = text.trim();
     // A malformed payment request is refused with the request's own sentence.
     if (payRequestQuery(t) !== null) {
-      parsePayRequest(t);
+      parsePayRequest(world, t);
       return scanned("pay", { text: t });
     }
-    const bare = t.replace(/^tesvo:/i, "").toLowerCase();
-    if (isAddress(bare)) return scanned("address", { address: bare });
+    const address = world.addresses.tryRead(t.replace(/^tesvo:/i, ""));
+    if (address !== null) return scanned("address", { address });
     if (/^0x[0-9a-fA-F]{40}$/.test(t)) return scanned("usdc", { address: checkedEvmAddress(t) });
     if (/^(0x)?[0-9a-fA-F]{64}$/.test(t))
       return scanned("deed", { deedId: t.replace(/^0x/i, "").toLowerCase() });

@@ -1,6 +1,6 @@
 import { functions } from "../../../src/native/api/wallet";
 import { formatVq } from "../amounts";
-import { addressOf, checkWords, freshWords, publicKeyOf, randomBytes } from "../crypto";
+import { type AddressForm, addressOf, checkWords, freshWords, publicKeyOf, randomBytes } from "../crypto";
 import { CoreRefusal } from "../errors";
 import { defineGroup } from "../handlers";
 import { parseKeyFile } from "../key_file";
@@ -22,14 +22,14 @@ export function keyFileOrRefuse(text: string, suffix = ""): Uint8Array {
   return secret;
 }
 
-function keyFileAddress(secret: Uint8Array): string {
-  return addressOf(publicKeyOf(secret));
+function keyFileAddress(secret: Uint8Array, form: AddressForm): string {
+  return addressOf(publicKeyOf(secret), form);
 }
 
-async function firstAddressOfWords(words: string): Promise<string> {
+async function firstAddressOfWords(words: string, form: AddressForm): Promise<string> {
   const s = Secrets.fromWords(words);
   try {
-    return (await s.pocketAddress(0)).address;
+    return (await s.pocketAddress(0, form)).address;
   } finally {
     s.wipe();
   }
@@ -76,10 +76,10 @@ export default defineGroup(functions, {
 
   newWords: () => freshWords(),
 
-  previewKeyFile: ([keyFile]) => {
+  previewKeyFile: ([keyFile], world) => {
     const secret = keyFileOrRefuse(keyFile);
     try {
-      return keyFileAddress(secret);
+      return keyFileAddress(secret, world.addressForm);
     } finally {
       secret.fill(0);
     }
@@ -92,5 +92,5 @@ export default defineGroup(functions, {
       return words;
     }),
 
-  wordsAddress: ([words]) => firstAddressOfWords(wordsOrRefuse(words)),
+  wordsAddress: ([words], world) => firstAddressOfWords(wordsOrRefuse(words), world.addressForm),
 });

@@ -86,7 +86,7 @@ describe("the world core", () => {
     const saved = JSON.parse(await files.readText(FILE));
     expect(saved).toEqual({
       version: 2,
-      chain: { chain: "c", genesisMs: 50_000, height: 0 },
+      chain: { chain: "c", genesisMs: 50_000, height: 0, addressForm: "checked" },
       first: { count: 0, label: "first" },
       second: { count: 0, label: "second" },
     });
@@ -108,6 +108,8 @@ describe("the world core", () => {
     await w.start("/data", NETWORK);
     expect(w.first.s()).toEqual({ count: 7, label: "first" });
     expect(w.second.s()).toEqual({ count: 0, label: "second" });
+    // Its addresses were made before they had a checksum: the world goes on making them so.
+    expect(w.addressForm).toBe("legacy");
     await w.save();
     expect(JSON.parse(await files.readText(FILE))).toMatchObject({
       gone: [1],

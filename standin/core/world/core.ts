@@ -4,6 +4,7 @@
 
 import type { Clock } from "../../../src/platform/clock";
 import { FileMissingError, type Files, joinPath, writeWhole } from "../../../src/platform/files";
+import { type AddressForm, addressOf } from "../crypto";
 import { CoreRefusal } from "../errors";
 import type { ScenarioController } from "../scenario";
 import type { Scheduler } from "../scheduler";
@@ -47,6 +48,8 @@ interface ChainSlice {
   chain: string;
   genesisMs: number;
   height: number;
+  /** How this world writes addresses; a world saved before addresses had a checksum keeps the old form. */
+  addressForm: AddressForm;
 }
 
 function withDefaults<S>(saved: unknown, fresh: () => S): S {
@@ -67,9 +70,16 @@ export class WorldCore {
   private readonly chain: () => ChainSlice;
 
   constructor(private readonly o: WorldOptions) {
+    const freshChain = (): ChainSlice => ({
+      chain: this.network.chain,
+      genesisMs: this.nowMs(),
+      height: 0,
+      addressForm: "checked",
+    });
     this.chain = this.slice<ChainSlice>({
       key: "chain",
-      fresh: () => ({ chain: this.network.chain, genesisMs: this.nowMs(), height: 0 }),
+      fresh: freshChain,
+      load: (saved) => ({ ...freshChain(), addressForm: "legacy", ...(isRecord(saved) ? saved : {}) }),
     });
   }
 
@@ -204,6 +214,17 @@ export class WorldCore {
   /** Tells every domain that another wallet took the place of the phone's wallet. */
   walletReplaced(): void {
     for (const d of this.domains) d.onWalletReplaced?.();
+  }
+
+  // ---- addresses
+
+  get addressForm(): AddressForm {
+    return this.chain().addressForm;
+  }
+
+  /** The address of a public key, in this world's form. */
+  addressOf(publicKey: Uint8Array): string {
+    return addressOf(publicKey, this.addressForm);
   }
 
   // ---- time and blocks

@@ -2,6 +2,7 @@
 // is one module beside this file and one line below; the order of the lines is the order in which the
 // domains' start and block hooks run, and a domain may use the domains listed above it.
 
+import { Addresses } from "./addresses";
 import { Assets } from "./assets";
 import { WorldCore } from "./core";
 import { Journal } from "./journal";
@@ -19,8 +20,11 @@ import { Wallet } from "./wallet";
 export class World extends WorldCore {
   readonly ledger: Ledger = this.add(new Ledger(this));
   readonly wallet: Wallet = this.add(new Wallet(this, this.ledger));
+  readonly addresses: Addresses = this.add(new Addresses(this.ledger, this.wallet));
   readonly journal: Journal = this.add(new Journal(this, this.ledger, this.wallet));
-  readonly reviews: Reviews = this.add(new Reviews(this, this.ledger, this.wallet, this.journal));
+  readonly reviews: Reviews = this.add(
+    new Reviews(this, this.ledger, this.wallet, this.journal, this.addresses),
+  );
   readonly leases: Leases = this.add(new Leases(this));
   readonly restore: Restore = this.add(new Restore(this, this.wallet));
   readonly tags: Tags = this.add(new Tags(this, this.ledger, this.wallet));

@@ -2,7 +2,7 @@
 // those applied, and the other parties with their keys. Each block settles every waiting transfer.
 
 import { vq } from "../amounts";
-import { addressOf, fromHex, publicKeyOf, randomBytes, sign, toHex, verify } from "../crypto";
+import { fromHex, isAddressOf, publicKeyOf, randomBytes, sign, toHex, verify } from "../crypto";
 import type { SendEnd } from "../scenario";
 import type { Domain, WorldCore } from "./core";
 
@@ -116,7 +116,7 @@ export class Ledger implements Domain {
     const funds = [vq(1_000_000), vq(5_000), vq(250)];
     names.forEach((name, i) => {
       const secret = randomBytes(32);
-      const p = { name, address: addressOf(publicKeyOf(secret)), secret: toHex(secret) };
+      const p = { name, address: this.core.addressOf(publicKeyOf(secret)), secret: toHex(secret) };
       secret.fill(0);
       s.parties.push(p);
       s.accounts[p.address] = { units: funds[i] as bigint, nonce: 0n };
@@ -127,6 +127,15 @@ export class Ledger implements Domain {
 
   partyByAddress(address: string): Party | undefined {
     return this.parties.find((p) => p.address === address);
+  }
+
+  /** Whether the network has seen the address: it holds an account, or a waiting transfer names it. */
+  knows(address: string): boolean {
+    const s = this.s();
+    return (
+      Object.hasOwn(s.accounts, address) ||
+      s.mempool.some((p) => p.transfer.to === address || p.transfer.from === address)
+    );
   }
 
   balanceOf(address: string): bigint {
@@ -227,7 +236,7 @@ export class Ledger implements Domain {
     } catch {
       return "The send carries no valid public key.";
     }
-    if (addressOf(pub) !== t.from) return "The signature does not belong to the sending address.";
+    if (!isAddressOf(t.from, pub)) return "The signature does not belong to the sending address.";
     if (!verify(fromHex(t.signature), transferMessage(t), pub))
       return "The signature does not match the send.";
     if (t.validUntil < blockSecs) return "The send expired before it reached a block.";

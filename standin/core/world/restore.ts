@@ -66,7 +66,7 @@ export class Restore implements Domain {
     const current = await this.wallet.open(currentKey);
     if (current === null) throw new CoreRefusal(texts.restoreWrongCurrentKey);
     try {
-      const address = (await incoming.pocketAddress(0)).address;
+      const address = (await incoming.pocketAddress(0, this.core.addressForm)).address;
       if (address !== expectedAddress.trim()) throw new CoreRefusal(texts.restoreOtherAddress);
       if (current.sameWalletAs(incoming)) throw new CoreRefusal(ownText);
     } finally {

@@ -2,9 +2,9 @@
 // open until it is signed. Open reviews live as long as the core runs; their numbers are saved.
 
 import { formatVq, parseVq, plainVq } from "../amounts";
-import { isAddress } from "../crypto";
 import { CoreRefusal } from "../errors";
 import { texts } from "../texts";
+import type { Addresses } from "./addresses";
 import type { Domain, WorldCore } from "./core";
 import type { Journal, SendEntry } from "./journal";
 import { type Ledger, newReference, VALID_SECS } from "./ledger";
@@ -39,6 +39,7 @@ export class Reviews implements Domain {
     private readonly ledger: Ledger,
     private readonly wallet: Wallet,
     private readonly journal: Journal,
+    private readonly addresses: Addresses,
   ) {
     this.s = core.slice<ReviewsSlice>({ key: "reviews", fresh: () => ({ nextReview: 1n }) });
   }
@@ -55,8 +56,7 @@ export class Reviews implements Domain {
     publicMessage: string | null,
     kind: Review["kind"],
   ): Review {
-    const to = toText.trim().toLowerCase();
-    if (!isAddress(to)) throw new CoreRefusal(texts.notAddress);
+    const to = this.addresses.read(toText, texts.noRecipient);
     if (to === pocket.address) throw new CoreRefusal(texts.ownAddress);
     const parsed = parseVq(amount);
     if (!parsed.ok) throw new CoreRefusal(parsed.problem);

@@ -22,6 +22,7 @@ import { createStandinCore, type StandinCore } from "../engine";
 import { caller } from "../testing/entry_caller";
 import savedWorld from "../testing/fixtures/world-v1.json";
 import savedWorldRestoring from "../testing/fixtures/world-v1-restore.json";
+import { texts } from "../texts";
 
 const DIR = "/data";
 const NETWORK = JSON.stringify({ name: "Fixture network", chain: "tesvo-fixture-1" });
@@ -128,6 +129,16 @@ describe("a world file of the earlier version", () => {
     expect(r.reviewId).toBe(5n);
     expect(r.nonce).toBe(3n);
     expect((await c.call(walletFns.confirm, r.reviewId, fromHex(DEVICE_KEY))).id).toBe("send-5");
+  });
+
+  it("keeps its addresses' form for new pockets, and takes an old-form address only when it knows it", async () => {
+    const c = await open(savedWorld);
+    const added = await c.call(pocketFns.pocketAdd, "Travel", fromHex(DEVICE_KEY));
+    expect(added.address).toMatch(/^tv1[0-9a-f]{40}$/);
+    expect((await c.call(walletFns.review, added.address, "1")).to).toBe(added.address);
+    expect((await c.call(walletFns.review, SHOP.toUpperCase().replace("TV1", "tv1"), "1")).to).toBe(SHOP);
+    const typo = `${SHOP.slice(0, -1)}${SHOP.endsWith("0") ? "1" : "0"}`;
+    await expect(c.call(walletFns.review, typo, "1")).rejects.toThrow(texts.addressMistyped);
   });
 
   it("is written again in the form of slices and reads back the same", async () => {

@@ -2,6 +2,7 @@
 // and sealed under the device key the app hands the core whenever they are kept.
 
 import {
+  type AddressForm,
   addressOf,
   fromBase64,
   fromHex,
@@ -92,11 +93,12 @@ export class Secrets {
     return this.seed.slice();
   }
 
-  async pocketAddress(index: number): Promise<{ address: string; publicKey: string }> {
+  /** A pocket's address in the form of the world it goes into, and its public key. */
+  async pocketAddress(index: number, form: AddressForm): Promise<{ address: string; publicKey: string }> {
     const secret = await this.pocketSecret(index);
     try {
       const pub = publicKeyOf(secret);
-      return { address: addressOf(pub), publicKey: toHex(pub) };
+      return { address: addressOf(pub, form), publicKey: toHex(pub) };
     } finally {
       secret.fill(0);
     }

@@ -101,7 +101,7 @@ export class Wallet {
 
   /** A new wallet record for secrets sealed under a device key: pocket 0, "Main", is current. */
   async make(secrets: Secrets, deviceKey: Uint8Array): Promise<WalletRecord> {
-    const first = await secrets.pocketAddress(0);
+    const first = await secrets.pocketAddress(0, this.core.addressForm);
     return {
       kind: secrets.kind,
       sealed: await sealSecrets(secrets, deviceKey),
@@ -121,7 +121,7 @@ export class Wallet {
     if (deviceKey.length !== 32 || wrapped.length === 0) throw new CoreRefusal(texts.badNewKey);
     const held = this.s().held;
     if (held !== null) {
-      const first = await secrets.pocketAddress(0);
+      const first = await secrets.pocketAddress(0, this.core.addressForm);
       const own =
         held.kind === secrets.kind && held.pockets.find((p) => p.index === 0)?.address === first.address;
       if (!own) throw new CoreRefusal(texts.otherWallet);

@@ -7,12 +7,15 @@ export function BusyButton({
   testId,
   busy,
   disabled,
+  describedBy,
   onClick,
   children,
 }: {
   testId: string;
   busy: boolean;
   disabled: boolean;
+  /** The id of the problem line under the button, while one shows. */
+  describedBy?: string;
   onClick: () => void;
   children: ReactNode;
 }) {
@@ -21,6 +24,7 @@ export function BusyButton({
       data-testid={testId}
       variant="contained"
       disabled={disabled}
+      aria-describedby={describedBy}
       onClick={onClick}
       startIcon={busy ? <CircularProgress size={18} color="inherit" /> : undefined}
     >

@@ -292,3 +292,41 @@ describe("localSeconds", () => {
     expect(localSeconds(date, time)).toBe(seconds);
   });
 });
+
+describe("problem lines and the fields they speak of", () => {
+  it("ties the review's refusal to the texts it judged, as an alert, and lets the next edit clear it", async () => {
+    const api = fakeApi({
+      review: vi.fn(async () => Promise.reject(new WalletProblem("Enter an amount above 0 VQ."))),
+    });
+    const { user } = renderSend(api);
+    await fill(user, "send-to", to);
+    await user.type(field("send-amount"), "0");
+    await user.click(reviewButton());
+    const line = await screen.findByTestId("send-problem");
+    expect(line).toHaveAttribute("role", "alert");
+    for (const id of ["send-to", "send-amount", "send-public-message"]) {
+      expect(field(id).getAttribute("aria-describedby")?.split(" ")).toContain(line.id);
+    }
+    expect(reviewButton()).toHaveAttribute("aria-describedby", line.id);
+    // Seven decimals: the amount's own line replaces the review's, never both.
+    await user.type(field("send-amount"), ".0000000000001");
+    expect(screen.queryByTestId("send-problem")).toBeNull();
+    const own = screen.getByTestId("send-amount-problem");
+    expect(own).toHaveTextContent("Use at most six decimals.");
+    expect(own).not.toHaveAttribute("role", "alert");
+    expect(field("send-amount")).toHaveAttribute("aria-describedby", own.id);
+    expect(field("send-amount")).toHaveAttribute("aria-invalid", "true");
+    expect(field("send-to")).not.toHaveAttribute("aria-describedby");
+    expect(field("send-to")).toHaveAttribute("aria-invalid", "false");
+  });
+
+  it("ties the tag check's sentence to the tag field only", async () => {
+    const { user } = renderSend();
+    await user.click(screen.getByTestId("send-to-tag"));
+    await fill(user, "send-to", "-x-");
+    await user.click(reviewButton());
+    const line = await screen.findByTestId("send-problem");
+    expect(field("send-to")).toHaveAttribute("aria-describedby", line.id);
+    expect(field("send-amount").getAttribute("aria-describedby") ?? "").not.toContain(line.id);
+  });
+});

@@ -63,6 +63,17 @@ const presets = [
 ] as const;
 const presetSecs: readonly number[] = presets.map((p) => p.secs);
 
+// The ids that tie each problem line to the fields it speaks of.
+const problemLineId = "send-problem-line";
+const amountProblemId = "send-amount-problem-line";
+const memoHelperId = "send-public-message-helper";
+
+/** The `aria-describedby` of a field: the ids of the lines that speak of it, or nothing. */
+function describedBy(...ids: (string | false)[]): string | undefined {
+  const list = ids.filter((id): id is string => id !== false);
+  return list.length === 0 ? undefined : list.join(" ");
+}
+
 /** Code points, the unit the public message's limit counts in. */
 function codePoints(text: string): number {
   let n = 0;
@@ -124,6 +135,9 @@ export function SendScreen({ onSent }: SendScreenProps) {
   const { busy, problem, emailMode, tagMode, recipient, amount, memo, later, mustClaim } = state;
   const { chainTime, chainUnread, claimSecs, arrivalTime, baseTime, amountProblem, memoProblem } = state;
   const recipientInput = useRef<HTMLInputElement>(null);
+  const aboutRecipient = state.problemConcerns("recipient");
+  const aboutAmount = state.problemConcerns("amount");
+  const aboutMemo = state.problemConcerns("memo");
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs after each edit of the recipient
   useLayoutEffect(() => {
@@ -232,12 +246,14 @@ export function SendScreen({ onSent }: SendScreenProps) {
                 fullWidth
                 variant="outlined"
                 value={recipient}
+                error={aboutRecipient}
                 onChange={(e) => state.editRecipient(e.target.value)}
                 inputRef={recipientInput}
                 slotProps={{
                   htmlInput: {
                     "data-testid": "send-to",
                     "aria-labelledby": "send-to-label",
+                    "aria-describedby": describedBy(aboutRecipient && problemLineId),
                     autoCorrect: "off",
                     autoCapitalize: "off",
                     autoComplete: "off",
@@ -295,12 +311,16 @@ export function SendScreen({ onSent }: SendScreenProps) {
                 fullWidth
                 variant="outlined"
                 value={amount}
-                error={amountProblem !== null}
+                error={amountProblem !== null || aboutAmount}
                 onChange={(e) => state.setAmount(e.target.value)}
                 slotProps={{
                   htmlInput: {
                     "data-testid": "send-amount",
                     "aria-labelledby": "send-amount-label",
+                    "aria-describedby": describedBy(
+                      amountProblem !== null && amountProblemId,
+                      aboutAmount && problemLineId,
+                    ),
                     inputMode: "decimal",
                   },
                   input: { endAdornment: <InputAdornment position="end">VQ</InputAdornment> },
@@ -308,6 +328,7 @@ export function SendScreen({ onSent }: SendScreenProps) {
               />
               {amountProblem !== null && (
                 <Typography
+                  id={amountProblemId}
                   data-testid="send-amount-problem"
                   variant="body2"
                   sx={{ color: "error.main", mt: 0.75 }}
@@ -324,7 +345,7 @@ export function SendScreen({ onSent }: SendScreenProps) {
               minRows={1}
               maxRows={3}
               value={memo}
-              error={memoProblem !== null}
+              error={memoProblem !== null || aboutMemo}
               onChange={(e) => state.setMemo(e.target.value)}
               helperText={
                 <Box component="span" sx={{ display: "flex", gap: 1 }}>
@@ -347,11 +368,12 @@ export function SendScreen({ onSent }: SendScreenProps) {
               slotProps={{
                 htmlInput: {
                   "data-testid": "send-public-message",
+                  "aria-describedby": describedBy(memoHelperId, aboutMemo && problemLineId),
                   autoCorrect: "off",
                   autoCapitalize: "off",
                   spellCheck: false,
                 },
-                formHelperText: { component: "div" } as object,
+                formHelperText: { component: "div", id: memoHelperId } as object,
               }}
             />
             <Box>
@@ -446,12 +468,18 @@ export function SendScreen({ onSent }: SendScreenProps) {
               testId="send-review"
               busy={busy}
               disabled={!state.canReview}
+              describedBy={problem !== null ? problemLineId : undefined}
               onClick={() => void state.review()}
             >
               Review
             </BusyButton>
             {problem !== null && (
-              <Typography data-testid="send-problem" role="alert" sx={{ color: "error.main" }}>
+              <Typography
+                id={problemLineId}
+                data-testid="send-problem"
+                role="alert"
+                sx={{ color: "error.main" }}
+              >
                 {problem}
               </Typography>
             )}

@@ -91,4 +91,104 @@ describe("SendState", () => {
     expect(state.chainTime).toBeNull();
     expect(changes).not.toHaveBeenCalled();
   });
+
+  describe("the problem line belongs to what the form held when it was checked", () => {
+    const refused = "Enter an amount above 0 VQ.";
+    /** Ways to put each kind of problem on the line, with what it is about. */
+    const problems = {
+      "the network's refusal of the review": async (state: SendState) => {
+        state.editRecipient(to);
+        state.setAmount("0");
+        await state.review();
+      },
+      "the message check": async (state: SendState) => {
+        state.editRecipient(to);
+        state.setAmount("5");
+        state.setMemo("\u202Eevil");
+        await state.review();
+      },
+      "the tag check": async (state: SendState) => {
+        state.chooseTag();
+        state.editRecipient("-x-");
+        state.setAmount("5");
+        await state.review();
+      },
+      "a tag for a later send": async (state: SendState) => {
+        state.chooseTag();
+        state.chooseLater(true);
+        await state.review();
+      },
+      "no arrival chosen": async (state: SendState) => {
+        state.chooseLater(true);
+        await state.review();
+      },
+      "no claim period chosen": async (state: SendState) => {
+        state.chooseMustClaim(true);
+        await vi.waitFor(() => expect(state.chainTime).toBe(chainNow));
+        await state.review();
+      },
+    } as const;
+    /** The changes of one field each. */
+    const changes = {
+      recipient: (state: SendState) => state.editRecipient(`${state.recipient}z`),
+      amount: (state: SendState) => state.setAmount("0.0000000000001"),
+      message: (state: SendState) => state.setMemo("Thanks"),
+      arrival: (state: SendState) => state.setArrival({ after: 3600 }),
+      "claim period": (state: SendState) => state.setClaimSecs(3600),
+      "a full address": (state: SendState) => state.chooseAddress(),
+    } as const;
+    type Change = keyof typeof changes;
+    // For each kind of problem, the changes that clear its line; every other change leaves it standing.
+    const clearedBy: Record<keyof typeof problems, readonly Change[]> = {
+      "the network's refusal of the review": ["recipient", "amount", "message", "a full address"],
+      "the message check": ["message"],
+      "the tag check": ["recipient", "a full address"],
+      "a tag for a later send": ["a full address"],
+      "no arrival chosen": ["arrival"],
+      "no claim period chosen": ["claim period"],
+    };
+    const rows = Object.keys(problems).flatMap((problem) =>
+      Object.keys(changes).map((change) => [problem, change] as [keyof typeof problems, Change]),
+    );
+
+    it.each(rows)("%s, then a change of the %s", async (problem, change) => {
+      const api = fakeApi({
+        review: vi.fn(async () => Promise.reject(new WalletProblem(refused))),
+        claimPeriodDefault: async () => Promise.reject(new Error("unread")),
+      });
+      const { state } = stateOf(api);
+      await problems[problem](state);
+      const line = state.problem;
+      expect(line).not.toBeNull();
+      changes[change](state);
+      expect(state.problem).toBe(clearedBy[problem].includes(change) ? null : line);
+    });
+
+    it("ties the network's refusal to every text it judged, and a field's own check to that field", async () => {
+      const { state } = stateOf(fakeApi({ review: async () => Promise.reject(new WalletProblem(refused)) }));
+      await problems["the network's refusal of the review"](state);
+      expect(["recipient", "amount", "memo"].map((f) => state.problemConcerns(f as "memo"))).toEqual([
+        true,
+        true,
+        true,
+      ]);
+      state.setAmount("1");
+      state.setMemo("\u202Eevil");
+      await state.review();
+      expect(state.problemAbout).toBe("memo");
+      expect([state.problemConcerns("recipient"), state.problemConcerns("memo")]).toEqual([false, true]);
+    });
+
+    it("drops the refusal of a review whose texts changed while it was asked", async () => {
+      const answer = deferred<ReviewView>();
+      const { state } = stateOf(fakeApi({ review: () => answer.promise }));
+      state.editRecipient(to);
+      state.setAmount("0");
+      const review = state.review();
+      state.setAmount("1");
+      answer.reject(new WalletProblem(refused));
+      await review;
+      expect([state.problem, state.busy]).toEqual([null, false]);
+    });
+  });
 });

@@ -8,16 +8,12 @@ import { browserDataFolder } from "./platform/files_browser";
 import { browserSeams } from "./platform/seams";
 import { hostPlatform } from "./ui/platform_scope";
 import { _NoNetwork } from "./ui/start/no_network";
-import { firstDrawWaitMs, preloadFirstScreens, readAddressEarly } from "./ui/start/start";
+import { preloadFirstScreens, readAddressEarly } from "./ui/start/start";
 import { startCore, startFailureText } from "./ui/start/start_core";
 
 /** Marks each start-up step on the page's performance timeline (the first-screen benchmark reads them). */
 function mark(step: string): void {
   performance.mark(`tesvo:${step}`);
-}
-
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 /** The app's entry. A failure before the core's start is not caught: no screen is shown. */
@@ -26,7 +22,7 @@ async function main(): Promise<void> {
   const container = document.getElementById("root");
   if (!container) throw new Error("The page has no #root element.");
   const root = createRoot(container);
-  // The first screens' code runs while the core starts (the page fetched it already).
+  // The first screens' code is fetched and run while the core starts.
   void preloadFirstScreens();
   const seams = browserSeams();
   installBrowserHost(seams.channels);
@@ -56,10 +52,8 @@ async function main(): Promise<void> {
     runInBackground: seams.runInBackground,
     nowMs: () => seams.clock.nowMs(),
   };
-  // The first page's answer and its screen, waited for a moment: when they come in time the first draw
-  // is that screen, and only a slower answer shows the progress circle meanwhile.
-  await Promise.race([readAddressEarly(api), delay(firstDrawWaitMs)]);
-  mark("first-answer");
+  // The first page's answer and its screen's code come while the app draws for the first time.
+  void readAddressEarly(api);
   root.render(
     <TesvoApp api={api} lifecycle={seams.lifecycle} platform={hostPlatform(seams.channels, devices)} />,
   );

@@ -10,7 +10,7 @@ import {
 } from "../privacy";
 import { Navigator, type NavigatorHandle, NoticeHost, NoticeQueue, useRoute } from "../toolkit";
 import { WalletScope } from "../wallet_scope";
-import { _Start, readAddressEarly } from "./start";
+import { _Start, firstDrawWaitMs, readAddressEarly } from "./start";
 import { startCore, startFailureText } from "./start_core";
 
 vi.mock("../setup/setup_screen", () => ({
@@ -74,13 +74,39 @@ describe("_Start", () => {
   it("no wallet: setup shows with no cover; after setup the gate locks for the new shell", async () => {
     const gate = { current: null as WalletPrivacyController | null };
     app({ address: async () => null }, gate);
-    expect(screen.getByTestId("start-progress")).toBeInTheDocument();
+    // An answer in time is drawn as its screen at once: no progress circle before it.
+    expect(screen.getByTestId("start-waiting")).toBeInTheDocument();
+    expect(screen.queryByTestId("start-progress")).toBeNull();
     await screen.findByTestId("setup-screen");
+    expect(screen.queryByTestId("start-progress")).toBeNull();
     await waitFor(() => expect(gate.current?.locked).toBe(false));
     expect(screen.queryByTestId("wallet-privacy-cover")).toBeNull();
     fireEvent.click(screen.getByTestId("setup-screen"));
     expect(await screen.findByTestId("home-shell")).toHaveTextContent("tv1new");
     expect(gate.current?.locked).toBe(true);
+  });
+
+  it("an answer slower than the first page's wait shows the progress circle until it comes", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      const gate = { current: null as WalletPrivacyController | null };
+      let answer!: (address: string | null) => void;
+      app({ address: () => new Promise<string | null>((resolve) => (answer = resolve)) }, gate);
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(firstDrawWaitMs - 1);
+      });
+      expect(screen.getByTestId("start-waiting")).toBeInTheDocument();
+      expect(screen.queryByTestId("start-progress")).toBeNull();
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(1);
+      });
+      expect(screen.getByTestId("start-progress")).toBeInTheDocument();
+      await act(async () => answer(null));
+      expect(screen.getByTestId("setup-screen")).toBeInTheDocument();
+      expect(screen.queryByTestId("start-progress")).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

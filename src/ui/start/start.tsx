@@ -63,13 +63,10 @@ interface EarlyRead {
 }
 const earlyReads = new WeakMap<object, EarlyRead>();
 
-/** How long the first draw waits for the first page's answer and its screen before it draws the progress. */
-export const firstDrawWaitMs = 300;
-
 /**
  * Begins the first page's address read as soon as the facade exists (and the code of both screens it may
- * show, if not begun yet). Settles once the answer and its screen are here: a first draw made after that draws the
- * screen at once, with no progress circle before it.
+ * show, if not begun yet), so that the answer and the screen's code come while the app draws for the first
+ * time. The page takes the answer once its screen's code is here too, and draws that screen at once.
  */
 export function readAddressEarly(api: { address(): Promise<string | null> }): Promise<void> {
   void preloadFirstScreens();
@@ -91,6 +88,23 @@ interface StartState {
   address: AddressRead;
   balance: BalanceView | null;
   pocketLabel: string | null;
+}
+
+/** How long the first page shows nothing while it waits, before its progress circle. */
+export const firstDrawWaitMs = 300;
+
+/**
+ * Nothing for a moment, then the progress circle: an answer that comes in time is drawn as its screen at
+ * once, with no circle before it.
+ */
+function Pending() {
+  const [late, setLate] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setLate(true), firstDrawWaitMs);
+    return () => clearTimeout(timer);
+  }, []);
+  if (late) return <Progress testId="start-progress" />;
+  return <Box data-testid="start-waiting" sx={{ flex: 1 }} />;
 }
 
 function Progress({ testId }: { testId: string }) {
@@ -249,15 +263,15 @@ function StartPage() {
   const address = state.address;
   const setup = useScreenModule(setupModule, address.kind === "answer" && address.address === null);
   const shell = useScreenModule(shellModule, address.kind === "answer" && address.address !== null);
-  if (address.kind === "waiting") return <Progress testId="start-progress" />;
+  if (address.kind === "waiting") return <Pending />;
   if (address.kind === "failed") {
     return <AddressProblemPageInline problem={address.problem} retry={() => void read().then(settle)} />;
   }
   if (address.address === null) {
-    if (setup === null) return <Progress testId="start-progress" />;
+    if (setup === null) return <Pending />;
     return <setup.SetupScreen onDone={setupDone} />;
   }
-  if (shell === null) return <Progress testId="start-progress" />;
+  if (shell === null) return <Pending />;
   return (
     <shell.HomeShell
       key={address.address}

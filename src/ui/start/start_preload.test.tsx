@@ -1,10 +1,13 @@
 // The first page when its screens' code was preloaded: whenever the code lands (before the page asks,
-// right after the answer, or between a draw of the page and its effects), the screen is drawn. A home
-// shell that is never drawn leaves the wallet on the gate's cover, with no lock page.
-import { screen, render as testRender, waitFor } from "@testing-library/react";
+// right after the answer, or in the commit of a draw that still lacked it), the screen is drawn. A home
+// shell that is never drawn leaves the wallet on the gate's cover, with no lock page. The exact moment
+// between a draw and its effects, under React's own scheduling, is tested in screen_module.test.tsx.
+import { act, screen, render as testRender, waitFor } from "@testing-library/react";
 import { useLayoutEffect } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
+
+let firstDrawWaitMs = 0;
 
 /** Deferred fetches of the two screens' code, made afresh for each test. */
 const code = vi.hoisted(() => {
@@ -46,6 +49,7 @@ vi.mock("../shell/home_shell", async () => {
  */
 async function startApp(api: object, early: boolean) {
   const start = await import("./start");
+  firstDrawWaitMs = start.firstDrawWaitMs;
   const { WalletPrivacyGate } = await import("../privacy");
   const { Navigator, NoticeHost, NoticeQueue } = await import("../toolkit");
   const { WalletScope } = await import("../wallet_scope");
@@ -114,7 +118,22 @@ describe("_Start with its screens' code preloaded", () => {
         land();
         await preloaded;
       }
-      draw();
+      if (arrival === "between a draw and its effects") {
+        // The code lands in the commit of the progress circle drawn after the page's wait: an answer came,
+        // and its screen's code was still missing when the page drew.
+        vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+        try {
+          draw();
+          await act(async () => {
+            await vi.advanceTimersByTimeAsync(firstDrawWaitMs);
+          });
+        } finally {
+          vi.useRealTimers();
+        }
+        expect(answered).toBe(true);
+      } else {
+        draw();
+      }
       if (address === null) {
         // The gate opens after the first frame of setup.
         await waitFor(() => expect(screen.getByTestId("setup-screen")).toBeVisible());
@@ -123,6 +142,7 @@ describe("_Start with its screens' code preloaded", () => {
         // Under the closed gate, whose lock pass the shell begins.
         expect(await screen.findByTestId("home-shell")).toHaveTextContent("tv1main");
         expect(screen.queryByTestId("start-progress")).toBeNull();
+        expect(screen.queryByTestId("start-waiting")).toBeNull();
         expect(screen.getByTestId("wallet-privacy-cover")).toBeInTheDocument();
       }
     },

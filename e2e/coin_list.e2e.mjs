@@ -2,9 +2,8 @@
 // "Other Assets" in name order with what the reads found, hide zero, both sorts, a hidden amount shown
 // by a tap, and the pages that Bitcoin and ETH open.
 import assert from "node:assert/strict";
-import { confirmPrompts, makeNewWallet } from "./helpers.mjs";
+import { confirmPrompts, makeNewWallet, prompts } from "./helpers.mjs";
 
-const shot = (name) => `/tmp/tesvo-coin-list-${name}.png`;
 const coins = ["USDC", "BTC", "LTC", "ETH", "BOB"];
 
 /** Waits until the navigator's routes have finished their entrance animations (for the pictures). */
@@ -62,11 +61,11 @@ function setSetting(page, key, value) {
   );
 }
 
-export async function otherAssetsListsEveryCoinTruthfullySortsHidesAndOpensPages({ page, baseUrl }) {
+export async function otherAssetsListsEveryCoinTruthfullySortsHidesAndOpensPages({ page, baseUrl, shot }) {
   await page.setViewportSize({ width: 412, height: 915 });
   await page.goto(baseUrl);
   await page.getByTestId("setup-new").waitFor({ state: "visible" });
-  await makeNewWallet(page, shot("failed"));
+  await makeNewWallet(page);
 
   // A new wallet's pockets have no USDC or Litecoin line yet, and so no EVM address: every coin but VQ
   // reads as unavailable, and VQ stands in its own frame above the list.
@@ -78,7 +77,7 @@ export async function otherAssetsListsEveryCoinTruthfullySortsHidesAndOpensPages
   assert.equal(await page.getByTestId("home-coin-BTC").getByText("Bitcoin").count(), 1);
   assert.equal(await page.getByTestId("home-coin-USDC").getByText("USD Coin").count(), 1);
   await list.scrollIntoViewIfNeeded();
-  await page.screenshot({ path: shot("home") });
+  await shot("home");
 
   // Hide zero: no coin has a checked zero balance, so every row stays; the choice is kept.
   // The switch moves once the choice is saved, not at the tap.
@@ -91,7 +90,7 @@ export async function otherAssetsListsEveryCoinTruthfullySortsHidesAndOpensPages
   await hideZero.click();
   await untilHideZero(true);
   assert.deepEqual(await rowOrder(page), ["BTC", "BOB", "ETH", "LTC", "USDC"]);
-  await page.screenshot({ path: shot("hide-zero") });
+  await shot("hide-zero");
   await hideZero.click();
   await untilHideZero(false);
 
@@ -103,7 +102,7 @@ export async function otherAssetsListsEveryCoinTruthfullySortsHidesAndOpensPages
     () => document.querySelector('[data-testid="home-sort-name"]')?.textContent === "Name ↓",
   );
   assert.deepEqual(await rowOrder(page), ["USDC", "LTC", "ETH", "BOB", "BTC"]);
-  await page.screenshot({ path: shot("name-desc") });
+  await shot("name-desc");
   await byAmount.click();
   // A saved choice makes the list hide amounts until it has read the privacy setting again.
   await page.waitForFunction(
@@ -112,7 +111,7 @@ export async function otherAssetsListsEveryCoinTruthfullySortsHidesAndOpensPages
   assert.equal(await byAmount.textContent(), "Amount ↓");
   assert.deepEqual(await rowOrder(page), ["BTC", "BOB", "ETH", "LTC", "USDC"]);
   assert.equal(await page.getByTestId("value-usdc").textContent(), "value not checked");
-  await page.screenshot({ path: shot("amount-sort") });
+  await shot("amount-sort");
   await byAmount.click();
   await page.waitForFunction(
     () => document.querySelector('[data-testid="home-sort-amount"]')?.textContent === "Amount ↑",
@@ -131,7 +130,7 @@ export async function otherAssetsListsEveryCoinTruthfullySortsHidesAndOpensPages
   );
   assert.equal(await page.getByTestId("unavailable-coin-network").count(), 0);
   await untilStill(page);
-  await page.screenshot({ path: shot("btc") });
+  await shot("btc");
   await page.getByTestId("unavailable-coin-BTC").getByTestId("page-back").click();
   await page.getByTestId("unavailable-coin-BTC").waitFor({ state: "detached" });
 
@@ -145,25 +144,25 @@ export async function otherAssetsListsEveryCoinTruthfullySortsHidesAndOpensPages
     "This asset isn't enabled here.",
   );
   await untilStill(page);
-  await page.screenshot({ path: shot("eth-not-enabled") });
+  await shot("eth-not-enabled");
   await notEnabled.getByTestId("page-back").click();
   await notEnabled.waitFor({ state: "detached" });
 
   // With amounts hidden every amount is masked until it is tapped.
   await setSetting(page, "privacy_hide_amounts", true);
   await page.reload();
-  const stop = confirmPrompts(page);
-  await page.getByTestId("home-shell").waitFor({ state: "visible", timeout: 20_000 });
-  await page.getByTestId("wallet-privacy-cover").waitFor({ state: "detached", timeout: 20_000 });
-  await stop();
+  await confirmPrompts(page, [prompts.prove], async () => {
+    await page.getByTestId("home-shell").waitFor({ state: "visible", timeout: 20_000 });
+    await page.getByTestId("wallet-privacy-cover").waitFor({ state: "detached", timeout: 20_000 });
+  });
   await untilAmounts(page, "••••");
   assert.equal(await amount(page, "LTC").getAttribute("aria-label"), "LTC amount hidden");
   await page.getByTestId("home-coins").scrollIntoViewIfNeeded();
-  await page.screenshot({ path: shot("masked") });
+  await shot("masked");
   await amount(page, "LTC").click();
   await page.waitForFunction(
     () => document.querySelector('[data-testid="home-coin-amount-LTC"]')?.textContent === "Unavailable",
   );
   assert.equal(await amount(page, "USDC").textContent(), "••••");
-  await page.screenshot({ path: shot("revealed") });
+  await shot("revealed");
 }

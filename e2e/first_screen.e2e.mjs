@@ -3,7 +3,7 @@
 import assert from "node:assert/strict";
 import { restoreFromWords } from "./helpers.mjs";
 
-export async function badNetworkDescriptionShowsTheNoNetworkPage({ page, baseUrl }) {
+export async function badNetworkDescriptionShowsTheNoNetworkPage({ page, baseUrl, shot }) {
   await page.route("**/assets/network.json", (route) =>
     route.fulfill({ status: 200, contentType: "application/json", body: "{not json" }),
   );
@@ -14,22 +14,21 @@ export async function badNetworkDescriptionShowsTheNoNetworkPage({ page, baseUrl
   assert.ok(shown?.startsWith("This build has no usable network: "), shown ?? "");
   assert.ok((shown?.length ?? 0) > "This build has no usable network: ".length);
   assert.equal(await page.getByTestId("wallet-privacy-cover").count(), 0);
-  await page.screenshot({ path: "/tmp/tesvo-no-network.png" });
+  await shot("no-network");
 }
 
-export async function freshProfileShowsTheSetupScreenUnlocked({ page, baseUrl }) {
+export async function freshProfileShowsTheSetupScreenUnlocked({ page, baseUrl, shot }) {
   await page.goto(baseUrl);
   await page.getByTestId("setup-new").waitFor({ state: "visible" });
   assert.equal(await page.getByTestId("wallet-privacy-cover").count(), 0);
   assert.equal(await page.getByTestId("lock-page").count(), 0);
-  await page.screenshot({ path: "/tmp/tesvo-setup.png" });
+  await shot("setup");
 }
 
-export async function aReloadWithAWalletShowsTheLockPageAndUnlockOpensTheShell({ page, baseUrl }) {
+export async function aReloadWithAWalletShowsTheLockPageAndUnlockOpensTheShell({ page, baseUrl, shot }) {
   await page.goto(baseUrl);
   // After setup the gate locks and the new shell's first pass asks for the owner.
-  const stopConfirming = await restoreFromWords(page);
-  await stopConfirming();
+  await restoreFromWords(page);
   assert.ok(await page.getByTestId("home-shell").isVisible());
 
   await page.reload();
@@ -45,19 +44,18 @@ export async function aReloadWithAWalletShowsTheLockPageAndUnlockOpensTheShell({
     await page.getByTestId("lock-problem").textContent(),
     "Unlock cancelled. Your wallet is still locked.",
   );
-  await page.screenshot({ path: "/tmp/tesvo-lock.png" });
+  await shot("lock");
   await page.getByTestId("lock-unlock").click();
   await page.getByTestId("device-key-prompt-confirm").click();
   await page.getByTestId("wallet-privacy-cover").waitFor({ state: "detached" });
   await page.getByTestId("home-shell").waitFor({ state: "visible" });
   assert.equal(await page.getByTestId("lock-page").count(), 0);
-  await page.screenshot({ path: "/tmp/tesvo-shell.png" });
+  await shot("shell");
 }
 
 export async function aBackPressUnderTheCoverLeavesTheAppsPagesWhereTheyAre({ page, baseUrl }) {
   await page.goto(baseUrl);
-  const stopConfirming = await restoreFromWords(page);
-  await stopConfirming();
+  await restoreFromWords(page);
 
   const appPages = page.locator('[data-testid="app-navigator"] > [data-route="page"]');
   await page.getByTestId("settings").click();

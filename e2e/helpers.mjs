@@ -1,14 +1,115 @@
-// Set-up shared by the end-to-end tests.
+// Set-up shared by the end-to-end tests. Waits are on the app's own signals (its keys, the page's clock),
+// never fixed sleeps; screenshots go through the runner's `shot(name)` into this run's own folder.
 
 /** Words the core accepts, for a wallet restored without going through the written-down check. */
 export const validWords = `${"abandon ".repeat(23)}art`;
 
-/** Blocks every 12 s, so a send is surely seen waiting before its block makes it final. */
-export async function slowBlocks(page) {
+/** What the host's device-key prompt says, by what the app asks of the key store. */
+export const prompts = {
+  /** A new device key protects the wallet (a keep, a reopen, a restore, a change of how it asks). */
+  newKey: "Tesvo asks to protect your wallet with a new device key.",
+  /** The wallet's device key is opened (a signature, showing the words). */
+  useKey: "Tesvo asks to use your wallet's device key.",
+  /** The device key is unlocked on start and on return (the lock page). */
+  unlock: "Tesvo asks to unlock your wallet.",
+  /** The owner's presence is proven (the lock page, the pocket rows of Settings). */
+  prove: "Tesvo asks you to confirm it is you.",
+};
+
+const usage =
+  "confirmPrompts(page, expected, step): `expected` is how many device-key prompts the step shows (a count) " +
+  "or what they say, in order (a text or a list of texts, see `prompts`); `step` is an async function whose " +
+  "end means the step is done. Every prompt the step does not expect fails the test.";
+
+function expectedPrompts(expected) {
+  if (Number.isInteger(expected) && expected >= 0) return { count: expected, reasons: null };
+  const reasons = typeof expected === "string" ? [expected] : expected;
+  if (Array.isArray(reasons) && reasons.every((r) => typeof r === "string")) {
+    return { count: reasons.length, reasons };
+  }
+  return null;
+}
+
+const said = (reasons) => (reasons.length === 0 ? "none" : reasons.map((r) => `"${r}"`).join(", "));
+
+let promptMarks = 0;
+
+/**
+ * Runs `step` and confirms exactly the device-key prompts it is expected to show: `expected` is their
+ * count, or their texts in order (`prompts.newKey`, ...). A prompt beyond them, or one that says something
+ * else, is left up and fails the test at once; fewer prompts than expected fail it when the step ends.
+ * Gives the step's result.
+ *
+ *     await confirmPrompts(page, [prompts.newKey], async () => {
+ *       await page.getByTestId("setup-keep").click();
+ *       await untilShellOpen(page);
+ *     });
+ */
+export async function confirmPrompts(page, expected, step) {
+  const want = expectedPrompts(expected);
+  if (want === null || typeof step !== "function") throw new Error(usage);
+  const seen = [];
+  let ended = false;
+  let stepEnded;
+  const untilEnded = new Promise((resolve) => {
+    stepEnded = resolve;
+  });
+  // A prompt not yet answered by this helper; each one it answers is marked, so the next is told apart.
+  const fresh = page.locator('[data-testid="device-key-prompt"]:not([data-e2e-prompt])').first();
+  const watch = async () => {
+    for (;;) {
+      const next = await Promise.race([
+        fresh.waitFor({ state: "attached", timeout: 0 }).then(
+          () => "prompt",
+          () => "end",
+        ),
+        untilEnded.then(() => "end"),
+      ]);
+      if (next === "end" || ended) return;
+      const mark = String(++promptMarks);
+      await fresh.evaluate((el, m) => el.setAttribute("data-e2e-prompt", m), mark);
+      const prompt = page.locator(`[data-e2e-prompt="${mark}"]`);
+      const reason = ((await prompt.getByTestId("device-key-prompt-message").textContent()) ?? "").trim();
+      seen.push(reason);
+      const at = seen.length - 1;
+      if (at >= want.count || (want.reasons !== null && want.reasons[at] !== reason)) {
+        throw new Error(
+          `an unexpected device-key prompt: "${reason}" (prompt ${at + 1}; this step expects ` +
+            `${want.reasons === null ? `${want.count}` : said(want.reasons)})`,
+        );
+      }
+      await prompt.getByTestId("device-key-prompt-confirm").click();
+    }
+  };
+  const running = step();
+  // Whatever the step does after a failed watch is no longer anyone's answer.
+  running.catch(() => {});
+  const watching = watch();
+  watching.catch(() => {});
+  try {
+    const result = await Promise.race([running, watching.then(() => new Promise(() => {}))]);
+    ended = true;
+    stepEnded();
+    await watching;
+    if (seen.length !== want.count) {
+      throw new Error(
+        `the step showed ${seen.length} device-key prompt(s) (${said(seen)}); it expects ` +
+          `${want.reasons === null ? want.count : said(want.reasons)}`,
+      );
+    }
+    return result;
+  } finally {
+    ended = true;
+    stepEnded();
+  }
+}
+
+/** The simulated network makes a block every `secs` seconds (the description's "block_secs"). */
+export async function blocksEvery(page, secs) {
   await page.route("**/assets/network.json", async (route) => {
     try {
       const response = await route.fetch();
-      await route.fulfill({ response, json: { ...(await response.json()), block_secs: 12 } });
+      await route.fulfill({ response, json: { ...(await response.json()), block_secs: secs } });
     } catch {
       // The page closed while this read of the description was under way (the app reads it often).
       await route.abort().catch(() => {});
@@ -16,47 +117,57 @@ export async function slowBlocks(page) {
   });
 }
 
-/** Confirms the host's device-key prompts as they come, until the returned stop is called. */
-export function confirmPrompts(page) {
-  let stop = false;
-  const loop = (async () => {
-    while (!stop) {
-      try {
-        await page.getByTestId("device-key-prompt-confirm").click({ timeout: 300 });
-      } catch {
-        // no prompt up just now
-      }
-    }
-  })();
-  return async () => {
-    stop = true;
-    await loop;
-  };
+/**
+ * Waits on the page's clock until a block of the simulated network has just been made (within the first
+ * quarter of its `secs`), so what is signed next is surely seen waiting for the following block.
+ */
+export async function untilEarlyInABlock(page, secs) {
+  // The stand-in's chain began at this time; its blocks come every `secs` from there.
+  const genesisMs = await page.evaluate(async () => {
+    let dir = await navigator.storage.getDirectory();
+    for (const name of ["app-support", "tesvo"]) dir = await dir.getDirectoryHandle(name);
+    const file = await (await dir.getFileHandle("standin-world.json")).getFile();
+    return JSON.parse(await file.text()).chain.genesisMs;
+  });
+  await page.waitForFunction(
+    ([genesis, blockMs]) => (Date.now() - genesis) % blockMs < blockMs / 4,
+    [genesisMs, secs * 1000],
+    { timeout: secs * 2000 },
+  );
+}
+
+/** The stand-in network's block time when its description sets none. */
+export const standinBlockSecs = 4;
+
+/** How often the Home and Activity tabs read the wallet again. */
+const screenRefreshMs = 15_000;
+
+/**
+ * Moves the page's clock on past the network's next block, then past the screens' next reading, so what
+ * the block did shows at once instead of up to a refresh later. The reads come after the block: the core
+ * answers in order. Needs `page.clock.install()` before the app loads.
+ */
+export async function pastTheNextBlock(page, blockSecs = standinBlockSecs) {
+  await page.clock.fastForward(blockSecs * 1000);
+  await page.clock.fastForward(screenRefreshMs);
 }
 
 /**
- * Restores `validWords` from the setup screen already shown, confirming the prompts, until the shell is
- * open (each wait up to `timeout` ms); returns the stop for the prompt confirmer, still running.
+ * Restores `validWords` from the setup screen already shown, confirming its two prompts (the new device
+ * key, the lock page's unlock), until the shell is open.
  */
-export async function restoreFromWords(page, timeout = 20_000) {
+export async function restoreFromWords(page) {
   await page.getByTestId("setup-restore").click();
   await page.getByTestId("restore-words").fill(validWords);
-  const stop = confirmPrompts(page);
-  await page.getByTestId("restore-go").click();
-  await page.getByTestId("home-shell").waitFor({ state: "attached", timeout });
-  await page.getByTestId("wallet-privacy-cover").waitFor({ state: "detached", timeout });
-  return stop;
+  await confirmPrompts(page, [prompts.newKey, prompts.prove], async () => {
+    await page.getByTestId("restore-go").click();
+    await untilShellOpen(page);
+  });
 }
 
-/** Waits until the shell is open and shown; with `failedShot`, a screenshot there when it never comes. */
-export async function untilShellOpen(page, failedShot) {
-  try {
-    await page.getByTestId("home-shell").waitFor({ state: "attached", timeout: 20_000 });
-  } catch (e) {
-    // What the page showed instead, for whoever reads the failure.
-    if (failedShot) await page.screenshot({ path: failedShot });
-    throw e;
-  }
+/** Waits until the shell is open and shown (the runner takes the failure's screenshot). */
+export async function untilShellOpen(page) {
+  await page.getByTestId("home-shell").waitFor({ state: "attached", timeout: 20_000 });
   await page.getByTestId("wallet-privacy-cover").waitFor({ state: "detached", timeout: 20_000 });
   await page.getByTestId("home-shell").waitFor({ state: "visible" });
 }
@@ -65,7 +176,7 @@ export async function untilShellOpen(page, failedShot) {
  * Makes a new wallet from the setup screen already shown: the words, the three-word check, the device-key
  * prompts, until the shell is open and shown.
  */
-export async function makeNewWallet(page, failedShot) {
+export async function makeNewWallet(page) {
   await page.getByTestId("setup-new").click();
   const shown = page.getByTestId("setup-words");
   await shown.waitFor({ state: "visible" });
@@ -76,8 +187,8 @@ export async function makeNewWallet(page, failedShot) {
     const label = await page.getByTestId(`setup-check-label-${i}`).textContent();
     await page.getByTestId(`setup-check-${i}`).fill(words[Number(label.replace("Word ", "")) - 1]);
   }
-  const stop = confirmPrompts(page);
-  await page.getByTestId("setup-keep").click();
-  await untilShellOpen(page, failedShot);
-  await stop();
+  await confirmPrompts(page, [prompts.newKey, prompts.prove], async () => {
+    await page.getByTestId("setup-keep").click();
+    await untilShellOpen(page);
+  });
 }

@@ -2,33 +2,34 @@
 // opening credit on Home, open VQ, send to another address with a public message, review, sign through
 // the host's prompt, land on Activity, see the send wait and then go final, and the balance go down.
 import assert from "node:assert/strict";
-import { confirmPrompts, slowBlocks, untilShellOpen } from "./helpers.mjs";
+import {
+  blocksEvery,
+  confirmPrompts,
+  pastTheNextBlock,
+  prompts,
+  untilEarlyInABlock,
+  untilShellOpen,
+} from "./helpers.mjs";
 
-const shots = "/tmp/tesvo-main-road";
+/** Short blocks, so the suite stays fast; the send is signed early in one, so it is seen waiting. */
+const blockSecs = 5;
 
 const homeAmount = (page) => page.getByTestId("home-coin-amount-VQ");
 
 /** Waits until the Home tab's total reads `text`. */
-async function untilHomeReads(page, text, timeout) {
-  try {
-    await page.waitForFunction(
-      (want) => document.querySelector('[data-testid="home-coin-amount-VQ"]')?.textContent === want,
-      text,
-      { timeout },
-    );
-  } catch (e) {
-    await page.screenshot({ path: `${shots}-failed.png` });
-    throw e;
-  }
+function untilHomeReads(page, text, timeout) {
+  return page.waitForFunction(
+    (want) => document.querySelector('[data-testid="home-coin-amount-VQ"]')?.textContent === want,
+    text,
+    { timeout },
+  );
 }
 
-export async function theMainRoadFromANewWalletToASentPayment({ page, baseUrl }) {
-  let step = 0;
-  const shot = (name) => page.screenshot({ path: `${shots}-${String(++step).padStart(2, "0")}-${name}.png` });
+export async function theMainRoadFromANewWalletToASentPayment({ page, baseUrl, shot }) {
   await page.setViewportSize({ width: 412, height: 915 });
-  // The page's clock runs on as usual; the test moves it on once, to let the key's window lapse.
+  // The page's clock runs on as usual; the test moves it on past blocks and to let the key's window lapse.
   await page.clock.install();
-  await slowBlocks(page);
+  await blocksEvery(page, blockSecs);
   await page.goto(baseUrl);
 
   // Make a wallet and pass the three-word check.
@@ -45,22 +46,21 @@ export async function theMainRoadFromANewWalletToASentPayment({ page, baseUrl })
     await page.getByTestId(`setup-check-${i}`).fill(words[Number(label.replace("Word ", "")) - 1]);
   }
   await shot("three-word-check");
-  let stop = confirmPrompts(page);
-  await page.getByTestId("setup-keep").click();
-  await untilShellOpen(page);
-  await stop();
+  await confirmPrompts(page, [prompts.newKey, prompts.prove], async () => {
+    await page.getByTestId("setup-keep").click();
+    await untilShellOpen(page);
+  });
 
   // Unlock: a restart finds the wallet locked; the host's prompt opens it.
   await page.reload();
   await page.getByTestId("lock-page").waitFor({ state: "attached" });
   await page.getByTestId("device-key-prompt").waitFor({ state: "visible" });
   await shot("lock");
-  stop = confirmPrompts(page);
-  await untilShellOpen(page);
-  await stop();
+  await confirmPrompts(page, [prompts.prove], () => untilShellOpen(page));
 
   // The friend's opening credit arrives on Home with its next block.
-  await untilHomeReads(page, "1000.000000", 30_000);
+  await pastTheNextBlock(page, blockSecs);
+  await untilHomeReads(page, "1000.000000", 10_000);
   await page.getByTestId("home-interest").waitFor({ state: "visible" });
   // The value is of the credited balance, not of the empty pocket before it.
   await page.waitForFunction(
@@ -113,24 +113,27 @@ export async function theMainRoadFromANewWalletToASentPayment({ page, baseUrl })
   await page.getByTestId("wallet-privacy-cover").waitFor({ state: "detached", timeout: 20_000 });
   assert.match(await page.getByTestId("review-amount").textContent(), /12\.5/);
   await shot("review");
-  stop = confirmPrompts(page);
-  await page.getByTestId("review-sign").click({ timeout: 20_000 });
+  // Signing uses the presence just proven: no prompt. Signed early in a block, the send waits for the next.
+  await untilEarlyInABlock(page, blockSecs);
+  const pending = page.getByTestId("activity-pending");
+  await confirmPrompts(page, 0, async () => {
+    await page.getByTestId("review-sign").click({ timeout: 20_000 });
+    await pending.waitFor({ state: "visible", timeout: 20_000 });
+  });
 
   // Activity: the send waits for its block, then is final.
-  const pending = page.getByTestId("activity-pending");
-  await pending.waitFor({ state: "visible", timeout: 20_000 });
-  await stop();
   const waiting = page.locator('[data-testid^="activity-item-"]', { hasText: "Waiting for a final block" });
   await waiting.first().waitFor({ state: "visible" });
   await shot("activity-waiting");
-  await pending.waitFor({ state: "detached", timeout: 40_000 });
+  await pastTheNextBlock(page, blockSecs);
+  await pending.waitFor({ state: "detached", timeout: 10_000 });
   const sent = page.locator('[data-testid^="activity-item-"]', { hasText: "Final in block" });
   assert.ok((await sent.count()) >= 2, "the send and the credit are both final");
   await shot("activity-sent");
 
   // Home: the balance went down by the send.
   await page.getByTestId("tab-balance").click();
-  await untilHomeReads(page, "987.500000", 30_000);
+  await untilHomeReads(page, "987.500000", 10_000);
   assert.equal(await homeAmount(page).textContent(), "987.500000");
   await shot("home-after");
 }

@@ -1,9 +1,7 @@
 // Onboarding in Chromium: a new wallet through the written-down check to the unlocked shell, the lock
 // page after a reload, and the same words restored on a fresh profile giving the same address.
 import assert from "node:assert/strict";
-import { confirmPrompts, untilShellOpen } from "./helpers.mjs";
-
-const failedShot = "/tmp/tesvo-onboarding-failed.png";
+import { confirmPrompts, prompts, untilShellOpen } from "./helpers.mjs";
 
 /** The wallet's first address as the core wrote it into the data folder (the Origin Private File System). */
 function storedAddress(page) {
@@ -19,11 +17,12 @@ export async function aNewWalletPassesTheThreeWordCheckLocksOnReloadAndRestoresE
   page,
   browser,
   baseUrl,
+  shot,
 }) {
   await page.setViewportSize({ width: 412, height: 915 });
   await page.goto(baseUrl);
   await page.getByTestId("setup-new").waitFor({ state: "visible" });
-  await page.screenshot({ path: "/tmp/tesvo-onboarding-choice.png" });
+  await shot("choice");
   await page.getByTestId("setup-new").click();
   const shown = page.getByTestId("setup-words");
   await shown.waitFor({ state: "visible" });
@@ -32,7 +31,7 @@ export async function aNewWalletPassesTheThreeWordCheckLocksOnReloadAndRestoresE
   assert.equal(list.length, 24);
   assert.ok(await page.getByTestId("setup-next").isDisabled());
   await page.getByTestId("setup-wrote-down").check();
-  await page.screenshot({ path: "/tmp/tesvo-onboarding-words.png" });
+  await shot("words");
   await page.getByTestId("setup-next").click();
 
   const positions = [];
@@ -52,12 +51,12 @@ export async function aNewWalletPassesTheThreeWordCheckLocksOnReloadAndRestoresE
   await page.getByTestId("setup-keep").click();
   await page.getByTestId("setup-check-failed").waitFor({ state: "visible" });
   await page.getByTestId("setup-check-0").fill(` ${list[positions[0]].toUpperCase()} `);
-  await page.screenshot({ path: "/tmp/tesvo-onboarding-check.png" });
+  await shot("check");
 
-  let stopConfirming = confirmPrompts(page);
-  await page.getByTestId("setup-keep").click();
-  await untilShellOpen(page, failedShot);
-  await stopConfirming();
+  await confirmPrompts(page, [prompts.newKey, prompts.prove], async () => {
+    await page.getByTestId("setup-keep").click();
+    await untilShellOpen(page);
+  });
   const address = await storedAddress(page);
   assert.ok(address.length > 0);
 
@@ -67,9 +66,7 @@ export async function aNewWalletPassesTheThreeWordCheckLocksOnReloadAndRestoresE
   await page.getByTestId("device-key-prompt").waitFor({ state: "visible" });
   assert.ok(await page.getByTestId("wallet-privacy-cover").isVisible());
   assert.equal(await page.getByTestId("home-shell").isVisible(), false);
-  stopConfirming = confirmPrompts(page);
-  await untilShellOpen(page, failedShot);
-  await stopConfirming();
+  await confirmPrompts(page, [prompts.prove], () => untilShellOpen(page));
   assert.equal(await page.getByTestId("lock-page").count(), 0);
 
   // A fresh profile: the same words give the same wallet.
@@ -81,11 +78,11 @@ export async function aNewWalletPassesTheThreeWordCheckLocksOnReloadAndRestoresE
     await second.goto(baseUrl);
     await second.getByTestId("setup-restore").click();
     await second.getByTestId("restore-words").fill(words);
-    await second.screenshot({ path: "/tmp/tesvo-onboarding-restore.png" });
-    const stop = confirmPrompts(second);
-    await second.getByTestId("restore-go").click();
-    await untilShellOpen(second, failedShot);
-    await stop();
+    await shot("restore", second);
+    await confirmPrompts(second, [prompts.newKey, prompts.prove], async () => {
+      await second.getByTestId("restore-go").click();
+      await untilShellOpen(second);
+    });
     assert.equal(await storedAddress(second), address);
     assert.deepEqual(errors, []);
   } finally {

@@ -7,7 +7,7 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import QRCode from "qrcode";
-import { restoreFromWords } from "./helpers.mjs";
+import { pastTheNextBlock, restoreFromWords } from "./helpers.mjs";
 
 // A checked address (bech32m) of the bytes 0123456789abcdef0123456789abcdef76543210.
 const scanned = "tv1qy352euf40x77qfrg4ncn27daam9gvss39k5vn";
@@ -85,35 +85,34 @@ async function openSendForm(page) {
 async function restoredSendForm(page, baseUrl) {
   await page.setViewportSize({ width: 412, height: 915 });
   await page.goto(baseUrl);
-  const stop = await restoreFromWords(page);
+  await restoreFromWords(page);
   await openSendForm(page);
-  return stop;
 }
 
-export async function theCameraFilmsAQrCodeAndTheSendFormGetsItsAddress({ launchBrowser, baseUrl }) {
+export async function theCameraFilmsAQrCodeAndTheSendFormGetsItsAddress({ launchBrowser, baseUrl, shot }) {
   await withFakeCamera(launchBrowser, baseUrl, true, async (page) => {
-    const stop = await restoredSendForm(page, baseUrl);
+    await restoredSendForm(page, baseUrl);
     await page.getByTestId("send-scan").click();
     await page.getByTestId("scan-page").waitFor({ state: "visible" });
     // The preview may come up while the film shows its QR code: then the page is already gone.
     await page
       .getByTestId("scan-preview")
       .waitFor({ state: "visible", timeout: 5000 })
-      .then(() => page.screenshot({ path: "/tmp/tesvo-scan-preview.png" }))
+      .then(() => shot("scan-preview", page))
       .catch(() => {});
     await page.getByTestId("scan-page").waitFor({ state: "detached", timeout: 20_000 });
     assert.equal(await page.getByTestId("send-to").inputValue(), scanned);
-    await page.screenshot({ path: "/tmp/tesvo-scan-filled.png" });
-    await stop();
+    await shot("scan-filled", page);
   });
 }
 
 export async function withoutTheCameraAllowedThePageSaysSoAndTheTypedAddressServes({
   launchBrowser,
   baseUrl,
+  shot,
 }) {
   await withFakeCamera(launchBrowser, baseUrl, false, async (page) => {
-    const stop = await restoredSendForm(page, baseUrl);
+    await restoredSendForm(page, baseUrl);
     await page.getByTestId("send-scan").click();
     const problem = page.getByTestId("scan-problem");
     await problem.waitFor({ state: "visible", timeout: 20_000 });
@@ -122,26 +121,29 @@ export async function withoutTheCameraAllowedThePageSaysSoAndTheTypedAddressServ
       "The camera is not allowed for Tesvo. Type or paste the address, or allow the camera in Android's settings.",
     );
     await page.getByTestId("scan-manual").fill(`  ${scanned}  `);
-    await page.screenshot({ path: "/tmp/tesvo-scan-denied.png" });
+    await shot("scan-denied", page);
     await page.getByTestId("scan-manual-use").click();
     await page.getByTestId("scan-page").waitFor({ state: "detached" });
     assert.equal(await page.getByTestId("send-to").inputValue(), scanned);
-    await stop();
   });
 }
 
-export async function theFriendsAddressIsNamedInActivityAndContactsFillsIt({ page, baseUrl }) {
+export async function theFriendsAddressIsNamedInActivityAndContactsFillsIt({ page, baseUrl, shot }) {
   await page.setViewportSize({ width: 412, height: 915 });
+  // The page's clock runs on as usual; the test moves it past the credit's block.
+  await page.clock.install();
   await page.goto(baseUrl);
-  const stop = await restoreFromWords(page);
+  await restoreFromWords(page);
   await page.getByTestId("tab-activity").click();
+  // The friend's opening credit is final in the next block.
+  await pastTheNextBlock(page);
   const credit = page.locator('[data-testid^="activity-item-in-"]').first();
-  await credit.waitFor({ state: "visible", timeout: 30_000 });
+  await credit.waitFor({ state: "visible", timeout: 10_000 });
   const id = (await credit.getAttribute("data-testid")).slice("activity-item-".length);
   const name = page.getByTestId(`activity-name-${id}`);
   await name.waitFor({ state: "visible" });
   await settled(page);
-  await page.screenshot({ path: "/tmp/tesvo-activity-name.png" });
+  await shot("activity-name");
   await name.click();
 
   await page.getByTestId("contact-edit-page").waitFor({ state: "visible" });
@@ -155,7 +157,7 @@ export async function theFriendsAddressIsNamedInActivityAndContactsFillsIt({ pag
     `Tesvo address: ${friend.match(/.{1,4}/g).join(" ")}`,
   );
   await settled(page);
-  await page.screenshot({ path: "/tmp/tesvo-contact-readback.png" });
+  await shot("contact-readback");
   await page.getByTestId("contact-save").click();
   await page.getByTestId("contact-edit-page").waitFor({ state: "detached" });
   // Named now: the list read again offers it no more.
@@ -165,16 +167,15 @@ export async function theFriendsAddressIsNamedInActivityAndContactsFillsIt({ pag
   await page.getByTestId("contacts-pick-vq").click();
   await page.getByTestId("contacts-pick-sheet").waitFor({ state: "visible" });
   await settled(page);
-  await page.screenshot({ path: "/tmp/tesvo-contacts-pick.png" });
+  await shot("contacts-pick");
   await page.locator('[data-testid^="contact-pick-"]', { hasText: "Friend" }).click();
   const readBack = page.getByTestId("contact-use-text");
   await readBack.waitFor({ state: "visible" });
   assert.equal(await readBack.textContent(), `Friend\nTesvo address: ${friend.match(/.{1,4}/g).join(" ")}`);
   await settled(page);
-  await page.screenshot({ path: "/tmp/tesvo-contact-use.png" });
+  await shot("contact-use");
   await page.getByTestId("contact-use").click();
   await page.getByTestId("contact-use-readback").waitFor({ state: "detached" });
   assert.equal(await page.getByTestId("send-to").inputValue(), friend);
-  await page.screenshot({ path: "/tmp/tesvo-contact-filled.png" });
-  await stop();
+  await shot("contact-filled");
 }

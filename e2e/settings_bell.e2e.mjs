@@ -4,8 +4,6 @@
 import assert from "node:assert/strict";
 import { makeNewWallet } from "./helpers.mjs";
 
-const shot = (name) => `/tmp/tesvo-settings-bell-${name}.png`;
-
 /** Waits until the navigator's routes have finished their entrance animations (for the pictures). */
 function untilStill(page) {
   return page.waitForFunction(() =>
@@ -19,14 +17,14 @@ async function newWalletShell(page, baseUrl) {
   await page.setViewportSize({ width: 412, height: 915 });
   await page.goto(baseUrl);
   await page.getByTestId("setup-new").waitFor({ state: "visible" });
-  await makeNewWallet(page, shot("failed"));
+  await makeNewWallet(page);
 }
 
-export async function theBellShowsTheWelcomeNoticeDeletesItAndChecksForUpdates({ page, baseUrl }) {
+export async function theBellShowsTheWelcomeNoticeDeletesItAndChecksForUpdates({ page, baseUrl, shot }) {
   await newWalletShell(page, baseUrl);
   // The stand-in network's welcome notice is new, so the bell is lit.
   await page.getByTestId("bell-badge").waitFor({ state: "visible", timeout: 20_000 });
-  await page.screenshot({ path: shot("bell-lit") });
+  await shot("bell-lit");
 
   await page.getByTestId("bell").click();
   await page.getByTestId("update-screen").waitFor({ state: "visible" });
@@ -39,7 +37,7 @@ export async function theBellShowsTheWelcomeNoticeDeletesItAndChecksForUpdates({
   );
   assert.match(await page.getByTestId("bell-version").textContent(), /^Current version: v\. \S+\.$/);
   await untilStill(page);
-  await page.screenshot({ path: shot("bell-page") });
+  await shot("bell-page");
 
   await page.getByTestId("notice-delete-standin-welcome").click();
   await notice.waitFor({ state: "detached" });
@@ -49,16 +47,16 @@ export async function theBellShowsTheWelcomeNoticeDeletesItAndChecksForUpdates({
     () => document.querySelector('[data-testid="update-none"]')?.textContent === "No new updates.",
   );
   assert.equal(await page.getByTestId("update-said").count(), 0);
-  await page.screenshot({ path: shot("bell-checked") });
+  await shot("bell-checked");
 
   await page.getByTestId("update-screen").getByTestId("page-back").click();
   await page.getByTestId("update-screen").waitFor({ state: "detached" });
   // Nothing new is left once the page closed: the bell is no longer lit.
   await page.getByTestId("bell-badge").waitFor({ state: "detached", timeout: 20_000 });
-  await page.screenshot({ path: shot("bell-unlit") });
+  await shot("bell-unlit");
 }
 
-export async function settingsShowsTheVersionChecksForUpdatesAndOpensAboutAndHelp({ page, baseUrl }) {
+export async function settingsShowsTheVersionChecksForUpdatesAndOpensAboutAndHelp({ page, baseUrl, shot }) {
   await newWalletShell(page, baseUrl);
   await page.getByTestId("tab-settings").click();
   await page.getByTestId("settings-screen").waitFor({ state: "visible" });
@@ -70,23 +68,23 @@ export async function settingsShowsTheVersionChecksForUpdatesAndOpensAboutAndHel
   );
   assert.match(await version.textContent(), /^Tesvo wallet \S+ \(\d+\)$/);
   await untilStill(page);
-  await page.screenshot({ path: shot("settings") });
+  await shot("settings");
 
   await page.getByTestId("cat-security-head").click();
   await page.getByTestId("cat-security-rows").waitFor({ state: "visible" });
-  await page.screenshot({ path: shot("settings-security-open") });
+  await shot("settings-security-open");
   await page.getByTestId("setting-check-now").click();
   const said = page.getByTestId("setting-check-now-said");
   await said.waitFor({ state: "visible" });
   assert.equal(await said.textContent(), "No update is waiting.");
-  await page.screenshot({ path: shot("settings-checked") });
+  await shot("settings-checked");
 
   await version.click();
   await page.getByTestId("about-version").waitFor({ state: "visible" });
   assert.match(await page.getByTestId("about-version").textContent(), /^Version \S+ \(\d+\)$/);
   assert.equal(await page.getByTestId("about-cert-none").textContent(), "Android did not say.");
   await untilStill(page);
-  await page.screenshot({ path: shot("about") });
+  await shot("about");
   await page.getByTestId("about-page").getByTestId("page-back").click();
   await page.getByTestId("about-page").waitFor({ state: "detached" });
 
@@ -94,7 +92,7 @@ export async function settingsShowsTheVersionChecksForUpdatesAndOpensAboutAndHel
   await page.getByTestId("help-h-0").waitFor({ state: "visible" });
   assert.equal(await page.getByTestId("help-h-0").textContent(), "Send VQ");
   await untilStill(page);
-  await page.screenshot({ path: shot("help") });
+  await shot("help");
   await page.getByTestId("help-page").getByTestId("page-back").click();
   await page.getByTestId("help-page").waitFor({ state: "detached" });
   await page.getByTestId("settings-screen").getByTestId("page-back").click();
@@ -102,7 +100,7 @@ export async function settingsShowsTheVersionChecksForUpdatesAndOpensAboutAndHel
   await page.getByTestId("home-shell").waitFor({ state: "visible" });
 }
 
-export async function theInterestSheetOpensHelpAtInterest({ page, baseUrl }) {
+export async function theInterestSheetOpensHelpAtInterest({ page, baseUrl, shot }) {
   await newWalletShell(page, baseUrl);
   await page.getByTestId("interest-info").click({ timeout: 20_000 });
   await page.getByTestId("interest-info-sheet").waitFor({ state: "visible" });
@@ -123,5 +121,5 @@ export async function theInterestSheetOpensHelpAtInterest({ page, baseUrl }) {
     );
   });
   await untilStill(page);
-  await page.screenshot({ path: shot("help-interest") });
+  await shot("help-interest");
 }

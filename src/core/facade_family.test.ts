@@ -142,10 +142,6 @@ describe("operations this version does not have yet", () => {
   });
 
   it.each<[string, (api: BridgeWalletApi) => Promise<unknown>]>([
-    ["promises", (api) => api.promises()],
-    ["promiseReview", (api) => api.promiseReview("tv1x", "1", 100, 0, "")],
-    ["promiseReviewWithPublicMemo", (api) => api.promiseReviewWithPublicMemo("tv1x", "1", 100, 0, "", "hi")],
-    ["promiseSplit", (api) => api.promiseSplit()],
     ["sellAvailable", (api) => api.sellAvailable()],
     ["sellCreationUnavailableReason", (api) => api.sellCreationUnavailableReason()],
     ["salesAddresses", (api) => api.salesAddresses()],

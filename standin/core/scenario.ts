@@ -23,6 +23,14 @@ interface Times {
   readonly times?: number;
 }
 
+/** A change of the claim receipts the core answers: another status, another id, parts that come later. */
+export interface ClaimReceiptChange {
+  readonly status?: string;
+  readonly id?: string;
+  readonly laterParts?: readonly { readonly amount: string; readonly at: number }[];
+  readonly note?: string | null;
+}
+
 type CallRule =
   | { kind: "fail"; text: string; left: number }
   | { kind: "abort"; text: string; left: number }
@@ -65,6 +73,7 @@ export class ScenarioController {
   private readonly delays = new Map<string, Counted<number>>();
   private readonly sendEnds: Counted<{ state: SendEnd; detail: string | null }>[] = [];
   private readonly restoreCommits: Counted<RestoreOutcome>[] = [];
+  private readonly receiptChanges: Counted<ClaimReceiptChange>[] = [];
   private leaseBusy = false;
   private busy: RestoreBusyInfo | null = null;
   private assetCredits: AssetCredit[] = [];
@@ -106,6 +115,11 @@ export class ScenarioController {
     this.restoreCommits.push({ value: outcome, left: count(o) });
   }
 
+  /** The next claim receipts read so, over what the network would answer. */
+  claimReceiptAs(change: ClaimReceiptChange, o?: Times): void {
+    this.receiptChanges.push({ value: change, left: count(o) });
+  }
+
   /** Unfinished business that stands in the way of a restore; null for none. */
   restoreBusy(info: RestoreBusyInfo | null): void {
     this.busy = info;
@@ -136,6 +150,7 @@ export class ScenarioController {
     this.delays.clear();
     this.sendEnds.length = 0;
     this.restoreCommits.length = 0;
+    this.receiptChanges.length = 0;
     this.leaseBusy = false;
     this.busy = null;
     this.assetCredits = [];
@@ -182,6 +197,10 @@ export class ScenarioController {
 
   get litecoinNotReadyReason(): string | null {
     return this.ltcNotReady;
+  }
+
+  takeClaimReceiptChange(): ClaimReceiptChange | null {
+    return take(this.receiptChanges);
   }
 
   takeRestoreCommit(): RestoreOutcome | null {

@@ -319,15 +319,23 @@ describe("a new wallet and its first send", () => {
       ["received", "Received 1,000 VQ"],
     ]);
     expect(page.items[1]?.counterpartyName).toBe("Friend (simulated)");
-    expect(page).toMatchObject({ page: 1, pages: 1, pending: [], actions: [] });
+    expect(page).toMatchObject({ page: 1, pages: 1 });
+    // The parties' promises of a block after the opening credit wait under Pending; the claim's card comes
+    // once its VQ reached the escrow, a block later.
+    expect(page.pending.map((i) => [i.kind, i.title])).toEqual([
+      ["promise_pending", "Claim of 25 VQ from Neighbour (simulated)"],
+      ["promise_pending", "Promise of 10 VQ from Friend (simulated)"],
+    ]);
+    expect(page.actions).toEqual([]);
     const byAmount = (await activityRefresh("amount_desc", 1, 60)).page.items.map((i) => i.kind);
     expect(byAmount).toEqual(["received", "sent"]);
 
     const csv = new TextDecoder().decode(await activityExportCsv(60));
     const lines = csv.trimEnd().split("\r\n");
-    expect(lines).toHaveLength(3);
+    expect(lines).toHaveLength(5);
     for (const line of lines) expect(line).toMatch(/^"(?:[^"]|"")*"(?:,"(?:[^"]|"")*")*$/);
-    expect(lines[1]).toContain('"Thanks for the bread"');
+    expect(lines.find((line) => line.includes('"sent"'))).toContain('"Thanks for the bread"');
+    expect(lines.filter((line) => line.includes('"promise_pending"'))).toHaveLength(2);
   });
 });
 

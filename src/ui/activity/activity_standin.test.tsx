@@ -31,8 +31,12 @@ describe("the Activity tab on the stand-in core", () => {
 
     await act(() => wallet.nextBlock());
     reload();
-    await waitFor(() => expect(screen.queryByTestId("activity-pending")).toBeNull(), { timeout: 5000 });
-    expect(screen.getByTestId(`activity-item-${id}`)).toHaveTextContent(/Final in block \d+/);
+    // The parties' promises stay under Pending; the send is final and waits no more.
+    await waitFor(
+      () => expect(screen.getByTestId(`activity-item-${id}`)).toHaveTextContent(/Final in block \d+/),
+      { timeout: 5000 },
+    );
+    expect(screen.queryByText("Waiting for a final block")).toBeNull();
   });
 
   it("offers a re-send for a refused send and sends it again", async () => {
@@ -55,10 +59,11 @@ describe("the Activity tab on the stand-in core", () => {
     fireEvent.click(screen.getByTestId("resend-done"));
 
     // Back on the list, read again: the new send waits for its block.
-    const pending = await screen.findByTestId("activity-pending", {}, { timeout: 5000 });
-    expect(pending).toBeInTheDocument();
     const [again] = await wallet.api.activity();
     expect(again?.id).not.toBe(id);
-    expect(screen.getByTestId(`activity-item-${again?.id}`)).toHaveTextContent("Waiting for a final block");
+    expect(await screen.findByTestId(`activity-item-${again?.id}`, {}, { timeout: 5000 })).toHaveTextContent(
+      "Waiting for a final block",
+    );
+    expect(screen.getByTestId("activity-pending")).toBeInTheDocument();
   });
 });

@@ -59,7 +59,7 @@ describe("local clock texts", () => {
     [
       "localAndUtc across a date line",
       () => localAndUtc(secs(utc(2026, 3, 6, 20, 7))),
-      "7 Mar 2026, 05:07 (6 Mar 2026, 20:07 UTC)",
+      "2026-03-07 05:07 (2026-03-06 20:07 UTC)",
     ],
   ])("%s", (_case, make, text) => {
     expect(make()).toBe(text);

@@ -4,6 +4,7 @@
 import { createElement, type ReactElement, useLayoutEffect, useRef, useState } from "react";
 
 export { formatVqUnits } from "../../core/amounts";
+export { localAndUtc, promiseShortTime } from "../../core/promise_views";
 
 const months = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"] as const;
 const two = (n: number) => n.toString().padStart(2, "0");
@@ -32,30 +33,6 @@ export function middleShort(text: string): string {
 export function hhmm(time: Date | number): string {
   const d = dateOf(time);
   return `${two(d.getHours())}:${two(d.getMinutes())}`;
-}
-
-function written(year: number, month: number, day: number, hour: number, minute: number): string {
-  return `${day} ${months[month]} ${year}, ${two(hour)}:${two(minute)}`;
-}
-
-/** The local time, " (", the same time in UTC and " UTC)": "7 Mar 2026, 09:05 (7 Mar 2026, 08:05 UTC)". */
-export function localAndUtc(seconds: number): string {
-  const d = new Date(seconds * 1000);
-  const local = written(d.getFullYear(), d.getMonth(), d.getDate(), d.getHours(), d.getMinutes());
-  const utc = written(
-    d.getUTCFullYear(),
-    d.getUTCMonth(),
-    d.getUTCDate(),
-    d.getUTCHours(),
-    d.getUTCMinutes(),
-  );
-  return `${local} (${utc} UTC)`;
-}
-
-/** The local day, month and time of a promise or an Activity line: "5 Mar 09:05". */
-export function promiseShortTime(seconds: number): string {
-  const d = new Date(seconds * 1000);
-  return `${d.getDate()} ${months[d.getMonth()]} ${two(d.getHours())}:${two(d.getMinutes())}`;
 }
 
 /** "Last updated 09:05:03 (this phone's time)", in local time. */

@@ -461,7 +461,7 @@ export function SendScreen({ onSent }: SendScreenProps) {
             )}
             {state.timed && chainTime === null && chainUnread && (
               <Typography data-testid="send-chain-time-unread" variant="body2" color="text.secondary">
-                {state.chainUnreadText}
+                {sendTexts.chainTimeUnread}
               </Typography>
             )}
             <BusyButton

@@ -7,7 +7,6 @@
 // it, so a line never stands under a form it no longer describes.
 
 import { vqProblemOf } from "../../core/amounts";
-import { NotInThisVersion } from "../../core/models";
 import { publicMemoProblem } from "../../core/public_memo";
 import type { ReviewView } from "../../core/sending";
 import { normalizeVqTag, VqTagFormatError } from "../../core/vq_tags";
@@ -75,8 +74,6 @@ export class SendState extends StateHolder {
   chainTime: number | null = null;
   /** Says why Review stays disabled for a later or claimable send after the clock could not be read. */
   chainUnread = false;
-  /** The sentence shown while the clock is unread. */
-  chainUnreadText: string = sendTexts.chainTimeUnread;
   mustClaim = false;
   claimSecs: number | null = null;
 
@@ -284,13 +281,11 @@ export class SendState extends StateHolder {
         this.chainUnread = false;
       });
       return now;
-    } catch (e) {
-      // Unread: the Review button waits for a later read. A feature this version lacks says so, since
-      // switching again would not help.
+    } catch {
+      // Unread: the Review button waits for a later read.
       if (read !== this.chainReads) return null;
       this.update(() => {
         this.chainUnread = true;
-        this.chainUnreadText = e instanceof NotInThisVersion ? e.message : sendTexts.chainTimeUnread;
       });
       return null;
     }

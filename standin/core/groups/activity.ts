@@ -5,6 +5,7 @@ import { defineGroup } from "../handlers";
 import { texts } from "../texts";
 import type { World } from "../world/index";
 import type { SendEntry } from "../world/journal";
+import type { PromiseRecord } from "../world/promises";
 
 const PAGE_SIZE = 20;
 const SORTS = ["date_desc", "date_asc", "amount_desc", "amount_asc", "type", "account"] as const;
@@ -13,7 +14,7 @@ type Sort = (typeof SORTS)[number];
 /** One line of the joined Activity list, before it becomes a record. */
 interface ActivityLine {
   id: string;
-  kind: "sent" | "received";
+  kind: "sent" | "received" | "promise_pending" | "promise_ended";
   timeMs: number;
   units: bigint;
   counterparty: string;
@@ -49,8 +50,104 @@ function statusOf(e: SendEntry): string {
   }
 }
 
-/** The current pocket's Activity: its sends and everything that reached it, newest first. */
-function activityLines(world: World): ActivityLine[] {
+const DAY_MS = 86_400_000;
+
+/** A promise's line of the joined list: what it is and where it stands, in the phone's local time. */
+function promiseLine(world: World, p: PromiseRecord, incoming: boolean, offsetMinutes: number): ActivityLine {
+  const promises = world.promises;
+  const pocket = world.wallet.currentPocket().address;
+  const state = promises.stateOf(p);
+  const other = incoming ? p.from : p.to;
+  const name = promises.nameOf(other) ?? "";
+  const amount = formatVq(p.units);
+  const what = p.opensAt === 0 && p.backAt > 0 ? "Claim" : "Promise";
+  const local = (secs: number) => localTime(secs * 1000, offsetMinutes);
+  let status: string;
+  switch (state) {
+    case "waiting":
+      status = `Opens on ${local(p.opensAt)}${p.backAt > 0 ? `; claim by ${local(p.backAt)}` : ""}`;
+      break;
+    case "open":
+      status = p.backAt > 0 ? `Open: claim by ${local(p.backAt)}` : "Open: it can be taken now";
+      break;
+    case "expired":
+      status = incoming ? "Expired: it goes back to its maker" : "Expired: you can take it back";
+      break;
+    case "taken":
+      status = `Taken in block ${p.endBlock}`;
+      break;
+    case "came_back":
+      status = `Came back to its maker in block ${p.endBlock}`;
+      break;
+    default:
+      status = "";
+  }
+  // A lock or payout still waiting for its block says so instead.
+  const waiting = p.end === null && (p.pendingEnd !== null || !p.locked || p.lockFailed !== null);
+  const pending = state === "waiting" || state === "open" || (state === "expired" && !incoming);
+  return {
+    id: `promise-${p.id}`,
+    kind: pending ? "promise_pending" : "promise_ended",
+    timeMs: (p.endedAt ?? p.madeAt) * 1000,
+    units: p.units,
+    counterparty: other,
+    counterpartyName: name,
+    title: `${what} of ${amount} VQ ${incoming ? "from" : "to"} ${name === "" ? other : name}`,
+    statusLine: waiting ? (promises.stateNote(p, pocket) ?? status) : status,
+    status: state,
+    pending,
+    noResend: true,
+    vqTx: null,
+    publicMessage: p.publicMemo,
+    publicMessageFrom: p.publicMemo === null ? null : (promises.nameOf(p.from) ?? p.from),
+    opens: `promise:${p.id}`,
+  };
+}
+
+/** The "Action needed" cards of the current pocket's promises. */
+function promiseActions(world: World, offsetMinutes: number) {
+  const promises = world.promises;
+  const pocket = world.wallet.currentPocket().address;
+  const now = world.nowSecs();
+  const { made, toMe } = promises.listsOf(pocket);
+  const who = (address: string) => promises.nameOf(address) ?? address;
+  const local = (secs: number) => localTime(secs * 1000, offsetMinutes);
+  const cards: { id: string; text: string; label: string; action: string }[] = [];
+  for (const p of toMe) {
+    const amount = formatVq(p.units);
+    if (promises.canTake(p, pocket, now)) {
+      cards.push({
+        id: `claim-${p.id}`,
+        text:
+          p.backAt > 0
+            ? `${who(p.from)} made you a claim of ${amount} VQ. Claim it by ${local(p.backAt)}.`
+            : `A promise of ${amount} VQ from ${who(p.from)} is open. Take it now.`,
+        label: "Claim",
+        action: `claim:${p.id}`,
+      });
+    } else if (promises.stateOf(p, now) === "waiting" && (p.opensAt - now) * 1000 <= DAY_MS) {
+      cards.push({
+        id: `open-${p.id}`,
+        text: `A promise of ${amount} VQ from ${who(p.from)} opens on ${local(p.opensAt)}.`,
+        label: "View",
+        action: `open_promise:${p.id}`,
+      });
+    }
+  }
+  for (const p of made) {
+    if (!promises.canTakeBack(p, pocket, now)) continue;
+    cards.push({
+      id: `take-back-${p.id}`,
+      text: `Your claim of ${formatVq(p.units)} VQ to ${who(p.to)} was not claimed in time. You can take it back.`,
+      label: "Take back",
+      action: `take_back:${p.id}`,
+    });
+  }
+  return cards;
+}
+
+/** The current pocket's Activity: its sends, its promises and everything that reached it, newest first. */
+function activityLines(world: World, offsetMinutes: number): ActivityLine[] {
   const pocket = world.wallet.currentPocket();
   const lines: ActivityLine[] = [];
   for (const e of world.journal.sends) {
@@ -75,7 +172,14 @@ function activityLines(world: World): ActivityLine[] {
       opens: `send:${e.id}`,
     });
   }
+  const { made, toMe } = world.promises.listsOf(pocket.address);
+  const lines_ = new Map<string, ActivityLine>();
+  for (const p of made) lines_.set(p.id, promiseLine(world, p, false, offsetMinutes));
+  for (const p of toMe) if (!lines_.has(p.id)) lines_.set(p.id, promiseLine(world, p, true, offsetMinutes));
+  lines.push(...lines_.values());
   for (const a of world.ledger.appliedTo(pocket.address)) {
+    // Payouts of promises show as their promise's line.
+    if (world.promises.isEscrow(a.from)) continue;
     const fromPocket = world.wallet.ownPocket(a.from);
     const name = fromPocket?.name ?? world.ledger.partyByAddress(a.from)?.name ?? "";
     const amount = formatVq(a.units);
@@ -195,9 +299,9 @@ function csvOf(lines: readonly ActivityLine[], offsetMinutes: number): string {
 }
 
 export default defineGroup(functions, {
-  activityRefresh: ([sort, page], world) => {
+  activityRefresh: ([sort, page, offsetMinutes], world) => {
     if (!(SORTS as readonly string[]).includes(sort)) throw new CoreRefusal(texts.badSort(sort));
-    const lines = activityLines(world);
+    const lines = activityLines(world, offsetMinutes);
     const pending = lines.filter((l) => l.pending);
     const done = sorted(
       lines.filter((l) => !l.pending),
@@ -211,12 +315,12 @@ export default defineGroup(functions, {
         items: done.slice((shown - 1) * PAGE_SIZE, shown * PAGE_SIZE).map(itemDto),
         page: shown,
         pages,
-        actions: [],
+        actions: promiseActions(world, offsetMinutes),
       },
       notice: null,
     };
   },
 
   activityExportCsv: ([offsetMinutes], world) =>
-    new TextEncoder().encode(csvOf(activityLines(world), offsetMinutes)),
+    new TextEncoder().encode(csvOf(activityLines(world, offsetMinutes), offsetMinutes)),
 });

@@ -3,8 +3,10 @@
 
 import type { GroupHandlers } from "../handlers";
 import activity from "./activity";
+import autocollect from "./autocollect";
 import backup from "./backup";
 import buy from "./buy";
+import claims from "./claims";
 import contactsCheck from "./contacts_check";
 import diag from "./diag";
 import evm from "./evm";
@@ -19,6 +21,8 @@ import offers from "./offers";
 import ownNode from "./own_node";
 import pay from "./pay";
 import pockets from "./pockets";
+import promiseSplit from "./promise_split";
+import promises from "./promises";
 import recipients from "./recipients";
 import reseal from "./reseal";
 import resend from "./resend";
@@ -58,4 +62,8 @@ export const handlerGroups: readonly GroupHandlers[] = [
   ltc,
   offers,
   guardianshipSwitch,
+  promises,
+  claims,
+  promiseSplit,
+  autocollect,
 ];

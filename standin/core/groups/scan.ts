@@ -1,10 +1,11 @@
-// What a scanned QR text is: a Tesvo address, a payment request, a USDC address on Arbitrum or a deed
-// hash. Promise cards and EVM asset codes are not simulated yet, so they are refused like any text
+// What a scanned QR text is: a Tesvo address, a payment request, a promise card, a USDC address on
+// Arbitrum or a deed hash. EVM asset codes are not simulated yet, so they are refused like any text
 // this network does not know.
 
 import { functions } from "../../../src/native/api/scan";
 import { CoreRefusal } from "../errors";
 import { defineGroup } from "../handlers";
+import { CARD_PREFIX, promiseTexts, readCard } from "../world/promises";
 import { checkedEvmAddress } from "./contacts_check";
 import { parsePayRequest, payRequestQuery } from "./pay";
 
@@ -28,6 +29,10 @@ export default defineGroup(functions, {
     if (payRequestQuery(t) !== null) {
       parsePayRequest(world, t);
       return scanned("pay", { text: t });
+    }
+    if (t.startsWith(CARD_PREFIX)) {
+      if (readCard(t) === null) throw new CoreRefusal(promiseTexts.notCard);
+      return scanned("card", { text: t });
     }
     const address = world.addresses.tryRead(t.replace(/^tesvo:/i, ""));
     if (address !== null) return scanned("address", { address });

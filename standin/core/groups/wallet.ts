@@ -57,7 +57,14 @@ export default defineGroup(functions, {
 
   activity: (_a, world) => {
     const pocket = world.wallet.currentPocket().index;
-    return world.journal.ofPocket(pocket).map((e) => world.journal.rowOf(e, pocket));
+    const sends = world.journal
+      .ofPocket(pocket)
+      .map((e) => ({ at: e.timeMs, row: world.journal.rowOf(e, pocket) }));
+    const promises = world.promises
+      .rowsOf(pocket)
+      .map((r) => ({ at: r.timeMs, row: world.promises.rowDto(r) }));
+    // Newest first; the sort keeps the journal's own order among equal times.
+    return [...sends, ...promises].sort((a, b) => b.at - a.at).map((x) => x.row);
   },
 
   review: ([to, amount], world) => world.reviews.dto(world.reviews.ofCurrent(to, amount, null)),

@@ -10,6 +10,7 @@ import { Leases } from "./leases";
 import { Ledger } from "./ledger";
 import { Market } from "./market";
 import { Notices } from "./notices";
+import { Promises } from "./promises";
 import { Rates } from "./rates";
 import { Reports } from "./reports";
 import { Restore } from "./restore";
@@ -33,4 +34,5 @@ export class World extends WorldCore {
   readonly market: Market = this.add(new Market(this));
   readonly rates: Rates = this.add(new Rates(this, this.market));
   readonly assets: Assets = this.add(new Assets(this, this.wallet));
+  readonly promises: Promises = this.add(new Promises(this, this.ledger, this.wallet, this.addresses));
 }

@@ -160,6 +160,7 @@ describe("a world file of the earlier version", () => {
       "reports",
       "rates",
       "assets",
+      "promises",
     ]);
     expect(written.version).toBe(2);
     c = await reopen();

@@ -1,6 +1,6 @@
 // Stand-ins for the parts that later work builds: for the shell, and for what the send form opens (payment
-// requests, e-mail gifts, the promise check, deeds, scanned EVM and USDC pages, and the source menu for
-// funds held for others). Each shows no wallet data: a page that
+// requests, e-mail gifts, deeds, scanned EVM and USDC pages, and the source menu for funds held for
+// others). Each shows no wallet data: a page that
 // says the feature is not in this version yet, a disabled control, or nothing. Each is replaced by its own.
 
 import Typography from "@mui/material/Typography";
@@ -82,17 +82,6 @@ export function GiftSendForm(_props: { onSent: () => void }) {
     <Typography data-testid="gift-send-not-yet" color="text.secondary" sx={{ py: 2 }}>
       Sending VQ to an email address is not available in this version yet.
     </Typography>
-  );
-}
-
-/** The review-and-send page of a later or claimable send; closes with true once it was sent. */
-export function PromiseCheckScreen(_props: { review: unknown }) {
-  return (
-    <NotYetPage
-      title="Check and send"
-      testId="promise-check-not-yet"
-      text="Scheduled and claimable sends are not available in this version yet. Nothing was sent."
-    />
   );
 }
 

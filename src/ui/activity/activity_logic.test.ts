@@ -10,6 +10,7 @@ import {
   mayResend,
   namedAddresses,
   pageButtons,
+  promiseOfAction,
   sortOrDefault,
   sortOrderLine,
   tapSort,
@@ -150,16 +151,29 @@ describe("named addresses", () => {
   });
 });
 
+describe("the promise a card opens", () => {
+  it.each([
+    ["open_promise:7", "7"],
+    ["claim:pr-1", "pr-1"],
+    ["take_back:a:b", "a:b"],
+    ["take_back_gift:7", null],
+    ["claim_buy:7", null],
+    ["open_trade", null],
+  ])("%s", (code, id) => {
+    expect(promiseOfAction(code)).toBe(id);
+  });
+});
+
 describe("action codes", () => {
   it.each([
     ["open_trade", true, true],
     ["open_trade:x", false, false],
     ["claim_buy:7", true, false],
-    ["open_promise:7", true, false],
+    ["open_promise:7", true, true],
     ["take_back_gift:7", true, false],
     ["take_back_sale:7", true, false],
-    ["claim:7", true, false],
-    ["take_back:7", true, false],
+    ["claim:7", true, true],
+    ["take_back:7", true, true],
     ["pay_fill:7", true, false],
     ["dance", false, false],
   ])("%s", (code, known, runnable) => {

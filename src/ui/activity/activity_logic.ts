@@ -129,10 +129,19 @@ export function actionKnown(action: string): boolean {
   return action === "open_trade" || laterActions.some((prefix) => action.startsWith(prefix));
 }
 
+/** The codes that open a promise's page, each followed by the promise's id. */
+const promiseActions = ["open_promise:", "claim:", "take_back:"];
+
+/** The id of the promise a card's code opens, or null for a code that opens none. */
+export function promiseOfAction(action: string): string | null {
+  const prefix = promiseActions.find((p) => action.startsWith(p));
+  return prefix === undefined ? null : action.slice(action.indexOf(":") + 1);
+}
+
 /**
- * Whether a card's button can carry out its code in this version. Purchases, gifts, sales, offer fills
- * and promises come with their own features; until then their cards show with the button disabled.
+ * Whether a card's button can carry out its code in this version. Purchases, gifts, sales and offer
+ * fills come with their own features; until then their cards show with the button disabled.
  */
 export function actionRunnable(action: string): boolean {
-  return action === "open_trade";
+  return action === "open_trade" || promiseOfAction(action) !== null;
 }

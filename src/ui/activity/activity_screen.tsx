@@ -22,8 +22,11 @@ import { NameThisAddressButton } from "../contacts";
 import { lastUpdated } from "../format/text_format";
 import { DiagnosticsBar } from "../placeholders";
 import { usePlatform } from "../platform_scope";
+import { PromiseDetailScreen } from "../promises/promise_detail_screen";
+import { type PromiseEntry, PromiseTile, promiseEntries } from "../promises/promise_lines";
+import { PromisesScreen } from "../promises/promises_screen";
 import { pagePadding } from "../theme";
-import { NotYetPage, PageFrame, useMounted, useNavigator, useNoticesOrNull } from "../toolkit";
+import { PageFrame, useMounted, useNavigator, useNoticesOrNull } from "../toolkit";
 import {
   type ActivityActionView,
   type ActivityItemView,
@@ -41,6 +44,7 @@ import {
   contactKeyOfAsset,
   namedAddresses,
   pageButtons,
+  promiseOfAction,
   type SortChip,
   sortOrDefault,
   sortOrderLine,
@@ -87,6 +91,7 @@ export function PersonalActivityScreen({ onOpenTrade, onJoined }: ActivityScreen
   const [sort, setSort] = useState("date_desc");
   const [acting, setActing] = useState<ReadonlySet<string>>(new Set());
   const [rows, setRows] = useState<readonly ActivityRow[] | null>(null);
+  const [promiseLines, setPromiseLines] = useState<readonly PromiseEntry[]>([]);
   const [problem, setProblem] = useState<string | null>(null);
   const [updatedAt, setUpdatedAt] = useState<number | null>(null);
   const [named, setNamed] = useState<ReadonlySet<string>>(new Set());
@@ -159,6 +164,13 @@ export function PersonalActivityScreen({ onOpenTrade, onJoined }: ActivityScreen
       if (!(error instanceof WalletProblem)) throw error;
       if (fresh()) setProblem(error.message);
     }
+    if (!fresh()) return;
+    try {
+      const lists = await api.promises();
+      if (fresh()) setPromiseLines(promiseEntries(lists));
+    } catch {
+      // The promise lines wait for the next read.
+    }
   }, [api, mounted]);
 
   useEffect(() => {
@@ -182,14 +194,12 @@ export function PersonalActivityScreen({ onOpenTrade, onJoined }: ActivityScreen
     void load();
   };
 
-  const openPromise = async (_id: string) => {
-    await nav.push(
-      <NotYetPage
-        title="Promise"
-        testId="promise-not-yet"
-        text="Promises are not available in this version yet."
-      />,
-    );
+  /** Opens the page of the promise with that id, as the lists read now hold it; nothing when they do not. */
+  const openPromise = async (id: string) => {
+    const lists = await api.promises();
+    const found = lists.toMe.find((p) => p.id === id) ?? lists.made.find((p) => p.id === id);
+    if (found === undefined || !mounted()) return;
+    await nav.push(<PromiseDetailScreen promise={found} />);
   };
 
   const openItem = async (item: ActivityItemView) => {
@@ -209,7 +219,9 @@ export function PersonalActivityScreen({ onOpenTrade, onJoined }: ActivityScreen
     setActing(new Set(actingRef.current));
     let passOn: unknown = null;
     try {
+      const promiseId = promiseOfAction(card.action);
       if (card.action === "open_trade") onOpenTrade?.();
+      else if (promiseId !== null) await openPromise(promiseId);
     } catch (error) {
       if (error instanceof WalletProblem) notices?.show(error.message);
       else passOn = error;
@@ -257,15 +269,7 @@ export function PersonalActivityScreen({ onOpenTrade, onJoined }: ActivityScreen
       variant="text"
       startIcon={<ScheduleSend />}
       sx={{ alignSelf: "flex-start" }}
-      onClick={() =>
-        void nav.push(
-          <NotYetPage
-            title="Promises"
-            testId="promises-not-yet"
-            text="Promises are not available in this version yet."
-          />,
-        )
-      }
+      onClick={() => void nav.push(<PromisesScreen />).then(() => (mounted() ? load() : undefined))}
     >
       Your promises
     </Button>,
@@ -401,6 +405,7 @@ export function PersonalActivityScreen({ onOpenTrade, onJoined }: ActivityScreen
             <CircularProgress aria-label="Reading your Activity" data-testid="activity-loading" />
           </Box>
         )}
+        {rows !== null && promiseLines.map((entry) => <PromiseTile key={entry.view.id} entry={entry} />)}
         {rows?.map((row) => (
           <ListItem
             key={row.id}

@@ -28,6 +28,8 @@ import { type MarketLightListenable, notCheckedLightFor } from "../coins/market_
 import { openCoinPage } from "../coins/open_coin_page";
 import { dayMonth, formatVqUnits, hhmm, middleShort, oneLine } from "../format/text_format";
 import { useWalletPrivacy } from "../privacy";
+import { PromiseDetailScreen } from "../promises/promise_detail_screen";
+import { PromisesScreen } from "../promises/promises_screen";
 import { copyText } from "../receive/clipboard";
 import { homeNow } from "../shell/home_requests";
 import { pagePadding } from "../theme";
@@ -205,17 +207,7 @@ export function BalanceScreen(props: BalanceScreenProps) {
       }
     }
     if (!mounted()) return;
-    await navigator.push(
-      found ? (
-        <NotYetPage
-          title="Promise"
-          testId="promise-detail-screen"
-          text="Promise pages are not in this version yet."
-        />
-      ) : (
-        <NotYetPage title="Promises" testId="promises-screen" text="Promises are not in this version yet." />
-      ),
-    );
+    await navigator.push(found ? <PromiseDetailScreen promise={found} /> : <PromisesScreen />);
     if (mounted()) void state.load({ all: true });
   };
 

@@ -16,15 +16,15 @@ import { isTiny } from "./is_tiny";
 /** The split of this pocket's VQ in promises (base units; times in seconds since 1970 UTC). */
 export type PromiseSplitLite = PromiseSplitView;
 
-/** What the Home tab reads of a promise: its id and when it comes back to its maker (0 never). */
-export type PromiseLite = Pick<PromiseView, "id" | "backAt">;
+/** A promise as the Home tab keeps it: its page opens with it; the tab reads its id and `backAt`. */
+export type PromiseLite = PromiseView;
 
 /** What the Home tab reads of a USDC address used for this pocket's sales. */
 export type SalesAddressLite = Pick<SalesAddressView, "address" | "usdcText">;
 
 /**
- * The selling and promise reads of the Home tab. While this version refuses them, the Home tab shows
- * no sales addresses and no promise lines, and selling is closed.
+ * The selling and promise reads of the Home tab. While this version refuses the selling ones, the Home
+ * tab shows no sales addresses, and selling is closed.
  */
 export type HomeLaterFacade = Pick<
   BridgeWalletApi,

@@ -211,7 +211,7 @@ describe("a later or claimable send", () => {
     // The form sat open for a while.
     now = chainNow + 5000;
     await user.click(reviewButton());
-    await screen.findByTestId("promise-check-not-yet");
+    await screen.findByTestId("promise-check-screen");
     expect(api.promiseReview).toHaveBeenCalledWith(to, "4", now + 86_400, now + 86_400 + 604_800, "");
   });
 

@@ -20,9 +20,9 @@ import {
   GiftSendForm,
   HeldSourceDoor,
   PayRequestScreen,
-  PromiseCheckScreen,
   UsdcSendScreen,
 } from "../placeholders";
+import { PromiseCheckScreen } from "../promises/promise_check_screen";
 import { ScanAccepts, scanQr } from "../scanner";
 import { appColumnMaxWidth, pagePadding } from "../theme";
 import { useMounted, useNavigator, useStateHolder } from "../toolkit";

@@ -45,14 +45,30 @@ describe("a send on the stand-in core", () => {
     expect(sent).toMatchObject({ id: waiting?.id, state: "sent" });
   });
 
-  it("a send for later says that this version has no scheduled sends, and cannot be reviewed", async () => {
+  it("a send for later with a public message is checked and sent as a promise, which the core keeps", async () => {
+    const shop = wallet.core.world.ledger.parties[1]?.address as string;
+    const onSent = vi.fn();
     const user = userEvent.setup({ delay: null });
-    renderPage(wallet.api, <SendScreen onSent={() => {}} />);
+    renderPage(wallet.api, <SendScreen onSent={onSent} />);
+    await user.click(screen.getByTestId("send-to"));
+    await user.paste(shop);
+    await user.type(screen.getByTestId("send-amount"), "1.5");
+    await user.click(screen.getByTestId("send-public-message"));
+    await user.paste("See you Friday");
     await user.click(screen.getByTestId("send-when-later"));
-    expect(await screen.findByTestId("send-chain-time-unread")).toHaveTextContent(
-      "The promise list is not in this version yet. Nothing was changed.",
+    await user.click(await screen.findByTestId("arrives-in-day"));
+    await user.click(screen.getByTestId("send-review"));
+
+    expect(await screen.findByTestId("check-amount")).toHaveTextContent("1.5 VQ");
+    expect(screen.getByTestId("check-delivery-note")).toHaveTextContent(
+      "Note: Auto-delivery is scheduled. This VQ promise has no return date.",
     );
-    expect(screen.getByTestId("send-review")).toBeDisabled();
+    expect(screen.getByTestId("public-message-text")).toHaveTextContent("See you Friday");
+    await user.click(screen.getByTestId("check-sign"));
+    await user.click(await screen.findByTestId("check-done"));
+    await waitFor(() => expect(onSent).toHaveBeenCalledTimes(1));
+    const made = (await wallet.api.promises()).made.find((p) => p.to === shop);
+    expect(made).toMatchObject({ amountText: "1.5", state: "waiting", publicMessage: "See you Friday" });
   });
 });
 

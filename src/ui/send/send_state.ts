@@ -7,6 +7,7 @@
 // it, so a line never stands under a form it no longer describes.
 
 import { vqProblemOf } from "../../core/amounts";
+import type { PromiseReviewView } from "../../core/promise_views";
 import { publicMemoProblem } from "../../core/public_memo";
 import type { ReviewView } from "../../core/sending";
 import { normalizeVqTag, VqTagFormatError } from "../../core/vq_tags";
@@ -45,7 +46,7 @@ export interface SendStateDeps {
   /** Opens the review of a send now; answers true once it was sent. */
   readonly reviewNow: (view: ReviewView) => Promise<boolean | undefined>;
   /** Opens the check of a later or claimable send; answers true once it was sent. */
-  readonly checkLater: (review: unknown) => Promise<boolean | undefined>;
+  readonly checkLater: (review: PromiseReviewView) => Promise<boolean | undefined>;
   /** Runs once after a send went out. */
   readonly onSent: () => void;
 }

@@ -3,6 +3,7 @@
 import { vi } from "vitest";
 import type { ReviewView } from "../../core/sending";
 import type { SendApi } from "../send/send_api";
+import { reviewView } from "./promise_kit";
 import type { LooseOps } from "./screen_kit";
 
 export { renderPage } from "./screen_kit";
@@ -44,8 +45,10 @@ export function fakeApi(overrides: Partial<LooseOps<SendApi>> = {}): FakeSendApi
     contactAddressCheck: async (key, address) => ({ key, label: "VQ address", address, groups: [] }) as never,
     setContacts: async () => {},
     promises: async () => ({ now: chainNow }),
-    promiseReview: async () => ({}),
-    promiseReviewWithPublicMemo: async () => ({}),
+    promiseReview: async (to, amount, opensAt, backAt) =>
+      reviewView({ to, amount, opensAt, backAt, fromAddress: from }),
+    promiseReviewWithPublicMemo: async (to, amount, opensAt, backAt, _note, publicMemo) =>
+      reviewView({ to, amount, opensAt, backAt, publicMemo, fromAddress: from }),
     claimPeriodDefault: async () => 86_400,
     setClaimPeriodDefault: async () => {},
     ...overrides,

@@ -1,0 +1,122 @@
+// Promise views with plain defaults, and a fake facade of the operations the promise screens call.
+
+import { vi } from "vitest";
+import {
+  ClaimReceipt,
+  type PromiseFields,
+  type PromiseListsView,
+  type PromiseReviewFields,
+  PromiseReviewView,
+  PromiseView,
+} from "../../core/promise_views";
+import { ActivityRow, type ActivityRowFields } from "../../core/wallet_reads";
+import type { PromisesApi } from "../promises/promises_api";
+import type { LooseOps } from "./screen_kit";
+
+export { renderPage } from "./screen_kit";
+
+export const me = `tv1${"a".repeat(40)}`;
+export const them = `tv1${"b".repeat(40)}`;
+/** The network's clock in the fakes: a fixed moment. */
+export const chainNow = 1_900_000_000;
+
+export function promiseView(fields: Partial<PromiseFields> = {}): PromiseView {
+  return new PromiseView({
+    id: "p1",
+    from: them,
+    to: me,
+    amount: "25",
+    units: 25_000_000n,
+    opensAt: 0,
+    backAt: chainNow + 86_400,
+    state: "open",
+    fromPocketName: null,
+    toPocketName: null,
+    note: null,
+    stateNote: null,
+    publicMemo: null,
+    fromName: null,
+    toName: null,
+    pendingWords: "",
+    endBlock: null,
+    madeAt: chainNow - 3600,
+    endedAt: null,
+    noteElsewhere: false,
+    canTake: false,
+    canTakeBack: false,
+    ...fields,
+  });
+}
+
+export function reviewView(fields: Partial<PromiseReviewFields> = {}): PromiseReviewView {
+  return new PromiseReviewView({
+    reviewId: 41n,
+    fromPocket: 0,
+    units: 5_000_000n,
+    opensAt: 0,
+    backAt: chainNow + 3600,
+    nonce: 7n,
+    validUntil: chainNow + 600,
+    network: "Test network",
+    fromPocketName: "Main",
+    fromAddress: me,
+    to: them,
+    amount: "5",
+    note: "",
+    reference: "tx-ref",
+    balanceAfter: "995",
+    plainLine: "The core's own words.",
+    toPocketName: null,
+    publicMemo: null,
+    newAccount: false,
+    ...fields,
+  });
+}
+
+export function listsOf(fields: Partial<PromiseListsView> = {}): PromiseListsView {
+  return { made: [], toMe: [], now: chainNow, notesLine: null, ...fields };
+}
+
+export function rowOf(fields: Partial<ActivityRowFields> = {}): ActivityRow {
+  return new ActivityRow({
+    id: "row-1",
+    counterparty: me,
+    amount: "25",
+    direction: "",
+    otherPocket: null,
+    state: "waiting",
+    block: null,
+    detail: null,
+    note: null,
+    kind: 2,
+    sealed: false,
+    ...fields,
+  });
+}
+
+export function receiptOf(fields: Partial<ConstructorParameters<typeof ClaimReceipt>> = {}): ClaimReceipt {
+  const base: ConstructorParameters<typeof ClaimReceipt> = ["row-1", "pending", "25", me, true, [], null];
+  for (const [i, v] of Object.entries(fields)) (base as unknown[])[Number(i)] = v;
+  return new ClaimReceipt(...base);
+}
+
+export type FakePromisesApi = { [K in keyof PromisesApi]: ReturnType<typeof vi.fn> & PromisesApi[K] };
+
+export function fakePromisesApi(overrides: Partial<LooseOps<PromisesApi>> = {}): FakePromisesApi {
+  const base: LooseOps<PromisesApi> = {
+    promises: async () => listsOf(),
+    promiseReview: async () => reviewView(),
+    promiseConfirm: async () => ({ id: "p-new", row: rowOf({ kind: 1, counterparty: them, amount: "5" }) }),
+    unlockIfNeeded: async () => {},
+    promiseTake: async () => rowOf(),
+    promiseTakeBack: async () => rowOf({ kind: 17 }),
+    promiseCard: async () => "tesvo-promise:1.card",
+    promiseAddCard: async () => ({ note: "", to: them, amount: "5", amountText: "5" }),
+    activity: async () => [],
+    claimReceipt: async (id) => receiptOf({ 0: id }),
+    ...overrides,
+  };
+  const fake = {} as Record<string, unknown>;
+  for (const [name, fn] of Object.entries(base)) fake[name] = vi.fn(fn as (...a: unknown[]) => unknown);
+  return fake as FakePromisesApi;
+}

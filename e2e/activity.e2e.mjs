@@ -68,11 +68,12 @@ export async function aSendWaitsInTheActivityTabAndThenShowsSent({ page, baseUrl
     await page.getByTestId("review-sign").click();
     await pending.waitFor({ state: "visible", timeout: 20_000 });
   });
-  const waiting = page.locator('[data-testid^="activity-item-"]', { hasText: "Waiting for a final block" });
+  const waiting = page.locator('[data-testid^="activity-item-"]', { hasText: /Waiting for a final block/ });
   await waiting.first().waitFor({ state: "visible" });
   await shot("pending");
   await pastTheNextBlock(page, blockSecs);
-  await pending.waitFor({ state: "detached", timeout: 10_000 });
+  // The parties' promises stay under Pending; the send waits no more.
+  await waiting.first().waitFor({ state: "detached", timeout: 10_000 });
   const sent = page.locator('[data-testid^="activity-item-"]', { hasText: "Final in block" });
   assert.ok((await sent.count()) >= 2, "the send and the credit are both final");
   await shot("sent");

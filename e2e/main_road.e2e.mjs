@@ -122,11 +122,12 @@ export async function theMainRoadFromANewWalletToASentPayment({ page, baseUrl, s
   });
 
   // Activity: the send waits for its block, then is final.
-  const waiting = page.locator('[data-testid^="activity-item-"]', { hasText: "Waiting for a final block" });
+  const waiting = page.locator('[data-testid^="activity-item-"]', { hasText: /Waiting for a final block/ });
   await waiting.first().waitFor({ state: "visible" });
   await shot("activity-waiting");
   await pastTheNextBlock(page, blockSecs);
-  await pending.waitFor({ state: "detached", timeout: 10_000 });
+  // The parties' promises stay under Pending; the send waits no more.
+  await waiting.first().waitFor({ state: "detached", timeout: 10_000 });
   const sent = page.locator('[data-testid^="activity-item-"]', { hasText: "Final in block" });
   assert.ok((await sent.count()) >= 2, "the send and the credit are both final");
   await shot("activity-sent");

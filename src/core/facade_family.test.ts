@@ -128,7 +128,7 @@ describe("families loaded when first called", () => {
   it("the facade's lazily loaded operations answer as the family's own", async () => {
     const seams = await testSeams();
     const api = new BridgeWalletApi("/wallet", seams);
-    const refusal = await api.promises().catch((e: unknown) => e);
+    const refusal = await api.sellAvailable().catch((e: unknown) => e);
     expect(refusal).toBeInstanceOf(NotInThisVersion);
   });
 });

@@ -66,9 +66,21 @@ export const lazyFamilies = {
     { diagnosticsReview: true, diagnosticsSubmit: true, diagnosticsSent: true, diagnosticsRetry: true },
     () => import("./problem_reports").then((m) => m.problemReportsFamily),
   ),
-  // promises and scheduled sends (promises.ts)
+  // promises, scheduled sends and claims (promises.ts)
   ...lazyFamily<PromisesApi>(
-    { promises: true, promiseReview: true, promiseReviewWithPublicMemo: true, promiseSplit: true },
+    {
+      promises: true,
+      promiseReview: true,
+      promiseReviewWithPublicMemo: true,
+      promiseConfirm: true,
+      promiseTake: true,
+      promiseTakeBack: true,
+      promiseCard: true,
+      promiseAddCard: true,
+      promiseSplit: true,
+      claimAll: true,
+      claimReceipt: true,
+    },
     () => import("./promises").then((m) => m.promisesFamily),
   ),
   // selling VQ for USDC (selling.ts)

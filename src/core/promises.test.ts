@@ -450,7 +450,7 @@ describe("Activity", () => {
       ].sort(),
     );
     expect(pending.find((i) => i.opens === `promise:${claim.id}`)?.title).toBe(
-      "Claim of 25 VQ from Neighbour (simulated)",
+      "Pending: 25 VQ from Neighbour (simulated)",
     );
     // The escrow's payouts and the locks show as their promises' lines, not as sends.
     expect(page.items.filter((i) => i.kind === "sent")).toEqual([]);
@@ -463,7 +463,13 @@ describe("Activity", () => {
     await nextBlock();
     page = await api.activityPage("date_desc", 1);
     const ended = page.items.find((i) => i.opens === `promise:${claim.id}`);
-    expect(ended?.kind).toBe("promise_ended");
+    expect([ended?.kind, ended?.title]).toEqual([
+      "promise_ended",
+      "Received: 25 VQ from Neighbour (simulated).",
+    ]);
+    expect(page.pending.find((i) => i.opens === `promise:${mine}`)?.title).toBe(
+      "Expired: 5 VQ to Neighbour (simulated). You can take it back.",
+    );
     expect(page.items.filter((i) => i.kind === "received" && i.counterparty !== friend)).toEqual([]);
 
     // Within a day of its opening, the friend's promise has a card that opens it.

@@ -323,8 +323,8 @@ describe("a new wallet and its first send", () => {
     // The parties' promises of a block after the opening credit wait under Pending; the claim's card comes
     // once its VQ reached the escrow, a block later.
     expect(page.pending.map((i) => [i.kind, i.title])).toEqual([
-      ["promise_pending", "Claim of 25 VQ from Neighbour (simulated)"],
-      ["promise_pending", "Promise of 10 VQ from Friend (simulated)"],
+      ["promise_pending", "Pending: 25 VQ from Neighbour (simulated)"],
+      ["promise_pending", "Pending: 10 VQ from Friend (simulated)"],
     ]);
     expect(page.actions).toEqual([]);
     const byAmount = (await activityRefresh("amount_desc", 1, 60)).page.items.map((i) => i.kind);

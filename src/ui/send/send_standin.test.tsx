@@ -56,7 +56,11 @@ describe("a send on the stand-in core", () => {
     await user.click(screen.getByTestId("send-public-message"));
     await user.paste("See you Friday");
     await user.click(screen.getByTestId("send-when-later"));
-    await user.click(await screen.findByTestId("arrives-in-day"));
+    // The presets count from the network's clock, read as "Later" is chosen.
+    await waitFor(() =>
+      expect(screen.getByTestId("arrives-in-day")).not.toHaveAttribute("aria-disabled", "true"),
+    );
+    await user.click(screen.getByTestId("arrives-in-day"));
     await user.click(screen.getByTestId("send-review"));
 
     expect(await screen.findByTestId("check-amount")).toHaveTextContent("1.5 VQ");

@@ -2,6 +2,7 @@
 
 import { vi } from "vitest";
 import {
+  type ClaimFuturePart,
   ClaimReceipt,
   type PromiseFields,
   type PromiseListsView,
@@ -94,10 +95,28 @@ export function rowOf(fields: Partial<ActivityRowFields> = {}): ActivityRow {
   });
 }
 
-export function receiptOf(fields: Partial<ConstructorParameters<typeof ClaimReceipt>> = {}): ClaimReceipt {
-  const base: ConstructorParameters<typeof ClaimReceipt> = ["row-1", "pending", "25", me, true, [], null];
-  for (const [i, v] of Object.entries(fields)) (base as unknown[])[Number(i)] = v;
-  return new ClaimReceipt(...base);
+export interface ReceiptFields {
+  id: string;
+  status: string;
+  amount: string;
+  to: string;
+  toMe: boolean;
+  laterParts: readonly ClaimFuturePart[];
+  note: string | null;
+}
+
+export function receiptOf(fields: Partial<ReceiptFields> = {}): ClaimReceipt {
+  const f: ReceiptFields = {
+    id: "row-1",
+    status: "pending",
+    amount: "25",
+    to: me,
+    toMe: true,
+    laterParts: [],
+    note: null,
+    ...fields,
+  };
+  return new ClaimReceipt(f.id, f.status, f.amount, f.to, f.toMe, f.laterParts, f.note);
 }
 
 export type FakePromisesApi = { [K in keyof PromisesApi]: ReturnType<typeof vi.fn> & PromisesApi[K] };
@@ -113,7 +132,7 @@ export function fakePromisesApi(overrides: Partial<LooseOps<PromisesApi>> = {}):
     promiseCard: async () => "tesvo-promise:1.card",
     promiseAddCard: async () => ({ note: "", to: them, amount: "5", amountText: "5" }),
     activity: async () => [],
-    claimReceipt: async (id) => receiptOf({ 0: id }),
+    claimReceipt: async (id) => receiptOf({ id }),
     ...overrides,
   };
   const fake = {} as Record<string, unknown>;

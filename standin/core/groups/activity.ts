@@ -60,26 +60,37 @@ function promiseLine(world: World, p: PromiseRecord, incoming: boolean, offsetMi
   const other = incoming ? p.from : p.to;
   const name = promises.nameOf(other) ?? "";
   const amount = formatVq(p.units);
-  const what = p.opensAt === 0 && p.backAt > 0 ? "Claim" : "Promise";
+  const who = name === "" ? other : name;
   const local = (secs: number) => localTime(secs * 1000, offsetMinutes);
+  let title: string;
   let status: string;
   switch (state) {
     case "waiting":
+      title = `Pending: ${amount} VQ ${incoming ? "from" : "to"} ${who}`;
       status = `Opens on ${local(p.opensAt)}${p.backAt > 0 ? `; claim by ${local(p.backAt)}` : ""}`;
       break;
     case "open":
+      title = `Pending: ${amount} VQ ${incoming ? "from" : "to"} ${who}`;
       status = p.backAt > 0 ? `Open: claim by ${local(p.backAt)}` : "Open: it can be taken now";
       break;
     case "expired":
+      title = incoming
+        ? `Expired: ${amount} VQ from ${who}. It can no longer be taken.`
+        : `Expired: ${amount} VQ to ${who}.${promises.canTakeBack(p, pocket) ? " You can take it back." : ""}`;
       status = incoming ? "Expired: it goes back to its maker" : "Expired: you can take it back";
       break;
     case "taken":
+      title = incoming ? `Received: ${amount} VQ from ${who}.` : `Delivered: ${amount} VQ to ${who}.`;
       status = `Taken in block ${p.endBlock}`;
       break;
     case "came_back":
+      title = incoming
+        ? `Came back to ${who}: ${amount} VQ.`
+        : `Your promise to ${who} came back: ${amount} VQ.`;
       status = `Came back to its maker in block ${p.endBlock}`;
       break;
     default:
+      title = `Promise of ${amount} VQ ${incoming ? "from" : "to"} ${who}`;
       status = "";
   }
   // A lock or payout still waiting for its block says so instead.
@@ -92,7 +103,7 @@ function promiseLine(world: World, p: PromiseRecord, incoming: boolean, offsetMi
     units: p.units,
     counterparty: other,
     counterpartyName: name,
-    title: `${what} of ${amount} VQ ${incoming ? "from" : "to"} ${name === "" ? other : name}`,
+    title,
     statusLine: waiting ? (promises.stateNote(p, pocket) ?? status) : status,
     status: state,
     pending,

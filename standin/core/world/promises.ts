@@ -8,16 +8,7 @@
 
 import type { RowDto } from "../../../src/native/api/wallet";
 import { formatVq, parseVq, plainVq, vq } from "../amounts";
-import {
-  addressOf,
-  fromBase64,
-  isAddress,
-  publicKeyOf,
-  randomBytes,
-  sha256Of,
-  toBase64,
-  toHex,
-} from "../crypto";
+import { fromBase64, publicKeyOf, randomBytes, sha256Of, toBase64, toHex } from "../crypto";
 import { CoreRefusal } from "../errors";
 import type { SendEnd } from "../scenario";
 import { texts } from "../texts";

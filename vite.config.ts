@@ -75,6 +75,12 @@ export default defineConfig({
     sourcemap: false,
     // Every browser the app runs in preloads modules itself.
     modulePreload: { polyfill: false },
-    rolldownOptions: { output: { codeSplitting: { groups: initialLibraries } } },
+    rolldownOptions: {
+      // The toolkit's modules do nothing when they load but define what they export, so one the
+      // start-up code does not use (the 24-word entry with its text field) is left out of its chunk
+      // even though the toolkit's index names it. A toolkit module must not register anything on load.
+      treeshake: { moduleSideEffects: [{ test: /[\\/]src[\\/]ui[\\/]toolkit[\\/]/, sideEffects: false }] },
+      output: { codeSplitting: { groups: initialLibraries } },
+    },
   },
 });

@@ -18,6 +18,20 @@ export interface AssetCredit {
   readonly units: bigint;
 }
 
+/** A change of a pocket's rule-set-4 state that the scenario controller asks of the next block. */
+export type RulesRequest =
+  /** The pocket is armed with an inactivity switch for `heir`. */
+  | { readonly kind: "arm"; readonly pocket: number; readonly heir: string; readonly periodSecs: number }
+  /** A change of the pocket's send delay to `newDelaySecs` waits out the current delay. */
+  | { readonly kind: "delayChange"; readonly pocket: number; readonly newDelaySecs: number }
+  /** The pocket gets one send-delay-action receipt in each state a receipt can be in. */
+  | { readonly kind: "receipts"; readonly pocket: number }
+  /** The simulated friend offers the pocket `count` more loans. */
+  | { readonly kind: "loanOffers"; readonly pocket: number; readonly count: number };
+
+/** How the next loan page comes out wrong: an entry twice, or the page of another account. */
+export type BadLoanPage = "repeat" | "otherAccount";
+
 /** `times`: how many calls the rule applies to; every call until cleared when left out. */
 interface Times {
   readonly times?: number;
@@ -78,6 +92,9 @@ export class ScenarioController {
   private busy: RestoreBusyInfo | null = null;
   private assetCredits: AssetCredit[] = [];
   private ltcNotReady: string | null = null;
+  private rulesRequests: RulesRequest[] = [];
+  private foreignWallet = false;
+  private badPages: Counted<BadLoanPage>[] = [];
 
   /** Calls of `fn` ("group.function") fail with `text`, without running. */
   fail(fn: string, text: string, o?: Times): void {
@@ -139,6 +156,21 @@ export class ScenarioController {
     this.ltcNotReady = reason;
   }
 
+  /** The next block changes a pocket's rule-set-4 state (a switch, a delay change, receipts, loan offers). */
+  rules(request: RulesRequest): void {
+    this.rulesRequests.push(request);
+  }
+
+  /** While on, the wallet's switch read answers for another wallet's id. */
+  foreignWalletId(on = true): void {
+    this.foreignWallet = on;
+  }
+
+  /** The next loan pages come out wrong in that way. */
+  badLoanPage(kind: BadLoanPage, o?: Times): void {
+    this.badPages.push({ value: kind, left: count(o) });
+  }
+
   /** Drops the rules of one function, or every rule. */
   clear(fn?: string): void {
     if (fn !== undefined) {
@@ -155,6 +187,9 @@ export class ScenarioController {
     this.busy = null;
     this.assetCredits = [];
     this.ltcNotReady = null;
+    this.rulesRequests = [];
+    this.foreignWallet = false;
+    this.badPages.length = 0;
   }
 
   // ---- read by the engine and the world
@@ -201,6 +236,20 @@ export class ScenarioController {
 
   takeClaimReceiptChange(): ClaimReceiptChange | null {
     return take(this.receiptChanges);
+  }
+
+  takeRulesRequests(): RulesRequest[] {
+    const taken = this.rulesRequests;
+    this.rulesRequests = [];
+    return taken;
+  }
+
+  get answersForeignWallet(): boolean {
+    return this.foreignWallet;
+  }
+
+  takeBadLoanPage(): BadLoanPage | null {
+    return take(this.badPages);
   }
 
   takeRestoreCommit(): RestoreOutcome | null {

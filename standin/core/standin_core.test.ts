@@ -8,6 +8,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { activityExportCsv, activityRefresh } from "../../src/native/api/activity";
 import { backupKeyMake } from "../../src/native/api/backup";
+import { loanActionLookup } from "../../src/native/api/friend_loans";
 import { allGroups } from "../../src/native/api/index";
 import { journalKeyInstall, journalKeyRead } from "../../src/native/api/journal_key";
 import { payRequestConfirm, payRequestReview } from "../../src/native/api/pay";
@@ -31,7 +32,6 @@ import {
   restoreReplaceLeased,
   threeWordPositions,
 } from "../../src/native/api/restore";
-import { rs4Policy } from "../../src/native/api/rs4";
 import { sellAvailable, sellCreationUnavailableReason } from "../../src/native/api/sell";
 import { tagConfirm, tagResolve, tagReview } from "../../src/native/api/tags";
 import { valueIn } from "../../src/native/api/value";
@@ -487,7 +487,9 @@ describe("the scenario controller", () => {
   });
 
   it("answers that a function without simulation is not offered yet", async () => {
-    expect(await failureOf(rs4Policy())).toBe("The stand-in network does not offer rs4.rs4Policy yet.");
+    expect(await failureOf(loanActionLookup("loan-1"))).toBe(
+      "The stand-in network does not offer friend_loans.loanActionLookup yet.",
+    );
   });
 
   // A refusal of one of these reaches the user as a list of bytes, so the stand-in never sends one.

@@ -20,11 +20,15 @@ export const texts = {
   networkBadNodes: "The network description's node_urls must be a list of addresses.",
   networkBadBlockSecs:
     "The network description's block_secs must be a whole number of seconds from 1 to 600.",
+  networkBadRuleSet: "The network description's rule_set must be a whole number from 1 to 4.",
+  networkBadSendDelay:
+    "The network description's send_delay_secs must be a whole number of seconds from 0 to 31536000.",
   noDataFolder: "The wallet data folder path is empty.",
   worldDamaged: "The stand-in network's saved state in the data folder is damaged.",
 
   // the wallet
   noWallet: "This phone holds no wallet yet.",
+  noFirstPocket: "This wallet has no first pocket.",
   busy: "Wallet work is in progress. Try again in a moment.",
   noSigningKey: "No signing key was given. Nothing was signed.",
   wrongSigningKey: "This signing key does not open this wallet. Nothing was signed.",

@@ -4,23 +4,14 @@
 
 import { functions } from "../../../src/native/api/evm";
 import { plainUnits } from "../amounts";
-import { sha256Of, toHex } from "../crypto";
 import { CoreRefusal } from "../errors";
 import { defineGroup } from "../handlers";
-import type { World } from "../world/index";
 
 const evmTexts = {
   otherWallet: "This context belongs to another wallet.",
   otherPocket: "This context's address is not the pocket's.",
   noAsset: (id: string) => `There is no EVM asset ${id} in this wallet's catalog.`,
 } as const;
-
-/** The wallet's identifier: stable for its first pocket, so it survives restarts and reopens. */
-function walletIdOf(world: World): string {
-  const first = world.wallet.require().pockets.find((p) => p.index === 0);
-  if (first === undefined) throw new CoreRefusal("This wallet has no first pocket.");
-  return `w-${toHex(sha256Of(new TextEncoder().encode(first.address))).slice(0, 16)}`;
-}
 
 const coin = (id: string, network: string, contract: string | null, about: string) => {
   const [chain, symbol] = id.split(":") as [string, string];
@@ -52,11 +43,11 @@ export default defineGroup(functions, {
 
   evmContext: (_a, world) => {
     const pocket = world.wallet.currentPocket().index;
-    return { pocket, walletId: walletIdOf(world), address: world.assets.evmAddress(pocket), detail: null };
+    return { pocket, walletId: world.wallet.id(), address: world.assets.evmAddress(pocket), detail: null };
   },
 
   evmRead: ([assetId, context], world) => {
-    if (context.walletId !== walletIdOf(world)) throw new CoreRefusal(evmTexts.otherWallet);
+    if (context.walletId !== world.wallet.id()) throw new CoreRefusal(evmTexts.otherWallet);
     const pocket = world.wallet.pocket(context.pocket);
     const entry = catalog.find((a) => a.id === assetId);
     if (entry === undefined) throw new CoreRefusal(evmTexts.noAsset(assetId));

@@ -8,9 +8,11 @@ import backup from "./backup";
 import buy from "./buy";
 import claims from "./claims";
 import contactsCheck from "./contacts_check";
+import delaySends from "./delay_sends";
 import diag from "./diag";
 import evm from "./evm";
 import evmSend from "./evm_send";
+import guardianship from "./guardianship";
 import guardianshipSwitch from "./guardianship_switch";
 import holdings from "./holdings";
 import journalKey from "./journal_key";
@@ -27,6 +29,7 @@ import recipients from "./recipients";
 import reseal from "./reseal";
 import resend from "./resend";
 import restore from "./restore";
+import rs4 from "./rs4";
 import savings from "./savings";
 import scan from "./scan";
 import sell from "./sell";
@@ -66,4 +69,7 @@ export const handlerGroups: readonly GroupHandlers[] = [
   claims,
   promiseSplit,
   autocollect,
+  guardianship,
+  rs4,
+  delaySends,
 ];

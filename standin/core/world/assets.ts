@@ -122,6 +122,14 @@ export class Assets implements Domain {
     return of !== undefined && Object.hasOwn(of, key) ? (of[key] as bigint) : 0n;
   }
 
+  /** Whether any of the pockets holds ETH or BOB on an EVM chain. */
+  holdsEvmCoins(pockets: readonly { index: number }[]): boolean {
+    return pockets.some((p) => {
+      const address = this.evmAddress(p.index);
+      return address !== null && EVM_COIN_ASSETS.some((asset) => this.balance(asset, address) > 0n);
+    });
+  }
+
   private add(asset: string, address: string, units: bigint): void {
     const balances = this.s().balances;
     if (!Object.hasOwn(balances, asset)) balances[asset] = {};

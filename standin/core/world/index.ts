@@ -15,6 +15,7 @@ import { Rates } from "./rates";
 import { Reports } from "./reports";
 import { Restore } from "./restore";
 import { Reviews } from "./reviews";
+import { Rules } from "./rules";
 import { Tags } from "./tags";
 import { Wallet } from "./wallet";
 
@@ -23,8 +24,9 @@ export class World extends WorldCore {
   readonly wallet: Wallet = this.add(new Wallet(this, this.ledger));
   readonly addresses: Addresses = this.add(new Addresses(this.ledger, this.wallet));
   readonly journal: Journal = this.add(new Journal(this, this.ledger, this.wallet));
+  readonly rules: Rules = this.add(new Rules(this, this.ledger, this.wallet, this.journal));
   readonly reviews: Reviews = this.add(
-    new Reviews(this, this.ledger, this.wallet, this.journal, this.addresses),
+    new Reviews(this, this.ledger, this.wallet, this.journal, this.addresses, this.rules),
   );
   readonly leases: Leases = this.add(new Leases(this));
   readonly restore: Restore = this.add(new Restore(this, this.wallet));

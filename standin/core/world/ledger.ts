@@ -204,6 +204,16 @@ export class Ledger implements Domain {
     }
   }
 
+  /**
+   * Takes VQ out of an account to hold it apart (a loan offer's escrow); false, and nothing taken, when
+   * the account's available VQ does not cover it.
+   */
+  escrow(address: string, units: bigint): boolean {
+    if (units > this.availableOf(address)) return false;
+    this.account(address).units -= units;
+    return true;
+  }
+
   /** How the transfers that waited for `block` ended; empty for any other block. */
   settledIn(block: number): readonly Settlement[] {
     return this.settled.block === block ? this.settled.list : [];

@@ -3,12 +3,23 @@
 import { CoreRefusal } from "../errors";
 import { texts } from "../texts";
 
+/** The rule set the simulated network runs when its description does not say. */
+export const DEFAULT_RULE_SET = 4;
+/** The longest send delay a description may give the wallet's accounts: a year. */
+const MAX_SEND_DELAY_SECS = 31_536_000;
+
 export interface NetworkInfo {
   readonly name: string;
   readonly chain: string;
   /** The simulated network's block interval, when its description sets "block_secs". */
   readonly blockMs: number | null;
+  /** The chain's active rule set ("rule_set"); account controls, loans and switches need 4. */
+  readonly ruleSet: number;
+  /** The send delay of the wallet's accounts in seconds ("send_delay_secs"); 0 is none. */
+  readonly sendDelaySecs: number;
 }
+
+const isWhole = (v: unknown): v is number => typeof v === "number" && Number.isInteger(v);
 
 export function parseNetwork(json: string): NetworkInfo {
   let v: unknown;
@@ -18,7 +29,14 @@ export function parseNetwork(json: string): NetworkInfo {
     throw new CoreRefusal(texts.networkNotJson);
   }
   if (typeof v !== "object" || v === null || Array.isArray(v)) throw new CoreRefusal(texts.networkNotObject);
-  const o = v as { name?: unknown; chain?: unknown; node_urls?: unknown; block_secs?: unknown };
+  const o = v as {
+    name?: unknown;
+    chain?: unknown;
+    node_urls?: unknown;
+    block_secs?: unknown;
+    rule_set?: unknown;
+    send_delay_secs?: unknown;
+  };
   if (typeof o.name !== "string" || o.name.trim() === "") throw new CoreRefusal(texts.networkNoName);
   if (typeof o.chain !== "string" || o.chain.trim() === "") throw new CoreRefusal(texts.networkNoChain);
   // The simulated network answers every call itself; node addresses are only checked.
@@ -29,9 +47,21 @@ export function parseNetwork(json: string): NetworkInfo {
   let blockMs: number | null = null;
   if (o.block_secs !== undefined) {
     const secs = o.block_secs;
-    if (typeof secs !== "number" || !Number.isInteger(secs) || secs < 1 || secs > 600)
-      throw new CoreRefusal(texts.networkBadBlockSecs);
+    if (!isWhole(secs) || secs < 1 || secs > 600) throw new CoreRefusal(texts.networkBadBlockSecs);
     blockMs = secs * 1000;
   }
-  return { name: o.name.trim(), chain: o.chain.trim(), blockMs };
+  let ruleSet = DEFAULT_RULE_SET;
+  if (o.rule_set !== undefined) {
+    if (!isWhole(o.rule_set) || o.rule_set < 1 || o.rule_set > DEFAULT_RULE_SET)
+      throw new CoreRefusal(texts.networkBadRuleSet);
+    ruleSet = o.rule_set;
+  }
+  let sendDelaySecs = 0;
+  if (o.send_delay_secs !== undefined) {
+    const secs = o.send_delay_secs;
+    if (!isWhole(secs) || secs < 0 || secs > MAX_SEND_DELAY_SECS)
+      throw new CoreRefusal(texts.networkBadSendDelay);
+    sendDelaySecs = secs;
+  }
+  return { name: o.name.trim(), chain: o.chain.trim(), blockMs, ruleSet, sendDelaySecs };
 }

@@ -8,6 +8,7 @@ import type { Addresses } from "./addresses";
 import type { Domain, WorldCore } from "./core";
 import type { Journal, SendEntry } from "./journal";
 import { type Ledger, newReference, VALID_SECS } from "./ledger";
+import type { Rules } from "./rules";
 import type { PocketState, Wallet } from "./wallet";
 
 /** A send prepared for signing, kept until it is confirmed. */
@@ -40,6 +41,7 @@ export class Reviews implements Domain {
     private readonly wallet: Wallet,
     private readonly journal: Journal,
     private readonly addresses: Addresses,
+    private readonly rules: Rules,
   ) {
     this.s = core.slice<ReviewsSlice>({ key: "reviews", fresh: () => ({ nextReview: 1n }) });
   }
@@ -61,6 +63,7 @@ export class Reviews implements Domain {
     const parsed = parseVq(amount);
     if (!parsed.ok) throw new CoreRefusal(parsed.problem);
     if (publicMessage !== null && [...publicMessage].length > 140) throw new CoreRefusal(texts.memoLong);
+    if (this.rules.sendDelayOf(pocket.address) > 0) this.rules.refuseSecondHeld(pocket.address);
     const available = this.ledger.availableOf(pocket.address);
     if (parsed.units > available) throw new CoreRefusal(texts.notEnough(formatVq(available)));
     const newAddress = !this.ledger.hasHistory(to) && this.ledger.balanceOf(to) === 0n;
@@ -119,6 +122,8 @@ export class Reviews implements Domain {
       }
       const available = this.ledger.availableOf(r.from);
       if (r.units > available) throw new CoreRefusal(texts.notEnoughSigned(formatVq(available)));
+      const delay = this.rules.sendDelayOf(r.from);
+      if (delay > 0) return this.holdUnderDelay(r, delay);
       const secret = await secrets.pocketSecret(r.pocket);
       const end = this.core.scenario.takeSendEnd();
       try {
@@ -151,6 +156,24 @@ export class Reviews implements Domain {
       await this.core.save();
       return entry;
     });
+  }
+
+  /** Under the account's send delay a signed send is held by the chain: it moves nothing yet. */
+  private async holdUnderDelay(r: Review, delaySecs: number): Promise<SendEntry> {
+    this.rules.refuseSecondHeld(r.from);
+    this.open.delete(r.id);
+    const entry = this.journal.add({
+      pocket: r.pocket,
+      from: r.from,
+      to: r.to,
+      units: r.units,
+      reference: r.reference,
+      nonce: r.nonce,
+      publicMessage: r.publicMessage,
+    });
+    this.rules.hold(entry, delaySecs);
+    await this.core.save();
+    return entry;
   }
 
   onStart(): void {

@@ -3,6 +3,7 @@
 
 import { writeWhole } from "../../../src/platform/files";
 import { vq } from "../amounts";
+import { sha256Of, toHex } from "../crypto";
 import { CoreRefusal } from "../errors";
 import { texts } from "../texts";
 import type { WorldCore } from "./core";
@@ -68,6 +69,13 @@ export class Wallet {
     const p = this.require().pockets.find((x) => x.index === index);
     if (p === undefined) throw new CoreRefusal(texts.noPocket(index));
     return p;
+  }
+
+  /** The wallet's identifier: stable for its first pocket, so it survives restarts and reopens. */
+  id(): string {
+    const first = this.require().pockets.find((p) => p.index === 0);
+    if (first === undefined) throw new CoreRefusal(texts.noFirstPocket);
+    return `w-${toHex(sha256Of(new TextEncoder().encode(first.address))).slice(0, 16)}`;
   }
 
   ownPocket(address: string): PocketState | undefined {

@@ -10,6 +10,7 @@
 
 import type { TesvoDeviceKey } from "tesvo-device-key";
 import type { PlatformSeams } from "../platform/seams";
+import type { AccountControlsApi } from "./account_controls";
 import type { AssetLinesApi } from "./asset_lines";
 import type { BuyingApi } from "./buying";
 import type { CollectionApi } from "./collection";
@@ -21,6 +22,7 @@ import type { HostLinksApi } from "./host_links";
 import { type JournalWorkApi, journalWorkFamily } from "./journal_work";
 import { lazyFamilies } from "./lazy_families";
 import type { MarketValueApi } from "./market_value";
+import type { ModuleSwitchesApi } from "./module_switches";
 import type { ProblemReportsApi } from "./problem_reports";
 import type { PromisesApi } from "./promises";
 import { type ReleasedDeviceKeyApi, releasedDeviceKeyFamily } from "./released_device_key";
@@ -53,7 +55,9 @@ export type WalletApi = SettingsApi &
   WalletSetupApi &
   MarketValueApi &
   AssetLinesApi &
-  JournalWorkApi;
+  JournalWorkApi &
+  AccountControlsApi &
+  ModuleSwitchesApi;
 
 /** The facade's type: every operation of WalletApi, put on the class's prototype below. */
 export interface BridgeWalletApi extends WalletApi {}

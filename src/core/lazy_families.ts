@@ -2,6 +2,7 @@
 // none of them, so their code stays out of the start-up script. Each lists its operations' names (the
 // type check refuses a missing or extra one); a family that must answer at once cannot be here.
 
+import type { AccountControlsApi } from "./account_controls";
 import type { AssetLinesApi } from "./asset_lines";
 import type { BuyingApi } from "./buying";
 import type { CollectionApi } from "./collection";
@@ -9,6 +10,7 @@ import type { ContactsApi } from "./contacts";
 import { lazyFamily } from "./facade_family";
 import type { HostLinksApi } from "./host_links";
 import type { MarketValueApi } from "./market_value";
+import type { ModuleSwitchesApi } from "./module_switches";
 import type { ProblemReportsApi } from "./problem_reports";
 import type { PromisesApi } from "./promises";
 import type { SellingApi } from "./selling";
@@ -18,6 +20,11 @@ import type { VqTagsApi } from "./vq_tags";
 import type { WalletSetupApi } from "./wallet_setup";
 
 export const lazyFamilies = {
+  // rule-set-4 account controls, friend loan pages, delay receipts (account_controls.ts)
+  ...lazyFamily<AccountControlsApi>(
+    { accountControls: true, friendlyLoansPage: true, delayReceipts: true },
+    () => import("./account_controls").then((m) => m.accountControlsFamily),
+  ),
   // the pocket's USDC and Litecoin lines (asset_lines.ts)
   ...lazyFamily<AssetLinesApi>(
     {
@@ -60,6 +67,19 @@ export const lazyFamilies = {
       setShowValuesIn: true,
     },
     () => import("./market_value").then((m) => m.marketValueFamily),
+  ),
+  // the wallet's inactivity switches and the other-assets holdings check (module_switches.ts)
+  ...lazyFamily<ModuleSwitchesApi>(
+    {
+      moduleSwitches: true,
+      moduleHoldsAssets: true,
+      guardianSwitchActionsEnabled: true,
+      guardianSwitchState: true,
+      guardianSwitchReview: true,
+      guardianSwitchConfirm: true,
+      guardianSwitchDiscard: true,
+    },
+    () => import("./module_switches").then((m) => m.moduleSwitchesFamily),
   ),
   // problem reports (problem_reports.ts)
   ...lazyFamily<ProblemReportsApi>(

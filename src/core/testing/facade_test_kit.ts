@@ -209,9 +209,16 @@ export async function seamsOnStandinCore(blockMs: number): Promise<SeamsCore> {
   return { seams, core };
 }
 
-/** A facade over `seams` on the new data folder `dir`, holding a wallet from new words. */
-export async function seamsWallet(seams: TestSeams, dir: string): Promise<BridgeWalletApi> {
-  await walletApi.start(dir, network);
+/**
+ * A facade over `seams` on the new data folder `dir`, holding a wallet from new words; `options` are
+ * further fields of the network description the core starts with ("send_delay_secs", "rule_set").
+ */
+export async function seamsWallet(
+  seams: TestSeams,
+  dir: string,
+  options: Record<string, unknown> = {},
+): Promise<BridgeWalletApi> {
+  await walletApi.start(dir, JSON.stringify({ ...JSON.parse(network), ...options }));
   const deviceKey = new TesvoDeviceKey(new MethodChannel("tesvo/device_key", seams.channels), {
     nextFrame: async () => {},
   });

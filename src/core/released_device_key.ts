@@ -6,13 +6,15 @@
 import * as reseal from "../native/api/reseal";
 import type { FacadeContext } from "./facade_context";
 import { family } from "./facade_family";
-import { DeviceKeyUnavailable, WalletProblem } from "./models";
+import { DeviceKeyGone, DeviceKeyUnavailable, WalletProblem } from "./models";
 import { askEverySignature } from "./settings_family";
 
 export const deviceKeyTexts = {
   noKeyToSign: "Open this wallet with its recovery material before signing.",
   noReadBack: "The proposed device key did not read back. The old keys were retained.",
   noCurrentKey: "This wallet has no device key on this phone yet. Nothing was changed.",
+  /** The store's detail of the DeviceKeyGone that a damaged wrapped-key file stands for. */
+  damagedFile: "its key file on this phone is empty or cannot be read",
 } as const;
 
 /** What the key was wanted for, as the store's refusals name it. */
@@ -38,13 +40,44 @@ const wrappedFile = {
 
 export type WrappedGeneration = keyof typeof wrappedFile;
 
-/** The whole contents of a generation's wrapped-key file, or null when it does not exist. */
+/**
+ * The whole contents of a generation's wrapped-key file, or null when it does not exist. A file that is
+ * empty or cannot be read opens no key, so that key has ended (DeviceKeyGone): the owner is sent to
+ * reopen the wallet with its words or key file instead of being asked to unlock again and again.
+ */
 export async function readWrapped(
   ctx: FacadeContext,
   generation: WrappedGeneration,
 ): Promise<Uint8Array | null> {
   const path = ctx.path(wrappedFile[generation]);
-  return (await ctx.files.exists(path)) ? ctx.files.readBytes(path) : null;
+  if (!(await ctx.files.exists(path))) return null;
+  let bytes: Uint8Array;
+  try {
+    bytes = await ctx.files.readBytes(path);
+  } catch {
+    throw damagedKeyFile();
+  }
+  if (bytes.length === 0) throw damagedKeyFile();
+  return bytes;
+}
+
+function damagedKeyFile(): DeviceKeyGone {
+  return new DeviceKeyGone(
+    `The key that opens this wallet on this phone has ended. (${deviceKeyTexts.damagedFile})`,
+  );
+}
+
+/** The same for the silent release, which never fails on the key: a damaged file reads as none. */
+async function readWrappedIfUsable(
+  ctx: FacadeContext,
+  generation: WrappedGeneration,
+): Promise<Uint8Array | null> {
+  try {
+    return await readWrapped(ctx, generation);
+  } catch (error) {
+    if (error instanceof DeviceKeyGone) return null;
+    throw error;
+  }
 }
 
 /** Compares two keys in time that depends only on their lengths: one test of the folded difference. */
@@ -207,11 +240,12 @@ export function signingKey(ctx: FacadeContext): Promise<Uint8Array> {
 /** The signing key without a prompt, or null; outside every gate, never fails on the store's answer. */
 export async function signingKeySilent(ctx: FacadeContext): Promise<Uint8Array | null> {
   if (await askEverySignature(ctx)) return null;
-  const v3 = await readWrapped(ctx, "v3");
+  const v3 = await readWrappedIfUsable(ctx, "v3");
   let answer: Uint8Array;
   if (v3 !== null) answer = await ctx.deviceKey.unwrap3Silent(v3);
   else {
-    const v2 = await readWrapped(ctx, "v2");
+    if (await ctx.files.exists(ctx.path(wrappedFile.v3))) return null;
+    const v2 = await readWrappedIfUsable(ctx, "v2");
     if (v2 === null) return null;
     answer = await ctx.deviceKey.unwrap2Silent(v2);
   }

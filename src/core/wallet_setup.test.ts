@@ -4,6 +4,7 @@ import * as walletApi from "../native/api/wallet";
 import { journalKey } from "./journal_key";
 import { keyTexts } from "./key_lifecycle";
 import { DeviceKeyGone, WalletProblem } from "./models";
+import { signingKeySilent } from "./released_device_key";
 import { type RestoreOps, refusedBeforeCommit, restoreWithKeys } from "./restore_keys";
 import { type FacadeFixture, failure, freshFacade, walletFacade } from "./testing/facade_test_kit";
 import { setupTexts } from "./wallet_setup";
@@ -119,6 +120,26 @@ describe("keeping and reopening", () => {
     await f.api.reopenWithWords(f.words);
     await f.api.unlockIfNeeded();
     expect(await f.keys3()).toBe(1);
+  });
+
+  it("counts an empty wrapped-key file as the key gone, so the own words open the wallet again", async () => {
+    const f = await walletFacade();
+    await f.files.writeBytes(v3(f), new Uint8Array(0));
+    // Still a wallet on this phone: the shell opens and its unlock sends the owner to reopen.
+    expect(await f.api.address()).toBe(f.address);
+    for (const run of [() => f.api.unlockIfNeeded(), () => f.api.showWords(), () => f.api.lookForPockets()]) {
+      const error = await failure(run());
+      expect(error).toBeInstanceOf(DeviceKeyGone);
+      expect(error.message).toBe(
+        "The key that opens this wallet on this phone has ended. (its key file on this phone is empty or cannot be read)",
+      );
+    }
+    // The silent release gives nothing and never fails.
+    expect(await signingKeySilent(f.ctx)).toBeNull();
+    await f.api.reopenWithWords(f.words);
+    await f.api.unlockIfNeeded();
+    expect(await f.api.showWords()).toBe(f.words);
+    expect((await f.files.readBytes(v3(f))).length).toBeGreaterThan(0);
   });
 
   it.each([

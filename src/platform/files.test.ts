@@ -2,7 +2,7 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { FileMissingError, type Files, joinPath, writeWhole } from "./files";
+import { FileMissingError, type Files, finishInterruptedWrites, joinPath, writeWhole } from "./files";
 import { browserFiles } from "./files_browser";
 import { nodeFiles } from "./files_node";
 import { FakeOpfsDirectory } from "./opfs_fake";
@@ -124,5 +124,156 @@ describe("files on the origin private file system", () => {
     expect(await files.exists("/c/z")).toBe(false);
     await browserFiles(async () => root).writeText("/c/z", "3");
     expect(await files.readText("/c/z")).toBe("3");
+  });
+});
+
+/** Where a crash test keeps its files: a new Files over the same storage stands for the next start. */
+interface CrashStore {
+  readonly name: string;
+  /** Whether its rename alone keeps the file absent, old or new (never empty), before any finishing. */
+  readonly atomicRename: boolean;
+  /** Files over the store whose every change first calls `beforeStep`. */
+  open(beforeStep?: (step: string) => void): Files;
+}
+
+function crashStores(): [string, () => Promise<CrashStore>][] {
+  const fake = (move: boolean) => async (): Promise<CrashStore> => {
+    let hook: ((step: string) => void) | undefined;
+    const root = new FakeOpfsDirectory({ move, beforeStep: (step) => hook?.(step) });
+    return {
+      name: move ? "opfs with move" : "opfs without move",
+      atomicRename: move,
+      open(beforeStep) {
+        hook = beforeStep;
+        return browserFiles(async () => root);
+      },
+    };
+  };
+  return [
+    [
+      "node:fs",
+      async () => {
+        const root = await mkdtemp(join(tmpdir(), "tesvo-crash-"));
+        cleanups.push(() => rm(root, { recursive: true, force: true }));
+        return { name: "node:fs", atomicRename: true, open: (beforeStep) => nodeFiles(root, { beforeStep }) };
+      },
+    ],
+    ["the origin private file system with move", fake(true)],
+    ["the origin private file system without move (a copy)", fake(false)],
+  ];
+}
+
+class Crash extends Error {}
+
+/** Runs `work` on files that crash before their `at`-th change and stay dead; gives whether it crashed. */
+async function crashingAt(store: CrashStore, at: number, work: (files: Files) => Promise<void>) {
+  let count = 0;
+  let dead = false;
+  const files = store.open(() => {
+    if (dead || count++ === at) {
+      dead = true;
+      throw new Crash("crash");
+    }
+  });
+  try {
+    await work(files);
+  } catch (e) {
+    if (!(e instanceof Crash)) throw e;
+  }
+  return { crashed: dead, changes: count };
+}
+
+describe.each(crashStores())("a whole write on %s cut off at every step", (_name, makeStore) => {
+  const target = at("device-key-v3.wrapped");
+  const fresh = new Uint8Array([7, 7, 7, 7, 7]);
+  const old = new Uint8Array([1, 2, 3]);
+
+  it.each([
+    ["over an old file", old],
+    ["of a file that did not exist", null],
+  ])(
+    "%s: after the next start's finishing the file is absent, old or new, never empty",
+    async (_, before) => {
+      // Count the steps of an uncut write first.
+      const probe = await makeStore();
+      if (before) await writeWhole(probe.open(), target, before);
+      const { changes } = await crashingAt(probe, Number.POSITIVE_INFINITY, (f) =>
+        writeWhole(f, target, fresh),
+      );
+      expect(changes).toBeGreaterThan(1);
+
+      const seen = new Set<string>();
+      for (let step = 0; step <= changes; step++) {
+        const store = await makeStore();
+        if (before) await writeWhole(store.open(), target, before);
+        const { crashed } = await crashingAt(store, step, (f) => writeWhole(f, target, fresh));
+        expect(crashed).toBe(step < changes);
+        const files = store.open();
+        const allowed = [before === null ? "absent" : before.join(","), fresh.join(",")];
+        if (store.atomicRename) {
+          const cut = (await files.exists(target)) ? (await files.readBytes(target)).join(",") : "absent";
+          expect(["absent", ...allowed]).toContain(cut);
+        }
+        await finishInterruptedWrites(files, dir);
+        const now = (await files.exists(target)) ? await files.readBytes(target) : null;
+        const outcome = now === null ? "absent" : now.join(",");
+        expect(allowed).toContain(outcome);
+        seen.add(outcome);
+        // Nothing is left beside it once it is whole.
+        expect(await files.list(dir)).toEqual(now === null ? [] : ["device-key-v3.wrapped"]);
+      }
+      // Some cut-off points keep the old state and some the new one: the steps really were cut.
+      expect(seen.size).toBe(2);
+    },
+  );
+});
+
+describe("finishing interrupted writes", () => {
+  const files = () => browserFiles(async () => root);
+  let root = new FakeOpfsDirectory();
+  afterEach(() => {
+    root = new FakeOpfsDirectory();
+  });
+
+  it.each([
+    ["missing", null],
+    ["empty", new Uint8Array(0)],
+    ["old", new Uint8Array([9])],
+  ])("puts a whole sibling in place of a %s file", async (_, before) => {
+    const f = files();
+    if (before) await f.writeBytes(at("a"), before);
+    await f.writeBytes(at("a.new"), new Uint8Array([1, 2]));
+    expect(await finishInterruptedWrites(f, dir)).toEqual({ finished: ["a"], cleaned: [] });
+    expect(await f.readBytes(at("a"))).toEqual(new Uint8Array([1, 2]));
+    expect(await f.list(dir)).toEqual(["a"]);
+  });
+
+  it("drops an empty sibling and left-over swap files, keeping the file", async () => {
+    const f = files();
+    await f.writeText(at("settings.json"), "{}");
+    await f.writeBytes(at("settings.json.new"), new Uint8Array(0));
+    await f.writeBytes(at("standin-world.json.crswap"), new Uint8Array([1]));
+    expect(await finishInterruptedWrites(f, dir)).toEqual({
+      finished: [],
+      cleaned: ["settings.json.new", "standin-world.json.crswap"],
+    });
+    expect(await f.list(dir)).toEqual(["settings.json"]);
+    expect(await f.readText(at("settings.json"))).toBe("{}");
+  });
+
+  it("does nothing to a folder without left-overs, or a folder that does not exist", async () => {
+    const f = files();
+    await writeWhole(f, at("a"), "1");
+    expect(await finishInterruptedWrites(f, dir)).toEqual({ finished: [], cleaned: [] });
+    expect(await finishInterruptedWrites(f, "/nowhere")).toEqual({ finished: [], cleaned: [] });
+    expect(await f.list(dir)).toEqual(["a"]);
+  });
+
+  it("a failed rename (not a crash) leaves no sibling that the next start would put in place", async () => {
+    const f = files();
+    await writeWhole(f, at("settings.json"), "old");
+    await expect(writeWhole(crashingOnRename(f), at("settings.json"), "new")).rejects.toThrow("crash");
+    await finishInterruptedWrites(f, dir);
+    expect(await f.readText(at("settings.json"))).toBe("old");
   });
 });

@@ -17,10 +17,16 @@ export interface Files {
   readBytes(path: string): Promise<Uint8Array>;
   /** UTF-8; FileMissingError when missing. */
   readText(path: string): Promise<string>;
-  /** Plain write that creates parent folders; use writeWhole for files that must never be half written. */
+  /**
+   * Plain write that creates parent folders; a crash leaves the old content, or (for a file that did not
+   * exist) an empty file. Use writeWhole for files that must never be missing their content.
+   */
   writeBytes(path: string, data: Uint8Array): Promise<void>;
   writeText(path: string, text: string): Promise<void>;
-  /** Replaces `to` if it exists; FileMissingError when `from` is missing. */
+  /**
+   * Replaces `to` if it exists; FileMissingError when `from` is missing. A crash leaves `to` as it was,
+   * absent, or with `from`'s content, and never empty or cut short; `from` may stay beside it.
+   */
   rename(from: string, to: string): Promise<void>;
   /** A missing file is fine. */
   delete(path: string): Promise<void>;
@@ -28,12 +34,69 @@ export interface Files {
   list(dir: string): Promise<string[]>;
 }
 
-/** Writes `path` whole: the data goes to `path + ".new"`, which then replaces `path`, so a crash leaves the old file. */
+/** The sibling a whole write goes through before it replaces the file. */
+export const freshSuffix = ".new";
+/** The swap file the browser writes through; one left behind belongs to a write that never finished. */
+export const swapSuffix = ".crswap";
+
+/**
+ * Writes `path` whole: the data goes to `path + ".new"`, which then replaces `path`. A crash leaves the
+ * old file or, once the sibling is whole, a sibling that `finishInterruptedWrites` puts in place.
+ */
 export async function writeWhole(files: Files, path: string, data: Uint8Array | string): Promise<void> {
-  const fresh = `${path}.new`;
+  const fresh = `${path}${freshSuffix}`;
   if (typeof data === "string") await files.writeText(fresh, data);
   else await files.writeBytes(fresh, data);
-  await files.rename(fresh, path);
+  try {
+    await files.rename(fresh, path);
+  } catch (error) {
+    // A write that failed (rather than one cut off by a crash) must not be put in place at the next start.
+    await files.delete(fresh).catch(() => {});
+    throw error;
+  }
+}
+
+/** What `finishInterruptedWrites` did, for the caller's log and for tests. */
+export interface InterruptedWrites {
+  /** Files replaced by the whole sibling a crash left before its rename. */
+  readonly finished: string[];
+  /** Left-over siblings and swap files that held nothing to keep, removed. */
+  readonly cleaned: string[];
+}
+
+/**
+ * Finishes the whole writes a crash cut off in `dir`, before anything reads the folder: a whole
+ * (non-empty) ".new" sibling was written completely and only its rename is missing, so it replaces its
+ * file, which may be missing, empty or old. An empty sibling (made but never written) and swap files go.
+ * A sibling that cannot be read is left alone. Needs the folder to itself: no write may run meanwhile.
+ */
+export async function finishInterruptedWrites(files: Files, dir: string): Promise<InterruptedWrites> {
+  const finished: string[] = [];
+  const cleaned: string[] = [];
+  const names = await files.list(dir);
+  for (const name of names) {
+    if (!name.endsWith(freshSuffix) || name.length === freshSuffix.length) continue;
+    const fresh = joinPath(dir, name);
+    let size: number;
+    try {
+      size = (await files.readBytes(fresh)).length;
+    } catch {
+      continue;
+    }
+    if (size > 0) {
+      await files.rename(fresh, joinPath(dir, name.slice(0, -freshSuffix.length)));
+      finished.push(name.slice(0, -freshSuffix.length));
+    } else {
+      await files.delete(fresh);
+      cleaned.push(name);
+    }
+  }
+  for (const name of names) {
+    if (!name.endsWith(swapSuffix)) continue;
+    await files.delete(joinPath(dir, name));
+    cleaned.push(name);
+  }
+  return { finished, cleaned };
 }
 
 /** Joins a folder and a name with exactly one "/" between them. */

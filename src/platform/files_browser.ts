@@ -14,6 +14,8 @@ export interface OpfsFile {
   getFile(): Promise<{ arrayBuffer(): Promise<ArrayBuffer> }>;
   /** The browser writes to a swap file and replaces the file only at close. */
   createWritable(): Promise<OpfsWritable>;
+  /** Moves the file (replacing a file of that name) in one step; a browser without it copies. */
+  move?(into: OpfsDirectory, name: string): Promise<void>;
 }
 export interface OpfsDirectory {
   readonly kind: "directory";
@@ -122,9 +124,22 @@ export function browserFiles(root: () => Promise<OpfsDirectory> = opfsRoot): Fil
     async writeText(path, text) {
       await writeBytes(path, new TextEncoder().encode(text));
     },
-    // The OPFS has no portable rename over an existing file; the writable's swap file makes the
-    // copy atomic, so `to` is always either the old or the new content, then `from` goes.
+    // Moving puts the whole file in place at once. Without it the bytes are copied: over an existing
+    // file the writable's swap file makes that atomic, but a new `to` is visible empty until the copy
+    // closes, and `from` stays until then, so the next start finishes it (finishInterruptedWrites).
     async rename(from, to) {
+      const source = await fileHandle(from, false);
+      if (source.move !== undefined) {
+        const [dirs, name] = split(to);
+        const into = await folder(dirs, true);
+        try {
+          await source.move(into, name);
+        } catch (e) {
+          if (isMissing(e)) throw new FileMissingError(from);
+          throw e;
+        }
+        return;
+      }
       const data = await readBytes(from);
       await writeBytes(to, data);
       await remove(from);

@@ -1,19 +1,33 @@
 import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from "node:fs/promises";
 import { dirname, join } from "node:path";
-import { FileMissingError, type Files, pathSegments } from "./files";
+import { FileMissingError, type Files, pathSegments, swapSuffix } from "./files";
 
 function isMissing(e: unknown): boolean {
   const code = (e as { code?: string } | null)?.code;
   return code === "ENOENT" || code === "ENOTDIR";
 }
 
-/** Files on node:fs under `root`; every path, also one starting with "/", is taken relative to `root`. */
-export function nodeFiles(root: string): Files {
+interface NodeFilesOptions {
+  /** Called before each change on disk, with what it is about to do; a test throws there to crash. */
+  readonly beforeStep?: (step: string, path: string) => void;
+}
+
+/**
+ * Files on node:fs under `root`; every path, also one starting with "/", is taken relative to `root`.
+ * Like the browser's, a write goes through a swap file that replaces the file once it is whole.
+ */
+export function nodeFiles(root: string, options: NodeFilesOptions = {}): Files {
   const real = (path: string) => join(root, ...pathSegments(path));
+  const step = options.beforeStep ?? (() => {});
   const write = async (path: string, data: Uint8Array | string) => {
     const file = real(path);
+    const swap = `${file}${swapSuffix}`;
+    step("mkdir", path);
     await mkdir(dirname(file), { recursive: true });
-    await writeFile(file, data);
+    step("write swap", path);
+    await writeFile(swap, data);
+    step("swap in", path);
+    await rename(swap, file);
   };
   return {
     async exists(path) {
@@ -46,7 +60,9 @@ export function nodeFiles(root: string): Files {
     async rename(from, to) {
       const target = real(to);
       try {
+        step("mkdir", to);
         await mkdir(dirname(target), { recursive: true });
+        step("rename", to);
         await rename(real(from), target);
       } catch (e) {
         if (isMissing(e)) throw new FileMissingError(from);
@@ -54,6 +70,7 @@ export function nodeFiles(root: string): Files {
       }
     },
     async delete(path) {
+      step("delete", path);
       await rm(real(path), { force: true });
     },
     async list(dir) {

@@ -6,36 +6,78 @@ function domError(name: string, message: string): Error {
   return e;
 }
 
+interface FakeOpfsOptions {
+  /** Whether file handles have `move` (Chromium's do); false for a browser that has to copy. */
+  readonly move?: boolean;
+  /** Called before each change to the stored entries, with what it is about to do; a test throws there to crash. */
+  readonly beforeStep?: (step: string, name: string) => void;
+}
+
 class FakeFile implements OpfsFile {
   readonly kind = "file" as const;
   data = new Uint8Array(0);
+  declare move?: (into: OpfsDirectory, name: string) => Promise<void>;
+
+  constructor(
+    private parent: FakeOpfsDirectory,
+    private name: string,
+  ) {
+    if (parent.options.move !== false) {
+      this.move = async (into, name) => {
+        if (!(into instanceof FakeOpfsDirectory)) throw domError("TypeMismatchError", "not a fake folder");
+        if (this.parent.entries.get(this.name) !== this)
+          throw domError("NotFoundError", `${this.name} moved`);
+        const there = into.entries.get(name);
+        if (there instanceof FakeOpfsDirectory) throw domError("TypeMismatchError", `${name} is a folder`);
+        // The browser drops the file it replaces, then links this one under the new name.
+        if (there !== undefined) {
+          into.step("move: drop the replaced file", name);
+          into.entries.delete(name);
+        }
+        into.step("move: link", name);
+        this.parent.entries.delete(this.name);
+        into.entries.set(name, this);
+        this.parent = into;
+        this.name = name;
+      };
+    }
+  }
+
   async getFile() {
     const copy = this.data.slice();
     return { arrayBuffer: async () => copy.buffer };
   }
+
   async createWritable(): Promise<OpfsWritable> {
-    // Like the browser: writes go to a swap buffer that replaces the file only on close.
-    const parts: Uint8Array[] = [];
+    // Like the browser: writes go to a swap file beside this one that replaces its content only on close.
+    const swapName = `${this.name}.crswap`;
+    const dir = this.parent;
+    dir.step("create swap file", swapName);
+    const swap = new FakeFile(dir, swapName);
+    dir.entries.set(swapName, swap);
     let done = false;
+    const closeSwap = () => {
+      if (dir.entries.get(swapName) === swap) dir.entries.delete(swapName);
+    };
     return {
       write: async (chunk) => {
         if (done) throw domError("InvalidStateError", "stream closed");
-        parts.push(chunk.slice());
+        dir.step("write swap file", swapName);
+        const all = new Uint8Array(swap.data.length + chunk.length);
+        all.set(swap.data, 0);
+        all.set(chunk, swap.data.length);
+        swap.data = all;
       },
       close: async () => {
         if (done) throw domError("InvalidStateError", "stream closed");
         done = true;
-        const size = parts.reduce((n, p) => n + p.length, 0);
-        const all = new Uint8Array(size);
-        let at = 0;
-        for (const p of parts) {
-          all.set(p, at);
-          at += p.length;
-        }
-        this.data = all;
+        dir.step("close: swap in", this.name);
+        this.data = swap.data;
+        closeSwap();
       },
       abort: async () => {
         done = true;
+        closeSwap();
       },
     };
   }
@@ -46,12 +88,20 @@ export class FakeOpfsDirectory implements OpfsDirectory {
   readonly kind = "directory" as const;
   readonly entries = new Map<string, FakeOpfsDirectory | FakeFile>();
 
+  constructor(readonly options: FakeOpfsOptions = {}) {}
+
+  /** Before a change to the stored entries. */
+  step(step: string, name: string): void {
+    this.options.beforeStep?.(step, name);
+  }
+
   async getDirectoryHandle(name: string, options?: { create?: boolean }): Promise<OpfsDirectory> {
     const found = this.entries.get(name);
     if (found instanceof FakeOpfsDirectory) return found;
     if (found) throw domError("TypeMismatchError", `${name} is a file`);
     if (!options?.create) throw domError("NotFoundError", `${name} not found`);
-    const dir = new FakeOpfsDirectory();
+    this.step("create folder", name);
+    const dir = new FakeOpfsDirectory(this.options);
     this.entries.set(name, dir);
     return dir;
   }
@@ -61,7 +111,9 @@ export class FakeOpfsDirectory implements OpfsDirectory {
     if (found instanceof FakeFile) return found;
     if (found) throw domError("TypeMismatchError", `${name} is a folder`);
     if (!options?.create) throw domError("NotFoundError", `${name} not found`);
-    const file = new FakeFile();
+    // Like the browser: the new file is there, empty, from now on.
+    this.step("create empty file", name);
+    const file = new FakeFile(this, name);
     this.entries.set(name, file);
     return file;
   }
@@ -72,6 +124,7 @@ export class FakeOpfsDirectory implements OpfsDirectory {
     if (found instanceof FakeOpfsDirectory && found.entries.size > 0 && !options?.recursive) {
       throw domError("InvalidModificationError", `${name} is not empty`);
     }
+    this.step("remove", name);
     this.entries.delete(name);
   }
 

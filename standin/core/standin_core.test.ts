@@ -614,6 +614,10 @@ describe("restore", () => {
     expect(await failureOf(restorePreviewBackup(file, "wrong password!!"))).toBe(
       "This password does not open the backup key file.",
     );
+    // A damaged file is not a wrong password.
+    expect(await failureOf(restorePreviewBackup(file.slice(0, -1), "correct horse battery"))).toBe(
+      "This backup key file is damaged: it is cut short, has bytes added or its header was changed. Use another copy of it.",
+    );
     expect(await failureOf(backupKeyMake(wallet.key, "short", "short"))).toBe(
       "Use a password of at least 12 characters. No backup key file was made.",
     );

@@ -90,6 +90,8 @@ export const texts = {
     "The restore is committed and finishes when Tesvo starts again. Close Tesvo and open it again.",
   restored: (address: string) => `The wallet ${address} is now on this phone.`,
   notBackup: "This is not a Tesvo backup key file.",
+  backupDamaged:
+    "This backup key file is damaged: it is cut short, has bytes added or its header was changed. Use another copy of it.",
   wrongPassword: "This password does not open the backup key file.",
   passwordShort: "Use a password of at least 12 characters. No backup key file was made.",
   passwordsDiffer: "The two passwords are not the same. No backup key file was made.",

@@ -7,11 +7,16 @@ import { Secrets } from "../world/secrets";
 
 const MIN_PASSWORD = 12;
 
+const refusals = {
+  format: texts.notBackup,
+  damaged: texts.backupDamaged,
+  password: texts.wrongPassword,
+} as const;
+
 /** The secrets in a backup key file; refuses a file that is not one or a wrong password. */
 export async function secretsOfBackup(file: Uint8Array, password: string, suffix = ""): Promise<Secrets> {
   const opened = await openBackup(file, password);
-  if (!opened.ok)
-    throw new CoreRefusal(`${opened.why === "format" ? texts.notBackup : texts.wrongPassword}${suffix}`);
+  if (!opened.ok) throw new CoreRefusal(`${refusals[opened.why]}${suffix}`);
   try {
     const s = Secrets.fromBytes(opened.plain);
     if (s === null) throw new CoreRefusal(`${texts.notBackup}${suffix}`);

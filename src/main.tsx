@@ -4,12 +4,14 @@ import { installBrowserHost } from "../standin/host";
 import { TesvoApp } from "./app";
 import { BridgeWalletApi } from "./core/bridge_wallet_api";
 import { CoreLib } from "./native/bindings/core_lib";
+import { finishInterruptedWrites } from "./platform/files";
 import { browserDataFolder } from "./platform/files_browser";
 import { browserSeams } from "./platform/seams";
 import { hostPlatform } from "./ui/platform_scope";
 import { _NoNetwork } from "./ui/start/no_network";
+import { OtherTabPage } from "./ui/start/other_tab_page";
 import { preloadFirstScreens, readAddressEarly } from "./ui/start/start";
-import { startCore, startFailureText } from "./ui/start/start_core";
+import { holdTheWallet, startCore, startFailureText } from "./ui/start/start_core";
 
 /** Marks each start-up step on the page's performance timeline (the first-screen benchmark reads them). */
 function mark(step: string): void {
@@ -24,16 +26,30 @@ async function main(): Promise<void> {
   const root = createRoot(container);
   // The first screens' code is fetched and run while the core starts.
   void preloadFirstScreens();
-  const seams = browserSeams();
+  const browser = browserSeams();
+  // 3. The wallet data folder (asked for before the core: a tab must hold it before anything reads it).
+  const dataDir = browserDataFolder;
+  // One tab holds the wallet; another waits here, saying so, until it is asked over to it.
+  const hold = await holdTheWallet(dataDir, browser.files, (useHere) =>
+    root.render(<OtherTabPage onUseHere={useHere} />),
+  );
+  mark("hold");
+  const seams = { ...browser, files: hold.files };
+  // Writes a crash cut off are finished before anyone reads the folder; a folder that cannot be
+  // listed is read as it is.
+  await finishInterruptedWrites(seams.files, dataDir).catch(() => undefined);
   installBrowserHost(seams.channels);
   // Our embedded core, registered under the native library's file name.
-  registerStandinCore({ files: seams.files });
+  const core = registerStandinCore({ files: seams.files });
+  // Another tab asked for the wallet and this one let go: it starts again, to say so.
+  hold.onLetGo(() => {
+    core.shutdown();
+    location.reload();
+  });
   mark("host");
   // 2. Load the core and check its interface.
   await CoreLib.init();
   mark("core-init");
-  // 3. The wallet data folder.
-  const dataDir = browserDataFolder;
   // 4. The network description.
   const network = await seams.assets.loadText("assets/network.json");
   mark("network");

@@ -15,6 +15,7 @@ import type { AssetLinesApi } from "./asset_lines";
 import type { BuyingApi } from "./buying";
 import type { CollectionApi } from "./collection";
 import type { ContactsApi } from "./contacts";
+import { type DataKeepingApi, dataKeepingFamily } from "./data_keeping";
 import { type EvmApi, evmFamily } from "./evm";
 import { FacadeContext, type FacadeOptions } from "./facade_context";
 import { attachInside, type FamilyOf, facadeInside, mixInFamilies } from "./facade_family";
@@ -57,7 +58,8 @@ export type WalletApi = SettingsApi &
   AssetLinesApi &
   JournalWorkApi &
   AccountControlsApi &
-  ModuleSwitchesApi;
+  ModuleSwitchesApi &
+  DataKeepingApi;
 
 /** The facade's type: every operation of WalletApi, put on the class's prototype below. */
 export interface BridgeWalletApi extends WalletApi {}
@@ -89,6 +91,7 @@ const families: FamilyOf<WalletApi> = {
   ...signSecurityFamily, // presence proof, signing choices (sign_security.ts)
   ...walletReadsFamily, // balance, pockets, activity (wallet_reads.ts, activity_views.ts)
   ...journalWorkFamily, // the background-work reservation (journal_work.ts)
+  ...dataKeepingFamily, // kept storage, damaged state set aside, a key file never written (data_keeping.ts)
   // The rest, loaded when first called (lazy_families.ts).
   ...lazyFamilies,
 };

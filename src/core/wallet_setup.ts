@@ -7,6 +7,7 @@ import * as pocketsApi from "../native/api/pockets";
 import * as reseal from "../native/api/reseal";
 import * as restore from "../native/api/restore";
 import * as wallet from "../native/api/wallet";
+import { keepStorage } from "./data_keeping";
 import type { FacadeContext } from "./facade_context";
 import { family } from "./facade_family";
 import { WalletProblem } from "./models";
@@ -93,7 +94,9 @@ export function keepWords(ctx: FacadeContext, words: string): Promise<string> {
   return ctx.lifecycleGuard(async () => {
     // Words the core refuses, or another wallet's, are refused before the device key is asked anything.
     await refuseAnotherWallet(false, await wallet.wordsAddress(words));
-    return storeWords(ctx, words);
+    const address = await storeWords(ctx, words);
+    keepStorage(ctx);
+    return address;
   });
 }
 
@@ -101,7 +104,9 @@ export function keepKeyFile(ctx: FacadeContext, keyFile: string): Promise<string
   return ctx.lifecycleGuard(async () => {
     // A file the core cannot read, or another wallet's, is refused before any key is made.
     await refuseAnotherWallet(true, await wallet.previewKeyFile(keyFile));
-    return storeKeyFile(ctx, keyFile);
+    const address = await storeKeyFile(ctx, keyFile);
+    keepStorage(ctx);
+    return address;
   });
 }
 
@@ -265,6 +270,7 @@ function replaceWith(ctx: FacadeContext, ops: RestoreOps): Promise<string> {
     const text = await restoreWithKeys(ops, await readWrapped(ctx, "v3"));
     ctx.wrappingValidated = true;
     ctx.migrationTried = false;
+    keepStorage(ctx);
     return text;
   });
 }

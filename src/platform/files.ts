@@ -76,20 +76,10 @@ export async function finishInterruptedWrites(files: Files, dir: string): Promis
   const names = await files.list(dir);
   for (const name of names) {
     if (!name.endsWith(freshSuffix) || name.length === freshSuffix.length) continue;
-    const fresh = joinPath(dir, name);
-    let size: number;
-    try {
-      size = (await files.readBytes(fresh)).length;
-    } catch {
-      continue;
-    }
-    if (size > 0) {
-      await files.rename(fresh, joinPath(dir, name.slice(0, -freshSuffix.length)));
-      finished.push(name.slice(0, -freshSuffix.length));
-    } else {
-      await files.delete(fresh);
-      cleaned.push(name);
-    }
+    const target = name.slice(0, -freshSuffix.length);
+    const outcome = await finishInterruptedWrite(files, joinPath(dir, target));
+    if (outcome === "finished") finished.push(target);
+    if (outcome === "cleaned") cleaned.push(name);
   }
   for (const name of names) {
     if (!name.endsWith(swapSuffix)) continue;
@@ -97,6 +87,30 @@ export async function finishInterruptedWrites(files: Files, dir: string): Promis
     cleaned.push(name);
   }
   return { finished, cleaned };
+}
+
+/**
+ * The same for one file: its whole ".new" sibling replaces it, an empty one goes. "finished" when the
+ * sibling was put in place, "cleaned" when an empty one was removed, null when there was nothing to do.
+ */
+export async function finishInterruptedWrite(
+  files: Files,
+  path: string,
+): Promise<"finished" | "cleaned" | null> {
+  const fresh = `${path}${freshSuffix}`;
+  let size: number;
+  try {
+    size = (await files.readBytes(fresh)).length;
+  } catch {
+    // None, or one that cannot be read: left as it is.
+    return null;
+  }
+  if (size === 0) {
+    await files.delete(fresh);
+    return "cleaned";
+  }
+  await files.rename(fresh, path);
+  return "finished";
 }
 
 /** Joins a folder and a name with exactly one "/" between them. */

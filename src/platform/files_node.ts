@@ -12,6 +12,9 @@ interface NodeFilesOptions {
   readonly beforeStep?: (step: string, path: string) => void;
 }
 
+/** Numbers the swap files of this process. */
+let swaps = 0;
+
 /**
  * Files on node:fs under `root`; every path, also one starting with "/", is taken relative to `root`.
  * Like the browser's, a write goes through a swap file that replaces the file once it is whole.
@@ -21,7 +24,8 @@ export function nodeFiles(root: string, options: NodeFilesOptions = {}): Files {
   const step = options.beforeStep ?? (() => {});
   const write = async (path: string, data: Uint8Array | string) => {
     const file = real(path);
-    const swap = `${file}${swapSuffix}`;
+    // One swap file per write, so that two writes of one file never share one.
+    const swap = `${file}.${(swaps++).toString(36)}${swapSuffix}`;
     step("mkdir", path);
     await mkdir(dirname(file), { recursive: true });
     step("write swap", path);

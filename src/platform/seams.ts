@@ -5,6 +5,7 @@ import { ChannelRegistry } from "./channels";
 import { type Clock, systemClock } from "./clock";
 import type { Files } from "./files";
 import { browserFiles } from "./files_browser";
+import { browserKeptStorage, type KeptStorage } from "./kept_storage";
 import { type AppLifecycle, webLifecycle } from "./lifecycle";
 
 /** Everything the app needs from the world outside, handed down from start-up. */
@@ -17,6 +18,8 @@ export interface PlatformSeams {
   camera: Camera;
   /** Where background work (QR reading) runs: module workers in a browser, this thread in tests. */
   runInBackground: RunInBackground;
+  /** Whether the browser keeps the data folder, and asking it to. */
+  storage: KeptStorage;
 }
 
 /** The seams of a browser page; `channels` starts empty for the host to fill. */
@@ -29,5 +32,6 @@ export function browserSeams(win: Window = window): PlatformSeams {
     assets: browserAssets(),
     camera: browserCamera(),
     runInBackground: workerRunInBackground,
+    storage: browserKeptStorage(),
   };
 }

@@ -7,6 +7,7 @@ import { FakeCamera } from "./camera/fake";
 import { ManualClock } from "./clock";
 import { FakeHost } from "./fake_host";
 import { nodeFiles } from "./files_node";
+import { FakeKeptStorage } from "./kept_storage";
 import { LifecycleDriver } from "./lifecycle";
 import type { PlatformSeams } from "./seams";
 
@@ -17,6 +18,7 @@ export interface TestSeams extends PlatformSeams {
   lifecycle: LifecycleDriver;
   clock: ManualClock;
   camera: FakeCamera;
+  storage: FakeKeptStorage;
 }
 
 /** Seams for a Node test: files in a fresh temporary folder, a fake host, a driven lifecycle, a manual clock. */
@@ -33,5 +35,6 @@ export async function testSeams(): Promise<TestSeams> {
     assets: nodeAssets(),
     camera: new FakeCamera(),
     runInBackground: inlineRunInBackground,
+    storage: new FakeKeptStorage(),
   };
 }

@@ -25,6 +25,9 @@ export const texts = {
     "The network description's send_delay_secs must be a whole number of seconds from 0 to 31536000.",
   noDataFolder: "The wallet data folder path is empty.",
   worldDamaged: "The stand-in network's saved state in the data folder is damaged.",
+  worldSetAsideTitle: "Tesvo started afresh",
+  worldSetAside: (name: string) =>
+    `Tesvo's saved wallet data on this phone was damaged, so Tesvo kept it aside as ${name} and started afresh. Open your wallet again with its 24 words or its key file.`,
 
   // the wallet
   noWallet: "This phone holds no wallet yet.",

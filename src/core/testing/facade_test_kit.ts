@@ -22,6 +22,7 @@ import { ManualClock } from "../../platform/clock";
 import { FakeHost } from "../../platform/fake_host";
 import type { Files } from "../../platform/files";
 import { nodeFiles } from "../../platform/files_node";
+import { FakeKeptStorage } from "../../platform/kept_storage";
 import { LifecycleDriver } from "../../platform/lifecycle";
 import { registerLibrary } from "../../platform/native_loader";
 import { type TestSeams, testSeams } from "../../platform/seams_node";
@@ -76,6 +77,8 @@ export interface FacadeFixture {
   readonly answers: boolean[];
   /** Generation-3 keys in the store. */
   keys3(): Promise<number>;
+  /** Whether the browser keeps the data; it refuses until a test says otherwise. */
+  readonly storage: FakeKeptStorage;
 }
 
 /** A facade on a fresh data folder of the stand-in core (its world started anew there). */
@@ -89,6 +92,7 @@ export async function freshFacade(): Promise<FacadeFixture> {
   const clock = new ManualClock(Date.UTC(2031, 0, 1));
   const prompts: PromptRequest[] = [];
   const answers: boolean[] = [];
+  const storage = new FakeKeptStorage();
   const store = installDeviceKeyHost(host.registry, {
     vault,
     clock,
@@ -107,6 +111,7 @@ export async function freshFacade(): Promise<FacadeFixture> {
       assets: nodeAssets(),
       camera: new FakeCamera(),
       runInBackground: inlineRunInBackground,
+      storage,
     },
     {
       keyGate: new KeyLifecycleGate(),
@@ -131,6 +136,7 @@ export async function freshFacade(): Promise<FacadeFixture> {
     prompts,
     answers,
     keys3,
+    storage,
   };
 }
 

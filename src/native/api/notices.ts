@@ -13,6 +13,12 @@ export const NoticeDto = record("NoticeDto", [
 export type NoticeDto = DtoOf<typeof NoticeDto>;
 export const decodeListNoticeDto = list(NoticeDto).decode;
 
+/**
+ * How a notice's id begins when the core posts it because, at its start, it found its saved state
+ * damaged and kept it aside; the notice's body says so in a whole sentence.
+ */
+export const setAsideNoticePrefix = "saved-state-set-aside:";
+
 export const functions = {
   noticeDelete: coreFunction(group, "noticeDelete", 128, [["id", text]] as const, unit),
   noticeRead: coreFunction(group, "noticeRead", 129, [["id", text]] as const, unit),

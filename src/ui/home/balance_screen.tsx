@@ -216,6 +216,7 @@ export function BalanceScreen(props: BalanceScreenProps) {
     isUpdateOffer(props.updateOffer) ? props.updateOffer : null,
     !!props.onBell,
     state.dismissed,
+    state.storageMayBeCleared && !vqPage,
   );
 
   const shared = (

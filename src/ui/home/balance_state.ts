@@ -90,6 +90,8 @@ export class BalanceState {
   tag: string | null = null;
   dismissed: ReadonlyMap<string, string> = new Map();
   dismissedRead = false;
+  /** The browser has not agreed to keep the wallet's data. */
+  storageMayBeCleared = false;
   legacy: ReadonlyMap<string, bigint> = new Map();
   legacyWalletId: string | null = null;
   legacyWording: string | null = null;
@@ -171,6 +173,19 @@ export class BalanceState {
         this.redraw();
       },
     );
+    // Read once per facade: whether the browser keeps the data does not change while the tab runs.
+    Promise.resolve()
+      .then(() => api.storageMayBeCleared())
+      .then(
+        (mayBe) => {
+          if (!this.alive || this.api !== api || mayBe === this.storageMayBeCleared) return;
+          this.storageMayBeCleared = mayBe;
+          this.redraw();
+        },
+        () => {
+          // no card
+        },
+      );
     void this.load({ all: true });
     this.refreshTimer = setInterval(() => void this.load(), REFRESH_MS);
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { PromiseSplitLite } from "./balance_state";
-import { chooseHomeCard } from "./home_cards";
+import { chooseHomeCard, storageCardText } from "./home_cards";
 
 const split = (ids: string[], units: bigint): PromiseSplitLite => ({
   madeUnits: units,
@@ -38,5 +38,15 @@ describe("choosing the home card", () => {
     expect([update.kind, update.fact, update.text]).toEqual(["update", "42", "Tesvo wallet 1.4.0 is ready."]);
     expect(chooseHomeCard(null, offer, false, new Map())).toBeNull();
     expect(chooseHomeCard(null, offer, true, new Map([["update", "42"]]))).toBeNull();
+  });
+
+  it("says once that the browser may clear the data: after the others, and gone for good once dismissed", () => {
+    const s = split(["a1"], 1_000_000n);
+    expect(chooseHomeCard(null, null, false, new Map(), false)).toBeNull();
+    const card = chooseHomeCard(null, null, false, new Map(), true)!;
+    expect([card.kind, card.text, card.actionLabel]).toEqual(["storage", storageCardText, null]);
+    expect(chooseHomeCard(s, offer, true, new Map(), true)?.kind).toBe("take-back");
+    expect(chooseHomeCard(s, offer, true, new Map([["take-back", "a1:1000000"]]), true)?.kind).toBe("update");
+    expect(chooseHomeCard(null, null, false, new Map([["storage", card.fact]]), true)).toBeNull();
   });
 });

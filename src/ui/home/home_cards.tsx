@@ -8,21 +8,31 @@ import Typography from "@mui/material/Typography";
 import { formatVqUnits } from "../format/text_format";
 import type { PromiseSplitLite, UpdateOfferLite } from "./balance_state";
 
-/** The one card the Home tab may show; `promiseId` is the take-back card's promise to open. */
+/**
+ * The one card the Home tab may show; `promiseId` is the take-back card's promise to open. A card
+ * without an action label only says something, and is dismissed.
+ */
 export interface HomeCardChoice {
-  readonly kind: "take-back" | "update";
+  readonly kind: "take-back" | "update" | "storage";
   readonly fact: string;
   readonly text: string;
-  readonly actionLabel: string;
+  readonly actionLabel: string | null;
   readonly promiseId: string | null;
 }
 
-/** The first card whose fact the user has not dismissed: a promise to take back, then an update. */
+export const storageCardText =
+  "This browser may clear Tesvo's data on this phone to free space. Your backup key file and your 24 words are the way back to this wallet: keep them safe.";
+
+/**
+ * The first card whose fact the user has not dismissed: a promise to take back, an update, then that
+ * the browser may clear the wallet's data (said once: dismissed, it stays away).
+ */
 export function chooseHomeCard(
   split: PromiseSplitLite | null,
   offer: UpdateOfferLite | null,
   bell: boolean,
   dismissed: ReadonlyMap<string, string>,
+  storageMayBeCleared = false,
 ): HomeCardChoice | null {
   const candidates: HomeCardChoice[] = [];
   if (split && split.takeBackUnits > 0n && split.takeBackIds.length > 0) {
@@ -45,6 +55,15 @@ export function chooseHomeCard(
       promiseId: null,
     });
   }
+  if (storageMayBeCleared) {
+    candidates.push({
+      kind: "storage",
+      fact: "may-be-cleared",
+      text: storageCardText,
+      actionLabel: null,
+      promiseId: null,
+    });
+  }
   return candidates.find((c) => dismissed.get(c.kind) !== c.fact) ?? null;
 }
 
@@ -56,7 +75,7 @@ export function HomeCard({
   onDismiss,
 }: {
   text: string;
-  actionLabel: string;
+  actionLabel: string | null;
   onAction: () => void;
   onDismiss: () => void;
 }) {
@@ -64,14 +83,16 @@ export function HomeCard({
     <Card sx={{ p: 1.5, display: "flex", alignItems: "center" }}>
       <Typography sx={{ flex: 1, fontSize: 14 }}>{text}</Typography>
       <Box sx={{ width: 8 }} />
-      <Button
-        variant="contained"
-        data-testid="home-card-act"
-        onClick={onAction}
-        sx={{ width: "auto", minWidth: 64, minHeight: 48 }}
-      >
-        {actionLabel}
-      </Button>
+      {actionLabel !== null && (
+        <Button
+          variant="contained"
+          data-testid="home-card-act"
+          onClick={onAction}
+          sx={{ width: "auto", minWidth: 64, minHeight: 48 }}
+        >
+          {actionLabel}
+        </Button>
+      )}
       <Tooltip title="Dismiss">
         <IconButton data-testid="home-card-dismiss" aria-label="Dismiss" onClick={onDismiss}>
           <Close />

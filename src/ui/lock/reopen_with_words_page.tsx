@@ -4,11 +4,15 @@ import { useState } from "react";
 import { PageFrame, useAction, useMounted, usePopGuard, useRoute, WordsEntry } from "../toolkit";
 import { useWallet } from "../wallet_scope";
 
+const endedWhy =
+  "A fingerprint or face was added to this phone, or its screen lock changed, so Tesvo asks for your 24 words to open again. They must be this wallet's words.";
+
 /**
- * The wallet's device key has ended: the owner types the 24 words and the facade makes a new device key
- * for the same wallet. Closes with true once that worked; never closes otherwise.
+ * The wallet's device key has ended (or was never saved: `why` says so): the owner types the 24 words
+ * and the facade makes a new device key for the same wallet. Closes with true once that worked; never
+ * closes otherwise.
  */
-export function ReopenWithWordsPage() {
+export function ReopenWithWordsPage({ why = endedWhy }: { why?: string }) {
   const api = useWallet();
   const route = useRoute<boolean>();
   const mounted = useMounted();
@@ -24,10 +28,7 @@ export function ReopenWithWordsPage() {
 
   return (
     <PageFrame title="Open Tesvo with your 24 words" back={false} testId="reopen-words-page">
-      <Typography data-testid="reopen-why">
-        A fingerprint or face was added to this phone, or its screen lock changed, so Tesvo asks for your 24
-        words to open again. They must be this wallet's words.
-      </Typography>
+      <Typography data-testid="reopen-why">{why}</Typography>
       <WordsEntry
         id="reopen-words-field"
         label="Your 24 words, in order"

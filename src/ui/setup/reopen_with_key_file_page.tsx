@@ -5,11 +5,15 @@ import { usePlatform } from "../platform_scope";
 import { PageFrame, useAction, useMounted, usePopGuard, useRoute } from "../toolkit";
 import { useWallet } from "../wallet_scope";
 
+const endedWhy =
+  "The screen lock or the fingerprints on this phone changed, so the key that opens this wallet on this phone has ended. This wallet was opened from a key file: choose that same key file to open it again.";
+
 /**
- * The device key of a wallet opened from a key file has ended: the owner picks that same key file and the
- * facade seals it under a new device key. Closes only with true; back does nothing.
+ * The device key of a wallet opened from a key file has ended (or was never saved: `why` says so): the
+ * owner picks that same key file and the facade seals it under a new device key. Closes only with true;
+ * back does nothing.
  */
-export function ReopenWithKeyFilePage() {
+export function ReopenWithKeyFilePage({ why = endedWhy }: { why?: string }) {
   const api = useWallet();
   const platform = usePlatform();
   const route = useRoute<boolean>();
@@ -30,10 +34,7 @@ export function ReopenWithKeyFilePage() {
 
   return (
     <PageFrame title="Open Tesvo with your key file" back={false} testId="reopen-keyfile-page">
-      <Typography data-testid="reopen-keyfile-why">
-        The screen lock or the fingerprints on this phone changed, so the key that opens this wallet on this
-        phone has ended. This wallet was opened from a key file: choose that same key file to open it again.
-      </Typography>
+      <Typography data-testid="reopen-keyfile-why">{why}</Typography>
       <Button
         variant="contained"
         startIcon={<FileOpen />}

@@ -1,3 +1,4 @@
+import Alert from "@mui/material/Alert";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Checkbox from "@mui/material/Checkbox";
@@ -26,13 +27,15 @@ import { WordsView } from "./words_view";
 export interface SetupScreenProps {
   /** Called once with the kept wallet's address. */
   onDone: (address: string) => void;
+  /** What start-up has to say above the choices (saved data that was damaged and kept aside). */
+  notice?: string | null;
 }
 
 /**
  * Makes the phone's one wallet: from 24 new words (written down and proved by three of them), from 24
  * words the user already has, or from a key file. The facade keeps the wallet; this screen stores nothing.
  */
-export function SetupScreen({ onDone }: SetupScreenProps) {
+export function SetupScreen({ onDone, notice = null }: SetupScreenProps) {
   const api = useWallet();
   const platform = usePlatform();
   const nav = useNavigator();
@@ -82,6 +85,11 @@ export function SetupScreen({ onDone }: SetupScreenProps) {
             Cancel
           </Button>
         </>
+      )}
+      {state.showChoice && notice !== null && (
+        <Alert severity="warning" data-testid="setup-notice" sx={{ mt: 2 }}>
+          {notice}
+        </Alert>
       )}
       {state.showChoice && (
         <Box sx={{ display: "flex", flexDirection: "column", gap: 1.5, pt: 4 }}>

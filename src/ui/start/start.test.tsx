@@ -10,16 +10,31 @@ import {
 } from "../privacy";
 import { Navigator, type NavigatorHandle, NoticeHost, NoticeQueue, useRoute } from "../toolkit";
 import { WalletScope } from "../wallet_scope";
-import { _Start, firstDrawWaitMs, readAddressEarly } from "./start";
+import { _Start, firstDrawWaitMs, keyMissingTexts, readAddressEarly } from "./start";
 import { startCore, startFailureText } from "./start_core";
 
 vi.mock("../setup/setup_screen", () => ({
-  SetupScreen: ({ onDone }: { onDone: (address: string) => void }) => (
+  SetupScreen: ({ onDone, notice }: { onDone: (address: string) => void; notice?: string | null }) => (
     <button type="button" data-testid="setup-screen" onClick={() => onDone("tv1new")}>
-      setup
+      setup{notice ? `: ${notice}` : ""}
     </button>
   ),
 }));
+vi.mock("../lock/reopen_with_words_page", () => ({
+  ReopenWithWordsPage: ({ why }: { why: string }) => <ReopenStub testId="reopen-words" why={why} />,
+}));
+vi.mock("../setup/reopen_with_key_file_page", () => ({
+  ReopenWithKeyFilePage: ({ why }: { why: string }) => <ReopenStub testId="reopen-keyfile" why={why} />,
+}));
+
+function ReopenStub({ testId, why }: { testId: string; why: string }) {
+  const route = useRoute<boolean>();
+  return (
+    <button type="button" data-testid={testId} onClick={() => route.pop(true)}>
+      {why}
+    </button>
+  );
+}
 vi.mock("../shell/home_shell", () => ({
   HomeShell: ({ address }: { address: string }) => <div data-testid="home-shell">{address}</div>,
 }));
@@ -170,6 +185,46 @@ describe("_Start", () => {
     expect(await screen.findByTestId("home-shell")).toHaveTextContent("tv1abc");
     expect(screen.queryByTestId("start-problem")).toBeNull();
     expect(screen.queryByTestId("setup-screen")).toBeNull();
+  });
+
+  it.each([
+    ["24 words", null, "reopen-words"],
+    ["a key file", "Pockets come with words.", "reopen-keyfile"],
+  ])(
+    "a wallet whose key file was never written opens again with its %s above the cover, never setup",
+    async (_, offered, page) => {
+      const gate = { current: null as WalletPrivacyController | null };
+      const address = vi.fn().mockResolvedValueOnce(null).mockResolvedValueOnce("tv1abc");
+      const heldWithoutKey = vi.fn().mockResolvedValueOnce(true);
+      app({ address, heldWithoutKey, pocketsOffered: async () => offered }, gate);
+      const reopen = await screen.findByTestId(page);
+      expect(reopen).toHaveTextContent(keyMissingTexts.why);
+      expect(gate.current?.locked).toBe(true);
+      expect(screen.queryByTestId("setup-screen")).toBeNull();
+      fireEvent.click(reopen);
+      expect(await screen.findByTestId("home-shell")).toHaveTextContent("tv1abc");
+      expect(screen.queryByTestId("setup-screen")).toBeNull();
+    },
+  );
+
+  it("setup after the core kept damaged saved data aside says so, until a wallet is kept", async () => {
+    const gate = { current: null as WalletPrivacyController | null };
+    const setAsideSeen = vi.fn(async () => {});
+    app(
+      {
+        address: async () => null,
+        heldWithoutKey: async () => false,
+        setAsideSentence: async () => "The saved data was damaged.",
+        setAsideSeen,
+      },
+      gate,
+    );
+    const setup = await screen.findByTestId("setup-screen");
+    await waitFor(() => expect(setup).toHaveTextContent("setup: The saved data was damaged."));
+    expect(setAsideSeen).not.toHaveBeenCalled();
+    fireEvent.click(setup);
+    expect(await screen.findByTestId("home-shell")).toHaveTextContent("tv1new");
+    expect(setAsideSeen).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -3,7 +3,8 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from "react";
+import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
 import { WalletProblem } from "../../core/models";
 import { nextFrame } from "../../platform/frames";
 import { pushPrivateAuthentication, useWalletPrivacy } from "../privacy";
@@ -19,23 +20,70 @@ type ShellModule = typeof import("../shell/home_shell");
 const setupModule = new ScreenModule<SetupModule>(() => import("../setup/setup_screen"));
 const shellModule = new ScreenModule<ShellModule>(() => import("../shell/home_shell"));
 
+const ReopenWithWordsPage = lazy(() =>
+  import("../lock/reopen_with_words_page").then((m) => ({ default: m.ReopenWithWordsPage })),
+);
+const ReopenWithKeyFilePage = lazy(() =>
+  import("../setup/reopen_with_key_file_page").then((m) => ({ default: m.ReopenWithKeyFilePage })),
+);
+
 /** Shown when the wallet's address cannot be read and the failure has no sentence of its own. */
 export const addressUnreadableText = "Tesvo could not read the wallet on this phone just now.";
 
-/** The address read: waiting, answered (null: no wallet on this phone), or failed with a sentence. */
-export type AddressRead =
-  { kind: "waiting" } | { kind: "answer"; address: string | null } | { kind: "failed"; problem: string };
+export const keyMissingTexts = {
+  why: "Tesvo was stopped while it kept this wallet, before the key that opens it on this phone was saved. Open it again with its own 24 words or key file.",
+  inline:
+    "The key that opens this wallet on this phone was never saved. Open it again with its 24 words or key file.",
+  again: "Open it again",
+} as const;
 
-/** Reads the address; a failure becomes its sentence, never a "no wallet". */
-export async function readAddress(read: () => Promise<string | null>): Promise<AddressRead> {
+/**
+ * The address read: waiting, answered (null: no wallet on this phone), a wallet whose key file was never
+ * written here, or failed with a sentence.
+ */
+export type AddressRead =
+  | { kind: "waiting" }
+  | { kind: "answer"; address: string | null }
+  | { kind: "keyMissing" }
+  | { kind: "failed"; problem: string };
+
+/** What the address read asks of the facade. */
+type AddressApi = Partial<Pick<BridgeWalletApi, "heldWithoutKey">> & Pick<BridgeWalletApi, "address">;
+
+/**
+ * Reads the address; a failure becomes its sentence, never a "no wallet". No address while the core holds
+ * a wallet means its key file was never written here: it is opened again, never made anew over it.
+ */
+export async function readAddress(
+  read: () => Promise<string | null>,
+  withoutKey: () => Promise<boolean> = async () => false,
+): Promise<AddressRead> {
   try {
-    return { kind: "answer", address: await read() };
+    const address = await read();
+    // A failure to tell leaves setup, which refuses to make another wallet over one that is there.
+    if (
+      address === null &&
+      (await Promise.resolve()
+        .then(withoutKey)
+        .catch(() => false))
+    ) {
+      return { kind: "keyMissing" };
+    }
+    return { kind: "answer", address };
   } catch (error) {
     return {
       kind: "failed",
       problem: error instanceof WalletProblem ? error.message : addressUnreadableText,
     };
   }
+}
+
+function readOf(api: AddressApi): () => Promise<AddressRead> {
+  return () =>
+    readAddress(
+      () => api.address(),
+      () => (api.heldWithoutKey === undefined ? Promise.resolve(false) : api.heldWithoutKey()),
+    );
 }
 
 /** The screen's code that an answer needs: setup for no wallet, the home shell for an address. */
@@ -68,10 +116,10 @@ const earlyReads = new WeakMap<object, EarlyRead>();
  * show, if not begun yet), so that the answer and the screen's code come while the app draws for the first
  * time. The page takes the answer once its screen's code is here too, and draws that screen at once.
  */
-export function readAddressEarly(api: { address(): Promise<string | null> }): Promise<void> {
+export function readAddressEarly(api: AddressApi): Promise<void> {
   void preloadFirstScreens();
   const early: EarlyRead = {
-    ready: readAddress(() => api.address()).then(async (answer) => {
+    ready: readOf(api)().then(async (answer) => {
       await screenOf(answer)
         ?.load()
         .catch(() => {});
@@ -190,19 +238,46 @@ function StartPage() {
   const live = useRef({ privacy, navigator });
   live.current = { privacy, navigator };
 
-  const read = useCallback(() => readAddress(() => api.address()), [api]);
+  const read = useCallback(() => readOf(api)(), [api]);
 
-  // A failed read: the sentence and "Try again" above the cover, until an answer comes.
+  // A failed read: the sentence and "Try again" above the cover, until an answer comes. A wallet whose
+  // key file was never written: its reopen page above the cover, then the address again.
   const settle = useCallback(
     async (answer: AddressRead) => {
       let current = answer;
-      while (current.kind === "failed") {
+      while (current.kind === "failed" || current.kind === "keyMissing") {
         const { privacy: gate, navigator: nav } = live.current;
-        const next = await pushPrivateAuthentication<AddressRead>(
-          gate,
-          nav,
-          <AddressProblemPage problem={current.problem} read={read} />,
-        );
+        let next: AddressRead | undefined;
+        if (current.kind === "failed") {
+          next = await pushPrivateAuthentication<AddressRead>(
+            gate,
+            nav,
+            <AddressProblemPage problem={current.problem} read={read} />,
+          );
+        } else {
+          const offered = await Promise.resolve()
+            .then(() => api.pocketsOffered())
+            .then(
+              (text) => ({ text }),
+              () => null,
+            );
+          if (!mounted()) return;
+          const reopened =
+            offered === null
+              ? undefined
+              : await pushPrivateAuthentication<boolean>(
+                  gate,
+                  nav,
+                  <Suspense fallback={<Progress testId="start-progress" />}>
+                    {offered.text === null ? (
+                      <ReopenWithWordsPage why={keyMissingTexts.why} />
+                    ) : (
+                      <ReopenWithKeyFilePage why={keyMissingTexts.why} />
+                    )}
+                  </Suspense>,
+                );
+          next = reopened === true ? await read() : undefined;
+        }
         if (!mounted()) return;
         // Another page of authentication was up: show the failure here and let the user try again.
         if (next === undefined) break;
@@ -210,7 +285,7 @@ function StartPage() {
       }
       if (mounted()) setState((s) => ({ ...s, address: current }));
     },
-    [read, mounted],
+    [api, read, mounted],
   );
 
   useEffect(() => {
@@ -242,12 +317,43 @@ function StartPage() {
     setState({ address, balance, pocketLabel });
   }, [api, read, mounted, notices]);
 
-  const setupDone = useCallback((address: string) => {
-    live.current.privacy?.requireOpen();
-    setState({ address: { kind: "answer", address }, balance: null, pocketLabel: null });
-  }, []);
-
   const noWallet = state.address.kind === "answer" && state.address.address === null;
+
+  // Setup after the core kept damaged saved data aside: its sentence stands above the choices until a
+  // wallet is kept.
+  const [setAside, setSetAside] = useState<string | null>(null);
+  useEffect(() => {
+    if (!noWallet) return;
+    let live = true;
+    Promise.resolve()
+      .then(() => api.setAsideSentence())
+      .then(
+        (sentence) => {
+          if (live && mounted()) setSetAside(sentence);
+        },
+        () => {
+          // none to say
+        },
+      );
+    return () => {
+      live = false;
+    };
+  }, [api, noWallet, mounted]);
+
+  const setupDone = useCallback(
+    (address: string) => {
+      live.current.privacy?.requireOpen();
+      if (setAside !== null) {
+        setSetAside(null);
+        void Promise.resolve()
+          .then(() => api.setAsideSeen())
+          .catch(() => undefined);
+      }
+      setState({ address: { kind: "answer", address }, balance: null, pocketLabel: null });
+    },
+    [api, setAside],
+  );
+
   // With no wallet the gate must never stay locked: open it after every draw of this branch.
   useEffect(() => {
     if (!noWallet) return;
@@ -267,9 +373,18 @@ function StartPage() {
   if (address.kind === "failed") {
     return <AddressProblemPageInline problem={address.problem} retry={() => void read().then(settle)} />;
   }
+  if (address.kind === "keyMissing") {
+    return (
+      <AddressProblemPageInline
+        problem={keyMissingTexts.inline}
+        action={keyMissingTexts.again}
+        retry={() => void read().then(settle)}
+      />
+    );
+  }
   if (address.address === null) {
     if (setup === null) return <Pending />;
-    return <setup.SetupScreen onDone={setupDone} />;
+    return <setup.SetupScreen onDone={setupDone} notice={setAside} />;
   }
   if (shell === null) return <Pending />;
   return (
@@ -287,7 +402,15 @@ function StartPage() {
 export const _Start = StartPage;
 
 /** The failure kept on the first page itself (when it could not be shown above the cover). */
-function AddressProblemPageInline({ problem, retry }: { problem: string; retry: () => void }) {
+function AddressProblemPageInline({
+  problem,
+  retry,
+  action = "Try again",
+}: {
+  problem: string;
+  retry: () => void;
+  action?: string;
+}) {
   return (
     <Box
       data-testid="start-problem-inline"
@@ -295,7 +418,7 @@ function AddressProblemPageInline({ problem, retry }: { problem: string; retry: 
     >
       <Typography>{problem}</Typography>
       <Button variant="contained" onClick={retry}>
-        Try again
+        {action}
       </Button>
     </Box>
   );

@@ -144,14 +144,60 @@ describe("the world core", () => {
   });
 
   it.each([
+    ["empty", ""],
     ["not JSON", "{"],
     ["not an object", "[]"],
     ["of a version that does not exist", '{"version":9}'],
-  ])("refuses a saved world that is %s", async (_what, text) => {
+  ])("keeps a saved world that is %s aside under its time, and starts a new one", async (_what, text) => {
     const { files, clock } = fixture();
     await files.writeText(FILE, text);
-    await expect(world(files, clock).start("/data", NETWORK)).rejects.toEqual(
+    const w = world(files, clock);
+    await w.start("/data", NETWORK);
+    const aside = "standin-world.json.damaged-1970-01-01T00-00-50Z";
+    expect(w.setAside).toEqual({ name: aside, atMs: 50_000 });
+    expect(await files.readText(`/data/${aside}`)).toBe(text);
+    expect(w.first.s().count).toBe(0);
+    await w.idle();
+    expect(JSON.parse(await files.readText(FILE))).toMatchObject({ version: 2, first: { count: 0 } });
+
+    // A second damaged world in the same second gets a name of its own; a good start sets nothing aside.
+    await files.writeText(FILE, text);
+    await w.start("/data", NETWORK);
+    expect(w.setAside?.name).toBe(`${aside}-2`);
+    expect(await files.readText(`/data/${aside}`)).toBe(text);
+    await w.idle();
+    await w.start("/data", NETWORK);
+    expect(w.setAside).toBeNull();
+  });
+
+  it("finishes a save that a crash cut off before its rename, instead of calling the world damaged", async () => {
+    const { files, clock } = fixture();
+    const w = world(files, clock);
+    await w.start("/data", NETWORK);
+    await w.idle();
+    w.first.s().count = 7;
+    await w.save();
+    await files.rename(FILE, `${FILE}.new`);
+    await files.writeText(FILE, "");
+    const again = world(files, clock);
+    await again.start("/data", NETWORK);
+    expect(again.setAside).toBeNull();
+    expect(again.first.s().count).toBe(7);
+    expect(await files.exists(`${FILE}.new`)).toBe(false);
+  });
+
+  it("still refuses a saved world it can neither read nor move aside", async () => {
+    const { files, clock } = fixture();
+    await files.writeText(FILE, "{");
+    const stuck: Files = {
+      ...files,
+      rename: async () => {
+        throw new Error("the folder is read-only");
+      },
+    };
+    await expect(world(stuck, clock).start("/data", NETWORK)).rejects.toEqual(
       new CoreRefusal("The stand-in network's saved state in the data folder is damaged."),
     );
+    expect(await files.readText(FILE)).toBe("{");
   });
 });

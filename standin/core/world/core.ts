@@ -3,14 +3,20 @@
 // one; world/index.ts lists them in the order their hooks run.
 
 import type { Clock } from "../../../src/platform/clock";
-import { FileMissingError, type Files, joinPath, writeWhole } from "../../../src/platform/files";
+import {
+  FileMissingError,
+  type Files,
+  finishInterruptedWrite,
+  joinPath,
+  writeWhole,
+} from "../../../src/platform/files";
 import { type AddressForm, addressOf } from "../crypto";
 import { CoreRefusal } from "../errors";
 import type { ScenarioController } from "../scenario";
 import type { Scheduler } from "../scheduler";
 import { texts } from "../texts";
 import { type NetworkInfo, parseNetwork } from "./network";
-import { decodeWorld, encodeWorld, isRecord, type Slices, WORLD_FILE } from "./saved";
+import { decodeWorld, encodeWorld, isRecord, type Slices, setAsideName, WORLD_FILE } from "./saved";
 
 interface WorldOptions {
   readonly files: Files;
@@ -44,6 +50,13 @@ interface SliceSpec<S> {
   load?(saved: unknown): S;
 }
 
+/** A saved world that could not be read, kept aside under another name at this start. */
+export interface SetAsideWorld {
+  /** Its name in the data folder now. */
+  readonly name: string;
+  readonly atMs: number;
+}
+
 interface ChainSlice {
   chain: string;
   genesisMs: number;
@@ -67,6 +80,7 @@ export class WorldCore {
   private _network: NetworkInfo | null = null;
   private timer: unknown = null;
   private stopped = false;
+  private _setAside: SetAsideWorld | null = null;
   private readonly chain: () => ChainSlice;
 
   constructor(private readonly o: WorldOptions) {
@@ -106,6 +120,11 @@ export class WorldCore {
     return joinPath(this._dataDir, name);
   }
 
+  /** The damaged saved world this start kept aside before it began a new one; null when there was none. */
+  get setAside(): SetAsideWorld | null {
+    return this._setAside;
+  }
+
   /** Loads the world of a data folder, or makes a new one; then each domain's start hook runs. */
   async start(dataDir: string, networkJson: string): Promise<void> {
     const network = parseNetwork(networkJson);
@@ -114,19 +133,29 @@ export class WorldCore {
     this.stopped = false;
     this._network = network;
     this._dataDir = dataDir;
+    this._setAside = null;
     let saved: string | null = null;
+    let unreadable = false;
+    // A save cut off by a crash before its rename is finished first.
+    await finishInterruptedWrite(this.o.files, this.path(WORLD_FILE));
     try {
       saved = await this.o.files.readText(this.path(WORLD_FILE));
     } catch (e) {
-      if (!(e instanceof FileMissingError)) throw e;
+      if (!(e instanceof FileMissingError)) unreadable = true;
     }
     let slices: Slices = {};
-    if (saved !== null) {
+    if (saved !== null && !unreadable) {
       try {
         slices = decodeWorld(saved);
       } catch {
-        throw new CoreRefusal(texts.worldDamaged);
+        unreadable = true;
       }
+    }
+    if (unreadable) {
+      // Never deleted: it is kept beside the new world under its time, and the wallet is opened again
+      // from its words or key file.
+      this._setAside = await this.keepAside();
+      saved = null;
     }
     this.slices = slices;
     this.loaded.clear();
@@ -143,6 +172,20 @@ export class WorldCore {
     }
     await this.catchUp();
     this.scheduleBlock();
+  }
+
+  /** Renames the saved world that cannot be read; a folder that will not even do that stays refused. */
+  private async keepAside(): Promise<SetAsideWorld> {
+    const atMs = this.nowMs();
+    const taken = new Set(await this.o.files.list(this._dataDir).catch(() => []));
+    let name = setAsideName(atMs);
+    for (let n = 2; taken.has(name); n++) name = setAsideName(atMs, n);
+    try {
+      await this.o.files.rename(this.path(WORLD_FILE), this.path(name));
+    } catch {
+      throw new CoreRefusal(texts.worldDamaged);
+    }
+    return { name, atMs };
   }
 
   stop(): void {

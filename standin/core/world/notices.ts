@@ -1,8 +1,10 @@
 // The network's notices for this wallet: a first notice says what this network is; the wallet marks
 // notices as read and deletes them.
 
+import { setAsideNoticePrefix } from "../../../src/native/api/notices";
 import { CoreRefusal } from "../errors";
-import type { WorldCore } from "./core";
+import { texts } from "../texts";
+import type { Domain, WorldCore } from "./core";
 
 const noticeTexts = {
   noNotice: "There is no notice with this id.",
@@ -23,7 +25,7 @@ interface NoticesSlice {
   list: Notice[];
 }
 
-export class Notices {
+export class Notices implements Domain {
   private readonly s: () => NoticesSlice;
 
   constructor(private readonly core: WorldCore) {
@@ -40,6 +42,22 @@ export class Notices {
           },
         ],
       }),
+    });
+  }
+
+  /** A start that kept a damaged saved world aside says so, in the new world's first notice. */
+  onStart(): void {
+    const aside = this.core.setAside;
+    if (aside === null) return;
+    const id = `${setAsideNoticePrefix}${aside.name}`;
+    const s = this.s();
+    if (s.list.some((n) => n.id === id)) return;
+    s.list.unshift({
+      id,
+      title: texts.worldSetAsideTitle,
+      body: texts.worldSetAside(aside.name),
+      postedAt: Math.floor(aside.atMs / 1000),
+      unread: true,
     });
   }
 

@@ -5,6 +5,18 @@
 export const WORLD_FILE = "standin-world.json";
 const VERSION = 2;
 
+/**
+ * The name a saved world that cannot be read is kept under: the world file's, ".damaged-" and the time
+ * in UTC (no ":", which not every file system takes); `n` tells apart two set aside within a second.
+ */
+export function setAsideName(atMs: number, n = 1): string {
+  const time = new Date(atMs)
+    .toISOString()
+    .replace(/\.\d{3}Z$/, "Z")
+    .replaceAll(":", "-");
+  return `${WORLD_FILE}.damaged-${time}${n > 1 ? `-${n}` : ""}`;
+}
+
 /** Each domain's saved state by its key. */
 export type Slices = Record<string, unknown>;
 

@@ -24,6 +24,7 @@ import { type JournalWorkApi, journalWorkFamily } from "./journal_work";
 import { lazyFamilies } from "./lazy_families";
 import type { MarketValueApi } from "./market_value";
 import type { ModuleSwitchesApi } from "./module_switches";
+import type { MovesApi } from "./moves";
 import type { ProblemReportsApi } from "./problem_reports";
 import type { PromisesApi } from "./promises";
 import { type ReleasedDeviceKeyApi, releasedDeviceKeyFamily } from "./released_device_key";
@@ -55,6 +56,7 @@ export type WalletApi = SettingsApi &
   WalletReadsApi &
   WalletSetupApi &
   MarketValueApi &
+  MovesApi &
   AssetLinesApi &
   JournalWorkApi &
   AccountControlsApi &

@@ -141,6 +141,26 @@ const rows: Record<string, Row> = {
     outcome: /./,
     seen: [sign, "core pockets.pocketAdd signingKey"],
   },
+  "a move between pockets": {
+    before: async (f) => {
+      await f.api.addPocket("Savings");
+      return f.api.moveReview(1, "VQ", "100");
+    },
+    run: (f, review) => f.api.moveConfirm(review),
+    outcome: "settles",
+    seen: [sign, "core moves.moveConfirm signingKey"],
+  },
+  "a move the core refuses": {
+    before: async (f) => {
+      await f.api.addPocket("Savings");
+      const review = await f.api.moveReview(1, "VQ", "100");
+      f.core.scenario.fail("moves.moveConfirm", refused, { times: 1 });
+      return review;
+    },
+    run: (f, review) => f.api.moveConfirm(review),
+    outcome: refused,
+    seen: [sign, "core moves.moveConfirm signingKey"],
+  },
   "a USDC line": {
     run: (f) => f.api.usdcLineMake(),
     outcome: "settles",

@@ -11,6 +11,7 @@ import { lazyFamily } from "./facade_family";
 import type { HostLinksApi } from "./host_links";
 import type { MarketValueApi } from "./market_value";
 import type { ModuleSwitchesApi } from "./module_switches";
+import type { MovesApi } from "./moves";
 import type { ProblemReportsApi } from "./problem_reports";
 import type { PromisesApi } from "./promises";
 import type { SellingApi } from "./selling";
@@ -80,6 +81,10 @@ export const lazyFamilies = {
       guardianSwitchDiscard: true,
     },
     () => import("./module_switches").then((m) => m.moduleSwitchesFamily),
+  ),
+  // moves between the wallet's pockets (moves.ts)
+  ...lazyFamily<MovesApi>({ moveSheet: true, moveReview: true, moveConfirm: true }, () =>
+    import("./moves").then((m) => m.movesFamily),
   ),
   // problem reports (problem_reports.ts)
   ...lazyFamily<ProblemReportsApi>(

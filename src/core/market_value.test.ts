@@ -135,9 +135,20 @@ describe("Show values in", () => {
     expect(await api.showValuesIn()).toBe("EUR");
   });
 
+  it.each([
+    ["GBP", "≈ 790.00 GBP"],
+    ["PKR", "≈ 278,500.00 PKR"],
+    ["BTC", "≈ 0.01538461 BTC"],
+    ["LTC", "≈ 12.13592233 LTC"],
+  ])("values 1,000 USDC in %s at the simulated rate", async (code, text) => {
+    const api = await newWallet();
+    expect((await api.valueBases()).map((b) => b.code)).toContain(code);
+    expect(await api.valueIn("USDC", 1_000_000_000n, code)).toEqual({ text, known: true });
+  });
+
   it("a stored code the core no longer offers reads as the default", async () => {
     const api = await newWallet();
-    await setSetting(facadeInside(api), "show_values_in", "GBP");
+    await setSetting(facadeInside(api), "show_values_in", "JPY");
     expect(await api.showValuesIn()).toBe("USD");
   });
 });

@@ -269,6 +269,28 @@ describe("hidden pockets", () => {
     expect(await api.hiddenPockets()).toEqual(new Set());
   });
 
+  it("a change with no file starts from the empty set", async () => {
+    const { api, seams } = await facade();
+    await api.setPocketHidden(3, true);
+    expect(await seams.files.readText("/w/hidden-pockets.json")).toBe('{"hidden":[3]}');
+  });
+
+  it.each([
+    ["that cannot be read", '{"hidden":[2,5]}', true],
+    ["that is not JSON", '{"hidden":[2,5', false],
+    ["of another shape", '{"hidden":"2,5"}', false],
+  ])("a change over a file %s is refused and writes nothing", async (_what, text, readFault) => {
+    const { api, fault, seams } = await facade();
+    await seams.files.writeText("/w/hidden-pockets.json", text);
+    if (readFault) fault.now = "read";
+    for (const change of [() => api.setPocketHidden(3, true), () => api.setPocketHidden(2, false)]) {
+      await expect(change()).rejects.toEqual(new WalletProblem(settingsTexts.notChangedNow));
+    }
+    fault.now = "none";
+    expect(await seams.files.readText("/w/hidden-pockets.json")).toBe(text);
+    expect(await seams.files.exists("/w/hidden-pockets.json.new")).toBe(false);
+  });
+
   it("two changes at the same moment both stay", async () => {
     const { api } = await facade();
     await Promise.all([

@@ -2,6 +2,7 @@
 // own. Getters never fail on a missing or odd value: they give the key's default.
 
 import { ownNodeCheck } from "../native/api/own_node";
+import { FileMissingError } from "../platform/files";
 import { asWalletProblem, type FacadeContext } from "./facade_context";
 import { family, getter } from "./facade_family";
 import {
@@ -370,15 +371,41 @@ export function setAskEverySignature(ctx: FacadeContext, ask: boolean): Promise<
 
 const hiddenPocketsFile = "hidden-pockets.json";
 
-async function readHidden(ctx: FacadeContext): Promise<Set<number>> {
-  const hidden = new Set<number>();
+/** The numbers above 0 of a {"hidden": [...]} object; null for anything else. */
+function hiddenOf(text: string): Set<number> | null {
+  let value: unknown;
   try {
-    const value: unknown = JSON.parse(await ctx.files.readText(ctx.path(hiddenPocketsFile)));
-    if (!isJsonObject(value) || !Array.isArray(value.hidden)) return hidden;
-    for (const item of value.hidden) if (isWholeNumber(item) && item > 0) hidden.add(item);
+    value = JSON.parse(text);
   } catch {
-    // No file, not JSON or unreadable: no pocket is hidden, so every pocket stays reachable.
+    return null;
   }
+  if (!isJsonObject(value) || !Array.isArray(value.hidden)) return null;
+  const hidden = new Set<number>();
+  for (const item of value.hidden) if (isWholeNumber(item) && item > 0) hidden.add(item);
+  return hidden;
+}
+
+async function readHidden(ctx: FacadeContext): Promise<Set<number>> {
+  try {
+    // No file, not JSON or unreadable: no pocket is hidden, so every pocket stays reachable.
+    return hiddenOf(await ctx.files.readText(ctx.path(hiddenPocketsFile))) ?? new Set();
+  } catch {
+    return new Set();
+  }
+}
+
+/** For a change: only a missing file is the empty set; a file that can't be read as the set is refused. */
+async function readHiddenStrictly(ctx: FacadeContext, path: string): Promise<Set<number>> {
+  let text: string;
+  try {
+    text = await ctx.files.readText(path);
+  } catch (error) {
+    if (error instanceof FileMissingError) return new Set();
+    throw new WalletProblem(settingsTexts.notChangedNow);
+  }
+  const hidden = hiddenOf(text);
+  // Rewriting an unreadable file with one pocket would show every other hidden pocket again.
+  if (hidden === null) throw new WalletProblem(settingsTexts.notChangedNow);
   return hidden;
 }
 
@@ -393,7 +420,7 @@ export function setPocketHidden(ctx: FacadeContext, pocket: number, hidden: bool
     if (pocket === 0 && hidden) throw new WalletProblem(settingsTexts.mainNotHidden);
     const path = ctx.path(hiddenPocketsFile);
     await queuedOn(ctx.files, `hidden:${path}`, async () => {
-      const set = await readHidden(ctx);
+      const set = await readHiddenStrictly(ctx, path);
       if (hidden) set.add(pocket);
       else set.delete(pocket);
       const list = [...set].sort((a, b) => a - b);

@@ -1,6 +1,7 @@
 // Reading the wallet and its pockets, changing pockets, and the Activity tab's reads.
 
 import * as activity from "../native/api/activity";
+import * as guardianship from "../native/api/guardianship_held";
 import * as pocketsApi from "../native/api/pockets";
 import * as sell from "../native/api/sell";
 import * as wallet from "../native/api/wallet";
@@ -251,6 +252,11 @@ export function pockets(ctx: FacadeContext): Promise<PocketView[]> {
   return ctx.guard(async () => (await pocketsApi.pockets()).map(pocket));
 }
 
+/** The pockets that are not held for someone else, in the core's order. */
+export function personalPockets(ctx: FacadeContext): Promise<PocketView[]> {
+  return ctx.guard(async () => (await guardianship.guardianPersonalPockets()).map(pocket));
+}
+
 export function pocketsOffered(ctx: FacadeContext): Promise<string | null> {
   return ctx.guard(() => pocketsApi.pocketsOffered());
 }
@@ -311,6 +317,7 @@ export interface WalletReadsApi {
   address(): Promise<string | null>;
   balance(): Promise<BalanceView>;
   pockets(): Promise<PocketView[]>;
+  personalPockets(): Promise<PocketView[]>;
   pocketsOffered(): Promise<string | null>;
   addPocket(name: string): Promise<PocketView>;
   selectPocket(index: number): Promise<void>;
@@ -326,6 +333,7 @@ export const walletReadsFamily = family<WalletReadsApi>({
   address,
   balance,
   pockets,
+  personalPockets,
   pocketsOffered,
   addPocket,
   selectPocket,

@@ -120,11 +120,10 @@ function authenticationPage(page: AuthenticationPage): ReactNode {
   }
 }
 
-/** The facade as the pocket menu reads it: the wallet's own pockets are all of them without guardianship. */
+/** The facade as the pocket menu reads it. */
 function pocketMenuApi(api: BridgeWalletApi): PocketMenuApi {
   return {
-    // No pocket is held for anyone in this version, so every pocket is the wallet's own.
-    personalPockets: () => api.pockets(),
+    personalPockets: () => api.personalPockets(),
     pockets: () => api.pockets(),
     hiddenPockets: () => api.hiddenPockets(),
     pocketsOffered: () => api.pocketsOffered(),

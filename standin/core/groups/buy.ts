@@ -24,6 +24,8 @@ export default defineGroup(functions, {
       return usdcLine(world);
     }),
 
+  usdcSends: (_a, world) => [...world.assets.usdcSendsOf(world.wallet.currentPocket().index)],
+
   pocketUsdcBalance: (_a, world) => {
     const line = world.assets.line("usdc", world.wallet.currentPocket().index);
     if (line === null) return null;

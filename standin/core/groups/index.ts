@@ -13,11 +13,13 @@ import diag from "./diag";
 import evm from "./evm";
 import evmSend from "./evm_send";
 import guardianship from "./guardianship";
+import guardianshipHeld from "./guardianship_held";
 import guardianshipSwitch from "./guardianship_switch";
 import holdings from "./holdings";
 import journalKey from "./journal_key";
 import ltc from "./ltc";
 import market from "./market";
+import moves from "./moves";
 import notices from "./notices";
 import offers from "./offers";
 import ownNode from "./own_node";
@@ -65,6 +67,8 @@ export const handlerGroups: readonly GroupHandlers[] = [
   ltc,
   offers,
   guardianshipSwitch,
+  guardianshipHeld,
+  moves,
   promises,
   claims,
   promiseSplit,

@@ -16,7 +16,8 @@ function dto(world: World, p: PocketState) {
   };
 }
 
-function all(world: World) {
+/** Every pocket of the wallet, by number. */
+export function pocketList(world: World) {
   return [...world.wallet.require().pockets].sort((a, b) => a.index - b.index).map((p) => dto(world, p));
 }
 
@@ -34,7 +35,7 @@ function freeIndex(world: World): number {
 }
 
 export default defineGroup(functions, {
-  pockets: (_a, world) => all(world),
+  pockets: (_a, world) => pocketList(world),
 
   pocketsOffered: (_a, world) => (world.wallet.require().kind === "key_file" ? texts.keyFilePockets : null),
 
@@ -82,6 +83,6 @@ export default defineGroup(functions, {
         }
         if (added) await world.save();
       }
-      return all(world);
+      return pocketList(world);
     }),
 });

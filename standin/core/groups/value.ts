@@ -4,7 +4,13 @@ import { functions } from "../../../src/native/api/value";
 import { CoreRefusal } from "../errors";
 import { defineGroup } from "../handlers";
 import type { World } from "../world/index";
-import { EUR_PER_USD_MILLIONTHS, LTC_USD_MILLIONTHS } from "../world/rates";
+import {
+  BTC_USD_MILLIONTHS,
+  EUR_PER_USD_MILLIONTHS,
+  GBP_PER_USD_MILLIONTHS,
+  LTC_USD_MILLIONTHS,
+  PKR_PER_USD_MILLIONTHS,
+} from "../world/rates";
 
 const valueTexts = {
   notABase: "That currency is not one the wallet can show.",
@@ -15,6 +21,10 @@ const valueTexts = {
 const valueBasesList = [
   { code: "USD", label: "US dollar", isDefault: true },
   { code: "EUR", label: "Euro", isDefault: false },
+  { code: "GBP", label: "British pound", isDefault: false },
+  { code: "PKR", label: "Pakistani rupee", isDefault: false },
+  { code: "BTC", label: "Bitcoin", isDefault: false },
+  { code: "LTC", label: "Litecoin", isDefault: false },
   { code: "VQ", label: "VQ", isDefault: false },
 ] as const;
 
@@ -27,9 +37,9 @@ function grouped(whole: bigint): string {
   return whole.toString().replace(/\B(?=(\d{3})+(?!\d))/g, ",");
 }
 
-/** "≈ 1,234.56 USD" from millionths of the currency, cut to cents. */
-function sentence(millionths: bigint, code: string, fractionDigits: number): string {
-  const scale = 10n ** BigInt(6 - fractionDigits);
+/** "≈ 1,234.56 USD" from millionths of the currency (or finer parts, `digits` of them), cut to `fractionDigits`. */
+function sentence(millionths: bigint, code: string, fractionDigits: number, digits = 6): string {
+  const scale = 10n ** BigInt(digits - fractionDigits);
   const cut = millionths / scale;
   const unit = 10n ** BigInt(fractionDigits);
   const frac = (cut % unit).toString().padStart(fractionDigits, "0");
@@ -47,8 +57,18 @@ function priced(parts: readonly { asset: string; units: string }[], code: string
   }
   world.rates.answered();
   if (code === "USD") return { text: sentence(usd, "USD", 2), known: true };
-  if (code === "EUR")
-    return { text: sentence((usd * EUR_PER_USD_MILLIONTHS) / 1_000_000n, "EUR", 2), known: true };
+  const perUsd: Record<string, bigint> = {
+    EUR: EUR_PER_USD_MILLIONTHS,
+    GBP: GBP_PER_USD_MILLIONTHS,
+    PKR: PKR_PER_USD_MILLIONTHS,
+  };
+  const rate = Object.hasOwn(perUsd, code) ? perUsd[code] : undefined;
+  if (rate !== undefined) return { text: sentence((usd * rate) / 1_000_000n, code, 2), known: true };
+  // Coins at their dollar prices, to eight places (a hundred-millionth each).
+  if (code === "BTC")
+    return { text: sentence((usd * 10n ** 8n) / BTC_USD_MILLIONTHS, "BTC", 8, 8), known: true };
+  if (code === "LTC")
+    return { text: sentence((usd * 10n ** 8n) / LTC_USD_MILLIONTHS, "LTC", 8, 8), known: true };
   // In VQ: the dollars at the day's middle price, to six places.
   const vqMillionths = (usd * 1_000_000n) / world.market.priceCard().mid;
   return { text: sentence(vqMillionths, "VQ", 6), known: true };

@@ -50,6 +50,8 @@ interface AssetsSlice {
   credits: Credit[];
   /** The lines the friend has already sent to, as "asset address". */
   welcomed: string[];
+  /** Each pocket's own USDC sends as the app lists them, newest first, by pocket number. */
+  usdcSends: Record<string, string[]>;
 }
 
 function ledgerAddress(asset: string, address: string): string {
@@ -65,7 +67,7 @@ export class Assets implements Domain {
   ) {
     this.s = core.slice<AssetsSlice>({
       key: "assets",
-      fresh: () => ({ lines: {}, balances: {}, credits: [], welcomed: [] }),
+      fresh: () => ({ lines: {}, balances: {}, credits: [], welcomed: [], usdcSends: {} }),
     });
   }
 
@@ -138,6 +140,27 @@ export class Assets implements Domain {
     of[key] = (Object.hasOwn(of, key) ? (of[key] as bigint) : 0n) + units;
   }
 
+  /**
+   * Moves units of an asset between two addresses: they leave at once and arrive with the next block.
+   * The caller checks the balance and saves.
+   */
+  transfer(asset: string, from: string, to: string, units: bigint): void {
+    this.add(asset, from, -units);
+    this.s().credits.push({ asset, address: ledgerAddress(asset, to), units, block: this.core.height + 1 });
+  }
+
+  /** The pocket's USDC sends, newest first. */
+  usdcSendsOf(pocket: number): readonly string[] {
+    const sends = this.s().usdcSends;
+    return Object.hasOwn(sends, String(pocket)) ? (sends[String(pocket)] as string[]) : [];
+  }
+
+  /** Notes a USDC send of the pocket; the caller saves. */
+  noteUsdcSend(pocket: number, line: string): void {
+    const sends = this.s().usdcSends;
+    sends[String(pocket)] = [line, ...this.usdcSendsOf(pocket)];
+  }
+
   /** The credits due by now arrive, and those the scenario controller asked for whose line exists. */
   onBlock(): boolean {
     const s = this.s();
@@ -165,5 +188,6 @@ export class Assets implements Domain {
   onWalletReplaced(): void {
     const s = this.s();
     s.lines = {};
+    s.usdcSends = {};
   }
 }

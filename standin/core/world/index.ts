@@ -9,6 +9,7 @@ import { Journal } from "./journal";
 import { Leases } from "./leases";
 import { Ledger } from "./ledger";
 import { Market } from "./market";
+import { Moves } from "./moves";
 import { Notices } from "./notices";
 import { Promises } from "./promises";
 import { Rates } from "./rates";
@@ -36,5 +37,8 @@ export class World extends WorldCore {
   readonly market: Market = this.add(new Market(this));
   readonly rates: Rates = this.add(new Rates(this, this.market));
   readonly assets: Assets = this.add(new Assets(this, this.wallet));
+  readonly moves: Moves = this.add(
+    new Moves(this, this.ledger, this.wallet, this.reviews, this.assets, this.restore),
+  );
   readonly promises: Promises = this.add(new Promises(this, this.ledger, this.wallet, this.addresses));
 }

@@ -7,6 +7,10 @@ import type { Market } from "./market";
 /** Millionths of a euro per dollar, and of a dollar per Litecoin. */
 export const EUR_PER_USD_MILLIONTHS = 920_000n;
 export const LTC_USD_MILLIONTHS = 82_400_000n;
+/** Millionths of a pound and of a rupee per dollar, and of a dollar per bitcoin. */
+export const GBP_PER_USD_MILLIONTHS = 790_000n;
+export const PKR_PER_USD_MILLIONTHS = 278_500_000n;
+export const BTC_USD_MILLIONTHS = 65_000_000_000n;
 
 /** Base units per whole coin. */
 const decimals: Record<string, bigint> = { VQ: 6n, USDC: 6n, LTC: 8n };

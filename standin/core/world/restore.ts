@@ -42,6 +42,11 @@ export class Restore implements Domain {
     this.s = core.slice<RestoreSlice>({ key: "restore", fresh: () => ({ pending: null, outcome: null }) });
   }
 
+  /** A replacement waits for the next start. */
+  get waiting(): boolean {
+    return this.s().pending !== null;
+  }
+
   /** Refuses to keep a wallet while a replacement waits for the next start. */
   refuseWhileWaiting(): void {
     if (this.s().pending !== null) throw new CoreRefusal(texts.restoreWaiting);

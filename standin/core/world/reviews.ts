@@ -12,9 +12,9 @@ import type { Rules } from "./rules";
 import type { PocketState, Wallet } from "./wallet";
 
 /** A send prepared for signing, kept until it is confirmed. */
-interface Review {
+export interface Review {
   id: bigint;
-  kind: "send" | "pay" | "resend";
+  kind: "send" | "pay" | "resend" | "move";
   pocket: number;
   from: string;
   to: string;

@@ -81,8 +81,7 @@ async function main() {
   /** A wallet from words in a fresh profile, through the setup screen; open in the shell afterwards. */
   async function makeWallet(page) {
     await page.goto(base);
-    const stopConfirming = await restoreFromWords(page, 30_000);
-    await stopConfirming();
+    await restoreFromWords(page);
   }
 
   /**

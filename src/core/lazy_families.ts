@@ -20,6 +20,9 @@ import type { UpdatesApi } from "./updates";
 import type { VqTagsApi } from "./vq_tags";
 import type { WalletSetupApi } from "./wallet_setup";
 
+/** Their code, in one module: the home shell calls several of them as it starts, and one load brings all. */
+const later = () => import("./lazy_family_code");
+
 export const lazyFamilies = {
   // rule-set-4 account controls, friend loan pages, delay receipts (account_controls.ts)
   ...lazyFamily<AccountControlsApi>(
@@ -36,23 +39,21 @@ export const lazyFamilies = {
       ltcLineMake: true,
       ltcBalance: true,
     },
-    () => import("./asset_lines").then((m) => m.assetLinesFamily),
+    () => later().then((m) => m.assetLinesFamily),
   ),
   // buying VQ with USDC (buying.ts)
-  ...lazyFamily<BuyingApi>({ buySettleClaimed: true }, () => import("./buying").then((m) => m.buyingFamily)),
+  ...lazyFamily<BuyingApi>({ buySettleClaimed: true }, () => later().then((m) => m.buyingFamily)),
   // the automatic collection (collection.ts)
-  ...lazyFamily<CollectionApi>({ startCollection: true }, () =>
-    import("./collection").then((m) => m.collectionFamily),
-  ),
+  ...lazyFamily<CollectionApi>({ startCollection: true }, () => later().then((m) => m.collectionFamily)),
   // address book, contact checks, recipients, scanned codes (contacts.ts)
   ...lazyFamily<ContactsApi>(
     { contacts: true, setContacts: true, contactAddressCheck: true, recipients: true, checkScanned: true },
-    () => import("./contacts").then((m) => m.contactsFamily),
+    () => later().then((m) => m.contactsFamily),
   ),
   // pay and gift links, the phone's lock settings (host_links.ts)
   ...lazyFamily<HostLinksApi>(
     { payLinkOpened: true, giftLinkOpened: true, openPhoneLockSettings: true },
-    () => import("./host_links").then((m) => m.hostLinksFamily),
+    () => later().then((m) => m.hostLinksFamily),
   ),
   // market price, values, holdings, savings (market_value.ts)
   ...lazyFamily<MarketValueApi>(
@@ -67,7 +68,7 @@ export const lazyFamilies = {
       showValuesIn: true,
       setShowValuesIn: true,
     },
-    () => import("./market_value").then((m) => m.marketValueFamily),
+    () => later().then((m) => m.marketValueFamily),
   ),
   // the wallet's inactivity switches and the other-assets holdings check (module_switches.ts)
   ...lazyFamily<ModuleSwitchesApi>(
@@ -89,7 +90,7 @@ export const lazyFamilies = {
   // problem reports (problem_reports.ts)
   ...lazyFamily<ProblemReportsApi>(
     { diagnosticsReview: true, diagnosticsSubmit: true, diagnosticsSent: true, diagnosticsRetry: true },
-    () => import("./problem_reports").then((m) => m.problemReportsFamily),
+    () => later().then((m) => m.problemReportsFamily),
   ),
   // promises, scheduled sends and claims (promises.ts)
   ...lazyFamily<PromisesApi>(
@@ -106,12 +107,12 @@ export const lazyFamilies = {
       claimAll: true,
       claimReceipt: true,
     },
-    () => import("./promises").then((m) => m.promisesFamily),
+    () => later().then((m) => m.promisesFamily),
   ),
   // selling VQ for USDC (selling.ts)
   ...lazyFamily<SellingApi>(
     { sellAvailable: true, sellCreationUnavailableReason: true, salesAddresses: true },
-    () => import("./selling").then((m) => m.sellingFamily),
+    () => later().then((m) => m.sellingFamily),
   ),
   // review and confirm, pay requests, re-sends (sending.ts)
   ...lazyFamily<SendingApi>(
@@ -125,7 +126,7 @@ export const lazyFamilies = {
       resendReview: true,
       resendConfirm: true,
     },
-    () => import("./sending").then((m) => m.sendingFamily),
+    () => later().then((m) => m.sendingFamily),
   ),
   // update checks, notices, network, about (updates.ts)
   ...lazyFamily<UpdatesApi>(
@@ -139,7 +140,7 @@ export const lazyFamilies = {
       network: true,
       about: true,
     },
-    () => import("./updates").then((m) => m.updatesFamily),
+    () => later().then((m) => m.updatesFamily),
   ),
   // address tags (vq_tags.ts)
   ...lazyFamily<VqTagsApi>(
@@ -151,7 +152,7 @@ export const lazyFamilies = {
       confirmChange: true,
       registrationReceipt: true,
     },
-    () => import("./vq_tags").then((m) => m.vqTagsFamily),
+    () => later().then((m) => m.vqTagsFamily),
   ),
   // creation, reopen, words, restore, backup (wallet_setup.ts)
   ...lazyFamily<WalletSetupApi>(
@@ -173,6 +174,6 @@ export const lazyFamilies = {
       restoreOutcomeTake: true,
       backupKeyMake: true,
     },
-    () => import("./wallet_setup").then((m) => m.walletSetupFamily),
+    () => later().then((m) => m.walletSetupFamily),
   ),
 };

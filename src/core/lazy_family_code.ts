@@ -1,0 +1,16 @@
+// The code of the lazily loaded families (lazy_families.ts), in one module that loads at the first call
+// of any of them.
+
+export { assetLinesFamily } from "./asset_lines";
+export { buyingFamily } from "./buying";
+export { collectionFamily } from "./collection";
+export { contactsFamily } from "./contacts";
+export { hostLinksFamily } from "./host_links";
+export { marketValueFamily } from "./market_value";
+export { problemReportsFamily } from "./problem_reports";
+export { promisesFamily } from "./promises";
+export { sellingFamily } from "./selling";
+export { sendingFamily } from "./sending";
+export { updatesFamily } from "./updates";
+export { vqTagsFamily } from "./vq_tags";
+export { walletSetupFamily } from "./wallet_setup";

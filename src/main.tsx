@@ -35,9 +35,10 @@ async function main(): Promise<void> {
   );
   mark("hold");
   const seams = { ...browser, files: hold.files };
-  // Writes a crash cut off are finished before anyone reads the folder; a folder that cannot be
-  // listed is read as it is.
-  await finishInterruptedWrites(seams.files, dataDir).catch(() => undefined);
+  // Writes a crash cut off are finished before anyone reads the folder (the core's start is the first
+  // to); a folder that cannot be listed is read as it is. Nothing before the start reads it, so this runs
+  // beside the core's loading and the network's read.
+  const writesFinished = finishInterruptedWrites(seams.files, dataDir).catch(() => undefined);
   installBrowserHost(seams.channels);
   // Our embedded core, registered under the native library's file name.
   const core = registerStandinCore({ files: seams.files });
@@ -53,6 +54,7 @@ async function main(): Promise<void> {
   // 4. The network description.
   const network = await seams.assets.loadText("assets/network.json");
   mark("network");
+  await writesFinished;
   // 5. and 6. Start the core, or say why not and run nothing else.
   try {
     await startCore(dataDir, network);

@@ -1,7 +1,7 @@
 // Onboarding in Chromium: a new wallet through the written-down check to the unlocked shell, the lock
 // page after a reload, and the same words restored on a fresh profile giving the same address.
 import assert from "node:assert/strict";
-import { confirmPrompts, prompts, untilShellOpen } from "./helpers.mjs";
+import { confirmPrompts, makeNewWallet, prompts, untilShellOpen } from "./helpers.mjs";
 
 /** The wallet's first address as the core wrote it into the data folder (the Origin Private File System). */
 function storedAddress(page) {
@@ -101,4 +101,76 @@ export async function anUnusableKeyFileIsRefusedOnTheSetupScreen({ page, baseUrl
   assert.ok((await problem.textContent()).length > 0);
   assert.equal(await page.getByTestId("keyfile-address").count(), 0);
   assert.ok(await page.getByTestId("setup-new").isVisible());
+}
+
+/** The browser's back button. */
+const back = (page) => page.goBack();
+
+export async function backOnTheSetupPagesReturnsToTheChoiceAndDropsWhatWasTyped({ page, baseUrl, shot }) {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto(baseUrl);
+  const choice = page.getByTestId("setup-new");
+  await choice.waitFor({ state: "visible" });
+
+  // The 24 words: back returns to the choice, inside the app, and the words are gone from the page.
+  await choice.click();
+  const shown = page.getByTestId("setup-words");
+  await shown.waitFor({ state: "visible" });
+  const words = (await shown.textContent()).trim();
+  await page.getByTestId("setup-wrote-down").check();
+  await back(page);
+  await choice.waitFor({ state: "visible" });
+  assert.ok(page.url().startsWith(baseUrl), page.url());
+  assert.equal(await page.getByTestId("setup-words").count(), 0);
+  assert.ok(!(await page.content()).includes(words.split(" ").slice(0, 3).join(" ")));
+  await shot("back-from-the-words");
+
+  // The check: back returns to the choice too; new words are new.
+  await choice.click();
+  await shown.waitFor({ state: "visible" });
+  assert.notEqual((await shown.textContent()).trim(), words);
+  await page.getByTestId("setup-wrote-down").check();
+  await page.getByTestId("setup-next").click();
+  await page.getByTestId("setup-check-0").fill("abandon");
+  await back(page);
+  await choice.waitFor({ state: "visible" });
+  assert.equal(await page.getByTestId("setup-check-0").count(), 0);
+
+  // The restore entry: back returns to the choice, and the typed words are not kept.
+  await page.getByTestId("setup-restore").click();
+  await page.getByTestId("restore-words").fill(`${"abandon ".repeat(23)}art`);
+  await back(page);
+  await choice.waitFor({ state: "visible" });
+  assert.ok(page.url().startsWith(baseUrl), page.url());
+  await page.getByTestId("setup-restore").click();
+  assert.equal(await page.getByTestId("restore-words").inputValue(), "");
+
+  // On the choice itself back leaves the app, and forward comes back to the first screen.
+  await back(page);
+  await back(page);
+  assert.ok(!page.url().startsWith(baseUrl), page.url());
+  await page.goForward();
+  await choice.waitFor({ state: "visible" });
+}
+
+export async function backOnHomeLeavesTheAppAndForwardComesBackToIt({ page, baseUrl, shot }) {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto(baseUrl);
+  await page.getByTestId("setup-new").waitFor({ state: "visible" });
+  await makeNewWallet(page);
+  // Another tab of the shell first: back shows Home and stays in the app.
+  await page.getByTestId("tab-activity").click();
+  await page.getByTestId("activity-page").waitFor({ state: "visible" });
+  await back(page);
+  await page.getByTestId("home-vq-open").waitFor({ state: "visible" });
+  assert.ok(page.url().startsWith(baseUrl), page.url());
+  // On Home back leaves the app, as a phone's back leaves it; forward opens it again, locked.
+  await back(page);
+  assert.ok(!page.url().startsWith(baseUrl), page.url());
+  await page.goForward();
+  await page
+    .locator('[data-testid="lock-page"]:visible, [data-testid="home-shell"]:visible')
+    .first()
+    .waitFor({ state: "visible" });
+  await shot("forward-after-leaving");
 }

@@ -16,6 +16,7 @@ import {
   secretInputProps,
   showDialog,
   useNavigator,
+  usePopGuard,
   useStateHolder,
   WordsEntry,
 } from "../toolkit";
@@ -55,6 +56,10 @@ export function SetupScreen({ onDone, notice = null }: SetupScreenProps) {
   );
   const { busy, problem, words, wroteDown, checkPositions, checkEntries, checkFailed, keyFileAddress } =
     state;
+  // Back on the choice leaves the app; on any later section it returns to the choice, inside the app.
+  usePopGuard(state.showChoice, (didPop) => {
+    if (!didPop) state.backToChoice();
+  });
 
   return (
     <PageFrame title="Tesvo" back={false} testId="setup-screen">

@@ -125,4 +125,75 @@ describe("SetupState", () => {
     await making;
     expect(state.words).toBeNull();
   });
+
+  describe("back from a later section", () => {
+    const sections = {
+      "the words, copied": async (state: SetupState, clipboard: { copy(t: string): Promise<void> }) => {
+        await state.makeNew();
+        state.setWroteDown(true);
+        await clipboard.copy(words);
+      },
+      "the check, half typed": async (state: SetupState) => {
+        await state.makeNew();
+        state.setWroteDown(true);
+        await state.next();
+        state.setCheckEntry(0, "worda");
+        state.continueCheck();
+      },
+      "the restore entry": async (state: SetupState) => {
+        state.startRestore();
+        state.setRestoreEntry(words);
+      },
+      "the key-file preview": async (state: SetupState) => {
+        await state.pickKeyFile();
+      },
+    } as const;
+
+    it.each(Object.keys(sections) as (keyof typeof sections)[])(
+      "on %s returns to the choice with nothing of the setup left",
+      async (section) => {
+        const { state, phone, clipboard, onDone } = stateOf();
+        await sections[section](state, clipboard);
+        expect(state.showChoice).toBe(false);
+        state.backToChoice();
+        expect(state.showChoice).toBe(true);
+        expect({
+          words: state.words,
+          wroteDown: state.wroteDown,
+          checkPositions: state.checkPositions,
+          checkEntries: state.checkEntries,
+          checkFailed: state.checkFailed,
+          restoring: state.restoring,
+          restoreEntry: state.restoreEntry,
+          keyFileText: state.keyFileText,
+          keyFileAddress: state.keyFileAddress,
+        }).toEqual({
+          words: null,
+          wroteDown: false,
+          checkPositions: null,
+          checkEntries: ["", "", ""],
+          checkFailed: false,
+          restoring: false,
+          restoreEntry: "",
+          keyFileText: null,
+          keyFileAddress: null,
+        });
+        await vi.waitFor(() => expect(phone.text).toBe(""));
+        expect(onDone).not.toHaveBeenCalled();
+      },
+    );
+
+    it("is refused while the wallet is being kept, which ends the setup itself", async () => {
+      const kept = deferred<string>();
+      const { state, onDone } = stateOf({ keepWords: vi.fn(() => kept.promise) });
+      state.startRestore();
+      state.setRestoreEntry(words);
+      const keeping = state.keep(words);
+      state.backToChoice();
+      expect([state.restoring, state.restoreEntry]).toEqual([true, words]);
+      kept.resolve(address);
+      await keeping;
+      expect(onDone).toHaveBeenCalledWith(address);
+    });
+  });
 });

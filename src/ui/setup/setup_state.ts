@@ -79,6 +79,26 @@ export class SetupState extends StateHolder {
     });
   }
 
+  /**
+   * The browser's back on the words, the check, the restore entry or the key-file preview: the screen
+   * goes back to the choice and an unfinished setup is dropped as leaving drops it (entries emptied, the
+   * words gone and out of the clipboard). Refused while a key change runs, which ends the setup itself.
+   */
+  backToChoice(): void {
+    if (this.showChoice || this.action.running) return;
+    this.fileGeneration++;
+    this.forgetSecrets();
+    this.update(() => {
+      this.wroteDown = false;
+      this.checkPositions = null;
+      this.checkFailed = false;
+      this.restoring = false;
+      this.keyFileAddress = null;
+    });
+    this.action.setProblem(null);
+    void this.deps.api.wordsClipboard.clear();
+  }
+
   setWroteDown(on: boolean): void {
     this.update(() => {
       this.wroteDown = on;

@@ -1,4 +1,5 @@
-// The Activity tab in Chromium on the stand-in network: a restored wallet's tab with its export sheet;
+// The Activity tab in Chromium on the stand-in network: a restored wallet's tab with its export sheet, the
+// export saved as a download where the browser has no save dialog and "Not saved." where the dialog closes;
 // a send that waits under "Pending" and then is final; the Receive page's QR code.
 import assert from "node:assert/strict";
 import {
@@ -87,4 +88,48 @@ export async function aSendWaitsInTheActivityTabAndThenShowsSent({ page, baseUrl
   await page.getByTestId("tab-balance").click();
   await page.getByTestId("receive-qr").waitFor({ state: "hidden" });
   await page.getByTestId("home-vq-open").waitFor({ state: "visible" });
+}
+
+/** Opens the export sheet from the Activity tab and taps "Save the file". */
+async function saveTheExport(page) {
+  await page.getByTestId("tab-activity").click();
+  await page.getByTestId("activity-export").waitFor({ state: "visible", timeout: 20_000 });
+  await page.getByTestId("activity-export").click();
+  await page.getByTestId("activity-export-save").click();
+}
+
+export async function exportOnAPageWithoutTheSavePickerDownloadsTheFile({ page, baseUrl }) {
+  // A browser without the save dialog (Firefox, Safari, most phones' browsers).
+  await page.addInitScript(() => {
+    delete window.showSaveFilePicker;
+  });
+  const stop = await restoredShell(page, baseUrl);
+  const download = page.waitForEvent("download");
+  await saveTheExport(page);
+  const file = await download;
+  assert.match(file.suggestedFilename(), /^tesvo-activity-Main-\d{4}-\d\d-\d\d\.csv$/);
+  const chunks = [];
+  for await (const chunk of await file.createReadStream()) chunks.push(chunk);
+  const csv = Buffer.concat(chunks).toString("utf8");
+  // The core's CSV as it wrote it: its header line first.
+  assert.ok(csv.startsWith('"Time (local)","Time (UTC)","Type",'), csv);
+  // Notices come one after another (the lock's note may come first).
+  await page
+    .getByTestId("notice")
+    .filter({ hasText: /^Saved\.$/ })
+    .waitFor({ state: "visible" });
+  await page.screenshot({ path: "/tmp/tesvo-activity-export-downloaded.png" });
+  await stop();
+}
+
+export async function anExportWhoseSaveDialogClosesAtOnceSaysNotSaved({ page, baseUrl }) {
+  // Headless Chromium closes the save dialog as it opens, as a cancel would.
+  const stop = await restoredShell(page, baseUrl);
+  await saveTheExport(page);
+  await page
+    .getByTestId("notice")
+    .filter({ hasText: /^Not saved\.$/ })
+    .waitFor({ state: "visible" });
+  await page.screenshot({ path: "/tmp/tesvo-activity-export-not-saved.png" });
+  await stop();
 }

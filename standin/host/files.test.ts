@@ -60,22 +60,30 @@ describe("files host", () => {
     ).resolves.toBe(false);
   });
 
-  it("falls back to a download where no dialog may open, and refuses bad arguments", async () => {
-    const createObjectURL = vi.fn(() => "blob:x");
+  it.each([
+    ["has no save dialog", {}],
+    [
+      "may open no dialog here",
+      {
+        showSaveFilePicker: async () => {
+          throw new DOMException("no gesture", "SecurityError");
+        },
+      },
+    ],
+  ])("falls back to a download where the browser %s, and refuses bad arguments", async (_case, win) => {
+    const createObjectURL = vi.fn((_blob: Blob) => "blob:x");
     Object.assign(URL, { createObjectURL, revokeObjectURL: vi.fn() });
     const clicks: string[] = [];
     vi.spyOn(HTMLAnchorElement.prototype, "click").mockImplementation(function (this: HTMLAnchorElement) {
       clicks.push(this.download);
     });
-    const h = host({
-      showSaveFilePicker: async () => {
-        throw new DOMException("no gesture", "SecurityError");
-      },
-    });
+    const h = host(win);
     await expect(
-      h.registry.invoke("tesvo/files", "saveBytes", { name: "b.tesvokey", bytes: new Uint8Array([5]) }),
+      h.registry.invoke("tesvo/files", "saveBytes", { name: "b.tesvokey", bytes: new Uint8Array([5, 6]) }),
     ).resolves.toBe(true);
     expect(clicks).toEqual(["b.tesvokey"]);
+    const blob = createObjectURL.mock.calls[0]?.[0] as Blob;
+    expect(new Uint8Array(await blob.arrayBuffer())).toEqual(new Uint8Array([5, 6]));
     await expect(h.registry.invoke("tesvo/files", "saveBytes", { name: "b" })).rejects.toMatchObject({
       code: "bad-arguments",
     });

@@ -50,7 +50,7 @@ describe("saving the export", () => {
 
   it.each([
     ["saved", async () => true, ["Saved."]],
-    ["cancelled", async () => false, []],
+    ["cancelled", async () => false, ["Not saved."]],
     [
       "the save dialog failing",
       async () => {

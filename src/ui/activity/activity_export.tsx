@@ -15,7 +15,7 @@ import {
 } from "../toolkit";
 import { type ActivityApi, useActivityApi } from "./activity_api";
 
-/** Saves bytes under a name through the system's save dialog; true when saved, false when cancelled. */
+/** Saves bytes under a name through the system's save dialog; true when saved, false when not (a cancel). */
 export type ActivitySave = (name: string, bytes: Uint8Array) => Promise<boolean>;
 
 /** What the export needs of the screen that opens it. */
@@ -31,6 +31,9 @@ export interface ActivityExportContext {
 
 export const exportTexts = {
   notRead: "Not saved: the Activity could not be read just now.",
+  saved: "Saved.",
+  /** The save dialog closed without saving: by the user, or at once where the browser allows none. */
+  notSaved: "Not saved.",
 } as const;
 
 const two = (n: number) => n.toString().padStart(2, "0");
@@ -76,7 +79,9 @@ export async function saveActivityExport(
     notices?.show(`Not saved: ${reasonOf(error)}`);
     return;
   }
-  if (saved) notices?.show("Saved.", { durationMs: 4000 });
+  // A dialog the browser closed by itself looks to the page like the user's cancel: say it either way,
+  // so a tap on "Save the file" never ends in silence.
+  notices?.show(saved ? exportTexts.saved : exportTexts.notSaved, { durationMs: 4000 });
 }
 
 function ExportSheet({ onSave }: { onSave: () => void }) {

@@ -128,7 +128,7 @@ describe("SetupState", () => {
 
   describe("back from a later section", () => {
     const sections = {
-      "the words, copied": async (state: SetupState, clipboard: { copy(t: string): Promise<void> }) => {
+      "the words, copied": async (state: SetupState, clipboard: { copy(t: string): Promise<unknown> }) => {
         await state.makeNew();
         state.setWroteDown(true);
         await clipboard.copy(words);

@@ -98,12 +98,12 @@ async function saveTheExport(page) {
   await page.getByTestId("activity-export-save").click();
 }
 
-export async function exportOnAPageWithoutTheSavePickerDownloadsTheFile({ page, baseUrl }) {
+export async function exportOnAPageWithoutTheSavePickerDownloadsTheFile({ page, baseUrl, shot }) {
   // A browser without the save dialog (Firefox, Safari, most phones' browsers).
   await page.addInitScript(() => {
     delete window.showSaveFilePicker;
   });
-  const stop = await restoredShell(page, baseUrl);
+  await restoredShell(page, baseUrl);
   const download = page.waitForEvent("download");
   await saveTheExport(page);
   const file = await download;
@@ -118,18 +118,16 @@ export async function exportOnAPageWithoutTheSavePickerDownloadsTheFile({ page, 
     .getByTestId("notice")
     .filter({ hasText: /^Saved\.$/ })
     .waitFor({ state: "visible" });
-  await page.screenshot({ path: "/tmp/tesvo-activity-export-downloaded.png" });
-  await stop();
+  await shot("downloaded");
 }
 
-export async function anExportWhoseSaveDialogClosesAtOnceSaysNotSaved({ page, baseUrl }) {
+export async function anExportWhoseSaveDialogClosesAtOnceSaysNotSaved({ page, baseUrl, shot }) {
   // Headless Chromium closes the save dialog as it opens, as a cancel would.
-  const stop = await restoredShell(page, baseUrl);
+  await restoredShell(page, baseUrl);
   await saveTheExport(page);
   await page
     .getByTestId("notice")
     .filter({ hasText: /^Not saved\.$/ })
     .waitFor({ state: "visible" });
-  await page.screenshot({ path: "/tmp/tesvo-activity-export-not-saved.png" });
-  await stop();
+  await shot("not-saved");
 }

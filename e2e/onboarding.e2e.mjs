@@ -167,10 +167,10 @@ export async function backOnHomeLeavesTheAppAndForwardComesBackToIt({ page, base
   // On Home back leaves the app, as a phone's back leaves it; forward opens it again, locked.
   await back(page);
   assert.ok(!page.url().startsWith(baseUrl), page.url());
-  await page.goForward();
-  await page
-    .locator('[data-testid="lock-page"]:visible, [data-testid="home-shell"]:visible')
-    .first()
-    .waitFor({ state: "visible" });
-  await shot("forward-after-leaving");
+  await confirmPrompts(page, [prompts.prove], async () => {
+    await page.goForward();
+    await page.getByTestId("lock-page").waitFor({ state: "visible" });
+    await shot("forward-after-leaving");
+    await untilShellOpen(page);
+  });
 }

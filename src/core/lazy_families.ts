@@ -111,7 +111,13 @@ export const lazyFamilies = {
   ),
   // selling VQ for USDC (selling.ts)
   ...lazyFamily<SellingApi>(
-    { sellAvailable: true, sellCreationUnavailableReason: true, salesAddresses: true },
+    {
+      sellAvailable: true,
+      sellCreationUnavailableReason: true,
+      salesAddresses: true,
+      payout: true,
+      payoutSet: true,
+    },
     () => later().then((m) => m.sellingFamily),
   ),
   // review and confirm, pay requests, re-sends (sending.ts)

@@ -117,6 +117,11 @@ const moduleBaseKeys: Record<WalletModule, string> = {
   guardianship: "guardianship_module",
 };
 
+/** The text the settings file puts before a module's two flags; screens key their rows with it. */
+export function moduleBaseKey(module: WalletModule): string {
+  return moduleBaseKeys[module];
+}
+
 function moduleAddedKey(module: WalletModule): string {
   return `${moduleBaseKeys[module]}_added`;
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { WalletProblem } from "../../core/models";
 import { deferred } from "../../core/testing/facade_test_kit";
 import { fakeSettingsApi } from "../testing/settings_kit";
@@ -21,7 +21,9 @@ describe("SettingsReadsHolder", () => {
     const holder = new SettingsReadsHolder(api);
     holder.start();
     holder.start();
-    const asked = Object.entries(api).filter(([, fn]) => fn.mock.calls.length > 0);
+    const asked = Object.entries(api).flatMap(([name, fn]) =>
+      vi.isMockFunction(fn) && fn.mock.calls.length > 0 ? [[name, fn] as const] : [],
+    );
     // The hidden set is asked once the pockets answered; the update check is no read.
     expect(asked.map(([name]) => name).sort()).toEqual(
       [

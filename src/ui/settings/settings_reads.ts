@@ -114,7 +114,9 @@ export const settingsReads: readonly SettingsRead[] = [
   "version",
 ];
 
-type Patch = Partial<{ -readonly [K in keyof SettingsValues]: SettingsValues[K] }>;
+/** Some values at once; an undefined field drops the value (a failure's text once its read answered). */
+export type SettingsPatch = Partial<{ -readonly [K in keyof SettingsValues]: SettingsValues[K] }>;
+type Patch = SettingsPatch;
 
 /** The sentence of a failure that is shown as it is: a `WalletProblem`'s own, else the given text. */
 const problemOr = (error: unknown, otherwise: string): string =>
@@ -138,6 +140,11 @@ export class SettingsReadsHolder extends StateHolder {
     if (this._started) return;
     this._started = true;
     for (const name of settingsReads) void this.read(name);
+  }
+
+  /** Holds what a row's own change made true (a stored flag, the terms the change answered). */
+  hold(patch: SettingsPatch): void {
+    this._store(patch);
   }
 
   private _store(patch: Patch): void {

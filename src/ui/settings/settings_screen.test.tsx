@@ -51,11 +51,23 @@ describe("SettingsScreen categories", () => {
     expect(openIds()).toEqual(["security"]);
   });
 
-  it("a card without rows in this version says so and shows nothing else", () => {
-    show(fakeSettingsApi(), "pockets");
-    expect(
-      within(screen.getByTestId("cat-pockets-rows")).getByTestId("cat-pockets-not-yet"),
-    ).toHaveTextContent("These settings are not in this version yet.");
+  it("every card has its rows in this version", async () => {
+    const api = fakeSettingsApi();
+    show(api);
+    for (const id of ids) fireEvent.click(screen.getByTestId(`cat-${id}-head`));
+    const first: { [id: string]: string } = {
+      security: "settings-security-scope",
+      pockets: "prior-pockets",
+      display: "setting-show-values-in",
+      network: "net-chain",
+      phone: "setting-key-level",
+      advanced: "setting-dag-recovery",
+      modules: "setting-account-controls",
+      later: "prior-who-can-ask",
+    };
+    for (const id of ids)
+      expect(await within(screen.getByTestId(`cat-${id}-rows`)).findByTestId(first[id]!)).toBeInTheDocument();
+    expect(screen.queryByText("These settings are not in this version yet.")).toBeNull();
   });
 
   it.each<[string, string, string, string, string]>([

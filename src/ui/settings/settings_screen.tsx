@@ -25,22 +25,27 @@ import { type ReactNode, useEffect, useRef, useState } from "react";
 import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
 import { DiagnosticsBar, DiagnosticsButton } from "../placeholders";
 import { useWalletPrivacy, WalletPrivacy } from "../privacy";
-import { PageFrame, useMounted, useNavigator, useNoticesOrNull, useRoute, useStateHolder } from "../toolkit";
+import {
+  PageFrame,
+  useMounted,
+  useNavigator,
+  useNoticesOrNull,
+  usePopGuard,
+  useRoute,
+  useStateHolder,
+} from "../toolkit";
 import { useWallet, WalletScope } from "../wallet_scope";
 import { AboutPage } from "./about_page";
-import {
-  CategoryNotYet,
-  categoryRows,
-  type SettingsCategoryId,
-  type SettingsRowsContext,
-} from "./category_rows";
+import { categoryRows, type SettingsCategoryId, type SettingsRowsContext } from "./category_rows";
 import { failureText } from "./failure_text";
 import { HelpPage } from "./help_page";
 import { type RuleSetId, RuleSetPage, ruleSetRows } from "./rule_set";
+import { SettingsActions } from "./settings_actions";
+import type { SettingsRowsApi } from "./settings_api";
 import { type SettingsReadsApi, SettingsReadsHolder, type SettingsValues } from "./settings_reads";
 import { SettingsRow } from "./settings_row";
 
-export type SettingsScreenApi = SettingsReadsApi & Pick<BridgeWalletApi, "checkUpdateNow">;
+export type SettingsScreenApi = SettingsReadsApi & SettingsRowsApi & Pick<BridgeWalletApi, "checkUpdateNow">;
 
 /** The categories, in the order they stand on the page (security stands above the badges row). */
 export const settingsCategories: readonly {
@@ -89,6 +94,17 @@ export function SettingsScreen({ section = null }: { section?: string | null }) 
   const reads = useStateHolder(() => new SettingsReadsHolder(api));
   const values = reads.values;
   useEffect(() => reads.start(), [reads]);
+  const actions = useStateHolder(() => new SettingsActions(api, reads));
+
+  // Once a hide switched the wallet to Main, the shell's pocket is stale whichever way Settings closes.
+  const close = (changed?: true) => {
+    if (mounted()) route.pop(changed === true || actions.switchedToMain ? true : undefined);
+  };
+  usePopGuard(() => {
+    if (!actions.switchedToMain) return true;
+    close(true);
+    return false;
+  });
 
   const [open, setOpen] = useState<ReadonlySet<string>>(() => new Set(section === null ? [] : [section]));
   const toggle = (id: string) =>
@@ -165,14 +181,7 @@ export function SettingsScreen({ section = null }: { section?: string | null }) 
       />
     );
   };
-  const context: SettingsRowsContext = {
-    values,
-    reads,
-    close: (changed) => {
-      if (mounted()) route.pop(changed);
-    },
-    _ruleSet,
-  };
+  const context: SettingsRowsContext = { values, reads, actions, shown: mounted, close, _ruleSet };
 
   const category = (c: (typeof settingsCategories)[number]) => (
     <SettingsCategory
@@ -183,7 +192,7 @@ export function SettingsScreen({ section = null }: { section?: string | null }) 
       open={open.has(c.id)}
       onToggle={() => toggle(c.id)}
     >
-      {categoryRows(c.id, context) ?? <CategoryNotYet id={c.id} />}
+      {categoryRows(c.id, context)}
     </SettingsCategory>
   );
   const [security, ...others] = settingsCategories;

@@ -1,18 +1,42 @@
-// A facade for the Settings screen tests: every read answers at once unless a test overrides it.
+// A facade for the Settings screen tests: every read answers at once unless a test overrides it, every
+// change succeeds. The module flags live in the fake, and a change of them tells the listeners.
 
 import { vi } from "vitest";
+import type { ChangeStream } from "../../core/models";
+import { type ModuleChoice, ModuleSettings, type WalletModule } from "../../core/module_store";
+import type { SignSecurity } from "../../core/sign_security";
 import type { SettingsScreenApi } from "../settings/settings_screen";
 
+type Operations = Omit<SettingsScreenApi, "moduleChanges">;
+
 export type FakeSettingsApi = {
-  [K in keyof SettingsScreenApi]: ReturnType<typeof vi.fn> & SettingsScreenApi[K];
+  [K in keyof Operations]: ReturnType<typeof vi.fn> & Operations[K];
+} & {
+  readonly moduleChanges: ChangeStream;
+  /** The module flags the fake holds. */
+  readonly modules: Map<WalletModule, ModuleChoice>;
 };
 
-export function fakeSettingsApi(overrides: Partial<SettingsScreenApi> = {}): FakeSettingsApi {
-  const answers: SettingsScreenApi = {
+/** Terms of a words wallet on a phone with a screen lock and a fingerprint, 15 minutes without asking. */
+export function signTerms(terms: Partial<SignSecurity> = {}): SignSecurity {
+  return {
+    windowSeconds: 900,
+    biometricOnly: false,
+    screenLock: true,
+    biometric: true,
+    fromWords: true,
+    ...terms,
+  };
+}
+
+export function fakeSettingsApi(overrides: Partial<Operations> = {}): FakeSettingsApi {
+  const modules = new Map<WalletModule, ModuleChoice>();
+  const listeners = new Set<() => void>();
+  const answers: Operations = {
     askEverySignature: async () => true,
     deviceKeyLevel: async () => "software",
     pocketsOffered: async () => null,
-    signSecurity: async () => ({ windowSeconds: 0, biometricOnly: false, screenLock: true }) as never,
+    signSecurity: async () => signTerms(),
     lockWhenLeaving: async () => 60_000,
     ownNode: async () => null,
     network: async () => ({ name: "Test network", chain: "tesvo-test-1", nodeUrls: [] }),
@@ -27,9 +51,32 @@ export function fakeSettingsApi(overrides: Partial<SettingsScreenApi> = {}): Fak
     claimDustUnits: async () => 10_000n,
     about: async () => ({ versionName: "1.4.2", versionCode: 142, certSha256: [] }),
     checkUpdateNow: async () => null,
+    setAskEverySignature: async () => {},
+    setSignSecurity: async (only, windowSeconds) => signTerms({ biometricOnly: only, windowSeconds }),
+    setLockWhenLeaving: async () => {},
+    selectPocket: async () => {},
+    setPocketHidden: async () => {},
+    showWords: async () => `${"abandon ".repeat(23)}art`,
+    openPhoneLockSettings: async () => true,
+    proveItIsYou: async () => true,
+    setAutoClaimOn: async () => {},
+    setClaimDustUnits: async () => {},
+    setOwnNode: async () => {},
+    moduleSettings: async () => new ModuleSettings(new Map(modules)),
+    setModuleAdded: async (module, added) => {
+      modules.set(module, { added, on: added || (modules.get(module)?.on ?? false) });
+      for (const listener of [...listeners]) listener();
+    },
     ...overrides,
   };
   const fake = {} as { [key: string]: unknown };
   for (const [name, answer] of Object.entries(answers)) fake[name] = vi.fn(answer as () => unknown);
+  fake.modules = modules;
+  fake.moduleChanges = {
+    listen(listener: () => void) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  } satisfies ChangeStream;
   return fake as FakeSettingsApi;
 }

@@ -4,9 +4,7 @@
 // hiding a pocket), and restoring other words through the restore pages.
 import assert from "node:assert/strict";
 import { readFile } from "node:fs/promises";
-import { restoreFromWords, validWords } from "./helpers.mjs";
-
-const shot = (name) => `/tmp/tesvo-settings-pages-${name}.png`;
+import { confirmPrompts, prompts, restoreFromWords, validWords } from "./helpers.mjs";
 
 /** Other words the core accepts: a second wallet to restore. */
 const otherWords = `${"zoo ".repeat(23)}vote`;
@@ -29,14 +27,12 @@ function untilText(page, testId, text, timeout = 20_000) {
   );
 }
 
-/** A fresh profile with `validWords` restored and the shell open; the prompt confirmer keeps running. */
+/** A fresh profile with `validWords` restored and the shell open. */
 async function restoredShell(page, baseUrl) {
   await page.setViewportSize({ width: 412, height: 915 });
   await page.goto(baseUrl);
   await page.getByTestId("setup-restore").waitFor({ state: "visible" });
-  const stop = await restoreFromWords(page);
-  await page.getByTestId("home-shell").waitFor({ state: "visible" });
-  return stop;
+  await restoreFromWords(page);
 }
 
 async function openSettings(page, category) {
@@ -61,12 +57,16 @@ async function back(page, testId) {
   await page.getByTestId(testId).waitFor({ state: "detached" });
 }
 
-export async function securityRowsChangeTheSigningWindowLockPrivacyAndSaveABackupKey({ page, baseUrl }) {
+export async function securityRowsChangeTheSigningWindowLockPrivacyAndSaveABackupKey({
+  page,
+  baseUrl,
+  shot,
+}) {
   // No save dialog in a test browser: the file goes the download road.
   await page.addInitScript(() => {
     window.showSaveFilePicker = undefined;
   });
-  const stop = await restoredShell(page, baseUrl);
+  await restoredShell(page, baseUrl);
   await openSettings(page, "security");
   await untilText(page, "sec-window-now", "Sign without asking for: 15 minutes");
   await untilText(
@@ -75,23 +75,27 @@ export async function securityRowsChangeTheSigningWindowLockPrivacyAndSaveABacku
     "24-word wallet: keep your words safely offline. This screen does not verify that a usable backup exists.",
   );
   await untilStill(page);
-  await page.screenshot({ path: shot("security") });
+  await shot("security");
 
   // A new signing window re-wraps the device key: the host asks first.
   await page.getByTestId("sec-window").click();
   await page.getByTestId("sec-window-dialog").waitFor({ state: "visible" });
   assert.equal(await page.getByTestId("sec-window-900-check").count(), 1);
   await untilStill(page);
-  await page.screenshot({ path: shot("window-dialog") });
-  await page.getByTestId("sec-window-3600").click();
-  await untilText(page, "sec-window-now", "Sign without asking for: 1 hour");
+  await shot("window-dialog");
+  await confirmPrompts(page, [prompts.useKey], async () => {
+    await page.getByTestId("sec-window-3600").click();
+    await untilText(page, "sec-window-now", "Sign without asking for: 1 hour");
+  });
   assert.equal(await page.getByTestId("sec-problem").count(), 0);
-  await page.screenshot({ path: shot("window-1-hour") });
+  await shot("window-1-hour");
 
-  await page.getByTestId("setting-show-words").click();
-  await page.getByTestId("show-words-page").waitFor({ state: "visible" });
+  await confirmPrompts(page, [prompts.useKey], async () => {
+    await page.getByTestId("setting-show-words").click();
+    await page.getByTestId("show-words-page").waitFor({ state: "visible" });
+  });
   await untilStill(page);
-  await page.screenshot({ path: shot("show-words") });
+  await shot("show-words");
   await back(page, "show-words-page");
 
   await page.getByTestId("sec-lock").click();
@@ -104,29 +108,32 @@ export async function securityRowsChangeTheSigningWindowLockPrivacyAndSaveABacku
   await back(page, "privacy-page");
   await untilText(page, "prior-privacy-now", "Hide amounts on Home: onHide tiny balances: off");
   await page.getByTestId("sec-lock").scrollIntoViewIfNeeded();
-  await page.screenshot({ path: shot("lock-and-privacy") });
+  await shot("lock-and-privacy");
 
   await page.getByTestId("prior-backup").click();
   await page.getByTestId("backup-password").fill("correct horse battery");
   await page.getByTestId("backup-password-again").fill("correct horse battery");
-  const download = page.waitForEvent("download");
-  await page.getByTestId("backup-make").click();
-  const file = await download;
+  // Within the hour just chosen, the signing key opens without asking.
+  const file = await confirmPrompts(page, 0, async () => {
+    const download = page.waitForEvent("download");
+    await page.getByTestId("backup-make").click();
+    return download;
+  });
   assert.match(file.suggestedFilename(), /^Tesvo-backup-key-\w{6}\.tesvokey$/);
   const bytes = await readFile(await file.path());
   assert.equal(bytes.subarray(0, 8).toString("latin1"), "TESVOBK1");
   await page.getByTestId("backup-said").waitFor({ state: "visible" });
   assert.match(await page.getByTestId("backup-said").textContent(), /^Saved: Tesvo-backup-key-/);
-  await page.screenshot({ path: shot("backup-saved") });
+  await shot("backup-saved");
   await back(page, "backup-key-screen");
-  await stop();
 }
 
 export async function pocketNetworkAndModuleRowsStoreTheirValuesAndHidingAPocketLandsOnMain({
   page,
   baseUrl,
+  shot,
 }) {
-  const stop = await restoredShell(page, baseUrl);
+  await restoredShell(page, baseUrl);
   await openSettings(page, "pockets");
   await untilText(page, "setting-claim-dust-now", "0.01 VQ");
   await page.getByTestId("setting-claim-dust").click();
@@ -140,7 +147,7 @@ export async function pocketNetworkAndModuleRowsStoreTheirValuesAndHidingAPocket
   await untilText(page, "setting-claim-dust-now", "0.5 VQ");
   assert.equal(await page.getByTestId("prior-hide-now").textContent(), "Main can't be hidden.");
   await untilStill(page);
-  await page.screenshot({ path: shot("pockets") });
+  await shot("pockets");
   await page.getByTestId("cat-pockets-head").click();
 
   await page.getByTestId("cat-network-head").click();
@@ -149,13 +156,13 @@ export async function pocketNetworkAndModuleRowsStoreTheirValuesAndHidingAPocket
   await page.getByTestId("own-node-url").fill("ftp://nowhere");
   await page.getByTestId("own-node-use").click();
   await page.getByTestId("own-node-problem").waitFor({ state: "visible" });
-  await page.screenshot({ path: shot("own-node-refused") });
+  await shot("own-node-refused");
   await page.getByTestId("own-node-url").fill("  https://node.example.org/tesvo/  ");
   await page.getByTestId("own-node-use").click();
   await page.getByTestId("own-node-dialog").waitFor({ state: "detached" });
   await untilText(page, "net-own-node-now", "https://node.example.org/tesvo");
   await untilStill(page);
-  await page.screenshot({ path: shot("network") });
+  await shot("network");
   await page.getByTestId("cat-network-head").click();
 
   await page.getByTestId("cat-modules-head").click();
@@ -169,7 +176,7 @@ export async function pocketNetworkAndModuleRowsStoreTheirValuesAndHidingAPocket
   );
   assert.equal(await page.getByTestId("setting-lp-module").count(), 0);
   await page.getByTestId("setting-vq-tags").scrollIntoViewIfNeeded();
-  await page.screenshot({ path: shot("modules") });
+  await shot("modules");
   await back(page, "settings-screen");
 
   // A pocket made in the pocket menu is the one in use; hiding it lands on Main.
@@ -190,7 +197,7 @@ export async function pocketNetworkAndModuleRowsStoreTheirValuesAndHidingAPocket
     "Hide Travel? Hidden on this phone only. The chain is public.",
   );
   await untilStill(page);
-  await page.screenshot({ path: shot("hide-ask") });
+  await shot("hide-ask");
   await page.getByTestId("hide-yes").click();
   await page.getByTestId("settings-screen").waitFor({ state: "detached" });
   await page.waitForFunction(
@@ -199,12 +206,11 @@ export async function pocketNetworkAndModuleRowsStoreTheirValuesAndHidingAPocket
     { timeout: 20_000 },
   );
   await page.getByTestId("home-shell").waitFor({ state: "visible" });
-  await page.screenshot({ path: shot("hidden-on-main") });
-  await stop();
+  await shot("hidden-on-main");
 }
 
-export async function restoringOtherWordsFromSettingsLandsOnTheNewWallet({ page, baseUrl }) {
-  const stop = await restoredShell(page, baseUrl);
+export async function restoringOtherWordsFromSettingsLandsOnTheNewWallet({ page, baseUrl, shot }) {
+  await restoredShell(page, baseUrl);
   const before = await vqAddress(page);
   await openSettings(page, "security");
   await page.getByTestId("setting-restore").click();
@@ -218,24 +224,25 @@ export async function restoringOtherWordsFromSettingsLandsOnTheNewWallet({ page,
   await page.getByTestId("restore-check-go").click();
   await untilText(page, "restore-check-said", "Right: these are this wallet's words.");
   await untilStill(page);
-  await page.screenshot({ path: shot("restore-warning") });
+  await shot("restore-warning");
   await page.getByTestId("restore-continue").click();
   await page.getByTestId("restore-new-words").fill(otherWords);
   await page.getByTestId("restore-new-check").click();
   await page.getByTestId("restore-new-address-value").waitFor({ state: "visible", timeout: 20_000 });
   const found = (await page.getByTestId("restore-new-address-value").textContent()).replace(/\s/g, "");
   await untilStill(page);
-  await page.screenshot({ path: shot("restore-new-words") });
-  await page.getByTestId("restore-replace").click();
+  await shot("restore-new-words");
   // Settings closes with true, and the shell is built again on the new wallet.
-  await page.getByTestId("settings-screen").waitFor({ state: "detached", timeout: 30_000 });
-  await page.getByTestId("home-shell").waitFor({ state: "visible", timeout: 20_000 });
-  await page.screenshot({ path: shot("restored-home") });
+  await confirmPrompts(page, [prompts.useKey], async () => {
+    await page.getByTestId("restore-replace").click();
+    await page.getByTestId("settings-screen").waitFor({ state: "detached", timeout: 30_000 });
+    await page.getByTestId("home-shell").waitFor({ state: "visible", timeout: 20_000 });
+  });
+  await shot("restored-home");
   const after = await vqAddress(page);
   assert.notEqual(after, before);
   // The VQ page shortens the address: its two ends are those of the address the restore found.
   const [head, tail] = after.split("…");
   assert.ok(found.startsWith(head) && found.endsWith(tail), `${after} is the address restored (${found})`);
-  await page.screenshot({ path: shot("restored-other") });
-  await stop();
+  await shot("restored-other");
 }

@@ -147,7 +147,6 @@ describe("operations this version does not have yet", () => {
     ["salesAddresses", (api) => api.salesAddresses()],
     ["payout", (api) => api.payout()],
     ["payoutSet", (api) => api.payoutSet(1)],
-    ["accountControls", (api) => api.accountControls()],
   ])("%s refuses on the facade without touching the data folder", async (_name, call) => {
     const seams = await testSeams();
     const api = new BridgeWalletApi("/wallet", seams);

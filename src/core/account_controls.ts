@@ -10,6 +10,9 @@ import { family } from "./facade_family";
 import { WalletProblem } from "./models";
 import { type ActivityRow, row } from "./wallet_reads";
 
+// The screens read these records by their fields, as they come from the core.
+export type { Rs4IntentDto, Rs4LoanDto, Rs4LoanPageDto, Rs4PolicyDto } from "../native/api/rs4";
+
 export const accountControlTexts = {
   noNextPage: "There is no next loan page.",
 } as const;

@@ -1,6 +1,6 @@
-// Stand-ins for the parts that later work builds: for the shell, and for what the send form opens (payment
+// Stand-ins for the parts that later work builds: for the shell, for what the send form opens (payment
 // requests, e-mail gifts, deeds, scanned EVM and USDC pages, and the source menu for funds held for
-// others). Each shows no wallet data: a page that
+// others), and for the friend-loans and standing-offers pages. Each shows no wallet data: a page that
 // says the feature is not in this version yet, a disabled control, or nothing. Each is replaced by its own.
 
 import Typography from "@mui/material/Typography";
@@ -34,11 +34,6 @@ export function OpenGiftScreen(_props: { link: string }) {
 
 /** The trade page: nothing yet (the shell keeps it built behind its pages). */
 export function TradePage(_props: { refreshEveryMs: number }) {
-  return null;
-}
-
-/** The app bar's modules menu: nothing yet. */
-export function ModuleBar() {
   return null;
 }
 
@@ -117,4 +112,26 @@ export function UsdcSendScreen(_props: { address: string }) {
 /** The "From" menu of funds held for others: none are held in this version, so it shows nothing. */
 export function HeldSourceDoor() {
   return null;
+}
+
+/** The friend-loans page: offering, accepting and repaying loans between friends. */
+export function FriendLoansPage(_props: { hideAmounts: boolean }) {
+  return (
+    <NotYetPage
+      title="Friend loans"
+      testId="friend-loans-not-yet"
+      text="Managing friend loans is not available in this version yet. Nothing was changed."
+    />
+  );
+}
+
+/** The wallet's own standing offers, read again every `reloadEveryMs`. */
+export function MyOffersScreen(_props: { reloadEveryMs: number }) {
+  return (
+    <NotYetPage
+      title="My offers"
+      testId="my-offers-not-yet"
+      text="The list of your standing offers is not available in this version yet. Nothing was changed."
+    />
+  );
 }

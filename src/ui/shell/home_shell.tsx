@@ -27,12 +27,12 @@ import { nextFrame } from "../../platform/frames";
 import { lockClock } from "../lock/lock_clock";
 // The lock page is the first thing a reopened wallet shows, so it comes with the shell.
 import { LockPage } from "../lock/lock_page";
+import { ModuleBar } from "../modules/module_bar";
 import {
   ClaimCards,
   DiagnosticsBar,
   DiagnosticsButton,
   GuardianAliveStatus,
-  ModuleBar,
   OpenGiftScreen,
   PayRequestScreen,
   purchaseClaimReady,

@@ -46,6 +46,7 @@ export {
   type OverlayOptions,
   showDialog,
   showMenu,
+  showMenuPanel,
   showSheet,
 } from "./overlays";
 export { PageFrame, type PageFrameProps } from "./page_frame";

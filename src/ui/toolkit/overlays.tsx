@@ -108,9 +108,44 @@ export function showMenu<T = unknown>(
   entries: readonly MenuEntry<T>[],
   options: MenuOptions,
 ): Promise<T | undefined> {
+  return showMenuPanel<T>(
+    nav,
+    (route) => (
+      <MenuList autoFocusItem>
+        {entries.map((entry, i) => (
+          <MenuItem
+            // biome-ignore lint/suspicious/noArrayIndexKey: entries are a fixed list for the menu's life
+            key={i}
+            data-testid={entry.testId}
+            disabled={entry.disabled}
+            sx={{ minHeight: entry.height ?? 48 }}
+            onClick={() => route.pop(entry.value)}
+          >
+            {entry.text}
+          </MenuItem>
+        ))}
+      </MenuList>
+    ),
+    options,
+  );
+}
+
+/**
+ * Shows a menu of the builder's own content (switches, rows) below `anchor` as a route of `nav`; the
+ * content closes it with `route.pop(value)`, a tap outside or Escape with undefined.
+ */
+export function showMenuPanel<T = unknown>(
+  nav: NavigatorHandle,
+  builder: (route: RouteHandle<T>) => ReactNode,
+  options: MenuOptions,
+): Promise<T | undefined> {
   const rect = options.anchor instanceof Element ? options.anchor.getBoundingClientRect() : options.anchor;
   return nav.push<T>(
-    (route) => <MenuPanel route={route} entries={entries} anchor={rect} options={options} />,
+    (route) => (
+      <MenuPanel anchor={rect} options={options}>
+        {builder(route)}
+      </MenuPanel>
+    ),
     {
       name: options.name,
       transitionMs: options.transitionMs,
@@ -120,14 +155,15 @@ export function showMenu<T = unknown>(
   );
 }
 
-interface MenuPanelProps<T> {
-  route: RouteHandle<T>;
-  entries: readonly MenuEntry<T>[];
+function MenuPanel({
+  anchor,
+  options,
+  children,
+}: {
   anchor: DOMRect;
   options: MenuOptions;
-}
-
-function MenuPanel<T>({ route, entries, anchor, options }: MenuPanelProps<T>) {
+  children: ReactNode;
+}) {
   const ref = useRef<HTMLDivElement>(null);
   const [place, setPlace] = useState<{ left: number; top: number; maxHeight: number } | null>(null);
   useLayoutEffect(() => {
@@ -154,20 +190,7 @@ function MenuPanel<T>({ route, entries, anchor, options }: MenuPanelProps<T>) {
         minWidth: options.width ?? Math.max(112, anchor.width),
       }}
     >
-      <MenuList autoFocusItem>
-        {entries.map((entry, i) => (
-          <MenuItem
-            // biome-ignore lint/suspicious/noArrayIndexKey: entries are a fixed list for the menu's life
-            key={i}
-            data-testid={entry.testId}
-            disabled={entry.disabled}
-            sx={{ minHeight: entry.height ?? 48 }}
-            onClick={() => route.pop(entry.value)}
-          >
-            {entry.text}
-          </MenuItem>
-        ))}
-      </MenuList>
+      {children}
     </Paper>
   );
 }

@@ -1,0 +1,300 @@
+// The module strip of the home shell's app bar: the inactivity-switch heart and the Modules menu with a
+// switch per added module. The summary behind the heart is read on start, every 60 seconds while the
+// app is in use, on each return to it and after the menu closes.
+
+import ArrowDropDown from "@mui/icons-material/ArrowDropDown";
+import Extension from "@mui/icons-material/Extension";
+import Favorite from "@mui/icons-material/Favorite";
+import FavoriteBorder from "@mui/icons-material/FavoriteBorder";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import IconButton from "@mui/material/IconButton";
+import ListItem from "@mui/material/ListItem";
+import ListItemText from "@mui/material/ListItemText";
+import Switch from "@mui/material/Switch";
+import Tooltip from "@mui/material/Tooltip";
+import { useEffect, useRef, useState } from "react";
+import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
+import {
+  type ModuleSettings,
+  moduleBaseKey,
+  type WalletModule,
+  walletModules,
+} from "../../core/module_store";
+import { ModuleSwitches, switchReadUnsupported } from "../../core/switch_reads";
+import {
+  type RouteHandle,
+  showMenuPanel,
+  useMounted,
+  useNavigator,
+  useNoticesOrNull,
+  useStateHolder,
+} from "../toolkit";
+import { useAppLifecycle, useWallet } from "../wallet_scope";
+import { MODULE_BAR_REFRESH_MS, ModuleBarState } from "./module_bar_state";
+import { ModuleChoices } from "./module_gate";
+import { moduleLabels } from "./module_labels";
+import { freshlyArmed, guardianStatus, heartHint } from "./switch_words";
+
+export const moduleBarTexts = {
+  notSaved: "The module setting could not be saved.",
+  modules: "Modules",
+  holdsMoney: "holds money",
+  cantCheck: "Can't check right now",
+} as const;
+
+/** The Modules button shows an icon instead of its word on a narrow screen with large text. */
+export function modulesAsIcon(widthPx: number, rootFontPx: number): boolean {
+  // The text scaler: how large 14-point text comes out against the 16-pixel default.
+  return widthPx < 480 && (14 * rootFontPx) / 16 > 20;
+}
+
+function useModulesAsIcon(): boolean {
+  const measure = () =>
+    modulesAsIcon(
+      window.innerWidth,
+      Number.parseFloat(getComputedStyle(document.documentElement).fontSize) || 16,
+    );
+  const [icon, setIcon] = useState(measure);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: measures the window, the same for the bar's life
+  useEffect(() => {
+    const again = () => setIcon(measure());
+    window.addEventListener("resize", again);
+    return () => window.removeEventListener("resize", again);
+  }, []);
+  return icon;
+}
+
+/** Whether the heart shows: a summary that has an armed switch, or the guardianship module added. */
+export function heartShows(summary: ModuleSwitches | null, settings: ModuleSettings): boolean {
+  return summary?.hasArmed === true || settings.get("guardianship").added;
+}
+
+/** Whether the Modules button shows: at least one module is added. */
+export function modulesButtonShows(settings: ModuleSettings): boolean {
+  return walletModules.some((m) => settings.get(m).added);
+}
+
+/**
+ * One module-setting write of a control here: on success, with `close`, the nearest route (the menu)
+ * closes; on any failure a 4-second notice says it was not saved.
+ */
+function useChange() {
+  const notices = useNoticesOrNull();
+  const mounted = useMounted();
+  return async (action: () => Promise<void>, route: RouteHandle<unknown> | null) => {
+    try {
+      await action();
+      if (route !== null && mounted() && route.isActive) route.pop();
+    } catch {
+      if (mounted()) notices?.show(moduleBarTexts.notSaved, { durationMs: 4000, testId: "module-not-saved" });
+    }
+  };
+}
+
+type ToggleApi = Pick<
+  BridgeWalletApi,
+  "evmContext" | "moduleSettings" | "moduleSwitches" | "moduleHoldsAssets" | "setModuleEnabled"
+>;
+
+/** The menu's switches: one per added module, read once per opening. */
+function ModuleToggles({ route }: { route: RouteHandle<unknown> }) {
+  const api: ToggleApi = useWallet();
+  const mounted = useMounted();
+  const change = useChange();
+  const [summary, setSummary] = useState<ModuleSwitches | null>(null);
+  /** Whether the other-assets module still holds money: true, false, or null for no answer. */
+  const [holds, setHolds] = useState<boolean | null>(null);
+
+  useEffect(() => {
+    const read = async () => {
+      try {
+        const before = await api.evmContext();
+        const settings = await api.moduleSettings();
+        const otherAssets = settings.get("otherAssets");
+        const [full, money] = await Promise.all([
+          api.moduleSwitches(),
+          otherAssets.added && !otherAssets.on ? api.moduleHoldsAssets() : Promise.resolve(null),
+        ]);
+        const after = await api.evmContext();
+        if (!mounted() || !after.equals(before) || full.walletId !== before.walletId) return;
+        setSummary(full);
+        setHolds(money);
+      } catch (error) {
+        if (!mounted()) return;
+        setSummary(
+          new ModuleSwitches({
+            walletId: "",
+            readable: switchReadUnsupported(error),
+            ruleSet4Active: false,
+            armed: [],
+            armedHint: false,
+          }),
+        );
+      }
+    };
+    void read();
+  }, [api, mounted]);
+
+  const subtitle = (module: WalletModule): string | null => {
+    if (module === "otherAssets")
+      return holds === null ? moduleBarTexts.cantCheck : holds ? moduleBarTexts.holdsMoney : null;
+    if (module === "guardianship") return guardianStatus(summary);
+    return null;
+  };
+
+  return (
+    <ModuleChoices
+      builder={(settings) => (
+        <Box sx={{ width: 280, py: 0.5 }} data-testid="modules-menu-panel">
+          {walletModules
+            .filter((m) => settings.get(m).added)
+            .map((module) => {
+              const on = settings.shows(module);
+              const line = on ? null : subtitle(module);
+              const key = moduleBaseKey(module);
+              return (
+                <ListItem key={module} data-testid={`module-on-${key}-row`}>
+                  <ListItemText
+                    primary={moduleLabels[module].label}
+                    secondary={line}
+                    slotProps={{ secondary: { "data-testid": `module-on-${key}-line` } as object }}
+                  />
+                  <Switch
+                    edge="end"
+                    checked={on}
+                    slotProps={{
+                      input: {
+                        "data-testid": `module-on-${key}`,
+                        "aria-label": moduleLabels[module].label,
+                      } as object,
+                    }}
+                    onChange={(_e, value) => void change(() => api.setModuleEnabled(module, value), route)}
+                  />
+                </ListItem>
+              );
+            })}
+        </Box>
+      )}
+    />
+  );
+}
+
+function Heart({ summary }: { summary: ModuleSwitches | null }) {
+  const nav = useNavigator();
+  const hint = heartHint(summary);
+  const armed = summary?.hasArmed === true;
+  const open = () =>
+    void import("../guardianship_switch/guardian_switch_page").then((m) =>
+      nav.push(<m.GuardianSwitchPage />, { name: "guardian-switch" }),
+    );
+  return (
+    <Tooltip title="If I stop checking in">
+      <IconButton
+        data-testid="guardianship-heart"
+        aria-label={hint}
+        data-armed={armed ? "" : undefined}
+        sx={armed ? { color: "error.main" } : undefined}
+        onClick={open}
+      >
+        {armed ? (
+          <Box
+            sx={{
+              width: 40,
+              height: 40,
+              display: "flex",
+              flexDirection: "column",
+              alignItems: "center",
+              justifyContent: "center",
+            }}
+          >
+            <Favorite sx={{ fontSize: 22 }} />
+            <Box
+              component="span"
+              data-testid="guardianship-heart-word"
+              sx={{
+                mt: "2px",
+                fontSize: 10,
+                lineHeight: 1,
+                fontWeight: 700,
+                color: "error.main",
+                whiteSpace: "nowrap",
+              }}
+            >
+              {freshlyArmed(summary) ? "ARMED" : "CHECK"}
+            </Box>
+          </Box>
+        ) : (
+          <FavoriteBorder />
+        )}
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+/** The home shell's module strip: the heart and the Modules button, each only when it applies. */
+export function ModuleBar() {
+  const api = useWallet();
+  const nav = useNavigator();
+  const lifecycle = useAppLifecycle();
+  const mounted = useMounted();
+  const asIcon = useModulesAsIcon();
+  const state = useStateHolder(() => new ModuleBarState(api));
+  const button = useRef<HTMLButtonElement>(null);
+
+  useEffect(() => {
+    state.setApi(api);
+    state.setAway(lifecycle.state !== "resumed");
+    void state.refresh();
+    const timer = setInterval(() => void state.tick(), MODULE_BAR_REFRESH_MS);
+    const stop = lifecycle.addObserver((next) => {
+      state.setAway(next !== "resumed");
+      if (next === "resumed") void state.refresh();
+    });
+    return () => {
+      clearInterval(timer);
+      stop();
+    };
+  }, [state, api, lifecycle]);
+
+  const openMenu = async () => {
+    const anchor = button.current;
+    if (anchor === null) return;
+    await showMenuPanel(nav, (route) => <ModuleToggles route={route} />, {
+      anchor,
+      width: 280,
+      name: "modules-menu",
+      testId: "modules-menu-list",
+    });
+    // However the menu closed, the heart may have changed.
+    if (mounted()) void state.refresh();
+  };
+
+  return (
+    <ModuleChoices
+      builder={(settings) => (
+        <>
+          {heartShows(state.summary, settings) && <Heart summary={state.summary} />}
+          {modulesButtonShows(settings) && (
+            <Tooltip title={moduleBarTexts.modules}>
+              <Button
+                ref={button}
+                data-testid="modules-menu"
+                color="inherit"
+                endIcon={<ArrowDropDown />}
+                sx={{ minWidth: 0, px: 1, textTransform: "none" }}
+                onClick={() => void openMenu()}
+              >
+                {asIcon ? (
+                  <Extension aria-label={moduleBarTexts.modules} data-testid="modules-menu-icon" />
+                ) : (
+                  moduleBarTexts.modules
+                )}
+              </Button>
+            </Tooltip>
+          )}
+        </>
+      )}
+    />
+  );
+}

@@ -1,0 +1,244 @@
+// "Account controls": the public rules that rule set 4 gives the pocket's account, read-only, as the
+// core reports them (its send delay and what it holds, inheritance, signing authority), with its
+// friend loans below them, page by page.
+
+import Refresh from "@mui/icons-material/Refresh";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Card from "@mui/material/Card";
+import CardContent from "@mui/material/CardContent";
+import Divider from "@mui/material/Divider";
+import IconButton from "@mui/material/IconButton";
+import LinearProgress from "@mui/material/LinearProgress";
+import Tooltip from "@mui/material/Tooltip";
+import Typography from "@mui/material/Typography";
+import { useEffect } from "react";
+import type { Rs4IntentDto, Rs4LoanDto, Rs4PolicyDto } from "../../core/account_controls";
+import { DelaySendsPage } from "../delay_sends/delay_sends_page";
+import { FriendLoansPage } from "../placeholders";
+import { PublicMessageView } from "../send/public_message";
+import { PageFrame, useNavigator, useStateHolder } from "../toolkit";
+import { useWallet } from "../wallet_scope";
+import { AccountControlsState } from "./account_controls_state";
+import { applyFromWords, intentWords, promiseWords, rs4Amount, rs4Duration, rs4Time } from "./rs4_format";
+import { InfoRow, OpenSection, Selectable } from "./rs4_parts";
+
+function IntentCard({
+  title,
+  intent,
+  account,
+  hideAmounts,
+  testId,
+}: {
+  title: string;
+  intent: Rs4IntentDto;
+  account: string;
+  hideAmounts: boolean;
+  testId: string;
+}) {
+  const opens = promiseWords(intent);
+  return (
+    <Card variant="outlined" data-testid={testId}>
+      <CardContent sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
+        <Typography variant="subtitle1">{title}</Typography>
+        <Typography data-testid={`${testId}-words`} sx={{ overflowWrap: "anywhere" }}>
+          {intentWords(intent, hideAmounts)}
+        </Typography>
+        {intent.memo !== null && <PublicMessageView sender={account} message={intent.memo} />}
+        <Typography variant="body2">{applyFromWords(intent)}</Typography>
+        {opens !== null && <Typography variant="body2">{opens}</Typography>}
+        {intent.transaction !== null && (
+          <OpenSection title="Transaction">
+            <Selectable text={intent.transaction} />
+          </OpenSection>
+        )}
+      </CardContent>
+    </Card>
+  );
+}
+
+/** A loan's title: who lends to whom, seen from the policy's account. */
+export function loanTitle(loan: Rs4LoanDto, account: string): string {
+  const lender = loan.lender === account;
+  if (loan.state === "offered")
+    return lender ? `Loan offered to ${loan.borrower}` : `Loan offered by ${loan.lender}`;
+  return lender ? `Lent to ${loan.borrower}` : `Borrowed from ${loan.lender}`;
+}
+
+function LoanCard({
+  loan,
+  account,
+  hideAmounts,
+}: {
+  loan: Rs4LoanDto;
+  account: string;
+  hideAmounts: boolean;
+}) {
+  const offered = loan.state === "offered";
+  return (
+    <Card variant="outlined" data-testid={`loan-${loan.id}`}>
+      <CardContent sx={{ pb: 0 }}>
+        <Typography variant="subtitle1" sx={{ overflowWrap: "anywhere" }}>
+          {loanTitle(loan, account)}
+        </Typography>
+        <Typography variant="body2" color="text.secondary">
+          {offered
+            ? `Offered: ${rs4Amount(loan.principal, hideAmounts)}`
+            : `Still owed: ${rs4Amount(loan.owed, hideAmounts)}`}
+        </Typography>
+        <OpenSection title="Details" testId={`loan-${loan.id}-details`}>
+          <Box sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
+            <InfoRow label="Original amount" value={rs4Amount(loan.principal, hideAmounts)} />
+            <InfoRow label="Due" value={rs4Time(loan.due.seconds)} />
+            <InfoRow label="Grace period" value={rs4Duration(loan.gracePeriod)} />
+            <InfoRow
+              label={offered ? "Offer cancellation available from" : "Write-off available from"}
+              value={rs4Time(loan.graceEnd.seconds)}
+            />
+            <Selectable text={loan.id} />
+          </Box>
+        </OpenSection>
+      </CardContent>
+    </Card>
+  );
+}
+
+function PolicyRules({
+  policy,
+  hideAmounts,
+  loading,
+}: {
+  policy: Rs4PolicyDto;
+  hideAmounts: boolean;
+  loading: boolean;
+}) {
+  const nav = useNavigator();
+  if (policy.state === null)
+    return <Typography data-testid="rs4-no-state">This account has no chain state yet.</Typography>;
+  const typeK = policy.typeK;
+  const inheritance = policy.inheritance;
+  return (
+    <>
+      <InfoRow label="Send delay" value={rs4Duration(typeK?.sendDelay ?? 0n)} testId="rs4-delay" />
+      {typeK?.heldSend != null && (
+        <IntentCard
+          title="Pending send"
+          intent={typeK.heldSend}
+          account={policy.account}
+          hideAmounts={hideAmounts}
+          testId="rs4-pending-send"
+        />
+      )}
+      {typeK?.pendingChange != null && (
+        <IntentCard
+          title="Pending change"
+          intent={typeK.pendingChange}
+          account={policy.account}
+          hideAmounts={hideAmounts}
+          testId="rs4-pending-change"
+        />
+      )}
+      {inheritance === null ? (
+        <InfoRow label="Inheritance" value="Off" testId="rs4-inheritance" />
+      ) : (
+        <>
+          <InfoRow label="Inheritance account" value={inheritance.heir} testId="rs4-inheritance" />
+          <InfoRow label="Inactivity period" value={rs4Duration(inheritance.inactivityPeriod)} />
+          <InfoRow label="Last activity" value={rs4Time(inheritance.lastActivity)} />
+          <InfoRow
+            label="Inheritance can be activated from"
+            value={`${rs4Time(inheritance.activationFrom.seconds)}. An activation transaction is required.`}
+          />
+        </>
+      )}
+      <Button
+        variant="outlined"
+        data-testid="rs4-manage-delay"
+        disabled={loading}
+        onClick={() => void nav.push(<DelaySendsPage hideAmounts={hideAmounts} />, { name: "delay-sends" })}
+      >
+        View delay and held sends
+      </Button>
+      <OpenSection title="Signing authority" testId="rs4-authority">
+        <Selectable text={policy.state.signingAuthority} />
+      </OpenSection>
+    </>
+  );
+}
+
+/** The account's public controls under rule set 4; amounts read "••••" while `hideAmounts` is set. */
+export function AccountControlsPage({ hideAmounts }: { hideAmounts: boolean }) {
+  const api = useWallet();
+  const nav = useNavigator();
+  const state = useStateHolder(() => new AccountControlsState(api));
+  // The first load, and a new one for another facade.
+  useEffect(() => {
+    state.readFrom(api);
+  }, [state, api]);
+
+  const { policy, page, loans, loading } = state;
+  return (
+    <PageFrame
+      title="Account controls"
+      testId="account-controls-page"
+      actions={
+        <Tooltip title="Refresh">
+          <IconButton data-testid="rs4-refresh" aria-label="Refresh" onClick={() => void state.refresh()}>
+            <Refresh />
+          </IconButton>
+        </Tooltip>
+      }
+    >
+      {loading && <LinearProgress data-testid="rs4-loading" />}
+      {state.error !== null && (
+        <Typography data-testid="rs4-error" color="error">
+          {state.error}
+        </Typography>
+      )}
+      {policy !== null && (
+        <>
+          <Typography variant="subtitle1">Public chain settings</Typography>
+          <Selectable text={policy.account} testId="rs4-account" />
+          <Typography data-testid="rs4-block">{`Account read at block ${policy.atBlock}.`}</Typography>
+          <PolicyRules policy={policy} hideAmounts={hideAmounts} loading={loading} />
+          <Divider />
+          <Typography variant="subtitle1">Friendly loans</Typography>
+          <Button
+            variant="outlined"
+            data-testid="rs4-manage-loans"
+            disabled={loading}
+            onClick={() =>
+              void nav.push(<FriendLoansPage hideAmounts={hideAmounts} />, { name: "friend-loans" })
+            }
+          >
+            Manage friend loans
+          </Button>
+          {state.loanError !== null && (
+            <Typography data-testid="rs4-loan-error" color="error">
+              {state.loanError}
+            </Typography>
+          )}
+          {page !== null && (
+            <Typography data-testid="rs4-loans-block">{`Loans read at block ${page.atBlock}.`}</Typography>
+          )}
+          {page !== null && loans.length === 0 && (
+            <Typography data-testid="rs4-loans-empty">No current loans or offers.</Typography>
+          )}
+          {loans.map((loan) => (
+            <LoanCard key={loan.id} loan={loan} account={policy.account} hideAmounts={hideAmounts} />
+          ))}
+          {page?.nextText != null && (
+            <Button
+              variant="outlined"
+              data-testid="rs4-more"
+              disabled={loading}
+              onClick={() => void state.loadMore()}
+            >
+              Load more
+            </Button>
+          )}
+        </>
+      )}
+    </PageFrame>
+  );
+}

@@ -2,6 +2,9 @@ import { act, fireEvent, render, screen, waitFor } from "@testing-library/react"
 import { createRef, useEffect } from "react";
 import { describe, expect, it, vi } from "vitest";
 import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
+import { EvmContextView } from "../../core/evm";
+import { PhoneSettingsStore } from "../../core/module_store";
+import { ModuleSwitches } from "../../core/switch_reads";
 import { WalletPrivacyGate } from "../privacy";
 import { Navigator, type NavigatorHandle, NoticeHost } from "../toolkit";
 import { WalletScope } from "../wallet_scope";
@@ -43,6 +46,18 @@ function fakeApi(outcome: string | null) {
     payLinkOpened: async () => null,
     giftLinkOpened: async () => null,
     diagnosticsRetry: async () => {},
+    // The module strip: no module added, no switch known.
+    moduleChanges: { listen: () => () => {} },
+    moduleSettings: async () => PhoneSettingsStore.decode({}),
+    evmContext: async () => new EvmContextView(0, "w1", null, null),
+    moduleSwitches: async () =>
+      new ModuleSwitches({
+        armedHint: false,
+        walletId: "w1",
+        readable: true,
+        ruleSet4Active: true,
+        armed: [],
+      }),
   };
   return api as unknown as BridgeWalletApi;
 }

@@ -24,8 +24,11 @@ export interface StandinWallet {
   nextBlock(): Promise<void>;
 }
 
-/** A wallet with fresh words on the stand-in core, its opening credit already in. */
-async function openStandinWallet(): Promise<StandinWallet> {
+/**
+ * A wallet with fresh words on the stand-in core, its opening credit already in; `options` are further
+ * fields of the network description ("send_delay_secs", "rule_set").
+ */
+async function openStandinWallet(options: Record<string, unknown>): Promise<StandinWallet> {
   const seams = await testSeams();
   installDeviceKeyHost(seams.channels, {
     vault: new MemoryKeyVault(),
@@ -61,7 +64,7 @@ async function openStandinWallet(): Promise<StandinWallet> {
   }
   registerLibrary(STANDIN_LIBRARY_FILE, () => core.library);
   await CoreLib.init();
-  await start(DIR, NETWORK);
+  await start(DIR, JSON.stringify({ ...JSON.parse(NETWORK), ...options }));
   const api = new BridgeWalletApi(DIR, seams);
   await api.keepWords(await api.newWords());
   await nextBlock(); // the opening credit
@@ -69,10 +72,10 @@ async function openStandinWallet(): Promise<StandinWallet> {
 }
 
 /** The test file's wallet: opened before its tests, its core shut down after them. */
-export function standinWalletForTests(): StandinWallet {
+export function standinWalletForTests(options: Record<string, unknown> = {}): StandinWallet {
   const wallet = {} as StandinWallet;
   beforeAll(async () => {
-    Object.assign(wallet, await openStandinWallet());
+    Object.assign(wallet, await openStandinWallet(options));
   });
   afterAll(() => wallet.core.shutdown());
   return wallet;

@@ -2,7 +2,7 @@
 // shared read per chain and wallet for 60 seconds, the armed hint in the settings file, the context
 // checks around each read, and how failures read.
 
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { EvmContextDto } from "../native/api/evm";
 import { ArmedPocketDto, ModuleSwitchesDto } from "../native/api/guardianship";
 import { CoreFailure } from "../native/bindings/errors";
@@ -129,21 +129,21 @@ describe("the switch summary's shared read", () => {
     const slow = deferred<ModuleSwitchesDto>();
     script.switches = () => slow.promise;
     const first = api.moduleSwitches();
-    await settle();
+    await vi.waitFor(() => expect(coreReads()).toBe(1));
     seams.clock.advance(61_000);
     const second = api.moduleSwitches();
     await settle();
-    expect(coreReads()).toBe(1);
     slow.resolve(answer("w-1", true, [2]));
     expect((await first).armed).toEqual((await second).armed);
     expect((await second).armed.map((p) => p.pocket)).toEqual([2]);
+    expect(coreReads()).toBe(1);
   });
 
   it("starts at once for a new key, and the old read's late answer writes no hint", async () => {
     const old = deferred<ModuleSwitchesDto>();
     script.switches = () => old.promise;
     const first = api.moduleSwitches();
-    await settle();
+    await vi.waitFor(() => expect(coreReads()).toBe(1));
     // Another wallet now: its read does not wait for the old one.
     script.walletId = "w-2";
     script.switches = async () => answer("w-2", true, []);
@@ -152,8 +152,8 @@ describe("the switch summary's shared read", () => {
     expect(second.walletId).toBe("w-2");
     expect((await settingsFile()).guardianship_armed_hint).toEqual({ wallet: `${CHAIN}:w-2`, armed: false });
     old.resolve(answer("w-1", true, [0]));
+    // The old read answers once its hint step is done (it writes nothing for a key no longer current).
     await first.catch(() => undefined);
-    await settle();
     expect((await settingsFile()).guardianship_armed_hint).toEqual({ wallet: `${CHAIN}:w-2`, armed: false });
     // The new key's quick summary does not take the old wallet's hint either.
     await writeSettings({ guardianship_armed_hint: { wallet: `${CHAIN}:w-1`, armed: true } });

@@ -9,6 +9,7 @@ import * as walletApi from "../native/api/wallet";
 import { CoreFailure } from "../native/bindings/errors";
 import type { TestSeams } from "../platform/seams_node";
 import type { BridgeWalletApi } from "./bridge_wallet_api";
+import { ContactView } from "./contacts";
 import { WalletProblem } from "./models";
 import type { PromiseListsView, PromiseView } from "./promise_views";
 import { publicMemoTexts } from "./public_memo";
@@ -140,6 +141,25 @@ describe("the parties' promises", () => {
     await later(30 * DAY);
     lists = await api.promises();
     expect([find(lists, claim.id).state, find(lists, promise.id).state]).toEqual(["expired", "open"]);
+  });
+});
+
+describe("names", () => {
+  it("come from this wallet's pockets, else the address book's VQ addresses, where a later contact wins", async () => {
+    const api = await newWallet();
+    const { neighbour, friend } = parties();
+    await api.setContacts([
+      new ContactView("1", "Old name", { vq: neighbour }),
+      new ContactView("2", "Litecoin only", { ltc: "ltc1qexample" }),
+      new ContactView("3", "Neighbour Ann", { vq: neighbour }),
+    ]);
+    const now = (await api.promises()).now;
+    await make(api, (await api.address())!, "1", 0, now + DAY);
+    const lists = await api.promises();
+    const byFrom = (address: string) => lists.toMe.find((p) => p.from === address)!;
+    expect([byFrom(neighbour).fromName, byFrom(friend).fromName]).toEqual(["Neighbour Ann", null]);
+    const savings = lists.made[0]!;
+    expect([savings.fromName, savings.toName, savings.toPocket]).toEqual(["Main", "Main", "Main"]);
   });
 });
 

@@ -82,7 +82,7 @@ export function PromiseCardScreen({ promise }: { promise: PromiseView }) {
           <CardQr text={card} />
           <Typography
             data-testid="card-text"
-            sx={{ userSelect: "text", overflowWrap: "anywhere", fontFamily: "monospace", fontSize: 13 }}
+            sx={{ userSelect: "text", wordBreak: "break-all", fontFamily: "monospace", fontSize: 13 }}
           >
             {card}
           </Typography>

@@ -147,7 +147,11 @@ export function PromiseCheckScreen({ review }: { review: PromiseReviewView }) {
         <>
           <List disablePadding>
             <ListItem data-testid="check-made" sx={{ px: 0 }}>
-              <ListItemText primary={made.row.title} secondary={made.row.statusLine} />
+              <ListItemText
+                primary={made.row.title}
+                secondary={made.row.statusLine}
+                slotProps={{ primary: { sx: { overflowWrap: "anywhere" } } }}
+              />
             </ListItem>
           </List>
           <Button data-testid="check-done" variant="contained" onClick={() => route.pop(true)}>

@@ -229,7 +229,11 @@ export function PromiseDetailScreen({ promise }: { promise: PromiseView }) {
       ) : (
         <List disablePadding>
           <ListItem data-testid="promise-sent" sx={{ px: 0 }}>
-            <ListItemText primary={result.title} secondary={`${result.statusLine}. Activity follows it.`} />
+            <ListItemText
+              primary={result.title}
+              secondary={`${result.statusLine}. Activity follows it.`}
+              slotProps={{ primary: { sx: { overflowWrap: "anywhere" } } }}
+            />
           </ListItem>
         </List>
       )}

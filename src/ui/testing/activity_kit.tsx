@@ -2,7 +2,6 @@
 // tree the screens live in.
 
 import { vi } from "vitest";
-import { notYet } from "../../core/facade_family";
 import { FakeHost } from "../../platform/fake_host";
 import type {
   ActivityApi,
@@ -10,6 +9,7 @@ import type {
   ActivityPageView,
   ResendReviewView,
 } from "../activity/activity_api";
+import { listsOf } from "./promise_kit";
 import type { LooseOps } from "./screen_kit";
 
 export { renderPage } from "./screen_kit";
@@ -59,7 +59,7 @@ export function fakeApi(overrides: Partial<Ops> = {}): FakeActivityApi {
     resendReview: async () => resendReviewOf(),
     resendConfirm: async () => ({}),
     unlockIfNeeded: async () => {},
-    promises: () => notYet("The promise list"),
+    promises: async () => listsOf(),
     ...overrides,
   };
   const fake = {} as Record<string, unknown>;

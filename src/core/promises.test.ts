@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { StandinCore } from "../../standin/core/index";
 import { promiseTexts } from "../../standin/core/world/promises";
+import * as autocollectApi from "../native/api/autocollect";
 import * as promisesApi from "../native/api/promises";
 import * as walletApi from "../native/api/wallet";
 import { CoreFailure } from "../native/bindings/errors";
@@ -13,7 +14,14 @@ import { ContactView } from "./contacts";
 import { WalletProblem } from "./models";
 import type { PromiseListsView, PromiseView } from "./promise_views";
 import { publicMemoTexts } from "./public_memo";
+import { signingKey } from "./released_device_key";
+import { facadeInside } from "./testing/facade_inside";
 import { failure, seamsOnStandinCore, seamsWallet } from "./testing/facade_test_kit";
+
+/** The wallet's signing key, released as the facade releases it; the caller zeroes it. */
+function signingKeyOf(api: BridgeWalletApi): Promise<Uint8Array> {
+  return signingKey(facadeInside(api));
+}
 
 // Every signing key the facade releases, to see that each was zeroed afterwards.
 const released = vi.hoisted(() => [] as Uint8Array[]);
@@ -234,6 +242,17 @@ describe("taking", () => {
     expect(receipts.map((r) => r.status)).toEqual(["final", "final"]);
   });
 
+  it("the collection's take answers one sentence per promise taken, and nothing when none can be", async () => {
+    const api = await newWallet();
+    const key = await signingKeyOf(api);
+    try {
+      expect(await autocollectApi.autoTakePromises(key)).toEqual(["Took 25 VQ from Neighbour (simulated)."]);
+      expect(await autocollectApi.autoTakePromises(key)).toEqual([]);
+    } finally {
+      key.fill(0);
+    }
+  });
+
   it("reads a receipt as the scenario says: failed, of another id, with later parts; an unknown id is refused", async () => {
     const api = await newWallet();
     const claim = (await api.promises()).toMe.find((p) => p.canTake)!;
@@ -363,6 +382,19 @@ describe("making a promise", () => {
     const memo = await api.promiseReviewWithPublicMemo(shop, "1", now + DAY, 0, "", "Happy birthday");
     expect(memo.publicMessage).toBe("Happy birthday");
     expect((await api.promises()).made).toEqual([]);
+  });
+
+  it("checks the public message in the core too, for a caller that did not", async () => {
+    const api = await newWallet();
+    const now = (await api.promises()).now;
+    const refusal = (memo: string) =>
+      promisesApi.promiseReviewWithPublicMemo(parties().shop, "1", BigInt(now + DAY), 0n, "", memo).then(
+        () => "taken",
+        (e: Error) => e.message,
+      );
+    expect(await refusal("m".repeat(141))).toBe("Use at most 140 characters for the public message.");
+    expect(await refusal("a\u202eb")).toBe(promiseTexts.memoControl);
+    expect(await refusal("m".repeat(140))).toBe("taken");
   });
 
   it("checks the key before the review: a wrong key signs nothing and leaves the review open", async () => {

@@ -27,21 +27,14 @@ import type { ConfirmedCoinBalance } from "../coins/coin_read_records";
 import { type MarketLightListenable, notCheckedLightFor } from "../coins/market_light";
 import { openCoinPage } from "../coins/open_coin_page";
 import { dayMonth, formatVqUnits, hhmm, middleShort, oneLine } from "../format/text_format";
+import { openCoinMove } from "../pockets/open_coin_move";
 import { useWalletPrivacy } from "../privacy";
 import { PromiseDetailScreen } from "../promises/promise_detail_screen";
 import { PromisesScreen } from "../promises/promises_screen";
 import { copyText } from "../receive/clipboard";
 import { homeNow } from "../shell/home_requests";
 import { pagePadding } from "../theme";
-import {
-  NotYetPage,
-  PageFrame,
-  useMounted,
-  useNavigator,
-  useNoticesOrNull,
-  useRoute,
-  useRouteStatus,
-} from "../toolkit";
+import { PageFrame, useMounted, useNavigator, useNoticesOrNull, useRoute, useRouteStatus } from "../toolkit";
 import { useAppLifecycle, useWallet } from "../wallet_scope";
 import {
   BalanceState,
@@ -272,13 +265,9 @@ export function BalanceScreen(props: BalanceScreenProps) {
               variant="outlined"
               data-testid="vq-move"
               onClick={() =>
-                void navigator.push(
-                  <NotYetPage
-                    title="Move between pockets"
-                    testId="move-screen"
-                    text="Moving coins between pockets is not in this version yet."
-                  />,
-                )
+                void openCoinMove({ navigator, mounted, api, privacy, notices }, "VQ", {
+                  identityHint: props.address,
+                })
               }
             >
               Move between pockets

@@ -3,39 +3,6 @@
 
 import { NotYetPage } from "../toolkit";
 
-/** The pockets page; it will yield true once the user made another pocket the one in use there. */
-export function PocketsScreen() {
-  return (
-    <NotYetPage
-      title="Pockets"
-      testId="pockets-not-yet"
-      text="The pockets page is not in this version yet. Nothing was changed."
-    />
-  );
-}
-
-/** The page of hidden pockets, where a hidden pocket can be shown again. */
-export function HiddenPocketsPage() {
-  return (
-    <NotYetPage
-      title="Hidden pockets"
-      testId="hidden-pockets-not-yet"
-      text="Showing hidden pockets again is not in this version yet. Nothing was changed."
-    />
-  );
-}
-
-/** The page that chooses the currency values are shown in. */
-export function ShowValuesInPage() {
-  return (
-    <NotYetPage
-      title="Show values in"
-      testId="show-values-in-not-yet"
-      text="Choosing the currency for values is not in this version yet. Nothing was changed."
-    />
-  );
-}
-
 /** The two ways the Crypto page ends. */
 export const CryptoExit = { home: "home", pocketChanged: "pocketChanged" } as const;
 export type CryptoExit = (typeof CryptoExit)[keyof typeof CryptoExit];

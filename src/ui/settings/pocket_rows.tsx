@@ -34,14 +34,8 @@ import {
 import { useWallet } from "../wallet_scope";
 import { failureText } from "./failure_text";
 import { LanguagePage, languageName } from "./language_page";
-import {
-  CryptoExit,
-  CryptoPage,
-  HiddenPocketsPage,
-  PayMeOnRow,
-  PocketsScreen,
-  ShowValuesInPage,
-} from "./not_yet_pages";
+import { HiddenPocketsPage, PocketsScreen, ShowValuesInPage } from "../pockets";
+import { CryptoExit, CryptoPage, PayMeOnRow } from "./not_yet_pages";
 import type { SettingsRowsContext } from "./rows_context";
 import type { SettingsRowsApi } from "./settings_api";
 import { askYesNo } from "./settings_dialogs";

@@ -325,8 +325,8 @@ describe("pocket rows", () => {
     const view = pushSettings(api, "pockets");
     await untilText("prior-hidden-now", "2 hidden");
     await act(async () => fireEvent.click(screen.getByTestId("prior-hidden")));
-    if (shows === "page") expect(await screen.findByTestId("hidden-pockets-not-yet")).toBeInTheDocument();
-    else expect(screen.queryByTestId("hidden-pockets-not-yet")).toBeNull();
+    if (shows === "page") expect(await screen.findByTestId("hidden-pockets-page")).toBeInTheDocument();
+    else expect(screen.queryByTestId("hidden-pockets-page")).toBeNull();
     expect(view.notices.current()?.text ?? null).toBe(
       shows === "notice" ? "Your phone could not unlock Tesvo." : null,
     );

@@ -1,0 +1,82 @@
+// The move's confirmation: both pockets with their addresses, what it costs, and "Move", which
+// releases the signing key (the phone may ask for its unlock) and closes with the core's line.
+
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Typography from "@mui/material/Typography";
+import { useState } from "react";
+import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
+import { WalletProblem } from "../../core/models";
+import type { MoveReviewView } from "../../core/moves";
+import { groupsOfFour } from "../format/groups_of_four";
+import { PageFrame, useMounted, useRoute } from "../toolkit";
+import { useWallet } from "../wallet_scope";
+import { pocketsTexts } from "./pockets_logic";
+import { ProblemCard } from "./problem_card";
+
+const mono = { fontFamily: "monospace", userSelect: "text", wordBreak: "break-all" } as const;
+
+export function MoveReviewScreen({ review }: { review: MoveReviewView }) {
+  const api: Pick<BridgeWalletApi, "moveConfirm"> = useWallet();
+  const route = useRoute<string>();
+  const mounted = useMounted();
+  const [moving, setMoving] = useState(false);
+  const [problem, setProblem] = useState<string | null>(null);
+
+  const move = async () => {
+    setMoving(true);
+    setProblem(null);
+    try {
+      const line = await api.moveConfirm(review);
+      if (mounted()) route.pop(line);
+    } catch (error) {
+      if (!(error instanceof WalletProblem)) reportError(error);
+      else if (mounted()) setProblem(error.message);
+    } finally {
+      if (mounted()) setMoving(false);
+    }
+  };
+
+  return (
+    <PageFrame title={pocketsTexts.reviewTitle} testId="move-review-screen" body="plain">
+      <Box sx={{ flex: 1, overflow: "auto", p: 2, display: "flex", flexDirection: "column", gap: 2 }}>
+        {problem !== null && <ProblemCard testId="move-review-problem" text={problem} />}
+        <Typography variant="h5" data-testid="move-review-what">
+          {`Move ${review.amount} ${review.asset} from ${review.fromName} to ${review.toName}`}
+        </Typography>
+        <Box>
+          <Typography variant="subtitle2">{`From ${review.fromName} (pocket ${review.fromPocket})`}</Typography>
+          <Typography sx={mono} data-testid="move-review-from">
+            {groupsOfFour(review.fromAddress)}
+          </Typography>
+        </Box>
+        <Box>
+          <Typography variant="subtitle2">{`To ${review.toName} (pocket ${review.toPocket})`}</Typography>
+          {review.toAddress !== null ? (
+            <Typography sx={mono} data-testid="move-review-to">
+              {groupsOfFour(review.toAddress)}
+            </Typography>
+          ) : (
+            <Typography data-testid="move-review-to">{pocketsTexts.toNotMade}</Typography>
+          )}
+        </Box>
+        <Typography data-testid="move-review-yours">{pocketsTexts.bothYours}</Typography>
+        <Typography color="text.secondary" data-testid="move-review-charge">
+          {review.charge}
+        </Typography>
+      </Box>
+      <Box sx={{ p: 2, pb: "calc(16px + env(safe-area-inset-bottom))" }}>
+        <Button
+          variant="contained"
+          fullWidth
+          sx={{ height: 56 }}
+          data-testid="move-review-sign"
+          disabled={moving}
+          onClick={() => void move()}
+        >
+          {moving ? "Moving…" : "Move"}
+        </Button>
+      </Box>
+    </PageFrame>
+  );
+}

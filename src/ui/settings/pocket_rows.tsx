@@ -23,6 +23,7 @@ import { useState } from "react";
 import { formatVqUnits, vqProblemOf, vqUnitsOf } from "../../core/amounts";
 import type { PocketView } from "../../core/wallet_reads";
 import { ContactsPage } from "../contacts";
+import { HiddenPocketsPage, PocketsScreen, ShowValuesInPage } from "../pockets";
 import { RecipientsPage } from "../recipients";
 import {
   type NavigatorHandle,
@@ -34,7 +35,6 @@ import {
 import { useWallet } from "../wallet_scope";
 import { failureText } from "./failure_text";
 import { LanguagePage, languageName } from "./language_page";
-import { HiddenPocketsPage, PocketsScreen, ShowValuesInPage } from "../pockets";
 import { CryptoExit, CryptoPage, PayMeOnRow } from "./not_yet_pages";
 import type { SettingsRowsContext } from "./rows_context";
 import type { SettingsRowsApi } from "./settings_api";

@@ -207,6 +207,19 @@ describe("_Start", () => {
     },
   );
 
+  it("asks whether the wallet's key file is missing together with the address, not after it", async () => {
+    const gate = { current: null as WalletPrivacyController | null };
+    let answer!: (address: string | null) => void;
+    const address = vi.fn(() => new Promise<string | null>((resolve) => (answer = resolve)));
+    const heldWithoutKey = vi.fn(async () => false);
+    app({ address, heldWithoutKey }, gate);
+    await waitFor(() => expect(heldWithoutKey).toHaveBeenCalledTimes(1));
+    expect(address).toHaveBeenCalledTimes(1);
+    await act(async () => answer(null));
+    expect(await screen.findByTestId("setup-screen")).toBeInTheDocument();
+    expect(heldWithoutKey).toHaveBeenCalledTimes(1);
+  });
+
   it("setup after the core kept damaged saved data aside says so, until a wallet is kept", async () => {
     const gate = { current: null as WalletPrivacyController | null };
     const setAsideSeen = vi.fn(async () => {});

@@ -58,17 +58,14 @@ export async function readAddress(
   read: () => Promise<string | null>,
   withoutKey: () => Promise<boolean> = async () => false,
 ): Promise<AddressRead> {
+  // Both are asked at once, as neither waits for the other: the first screen waits for them. A failure
+  // to tell leaves setup, which refuses to make another wallet over one that is there.
+  const held = Promise.resolve()
+    .then(withoutKey)
+    .catch(() => false);
   try {
     const address = await read();
-    // A failure to tell leaves setup, which refuses to make another wallet over one that is there.
-    if (
-      address === null &&
-      (await Promise.resolve()
-        .then(withoutKey)
-        .catch(() => false))
-    ) {
-      return { kind: "keyMissing" };
-    }
+    if (address === null && (await held)) return { kind: "keyMissing" };
     return { kind: "answer", address };
   } catch (error) {
     return {

@@ -69,11 +69,12 @@ describe("asset lines", () => {
     expect(usdc.address).toBeNull();
     expect(usdc.note).toContain("isn't made yet");
     expect(usdc.reason).toBe(usdc.note);
+    // Not made, but ready to be made: the Litecoin network can be reached.
     const ltc = await api.ltcLine();
     expect([ltc.network, ltc.readable, ltc.ready, ltc.address, ltc.lineTag]).toEqual([
       "testnet",
-      false,
-      false,
+      true,
+      true,
       null,
       null,
     ]);

@@ -94,6 +94,8 @@ export interface AssetLinesApi {
   ltcLine(): Promise<LtcLineView>;
   ltcLineMake(): Promise<LtcLineView>;
   ltcBalance(): Promise<LtcBalanceView>;
+  /** The core's lines of the pocket's USDC sends and moves, in its order; one read for concurrent callers. */
+  usdcSends(): Promise<string[]>;
 }
 
 function usdcLineOf(dto: buy.UsdcLineDto): UsdcLineView {
@@ -143,6 +145,10 @@ export function ltcBalance(ctx: FacadeContext): Promise<LtcBalanceView> {
   return ctx.guard(async () => ltcBalanceOf(await ltc.ltcBalance()));
 }
 
+export function usdcSends(ctx: FacadeContext): Promise<string[]> {
+  return ctx.background("usdcSends", async () => [...(await buy.usdcSends())]);
+}
+
 /** The pocket's USDC and Litecoin line operations of the facade. */
 export const assetLinesFamily = family<AssetLinesApi>({
   usdcLine,
@@ -151,4 +157,5 @@ export const assetLinesFamily = family<AssetLinesApi>({
   ltcLine,
   ltcLineMake,
   ltcBalance,
+  usdcSends,
 });

@@ -38,11 +38,14 @@ export const lazyFamilies = {
       ltcLine: true,
       ltcLineMake: true,
       ltcBalance: true,
+      usdcSends: true,
     },
     () => later().then((m) => m.assetLinesFamily),
   ),
   // buying VQ with USDC (buying.ts)
-  ...lazyFamily<BuyingApi>({ buySettleClaimed: true }, () => later().then((m) => m.buyingFamily)),
+  ...lazyFamily<BuyingApi>({ buyAdvance: true, buySettleClaimed: true }, () =>
+    later().then((m) => m.buyingFamily),
+  ),
   // the automatic collection (collection.ts)
   ...lazyFamily<CollectionApi>({ startCollection: true }, () => later().then((m) => m.collectionFamily)),
   // address book, contact checks, recipients, scanned codes (contacts.ts)
@@ -117,6 +120,7 @@ export const lazyFamilies = {
       salesAddresses: true,
       payout: true,
       payoutSet: true,
+      sales: true,
     },
     () => later().then((m) => m.sellingFamily),
   ),

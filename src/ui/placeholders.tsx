@@ -1,7 +1,8 @@
 // Stand-ins for the parts that later work builds: for the shell, for what the send form opens (payment
-// requests, e-mail gifts, deeds, scanned EVM and USDC pages, and the source menu for funds held for
-// others), and for the friend-loans and standing-offers pages. Each shows no wallet data: a page that
-// says the feature is not in this version yet, a disabled control, or nothing. Each is replaced by its own.
+// requests, e-mail gifts, deeds, the USDC send form, and the source menu for funds held for others), for
+// the friend-loans and standing-offers pages, and for what the coin pages open (the Litecoin send form and
+// lists). Each shows no wallet data: a page that says the feature is not in this
+// version yet, a disabled control, or nothing. Each is replaced by its own.
 
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
@@ -87,18 +88,7 @@ export function DeedsScreen(_props: { deedId: string }) {
   );
 }
 
-/** The page of a scanned EVM asset and address. */
-export function EvmScannedPage(_props: { asset: string; address: string }) {
-  return (
-    <NotYetPage
-      title="Scanned asset"
-      testId="evm-scanned-not-yet"
-      text="Other assets are not available in this version yet."
-    />
-  );
-}
-
-/** The USDC send form for a scanned address. */
+/** The USDC send form, for a scanned address or empty (from the USDC page). */
 export function UsdcSendScreen(_props: { address: string }) {
   return (
     <NotYetPage
@@ -107,6 +97,27 @@ export function UsdcSendScreen(_props: { address: string }) {
       text="Sending USDC is not available in this version yet."
     />
   );
+}
+
+/** The Litecoin send form. */
+export function LitecoinSendScreen() {
+  return (
+    <NotYetPage
+      title="Send Litecoin"
+      testId="ltc-send-not-yet"
+      text="Sending Litecoin is not available in this version yet."
+    />
+  );
+}
+
+/** The Litecoin page's list of its sends: none can be made in this version, so it draws nothing. */
+export function LitecoinSendsList(_props: { refreshCount: number }) {
+  return null;
+}
+
+/** The Litecoin page's history of received and sent Litecoin: not read in this version, so nothing. */
+export function LitecoinHistoryList(_props: { refreshCount: number }) {
+  return null;
 }
 
 /** The "From" menu of funds held for others: none are held in this version, so it shows nothing. */

@@ -95,6 +95,7 @@ export class ScenarioController {
   private rulesRequests: RulesRequest[] = [];
   private foreignWallet = false;
   private badPages: Counted<BadLoanPage>[] = [];
+  private readonly pastTradePockets = new Set<number>();
 
   /** Calls of `fn` ("group.function") fail with `text`, without running. */
   fail(fn: string, text: string, o?: Times): void {
@@ -171,6 +172,15 @@ export class ScenarioController {
     this.badPages.push({ value: kind, left: count(o) });
   }
 
+  /**
+   * The pocket's purchases and sales answer trades made before this version (which makes none): one
+   * finished purchase, and three sales: one paid to the pocket's USDC address written in other letter
+   * case, one paid there with an empty status sentence, one paid to another address.
+   */
+  pastTrades(pocket: number): void {
+    this.pastTradePockets.add(pocket);
+  }
+
   /** Drops the rules of one function, or every rule. */
   clear(fn?: string): void {
     if (fn !== undefined) {
@@ -190,6 +200,7 @@ export class ScenarioController {
     this.rulesRequests = [];
     this.foreignWallet = false;
     this.badPages.length = 0;
+    this.pastTradePockets.clear();
   }
 
   // ---- read by the engine and the world
@@ -228,6 +239,10 @@ export class ScenarioController {
     const taken = this.assetCredits;
     this.assetCredits = [];
     return taken;
+  }
+
+  hasPastTrades(pocket: number): boolean {
+    return this.pastTradePockets.has(pocket);
   }
 
   get litecoinNotReadyReason(): string | null {

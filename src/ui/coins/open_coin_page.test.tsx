@@ -52,8 +52,8 @@ function openGate(): WalletPrivacyController {
 
 describe("openCoinPage for every coin", () => {
   const cases: [string, CoinId, (f: ReturnType<typeof fakeCoinFacade>["f"]) => void, string][] = [
-    ["USDC opens its page", "usdc", () => {}, "coin-page-USDC"],
-    ["Litecoin opens its page", "ltc", () => {}, "coin-page-LTC"],
+    ["USDC opens its page", "usdc", () => {}, "asset-page-USDC"],
+    ["Litecoin opens its page", "ltc", () => {}, "asset-page-LTC"],
     ["BTC is unavailable", "btc", () => {}, "unavailable-coin-BTC"],
     ["ETH with its catalogue entry opens its gated page", "eth", () => {}, "coin-page-ETH"],
     ["BOB with its catalogue entry opens its gated page", "bob", () => {}, "coin-page-BOB"],
@@ -133,7 +133,7 @@ describe("openCoinPage for every coin", () => {
     change(f);
     const { open, notices } = opener(api);
     await open("usdc");
-    expect(screen.queryByTestId("coin-page-USDC")).toBeNull();
+    expect(screen.queryByTestId("asset-page-USDC")).toBeNull();
     expect(notices.show).not.toHaveBeenCalled();
   });
 

@@ -5,19 +5,29 @@
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
-import { exactText } from "../../core/amounts";
 import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
 import type { EvmContextView } from "../../core/evm";
 import { WalletModule } from "../../core/module_store";
 import { ModuleGate } from "../modules/module_gate";
 import type { WalletPrivacyController } from "../privacy";
 import { WalletPrivacy } from "../privacy";
-import { type NavigatorHandle, type NoticeController, NotYetPage, PageFrame } from "../toolkit";
+import { type NavigatorHandle, type NoticeController, PageFrame } from "../toolkit";
 import { WalletScope } from "../wallet_scope";
-import { CoinDisplayReader, type CoinReaderFacade } from "./coin_display_reader";
+import { breakdownLoader } from "./coin_breakdown";
 import { CoinPanelActions } from "./coin_panel_actions";
 import type { CoinProfile } from "./coin_profile";
+import { EvmCoinPage } from "./evm_coin_page";
 import type { MarketLightListenable } from "./market_light";
+import { PocketAssetPage } from "./pocket_asset_page";
+import { PocketAsset } from "./pocket_asset_reads";
+
+export {
+  type BreakdownLoader,
+  breakdownLoader,
+  breakdownNetworkNames,
+  EvmCoinBalanceBreakdown,
+  EvmCoinBalanceRow,
+} from "./coin_breakdown";
 
 /** What `openCoinPage` needs of the screen that opens it. */
 export interface CoinOpener {
@@ -47,114 +57,6 @@ export const openCoinTexts = {
 } as const;
 
 const evmChains: Partial<Record<string, bigint>> = { "42161:ETH": 42161n, "60808:BOB": 60808n };
-
-/** The names of the networks a breakdown part may be on, by chain id. */
-export const breakdownNetworkNames: Readonly<Record<string, string>> = {
-  "1": "Ethereum",
-  "42161": "Arbitrum One",
-  "60808": "the BOB network",
-};
-
-/** One network's part of an EVM coin's total. */
-export class EvmCoinBalanceRow {
-  constructor(
-    /** The part's asset key, such as "1:ETH". */
-    readonly assetId: string,
-    readonly network: string,
-    /** The core's decimal text of the part. */
-    readonly amountText: string,
-  ) {
-    Object.freeze(this);
-  }
-}
-
-/** An EVM coin's total with one row per network, for the wallet context the page was opened for. */
-export class EvmCoinBalanceBreakdown {
-  readonly rows: readonly EvmCoinBalanceRow[];
-
-  constructor(
-    readonly assetId: string,
-    readonly totalText: string,
-    readonly context: EvmContextView,
-    rows: readonly EvmCoinBalanceRow[],
-    readonly fresh: boolean,
-    /** The gate's generation when the loader started; null without a gate. */
-    readonly privacyGeneration: number | null,
-  ) {
-    this.rows = Object.freeze([...rows]);
-    Object.freeze(this);
-  }
-}
-
-/** Loads the breakdown while the page's own check and the opener's hold; null rather than a foreign one. */
-export type BreakdownLoader = (pageCurrent: () => boolean) => Promise<EvmCoinBalanceBreakdown | null>;
-
-/** The loader an EVM coin page gets for the context and pocket it was opened with. */
-export function breakdownLoader(opening: {
-  readonly api: CoinReaderFacade;
-  readonly mounted: () => boolean;
-  readonly privacy: WalletPrivacyController | null;
-  readonly profile: CoinProfile;
-  readonly context: EvmContextView;
-  /** The address of the pocket selected at the opening. */
-  readonly address: string;
-}): BreakdownLoader {
-  const { api, mounted, privacy, profile, context } = opening;
-  return async (pageCurrent) => {
-    const generation = privacy?.generation ?? null;
-    const readable = () =>
-      mounted() &&
-      pageCurrent() &&
-      (privacy === null ||
-        (privacy.generation === generation && privacy.appProof && !privacy.locked && !privacy.covered));
-    const sameContext = async () => readable() && (await api.evmContext()).equals(context) && readable();
-    if (!readable() || !(await sameContext())) return null;
-    const reader = CoinDisplayReader.shared(api);
-    await reader.refresh({ alive: readable, address: opening.address });
-    if (!readable() || !(await sameContext())) return null;
-    const snapshot = reader.lastCompleteBreakdown(profile.id);
-    if (snapshot === null) return null;
-    const total = snapshot.total;
-    if (
-      total.context.walletId !== context.walletId ||
-      total.context.pocket !== context.pocket ||
-      total.context.address.toLowerCase() !== (context.address ?? "").toLowerCase()
-    )
-      return null;
-    const rows: EvmCoinBalanceRow[] = [];
-    for (const [assetId, part] of snapshot.parts) {
-      const network = breakdownNetworkNames[part.context.network];
-      if (network === undefined || part.nativeDisplay === null) return null;
-      rows.push(new EvmCoinBalanceRow(assetId, network, part.nativeDisplay));
-    }
-    return new EvmCoinBalanceBreakdown(
-      profile.readAsset as string,
-      exactText(total.units, total.decimals),
-      context,
-      rows,
-      reader.completeBreakdownFresh(profile.id),
-      generation,
-    );
-  };
-}
-
-/** The page of an EVM coin; its own screen comes with the coin pages. */
-export function EvmCoinPage(props: {
-  readonly assetId: string;
-  readonly symbol: string;
-  readonly context: EvmContextView;
-  readonly loadBreakdown: BreakdownLoader;
-  readonly onTrade: (() => void) | null;
-  readonly light: MarketLightListenable;
-}) {
-  return (
-    <NotYetPage
-      title={props.symbol}
-      testId={`coin-page-${props.symbol}`}
-      text={`The ${props.symbol} page is not in this version yet.`}
-    />
-  );
-}
 
 /** What an EVM coin shows while the other-assets module is not added or not on. */
 function NotEnabledPage({ symbol }: { symbol: string }) {
@@ -210,12 +112,24 @@ export async function openCoinPage(opener: CoinOpener, args: OpenCoinPageArgs): 
         page = args.vqPage();
         break;
       case "usdc":
+        page = (
+          <PocketAssetPage
+            asset={PocketAsset.usdc}
+            context={context}
+            extraParts={args.extraRows}
+            onTrade={args.onTrade}
+            light={light}
+          />
+        );
+        break;
       case "ltc":
         page = (
-          <NotYetPage
-            title={profile.symbol}
-            testId={`coin-page-${profile.symbol}`}
-            text={`The ${profile.symbol} page is not in this version yet.`}
+          <PocketAssetPage
+            asset={PocketAsset.ltc}
+            context={context}
+            extraParts={[]}
+            onTrade={args.onTrade}
+            light={light}
           />
         );
         break;
@@ -235,7 +149,6 @@ export async function openCoinPage(opener: CoinOpener, args: OpenCoinPageArgs): 
           <ModuleGate module={WalletModule.otherAssets} fallback={<NotEnabledPage symbol={profile.symbol} />}>
             <EvmCoinPage
               assetId={profile.readAsset as string}
-              symbol={profile.symbol}
               context={context}
               loadBreakdown={breakdownLoader({
                 api,

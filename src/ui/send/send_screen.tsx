@@ -12,16 +12,10 @@ import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { type ReactNode, useLayoutEffect, useRef } from "react";
+import { EvmScannedPage } from "../coins/evm_scanned_page";
 import { ContactsButton } from "../contacts";
 import { localAndUtc } from "../format/text_format";
-import {
-  DeedsScreen,
-  EvmScannedPage,
-  GiftSendForm,
-  HeldSourceDoor,
-  PayRequestScreen,
-  UsdcSendScreen,
-} from "../placeholders";
+import { DeedsScreen, GiftSendForm, HeldSourceDoor, PayRequestScreen, UsdcSendScreen } from "../placeholders";
 import { PromiseCheckScreen } from "../promises/promise_check_screen";
 import { ScanAccepts, scanQr } from "../scanner";
 import { appColumnMaxWidth, pagePadding } from "../theme";

@@ -1,10 +1,12 @@
 // For tests only: a facade of the coin reads whose answers a test sets and holds, with a log of calls.
 
 import { LtcBalanceView, LtcLineView, UsdcLineView, UsdcView } from "../../core/asset_lines";
+import type { BuyView } from "../../core/buying";
 import { EvmAssetView, EvmContextView, EvmReadView } from "../../core/evm";
 import type { ValueView } from "../../core/market_value";
 import type { ChangeStream, HomeAssetSort, PrivacyView } from "../../core/models";
 import { ModuleSettings, type WalletModule } from "../../core/module_store";
+import type { SalesView } from "../../core/selling";
 import type { NetworkView } from "../../core/updates";
 import type { BalanceView, PocketView } from "../../core/wallet_reads";
 import type { CoinReaderFacade } from "../coins/coin_display_reader";
@@ -48,6 +50,11 @@ export type CoinFacade = CoinReaderFacade & {
   showValuesIn(): Promise<string>;
   valueIn(asset: string, units: bigint, code: string): Promise<ValueView>;
   readonly moduleChanges: ChangeStream;
+  usdcLineMake(): Promise<UsdcLineView>;
+  ltcLineMake(): Promise<LtcLineView>;
+  usdcSends(): Promise<string[]>;
+  buyAdvance(): Promise<BuyView[]>;
+  sales(): Promise<SalesView>;
 };
 
 export function fakeCoinFacade() {
@@ -82,6 +89,14 @@ export function fakeCoinFacade() {
     currency: "USD",
     /** Value texts by symbol; missing symbols answer not ok. */
     values: new Map<string, string>(),
+    /** What a make of each line answers (it becomes the line); the USDC one also sets the context. */
+    made: {
+      usdc: new UsdcLineView(evmAddress, null),
+      ltc: new LtcLineView("testnet", true, "tltc1qpocket", "02ab", null),
+    },
+    usdcSends: [] as string[],
+    purchases: [] as BuyView[],
+    salesList: { sales: [], notice: null } as SalesView,
     /** The next call of `name` waits for `until` before it answers. */
     hold(name: string, until: Promise<unknown>): void {
       const list = waits.get(name) ?? [];
@@ -158,6 +173,19 @@ export function fakeCoinFacade() {
         const text = f.values.get(`${asset}:${code}`);
         return text === undefined ? { text: "No rate", known: false } : { text, known: true };
       }),
+    usdcLineMake: () =>
+      answer("usdcLineMake", "usdcLineMake", async () => {
+        f.usdcLine = f.made.usdc;
+        return f.usdcLine;
+      }),
+    ltcLineMake: () =>
+      answer("ltcLineMake", "ltcLineMake", async () => {
+        f.ltcLine = f.made.ltc;
+        return f.ltcLine;
+      }),
+    usdcSends: () => answer("usdcSends", "usdcSends", async () => [...f.usdcSends]),
+    buyAdvance: () => answer("buyAdvance", "buyAdvance", async () => [...f.purchases]),
+    sales: () => answer("sales", "sales", async () => f.salesList),
     moduleChanges: {
       listen(listener) {
         changeListeners.add(listener);

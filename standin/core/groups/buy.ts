@@ -1,9 +1,12 @@
-// Buying is not simulated yet; the one function the app expects never to be refused says so as its
-// answer. The pocket's USDC line on Arbitrum One is: made with the signing key, then read.
+// Buying is not simulated yet: no purchase can be made, so the purchase list is empty (unless the
+// scenario controller asked for trades from before), and the one function the app expects never to be
+// refused says so as its answer. The pocket's USDC line on Arbitrum One is: made with the signing key,
+// then read, with the lines of its sends and moves.
 
 import { functions } from "../../../src/native/api/buy";
 import { plainUnits } from "../amounts";
 import { defineGroup } from "../handlers";
+import { pastPurchases } from "../past_trades";
 import { texts } from "../texts";
 import { assetTexts, USDC_ASSET } from "../world/assets";
 import type { World } from "../world/index";
@@ -15,6 +18,9 @@ function usdcLine(world: World) {
 
 export default defineGroup(functions, {
   buyCreationUnavailableReason: () => texts.noBuying,
+
+  buyAdvance: (_a, world) =>
+    world.scenario.hasPastTrades(world.wallet.currentPocket().index) ? pastPurchases(world.nowSecs()) : [],
 
   usdcLine: (_a, world) => usdcLine(world),
 

@@ -29,7 +29,7 @@ const coin = (id: string, network: string, contract: string | null, about: strin
 };
 
 // The BOB token contracts are the simulated network's own.
-const catalog = [
+export const catalog = [
   coin("1:ETH", "Ethereum", null, "Ether on Ethereum."),
   coin("42161:ETH", "Arbitrum One", null, "Ether on Arbitrum One pays the network fees there."),
   coin("60808:ETH", "BOB", null, "Ether on the BOB network pays the network fees there."),

@@ -10,20 +10,19 @@ import type { World } from "../world/index";
 /** Why the pocket's Litecoin cannot be read now, or null when it can. */
 function notReadable(world: World): string | null {
   const line = world.assets.line("ltc", world.wallet.currentPocket().index);
-  if (line === null) return assetTexts.ltcNotMade;
-  return world.scenario.litecoinNotReadyReason;
+  return world.scenario.litecoinNotReadyReason ?? (line === null ? assetTexts.ltcNotMade : null);
 }
 
+// The line is ready while the Litecoin network can be reached; a line not made yet is ready to be made.
 function ltcLine(world: World) {
   const line = world.assets.line("ltc", world.wallet.currentPocket().index);
-  const reason = notReadable(world);
   return {
     network: LTC_NETWORK,
     extraText: "",
-    readable: reason === null,
+    readable: world.scenario.litecoinNotReadyReason === null,
     address: line?.address ?? null,
     publicKey: line?.publicKey ?? null,
-    reason,
+    reason: notReadable(world),
   };
 }
 

@@ -472,6 +472,21 @@ function journalRows(): Record<string, Row> {
       outcome: "settles",
       seen: ["store journalUnwrap answer"],
     },
+    "the sales read with the saved journal key": {
+      before: stored,
+      run: (f) => f.api.sales(),
+      outcome: "settles",
+      seen: ["store journalUnwrap answer", "core sell.sellAdvance journalKey"],
+    },
+    "the sales read the core refuses": {
+      before: async (f) => {
+        await stored(f);
+        f.core.scenario.fail("sell.sellAdvance", refused, { times: 1 });
+      },
+      run: (f) => f.api.sales(),
+      outcome: refused,
+      seen: ["store journalUnwrap answer", "core sell.sellAdvance journalKey"],
+    },
     "the saved journal key that cannot be opened": {
       before: async (f) => {
         await stored(f);

@@ -123,6 +123,28 @@ export class CheckedAssetState extends StateHolder {
   }
 
   /**
+   * The pocket gained its EVM address (its USDC line was just made): the view moves onto the context of
+   * the same wallet and pocket that now has it, and checks again. True when it moved; any other context
+   * is not taken.
+   */
+  adoptAddress(context: EvmContextView): boolean {
+    const old = this._context;
+    if (
+      this.disposed ||
+      old.address !== null ||
+      context.address === null ||
+      context.walletId !== old.walletId ||
+      context.pocket !== old.pocket
+    )
+      return false;
+    this._context = context;
+    this.clear();
+    this.redraw();
+    void this.refresh(true);
+    return true;
+  }
+
+  /**
    * Checks the line; completes when that check (or the one it joined) ends, and never fails. A forced
    * call while an unforced check runs starts one forced check after it, so its answer is read anew.
    */

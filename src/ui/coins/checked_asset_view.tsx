@@ -11,6 +11,8 @@ import type { AssetSample, PocketAsset } from "./pocket_asset_reads";
 export interface CheckedAssetHandle {
   /** Completes when the check it started (or joined) ends; never fails. */
   refresh(force?: boolean): Promise<void>;
+  /** Moves onto `context` when it is the page's own with the pocket's new EVM address; true when it did. */
+  adoptAddress(context: EvmContextView): boolean;
 }
 
 /** Builds the view's whole content from its state; `retry` checks again with force. */
@@ -47,7 +49,11 @@ export function CheckedAssetView(props: {
         now: () => platform.nowMs(),
       }),
   );
-  useImperativeHandle(props.ref, () => ({ refresh: (force = false) => state.refresh(force) }), [state]);
+  useImperativeHandle(
+    props.ref,
+    () => ({ refresh: (force = false) => state.refresh(force), adoptAddress: (c) => state.adoptAddress(c) }),
+    [state],
+  );
   // biome-ignore lint/correctness/useExhaustiveDependencies: a route back on top makes the view visible again
   useEffect(() => {
     state.dependenciesChanged(api);

@@ -46,7 +46,9 @@ export interface PocketAssetPageProps {
 }
 
 export function PocketAssetPage(props: PocketAssetPageProps) {
-  const { asset, context } = props;
+  const { asset } = props;
+  // The page's wallet context; it gains the pocket's EVM address when the page makes the USDC line.
+  const [context, setContext] = useState(props.context);
   const api = useWallet();
   const gate = useWalletPrivacy();
   const notices = useNoticesOrNull();
@@ -80,7 +82,17 @@ export function PocketAssetPage(props: PocketAssetPageProps) {
     make.run(async () => {
       if (!(await api.evmContext()).equals(identity.context)) throw new WalletProblem(assetReadTexts.moved);
       if (identity.asset.symbol === "LTC") await api.ltcLineMake();
-      else await api.usdcLineMake();
+      else {
+        await api.usdcLineMake();
+        // The pocket's first USDC address is its EVM address too, so the wallet context gains it.
+        let now: EvmContextView | null = null;
+        try {
+          now = await api.evmContext();
+        } catch {
+          // The check that follows says what it finds.
+        }
+        if (now !== null && mounted() && checked.current?.adoptAddress(now)) setContext(now);
+      }
       await refresh();
     });
 

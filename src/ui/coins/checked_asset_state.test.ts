@@ -152,6 +152,26 @@ describe("the checked asset view", () => {
     v.state.dispose();
   });
 
+  it("a forced check asked under another route is made, forced, once the route is on top", async () => {
+    const v = view();
+    v.state.dependenciesChanged(v.api);
+    await settle();
+    v.setOnTop(false);
+    await v.state.refresh(true);
+    expect(v.reads()).toBe(1);
+    v.f.usdc = "20";
+    v.setOnTop(true);
+    await settle();
+    // Within 60 seconds of the last read: only a forced check reads again.
+    expect(v.reads()).toBe(2);
+    expect(v.state.sample?.text).toBe("20");
+    v.setOnTop(false);
+    v.setOnTop(true);
+    await settle();
+    expect(v.reads()).toBe(2);
+    v.state.dispose();
+  });
+
   it.each([
     ["the exact moved sentence", new WalletProblem(assetReadTexts.moved), assetReadTexts.moved],
     ["another sentence", new WalletProblem("The pocket or wallet changed."), assetReadTexts.cantCheck],

@@ -64,6 +64,8 @@ export class CheckedAssetState extends StateHolder {
   private _privacyGeneration = 0;
   private _away = false;
   private _wasVisible = false;
+  /** A forced check was asked while not visible (the page's route was still coming back on top). */
+  private _forceWhenVisible = false;
   private _asset: PocketAsset;
   private _context: EvmContextView;
 
@@ -104,7 +106,7 @@ export class CheckedAssetState extends StateHolder {
     if (visible) {
       if (!this._wasVisible || changed) {
         this.readPrivacy();
-        void this.refresh();
+        void this.refresh(this.takeForce());
       }
     } else this.cancelRecheck();
     this._wasVisible = visible;
@@ -149,7 +151,11 @@ export class CheckedAssetState extends StateHolder {
    * call while an unforced check runs starts one forced check after it, so its answer is read anew.
    */
   refresh(force = false): Promise<void> {
-    if (!this.visible() || this._api === null) return Promise.resolve();
+    if (!this.visible() || this._api === null) {
+      // Asked as the page's route comes back on top (after the send screen): forced once it is visible.
+      if (force && !this.disposed) this._forceWhenVisible = true;
+      return Promise.resolve();
+    }
     const running = this._running;
     if (running !== null) {
       if (!force || running.forced) return running.done;
@@ -275,7 +281,7 @@ export class CheckedAssetState extends StateHolder {
     if (state === "resumed") {
       this._away = false;
       this.readPrivacy();
-      void this.refresh();
+      void this.refresh(this.takeForce());
       return;
     }
     this._away = true;
@@ -295,6 +301,12 @@ export class CheckedAssetState extends StateHolder {
     this.cancelRecheck();
     this.cancelExpiry();
     this.loading = false;
+  }
+
+  private takeForce(): boolean {
+    const force = this._forceWhenVisible;
+    this._forceWhenVisible = false;
+    return force;
   }
 
   private cancelRecheck(): void {

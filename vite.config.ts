@@ -1,5 +1,12 @@
+import { createHash } from "node:crypto";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type HtmlTagDescriptor, type Plugin } from "vite";
+import {
+  contentSecurityPolicy,
+  externalScripts,
+  hasInlineScript,
+  withPolicyMeta,
+} from "./scripts/content_security.mjs";
 
 // Code the first screen loads apart from the start-up script: the two screens the first page may show
 // and the stand-in core's cryptography, taken with the core's first answer. It is fetched while the
@@ -50,6 +57,46 @@ function preloadLoadedSoon(): Plugin {
   };
 }
 
+/**
+ * The strict Content-Security-Policy in every server (dev and preview send it as a header) and in the
+ * page itself (a <meta>). Vite's dev client and React's fast refresh put a small inline script in the
+ * page: in development it is served as a script of its own instead, so the dev page runs under the same
+ * policy. A built page with an inline script fails the build.
+ */
+function contentSecurity(): Plugin {
+  const devScripts = new Map<string, string>();
+  const headers = { "Content-Security-Policy": contentSecurityPolicy };
+  return {
+    name: "tesvo-content-security",
+    config: () => ({ server: { headers }, preview: { headers } }),
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const code = devScripts.get((req.url ?? "").split("?")[0] ?? "");
+        if (code === undefined) return next();
+        res.setHeader("Content-Type", "text/javascript; charset=utf-8");
+        res.setHeader("Cache-Control", "no-cache");
+        res.end(code);
+      });
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(html, { server }) {
+        if (server === undefined) {
+          if (hasInlineScript(html))
+            throw new Error("The built page holds an inline script, which its policy refuses.");
+          return withPolicyMeta(html);
+        }
+        const { page, scripts } = externalScripts(
+          html,
+          (code) => `/@tesvo-inline/${createHash("sha256").update(code).digest("hex").slice(0, 16)}.js`,
+        );
+        for (const [path, code] of scripts) devScripts.set(path, code);
+        return withPolicyMeta(page);
+      },
+    },
+  };
+}
+
 // Libraries the first screen needs go in chunks of their own, next to the app's: the browser fetches
 // and compiles the three at once. Only modules loaded at start are taken (`$initial`), so every screen
 // loaded later keeps its own libraries in its own chunks.
@@ -65,7 +112,7 @@ const initialLibraries = [
 ];
 
 export default defineConfig({
-  plugins: [react(), preloadLoadedSoon()],
+  plugins: [react(), preloadLoadedSoon(), contentSecurity()],
   server: { host: "127.0.0.1", strictPort: false },
   preview: { host: "127.0.0.1" },
   // The QR worker loads its reader as a module, like the app.

@@ -192,3 +192,59 @@ export async function makeNewWallet(page) {
     await untilShellOpen(page);
   });
 }
+
+/**
+ * Confirms every device-key prompt that comes up until `until` settles, for roads whose prompts depend on
+ * where an earlier run was cut off (the crash tests); gives what `until` gave.
+ */
+export async function confirmingEveryPrompt(page, until) {
+  let done = false;
+  const answering = (async () => {
+    while (!done) {
+      await page
+        .getByTestId("device-key-prompt-confirm")
+        .click({ timeout: 250 })
+        .catch(() => {});
+    }
+  })();
+  try {
+    return await until;
+  } finally {
+    done = true;
+    await answering;
+  }
+}
+
+/** The address of the friend whose opening credit is final on Activity (found as a user finds it). */
+export async function friendAddress(page) {
+  await page.getByTestId("tab-activity").click();
+  const credit = page.locator('[data-testid^="activity-item-in-"]', { hasText: "Final in block" }).first();
+  await credit.waitFor({ state: "visible", timeout: 30_000 });
+  await credit.click();
+  await page.getByTestId("activity-item-details").waitFor({ state: "visible" });
+  const friend = (await page.getByTestId("activity-item-address").textContent()).trim();
+  await page.getByTestId("activity-close").click();
+  await page.getByTestId("activity-item-details").waitFor({ state: "detached" });
+  return friend;
+}
+
+/** Fills in a send of `amount` VQ to `to` from Home and opens its review, whose Sign the caller taps. */
+export async function reviewSend(page, to, amount) {
+  await page.getByTestId("tab-balance").click();
+  await page.getByTestId("home-vq-open").click();
+  await page.getByTestId("panel-send-VQ").click();
+  await page.getByTestId("send-to").fill(to);
+  await page.getByTestId("send-amount").fill(amount);
+  await page.getByTestId("send-review").click();
+  await page.getByTestId("review-sign").waitFor({ state: "visible", timeout: 20_000 });
+}
+
+/** Waits until the Home tab's VQ total reads `text`. */
+export async function untilHomeReads(page, text, timeout = 30_000) {
+  await page.getByTestId("tab-balance").click();
+  await page.waitForFunction(
+    (want) => document.querySelector('[data-testid="home-coin-amount-VQ"]')?.textContent === want,
+    text,
+    { timeout },
+  );
+}

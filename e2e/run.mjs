@@ -8,7 +8,7 @@ import { readdir } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { dirname, join, relative, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
-import { ensureChromium, launchChromium, serve } from "./serve.mjs";
+import { ensureChromium, launchChromium, launchKillableChromium, serve } from "./serve.mjs";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const e2eDir = join(root, "e2e");
@@ -128,6 +128,8 @@ async function main() {
               browser,
               // A Chromium of the test's own, with extra flags (a fake camera); the test closes it.
               launchBrowser: (extraArgs) => launchChromium(executablePath, extraArgs),
+              // A Chromium on a profile of the test's own that the test may kill (SIGKILL) and start again.
+              launchKillable: (userDataDir) => launchKillableChromium(executablePath, userDataDir),
               context,
               page,
               baseUrl,

@@ -1,10 +1,11 @@
 // What the end-to-end runner and the first-screen benchmark share: finding Chromium, launching it, and a
 // static file server on loopback.
-import { execFileSync, spawnSync } from "node:child_process";
+import { execFileSync, spawn, spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { readFile, stat } from "node:fs/promises";
 import { createServer } from "node:http";
 import { extname, join, normalize, sep } from "node:path";
+import { contentSecurityPolicy } from "../scripts/content_security.mjs";
 
 function findOnPath(name) {
   const r = spawnSync("sh", ["-c", `command -v ${name}`], { encoding: "utf8" });
@@ -44,9 +45,7 @@ export function ensureChromium() {
   process.exit(1);
 }
 
-/** Headless Chromium at `executablePath`, quiet about its own network traffic; `extraArgs` are added flags. */
-export async function launchChromium(executablePath, extraArgs = []) {
-  const { chromium } = await import("playwright-core");
+function chromiumFlags(extraArgs) {
   const args = [
     "--disable-gpu",
     "--disable-quic",
@@ -56,8 +55,58 @@ export async function launchChromium(executablePath, extraArgs = []) {
     "--disable-sync",
   ];
   if (process.getuid?.() === 0) args.push("--no-sandbox");
-  args.push(...extraArgs);
-  return chromium.launch({ executablePath, headless: true, args });
+  return [...args, ...extraArgs];
+}
+
+/** Headless Chromium at `executablePath`, quiet about its own network traffic; `extraArgs` are added flags. */
+export async function launchChromium(executablePath, extraArgs = []) {
+  const { chromium } = await import("playwright-core");
+  return chromium.launch({ executablePath, headless: true, args: chromiumFlags(extraArgs) });
+}
+
+/**
+ * Headless Chromium on the profile in `userDataDir`, started as a process group of its own so that
+ * `kill()` ends all of it at once with SIGKILL, as a phone ends an app: nothing is shut down, flushed or
+ * closed. Gives the browser (over the DevTools protocol) and `kill`, which settles once it is gone.
+ */
+export async function launchKillableChromium(executablePath, userDataDir) {
+  const { chromium } = await import("playwright-core");
+  const child = spawn(
+    executablePath,
+    [
+      ...chromiumFlags([]),
+      "--headless",
+      `--user-data-dir=${userDataDir}`,
+      "--remote-debugging-port=0",
+      "about:blank",
+    ],
+    { detached: true, stdio: ["ignore", "ignore", "pipe"] },
+  );
+  const gone = new Promise((resolve) => child.once("exit", resolve));
+  const endpoint = await new Promise((resolve, reject) => {
+    let seen = "";
+    const timer = setTimeout(() => reject(new Error(`Chromium did not start: ${seen}`)), 20_000);
+    child.stderr.on("data", (chunk) => {
+      seen += chunk;
+      const found = /DevTools listening on (ws:\/\/\S+)/.exec(seen);
+      if (found) {
+        clearTimeout(timer);
+        resolve(found[1]);
+      }
+    });
+    child.once("exit", () => reject(new Error(`Chromium ended before it listened: ${seen}`)));
+  });
+  child.stderr.resume();
+  const browser = await chromium.connectOverCDP(endpoint);
+  const kill = async () => {
+    try {
+      process.kill(-child.pid, "SIGKILL");
+    } catch {
+      // gone already
+    }
+    await gone;
+  };
+  return { browser, kill };
 }
 
 const types = {
@@ -74,7 +123,10 @@ const types = {
   ".txt": "text/plain; charset=utf-8",
 };
 
-/** Serves `mounts` (url prefix -> folder) on 127.0.0.1; unknown paths without an extension get the index. */
+/**
+ * Serves `mounts` (url prefix -> folder) on 127.0.0.1 under the app's Content-Security-Policy; unknown
+ * paths without an extension get the index.
+ */
 export function serve(mounts) {
   const server = createServer(async (req, res) => {
     try {
@@ -103,6 +155,8 @@ export function serve(mounts) {
       res.writeHead(200, {
         "content-type": types[extname(file)] ?? "application/octet-stream",
         "cache-control": "no-store",
+        // The app's own policy, as its servers send it.
+        "content-security-policy": contentSecurityPolicy,
       });
       res.end(body);
     } catch (e) {

@@ -6,6 +6,7 @@
 import * as pay from "../native/api/pay";
 import * as resend from "../native/api/resend";
 import * as wallet from "../native/api/wallet";
+import { markMoment } from "../platform/moments";
 import type { FacadeContext } from "./facade_context";
 import { familyState } from "./facade_context";
 import { family } from "./facade_family";
@@ -190,7 +191,10 @@ async function checkTagBeforeSigning(ctx: FacadeContext, view: ReviewView): Prom
 export function confirm(ctx: FacadeContext, view: ReviewView): Promise<ActivityRow> {
   return withSigningKey(ctx, async (key) => {
     await checkTagBeforeSigning(ctx, view);
-    return row(await wallet.confirm(view.reviewId, key));
+    markMoment("sign");
+    const sent = row(await wallet.confirm(view.reviewId, key));
+    markMoment("signed");
+    return sent;
   });
 }
 

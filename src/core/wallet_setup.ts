@@ -7,6 +7,7 @@ import * as pocketsApi from "../native/api/pockets";
 import * as reseal from "../native/api/reseal";
 import * as restore from "../native/api/restore";
 import * as wallet from "../native/api/wallet";
+import { markMoment } from "../platform/moments";
 import { keepStorage } from "./data_keeping";
 import type { FacadeContext } from "./facade_context";
 import { family } from "./facade_family";
@@ -92,9 +93,11 @@ async function refuseAnotherWallet(fromKeyFile: boolean, address: string): Promi
 
 export function keepWords(ctx: FacadeContext, words: string): Promise<string> {
   return ctx.lifecycleGuard(async () => {
+    markMoment("keep");
     // Words the core refuses, or another wallet's, are refused before the device key is asked anything.
     await refuseAnotherWallet(false, await wallet.wordsAddress(words));
     const address = await storeWords(ctx, words);
+    markMoment("kept");
     keepStorage(ctx);
     return address;
   });
@@ -102,9 +105,11 @@ export function keepWords(ctx: FacadeContext, words: string): Promise<string> {
 
 export function keepKeyFile(ctx: FacadeContext, keyFile: string): Promise<string> {
   return ctx.lifecycleGuard(async () => {
+    markMoment("keep");
     // A file the core cannot read, or another wallet's, is refused before any key is made.
     await refuseAnotherWallet(true, await wallet.previewKeyFile(keyFile));
     const address = await storeKeyFile(ctx, keyFile);
+    markMoment("kept");
     keepStorage(ctx);
     return address;
   });

@@ -1,5 +1,7 @@
 /** The wallet data folder: a small file interface with one implementation per platform. */
 
+import { markMoment } from "./moments";
+
 /** Raised when a file that was asked for does not exist; callers tell it apart from other failures. */
 export class FileMissingError extends Error {
   readonly path: string;
@@ -45,10 +47,13 @@ export const swapSuffix = ".crswap";
  */
 export async function writeWhole(files: Files, path: string, data: Uint8Array | string): Promise<void> {
   const fresh = `${path}${freshSuffix}`;
+  const name = path.slice(path.lastIndexOf("/") + 1);
   if (typeof data === "string") await files.writeText(fresh, data);
   else await files.writeBytes(fresh, data);
+  markMoment(`sibling-written:${name}`);
   try {
     await files.rename(fresh, path);
+    markMoment(`written:${name}`);
   } catch (error) {
     // A write that failed (rather than one cut off by a crash) must not be put in place at the next start.
     await files.delete(fresh).catch(() => {});

@@ -67,8 +67,11 @@ function damagedKeyFile(): DeviceKeyGone {
   );
 }
 
-/** The same for the silent release, which never fails on the key: a damaged file reads as none. */
-async function readWrappedIfUsable(
+/**
+ * The same for what never fails on the key (the silent release, the terms the lock page asks under): a
+ * damaged file reads as none, and the unlock after them sends the owner to reopen the wallet.
+ */
+export async function readWrappedIfUsable(
   ctx: FacadeContext,
   generation: WrappedGeneration,
 ): Promise<Uint8Array | null> {

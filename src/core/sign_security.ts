@@ -14,6 +14,7 @@ import {
   newWrapping,
   openCurrentKey,
   readWrapped,
+  readWrappedIfUsable,
   validateAndRetire,
 } from "./released_device_key";
 
@@ -59,7 +60,7 @@ export async function proveItIsYou(ctx: FacadeContext): Promise<boolean> {
 /** The current key's terms and whether the wallet came from words. */
 export function signSecurity(ctx: FacadeContext): Promise<SignSecurity> {
   return ctx.guard(async () => {
-    const terms = await ctx.deviceKey.keyTerms(await readWrapped(ctx, "v3"));
+    const terms = await ctx.deviceKey.keyTerms(await readWrappedIfUsable(ctx, "v3"));
     // A failed read counts as a key-file wallet: never offer a choice it may not have.
     const offered = await pockets.pocketsOffered().catch(() => "");
     const window = terms.window;

@@ -134,8 +134,11 @@ describe("keeping and reopening", () => {
         "The key that opens this wallet on this phone has ended. (its key file on this phone is empty or cannot be read)",
       );
     }
-    // The silent release gives nothing and never fails.
+    // The silent release gives nothing and never fails; the lock page's terms are the defaults, so it
+    // asks for the owner and its unlock then finds the key gone.
     expect(await signingKeySilent(f.ctx)).toBeNull();
+    expect(await f.api.signSecurity()).toMatchObject({ windowSeconds: 900, biometricOnly: false });
+    expect(await f.api.proveItIsYou()).toBe(true);
     await f.api.reopenWithWords(f.words);
     await f.api.unlockIfNeeded();
     expect(await f.api.showWords()).toBe(f.words);

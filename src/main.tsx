@@ -12,6 +12,7 @@ import { _NoNetwork } from "./ui/start/no_network";
 import { OtherTabPage } from "./ui/start/other_tab_page";
 import { preloadFirstScreens, readAddressEarly } from "./ui/start/start";
 import { holdTheWallet, startCore, startFailureText } from "./ui/start/start_core";
+import { promptLook } from "./ui/theme";
 
 /** Marks each start-up step on the page's performance timeline (the first-screen benchmark reads them). */
 function mark(step: string): void {
@@ -39,7 +40,7 @@ async function main(): Promise<void> {
   // to); a folder that cannot be listed is read as it is. Nothing before the start reads it, so this runs
   // beside the core's loading and the network's read.
   const writesFinished = finishInterruptedWrites(seams.files, dataDir).catch(() => undefined);
-  installBrowserHost(seams.channels);
+  installBrowserHost(seams.channels, { promptLook });
   // Our embedded core, registered under the native library's file name.
   const core = registerStandinCore({ files: seams.files });
   // Another tab asked for the wallet and this one let go: it starts again, to say so.

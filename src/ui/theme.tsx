@@ -27,6 +27,22 @@ export const colors = {
   ok: argb(0xff5ce08a),
 } as const;
 
+/** The app's type face, for the theme and for what the host draws outside the screen tree. */
+export const fontFamily = '"Inter", "Roboto", "Segoe UI", system-ui, -apple-system, sans-serif';
+
+/** The look of the host's device-key prompt, drawn above the app: the app's font and colours. */
+export const promptLook = {
+  fontFamily,
+  surface: colors.card,
+  outline: colors.outline,
+  scrim: "rgba(4, 6, 12, 0.78)",
+  title: colors.title,
+  text: colors.body,
+  muted: colors.muted,
+  primary: colors.primary,
+  onPrimary: colors.onPrimary,
+} as const;
+
 let theme: Theme | null = null;
 
 /** The app's one dark theme. */
@@ -43,7 +59,7 @@ export function tesvoTheme(): Theme {
     },
     shape: { borderRadius: 10 },
     typography: {
-      fontFamily: '"Inter", "Roboto", "Segoe UI", system-ui, -apple-system, sans-serif',
+      fontFamily,
       fontWeightRegular: 300,
       body1: { fontWeight: 300 },
       body2: { fontWeight: 300 },

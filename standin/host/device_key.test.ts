@@ -2,7 +2,7 @@ import { TesvoDeviceKey } from "tesvo-device-key";
 import { describe, expect, it } from "vitest";
 import { ChannelRegistry, MethodChannel } from "../../src/platform/channels";
 import { ManualClock } from "../../src/platform/clock";
-import { installDeviceKeyHost } from "./device_key";
+import { cancelledText, installDeviceKeyHost } from "./device_key";
 import type { PromptRequest } from "./device_key_prompt";
 import { MemoryKeyVault } from "./key_vault";
 
@@ -315,14 +315,13 @@ describe("presence", () => {
 });
 
 describe("cancel and terms", () => {
-  it('a cancelled prompt answers "cancelled" and proves nothing', async () => {
+  it('a cancelled prompt proves nothing: "prove" answers "cancelled", the others say nothing was done', async () => {
     const { key, state, prompts } = setup();
     const wrapped = await newV3(key, Uint8Array.of(1), 900);
     state.confirm = false;
     prompts.length = 0;
-    const cancelled = [2, ...text("cancelled")];
-    expect(bytes(await key.prove(true))).toEqual(cancelled);
-    expect(bytes(await key.unwrap3(wrapped, true))).toEqual(cancelled);
+    expect(bytes(await key.prove(true))).toEqual([2, ...text("cancelled")]);
+    expect(bytes(await key.unwrap3(wrapped, true))).toEqual([2, ...text(cancelledText)]);
     expect(prompts.map((p) => [p.method, p.biometricOnly])).toEqual([
       ["prove", true],
       ["unwrap3", false],
@@ -334,7 +333,7 @@ describe("cancel and terms", () => {
     const wrapped = await newV3(key, Uint8Array.of(1), 900);
     clock.advance(900_000);
     state.confirm = false;
-    expect(bytes(await key.unwrap3(wrapped, false))).toEqual([2, ...text("cancelled")]);
+    expect(bytes(await key.unwrap3(wrapped, false))).toEqual([2, ...text(cancelledText)]);
     expect(bytes(await key.unwrap3Silent(wrapped))).toEqual([
       2,
       ...text("the key needs the owner's presence"),

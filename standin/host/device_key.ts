@@ -164,6 +164,9 @@ const promptMessages: Record<string, string> = {
   prove: "Tesvo asks you to confirm it is you.",
 };
 
+/** What a cancelled prompt answers, other than that of "prove". */
+export const cancelledText = "you cancelled the prompt, so nothing was done.";
+
 class BrowserKeyStore {
   readonly #vault: KeyVault;
   readonly #prompt: DevicePrompt;
@@ -380,7 +383,11 @@ class BrowserKeyStore {
     return now >= last && now - last < windowSeconds * 1000;
   }
 
-  /** Asks for presence unless the window still holds; refuses with "cancelled" when the owner cancels. */
+  /**
+   * Asks for presence unless the window still holds. A cancel of "prove" answers "cancelled", which the
+   * app reads as a plain no; any other cancel answers a clause that completes the app's sentence ("The
+   * device key could not be used right now (sign): ...") into one that says nothing was done.
+   */
   async #confirm(
     method: string,
     windowSeconds: number,
@@ -397,7 +404,7 @@ class BrowserKeyStore {
     };
     const turn = this.#prompts.then(ask, ask);
     this.#prompts = turn.catch(() => {});
-    if (!(await turn)) throw new Refusal(statusFailed, "cancelled");
+    if (!(await turn)) throw new Refusal(statusFailed, method === "prove" ? "cancelled" : cancelledText);
   }
 
   async #newKey(id: string, generation: KeyGeneration, window: number, only: boolean): Promise<VaultKey> {

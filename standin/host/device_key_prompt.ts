@@ -11,15 +11,44 @@ export interface PromptRequest {
 /** Shows the store's prompt; true when the owner confirmed, false when they cancelled. */
 export type DevicePrompt = (request: PromptRequest) => Promise<boolean>;
 
+/** How the prompt looks: the app hands in its theme's font and colours, so the prompt reads as its own. */
+export interface PromptLook {
+  readonly fontFamily: string;
+  /** The box the prompt stands in, its frame and the shade over the page behind it. */
+  readonly surface: string;
+  readonly outline: string;
+  readonly scrim: string;
+  readonly title: string;
+  readonly text: string;
+  readonly muted: string;
+  /** The OK button and the Cancel button's text. */
+  readonly primary: string;
+  readonly onPrimary: string;
+}
+
+/** A plain look where no app hands one in (tests, the toolkit's fixture page). */
+const plainLook: PromptLook = {
+  fontFamily: "system-ui, sans-serif",
+  surface: "#202124",
+  outline: "#3c4043",
+  scrim: "rgba(0, 0, 0, 0.72)",
+  title: "#e8eaed",
+  text: "#e8eaed",
+  muted: "#bdc1c6",
+  primary: "#8ab4f8",
+  onPrimary: "#202124",
+};
+
 /** The store's own prompt, drawn above everything the app shows (its privacy cover included). */
-export function domPrompt(doc: Document = document): DevicePrompt {
+export function domPrompt(doc: Document = document, look: PromptLook = plainLook): DevicePrompt {
   return (request) =>
     new Promise<boolean>((resolve) => {
       const overlay = doc.createElement("div");
       overlay.setAttribute("data-testid", "device-key-prompt");
       overlay.setAttribute("role", "dialog");
       overlay.setAttribute("aria-modal", "true");
-      overlay.setAttribute("aria-label", "Confirm it is you");
+      overlay.setAttribute("aria-labelledby", "device-key-prompt-title");
+      overlay.setAttribute("aria-describedby", "device-key-prompt-message");
       Object.assign(overlay.style, {
         position: "fixed",
         inset: "0",
@@ -27,36 +56,44 @@ export function domPrompt(doc: Document = document): DevicePrompt {
         display: "flex",
         alignItems: "center",
         justifyContent: "center",
-        background: "rgba(0, 0, 0, 0.72)",
-        fontFamily: "system-ui, sans-serif",
+        background: look.scrim,
+        fontFamily: look.fontFamily,
       });
 
       const box = doc.createElement("div");
       Object.assign(box.style, {
-        background: "#202124",
-        color: "#e8eaed",
+        background: look.surface,
+        color: look.text,
+        border: `1px solid ${look.outline}`,
         borderRadius: "16px",
         padding: "24px",
-        maxWidth: "320px",
+        maxWidth: "340px",
         margin: "16px",
         boxShadow: "0 8px 32px rgba(0, 0, 0, 0.5)",
       });
 
       const title = doc.createElement("h2");
+      title.id = "device-key-prompt-title";
       title.textContent = "Confirm it is you";
-      Object.assign(title.style, { margin: "0 0 12px", fontSize: "20px", fontWeight: "500" });
+      Object.assign(title.style, {
+        margin: "0 0 12px",
+        fontSize: "20px",
+        fontWeight: "500",
+        color: look.title,
+      });
       box.append(title);
 
       const message = doc.createElement("p");
+      message.id = "device-key-prompt-message";
       message.setAttribute("data-testid", "device-key-prompt-message");
       message.textContent = request.message;
-      Object.assign(message.style, { margin: "0 0 12px", lineHeight: "1.4" });
+      Object.assign(message.style, { margin: "0 0 12px", lineHeight: "1.5", fontWeight: "300" });
       box.append(message);
 
       if (request.biometricOnly) {
         const note = doc.createElement("p");
         note.textContent = "Fingerprint or face only. In this browser, OK stands in for it.";
-        Object.assign(note.style, { margin: "0 0 12px", fontSize: "14px", opacity: "0.8" });
+        Object.assign(note.style, { margin: "0 0 12px", fontSize: "14px", color: look.muted });
         box.append(note);
       }
 
@@ -67,8 +104,8 @@ export function domPrompt(doc: Document = document): DevicePrompt {
         gap: "8px",
         marginTop: "16px",
       });
-      const cancel = button(doc, "Cancel", "device-key-prompt-cancel", false);
-      const confirm = button(doc, "OK", "device-key-prompt-confirm", true);
+      const cancel = button(doc, look, "Cancel", "device-key-prompt-cancel", false);
+      const confirm = button(doc, look, "OK", "device-key-prompt-confirm", true);
       row.append(cancel, confirm);
       box.append(row);
       overlay.append(box);
@@ -93,19 +130,30 @@ export function domPrompt(doc: Document = document): DevicePrompt {
     });
 }
 
-function button(doc: Document, label: string, testId: string, primary: boolean): HTMLButtonElement {
+function button(
+  doc: Document,
+  look: PromptLook,
+  label: string,
+  testId: string,
+  primary: boolean,
+): HTMLButtonElement {
   const b = doc.createElement("button");
   b.type = "button";
   b.textContent = label;
   b.setAttribute("data-testid", testId);
   Object.assign(b.style, {
     border: "none",
-    borderRadius: "20px",
+    borderRadius: "999px",
+    minHeight: "44px",
+    minWidth: "88px",
     padding: "10px 20px",
+    fontFamily: look.fontFamily,
     fontSize: "15px",
+    fontWeight: "500",
+    letterSpacing: "0.2px",
     cursor: "pointer",
-    background: primary ? "#8ab4f8" : "transparent",
-    color: primary ? "#202124" : "#8ab4f8",
+    background: primary ? look.primary : "transparent",
+    color: primary ? look.onPrimary : look.primary,
   });
   return b;
 }

@@ -2,6 +2,7 @@ import packageJson from "../../package.json";
 import type { ChannelRegistry } from "../../src/platform/channels";
 import { type ClipboardHostControl, installClipboardHost } from "./clipboard";
 import { type DeviceKeyHostControl, installDeviceKeyHost } from "./device_key";
+import { domPrompt, type PromptLook } from "./device_key_prompt";
 import { browserFacts, installDiagHost } from "./diag";
 import { installFilesHost } from "./files";
 import { installLinkHost, type LinkHostControl } from "./links";
@@ -15,9 +16,15 @@ export interface BrowserHost {
   readonly links: LinkHostControl;
 }
 
+export interface BrowserHostOptions {
+  /** The app's font and colours for the device-key prompt. */
+  readonly promptLook?: PromptLook;
+}
+
 /** Answers the app's method channels in a browser, as a phone's host would; in development builds its controls are also on globalThis. */
-export function installBrowserHost(registry: ChannelRegistry): BrowserHost {
-  const deviceKey = installDeviceKeyHost(registry);
+export function installBrowserHost(registry: ChannelRegistry, options: BrowserHostOptions = {}): BrowserHost {
+  const prompt = typeof document === "undefined" ? undefined : domPrompt(document, options.promptLook);
+  const deviceKey = installDeviceKeyHost(registry, prompt === undefined ? {} : { prompt });
   installFilesHost(registry);
   const clipboard = installClipboardHost(registry);
   const page = typeof window === "undefined" ? null : window;

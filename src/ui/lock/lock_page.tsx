@@ -111,12 +111,24 @@ export function LockPage() {
       </Typography>
       <Typography>Unlock with your phone to see your wallet.</Typography>
       {problem !== null && (
-        <Typography data-testid="lock-problem" color="error" sx={{ mt: "12px" }}>
+        <Typography
+          id="lock-problem-line"
+          data-testid="lock-problem"
+          role="alert"
+          color="error"
+          sx={{ mt: "12px" }}
+        >
           {problem}
         </Typography>
       )}
       <Box sx={{ mt: 2 }}>
-        <Button variant="contained" data-testid="lock-unlock" disabled={busy} onClick={() => void ask()}>
+        <Button
+          variant="contained"
+          data-testid="lock-unlock"
+          disabled={busy}
+          aria-describedby={problem !== null ? "lock-problem-line" : undefined}
+          onClick={() => void ask()}
+        >
           Unlock
         </Button>
       </Box>

@@ -111,3 +111,23 @@ describe("WalletPrivacyGate and browser back", () => {
     unmount();
   });
 });
+
+describe("WalletPrivacyGate for assistive technology", () => {
+  it("leaves the cover out while a page of authentication stands above it, so the words are read once", async () => {
+    const { gate, unmount } = mountApp();
+    const cover = () => screen.getByTestId("wallet-privacy-cover");
+    expect(cover()).not.toHaveAttribute("aria-hidden");
+    expect(screen.getByRole("heading", { name: "Tesvo is locked" })).toBeInTheDocument();
+    let asked!: Promise<boolean | undefined>;
+    act(() => {
+      asked = gate().authenticate<boolean>(<AskPage />);
+    });
+    await screen.findByText("proven");
+    await waitFor(() => expect(cover()).toHaveAttribute("aria-hidden", "true"));
+    expect(cover()).toHaveAttribute("inert");
+    expect(screen.queryByRole("heading", { name: "Tesvo is locked" })).toBeNull();
+    act(() => screen.getByText("proven").click());
+    await expect(asked).resolves.toBe(true);
+    unmount();
+  });
+});

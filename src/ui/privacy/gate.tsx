@@ -161,7 +161,13 @@ export function WalletPrivacyGate({
         <Hideable hidden={covered} testId="wallet-privacy-app">
           {children ?? <Box />}
         </Hideable>
-        {covered && <PrivacyCover controller={controller} />}
+        {/* Under a page of authentication the cover is only a backdrop: its words are the page's too. */}
+        {covered && (
+          <PrivacyCover
+            controller={controller}
+            behind={pending !== null && controller.authenticationVisible}
+          />
+        )}
         {pending && (
           <Hideable hidden={!controller.authenticationVisible} testId="wallet-privacy-auth" layer>
             <AuthenticationNavigator key={pending.navigatorKey} authentication={pending} />
@@ -203,10 +209,12 @@ function Hideable({
   );
 }
 
-function PrivacyCover({ controller }: { controller: WalletPrivacyController }) {
+function PrivacyCover({ controller, behind }: { controller: WalletPrivacyController; behind: boolean }) {
   return (
     <Box
       data-testid="wallet-privacy-cover"
+      aria-hidden={behind ? true : undefined}
+      inert={behind}
       sx={{
         position: "absolute",
         inset: 0,

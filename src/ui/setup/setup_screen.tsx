@@ -25,6 +25,10 @@ import { AddressBox } from "./address_box";
 import { SetupState } from "./setup_state";
 import { WordsView } from "./words_view";
 
+// The problem lines, and the fields that point at them while they show.
+const problemId = "setup-problem-line";
+const checkFailedId = "setup-check-failed-line";
+
 export interface SetupScreenProps {
   /** Called once with the kept wallet's address. */
   onDone: (address: string) => void;
@@ -176,13 +180,14 @@ export function SetupScreen({ onDone, notice = null }: SetupScreenProps) {
                     ...secretInputProps,
                     "data-testid": `setup-check-${i}`,
                     "aria-labelledby": `setup-check-label-${i}`,
+                    "aria-describedby": checkFailed ? checkFailedId : undefined,
                   },
                 }}
               />
             </Box>
           ))}
           {checkFailed && (
-            <Typography data-testid="setup-check-failed" color="error">
+            <Typography id={checkFailedId} data-testid="setup-check-failed" role="alert" color="error">
               That does not match. Look at your paper again.
             </Typography>
           )}
@@ -213,6 +218,7 @@ export function SetupScreen({ onDone, notice = null }: SetupScreenProps) {
             onChange={(text) => state.setRestoreEntry(text)}
             clipboard={api.wordsClipboard}
             testIds={{ label: "restore-label", field: "restore-words", paste: "restore-paste" }}
+            describedBy={problem !== null ? problemId : undefined}
           />
           <Button
             variant="contained"
@@ -225,7 +231,7 @@ export function SetupScreen({ onDone, notice = null }: SetupScreenProps) {
         </>
       )}
       {problem !== null && (
-        <Typography data-testid="setup-problem" color="error">
+        <Typography id={problemId} data-testid="setup-problem" role="alert" color="error">
           {problem}
         </Typography>
       )}

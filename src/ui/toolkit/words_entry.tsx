@@ -27,6 +27,8 @@ export interface WordsEntryProps {
   rows?: { min: number; max: number };
   /** `"below"` (default): an outlined "Paste" under the field; `"end"`: a text button at its end. */
   paste?: "below" | "end";
+  /** The id of the problem line that speaks of the field, while one shows. */
+  describedBy?: string;
 }
 
 /**
@@ -44,6 +46,7 @@ export function WordsEntry(props: WordsEntryProps) {
     testIds,
     rows = { min: 3, max: 6 },
     paste = "below",
+    describedBy,
   } = props;
   const mounted = useMounted();
 
@@ -80,7 +83,10 @@ export function WordsEntry(props: WordsEntryProps) {
         maxRows={rows.max}
         value={value}
         onChange={(e) => onChange(e.target.value)}
-        slotProps={{ htmlInput: { ...secretInputProps, "data-testid": testIds.field } }}
+        error={describedBy !== undefined}
+        slotProps={{
+          htmlInput: { ...secretInputProps, "data-testid": testIds.field, "aria-describedby": describedBy },
+        }}
       />
       {paste === "end" ? (
         <Box sx={{ display: "flex", justifyContent: "flex-end", mt: -1 }}>{button}</Box>

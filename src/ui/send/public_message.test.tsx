@@ -23,4 +23,20 @@ describe("PublicMessageView", () => {
       expect(container.textContent).toBe("");
     }
   });
+
+  it.each([
+    [
+      "tv1qevu3mhkrzt0ufa6tqshtezfhdkyhrxcyxawef",
+      "tv1q evu3 mhkr zt0u fa6t qsht ezfh dkyh rxcy xawe f says:",
+    ],
+    [
+      "0x9858EfFD232B4033E47d90003D41EC34EcaEda94",
+      "0x 9858 EfFD 232B 4033 E47d 9000 3D41 EC34 EcaE da94 says:",
+    ],
+    ["Friend (simulated)", "Friend (simulated) says:"],
+    ["Main", "Main says:"],
+  ])("writes the sender %j as %j: an address in groups of four, so it wraps between them", (sender, line) => {
+    render(<PublicMessageView sender={sender} message="Thanks" />);
+    expect(screen.getByTestId("public-message-sender").textContent).toBe(line);
+  });
 });

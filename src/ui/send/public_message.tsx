@@ -1,8 +1,14 @@
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import { publicMemoProblem } from "../../core/public_memo";
+import { groupsOfFour } from "../format/groups_of_four";
 
 export const publicMessageUnavailable = "Public message unavailable.";
+
+/** A sender that is an address rather than a name: one long run of letters and digits. */
+function isAddress(sender: string): boolean {
+  return sender.length >= 26 && /^[0-9A-Za-z]+$/.test(sender);
+}
 
 /**
  * A send's public message with its sender. Only a message that would pass the check before sending is
@@ -30,10 +36,11 @@ export function PublicMessageView({ sender, message }: { sender: string; message
           fontWeight: 500,
           letterSpacing: 0.1,
           color: "text.secondary",
-          wordBreak: "break-all",
+          overflowWrap: "anywhere",
         }}
       >
-        {`${sender} says:`}
+        {/* An address is written in groups of four, as the review writes addresses, so it wraps between them. */}
+        {`${isAddress(sender) ? groupsOfFour(sender) : sender} says:`}
       </Typography>
       <Typography
         data-testid="public-message-text"

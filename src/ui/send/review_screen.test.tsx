@@ -55,7 +55,8 @@ describe("opening", () => {
     });
     await openReview(api, reviewOf({ publicMessage: "Thanks", resolvedTag: "alice", newAddress: true }));
     expect(await screen.findByTestId("review-save-contact")).toBeInTheDocument();
-    expect(screen.getByTestId("public-message-sender")).toHaveTextContent(`${from} says:`);
+    // The sending address, in groups of four as the review writes addresses.
+    expect(screen.getByTestId("public-message-sender")).toHaveTextContent(`${groupsOfFour(from)} says:`);
     expect(screen.getByTestId("public-message-text")).toHaveTextContent("Thanks");
     expect(screen.getByTestId("review-resolved-tag")).toHaveTextContent("~alice");
     expect(screen.getByTestId("review-new")).toHaveTextContent(reviewTexts.newAddress);

@@ -179,7 +179,8 @@ function activityLines(world: World, offsetMinutes: number): ActivityLine[] {
       noResend: !(e.state === "refused" || e.state === "not_sent" || e.state === "not_confirmed"),
       vqTx: e.state === "sent" ? e.reference : null,
       publicMessage: e.publicMessage,
-      publicMessageFrom: e.publicMessage === null ? null : pocket.name,
+      // A public message is signed by its sending address, which the send's review names too.
+      publicMessageFrom: e.publicMessage === null ? null : pocket.address,
       opens: `send:${e.id}`,
     });
   }
@@ -209,7 +210,7 @@ function activityLines(world: World, offsetMinutes: number): ActivityLine[] {
       noResend: true,
       vqTx: a.reference,
       publicMessage: a.publicMessage,
-      publicMessageFrom: a.publicMessage === null ? null : name === "" ? a.from : name,
+      publicMessageFrom: a.publicMessage === null ? null : a.from,
       opens: "",
     });
   }

@@ -50,6 +50,10 @@ export async function theMainRoadFromANewWalletToASentPayment({ page, baseUrl, s
     await page.getByTestId("setup-keep").click();
     await untilShellOpen(page);
   });
+  // The friend's opening credit comes with a block the network makes as the wallet is made: the new
+  // wallet's first Home already shows it, with no block time or refresh waited for.
+  await untilHomeReads(page, "1000.000000", 5_000);
+  await shot("home-first");
 
   // Unlock: a restart finds the wallet locked; the host's prompt opens it.
   await page.reload();
@@ -58,7 +62,7 @@ export async function theMainRoadFromANewWalletToASentPayment({ page, baseUrl, s
   await shot("lock");
   await confirmPrompts(page, [prompts.prove], () => untilShellOpen(page));
 
-  // The friend's opening credit arrives on Home with its next block.
+  // A block on, Home still shows the credit, now with its value.
   await pastTheNextBlock(page, blockSecs);
   await untilHomeReads(page, "1000.000000", 10_000);
   await page.getByTestId("home-interest").waitFor({ state: "visible" });

@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { makeKeyFile } from "../../standin/core/testing/key_files";
 import { payRequestText } from "../../standin/core/testing/world_kit";
+import { cancelledText } from "../../standin/host/device_key";
 import * as walletApi from "../native/api/wallet";
 import { journalKey, journalKeyTexts } from "./journal_key";
 import { deviceKeyTexts, useSilentDeviceKey } from "./released_device_key";
@@ -200,7 +201,7 @@ const rows: Record<string, Row> = {
       f.answers.push(false);
     },
     run: (f) => f.api.addPocket("Savings"),
-    outcome: "The device key could not be used right now (sign): cancelled",
+    outcome: `The device key could not be used right now (sign): ${cancelledText}`,
     seen: ["store unwrap3 answer"],
   },
   "a release whose confirmation fails": {

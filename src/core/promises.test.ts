@@ -108,7 +108,7 @@ async function make(
 describe("the parties' promises", () => {
   it("come a block after the opening credit: the neighbour's claim is open, the friend's promise waits 3 days", async () => {
     const api = await seamsWallet(seams, `/wallet-${++folder}`);
-    await nextBlock();
+    // The opening credit came with a block made as the wallet was made; the promises follow a block later.
     expect((await api.promises()).toMe).toEqual([]);
     await nextBlock();
     const { friend, neighbour } = parties();

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { cancelledText } from "../../standin/host/device_key";
 import type { FacadeContext } from "./facade_context";
 import { DeviceKeyGone, DeviceKeyUnavailable, WalletProblem } from "./models";
 import { deviceKeyTexts, sameBytes, signingKeySilent, useReleasedDeviceKey } from "./released_device_key";
@@ -53,7 +54,7 @@ describe("releasing the signing key", () => {
     f.answers.push(false);
     const error = await failure(f.api.addPocket("Savings"));
     expect(error).toBeInstanceOf(DeviceKeyUnavailable);
-    expect(error.message).toBe("The device key could not be used right now (sign): cancelled");
+    expect(error.message).toBe(`The device key could not be used right now (sign): ${cancelledText}`);
     expect(await f.api.pockets()).toHaveLength(1);
     // The lease was given back: the next release works.
     expect((await f.api.addPocket("Savings")).name).toBe("Savings");
@@ -182,7 +183,7 @@ describe("moving an older key to generation 3", () => {
     const first = await failure(f.api.lookForPockets());
     expect(first).toBeInstanceOf(DeviceKeyUnavailable);
     expect(first.message).toBe(
-      "The device key could not be used right now (open the current key): cancelled",
+      `The device key could not be used right now (open the current key): ${cancelledText}`,
     );
     expect(await f.files.exists(v3(f))).toBe(false);
 

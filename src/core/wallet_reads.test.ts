@@ -87,7 +87,7 @@ describe("the Activity page", () => {
 
   it("reads the balance and the older activity list", async () => {
     const f = await walletFacade();
-    await nextBlock();
+    // The opening credit comes with a block made as the wallet is made: the first.
     const balance = await f.api.balance();
     expect(balance.units).toBe(1_000_000_000n);
     expect(balance.height).toBe(1);

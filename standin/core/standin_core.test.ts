@@ -210,13 +210,18 @@ describe("a new wallet and its first send", () => {
     expect(await pocketsOffered()).toBeNull();
   });
 
-  it("credits the opening 1,000 VQ a block later", async () => {
-    expect((await balance()).units).toBe(0n);
-    await nextBlock();
+  it("credits the opening 1,000 VQ with a block made as the wallet is made, before its first read", async () => {
+    const height = core.world.height;
     const b = await balance();
     expect(b.units).toBe(1_000_000_000n);
+    expect(b.height).toBe(BigInt(height));
     expect(b.amountText).toBe("1,000");
     expect(b.pendingOutUnits).toBe(0n);
+    expect(core.world.blockTimeMs(core.world.height)).toBeLessThanOrEqual(Date.now());
+    // The blocks after it keep their pace: the next one is a whole block away.
+    vi.advanceTimersByTime(BLOCK_MS - 1);
+    await core.idle();
+    expect(core.world.height).toBe(height);
   });
 
   it("refuses a wrong or empty signing key", async () => {

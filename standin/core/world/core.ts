@@ -296,6 +296,17 @@ export class WorldCore {
     return this.chain().genesisMs + block * this.blockMs;
   }
 
+  /**
+   * Makes the next block due now, as the next piece of core work; the blocks after it follow every
+   * `blockMs` from it. A newcomer's opening credit comes with it instead of at the next block's time, so
+   * that the first screens of the new wallet already read it.
+   */
+  nextBlockNow(): void {
+    const chain = this.chain();
+    chain.genesisMs = this.nowMs() - (chain.height + 1) * this.blockMs;
+    this.scheduleBlock();
+  }
+
   private scheduleBlock(): void {
     this.stopTimer();
     if (this.stopped || this.slices === null) return;

@@ -141,22 +141,25 @@ export class Wallet {
     const wallet = await this.make(secrets, deviceKey);
     this.s().held = wallet;
     const first = wallet.pockets[0] as PocketState;
-    if (!this.ledger.hasHistory(first.address)) this.openingCredit(first.address);
+    const credit = !this.ledger.hasHistory(first.address) && this.openingCredit(first.address);
     await this.core.save();
     await this.writeFiles(wallet, wrapped);
+    // The credit's block is made right after this answer, before the new wallet's first reads.
+    if (credit) this.core.nextBlockNow();
     return first.address;
   }
 
-  /** A friend on the network sends a newcomer's first pocket something to start with. */
-  private openingCredit(address: string): void {
+  /** A friend on the network sends a newcomer's first pocket something to start with; true when it did. */
+  private openingCredit(address: string): boolean {
     const friend = this.ledger.parties[0];
-    if (friend === undefined) return;
+    if (friend === undefined) return false;
     this.ledger.partySends(
       friend,
       address,
       OPENING_CREDIT,
       "Welcome to Tesvo! Here is something to start with.",
     );
+    return true;
   }
 
   /** Puts another wallet in place of the phone's one; the caller saves. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { RowDto } from "../native/api/wallet";
+import { formatVqUnits } from "./amounts";
 import { nextBlock, walletFacade } from "./testing/facade_test_kit";
 import { row, SendState, sendStateOf } from "./wallet_reads";
 
@@ -92,5 +93,25 @@ describe("the Activity page", () => {
     expect(balance.units).toBe(1_000_000_000n);
     expect(balance.height).toBe(1);
     expect(await f.api.activity()).toEqual([]);
+  });
+});
+
+describe("the stand-in's amount texts", () => {
+  it("write every VQ amount for reading as formatVqUnits does: grouped, trailing zeros cut", async () => {
+    const f = await walletFacade();
+    const [friend, shop] = f.core.world.ledger.parties;
+    f.core.world.ledger.partySends(friend!, f.address, 5_000_000_000n, null);
+    await nextBlock();
+    const balance = await f.api.balance();
+    expect([balance.units, balance.amountText]).toEqual([6_000_000_000n, formatVqUnits(6_000_000_000n)]);
+    const review = await f.api.review(shop!.address, "1234.50");
+    expect([review.amount, review.balanceAfter]).toEqual([
+      formatVqUnits(1_234_500_000n),
+      formatVqUnits(4_765_500_000n),
+    ]);
+    expect([review.amount, review.balanceAfter]).toEqual(["1,234.5", "4,765.5"]);
+    const sent = await f.api.confirm(review);
+    expect(sent.amount).toBe("1,234.5");
+    expect((await f.api.activity())[0]?.title).toBe(`1,234.5 VQ to ${shop!.address}`);
   });
 });

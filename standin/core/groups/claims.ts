@@ -2,7 +2,7 @@
 // scenario controller may make the next receipts read otherwise.
 
 import { functions } from "../../../src/native/api/claims";
-import { plainVq } from "../amounts";
+import { formatVq } from "../amounts";
 import { CoreRefusal } from "../errors";
 import { defineGroup } from "../handlers";
 import { promiseTexts } from "../world/promises";
@@ -18,7 +18,7 @@ export default defineGroup(functions, {
     return {
       id: change?.id ?? row.id,
       status: change?.status ?? status,
-      amount: plainVq(row.units),
+      amount: formatVq(row.units),
       to: row.counterparty,
       toMe: row.counterparty === pocket.address,
       extraNumber1: null,

@@ -1,7 +1,7 @@
 // Promises as the app reads and signs them; the promises themselves live in the world's promises domain.
 
 import { functions } from "../../../src/native/api/promises";
-import { plainVq } from "../amounts";
+import { formatVq } from "../amounts";
 import { defineGroup } from "../handlers";
 import type { World } from "../world/index";
 import { promiseTexts } from "../world/promises";
@@ -66,6 +66,6 @@ export default defineGroup(functions, {
 
   promiseAddCard: async ([card], world) => {
     const { p, note } = await world.promises.addCard(card);
-    return { extraText: p.id, note, to: p.to, amount: plainVq(p.units) };
+    return { extraText: p.id, note, to: p.to, amount: formatVq(p.units) };
   },
 });

@@ -1,7 +1,7 @@
 // The wallet's send journal: every send the wallet signed, with the state it reached at its block.
 
 import type { RowDto } from "../../../src/native/api/wallet";
-import { plainVq } from "../amounts";
+import { formatVq } from "../amounts";
 import type { SendEnd } from "../scenario";
 import type { Domain, WorldCore } from "./core";
 import type { Ledger } from "./ledger";
@@ -87,7 +87,7 @@ export class Journal implements Domain {
       spareText2: null,
       id: e.id,
       counterparty: incoming ? e.from : e.to,
-      amount: plainVq(e.units),
+      amount: formatVq(e.units),
       state: e.state,
       block: e.block === null ? null : BigInt(e.block),
       detail: e.detail,

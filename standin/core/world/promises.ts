@@ -7,7 +7,7 @@
 // it two blocks after it opens, the neighbour never does.
 
 import type { RowDto } from "../../../src/native/api/wallet";
-import { formatVq, parseVq, plainVq, vq } from "../amounts";
+import { formatVq, parseVq, vq } from "../amounts";
 import { fromBase64, publicKeyOf, randomBytes, sha256Of, toBase64, toHex } from "../crypto";
 import { CoreRefusal } from "../errors";
 import type { SendEnd } from "../scenario";
@@ -334,7 +334,7 @@ export class Promises implements Domain {
       spareText2: null,
       id: row.id,
       counterparty: row.counterparty,
-      amount: plainVq(row.units),
+      amount: formatVq(row.units),
       state: row.state,
       block: row.block === null ? null : BigInt(row.block),
       detail: row.detail,
@@ -356,7 +356,7 @@ export class Promises implements Domain {
       fromPocketName: this.wallet.ownPocket(p.from)?.name ?? null,
       to: p.to,
       toPocketName: this.wallet.ownPocket(p.to)?.name ?? null,
-      amount: plainVq(p.units),
+      amount: formatVq(p.units),
       units: p.units,
       opensAt: BigInt(p.opensAt),
       backAt: BigInt(p.backAt),
@@ -427,7 +427,7 @@ export class Promises implements Domain {
   reviewDto(r: PromiseReview) {
     const available = this.ledger.availableOf(r.from);
     const toPocket = this.wallet.ownPocket(r.to);
-    const amount = plainVq(r.units);
+    const amount = formatVq(r.units);
     const plainLine =
       r.opensAt > 0 && r.backAt > 0
         ? `A later claim: ${amount} VQ opens to ${r.to} on ${utcWords(r.opensAt)} and can be claimed until ${utcWords(r.backAt)}; if it is not claimed by then, it comes back to this pocket.`

@@ -1,7 +1,7 @@
 // Send reviews: a send prepared from a pocket and checked against what the network would take, kept
 // open until it is signed. Open reviews live as long as the core runs; their numbers are saved.
 
-import { formatVq, parseVq, plainVq } from "../amounts";
+import { formatVq, parseVq } from "../amounts";
 import { CoreRefusal } from "../errors";
 import { texts } from "../texts";
 import type { Addresses } from "./addresses";
@@ -102,7 +102,7 @@ export class Reviews implements Domain {
       chain: this.core.network.chain,
       from: r.from,
       to: r.to,
-      amount: plainVq(r.units),
+      amount: formatVq(r.units),
       spareUnits: r.units,
       nonce: r.nonce,
       validUntil: BigInt(r.validUntil),

@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { WalletProblem } from "../../core/models";
 import type { PromiseReviewFields } from "../../core/promise_views";
 import { deferred } from "../../core/testing/facade_test_kit";
+import { groupsOfFour } from "../format/groups_of_four";
 import { chainNow, fakePromisesApi, me, renderPage, reviewView, rowOf, them } from "../testing/promise_kit";
 import { checkTexts, PromiseCheckScreen } from "./promise_check_screen";
 import type { PromiseMade } from "./promises_api";
@@ -45,7 +46,8 @@ describe("the check of a promise", () => {
     const review = reviewView({ note: "", newAccount: true, publicMemo: "Rent" });
     renderPage(fakePromisesApi(), <PromiseCheckScreen review={review} />);
     expect(screen.getByTestId("check-new")).toHaveTextContent("New account. Check the address carefully.");
-    expect(screen.getByTestId("public-message-sender")).toHaveTextContent(`${me} says:`);
+    // The sending address, in groups of four as public messages write an address sender.
+    expect(screen.getByTestId("public-message-sender")).toHaveTextContent(`${groupsOfFour(me)} says:`);
     expect(value("check-to")).toBe(them);
     expect(value("check-amount")).toBe("5 VQ");
     fireEvent.click(screen.getByTestId("promise-confirm-details-head"));

@@ -33,7 +33,7 @@ import {
   threeWordPositions,
 } from "../../src/native/api/restore";
 import { sellAvailable, sellCreationUnavailableReason } from "../../src/native/api/sell";
-import { tagConfirm, tagResolve, tagReview } from "../../src/native/api/tags";
+import { tagConfirm, tagRegistrationReceipt, tagResolve, tagReview } from "../../src/native/api/tags";
 import { valueIn } from "../../src/native/api/value";
 import {
   activity,
@@ -554,13 +554,73 @@ describe("pockets and payment requests", () => {
   });
 });
 
+describe("tag registrations", () => {
+  it.each([
+    ["a reserved name", 0, "admin", "The VQ Tag ~admin is reserved. Choose another."],
+    ["a taken name", 0, "friend", "The VQ Tag ~friend is already registered. Choose another."],
+    [
+      "a pocket under 10 VQ",
+      1,
+      "savings-tag",
+      "This pocket needs 10 VQ for the tag's refundable deposit. Nothing was signed.",
+    ],
+  ])("refuses %s before anything is signed", async (_case, pocket, tag, sentence) => {
+    expect(await failureOf(tagReview(pocket, "register", tag, false, false))).toBe(sentence);
+  });
+
+  it("ends refused when the network refuses the deposit, and the name stays free", async () => {
+    const before = (await balance()).units;
+    core.scenario.sendEnd("refused", { detail: "The registry is closed.", times: 1 });
+    const r = await tagReview(0, "register", "first-try", false, false);
+    const id = (await tagConfirm(r.number, wallet.key)).transactionId;
+    await nextBlock();
+    expect(await tagRegistrationReceipt(0, id, "first-try")).toMatchObject({
+      state: "refused",
+      note: "The registry is closed.",
+      kind: 257,
+    });
+    expect(await tagResolve("first-try")).toBeNull();
+    expect((await balance()).units).toBe(before);
+  });
+
+  it("takes the deposit as a row of the pocket's journal, waiting until its block and then sent", async () => {
+    const before = (await balance()).units;
+    const r = await tagReview(0, "register", "my-shop", false, false);
+    expect(r.address).toBe(wallet.address);
+    const id = (await tagConfirm(r.number, wallet.key)).transactionId;
+    const waiting = await tagRegistrationReceipt(0, id, "my-shop");
+    expect(waiting).toMatchObject({
+      id,
+      state: "waiting",
+      block: null,
+      kind: 257,
+      counterparty: wallet.address,
+    });
+    expect((await activity())[0]).toMatchObject({ id, kind: 257, amount: "10" });
+    await nextBlock();
+    const sent = await tagRegistrationReceipt(0, id, "my-shop");
+    expect([sent.state, sent.note]).toEqual(["sent", null]);
+    expect(sent.block).toBeGreaterThan(0n);
+    expect((await balance()).units).toBe(before - 10_000_000n);
+    expect(await tagResolve("my-shop")).toMatchObject({ tag: "my-shop", address: wallet.address });
+    expect(await failureOf(tagRegistrationReceipt(1, id, "my-shop"))).toBe(
+      "This pocket has no tag registration with that transaction.",
+    );
+  });
+});
+
 // Names a plain JavaScript object already has (its prototype's) must read as unknown, not as found.
 describe("names every object has", () => {
   it("are tags nobody registered, and one of them can be registered", async () => {
     for (const tag of ["constructor", "__proto__", "toString"]) expect(await tagResolve(tag)).toBeNull();
-    const r = await tagReview(0, "register", "constructor", false, false);
+    // Main holds a tag by now; Savings gets the deposit first.
+    const savings = (await pockets())[1]!;
+    const send = await review(savings.address, "20");
+    await confirm(send.reviewId, wallet.key);
+    await nextBlock();
+    const r = await tagReview(1, "register", "constructor", false, false);
     await tagConfirm(r.number, wallet.key);
-    expect(await tagResolve("constructor")).toMatchObject({ tag: "constructor", address: wallet.address });
+    expect(await tagResolve("constructor")).toMatchObject({ tag: "constructor", address: savings.address });
   });
 
   it("are assets without a rate", async () => {

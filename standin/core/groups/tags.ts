@@ -4,7 +4,6 @@ import { functions } from "../../../src/native/api/tags";
 import type { RowDto } from "../../../src/native/api/wallet";
 import { CoreRefusal } from "../errors";
 import { defineGroup } from "../handlers";
-import { SEAL_DEPTH } from "../world/journal";
 import type { TagEntry } from "../world/tags";
 
 /** Tags need this rule set; every account of the simulated network runs it. */
@@ -54,22 +53,6 @@ export default defineGroup(functions, {
     transactionId: await world.tags.confirm(reviewNumber, signingKey),
   }),
 
-  tagRegistrationReceipt: ([pocket, transactionId, tag], world): RowDto => {
-    const entry = world.tags.receipt(pocket, transactionId, tag);
-    return {
-      spareText1: null,
-      spareText2: null,
-      id: transactionId,
-      counterparty: "",
-      amount: "0",
-      state: "applied",
-      block: BigInt(entry.block),
-      detail: null,
-      sealed: world.height >= entry.block + SEAL_DEPTH,
-      note: `~${tag} now stands for this pocket.`,
-      kind: 0,
-      direction: "",
-      otherPocket: null,
-    };
-  },
+  tagRegistrationReceipt: ([pocket, transactionId, tag], world): RowDto =>
+    world.journal.rowOf(world.tags.receipt(pocket, transactionId, tag)),
 });

@@ -31,7 +31,7 @@ export class World extends WorldCore {
   );
   readonly leases: Leases = this.add(new Leases(this));
   readonly restore: Restore = this.add(new Restore(this, this.wallet));
-  readonly tags: Tags = this.add(new Tags(this, this.ledger, this.wallet));
+  readonly tags: Tags = this.add(new Tags(this, this.ledger, this.wallet, this.journal));
   readonly notices: Notices = this.add(new Notices(this));
   readonly reports: Reports = this.add(new Reports(this));
   readonly market: Market = this.add(new Market(this));

@@ -26,7 +26,12 @@ export interface SendEntry {
   state: SendState;
   block: number | null;
   detail: string | null;
+  /** The row's action code: 0 (or missing, in files from before codes) a plain send. */
+  kind?: number;
 }
+
+/** The action code of a tag registration's row; it carries the pocket's own address. */
+export const TAG_REGISTRATION_KIND = 257;
 
 interface JournalSlice {
   /** Newest first. */
@@ -51,7 +56,7 @@ export class Journal implements Domain {
   }
 
   /** Adds a send the wallet just signed, waiting for its block; the caller saves. */
-  add(send: Omit<SendEntry, "id" | "timeMs" | "state" | "block" | "detail">): SendEntry {
+  add(send: Omit<SendEntry, "id" | "timeMs" | "state" | "block" | "detail" | "kind">, kind = 0): SendEntry {
     const s = this.s();
     const entry: SendEntry = {
       id: `send-${s.nextSend++}`,
@@ -60,6 +65,7 @@ export class Journal implements Domain {
       state: "waiting",
       block: null,
       detail: null,
+      kind,
     };
     s.sends.unshift(entry);
     return entry;
@@ -79,6 +85,8 @@ export class Journal implements Domain {
   rowOf(e: SendEntry, viewer: number = e.pocket): RowDto {
     const toPocket = this.wallet.ownPocket(e.to);
     const fromPocket = this.wallet.ownPocket(e.from);
+    const kind = e.kind ?? 0;
+    const registration = kind === TAG_REGISTRATION_KIND;
     const incoming = viewer !== e.pocket;
     const direction = incoming ? "from" : toPocket !== undefined ? "to" : "";
     const other = incoming ? fromPocket : toPocket;
@@ -86,16 +94,16 @@ export class Journal implements Domain {
       spareText1: null,
       spareText2: null,
       id: e.id,
-      counterparty: incoming ? e.from : e.to,
+      counterparty: registration || incoming ? e.from : e.to,
       amount: formatVq(e.units),
       state: e.state,
       block: e.block === null ? null : BigInt(e.block),
       detail: e.detail,
       sealed: e.state === "sent" && e.block !== null && this.core.height >= e.block + SEAL_DEPTH,
-      note: null,
-      kind: 0,
-      direction,
-      otherPocket: other?.name ?? null,
+      note: registration ? e.detail : null,
+      kind,
+      direction: registration ? "" : direction,
+      otherPocket: registration ? null : (other?.name ?? null),
     };
   }
 

@@ -215,9 +215,18 @@ describe("registering a tag", () => {
     const transactionId = await facade.confirmChange(review);
     expectAllZeroed(1);
 
+    const waiting = await facade.registrationReceipt("my-shop", 0, transactionId);
+    expect(waiting).toMatchObject({
+      id: transactionId,
+      state: "waiting",
+      kind: 257,
+      counterparty: main!.address,
+    });
+    await nextBlock();
     const receipt = await facade.registrationReceipt("my-shop", 0, transactionId);
     expect(receipt.id).toBe(transactionId);
-    expect(receipt.state).toBe("applied");
+    expect(receipt.state).toBe("sent");
+    expect(receipt.block).toBeGreaterThan(0);
     expect((await facade.mine(0))!.address).toBe(main!.address);
     expect((await facade.resolveValidated("my-shop"))!.address).toBe(main!.address);
 

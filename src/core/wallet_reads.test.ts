@@ -59,6 +59,7 @@ describe("activity rows", () => {
     [{ kind: 17, amount: "2.5" }, "2.5 VQ taken back to A"],
     [{ kind: 1 }, "5 VQ locked for A"],
     [{ kind: 2 }, "5 VQ promise taken, paid to A"],
+    [{ kind: 257, amount: "10" }, "10 VQ Tag deposit from A"],
     [{ kind: 84 }, "5 VQ to A"],
   ])("title %#", (fields, title) => {
     expect(rowOf(fields).title).toBe(title);

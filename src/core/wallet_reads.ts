@@ -93,7 +93,7 @@ export interface ActivityRowFields {
   readonly block: number | null;
   readonly detail: string | null;
   readonly note: string | null;
-  /** 0 a plain send; 1 VQ locked; 2 a promise taken; 17 VQ taken back; 81 to 85 loan actions. */
+  /** 0 a plain send; 1 VQ locked; 2 a promise taken; 17 VQ taken back; 81 to 85 loan actions; 257 a VQ Tag registration. */
   readonly kind: number;
   readonly sealed: boolean;
 }
@@ -193,6 +193,7 @@ function kindWords(kind: number): string {
   if (kind === 1) return " VQ locked for ";
   if (kind === 2) return " VQ promise taken, paid to ";
   if (kind === 17) return " VQ taken back to ";
+  if (kind === 257) return " VQ Tag deposit from ";
   return " VQ to ";
 }
 

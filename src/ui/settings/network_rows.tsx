@@ -31,11 +31,12 @@ import { useWallet } from "../wallet_scope";
 import { DagRecoveryPage } from "./dag_recovery_page";
 import { failureText } from "./failure_text";
 import { ModuleSettingsPanel } from "./module_settings_panel";
-import { AccountControlsPage, ReportsSentPage, VqTagsPage } from "./not_yet_pages";
+import { AccountControlsPage, ReportsSentPage } from "./not_yet_pages";
 import type { SettingsRowsContext } from "./rows_context";
 import type { SettingsRowsApi } from "./settings_api";
 import type { SettingsValues } from "./settings_reads";
 import { ReadOnlyRow, RowNote, SettingsRow } from "./settings_row";
+import { VqTagsPage } from "./vq_tags_page";
 
 export const networkTexts = {
   ownNodeScope: "Asked alongside the built-in nodes, not instead of them.",

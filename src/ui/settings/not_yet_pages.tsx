@@ -18,11 +18,6 @@ export function CryptoPage() {
   );
 }
 
-/** The pocket's public tag. */
-export function VqTagsPage(_props: { pocket: number }) {
-  return <NotYetPage title="VQ Tags" testId="vq-tags-not-yet" text="VQ Tags are not in this version yet." />;
-}
-
 /** The problem reports sent from this phone. */
 export function ReportsSentPage() {
   return (

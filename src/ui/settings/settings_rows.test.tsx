@@ -626,8 +626,8 @@ describe("module rows", () => {
     api.pockets.mockImplementation(pockets as never);
     await act(async () => fireEvent.click(screen.getByTestId("setting-vq-tags")));
     await waitFor(() => expect(view.notices.current()?.text ?? null).toBe(notice));
-    if (notice === null) expect(await screen.findByTestId("vq-tags-not-yet")).toBeInTheDocument();
-    else expect(screen.queryByTestId("vq-tags-not-yet")).toBeNull();
+    if (notice === null) expect(await screen.findByTestId("vq-tags-page")).toBeInTheDocument();
+    else expect(screen.queryByTestId("vq-tags-page")).toBeNull();
   });
 
   it("account controls read privacy first; a failure shows in a notice", async () => {

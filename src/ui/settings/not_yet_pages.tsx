@@ -18,17 +18,6 @@ export function CryptoPage() {
   );
 }
 
-/** The problem reports sent from this phone. */
-export function ReportsSentPage() {
-  return (
-    <NotYetPage
-      title="Reports I sent"
-      testId="reports-sent-not-yet"
-      text="The list of reports sent is not in this version yet."
-    />
-  );
-}
-
 /** The account's public controls under rule set 4. */
 export function AccountControlsPage(_props: { hideAmounts: boolean }) {
   return (

@@ -1,0 +1,76 @@
+// The problem reports sent from this phone, newest as the core gives them; a report the service has
+// not received yet shows as waiting.
+
+import Box from "@mui/material/Box";
+import CircularProgress from "@mui/material/CircularProgress";
+import Typography from "@mui/material/Typography";
+import { useEffect, useState } from "react";
+import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
+import { WalletProblem } from "../../core/models";
+import type { DiagSentView } from "../../core/problem_reports";
+import { localAndUtc } from "../format/text_format";
+import { PageFrame, useMounted } from "../toolkit";
+import { useWallet } from "../wallet_scope";
+
+export type ReportsSentApi = Pick<BridgeWalletApi, "diagnosticsSent">;
+
+export const reportsSentTexts = {
+  none: "No reports sent yet.",
+  waiting: "Waiting to send",
+} as const;
+
+/** A byte count for reading: "1,234 bytes". */
+export function diagSize(bytes: number): string {
+  return `${String(bytes).replace(/\B(?=(\d{3})+(?!\d))/g, ",")} bytes`;
+}
+
+/** The bottom bar's part for problem reports; this version shows nothing there, whatever the flag. */
+export function DiagnosticsBar(_props: { shown: boolean }) {
+  return <Box data-testid="diag-bar" />;
+}
+
+export function ReportsSentPage({ api: given }: { api?: ReportsSentApi }) {
+  const wallet: ReportsSentApi = useWallet();
+  const api = given ?? wallet;
+  const mounted = useMounted();
+  const [list, setList] = useState<readonly DiagSentView[] | null>(null);
+  const [problem, setProblem] = useState<string | null>(null);
+  useEffect(() => {
+    api.diagnosticsSent().then(
+      (sent) => {
+        if (mounted()) setList(sent);
+      },
+      (error: unknown) => {
+        if (!(error instanceof WalletProblem)) throw error;
+        if (mounted()) setProblem(error.message);
+      },
+    );
+  }, [api, mounted]);
+  return (
+    <PageFrame title="Reports I sent" testId="reports-sent-page">
+      {list === null && problem === null && <CircularProgress data-testid="diag-sent-reading" />}
+      {problem !== null && (
+        <Typography color="error" data-testid="diag-sent-problem">
+          {problem}
+        </Typography>
+      )}
+      {list !== null && list.length === 0 && (
+        <Typography color="text.secondary" data-testid="diag-sent-none">
+          {reportsSentTexts.none}
+        </Typography>
+      )}
+      {list?.map((report, i) => (
+        // The list has no key of its own: a report waiting has no number yet.
+        // biome-ignore lint/suspicious/noArrayIndexKey: rows are shown in the order given, never reordered.
+        <Box key={i} data-testid={`diag-sent-${i}`}>
+          <Typography sx={{ userSelect: "text" }}>
+            {report.status === "received" ? report.number : reportsSentTexts.waiting}
+          </Typography>
+          <Typography color="text.secondary" variant="body2">
+            {localAndUtc(report.at)}
+          </Typography>
+        </Box>
+      ))}
+    </PageFrame>
+  );
+}

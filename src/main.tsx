@@ -3,6 +3,7 @@ import { registerStandinCore } from "../standin/core";
 import { installBrowserHost } from "../standin/host";
 import { TesvoApp } from "./app";
 import { BridgeWalletApi } from "./core/bridge_wallet_api";
+import { PhoneSettingsStore } from "./core/module_store";
 import { CoreLib } from "./native/bindings/core_lib";
 import { finishInterruptedWrites } from "./platform/files";
 import { browserDataFolder } from "./platform/files_browser";
@@ -56,6 +57,8 @@ async function main(): Promise<void> {
   const network = await seams.assets.loadText("assets/network.json");
   mark("network");
   await writesFinished;
+  // The phone's settings are read while the core starts: the lock pass takes its time limit from them.
+  PhoneSettingsStore.of(seams.files, dataDir).warm();
   // 5. and 6. Start the core, or say why not and run nothing else.
   try {
     await startCore(dataDir, network);

@@ -190,6 +190,60 @@ describe("PhoneSettingsStore", () => {
   });
 });
 
+describe("PhoneSettingsStore.warm", () => {
+  /** A store over files that count the settings file's reads and can fail them. */
+  async function countedStore(text: string | null) {
+    const seams = await testSeams();
+    if (text !== null) await seams.files.writeText("/data/settings.json", text);
+    const state = { reads: 0, failing: false };
+    const files: Files = {
+      ...seams.files,
+      readText: async (path) => {
+        if (path.endsWith("/settings.json")) {
+          state.reads++;
+          if (state.failing) throw Object.assign(new Error("EIO: i/o error"), { code: "EIO" });
+        }
+        return seams.files.readText(path);
+      },
+    };
+    return { store: PhoneSettingsStore.of(files, "/data"), state };
+  }
+
+  it("answers the reads until the next write from one read, each with its own copy", async () => {
+    const { store, state } = await countedStore('{"lock_when_leaving_secs":60,"list":[1]}');
+    store.warm();
+    const [one, two] = await Promise.all([store.read(), store.read()]);
+    (one.list as number[]).push(2);
+    expect(two).toEqual({ lock_when_leaving_secs: 60, list: [1] });
+    expect(await store.read()).toEqual({ lock_when_leaving_secs: 60, list: [1] });
+    expect(state.reads).toBe(1);
+  });
+
+  it("a write ends it: reads asked before the write see the old file, reads after it the new", async () => {
+    const { store, state } = await countedStore('{"language":"en"}');
+    store.warm();
+    const before = store.read();
+    const write = store.update((s) => {
+      s.language = "de";
+    });
+    const after = store.read();
+    await write;
+    expect(await before).toEqual({ language: "en" });
+    expect(await after).toEqual({ language: "de" });
+    expect(state.reads).toBe(3);
+  });
+
+  it("a failed read is not kept: the next read goes to the file again", async () => {
+    const { store, state } = await countedStore('{"language":"en"}');
+    state.failing = true;
+    store.warm();
+    const first = store.read();
+    await expect(first).rejects.toThrow("EIO");
+    state.failing = false;
+    expect(await store.read()).toEqual({ language: "en" });
+  });
+});
+
 describe("writeAtomic", () => {
   it("runs one write per path at a time, so the last one asked is the one in place", async () => {
     const seams = await testSeams();

@@ -175,6 +175,8 @@ export class PhoneSettingsStore {
 
   private _last: Promise<void> = Promise.resolve();
   private readonly _changes = new Broadcast();
+  /** The read that `warm` made, while nothing has been written since; it answers the reads meanwhile. */
+  private _warm: Promise<SettingsMap> | null = null;
 
   private constructor(
     readonly files: Files,
@@ -203,13 +205,35 @@ export class PhoneSettingsStore {
     return this._changes;
   }
 
+  /**
+   * Reads the file ahead: until the store's next write, reads are answered from this one read, each with
+   * its own copy (this store is the file's only writer). Start-up warms the store while the core starts,
+   * so that the first screen's lock pass does not wait on the file. A failed read is not kept.
+   */
+  warm(): void {
+    if (this._warm !== null) return;
+    const read = this._queue(() => this._read());
+    this._warm = read;
+    read.catch(() => {
+      if (this._warm === read) this._warm = null;
+    });
+  }
+
   /** The file's object; an empty map when there is no file. Fails when the file cannot be read or is not an object. */
   read(): Promise<SettingsMap> {
+    const warm = this._warm;
+    if (warm !== null)
+      return warm.then(
+        (settings) => structuredClone(settings),
+        () => this.read(),
+      );
     return this._queue(() => this._read());
   }
 
   /** A queued read-modify-write; completes when the new file is in place. Nothing is written on failure. */
   update(mutation: (settings: SettingsMap) => void, options: UpdateOptions = {}): Promise<void> {
+    // Reads from here on see this write.
+    this._warm = null;
     return this._queue(async () => {
       const settings = await this._read();
       mutation(settings);

@@ -1,7 +1,7 @@
-// The USDC and Litecoin pages in Chromium on the stand-in network, on a fresh profile with a new wallet:
-// "USD Coin" from Home, its address made through the host's prompt, its QR code and address, the
-// friend's 25 USDC on the page and then on Home, the Activity block with nothing yet; then Litecoin on
-// the test network with its tLTC.
+// The coin pages in Chromium on the stand-in network, on a fresh profile with a new wallet: "USD Coin"
+// from Home, its address made through the host's prompt, its QR code and address, the friend's 25 USDC
+// on the page and then on Home, the Activity block with nothing yet; then Litecoin on the test network
+// with its tLTC; then, with the other-assets module on, the ETH and BOB pages.
 import assert from "node:assert/strict";
 import { confirmPrompts, makeNewWallet, prompts } from "./helpers.mjs";
 
@@ -12,6 +12,25 @@ function untilStill(page) {
       el.getAnimations().every((a) => a.playState === "finished"),
     ),
   );
+}
+
+/** Sets values of the wallet's settings file in the browser's private file system. */
+function setSettings(page, values) {
+  return page.evaluate(async (entries) => {
+    const root = await navigator.storage.getDirectory();
+    const dir = await (await root.getDirectoryHandle("app-support")).getDirectoryHandle("tesvo");
+    let settings = {};
+    try {
+      settings = JSON.parse(await (await (await dir.getFileHandle("settings.json")).getFile()).text());
+    } catch {
+      // no settings written yet
+    }
+    Object.assign(settings, entries);
+    const file = await dir.getFileHandle("settings.json", { create: true });
+    const writable = await file.createWritable();
+    await writable.write(JSON.stringify(settings));
+    await writable.close();
+  }, values);
 }
 
 /** Taps the page's Refresh until the balance line reads `want` (the friend's credit comes a block later). */
@@ -125,4 +144,46 @@ export async function usdcAndLitecoinPagesMakeTheirAddressesAndShowTheFriendsCre
   await shot("litecoin");
   await page.getByTestId("ltc-receive").scrollIntoViewIfNeeded();
   await shot("litecoin-address");
+
+  // With the other-assets module added and on, ETH and BOB open their pages at the pocket's EVM address.
+  await ltcPage.getByTestId("page-back").click();
+  await ltcPage.waitFor({ state: "detached" });
+  await setSettings(page, { other_assets_module_added: true, other_assets_module_on: true });
+  await page.reload();
+  await confirmPrompts(page, [prompts.prove], async () => {
+    await page.getByTestId("home-shell").waitFor({ state: "visible", timeout: 20_000 });
+    await page.getByTestId("wallet-privacy-cover").waitFor({ state: "detached", timeout: 20_000 });
+  });
+  await page.getByTestId("home-coin-ETH").getByText("Ethereum").click();
+  const ethPage = page.getByTestId("coin-page-ETH");
+  await ethPage.waitFor({ state: "visible" });
+  assert.equal(await ethPage.getByRole("heading", { level: 1 }).textContent(), "ETH on Arbitrum One");
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="evm-balance"]')?.textContent === "0 ETH",
+    null,
+    { timeout: 20_000 },
+  );
+  assert.equal(await page.getByTestId("evm-receive-qr").getAttribute("data-qr-text"), address);
+  assert.equal(await page.getByTestId("panel-send-ETH").isDisabled(), true);
+  assert.equal(await page.getByTestId("evm-fee-card").count(), 0);
+  await untilStill(page);
+  await shot("eth");
+  await ethPage.getByTestId("page-back").click();
+  await ethPage.waitFor({ state: "detached" });
+
+  await page.getByTestId("home-coin-BOB").getByText("BOB", { exact: true }).first().click();
+  const bobPage = page.getByTestId("coin-page-BOB");
+  await bobPage.waitFor({ state: "visible" });
+  await page.waitForFunction(
+    () =>
+      document.querySelector('[data-testid="evm-fee"]')?.textContent ===
+      "Fee balance: 0 ETH, which pays BOB's network fees.",
+    null,
+    { timeout: 20_000 },
+  );
+  assert.equal(await page.getByTestId("evm-balance").textContent(), "0 BOB");
+  await untilStill(page);
+  await shot("bob");
+  await page.getByTestId("evm-refresh").scrollIntoViewIfNeeded();
+  await shot("bob-receive");
 }

@@ -149,17 +149,18 @@ async function finalSends(page) {
 
 const creationPoints = [
   // The world holds the new wallet; its key file is not written yet: the wallet's own words open it.
-  ["the world saved, its key file not yet", `written:${world}`, ["reopen"]],
+  ["the world saved, its key file not yet", `written:${world}`, ["reopen"], "0.000000"],
   // The key file's sibling is whole, its rename not done: the next start puts it in place.
-  ["the key file written beside its place", `sibling-written:${keyFile}`, ["lock"]],
-  // Kept in full, before the app went on to its shell.
-  ["all kept", "kept", ["lock"]],
+  ["the key file written beside its place", `sibling-written:${keyFile}`, ["lock"], "0.000000"],
+  // Kept in full, before the app went on to its shell: the keep made the opening credit's block too.
+  ["all kept", "kept", ["lock"], "1000.000000"],
 ];
 
 async function creationKilled({ launchKillable, baseUrl, shot }, index) {
-  const [, at, roads] = creationPoints[index];
+  const [, at, roads, balance] = creationPoints[index];
   await withProfile(async (profile, onExit) => {
-    // No block comes while the test runs: nothing but the keep writes the world.
+    // No block comes while the test runs: nothing but the keep (with the opening credit's block, made as
+    // its last step) writes the world.
     const first = await openApp(launchKillable, profile, baseUrl, 600);
     onExit(first.kill);
     const words = await upToKeep(first.page);
@@ -169,8 +170,9 @@ async function creationKilled({ launchKillable, baseUrl, shot }, index) {
     onExit(again.kill);
     const road = await openAgain(again.page, words, roads, shot);
     if (road !== "setup") {
-      // The new wallet, as a new wallet is: nothing yet, and an Activity with no send.
-      await untilHomeReads(again.page, "0.000000");
+      // The new wallet, as a new wallet is: nothing but its opening credit once the keep made its block,
+      // and an Activity with no send.
+      await untilHomeReads(again.page, balance);
       assert.equal(await finalSends(again.page), 0);
       await shot("opened", again.page);
     }

@@ -169,8 +169,9 @@ export async function backOnHomeLeavesTheAppAndForwardComesBackToIt({ page, base
   assert.ok(!page.url().startsWith(baseUrl), page.url());
   await confirmPrompts(page, [prompts.prove], async () => {
     await page.goForward();
-    await page.getByTestId("lock-page").waitFor({ state: "visible" });
-    await shot("forward-after-leaving");
+    // The lock page, under its own prompt (which hides it until answered), then the shell.
+    await page.getByTestId("lock-page").waitFor({ state: "attached" });
     await untilShellOpen(page);
   });
+  await shot("forward-after-leaving");
 }

@@ -308,6 +308,10 @@ describe("problem lines and the fields they speak of", () => {
       expect(field(id).getAttribute("aria-describedby")?.split(" ")).toContain(line.id);
     }
     expect(reviewButton()).toHaveAttribute("aria-describedby", line.id);
+    // Tied to each, but no field is marked: the refusal may be about any of them.
+    for (const id of ["send-to", "send-amount", "send-public-message"]) {
+      expect(field(id)).toHaveAttribute("aria-invalid", "false");
+    }
     // Seven decimals: the amount's own line replaces the review's, never both.
     await user.type(field("send-amount"), ".0000000000001");
     expect(screen.queryByTestId("send-problem")).toBeNull();
@@ -327,6 +331,7 @@ describe("problem lines and the fields they speak of", () => {
     await user.click(reviewButton());
     const line = await screen.findByTestId("send-problem");
     expect(field("send-to")).toHaveAttribute("aria-describedby", line.id);
+    expect(field("send-to")).toHaveAttribute("aria-invalid", "true");
     expect(field("send-amount").getAttribute("aria-describedby") ?? "").not.toContain(line.id);
   });
 });

@@ -11,7 +11,7 @@ import Stack from "@mui/material/Stack";
 import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { type ReactNode, useLayoutEffect, useRef } from "react";
+import { type ReactNode, useEffect, useLayoutEffect, useRef } from "react";
 import { EvmScannedPage } from "../coins/evm_scanned_page";
 import { ContactsButton } from "../contacts";
 import { localAndUtc } from "../format/text_format";
@@ -129,9 +129,18 @@ export function SendScreen({ onSent }: SendScreenProps) {
   const { busy, problem, emailMode, tagMode, recipient, amount, memo, later, mustClaim } = state;
   const { chainTime, chainUnread, claimSecs, arrivalTime, baseTime, amountProblem, memoProblem } = state;
   const recipientInput = useRef<HTMLInputElement>(null);
+  const problemLine = useRef<HTMLElement>(null);
+  // A line that appears after a tap stands under the Review button, often below the fold of a phone:
+  // it is brought into view, clear of the bars and notices at the screen's edges.
+  useEffect(() => {
+    if (problem !== null) problemLine.current?.scrollIntoView?.({ block: "center", behavior: "smooth" });
+  }, [problem]);
+  // The line is tied to every field it speaks of; a field is marked only by a line about it alone
+  // (the network's refusal of a review may be about any of the texts it judged).
   const aboutRecipient = state.problemConcerns("recipient");
   const aboutAmount = state.problemConcerns("amount");
   const aboutMemo = state.problemConcerns("memo");
+  const onlyAbout = state.problemAbout;
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs after each edit of the recipient
   useLayoutEffect(() => {
@@ -240,7 +249,7 @@ export function SendScreen({ onSent }: SendScreenProps) {
                 fullWidth
                 variant="outlined"
                 value={recipient}
-                error={aboutRecipient}
+                error={onlyAbout === "recipient"}
                 onChange={(e) => state.editRecipient(e.target.value)}
                 inputRef={recipientInput}
                 slotProps={{
@@ -305,7 +314,7 @@ export function SendScreen({ onSent }: SendScreenProps) {
                 fullWidth
                 variant="outlined"
                 value={amount}
-                error={amountProblem !== null || aboutAmount}
+                error={amountProblem !== null || onlyAbout === "amount"}
                 onChange={(e) => state.setAmount(e.target.value)}
                 slotProps={{
                   htmlInput: {
@@ -339,7 +348,7 @@ export function SendScreen({ onSent }: SendScreenProps) {
               minRows={1}
               maxRows={3}
               value={memo}
-              error={memoProblem !== null || aboutMemo}
+              error={memoProblem !== null || onlyAbout === "memo"}
               onChange={(e) => state.setMemo(e.target.value)}
               helperText={
                 <Box component="span" sx={{ display: "flex", gap: 1 }}>
@@ -469,6 +478,7 @@ export function SendScreen({ onSent }: SendScreenProps) {
             </BusyButton>
             {problem !== null && (
               <Typography
+                ref={problemLine}
                 id={problemLineId}
                 data-testid="send-problem"
                 role="alert"

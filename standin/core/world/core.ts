@@ -297,13 +297,14 @@ export class WorldCore {
   }
 
   /**
-   * Makes the next block due now, as the next piece of core work; the blocks after it follow every
+   * Makes the next block now, inside the running piece of core work; the blocks after it follow every
    * `blockMs` from it. A newcomer's opening credit comes with it instead of at the next block's time, so
    * that the first screens of the new wallet already read it.
    */
-  nextBlockNow(): void {
+  async blockNow(): Promise<void> {
     const chain = this.chain();
     chain.genesisMs = this.nowMs() - (chain.height + 1) * this.blockMs;
+    await this.catchUp();
     this.scheduleBlock();
   }
 

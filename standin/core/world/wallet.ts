@@ -144,8 +144,9 @@ export class Wallet {
     const credit = !this.ledger.hasHistory(first.address) && this.openingCredit(first.address);
     await this.core.save();
     await this.writeFiles(wallet, wrapped);
-    // The credit's block is made right after this answer, before the new wallet's first reads.
-    if (credit) this.core.nextBlockNow();
+    // The credit's block is made before this answer, so the new wallet's first reads find it; the wallet
+    // and its files are written first, as a start after a crash expects them.
+    if (credit) await this.core.blockNow();
     return first.address;
   }
 

@@ -181,9 +181,7 @@ async function creationKilled({ launchKillable, baseUrl, shot }, index) {
 
 export const aKillWhenTheWorldIsSavedButNotTheKeyFileReopensWithTheWords = (t) => creationKilled(t, 0);
 export const aKillWhenTheKeyFileIsBesideItsPlaceOpensTheWallet = (t) => creationKilled(t, 1);
-// Held back: after a kill once the wallet is wholly kept, the reopened app unlocks to a blank page instead of
-// Home (seen on every run). Run it again as soon as that fault is mended.
-// export const aKillOnceTheWalletIsKeptOpensTheWallet = (t) => creationKilled(t, 2);
+export const aKillOnceTheWalletIsKeptOpensTheWallet = (t) => creationKilled(t, 2);
 
 const blockSecs = 2;
 

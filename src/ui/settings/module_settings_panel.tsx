@@ -3,11 +3,11 @@
 
 import ExtensionOutlined from "@mui/icons-material/ExtensionOutlined";
 import { moduleBaseKey, walletModules } from "../../core/module_store";
+import { LpModulePage } from "../lp_module/lp_module_page";
 import { ModuleChoices } from "../modules/module_gate";
 import { moduleLabels } from "../modules/module_labels";
 import { useMounted, useNavigator, useNoticesOrNull } from "../toolkit";
 import { useWallet } from "../wallet_scope";
-import { LpModulePage } from "./not_yet_pages";
 import type { SettingsRowsApi } from "./settings_api";
 import { SettingsRow, SettingsToggleRow } from "./settings_row";
 

@@ -20,6 +20,7 @@ import { useState } from "react";
 import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
 import { WalletProblem } from "../../core/models";
 import { ReportsSentPage } from "../reports/reports_sent_page";
+import { AccountControlsPage } from "../rs4_controls/account_controls_page";
 import {
   type NavigatorHandle,
   type RouteHandle,
@@ -32,7 +33,6 @@ import { useWallet } from "../wallet_scope";
 import { DagRecoveryPage } from "./dag_recovery_page";
 import { failureText } from "./failure_text";
 import { ModuleSettingsPanel } from "./module_settings_panel";
-import { AccountControlsPage } from "./not_yet_pages";
 import type { SettingsRowsContext } from "./rows_context";
 import type { SettingsRowsApi } from "./settings_api";
 import type { SettingsValues } from "./settings_reads";

@@ -18,39 +18,6 @@ export function CryptoPage() {
   );
 }
 
-/** The account's public controls under rule set 4. */
-export function AccountControlsPage(_props: { hideAmounts: boolean }) {
-  return (
-    <NotYetPage
-      title="Account controls"
-      testId="account-controls-not-yet"
-      text="Account controls are not in this version yet. Nothing was changed."
-    />
-  );
-}
-
-/** The pocket's send delay and its held sends. */
-export function DelaySendsPage(_props: { hideAmounts: boolean }) {
-  return (
-    <NotYetPage
-      title="Delay my sends"
-      testId="delay-sends-not-yet"
-      text="Delayed sends are not in this version yet. Nothing was changed."
-    />
-  );
-}
-
-/** The liquidity provider module's page. */
-export function LpModulePage() {
-  return (
-    <NotYetPage
-      title="Liquidity provider"
-      testId="lp-module-not-yet"
-      text="The liquidity provider page is not in this version yet. Nothing was changed."
-    />
-  );
-}
-
 /** Where a sale to the market pays: nothing is drawn until payment requests are built. */
 export function PayMeOnRow() {
   return null;

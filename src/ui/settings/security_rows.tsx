@@ -15,12 +15,12 @@ import Box from "@mui/material/Box";
 import LinearProgress from "@mui/material/LinearProgress";
 import Typography from "@mui/material/Typography";
 import type { SignSecurity } from "../../core/sign_security";
+import { DelaySendsPage } from "../delay_sends/delay_sends_page";
 import { PrivacyPage } from "../home/privacy_page";
 import { BackupKeyRow, RestoreWarningPage, ShowWordsPage } from "../setup";
 import { useNavigator, useNoticesOrNull } from "../toolkit";
 import { useWallet } from "../wallet_scope";
 import { failureText } from "./failure_text";
-import { DelaySendsPage } from "./not_yet_pages";
 import type { SettingsRowsContext } from "./rows_context";
 import {
   lockChoices,

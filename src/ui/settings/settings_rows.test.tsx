@@ -639,10 +639,10 @@ describe("module rows", () => {
     );
     await act(async () => fireEvent.click(screen.getByTestId("setting-account-controls")));
     await waitFor(() => expect(view.notices.current()?.text).toBe("The settings file could not be read."));
-    expect(screen.queryByTestId("account-controls-not-yet")).toBeNull();
+    expect(screen.queryByTestId("account-controls-page")).toBeNull();
     api.privacy.mockImplementation(async () => ({ hideAmounts: true, hideTiny: false }));
     await act(async () => fireEvent.click(screen.getByTestId("setting-account-controls")));
-    expect(await screen.findByTestId("account-controls-not-yet")).toBeInTheDocument();
+    expect(await screen.findByTestId("account-controls-page")).toBeInTheDocument();
   });
 
   it("adding a module ticks it and shows the liquidity row; removing it clears only the added flag", async () => {
@@ -662,7 +662,7 @@ describe("module rows", () => {
       "Liquidity providerA liquidity provider offers VQ or USDC at a price they set.",
     );
     fireEvent.click(screen.getByTestId("setting-lp-module"));
-    expect(await screen.findByTestId("lp-module-not-yet")).toBeInTheDocument();
+    expect(await screen.findByTestId("lp-module-page")).toBeInTheDocument();
   });
 
   it("removing a module unticks it", async () => {

@@ -169,9 +169,13 @@ function MenuPanel({
   useLayoutEffect(() => {
     // Anchor coordinates are the page's; the menu is placed in the navigator layer's.
     const layer = ref.current?.parentElement?.getBoundingClientRect();
-    const left = anchor.left - (layer?.left ?? 0);
     const top = anchor.bottom - (layer?.top ?? 0);
     const height = layer?.height ?? 0;
+    // Below its control; moved left as far as needed to stay inside the layer.
+    let left = anchor.left - (layer?.left ?? 0);
+    const width = ref.current?.offsetWidth ?? 0;
+    const room = layer?.width ?? 0;
+    if (room > 0 && width > 0) left = Math.max(0, Math.min(left, room - width - 8));
     setPlace({ left, top, maxHeight: height > 0 ? Math.max(96, height - top - 8) : 10_000 });
   }, [anchor]);
   return (

@@ -189,10 +189,7 @@ export async function anEmptyKeyFileOnStartLeadsToTheWordsNotToAnUnlockLoop({ pa
   assert.ok(files["device-key-v3.wrapped"].length > 0);
 }
 
-// Held back: on a busy machine the storage card sometimes shows again after a reload that follows its
-// dismissal at once (the dismissal not yet read back, or not yet written). Run it again once that is mended.
-// biome-ignore lint/correctness/noUnusedVariables: kept to run again
-async function theHomeTabSaysOnceWhenTheBrowserMayClearTheData({ page, baseUrl, shot }) {
+export async function theHomeTabSaysOnceWhenTheBrowserMayClearTheData({ page, baseUrl, shot }) {
   // This browser refuses to keep the site's data, as one with little engagement does.
   await page.addInitScript(() => {
     StorageManager.prototype.persist = async () => false;

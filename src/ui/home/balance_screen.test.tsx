@@ -55,6 +55,32 @@ afterEach(() => vi.useRealTimers());
 
 const amount = () => screen.getByTestId("home-coin-amount-VQ").textContent;
 
+describe("the Home tab's cards", () => {
+  it("show none until the dismissals are read, so a card the user closed never comes back for a moment", async () => {
+    const dismissed = deferred<Map<string, string>>();
+    show({
+      ...fakeApi(Promise.resolve({ hideAmounts: false, hideTiny: false })),
+      storageMayBeCleared: async () => true,
+      homeCardsDismissed: () => dismissed.promise,
+    });
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(amount()).toBe("12.500000");
+    expect(screen.queryByTestId("home-card-storage")).toBeNull();
+    await act(async () => dismissed.resolve(new Map([["storage", "may-be-cleared"]])));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.queryByTestId("home-card-storage")).toBeNull();
+  });
+
+  it("show the storage card once the dismissals are read and it is not among them", async () => {
+    show({
+      ...fakeApi(Promise.resolve({ hideAmounts: false, hideTiny: false })),
+      storageMayBeCleared: async () => true,
+    });
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.getByTestId("home-card-storage")).toBeInTheDocument();
+  });
+});
+
 describe("the Home tab's VQ frame", () => {
   it("masks the amount while the privacy setting is unknown, then shows it when hiding is off", async () => {
     const privacy = deferred<{ hideAmounts: boolean; hideTiny: boolean }>();

@@ -204,13 +204,16 @@ export function BalanceScreen(props: BalanceScreenProps) {
     if (mounted()) void state.load({ all: true });
   };
 
-  const card = chooseHomeCard(
-    state.split,
-    isUpdateOffer(props.updateOffer) ? props.updateOffer : null,
-    !!props.onBell,
-    state.dismissed,
-    state.storageMayBeCleared && !vqPage,
-  );
+  // Until the dismissals are read, any card could be one the user already closed: none shows.
+  const card = state.dismissedRead
+    ? chooseHomeCard(
+        state.split,
+        isUpdateOffer(props.updateOffer) ? props.updateOffer : null,
+        !!props.onBell,
+        state.dismissed,
+        state.storageMayBeCleared && !vqPage,
+      )
+    : null;
 
   const shared = (
     <>

@@ -204,6 +204,22 @@ export async function theHomeTabSaysOnceWhenTheBrowserMayClearTheData({ page, ba
   await shot("storage-card");
   await card.getByTestId("home-card-dismiss").click();
   await card.waitFor({ state: "detached" });
+  // The card goes at the tap; its dismissal reaches the settings file a moment later.
+  await page.waitForFunction(
+    async () => {
+      try {
+        let dir = await navigator.storage.getDirectory();
+        for (const folder of ["app-support", "tesvo"]) dir = await dir.getDirectoryHandle(folder);
+        const text = await (await (await dir.getFileHandle("settings.json")).getFile()).text();
+        return /"home_cards_dismissed":\{[^}]*storage/.test(text);
+      } catch {
+        // The file is being replaced right now.
+        return false;
+      }
+    },
+    null,
+    { timeout: 10_000, polling: 100 },
+  );
   await page.reload();
   await confirmingEveryPrompt(page, untilShellOpen(page));
   await page.getByTestId("home-coin-amount-VQ").waitFor({ state: "visible", timeout: 20_000 });

@@ -43,7 +43,8 @@ async function main(): Promise<void> {
   const writesFinished = finishInterruptedWrites(seams.files, dataDir).catch(() => undefined);
   installBrowserHost(seams.channels, { promptLook });
   // Our embedded core, registered under the native library's file name.
-  const core = registerStandinCore({ files: seams.files });
+  // Gift links open the page the app runs on.
+  const core = registerStandinCore({ files: seams.files, appPage: location.origin + location.pathname });
   // Another tab asked for the wallet and this one let go: it starts again, to say so.
   hold.onLetGo(() => {
     core.shutdown();

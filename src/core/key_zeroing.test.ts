@@ -9,6 +9,7 @@ import { cancelledText } from "../../standin/host/device_key";
 import * as walletApi from "../native/api/wallet";
 import { journalKey, journalKeyTexts } from "./journal_key";
 import { deviceKeyTexts, useSilentDeviceKey } from "./released_device_key";
+import { setAskEverySignature } from "./settings_family";
 import {
   type FacadeFixture,
   freshFacade,
@@ -82,6 +83,97 @@ const sign = "payload of unwrap3 (sign)";
 const readBack = "payload of unwrap3 (read back the proposed key)";
 const fresh = "core wallet.newDeviceKey answer";
 
+/** A gift of 2 VQ from the current pocket, its VQ locked at the next block. */
+async function sentGift(f: Fixture): Promise<string> {
+  const gift = await f.api.giftConfirm(await f.api.giftReview({ email: "a@b.org", amount: "2", days: 7 }));
+  await nextBlock();
+  return gift.id;
+}
+
+function giftRows(): Record<string, Row> {
+  const fails = (fn: string) => async (f: Fixture) => {
+    const id = await sentGift(f);
+    f.core.scenario.fail(fn, refused, { times: 1 });
+    return id;
+  };
+  return {
+    "a gift": {
+      before: (f) => f.api.giftReview({ email: "a@b.org", amount: "2", days: 7 }),
+      run: (f, review) => f.api.giftConfirm(review),
+      outcome: "settles",
+      seen: [sign, "core gifts.giftConfirm signingKey"],
+    },
+    "a gift the core refuses": {
+      before: async (f) => {
+        const review = await f.api.giftReview({ email: "a@b.org", amount: "2", days: 7 });
+        f.core.scenario.fail("gifts.giftConfirm", refused, { times: 1 });
+        return review;
+      },
+      run: (f, review) => f.api.giftConfirm(review),
+      outcome: refused,
+      seen: [sign, "core gifts.giftConfirm signingKey"],
+    },
+    "a gift's link": {
+      before: sentGift,
+      run: (f, id: string) => f.api.giftLink(id),
+      outcome: "settles",
+      seen: [sign, "core gifts.giftLink signingKey"],
+    },
+    "a gift's link the core refuses": {
+      before: fails("gifts.giftLink"),
+      run: (f, id: string) => f.api.giftLink(id),
+      outcome: refused,
+      seen: [sign, "core gifts.giftLink signingKey"],
+    },
+    "a gift's mail with the key released without a prompt": {
+      before: sentGift,
+      run: (f, id: string) => f.api.giftOpenMail(id),
+      outcome: "settles",
+      seen: ["store unwrap3Silent answer", "core gifts.giftMail signingKey"],
+    },
+    "a gift's mail the core refuses": {
+      before: fails("gifts.giftMail"),
+      run: (f, id: string) => f.api.giftOpenMail(id),
+      outcome: refused,
+      seen: ["store unwrap3Silent answer", "core gifts.giftMail signingKey"],
+    },
+    "a gift's mail when every signature asks": {
+      before: async (f) => {
+        const id = await sentGift(f);
+        await setAskEverySignature(f.ctx, true);
+        return id;
+      },
+      run: (f, id: string) => f.api.giftOpenMail(id),
+      outcome: "settles",
+      seen: [sign, "core gifts.giftMail signingKey"],
+    },
+    "a gift taken back": {
+      before: sentGift,
+      run: (f, id: string) => f.api.giftTakeBack(id),
+      outcome: "settles",
+      seen: [sign, "core gifts.giftTakeBack signingKey"],
+    },
+    "a gift taken back the core refuses": {
+      before: fails("gifts.giftTakeBack"),
+      run: (f, id: string) => f.api.giftTakeBack(id),
+      outcome: refused,
+      seen: [sign, "core gifts.giftTakeBack signingKey"],
+    },
+    "a search for gifts": {
+      before: sentGift,
+      run: (f) => f.api.giftsRecover(),
+      outcome: "settles",
+      seen: [sign, "core gifts.giftsRecover signingKey"],
+    },
+    "a search for gifts the core refuses": {
+      before: fails("gifts.giftsRecover"),
+      run: (f) => f.api.giftsRecover(),
+      outcome: refused,
+      seen: [sign, "core gifts.giftsRecover signingKey"],
+    },
+  };
+}
+
 const rows: Record<string, Row> = {
   "a send": {
     before: (f) => f.api.review(party(f, "Corner shop"), "2"),
@@ -132,6 +224,7 @@ const rows: Record<string, Row> = {
     outcome: refused,
     seen: [sign, "core tags.tagConfirm signingKey"],
   },
+  ...giftRows(),
   "a new pocket": {
     run: (f) => f.api.addPocket("Savings"),
     outcome: "settles",

@@ -8,6 +8,7 @@ import type { BuyingApi } from "./buying";
 import type { CollectionApi } from "./collection";
 import type { ContactsApi } from "./contacts";
 import { lazyFamily } from "./facade_family";
+import type { GiftsApi } from "./gifts";
 import type { HostLinksApi } from "./host_links";
 import type { MarketValueApi } from "./market_value";
 import type { ModuleSwitchesApi } from "./module_switches";
@@ -52,6 +53,21 @@ export const lazyFamilies = {
   ...lazyFamily<ContactsApi>(
     { contacts: true, setContacts: true, contactAddressCheck: true, recipients: true, checkScanned: true },
     () => later().then((m) => m.contactsFamily),
+  ),
+  // e-mail gifts: sending, the sent list, the mail app, opening one (gifts.ts)
+  ...lazyFamily<GiftsApi>(
+    {
+      gifts: true,
+      giftReview: true,
+      giftConfirm: true,
+      giftLink: true,
+      giftOpenMail: true,
+      giftTakeBack: true,
+      giftsRecover: true,
+      giftCheck: true,
+      giftTake: true,
+    },
+    () => later().then((m) => m.giftsFamily),
   ),
   // pay and gift links, the phone's lock settings (host_links.ts)
   ...lazyFamily<HostLinksApi>(

@@ -183,6 +183,11 @@ export function sha256Of(bytes: Uint8Array): Uint8Array {
   return lib().sha256(bytes);
 }
 
+/** HMAC-SHA-256 of a message under a key. */
+export function hmacSha256(key: Uint8Array, message: Uint8Array): Uint8Array {
+  return lib().hmac(lib().sha256, key, message);
+}
+
 /** Keccak-256 of the bytes (the hash of EVM addresses' checksums). */
 export function keccak256Of(bytes: Uint8Array): Uint8Array {
   return lib().keccak_256(bytes);

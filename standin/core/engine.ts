@@ -29,6 +29,8 @@ export interface StandinCoreOptions {
   readonly clock?: Clock;
   /** Time between blocks of the simulated network. */
   readonly blockMs?: number;
+  /** The page the app runs on (origin and path): gift links open it. */
+  readonly appPage?: string;
   readonly scheduler?: Scheduler;
   /** Handlers per group; the full list unless a test narrows it. */
   readonly groups?: readonly GroupHandlers[];
@@ -104,6 +106,7 @@ class Engine implements StandinCore {
       scheduler: this.scheduler,
       scenario: this.scenario,
       exclusive: (task) => this.exclusive(task),
+      ...(options.appPage === undefined ? {} : { appPage: options.appPage }),
     });
     const handlers = new Map<string, GroupHandlers>();
     for (const g of options.groups ?? handlerGroups) handlers.set(g.group, g);

@@ -23,6 +23,8 @@ export const texts = {
   networkBadRuleSet: "The network description's rule_set must be a whole number from 1 to 4.",
   networkBadSendDelay:
     "The network description's send_delay_secs must be a whole number of seconds from 0 to 31536000.",
+  networkBadGiftPage:
+    'The network description\'s gift_page must be an http or https address without a "#" part.',
   noDataFolder: "The wallet data folder path is empty.",
   worldDamaged: "The stand-in network's saved state in the data folder is damaged.",
   worldSetAsideTitle: "Tesvo started afresh",

@@ -10,7 +10,10 @@ interface PageOpener {
   open(url: string): boolean;
 }
 
-/** The mailto address for a mail; every part is encoded, so the body cannot add headers. */
+/**
+ * The mailto address for a mail. Every part is percent-encoded (only the "@" of the address stays), so
+ * neither the address nor the body can add a recipient or a header.
+ */
 export function mailtoOf(to: string, subject: string, body: string): string {
   const q = `subject=${encodeURIComponent(subject)}&body=${encodeURIComponent(body)}`;
   return `mailto:${encodeURIComponent(to).replace(/%40/g, "@")}?${q}`;
@@ -32,12 +35,28 @@ function isPublicPage(url: string): boolean {
   }
 }
 
+/**
+ * Hands a mailto address to the browser by clicking a link that lives only for that click: the page
+ * stays where it is, and the browser passes the address to the mail program, if it has one.
+ */
+export function clickMailto(doc: Document, url: string): void {
+  const link = doc.createElement("a");
+  link.href = url;
+  link.rel = "noopener noreferrer";
+  link.style.display = "none";
+  (doc.body ?? doc.documentElement).appendChild(link);
+  try {
+    link.click();
+  } finally {
+    link.remove();
+  }
+}
+
 export function windowOpener(win: Window): PageOpener {
   return {
     open(url) {
       try {
-        // A mailto address hands over to the mail app and leaves the page where it is.
-        if (url.startsWith("mailto:")) win.location.href = url;
+        if (url.startsWith("mailto:")) clickMailto(win.document, url);
         // With noopener the browser gives no window back, so opening without an error is all we learn.
         else win.open(url, "_blank", "noopener,noreferrer");
         return true;

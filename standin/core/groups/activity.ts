@@ -3,6 +3,7 @@ import { formatVq, plainVq } from "../amounts";
 import { CoreRefusal } from "../errors";
 import { defineGroup } from "../handlers";
 import { texts } from "../texts";
+import type { GiftRecord } from "../world/gifts";
 import type { World } from "../world/index";
 import type { SendEntry } from "../world/journal";
 import type { PromiseRecord } from "../world/promises";
@@ -14,7 +15,7 @@ type Sort = (typeof SORTS)[number];
 /** One line of the joined Activity list, before it becomes a record. */
 interface ActivityLine {
   id: string;
-  kind: "sent" | "received" | "promise_pending" | "promise_ended";
+  kind: "sent" | "received" | "promise_pending" | "promise_ended" | "gift_pending";
   timeMs: number;
   units: bigint;
   counterparty: string;
@@ -115,6 +116,59 @@ function promiseLine(world: World, p: PromiseRecord, incoming: boolean, offsetMi
   };
 }
 
+/** A gift's line: pending while it holds its VQ; then sent when opened, received when it came back. */
+function giftLine(world: World, g: GiftRecord, email: string): ActivityLine {
+  const gifts = world.gifts;
+  const state = gifts.stateOf(g);
+  const amount = formatVq(g.units);
+  const to = email === "" ? "an email address" : email;
+  const pending =
+    state === "sending" || state === "waiting" || state === "opening" || state === "coming_back";
+  const title =
+    state === "opened"
+      ? `Gift opened: ${amount} VQ to ${to}`
+      : state === "came_back"
+        ? `Gift came back: ${amount} VQ`
+        : state === "not_sent"
+          ? `Gift not sent: ${amount} VQ to ${to}`
+          : `Gift: ${amount} VQ to ${to}`;
+  return {
+    id: `gift-${g.id}`,
+    kind: pending ? "gift_pending" : state === "came_back" ? "received" : "sent",
+    timeMs: (g.endedAt ?? g.madeAt) * 1000,
+    units: g.units,
+    counterparty: "",
+    counterpartyName: email,
+    title,
+    statusLine: gifts.stateWords(g),
+    status: state,
+    pending,
+    noResend: true,
+    vqTx: null,
+    publicMessage: null,
+    publicMessageFrom: null,
+    opens: "",
+  };
+}
+
+/** The "Action needed" cards of the current pocket's gifts: take back those past their return time. */
+function giftActions(world: World) {
+  const pocket = world.wallet.currentPocket();
+  const now = world.nowSecs();
+  return world.gifts
+    .localOf(pocket.index)
+    .filter(({ gift }) => world.gifts.holds(gift) && world.gifts.isPast(gift, now))
+    .map(({ local, gift }) => ({
+      id: `take-back-gift-${gift.id}`,
+      text:
+        local.email === ""
+          ? `Your gift of ${formatVq(gift.units)} VQ was not opened in time. You can take it back.`
+          : `Your gift of ${formatVq(gift.units)} VQ to ${local.email} was not opened in time. You can take it back.`,
+      label: "Take back",
+      action: `take_back_gift:${gift.id}`,
+    }));
+}
+
 /** The "Action needed" cards of the current pocket's promises. */
 function promiseActions(world: World, offsetMinutes: number) {
   const promises = world.promises;
@@ -189,11 +243,15 @@ function activityLines(world: World, offsetMinutes: number): ActivityLine[] {
   for (const p of made) lines_.set(p.id, promiseLine(world, p, false, offsetMinutes));
   for (const p of toMe) if (!lines_.has(p.id)) lines_.set(p.id, promiseLine(world, p, true, offsetMinutes));
   lines.push(...lines_.values());
+  for (const { local, gift } of world.gifts.localOf(pocket.index))
+    lines.push(giftLine(world, gift, local.email));
   for (const a of world.ledger.appliedTo(pocket.address)) {
-    // Payouts of promises show as their promise's line.
+    // Payouts of promises show as their promise's line, gifts that came back as their gift's line.
     if (world.promises.isEscrow(a.from)) continue;
+    if (world.gifts.isEscrow(a.from) && world.gifts.isTakeBack(a.reference)) continue;
     const fromPocket = world.wallet.ownPocket(a.from);
-    const name = fromPocket?.name ?? world.ledger.partyByAddress(a.from)?.name ?? "";
+    const fromGift = world.gifts.isEscrow(a.from);
+    const name = fromGift ? "A gift" : (fromPocket?.name ?? world.ledger.partyByAddress(a.from)?.name ?? "");
     const amount = formatVq(a.units);
     lines.push({
       id: `in-${a.reference}`,
@@ -203,7 +261,11 @@ function activityLines(world: World, offsetMinutes: number): ActivityLine[] {
       counterparty: a.from,
       counterpartyName: name,
       title:
-        fromPocket !== undefined ? `Moved ${amount} VQ from ${fromPocket.name}` : `Received ${amount} VQ`,
+        fromPocket !== undefined
+          ? `Moved ${amount} VQ from ${fromPocket.name}`
+          : fromGift
+            ? `Received ${amount} VQ from a gift`
+            : `Received ${amount} VQ`,
       statusLine: `Final in block ${a.block}`,
       status: "received",
       pending: false,
@@ -327,7 +389,7 @@ export default defineGroup(functions, {
         items: done.slice((shown - 1) * PAGE_SIZE, shown * PAGE_SIZE).map(itemDto),
         page: shown,
         pages,
-        actions: promiseActions(world, offsetMinutes),
+        actions: [...promiseActions(world, offsetMinutes), ...giftActions(world)],
       },
       notice: null,
     };

@@ -12,6 +12,8 @@ import delaySends from "./delay_sends";
 import diag from "./diag";
 import evm from "./evm";
 import evmSend from "./evm_send";
+import gift from "./gift";
+import gifts from "./gifts";
 import guardianship from "./guardianship";
 import guardianshipHeld from "./guardianship_held";
 import guardianshipSwitch from "./guardianship_switch";
@@ -72,6 +74,8 @@ export const handlerGroups: readonly GroupHandlers[] = [
   promises,
   claims,
   promiseSplit,
+  gifts,
+  gift,
   autocollect,
   guardianship,
   rs4,

@@ -26,7 +26,12 @@ interface WorldOptions {
   readonly scenario: ScenarioController;
   /** Runs a task as the next piece of core work, after what is queued already. */
   readonly exclusive: <T>(task: () => Promise<T> | T) => Promise<T>;
+  /** The page the app runs on (its origin and path), which gift links open. */
+  readonly appPage?: string;
 }
+
+/** The page gift links open when neither the host nor the network description names one. */
+const DEFAULT_APP_PAGE = "http://localhost/";
 
 /** The hooks a domain of the simulated world may have; each is optional. */
 export interface Domain {
@@ -110,6 +115,11 @@ export class WorldCore {
 
   get files(): Files {
     return this.o.files;
+  }
+
+  /** The page the app runs on, as the host handed it at registration. */
+  get appPage(): string {
+    return this.o.appPage ?? DEFAULT_APP_PAGE;
   }
 
   get scenario(): ScenarioController {

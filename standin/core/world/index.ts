@@ -5,6 +5,7 @@
 import { Addresses } from "./addresses";
 import { Assets } from "./assets";
 import { WorldCore } from "./core";
+import { Gifts } from "./gifts";
 import { Journal } from "./journal";
 import { Leases } from "./leases";
 import { Ledger } from "./ledger";
@@ -41,4 +42,5 @@ export class World extends WorldCore {
     new Moves(this, this.ledger, this.wallet, this.reviews, this.assets, this.restore),
   );
   readonly promises: Promises = this.add(new Promises(this, this.ledger, this.wallet, this.addresses));
+  readonly gifts: Gifts = this.add(new Gifts(this, this.ledger, this.wallet));
 }

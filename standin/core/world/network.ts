@@ -17,6 +17,8 @@ export interface NetworkInfo {
   readonly ruleSet: number;
   /** The send delay of the wallet's accounts in seconds ("send_delay_secs"); 0 is none. */
   readonly sendDelaySecs: number;
+  /** The page gift links open ("gift_page"); null for the page the app runs on. */
+  readonly giftPage: string | null;
 }
 
 const isWhole = (v: unknown): v is number => typeof v === "number" && Number.isInteger(v);
@@ -36,6 +38,7 @@ export function parseNetwork(json: string): NetworkInfo {
     block_secs?: unknown;
     rule_set?: unknown;
     send_delay_secs?: unknown;
+    gift_page?: unknown;
   };
   if (typeof o.name !== "string" || o.name.trim() === "") throw new CoreRefusal(texts.networkNoName);
   if (typeof o.chain !== "string" || o.chain.trim() === "") throw new CoreRefusal(texts.networkNoChain);
@@ -63,5 +66,21 @@ export function parseNetwork(json: string): NetworkInfo {
       throw new CoreRefusal(texts.networkBadSendDelay);
     sendDelaySecs = secs;
   }
-  return { name: o.name.trim(), chain: o.chain.trim(), blockMs, ruleSet, sendDelaySecs };
+  let giftPage: string | null = null;
+  if (o.gift_page !== undefined) {
+    if (typeof o.gift_page !== "string" || !isWebPage(o.gift_page))
+      throw new CoreRefusal(texts.networkBadGiftPage);
+    giftPage = o.gift_page;
+  }
+  return { name: o.name.trim(), chain: o.chain.trim(), blockMs, ruleSet, sendDelaySecs, giftPage };
+}
+
+/** An http or https address without a fragment of its own: the gift's code follows it. */
+function isWebPage(text: string): boolean {
+  try {
+    const u = new URL(text);
+    return (u.protocol === "https:" || u.protocol === "http:") && u.hash === "" && !text.includes("#");
+  } catch {
+    return false;
+  }
 }

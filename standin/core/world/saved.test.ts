@@ -162,6 +162,7 @@ describe("a world file of the earlier version", () => {
       "rules",
       "assets",
       "promises",
+      "gifts",
     ]);
     expect(written.version).toBe(2);
     c = await reopen();

@@ -170,6 +170,51 @@ describe("notices and problem reports on the stand-in network", () => {
     expect(await problemOf(() => api.diagnosticsSubmit(without.id))).toMatch(/no longer open/);
     await api.diagnosticsRetry();
   });
+
+  it("keeps a report sent while the service is offline and delivers it at a retry once it is back", async () => {
+    const { api, core } = await walletFacade();
+    core.scenario.reportsOffline();
+    const review = await api.diagnosticsReview("me@example.com", "Sending froze");
+    expect(review.text).toContain("Contact: me@example.com");
+    const waiting = await api.diagnosticsSubmit(review.id);
+    expect([waiting.received, waiting.status, waiting.number]).toEqual([false, "waiting", ""]);
+    // The copy that waits goes without the contact details.
+    const kept = core.world.reports.sent[0]?.kept ?? "";
+    expect(kept).toContain("Sending froze");
+    expect(kept).not.toContain("me@example.com");
+
+    // A retry while still offline changes nothing.
+    await api.diagnosticsRetry();
+    expect((await api.diagnosticsSent()).map((s) => s.status)).toEqual(["waiting"]);
+
+    core.scenario.reportsOffline(false);
+    await api.diagnosticsRetry();
+    const [delivered] = await api.diagnosticsSent();
+    expect(delivered?.received).toBe(true);
+    expect(delivered?.number).toMatch(/^SIM-\d{6}$/);
+    expect(delivered?.at).toBe(waiting.at);
+    expect(core.world.reports.sent[0]?.kept).toBeUndefined();
+  });
+
+  it("never puts the 24 words, the sealed secrets, the journal key or the device-key file in the text", async () => {
+    const { api, core, files, dir, words } = await walletFacade();
+    const wallet = core.world.wallet.require();
+    wallet.journalKey = "6a6f75726e616c2d6b65792d736563726574";
+    const deviceKeyFile = await files.readBytes(`${dir}/device-key-v3.wrapped`);
+    const secrets = [
+      wallet.sealed,
+      wallet.journalKey,
+      Buffer.from(deviceKeyFile).toString("hex"),
+      Buffer.from(deviceKeyFile).toString("base64"),
+    ];
+    const list = words.split(" ");
+    // Any four of the words in their order would be a start on the whole phrase.
+    const runs = list.slice(0, -3).map((_w, i) => list.slice(i, i + 4).join(" "));
+    for (const leaveOutChain of [false, true]) {
+      const { text } = await api.diagnosticsReview("", "The balance looks wrong", { leaveOutChain });
+      for (const secret of [...secrets, ...runs]) expect(text).not.toContain(secret);
+    }
+  });
 });
 
 describe("recipients and the own node on the stand-in network", () => {

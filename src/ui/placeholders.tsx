@@ -38,16 +38,6 @@ export function TradePage(_props: { refreshEveryMs: number }) {
   return null;
 }
 
-/** The app bar's problem-report button: nothing yet. */
-export function DiagnosticsButton() {
-  return null;
-}
-
-/** The problem-report bar under the shell's pages: nothing yet. */
-export function DiagnosticsBar(_props: { standalone: boolean }) {
-  return null;
-}
-
 /** Guardian alerts for the bell: none are read yet, so the builder gets an empty list. */
 export function GuardianAliveStatus({ builder }: { builder: (alerts: readonly unknown[]) => ReactNode }) {
   return <>{builder([])}</>;

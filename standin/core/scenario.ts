@@ -96,6 +96,7 @@ export class ScenarioController {
   private foreignWallet = false;
   private badPages: Counted<BadLoanPage>[] = [];
   private readonly pastTradePockets = new Set<number>();
+  private reportsAreOffline = false;
 
   /** Calls of `fn` ("group.function") fail with `text`, without running. */
   fail(fn: string, text: string, o?: Times): void {
@@ -181,6 +182,14 @@ export class ScenarioController {
     this.pastTradePockets.add(pocket);
   }
 
+  /**
+   * While on, the report service cannot be reached: a submitted report waits (kept without its contact)
+   * until a retry after this ends.
+   */
+  reportsOffline(on = true): void {
+    this.reportsAreOffline = on;
+  }
+
   /** Drops the rules of one function, or every rule. */
   clear(fn?: string): void {
     if (fn !== undefined) {
@@ -201,6 +210,7 @@ export class ScenarioController {
     this.foreignWallet = false;
     this.badPages.length = 0;
     this.pastTradePockets.clear();
+    this.reportsAreOffline = false;
   }
 
   // ---- read by the engine and the world
@@ -265,6 +275,10 @@ export class ScenarioController {
 
   takeBadLoanPage(): BadLoanPage | null {
     return take(this.badPages);
+  }
+
+  get reportServiceOffline(): boolean {
+    return this.reportsAreOffline;
   }
 
   takeRestoreCommit(): RestoreOutcome | null {

@@ -20,11 +20,11 @@ import { walletJournalWork } from "../../core/key_lifecycle";
 import { WalletProblem } from "../../core/models";
 import { NameThisAddressButton } from "../contacts";
 import { lastUpdated } from "../format/text_format";
-import { DiagnosticsBar } from "../placeholders";
 import { usePlatform } from "../platform_scope";
 import { PromiseDetailScreen } from "../promises/promise_detail_screen";
 import { type PromiseEntry, PromiseTile, promiseEntries } from "../promises/promise_lines";
 import { PromisesScreen } from "../promises/promises_screen";
+import { DiagnosticsBar } from "../reports/diagnostics_button";
 import { pagePadding } from "../theme";
 import { PageFrame, useMounted, useNavigator, useNoticesOrNull } from "../toolkit";
 import {

@@ -20,7 +20,7 @@ import Typography from "@mui/material/Typography";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { localAndUtc } from "../../core/promise_views";
 import { PullToRefresh } from "../activity/pull_to_refresh";
-import { DiagnosticsBar, DiagnosticsButton } from "../placeholders";
+import { DiagnosticsBar, DiagnosticsButton } from "../reports/diagnostics_button";
 import { pagePadding } from "../theme";
 import { PageFrame, showMenu, useMounted, useNavigator } from "../toolkit";
 import { AddCardScreen } from "./add_card_screen";

@@ -24,11 +24,6 @@ export function diagSize(bytes: number): string {
   return `${String(bytes).replace(/\B(?=(\d{3})+(?!\d))/g, ",")} bytes`;
 }
 
-/** The bottom bar's part for problem reports; this version shows nothing there, whatever the flag. */
-export function DiagnosticsBar(_props: { shown: boolean }) {
-  return <Box data-testid="diag-bar" />;
-}
-
 export function ReportsSentPage({ api: given }: { api?: ReportsSentApi }) {
   const wallet: ReportsSentApi = useWallet();
   const api = given ?? wallet;

@@ -23,8 +23,8 @@ import Paper from "@mui/material/Paper";
 import Typography from "@mui/material/Typography";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
-import { DiagnosticsBar, DiagnosticsButton } from "../placeholders";
 import { useWalletPrivacy, WalletPrivacy } from "../privacy";
+import { DiagnosticsBar, DiagnosticsButton } from "../reports/diagnostics_button";
 import {
   PageFrame,
   useMounted,

@@ -6,6 +6,7 @@ import { EvmContextView } from "../../core/evm";
 import { PhoneSettingsStore } from "../../core/module_store";
 import { ModuleSwitches } from "../../core/switch_reads";
 import { WalletPrivacyGate } from "../privacy";
+import { diagButtonShown } from "../reports/diagnostics_button";
 import { Navigator, type NavigatorHandle, NoticeHost } from "../toolkit";
 import { WalletScope } from "../wallet_scope";
 import { HomeShell } from "./home_shell";
@@ -46,6 +47,7 @@ function fakeApi(outcome: string | null) {
     payLinkOpened: async () => null,
     giftLinkOpened: async () => null,
     diagnosticsRetry: async () => {},
+    bugButtonOn: async () => false,
     // The module strip: no module added, no switch known.
     moduleChanges: { listen: () => () => {} },
     moduleSettings: async () => PhoneSettingsStore.decode({}),
@@ -100,6 +102,16 @@ describe("HomeShell", () => {
     expect(dialog).toHaveTextContent(text);
     fireEvent.click(screen.getByTestId("restore-outcome-ok"));
     await waitFor(() => expect(screen.queryByTestId("restore-outcome")).toBeNull());
+  });
+
+  it("follows the report button's setting in the shared flag, keeps the button, and opens the report sheet", async () => {
+    diagButtonShown.value = true;
+    await openShell();
+    await waitFor(() => expect(diagButtonShown.value).toBe(false));
+    fireEvent.click(screen.getByTestId("diag-button"));
+    await screen.findByTestId("diag-report-screen", {}, { timeout: 10_000 });
+    expect(screen.getByTestId("diag-sheet")).toBeInTheDocument();
+    diagButtonShown.value = true;
   });
 
   it("shows no restore dialog for any other answer", async () => {

@@ -30,8 +30,6 @@ import { LockPage } from "../lock/lock_page";
 import { ModuleBar } from "../modules/module_bar";
 import {
   ClaimCards,
-  DiagnosticsBar,
-  DiagnosticsButton,
   GuardianAliveStatus,
   OpenGiftScreen,
   PayRequestScreen,
@@ -40,6 +38,7 @@ import {
 } from "../placeholders";
 import { usePlatform } from "../platform_scope";
 import { pushPrivateAuthentication, useWalletPrivacy, type WalletPrivacyController } from "../privacy";
+import { DiagnosticsBar, DiagnosticsButton, diagButtonShown } from "../reports/diagnostics_button";
 import { appColumnMaxWidth } from "../theme";
 import {
   type NavigatorHandle,
@@ -163,6 +162,10 @@ function shellPorts(
     payLinkOpened: () => api.payLinkOpened(),
     giftLinkOpened: () => api.giftLinkOpened(),
     diagnosticsRetry: () => api.diagnosticsRetry(),
+    bugButtonOn: () => api.bugButtonOn(),
+    setDiagButtonShown: (shown) => {
+      diagButtonShown.value = shown;
+    },
     isDeviceKeyGone: (error) => error instanceof DeviceKeyGone,
     privacy: live.privacy,
     keyCallInFlight: () => api.deviceKey.callsInFlight >= 1,

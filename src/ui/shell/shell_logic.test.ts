@@ -65,6 +65,8 @@ function setup(options: { limitMs?: number | null; privacy?: boolean } = {}) {
     notices: [] as string[],
     switches: 0,
     pay: [] as string[],
+    retries: 0,
+    shown: [] as boolean[],
   };
   const ports: ShellPorts<string> = {
     sellAvailable: async () => false,
@@ -96,7 +98,11 @@ function setup(options: { limitMs?: number | null; privacy?: boolean } = {}) {
     untilNextUpdateCheckMs: async () => 60_000,
     payLinkOpened: async () => null,
     giftLinkOpened: async () => null,
-    diagnosticsRetry: async () => {},
+    diagnosticsRetry: async () => {
+      calls.retries++;
+    },
+    bugButtonOn: async () => true,
+    setDiagButtonShown: (shown) => calls.shown.push(shown),
     isDeviceKeyGone: (e) => e instanceof Gone,
     privacy: () => privacy,
     keyCallInFlight: () => key.callsInFlight >= 1,
@@ -439,6 +445,39 @@ describe("HomeShellLogic", () => {
     t.logic.dependenciesChanged();
     await settle();
     expect(t.calls.pay).toEqual(["tesvo:pay?x"]);
+  });
+
+  it("asks for waiting problem reports and reads the report button's setting at the start and on each return", async () => {
+    const t = setup();
+    const settingsRead = [false, true];
+    t.ports.bugButtonOn = async () => settingsRead.shift() ?? true;
+    await startOpened(t);
+    expect([t.calls.retries, t.calls.shown]).toEqual([1, [false]]);
+    // Back without having left: nothing more.
+    t.logic.lifecycle("resumed");
+    await settle();
+    expect(t.calls.retries).toBe(1);
+    t.privacy?.lifecycle("hidden");
+    t.logic.lifecycle("hidden");
+    t.privacy?.lifecycle("resumed");
+    t.logic.lifecycle("resumed");
+    await settle();
+    t.answerPages();
+    await settle();
+    expect([t.calls.retries, t.calls.shown]).toEqual([2, [false, true]]);
+  });
+
+  it("a failing retry or setting read changes nothing and fails nothing", async () => {
+    const t = setup();
+    t.ports.diagnosticsRetry = () => {
+      throw new Error("core not started");
+    };
+    t.ports.bugButtonOn = async () => {
+      throw new Error("no settings");
+    };
+    await startOpened(t);
+    expect(t.calls.shown).toEqual([]);
+    expect(t.privacy?.locked).toBe(false);
   });
 
   it("dispose stops every timer", async () => {

@@ -53,6 +53,9 @@ export interface ShellPorts<Offer = unknown> {
   payLinkOpened(): Promise<string | null>;
   giftLinkOpened(): Promise<string | null>;
   diagnosticsRetry(): Promise<unknown>;
+  /** The setting for the problem-report button. */
+  bugButtonOn(): Promise<boolean>;
+  setDiagButtonShown(shown: boolean): void;
   /** The DeviceKeyGone kind of failure. */
   isDeviceKeyGone(error: unknown): boolean;
 
@@ -397,8 +400,12 @@ export class HomeShellLogic<Offer = unknown> {
     if (link && this.mounted) await this.ports.openGift(link);
   }
 
+  /** Asks the core to send a waiting problem report again, and follows the report button's setting. */
   diagnosticsRetry(): void {
     attempt(() => this.ports.diagnosticsRetry()).catch(ignore);
+    attempt(() => this.ports.bugButtonOn()).then((on) => {
+      if (this.mounted) this.ports.setDiagButtonShown(on);
+    }, ignore);
   }
 
   dispose(): void {

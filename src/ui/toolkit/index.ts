@@ -44,6 +44,7 @@ export {
   type MenuEntry,
   type MenuOptions,
   type OverlayOptions,
+  type SheetOptions,
   showDialog,
   showMenu,
   showMenuPanel,

@@ -63,18 +63,27 @@ export function showDialog<T = unknown>(
   });
 }
 
+export interface SheetOptions extends OverlayOptions {
+  /**
+   * The most the sheet may take of the screen's height; 90 % by default. A sheet whose content sets its
+   * own height (above the keyboard, say) passes "100%".
+   */
+  maxHeight?: string;
+}
+
 /** Shows a bottom sheet as a route of `nav`; like `showDialog`, anchored to the bottom edge. */
 export function showSheet<T = unknown>(
   nav: NavigatorHandle,
   builder: (route: RouteHandle<T>) => ReactNode,
-  options: OverlayOptions = {},
+  options: SheetOptions = {},
 ): Promise<T | undefined> {
-  return showPanel(nav, builder, options, "sheet", {
+  const { maxHeight = "90%", ...overlay } = options;
+  return showPanel(nav, builder, overlay, "sheet", {
     elevation: 16,
     sx: {
       width: "100%",
       maxWidth: 640,
-      maxHeight: "90%",
+      maxHeight,
       overflow: "auto",
       borderBottomLeftRadius: 0,
       borderBottomRightRadius: 0,

@@ -40,18 +40,22 @@ export default defineGroup(functions, {
     }
     if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed))
       throw new CoreRefusal(diagTexts.badFacts);
-    const lines = [
-      "Tesvo problem report",
-      "",
-      "What went wrong:",
-      words,
-      "",
-      `Contact: ${contact.trim() === "" ? "none given" : contact}`,
-      `Facts: ${JSON.stringify(parsed)}`,
-    ];
-    if (!leaveOutChain) lines.push("", ...chainLines(world));
-    const text = lines.join("\n");
-    return { id: world.reports.review(text), text, bytes: new TextEncoder().encode(text).length };
+    const chain = leaveOutChain ? [] : ["", ...chainLines(world)];
+    const textWith = (contactLine: string) =>
+      [
+        "Tesvo problem report",
+        "",
+        "What went wrong:",
+        words,
+        "",
+        `Contact: ${contactLine}`,
+        `Facts: ${JSON.stringify(parsed)}`,
+        ...chain,
+      ].join("\n");
+    const given = contact.trim() !== "";
+    const text = textWith(given ? contact : "none given");
+    const id = world.reports.review(text, given ? textWith("not kept") : text);
+    return { id, text, bytes: new TextEncoder().encode(text).length };
   },
 
   diagSubmit: async ([id], world) => sentDto(await world.reports.submit(id)),

@@ -224,7 +224,17 @@ export function DiagSentScreen({ sent, contactGiven }: { sent: DiagSentView; con
         data-testid="diag-sent-line"
         role="status"
       >
-        {received ? `${diagTexts.received}${sent.number}` : diagTexts.waiting}
+        {received ? (
+          <>
+            {diagTexts.received}
+            {/* The number stays whole on its line, never broken at its hyphen. */}
+            <Box component="span" sx={{ whiteSpace: "nowrap" }}>
+              {sent.number}
+            </Box>
+          </>
+        ) : (
+          diagTexts.waiting
+        )}
       </Typography>
       {!received && (
         <Typography color="text.secondary" data-testid="diag-waiting-online">

@@ -29,8 +29,11 @@ export type RulesRequest =
   /** The simulated friend offers the pocket `count` more loans. */
   | { readonly kind: "loanOffers"; readonly pocket: number; readonly count: number };
 
-/** How the next loan page comes out wrong: an entry twice, or the page of another account. */
-export type BadLoanPage = "repeat" | "otherAccount";
+/**
+ * How the next loan page comes out wrong: an entry twice, the page of another account, or (for a
+ * continuation) the position it was asked with handed back as its next one.
+ */
+export type BadLoanPage = "repeat" | "otherAccount" | "stuck";
 
 /** `times`: how many calls the rule applies to; every call until cleared when left out. */
 interface Times {

@@ -8,9 +8,9 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { activityExportCsv, activityRefresh } from "../../src/native/api/activity";
 import { backupKeyMake } from "../../src/native/api/backup";
-import { loanActionLookup } from "../../src/native/api/friend_loans";
 import { allGroups } from "../../src/native/api/index";
 import { journalKeyInstall, journalKeyRead } from "../../src/native/api/journal_key";
+import { myOffers } from "../../src/native/api/offers";
 import { payRequestConfirm, payRequestReview } from "../../src/native/api/pay";
 import { pocketAdd, pocketSelect, pockets, pocketsOffered } from "../../src/native/api/pockets";
 import {
@@ -492,9 +492,7 @@ describe("the scenario controller", () => {
   });
 
   it("answers that a function without simulation is not offered yet", async () => {
-    expect(await failureOf(loanActionLookup("loan-1"))).toBe(
-      "The stand-in network does not offer friend_loans.loanActionLookup yet.",
-    );
+    expect(await failureOf(myOffers())).toBe("The stand-in network does not offer offers.myOffers yet.");
   });
 
   // A refusal of one of these reaches the user as a list of bytes, so the stand-in never sends one.

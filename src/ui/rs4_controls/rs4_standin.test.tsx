@@ -5,6 +5,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { createRef, useState } from "react";
 import { describe, expect, it } from "vitest";
+import { loanIdOf } from "../../../standin/core/world/loans";
 import { BridgeWalletApi } from "../../core/bridge_wallet_api";
 import { DelaySendsPage } from "../delay_sends/delay_sends_page";
 import { hostPlatform, PlatformScope } from "../platform_scope";
@@ -40,6 +41,7 @@ function Swappable({
 
 const shop = () => wallet.core.world.ledger.parties[1]!.address;
 const friend = () => wallet.core.world.ledger.parties[0]!.address;
+const friendOfferId = () => loanIdOf(wallet.core.world.network.chain, 1);
 
 describe("on a network whose sends wait an hour", () => {
   it("shows the account's delay, the friend's offer, and a held send on both pages", async () => {
@@ -57,7 +59,7 @@ describe("on a network whose sends wait an hour", () => {
       /Can be applied from \d{4}-\d\d-\d\d \d\d:\d\d:\d\d UTC\. An apply transaction is required\./,
     );
     expect(screen.getByTestId("rs4-inheritance")).toHaveTextContent("InheritanceOff");
-    const offer = await screen.findByTestId("loan-loan-1");
+    const offer = await screen.findByTestId(`loan-${friendOfferId()}`);
     expect(offer).toHaveTextContent(`Loan offered by ${friend()}`);
     expect(offer).toHaveTextContent("Offered: 50 VQ");
     expect(screen.getByTestId("rs4-loans-block")).toHaveTextContent(`Loans read at block ${height}.`);
@@ -77,7 +79,7 @@ describe("on a network whose sends wait an hour", () => {
   it("hides every amount on both pages while amounts are hidden", async () => {
     renderPage(wallet.api, <AccountControlsPage hideAmounts={true} />);
     expect(await screen.findByTestId("rs4-pending-send-words")).toHaveTextContent(`Send •••• to ${shop()}`);
-    expect(await screen.findByTestId("loan-loan-1")).toHaveTextContent("Offered: ••••");
+    expect(await screen.findByTestId(`loan-${friendOfferId()}`)).toHaveTextContent("Offered: ••••");
     expect(screen.getByTestId("account-controls-page")).not.toHaveTextContent(/\d VQ/);
     fireEvent.click(screen.getByTestId("rs4-manage-delay"));
     expect(await screen.findByTestId("delay-held-words")).toHaveTextContent(`•••• to ${shop()}`);

@@ -12,6 +12,7 @@ import delaySends from "./delay_sends";
 import diag from "./diag";
 import evm from "./evm";
 import evmSend from "./evm_send";
+import friendLoans from "./friend_loans";
 import gift from "./gift";
 import gifts from "./gifts";
 import guardianship from "./guardianship";
@@ -80,4 +81,5 @@ export const handlerGroups: readonly GroupHandlers[] = [
   guardianship,
   rs4,
   delaySends,
+  friendLoans,
 ];

@@ -9,6 +9,7 @@ import { Gifts } from "./gifts";
 import { Journal } from "./journal";
 import { Leases } from "./leases";
 import { Ledger } from "./ledger";
+import { Loans } from "./loans";
 import { Market } from "./market";
 import { Moves } from "./moves";
 import { Notices } from "./notices";
@@ -29,6 +30,9 @@ export class World extends WorldCore {
   readonly rules: Rules = this.add(new Rules(this, this.ledger, this.wallet, this.journal));
   readonly reviews: Reviews = this.add(
     new Reviews(this, this.ledger, this.wallet, this.journal, this.addresses, this.rules),
+  );
+  readonly loans: Loans = this.add(
+    new Loans(this, this.ledger, this.wallet, this.journal, this.addresses, this.rules),
   );
   readonly leases: Leases = this.add(new Leases(this));
   readonly restore: Restore = this.add(new Restore(this, this.wallet));

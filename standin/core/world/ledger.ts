@@ -205,13 +205,21 @@ export class Ledger implements Domain {
   }
 
   /**
-   * Takes VQ out of an account to hold it apart (a loan offer's escrow); false, and nothing taken, when
-   * the account's available VQ does not cover it.
+   * Moves VQ of an account into an escrow account at once (a party's loan offer); false, and nothing
+   * moved, when the account's available VQ does not cover it.
    */
-  escrow(address: string, units: bigint): boolean {
+  escrow(address: string, units: bigint, into: string): boolean {
     if (units > this.availableOf(address)) return false;
     this.account(address).units -= units;
+    this.account(into).units += units;
     return true;
+  }
+
+  /** Whether a transfer of the address used that nonce already, or one waiting for a block uses it. */
+  nonceTaken(address: string, nonce: bigint): boolean {
+    const s = this.s();
+    if (nonce < (s.accounts[address]?.nonce ?? 0n)) return true;
+    return s.mempool.some((p) => p.transfer.from === address && p.transfer.nonce === nonce);
   }
 
   /** How the transfers that waited for `block` ended; empty for any other block. */

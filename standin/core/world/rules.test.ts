@@ -18,7 +18,8 @@ import { fromHex } from "../crypto";
 import { createStandinCore, type StandinCore } from "../engine";
 import { caller } from "../testing/entry_caller";
 import savedWorld from "../testing/fixtures/world-v1.json";
-import { FRIEND_LOAN, LOAN_PAGE_SIZE, rulesTexts } from "./rules";
+import { FRIEND_LOAN, LOAN_PAGE_SIZE, loanIdOf, loanTexts } from "./loans";
+import { rulesTexts } from "./rules";
 
 const DIR = "/data";
 const BLOCK_MS = 4000;
@@ -60,6 +61,8 @@ async function failureOf(p: Promise<unknown>): Promise<string> {
   throw new Error("the call succeeded");
 }
 
+/** The id of the fixture chain's loan number `n`. */
+const loan = (n: number) => loanIdOf("tesvo-fixture-1", n);
 const nowSecs = () => BigInt(Math.floor(Date.now() / 1000));
 const friend = () => core.world.ledger.parties[0]!;
 const firstPage = (c: Caller) => c.call(rs4Fns.rs4Loans, null, null, null, null, null);
@@ -189,7 +192,7 @@ describe("loans and their pages", () => {
     });
     expect(page.loans).toEqual([
       {
-        id: "loan-1",
+        id: loan(1),
         lender: friend().address,
         borrower: MAIN,
         principal: 50_000_000n,
@@ -216,13 +219,13 @@ describe("loans and their pages", () => {
     core.scenario.rules({ kind: "loanOffers", pocket: 0, count: 6 });
     await nextBlock();
     const first = await firstPage(c);
-    expect(first.loans.map((l) => l.id)).toEqual(["loan-1", "loan-2", "loan-3"]);
+    expect(first.loans.map((l) => l.id)).toEqual([loan(1), loan(2), loan(3)]);
     expect(first.nextText).not.toBeNull();
     const second = await pageAfter(c, first);
     expect(second.atBlock).toBe(first.atBlock);
-    expect(second.loans.map((l) => l.id)).toEqual(["loan-4", "loan-5", "loan-6"]);
+    expect(second.loans.map((l) => l.id)).toEqual([loan(4), loan(5), loan(6)]);
     const last = await pageAfter(c, second);
-    expect([last.loans.map((l) => l.id), last.nextNumber, last.nextText]).toEqual([["loan-7"], null, null]);
+    expect([last.loans.map((l) => l.id), last.nextNumber, last.nextText]).toEqual([[loan(7)], null, null]);
     expect((await c.call(rs4Fns.rs4Policy)).atBlock).toBe(first.atBlock);
     expect(LOAN_PAGE_SIZE).toBe(3);
 
@@ -232,17 +235,17 @@ describe("loans and their pages", () => {
     const moved = await pageAfter(c, first);
     expect(moved.atBlock).toBe(BigInt(core.world.height));
     expect(moved.atBlock).not.toBe(first.atBlock);
-    expect(moved.loans.map((l) => l.id)).toEqual(["loan-1", "loan-2", "loan-3"]);
+    expect(moved.loans.map((l) => l.id)).toEqual([loan(1), loan(2), loan(3)]);
     // A position from another pocket starts that pocket's own listing.
     await c.call(pocketFns.pocketSelect, 1);
     expect((await pageAfter(c, first)).loans).toEqual([]);
     expect(await failureOf(c.call(rs4Fns.rs4Loans, 3n, "somewhere", first.atBlock, 0, MAIN))).toBe(
-      rulesTexts.badPosition,
+      loanTexts.badPosition,
     );
   });
 
   it.each([
-    ["repeat", (p: Rs4LoanPageDto) => expect(p.loans.map((l) => l.id)).toEqual(["loan-1", "loan-1"])],
+    ["repeat", (p: Rs4LoanPageDto) => expect(p.loans.map((l) => l.id)).toEqual([loan(1), loan(1)])],
     ["otherAccount", (p: Rs4LoanPageDto) => expect(p.account).not.toBe(MAIN)],
   ] as const)("answers a bad page (%s) once when the scenario asks", async (kind, check) => {
     const c = await open();
@@ -250,7 +253,7 @@ describe("loans and their pages", () => {
     core.scenario.badLoanPage(kind, { times: 1 });
     check(await firstPage(c));
     const good = await firstPage(c);
-    expect([good.account, good.loans.map((l) => l.id)]).toEqual([MAIN, ["loan-1"]]);
+    expect([good.account, good.loans.map((l) => l.id)]).toEqual([MAIN, [loan(1)]]);
   });
 });
 

@@ -1,31 +1,19 @@
 // Rule set 4 on the simulated network: each account's public controls (the send delay that the network
 // description gives the wallet's accounts, the send it holds, a waiting change of the delay, an
-// inactivity switch), the loans between friends, and the receipts of send-delay actions. A block
-// after a wallet is made, the simulated friend offers its first pocket a loan from its own funds.
-// Nothing here is applied later: a held send and a delay change wait for good in this version.
+// inactivity switch), the block of each account's last rule-set-4 change (loans.ts moves it too), and
+// the receipts of send-delay actions. Nothing here is applied later: a held send and a delay change
+// wait for good in this version.
 
 import type { ModuleSwitchesDto } from "../../../src/native/api/guardianship";
-import type {
-  Rs4DeadlineDto,
-  Rs4IntentDto,
-  Rs4LoanDto,
-  Rs4LoanPageDto,
-  Rs4PolicyDto,
-} from "../../../src/native/api/rs4";
+import type { Rs4DeadlineDto, Rs4IntentDto, Rs4PolicyDto } from "../../../src/native/api/rs4";
 import type { RowDto } from "../../../src/native/api/wallet";
-import { vq } from "../amounts";
 import { CoreRefusal } from "../errors";
-import type { BadLoanPage, RulesRequest } from "../scenario";
+import type { RulesRequest } from "../scenario";
 import type { Domain, WorldCore } from "./core";
 import type { Journal, SendEntry } from "./journal";
 import { type Ledger, newReference } from "./ledger";
 import type { PocketState, Wallet } from "./wallet";
 
-const DAY_SECS = 86_400;
-/** The friend's loan offer to a new wallet: 50 VQ, due in 30 days, 7 days' grace. */
-export const FRIEND_LOAN = { units: vq(50), dueSecs: 30 * DAY_SECS, graceSecs: 7 * DAY_SECS } as const;
-/** Loans and offers on one page. */
-export const LOAN_PAGE_SIZE = 3;
 /** The wallet id the switch read gives while the scenario asks for another wallet's answer. */
 const FOREIGN_WALLET_ID = "w-0000000000000000";
 
@@ -34,7 +22,6 @@ export const rulesTexts = {
     `This network runs rule set ${ruleSet}; this needs rule set 4. Nothing was changed.`,
   oneHeldSend:
     "This pocket already has a send held by its send delay; only one send can be held at a time. Nothing was signed.",
-  badPosition: "This is not a position in the loan list. Refresh the list.",
 } as const;
 
 /** A send the account's delay holds; it moves nothing. */
@@ -66,19 +53,6 @@ interface DelayReceipt {
   detail: string | null;
 }
 
-interface Loan {
-  id: string;
-  lender: string;
-  borrower: string;
-  principal: bigint;
-  owed: bigint;
-  dueSecs: number;
-  graceSecs: number;
-  /** "offered" until accepted; no loan is accepted in this version. */
-  state: string;
-  block: number;
-}
-
 interface ArmedSwitch {
   address: string;
   heir: string;
@@ -95,10 +69,6 @@ interface RulesSlice {
   changedAt: Record<string, number>;
   /** Newest first. */
   receipts: DelayReceipt[];
-  loans: Loan[];
-  /** The first pockets the friend has offered a loan to. */
-  offeredTo: string[];
-  nextLoan: number;
   nextReceipt: number;
 }
 
@@ -144,6 +114,8 @@ function has<V>(record: Record<string, V>, key: string): V | undefined {
 
 export class Rules implements Domain {
   private readonly s: () => RulesSlice;
+  /** The scenario's loan offers of this block, for the loans domain. */
+  private loanOffers: { pocket: number; count: number }[] = [];
 
   constructor(
     private readonly core: WorldCore,
@@ -159,9 +131,6 @@ export class Rules implements Domain {
         armed: {},
         changedAt: {},
         receipts: [],
-        loans: [],
-        offeredTo: [],
-        nextLoan: 1,
         nextReceipt: 1,
       }),
     });
@@ -270,47 +239,6 @@ export class Rules implements Domain {
     };
   }
 
-  /**
-   * One page of the pocket's current loans and offers. A continuation is read at the block it names;
-   * when the account changed since, or the position belongs to another pocket, the listing starts again
-   * at the account's state now, and the page says which block that is.
-   */
-  loanPage(
-    pocket: PocketState,
-    after: {
-      number: bigint | null;
-      text: string | null;
-      atBlock: bigint | null;
-      pocket: number | null;
-      account: string | null;
-    },
-  ): Rs4LoanPageDto {
-    this.requireRuleSet4();
-    const address = pocket.address;
-    const atBlock = this.changedAtOf(address);
-    let start = 0;
-    if (after.number !== null || after.text !== null) {
-      const position = this.positionOf(after.number, after.text);
-      const same =
-        after.atBlock === BigInt(atBlock) &&
-        (after.pocket === null || after.pocket === pocket.index) &&
-        (after.account === null || after.account === address);
-      if (same) start = position;
-    }
-    const loans = this.loansOf(address);
-    const shown = loans.slice(start, start + LOAN_PAGE_SIZE).map(loanDto);
-    const end = start + shown.length;
-    const page: Rs4LoanPageDto = {
-      pocket: pocket.index,
-      account: address,
-      atBlock: BigInt(atBlock),
-      loans: shown,
-      nextNumber: end < loans.length ? BigInt(end) : null,
-      nextText: end < loans.length ? `after:${shown[shown.length - 1]?.id ?? ""}` : null,
-    };
-    return this.spoiled(page, this.core.scenario.takeBadLoanPage());
-  }
-
   /** The armed switches of the wallet's pockets. */
   switches(): ModuleSwitchesDto {
     this.requireRuleSet4();
@@ -365,16 +293,15 @@ export class Rules implements Domain {
 
   onBlock(block: number): boolean {
     const requests = this.core.scenario.takeRulesRequests();
+    this.loanOffers = [];
     if (this.core.network.ruleSet < 4) return false;
     let changed = false;
     const w = this.wallet.held;
-    const first = w?.pockets.find((p) => p.index === 0);
-    if (first !== undefined && !this.s().offeredTo.includes(first.address)) {
-      this.s().offeredTo.push(first.address);
-      this.friendOffers(first.address, block);
-      changed = true;
-    }
     for (const request of requests) {
+      if (request.kind === "loanOffers") {
+        this.loanOffers.push({ pocket: request.pocket, count: request.count });
+        continue;
+      }
       if (w === null) continue;
       const pocket = w.pockets.find((p) => p.index === request.pocket);
       if (pocket === undefined) continue;
@@ -415,53 +342,33 @@ export class Rules implements Domain {
         }
         break;
       case "loanOffers":
-        for (let i = 0; i < request.count; i++) this.friendOffers(address, block);
-        break;
+        return;
     }
     this.changed(address, block);
   }
 
-  /** The simulated friend offers the account a loan from its own funds, escrowed until it ends. */
-  private friendOffers(borrower: string, block: number): void {
-    const friend = this.ledger.parties[0];
-    if (friend === undefined) return;
-    // A friend who has spent too much to lend simply offers nothing.
-    if (!this.ledger.escrow(friend.address, FRIEND_LOAN.units)) return;
-    const s = this.s();
-    const madeSecs = Math.floor(this.core.blockTimeMs(block) / 1000);
-    s.loans.push({
-      id: `loan-${s.nextLoan++}`,
-      lender: friend.address,
-      borrower,
-      principal: FRIEND_LOAN.units,
-      owed: FRIEND_LOAN.units,
-      dueSecs: madeSecs + FRIEND_LOAN.dueSecs,
-      graceSecs: FRIEND_LOAN.graceSecs,
-      state: "offered",
-      block,
-    });
-    this.changed(borrower, block);
+  // ---- inside
+
+  /** The scenario's loan offers that the block being made asks for; the loans domain makes them. */
+  takeLoanOffers(): { pocket: number; count: number }[] {
+    const taken = this.loanOffers;
+    this.loanOffers = [];
+    return taken;
   }
 
-  // ---- inside
+  /** The account's rule-set-4 state changed at `height` (a loan of it, a control); the caller saves. */
+  touch(address: string, height: number): void {
+    this.changed(address, height);
+  }
+
+  /** The block of the account's last rule-set-4 change: policies and loan pages are read at it. */
+  changedAtOf(address: string): number {
+    return has(this.s().changedAt, address) ?? 0;
+  }
 
   private changed(address: string, height: number): void {
     const s = this.s();
     s.changedAt[address] = Math.max(has(s.changedAt, address) ?? 0, height);
-  }
-
-  private changedAtOf(address: string): number {
-    return has(this.s().changedAt, address) ?? 0;
-  }
-
-  private loansOf(address: string): Loan[] {
-    return this.s().loans.filter((l) => l.lender === address || l.borrower === address);
-  }
-
-  private positionOf(number: bigint | null, text: string | null): number {
-    if (number === null || text === null || !text.startsWith("after:") || number < 0n || number > 1_000_000n)
-      throw new CoreRefusal(rulesTexts.badPosition);
-    return Number(number);
   }
 
   /** The last time the pocket signed something, or was armed, in Unix seconds. */
@@ -472,27 +379,4 @@ export class Rules implements Domain {
     }
     return last;
   }
-
-  private spoiled(page: Rs4LoanPageDto, bad: BadLoanPage | null): Rs4LoanPageDto {
-    const other = this.ledger.parties.find((p) => p.address !== page.account);
-    if (bad === "otherAccount" && other !== undefined) return { ...page, account: other.address };
-    const first = page.loans[0];
-    if (bad === "repeat" && first !== undefined) return { ...page, loans: [...page.loans, first] };
-    return page;
-  }
-}
-
-function loanDto(l: Loan): Rs4LoanDto {
-  return {
-    id: l.id,
-    lender: l.lender,
-    borrower: l.borrower,
-    principal: l.principal,
-    owed: l.owed,
-    due: deadline(l.dueSecs),
-    gracePeriod: BigInt(l.graceSecs),
-    value8: BigInt(l.block),
-    state: l.state,
-    graceEnd: deadline(l.dueSecs + l.graceSecs),
-  };
 }

@@ -159,6 +159,7 @@ describe("a world file of the earlier version", () => {
       "notices",
       "reports",
       "rates",
+      "loans",
       "rules",
       "assets",
       "promises",

@@ -19,6 +19,7 @@ import { type DataKeepingApi, dataKeepingFamily } from "./data_keeping";
 import { type EvmApi, evmFamily } from "./evm";
 import { FacadeContext, type FacadeOptions } from "./facade_context";
 import { attachInside, type FamilyOf, facadeInside, mixInFamilies } from "./facade_family";
+import type { FriendLoansApi } from "./friend_loans";
 import type { GiftsApi } from "./gifts";
 import type { HostLinksApi } from "./host_links";
 import { type JournalWorkApi, journalWorkFamily } from "./journal_work";
@@ -62,6 +63,7 @@ export type WalletApi = SettingsApi &
   AssetLinesApi &
   JournalWorkApi &
   AccountControlsApi &
+  FriendLoansApi &
   ModuleSwitchesApi &
   DataKeepingApi;
 

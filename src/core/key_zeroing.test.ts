@@ -7,6 +7,7 @@ import { makeKeyFile } from "../../standin/core/testing/key_files";
 import { payRequestText } from "../../standin/core/testing/world_kit";
 import { cancelledText } from "../../standin/host/device_key";
 import * as walletApi from "../native/api/wallet";
+import { loanRequest } from "./friend_loans";
 import { journalKey, journalKeyTexts } from "./journal_key";
 import { deviceKeyTexts, useSilentDeviceKey } from "./released_device_key";
 import { setAskEverySignature } from "./settings_family";
@@ -225,6 +226,28 @@ const rows: Record<string, Row> = {
     seen: [sign, "core tags.tagConfirm signingKey"],
   },
   ...giftRows(),
+  "a loan action": {
+    before: async (f) => {
+      await nextBlock();
+      const offer = (await f.api.friendlyLoansPage()).loans[0]!;
+      return f.api.loanReview(loanRequest({ action: "accept", loanId: offer.id }));
+    },
+    run: (f, review) => f.api.loanConfirm(review),
+    outcome: "settles",
+    seen: [sign, "core friend_loans.loanActionConfirm key"],
+  },
+  "a loan action the core refuses": {
+    before: async (f) => {
+      await nextBlock();
+      const offer = (await f.api.friendlyLoansPage()).loans[0]!;
+      const review = await f.api.loanReview(loanRequest({ action: "accept", loanId: offer.id }));
+      f.core.scenario.fail("friend_loans.loanActionConfirm", refused, { times: 1 });
+      return review;
+    },
+    run: (f, review) => f.api.loanConfirm(review),
+    outcome: refused,
+    seen: [sign, "core friend_loans.loanActionConfirm key"],
+  },
   "a new pocket": {
     run: (f) => f.api.addPocket("Savings"),
     outcome: "settles",

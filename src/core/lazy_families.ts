@@ -8,6 +8,7 @@ import type { BuyingApi } from "./buying";
 import type { CollectionApi } from "./collection";
 import type { ContactsApi } from "./contacts";
 import { lazyFamily } from "./facade_family";
+import type { FriendLoansApi } from "./friend_loans";
 import type { GiftsApi } from "./gifts";
 import type { HostLinksApi } from "./host_links";
 import type { MarketValueApi } from "./market_value";
@@ -29,6 +30,11 @@ export const lazyFamilies = {
   ...lazyFamily<AccountControlsApi>(
     { accountControls: true, friendlyLoansPage: true, delayReceipts: true },
     () => import("./account_controls").then((m) => m.accountControlsFamily),
+  ),
+  // friend-loan look-up, reviews, signing and receipts (friend_loans.ts)
+  ...lazyFamily<FriendLoansApi>(
+    { loanLookup: true, loanReview: true, loanConfirm: true, loanReceipts: true },
+    () => import("./friend_loans").then((m) => m.friendLoansFamily),
   ),
   // the pocket's USDC and Litecoin lines (asset_lines.ts)
   ...lazyFamily<AssetLinesApi>(

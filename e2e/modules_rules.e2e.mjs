@@ -142,7 +142,7 @@ export async function guardianshipBringsTheHeartAndTheMenuAndAccountControlsHold
   await page.getByTestId("setting-account-controls").scrollIntoViewIfNeeded();
   await page.getByTestId("setting-account-controls").click();
   await page.getByTestId("account-controls-page").waitFor({ state: "visible" });
-  const offer = page.locator('[data-testid^="loan-loan-"]').first();
+  const offer = page.locator('[data-testid^="loan-"]:not([data-testid$="-details"])').first();
   await offer.waitFor({ state: "visible", timeout: 20_000 });
   assert.match(await textOf(page, "rs4-block"), /^Account read at block \d+\.$/);
   assert.equal(await textOf(page, "rs4-delay"), "Send delay1 hour");

@@ -1,6 +1,6 @@
 // Stand-ins for the parts that later work builds: for the shell, for what the send form opens (payment
 // requests, e-mail gifts, deeds, the USDC send form, and the source menu for funds held for others), for
-// the friend-loans and standing-offers pages, and for what the coin pages open (the Litecoin send form and
+// the standing-offers page, and for what the coin pages open (the Litecoin send form and
 // lists). Each shows no wallet data: a page that says the feature is not in this
 // version yet, a disabled control, or nothing. Each is replaced by its own.
 
@@ -113,17 +113,6 @@ export function LitecoinHistoryList(_props: { refreshCount: number }) {
 /** The "From" menu of funds held for others: none are held in this version, so it shows nothing. */
 export function HeldSourceDoor() {
   return null;
-}
-
-/** The friend-loans page: offering, accepting and repaying loans between friends. */
-export function FriendLoansPage(_props: { hideAmounts: boolean }) {
-  return (
-    <NotYetPage
-      title="Friend loans"
-      testId="friend-loans-not-yet"
-      text="Managing friend loans is not available in this version yet. Nothing was changed."
-    />
-  );
 }
 
 /** The wallet's own standing offers, read again every `reloadEveryMs`. */

@@ -15,7 +15,7 @@ import Typography from "@mui/material/Typography";
 import { useEffect } from "react";
 import type { Rs4IntentDto, Rs4LoanDto, Rs4PolicyDto } from "../../core/account_controls";
 import { DelaySendsPage } from "../delay_sends/delay_sends_page";
-import { FriendLoansPage } from "../placeholders";
+import { FriendLoansPage } from "../friend_loans/friend_loans_page";
 import { PublicMessageView } from "../send/public_message";
 import { PageFrame, useNavigator, useStateHolder } from "../toolkit";
 import { useWallet } from "../wallet_scope";
@@ -208,7 +208,7 @@ export function AccountControlsPage({ hideAmounts }: { hideAmounts: boolean }) {
             data-testid="rs4-manage-loans"
             disabled={loading}
             onClick={() =>
-              void nav.push(<FriendLoansPage hideAmounts={hideAmounts} />, { name: "friend-loans" })
+              void nav.push(<FriendLoansPage api={api} hideAmounts={hideAmounts} />, { name: "friend-loans" })
             }
           >
             Manage friend loans

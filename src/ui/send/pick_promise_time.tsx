@@ -10,15 +10,34 @@ import { dateInputText, localSeconds, timeInputText } from "./send_times";
 
 const day = 86_400;
 
-function PickerBody({ route, help, base }: { route: RouteHandle<number>; help: string; base: number }) {
-  const start = new Date((base + day) * 1000);
+/** How a date-and-time dialog opens: its first moment, how many years on its last date lies, its keys. */
+export interface LocalMomentOptions {
+  /** The date and time it starts at, seconds since 1970. */
+  readonly initialSecs: number;
+  /** The last date that may be picked: the same month and day this many years after today. */
+  readonly years: number;
+  /** The keys' stem: the dialog is stem + "-picker", its fields stem + "-date", "-time" and "-ok". */
+  readonly keys: string;
+}
+
+function PickerBody({
+  route,
+  help,
+  options,
+}: {
+  route: RouteHandle<number>;
+  help: string;
+  options: LocalMomentOptions;
+}) {
+  const start = new Date(options.initialSecs * 1000);
   const today = new Date();
-  const last = new Date(today.getFullYear() + 25, today.getMonth(), today.getDate());
+  const last = new Date(today.getFullYear() + options.years, today.getMonth(), today.getDate());
   const min = dateInputText(today);
   const max = dateInputText(last);
   const [date, setDate] = useState(dateInputText(start));
   const [time, setTime] = useState(timeInputText(start));
   const chosen = date >= min && date <= max ? localSeconds(date, time) : null;
+  const id = options.keys;
   return (
     <>
       <DialogTitle>{help}</DialogTitle>
@@ -30,7 +49,7 @@ function PickerBody({ route, help, base }: { route: RouteHandle<number>; help: s
             value={date}
             onChange={(e) => setDate(e.target.value)}
             slotProps={{
-              htmlInput: { min, max, "data-testid": "promise-time-date" },
+              htmlInput: { min, max, "data-testid": `${id}-date` },
               inputLabel: { shrink: true },
             }}
           />
@@ -39,7 +58,7 @@ function PickerBody({ route, help, base }: { route: RouteHandle<number>; help: s
             label="Time"
             value={time}
             onChange={(e) => setTime(e.target.value)}
-            slotProps={{ htmlInput: { "data-testid": "promise-time-time" }, inputLabel: { shrink: true } }}
+            slotProps={{ htmlInput: { "data-testid": `${id}-time` }, inputLabel: { shrink: true } }}
           />
         </Stack>
       </DialogContent>
@@ -49,7 +68,7 @@ function PickerBody({ route, help, base }: { route: RouteHandle<number>; help: s
         </Button>
         <Button
           sx={{ width: "auto" }}
-          data-testid="promise-time-ok"
+          data-testid={`${id}-ok`}
           disabled={chosen === null}
           onClick={() => chosen !== null && route.pop(chosen)}
         >
@@ -61,20 +80,26 @@ function PickerBody({ route, help, base }: { route: RouteHandle<number>; help: s
 }
 
 /**
- * Asks for a local date (today to the same day 25 years on) and time, starting one day after `base`
- * (seconds since 1970). Answers the chosen moment in seconds, or null when cancelled.
+ * Asks for a local date (today to the same day `years` on) and a time, seconds zero, starting at
+ * `initialSecs`. Answers the chosen moment in seconds since 1970, or null when cancelled.
  */
-export async function pickPromiseTime(
+export async function pickLocalMoment(
   nav: NavigatorHandle,
   help: string,
-  base: number,
+  options: LocalMomentOptions,
 ): Promise<number | null> {
   const picked = await showDialog<number>(
     nav,
-    (route) => <PickerBody route={route} help={help} base={base} />,
-    {
-      testId: "promise-time-picker",
-    },
+    (route) => <PickerBody route={route} help={help} options={options} />,
+    { testId: `${options.keys}-picker` },
   );
   return picked ?? null;
+}
+
+/**
+ * A promise's time: today to the same day 25 years on, starting one day after `base` (seconds since
+ * 1970). Answers the chosen moment in seconds, or null when cancelled.
+ */
+export function pickPromiseTime(nav: NavigatorHandle, help: string, base: number): Promise<number | null> {
+  return pickLocalMoment(nav, help, { initialSecs: base + day, years: 25, keys: "promise-time" });
 }

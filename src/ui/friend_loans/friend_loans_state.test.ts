@@ -1,0 +1,253 @@
+// The friend-loans page's rules without a screen: the grace check, the buttons by role and time, the
+// receipt words, the due moment's text, and the state's order of work on a scripted facade.
+
+import { describe, expect, it } from "vitest";
+import type { Rs4LoanDto, Rs4LoanPageDto, Rs4PolicyDto } from "../../core/account_controls";
+import type { LoanRequestView, LoanReviewView } from "../../core/friend_loans";
+import { ActivityRow, SendState } from "../../core/wallet_reads";
+import {
+  type FriendLoansApi,
+  FriendLoansState,
+  graceOf,
+  type LoanDialogs,
+  loanButtons,
+  loanTexts,
+  localMomentText,
+  receiptWords,
+} from "./friend_loans_state";
+
+const ME = "tv1me";
+const OTHER = "tv1other";
+const THIRD = "tv1third";
+const DUE = 1_000n;
+const GRACE_END = 2_000n;
+
+function loan(fields: Partial<Rs4LoanDto> = {}): Rs4LoanDto {
+  return {
+    id: "ab".repeat(32),
+    lender: OTHER,
+    borrower: ME,
+    principal: 50_000_000n,
+    owed: 50_000_000n,
+    due: { value1: 0n, seconds: DUE },
+    gracePeriod: 1_000n,
+    value8: 0n,
+    state: "offered",
+    graceEnd: { value1: 0n, seconds: GRACE_END },
+    ...fields,
+  };
+}
+
+describe("the grace field", () => {
+  it.each([
+    ["31536000", 31_536_000n],
+    ["0", 0n],
+    [" 604800 ", 604_800n],
+    ["+60", 60n],
+    ["31536001", null],
+    ["-1", null],
+    ["7d", null],
+    ["", null],
+    ["1.5", null],
+  ])("reads %j as %s", (text, seconds) => {
+    expect(graceOf(text)).toBe(seconds);
+  });
+});
+
+describe("a loan card's buttons", () => {
+  const who = { lender: { lender: ME, borrower: OTHER }, borrower: { lender: OTHER, borrower: ME } };
+  const third = { lender: OTHER, borrower: THIRD };
+  const keys = (l: Rs4LoanDto, now: bigint) =>
+    loanButtons(l, ME, now).map((b) => `${b.label}${b.allowed ? "" : " (off)"}`);
+  it.each([
+    ["offer", "lender", DUE - 1n, ["Cancel offer · return to lender"]],
+    ["offer", "lender", DUE, ["Cancel offer · return to lender"]],
+    ["offer", "borrower", DUE - 1n, ["Review acceptance"]],
+    ["offer", "borrower", DUE, ["Review acceptance (off)", "Cancel offer · return to lender"]],
+    ["offer", "third party", DUE - 1n, []],
+    ["offer", "third party", DUE, ["Cancel offer · return to lender"]],
+    ["active", "lender", GRACE_END - 1n, ["Forgive debt"]],
+    ["active", "lender", GRACE_END, ["Forgive debt"]],
+    ["active", "borrower", GRACE_END - 1n, ["Repay some or all"]],
+    ["active", "borrower", GRACE_END, ["Repay some or all", "Record as not repaid"]],
+    ["active", "third party", GRACE_END - 1n, ["Repay some or all"]],
+    ["active", "third party", GRACE_END, ["Repay some or all", "Record as not repaid"]],
+  ] as const)("of an %s to which this account is %s, at %s", (state, role, now, expected) => {
+    const parties = role === "third party" ? third : who[role];
+    expect(keys(loan({ state: state === "offer" ? "offered" : "active", ...parties }), now)).toEqual(
+      expected,
+    );
+  });
+
+  it("carry the keys of their actions", () => {
+    const id = "cd".repeat(32);
+    expect(loanButtons(loan({ id }), ME, DUE).map((b) => [b.key, b.action, b.filled])).toEqual([
+      [`loan-accept-${id}`, "accept", true],
+      [`loan-cancel-${id}`, "cancel", false],
+    ]);
+    const active = loan({ id, state: "active", lender: OTHER, borrower: THIRD });
+    expect(loanButtons(active, ME, GRACE_END).map((b) => [b.key, b.action])).toEqual([
+      [`loan-repay-${id}`, "repay"],
+      [`loan-unpaid-${id}`, "markUnpaid"],
+    ]);
+    expect(loanButtons(loan({ id, state: "active", lender: ME }), ME, 0n).map((b) => b.key)).toEqual([
+      `loan-forgive-${id}`,
+    ]);
+  });
+});
+
+const row = (state: SendState, detail: string | null = null) =>
+  new ActivityRow({
+    id: "send-1",
+    counterparty: "tv1escrow",
+    amount: "0",
+    direction: "",
+    otherPocket: null,
+    state,
+    block: null,
+    detail,
+    note: null,
+    kind: 82,
+    sealed: false,
+  });
+
+describe("a receipt's words", () => {
+  it.each([
+    [SendState.sent, null, loanTexts.final],
+    [SendState.applied, null, loanTexts.final],
+    [SendState.refused, "The network refused this send.", "The network refused this send."],
+    [SendState.refused, null, loanTexts.notApplied],
+    [SendState.notSent, null, loanTexts.notApplied],
+    [SendState.waiting, null, loanTexts.waiting],
+    [SendState.held, null, loanTexts.waiting],
+    [SendState.notConfirmed, null, loanTexts.waiting],
+  ])("of a row %s (reason %s)", (state, detail, words) => {
+    expect(receiptWords(row(state, detail))).toBe(words);
+  });
+});
+
+describe("the due moment", () => {
+  it("reads in local time with seconds and milliseconds", () => {
+    expect(localMomentText(new Date(2026, 11, 23, 9, 30).getTime())).toBe("2026-12-23 09:30:00.000");
+    expect(localMomentText(new Date(2031, 0, 2, 3, 4, 5, 6).getTime())).toBe("2031-01-02 03:04:05.006");
+  });
+});
+
+// ---- the state on a scripted facade
+
+const policy: Rs4PolicyDto = {
+  pocket: 0,
+  account: ME,
+  atBlock: 7n,
+  chainTime: 500n,
+  state: { value1: 0n, value2: 0n, value3: 0n, signingAuthority: "ed25519:x" },
+  typeK: null,
+  inheritance: null,
+};
+const page: Rs4LoanPageDto = {
+  pocket: 0,
+  account: ME,
+  atBlock: 7n,
+  loans: [loan({ state: "active" })],
+  nextNumber: null,
+  nextText: null,
+};
+
+function later<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+function scripted() {
+  const calls: string[] = [];
+  const reviews: [LoanRequestView, string | null][] = [];
+  const api: FriendLoansApi = {
+    accountControls: async () => (calls.push("policy"), policy),
+    friendlyLoansPage: async () => (calls.push("page"), page),
+    loanReceipts: async () => (calls.push("receipts"), []),
+    loanLookup: async () => (calls.push("lookup"), null),
+    loanReview: async (request, replaced) => {
+      calls.push("review");
+      reviews.push([request, replaced ?? null]);
+      return { number: 1n, account: ME, pocket: 0, lines: [] } satisfies LoanReviewView;
+    },
+    loanConfirm: async () => (calls.push("confirm"), row(SendState.waiting)),
+  };
+  const repayDialog = later<string | null>();
+  const reviewDialog = later<boolean>();
+  const dialogs: LoanDialogs = { repayAmount: () => repayDialog.promise, review: () => reviewDialog.promise };
+  return { api, calls, reviews, dialogs, repayDialog, reviewDialog };
+}
+
+async function settled(state: FriendLoansState) {
+  for (let i = 0; i < 20 && (state.loading || state.acting); i++) await new Promise((r) => setTimeout(r, 0));
+}
+
+describe("the page's state", () => {
+  it("holds the page while the repay dialog is open: refreshes wait, and the typed amount is reviewed", async () => {
+    const s = scripted();
+    const state = new FriendLoansState(s.api, s.dialogs);
+    state.readFrom(s.api);
+    await settled(state);
+    expect(state.controlsOn).toBe(true);
+    const repaying = state.repay(state.loans[0]!);
+    expect([state.acting, state.controlsOn]).toEqual([true, false]);
+    // The timer's tick and "Refresh" while the amount is typed: nothing is read.
+    const before = s.calls.length;
+    await state.refresh();
+    expect(s.calls.length).toBe(before);
+    s.repayDialog.resolve(" 20 ");
+    await new Promise((r) => setTimeout(r, 0));
+    expect(s.reviews).toEqual([[expect.objectContaining({ action: "repay", amountText: "20" }), null]]);
+    s.reviewDialog.resolve(true);
+    await repaying;
+    expect(s.calls.slice(before)).toEqual(["review", "confirm", "policy", "page", "receipts"]);
+    expect(state.notice).toBe(loanTexts.waiting);
+  });
+
+  it("closes the repay dialog with nothing on Cancel: no review, and the controls come back", async () => {
+    const s = scripted();
+    const state = new FriendLoansState(s.api, s.dialogs);
+    state.readFrom(s.api);
+    await settled(state);
+    const repaying = state.repay(state.loans[0]!);
+    s.repayDialog.resolve(null);
+    await repaying;
+    expect(s.reviews).toEqual([]);
+    expect(state.controlsOn).toBe(true);
+  });
+
+  it("asks for the due and grace before any review of an offer", async () => {
+    const s = scripted();
+    const state = new FriendLoansState(s.api, s.dialogs);
+    state.readFrom(s.api);
+    await settled(state);
+    // No due moment chosen yet, with the grace it starts with.
+    expect(state.grace).toBe("604800");
+    await state.reviewOffer();
+    expect(state.notice).toBe(loanTexts.chooseTerms);
+    state.setDue(1_798_000_000_000);
+    for (const grace of ["31536001", "-1", "7d", ""]) {
+      state.setField("grace", grace);
+      await state.reviewOffer();
+      expect([grace, state.notice]).toEqual([grace, loanTexts.chooseTerms]);
+    }
+    expect(s.reviews).toEqual([]);
+    // Within bounds, the due moment goes as whole seconds.
+    state.setField("grace", "31536000");
+    state.setDue(1_798_000_000_999);
+    const offering = state.reviewOffer();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(s.reviews[0]?.[0]).toMatchObject({
+      action: "offer",
+      dueSeconds: 1_798_000_000n,
+      graceSeconds: 31_536_000n,
+    });
+    s.reviewDialog.resolve(false);
+    await offering;
+    expect(s.calls).not.toContain("confirm");
+  });
+});

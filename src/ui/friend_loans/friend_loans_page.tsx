@@ -29,6 +29,7 @@ import {
   useNavigator,
   useStateHolder,
 } from "../toolkit";
+import { useWallet } from "../wallet_scope";
 import {
   type FriendLoansApi,
   FriendLoansState,
@@ -161,8 +162,13 @@ function LoanCard({
   );
 }
 
-/** Friend loans of the pocket's account; amounts read "••••" while `hideAmounts` is set. */
-export function FriendLoansPage({ api, hideAmounts }: { api: FriendLoansApi; hideAmounts: boolean }) {
+/**
+ * Friend loans of the pocket's account; amounts read "••••" while `hideAmounts` is set. The facade is
+ * the one the wallet scope holds (another wallet's facade starts the page afresh), unless `api` is given.
+ */
+export function FriendLoansPage({ api: given, hideAmounts }: { api?: FriendLoansApi; hideAmounts: boolean }) {
+  const scoped = useWallet();
+  const api = given ?? scoped;
   const nav = useNavigator();
   const state = useStateHolder(() => new FriendLoansState(api, dialogsOn(nav)));
   useEffect(() => {

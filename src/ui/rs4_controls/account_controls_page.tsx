@@ -208,7 +208,7 @@ export function AccountControlsPage({ hideAmounts }: { hideAmounts: boolean }) {
             data-testid="rs4-manage-loans"
             disabled={loading}
             onClick={() =>
-              void nav.push(<FriendLoansPage api={api} hideAmounts={hideAmounts} />, { name: "friend-loans" })
+              void nav.push(<FriendLoansPage hideAmounts={hideAmounts} />, { name: "friend-loans" })
             }
           >
             Manage friend loans

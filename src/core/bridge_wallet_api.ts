@@ -24,6 +24,7 @@ import type { GiftsApi } from "./gifts";
 import type { HostLinksApi } from "./host_links";
 import { type JournalWorkApi, journalWorkFamily } from "./journal_work";
 import { lazyFamilies } from "./lazy_families";
+import type { LtcSendsApi } from "./ltc_sends";
 import type { MarketValueApi } from "./market_value";
 import type { ModuleSwitchesApi } from "./module_switches";
 import type { MovesApi } from "./moves";
@@ -35,6 +36,7 @@ import type { SendingApi } from "./sending";
 import { type SettingsApi, settingsFamily } from "./settings_family";
 import { type SignSecurityApi, signSecurityFamily } from "./sign_security";
 import type { UpdatesApi } from "./updates";
+import type { UsdcSendsApi } from "./usdc_sends";
 import type { VqTagsApi } from "./vq_tags";
 import { type WalletReadsApi, walletReadsFamily } from "./wallet_reads";
 import type { WalletSetupApi } from "./wallet_setup";
@@ -61,6 +63,8 @@ export type WalletApi = SettingsApi &
   MarketValueApi &
   MovesApi &
   AssetLinesApi &
+  LtcSendsApi &
+  UsdcSendsApi &
   JournalWorkApi &
   AccountControlsApi &
   FriendLoansApi &

@@ -56,6 +56,20 @@ async function otherWallet(): Promise<{ words: string; address: string }> {
 const party = (f: Fixture, name: string) =>
   f.core.world.ledger.parties.find((p) => p.name.startsWith(name))!.address;
 
+/** A review of 0.1 tLTC from the pocket's Litecoin line, once the friend's coins are in. */
+async function litecoinReview(f: Fixture) {
+  const to = (await f.api.ltcLineMake()).address as string;
+  await nextBlock();
+  return f.api.ltcReview(to, "0.1");
+}
+
+/** A review of 5 USDC from the pocket's USDC line to itself, once the friend's USDC is in. */
+async function usdcReview(f: Fixture) {
+  const to = (await f.api.usdcLineMake()).address as string;
+  await nextBlock();
+  return f.api.usdcReview(to, "5");
+}
+
 /** Changes the next answer of one store method as the host gives it. */
 function tamperNext(f: Fixture, method: string, change: (answer: Uint8Array) => Uint8Array, skip = 0): void {
   const registry = f.host.registry;
@@ -299,6 +313,38 @@ const rows: Record<string, Row> = {
     run: (f) => f.api.ltcLineMake(),
     outcome: refused,
     seen: [sign, "core ltc.ltcLineMake signingKey"],
+  },
+  "a Litecoin payment": {
+    before: (f) => litecoinReview(f),
+    run: (f, review) => f.api.ltcConfirm(review),
+    outcome: "settles",
+    seen: [sign, "core ltc.ltcConfirm signingKey"],
+  },
+  "a Litecoin payment the core refuses": {
+    before: async (f) => {
+      const review = await litecoinReview(f);
+      f.core.scenario.fail("ltc.ltcConfirm", refused, { times: 1 });
+      return review;
+    },
+    run: (f, review) => f.api.ltcConfirm(review),
+    outcome: refused,
+    seen: [sign, "core ltc.ltcConfirm signingKey"],
+  },
+  "a USDC send": {
+    before: (f) => usdcReview(f),
+    run: (f, review) => f.api.usdcConfirm(review),
+    outcome: "settles",
+    seen: [sign, "core buy.usdcSendConfirm signingKey"],
+  },
+  "a USDC send the core refuses": {
+    before: async (f) => {
+      const review = await usdcReview(f);
+      f.core.scenario.fail("buy.usdcSendConfirm", refused, { times: 1 });
+      return review;
+    },
+    run: (f, review) => f.api.usdcConfirm(review),
+    outcome: refused,
+    seen: [sign, "core buy.usdcSendConfirm signingKey"],
   },
   "a search for pockets": {
     run: (f) => f.api.lookForPockets(),

@@ -11,6 +11,7 @@ import { lazyFamily } from "./facade_family";
 import type { FriendLoansApi } from "./friend_loans";
 import type { GiftsApi } from "./gifts";
 import type { HostLinksApi } from "./host_links";
+import type { LtcSendsApi } from "./ltc_sends";
 import type { MarketValueApi } from "./market_value";
 import type { ModuleSwitchesApi } from "./module_switches";
 import type { MovesApi } from "./moves";
@@ -19,6 +20,7 @@ import type { PromisesApi } from "./promises";
 import type { SellingApi } from "./selling";
 import type { SendingApi } from "./sending";
 import type { UpdatesApi } from "./updates";
+import type { UsdcSendsApi } from "./usdc_sends";
 import type { VqTagsApi } from "./vq_tags";
 import type { WalletSetupApi } from "./wallet_setup";
 
@@ -48,6 +50,23 @@ export const lazyFamilies = {
       usdcSends: true,
     },
     () => later().then((m) => m.assetLinesFamily),
+  ),
+  // sending Litecoin and following its payments (ltc_sends.ts)
+  ...lazyFamily<LtcSendsApi>(
+    {
+      ltcMax: true,
+      ltcReview: true,
+      ltcConfirm: true,
+      ltcCheck: true,
+      ltcRetry: true,
+      ltcSends: true,
+      ltcHistory: true,
+    },
+    () => later().then((m) => m.ltcSendsFamily),
+  ),
+  // sending USDC on Arbitrum One (usdc_sends.ts)
+  ...lazyFamily<UsdcSendsApi>({ usdcReview: true, usdcConfirm: true }, () =>
+    later().then((m) => m.usdcSendsFamily),
   ),
   // buying VQ with USDC (buying.ts)
   ...lazyFamily<BuyingApi>({ buyAdvance: true, buySettleClaimed: true }, () =>

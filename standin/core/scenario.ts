@@ -95,6 +95,7 @@ export class ScenarioController {
   private busy: RestoreBusyInfo | null = null;
   private assetCredits: AssetCredit[] = [];
   private ltcNotReady: string | null = null;
+  private readonly ltcFailures: Counted<string>[] = [];
   private rulesRequests: RulesRequest[] = [];
   private foreignWallet = false;
   private badPages: Counted<BadLoanPage>[] = [];
@@ -161,6 +162,14 @@ export class ScenarioController {
     this.ltcNotReady = reason;
   }
 
+  /**
+   * The next Litecoin payments sent (or sent again) do not go through: at their block they are left
+   * with this reason, and they can be sent again.
+   */
+  ltcSendFails(reason = "The Litecoin network did not take it.", o?: Times): void {
+    this.ltcFailures.push({ value: reason, left: count(o) });
+  }
+
   /** The next block changes a pocket's rule-set-4 state (a switch, a delay change, receipts, loan offers). */
   rules(request: RulesRequest): void {
     this.rulesRequests.push(request);
@@ -209,6 +218,7 @@ export class ScenarioController {
     this.busy = null;
     this.assetCredits = [];
     this.ltcNotReady = null;
+    this.ltcFailures.length = 0;
     this.rulesRequests = [];
     this.foreignWallet = false;
     this.badPages.length = 0;
@@ -260,6 +270,11 @@ export class ScenarioController {
 
   get litecoinNotReadyReason(): string | null {
     return this.ltcNotReady;
+  }
+
+  /** Why the Litecoin payment reaching its block now does not go through, or null when it does. */
+  takeLtcSendFailure(): string | null {
+    return take(this.ltcFailures);
   }
 
   takeClaimReceiptChange(): ClaimReceiptChange | null {

@@ -1,7 +1,7 @@
 // Buying is not simulated yet: no purchase can be made, so the purchase list is empty (unless the
 // scenario controller asked for trades from before), and the one function the app expects never to be
 // refused says so as its answer. The pocket's USDC line on Arbitrum One is: made with the signing key,
-// then read, with the lines of its sends and moves.
+// then read, with the lines of its sends and moves; its sends are the world's USDC sends domain's.
 
 import { functions } from "../../../src/native/api/buy";
 import { plainUnits } from "../amounts";
@@ -10,6 +10,7 @@ import { pastPurchases } from "../past_trades";
 import { texts } from "../texts";
 import { assetTexts, USDC_ASSET } from "../world/assets";
 import type { World } from "../world/index";
+import { checkedEvmAddress } from "./contacts_check";
 
 function usdcLine(world: World) {
   const line = world.assets.line("usdc", world.wallet.currentPocket().index);
@@ -29,6 +30,10 @@ export default defineGroup(functions, {
       await world.assets.make("usdc", world.wallet.currentPocket().index, secrets);
       return usdcLine(world);
     }),
+
+  usdcSendReview: ([to, amount], world) => world.usdcSends.review(checkedEvmAddress(to), amount),
+
+  usdcSendConfirm: ([reviewNumber, signingKey], world) => world.usdcSends.confirm(reviewNumber, signingKey),
 
   usdcSends: (_a, world) => [...world.assets.usdcSendsOf(world.wallet.currentPocket().index)],
 

@@ -108,7 +108,8 @@ function base58Litecoin(text: string): { address: string; test: boolean } | null
   return null;
 }
 
-function checkedLitecoinAddress(text: string): { address: string; test: boolean } {
+/** A Litecoin address in its stored form and whether it is of the test network, or a refusal. */
+export function checkedLitecoinAddress(text: string): { address: string; test: boolean } {
   const t = text.trim();
   const found = bech32Litecoin(t) ?? base58Litecoin(t);
   if (found === null) throw new CoreRefusal(addressTexts.notLitecoin);

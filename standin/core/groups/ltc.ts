@@ -1,11 +1,14 @@
-// The pocket's Litecoin line on the test network: made with the signing key, then read. Sending
-// Litecoin is not simulated yet.
+// The pocket's Litecoin line on the test network: made with the signing key, then read; its payments
+// (answered by the world's Litecoin domain) and its history.
 
 import { functions } from "../../../src/native/api/ltc";
 import { plainUnits } from "../amounts";
+import { CoreRefusal } from "../errors";
 import { defineGroup } from "../handlers";
 import { assetTexts, LTC_ASSET, LTC_NETWORK } from "../world/assets";
 import type { World } from "../world/index";
+import { ltcTexts } from "../world/litecoin";
+import { checkedLitecoinAddress } from "./contacts_check";
 
 /** Why the pocket's Litecoin cannot be read now, or null when it can. */
 function notReadable(world: World): string | null {
@@ -24,6 +27,14 @@ function ltcLine(world: World) {
     publicKey: line?.publicKey ?? null,
     reason: notReadable(world),
   };
+}
+
+/** A typed address of the line's network (the test network), in its stored form. */
+function testAddress(to: string): string {
+  if (to.trim() === "") throw new CoreRefusal(ltcTexts.noAddress);
+  const found = checkedLitecoinAddress(to);
+  if (!found.test) throw new CoreRefusal(ltcTexts.mainNetwork);
+  return found.address;
 }
 
 export default defineGroup(functions, {
@@ -57,4 +68,21 @@ export default defineGroup(functions, {
       lines: [],
     };
   },
+
+  ltcMax: ([to], world) => {
+    if (to !== null) testAddress(to);
+    return { extraText: "", ...world.litecoin.max() };
+  },
+
+  ltcReview: ([to, amount], world) => world.litecoin.review(testAddress(to), amount),
+
+  ltcConfirm: ([reviewId, signingKey], world) => world.litecoin.confirm(reviewId, signingKey),
+
+  ltcSends: (_a, world) => world.litecoin.sends(),
+
+  ltcCheck: ([id], world) => world.litecoin.check(id),
+
+  ltcRetry: ([id], world) => world.litecoin.retry(id),
+
+  ltcHistory: (_a, world) => world.litecoin.history(),
 });

@@ -58,8 +58,19 @@ function ledgerAddress(asset: string, address: string): string {
   return asset === LTC_ASSET ? address : address.toLowerCase();
 }
 
+/** An amount that arrived at an address, in a block; `id` is its transaction's when the sender gave one. */
+export interface Arrival {
+  readonly asset: string;
+  /** The ledger address (lower case for EVM). */
+  readonly address: string;
+  readonly units: bigint;
+  readonly block: number;
+  readonly id: string | null;
+}
+
 export class Assets implements Domain {
   private readonly s: () => AssetsSlice;
+  private readonly arrivalListeners: ((arrival: Arrival) => void)[] = [];
 
   constructor(
     private readonly core: WorldCore,
@@ -132,6 +143,26 @@ export class Assets implements Domain {
     });
   }
 
+  /** Calls `listener` with each amount that arrives at an address (by a credit or `creditNow`). */
+  onArrival(listener: (arrival: Arrival) => void): void {
+    this.arrivalListeners.push(listener);
+  }
+
+  /** Takes units off an address at once (a send's amount and fee); the caller checks the balance and saves. */
+  debit(asset: string, address: string, units: bigint): void {
+    this.add(asset, address, -units);
+  }
+
+  /** Units that arrive at an address now, as a transaction of that id; the caller saves. */
+  creditNow(asset: string, address: string, units: bigint, id: string | null = null): void {
+    this.add(asset, address, units);
+    this.arrived({ asset, address: ledgerAddress(asset, address), units, block: this.core.height, id });
+  }
+
+  private arrived(arrival: Arrival): void {
+    for (const listener of this.arrivalListeners) listener(arrival);
+  }
+
   private add(asset: string, address: string, units: bigint): void {
     const balances = this.s().balances;
     if (!Object.hasOwn(balances, asset)) balances[asset] = {};
@@ -167,7 +198,10 @@ export class Assets implements Domain {
     const height = this.core.height;
     const due = s.credits.filter((c) => c.block <= height);
     s.credits = s.credits.filter((c) => c.block > height);
-    for (const c of due) this.add(c.asset, c.address, c.units);
+    for (const c of due) {
+      this.add(c.asset, c.address, c.units);
+      this.arrived({ asset: c.asset, address: c.address, units: c.units, block: height, id: null });
+    }
     let changed = due.length > 0;
     const waiting = [];
     for (const asked of this.core.scenario.takeAssetCredits()) {
@@ -177,7 +211,15 @@ export class Assets implements Domain {
         waiting.push(asked);
         continue;
       }
-      this.add(asked.asset === "USDC" ? USDC_ASSET : asked.asset, line.address, asked.units);
+      const asset = asked.asset === "USDC" ? USDC_ASSET : asked.asset;
+      this.add(asset, line.address, asked.units);
+      this.arrived({
+        asset,
+        address: ledgerAddress(asset, line.address),
+        units: asked.units,
+        block: height,
+        id: null,
+      });
       changed = true;
     }
     for (const asked of waiting) this.core.scenario.creditAsset(asked.pocket, asked.asset, asked.units);

@@ -9,6 +9,7 @@ import { Gifts } from "./gifts";
 import { Journal } from "./journal";
 import { Leases } from "./leases";
 import { Ledger } from "./ledger";
+import { Litecoin } from "./litecoin";
 import { Loans } from "./loans";
 import { Market } from "./market";
 import { Moves } from "./moves";
@@ -20,6 +21,7 @@ import { Restore } from "./restore";
 import { Reviews } from "./reviews";
 import { Rules } from "./rules";
 import { Tags } from "./tags";
+import { UsdcSends } from "./usdc_sends";
 import { Wallet } from "./wallet";
 
 export class World extends WorldCore {
@@ -45,6 +47,8 @@ export class World extends WorldCore {
   readonly moves: Moves = this.add(
     new Moves(this, this.ledger, this.wallet, this.reviews, this.assets, this.restore),
   );
+  readonly litecoin: Litecoin = this.add(new Litecoin(this, this.wallet, this.assets));
+  readonly usdcSends: UsdcSends = this.add(new UsdcSends(this, this.wallet, this.assets));
   readonly promises: Promises = this.add(new Promises(this, this.ledger, this.wallet, this.addresses));
   readonly gifts: Gifts = this.add(new Gifts(this, this.ledger, this.wallet));
 }

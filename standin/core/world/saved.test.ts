@@ -162,6 +162,7 @@ describe("a world file of the earlier version", () => {
       "loans",
       "rules",
       "assets",
+      "litecoin",
       "promises",
       "gifts",
     ]);

@@ -102,11 +102,11 @@ export async function usdcAndLitecoinPagesMakeTheirAddressesAndShowTheFriendsCre
   await page.getByTestId("money-usdc-activity").scrollIntoViewIfNeeded();
   await shot("usdc-activity");
 
-  // Send opens the USDC send form, which is not in this version yet.
+  // Send opens the USDC send form; back leaves it without sending.
   await page.getByTestId("panel-send-USDC").click();
-  await page.getByTestId("usdc-send-not-yet").waitFor({ state: "visible" });
-  await page.getByTestId("usdc-send-not-yet").getByTestId("page-back").click();
-  await page.getByTestId("usdc-send-not-yet").waitFor({ state: "detached" });
+  await page.getByTestId("usdc-send-screen").waitFor({ state: "visible" });
+  await page.getByTestId("usdc-send-screen").getByTestId("page-back").click();
+  await page.getByTestId("usdc-send-screen").waitFor({ state: "detached" });
 
   // Back on Home the coin list shows the same 25 USDC.
   await usdcPage.getByTestId("page-back").click();

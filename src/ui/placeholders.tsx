@@ -1,7 +1,6 @@
 // Stand-ins for the parts that later work builds: for the shell, for what the send form opens (payment
-// requests, e-mail gifts, deeds, the USDC send form, and the source menu for funds held for others), for
-// the standing-offers page, and for what the coin pages open (the Litecoin send form and
-// lists). Each shows no wallet data: a page that says the feature is not in this
+// requests, e-mail gifts, deeds, and the source menu for funds held for others), and for the
+// standing-offers page. Each shows no wallet data: a page that says the feature is not in this
 // version yet, a disabled control, or nothing. Each is replaced by its own.
 
 import Typography from "@mui/material/Typography";
@@ -76,38 +75,6 @@ export function DeedsScreen(_props: { deedId: string }) {
   return (
     <NotYetPage title="Deeds" testId="deeds-not-yet" text="Deeds are not available in this version yet." />
   );
-}
-
-/** The USDC send form, for a scanned address or empty (from the USDC page). */
-export function UsdcSendScreen(_props: { address: string }) {
-  return (
-    <NotYetPage
-      title="Send USDC"
-      testId="usdc-send-not-yet"
-      text="Sending USDC is not available in this version yet."
-    />
-  );
-}
-
-/** The Litecoin send form. */
-export function LitecoinSendScreen() {
-  return (
-    <NotYetPage
-      title="Send Litecoin"
-      testId="ltc-send-not-yet"
-      text="Sending Litecoin is not available in this version yet."
-    />
-  );
-}
-
-/** The Litecoin page's list of its sends: none can be made in this version, so it draws nothing. */
-export function LitecoinSendsList(_props: { refreshCount: number }) {
-  return null;
-}
-
-/** The Litecoin page's history of received and sent Litecoin: not read in this version, so nothing. */
-export function LitecoinHistoryList(_props: { refreshCount: number }) {
-  return null;
 }
 
 /** The "From" menu of funds held for others: none are held in this version, so it shows nothing. */

@@ -151,7 +151,7 @@ describe("the USDC page", () => {
     expect([f.count("usdcBalance"), f.count("usdcSends")]).toEqual([1, 1]);
     fireEvent.click(screen.getByTestId("panel-send-USDC"));
     await settle();
-    expect(screen.getByTestId("usdc-send-not-yet")).toBeInTheDocument();
+    expect(screen.getByTestId("usdc-send-screen")).toBeInTheDocument();
     f.usdc = "20";
     await act(async () => {
       navigator.current?.pop();
@@ -160,7 +160,8 @@ describe("the USDC page", () => {
     // Within 60 seconds of the first read, so only a forced check reads the balance again.
     expect(f.count("usdcBalance")).toBe(2);
     expect(screen.getByTestId("money-usdc-balance-full")).toHaveTextContent("20 USDC");
-    expect(f.count("usdcSends")).toBe(2);
+    // The send screen read the sends once itself; the activity reads them again.
+    expect(f.count("usdcSends")).toBe(3);
   });
 });
 
@@ -178,7 +179,7 @@ describe("the Litecoin page", () => {
     expect(screen.queryByTestId("usdc-move")).toBeNull();
     fireEvent.click(screen.getByTestId("panel-send-LTC"));
     await settle();
-    expect(screen.getByTestId("ltc-send-not-yet")).toBeInTheDocument();
+    expect(screen.getByTestId("ltc-send-screen")).toBeInTheDocument();
   });
 
   it("a line not ready shows its reason and no make button", async () => {

@@ -16,7 +16,9 @@ import Typography from "@mui/material/Typography";
 import { type ReactNode, type RefObject, useRef, useState } from "react";
 import type { EvmContextView } from "../../core/evm";
 import { WalletProblem } from "../../core/models";
-import { LitecoinHistoryList, LitecoinSendScreen, LitecoinSendsList, UsdcSendScreen } from "../placeholders";
+import { LitecoinHistoryList, LitecoinSendsList } from "../coin_sends/litecoin_screen";
+import { LitecoinSendScreen } from "../coin_sends/litecoin_send_screen";
+import { UsdcSendScreen } from "../coin_sends/usdc_send_screen";
 import { usePlatform } from "../platform_scope";
 import { openCoinMove } from "../pockets/open_coin_move";
 import { useWalletPrivacy } from "../privacy";
@@ -74,7 +76,7 @@ export function PocketAssetPage(props: PocketAssetPageProps) {
       return;
     }
     if (!now.equals(context) || !mounted()) return;
-    await nav.push(asset.symbol === "LTC" ? <LitecoinSendScreen /> : <UsdcSendScreen address="" />);
+    await nav.push(asset.symbol === "LTC" ? <LitecoinSendScreen /> : <UsdcSendScreen />);
     await refresh();
   };
 
@@ -225,8 +227,8 @@ function PocketAssetContent(props: {
             </>
           ) : (
             <>
-              <LitecoinSendsList refreshCount={props.refreshCount} />
-              <LitecoinHistoryList refreshCount={props.refreshCount} />
+              <LitecoinSendsList refresh={props.refreshCount} />
+              <LitecoinHistoryList refresh={props.refreshCount} />
             </>
           )}
         </>

@@ -3,20 +3,15 @@ import InfoOutlined from "@mui/icons-material/InfoOutlined";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Card from "@mui/material/Card";
-import Checkbox from "@mui/material/Checkbox";
-import FormControlLabel from "@mui/material/FormControlLabel";
 import IconButton from "@mui/material/IconButton";
 import List from "@mui/material/List";
 import ListItem from "@mui/material/ListItem";
 import ListItemText from "@mui/material/ListItemText";
 import Stack from "@mui/material/Stack";
-import TextField from "@mui/material/TextField";
 import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { useEffect, useRef, useState } from "react";
-import { ContactView } from "../../core/contacts";
-import { WalletProblem } from "../../core/models";
+import { useState } from "react";
 import type { ReviewView } from "../../core/sending";
 import { groupsOfFour } from "../format/groups_of_four";
 import { appColumnMaxWidth, pagePadding } from "../theme";
@@ -30,13 +25,19 @@ import {
   useRoute,
 } from "../toolkit";
 import { BusyButton } from "./busy_button";
+import {
+  checkAndSendTexts,
+  exactContact,
+  SaveContactBox,
+  saveContactAfterSend,
+  useCheckAndSend,
+} from "./check_and_send";
 import { PublicMessageView } from "./public_message";
-import { type SendApi, useSendApi } from "./send_api";
+import { useSendApi } from "./send_api";
 
 export const reviewTexts = {
-  notSaved: "Sent. The contact was not saved: ",
-  // For a failure that carries no sentence for the user: the send stands either way.
-  saveFailed: "This could not be changed just now.",
+  notSaved: checkAndSendTexts.notSaved,
+  saveFailed: checkAndSendTexts.saveFailed,
   newAddress: "This address has never received VQ.",
   detailsAfter:
     "After you tap, the wallet adds your public key, the work and the signature, then sends it once.",
@@ -45,14 +46,6 @@ export const reviewTexts = {
 /** Pushes the review of a VQ send now; resolves true once it was sent, else undefined. */
 export function pushReviewScreen(nav: NavigatorHandle, review: ReviewView): Promise<boolean | undefined> {
   return nav.push<boolean>(<ReviewScreen review={review} />, { name: "send-review" });
-}
-
-/** Saves the recipient as a new contact; the address is stored in the form the core's check gives. */
-async function saveContact(api: SendApi, name: string, address: string): Promise<void> {
-  const checked = await api.contactAddressCheck("vq", address);
-  const book = await api.contacts();
-  const contact = ContactView.fresh(Date.now(), name, { vq: checked.address });
-  await api.setContacts([...book, contact]);
 }
 
 function DetailRow({ id, label, value }: { id: string; label: string; value: string }) {
@@ -120,29 +113,11 @@ export function ReviewScreen({ review }: { review: ReviewView }) {
   const notices = useNoticesOrNull();
   const mounted = useMounted();
   const { busy, problem, run } = useAction();
-  const [known, setKnown] = useState<ContactView | null>(null);
-  const [contactsRead, setContactsRead] = useState(false);
   const [save, setSave] = useState(false);
   const [name, setName] = useState("");
-  const started = useRef(false);
-  const unlocking = useRef<Promise<void>>(Promise.resolve());
-
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    // Gets the device key ready while the user reads; its outcome shows at signing if it matters.
-    unlocking.current = api.unlockIfNeeded().catch(() => {});
-    api.contacts().then(
-      (book) => {
-        if (!mounted()) return;
-        setKnown(book.find((c) => c.address("vq") === review.to) ?? null);
-        setContactsRead(true);
-      },
-      () => {
-        if (mounted()) setContactsRead(true);
-      },
-    );
-  }, [api, review, mounted]);
+  const { known, contactsRead, unlocking } = useCheckAndSend(api, (book) =>
+    exactContact(book, "vq", review.to),
+  );
 
   const trimmedName = name.trim();
   const canSign = !busy && (!save || trimmedName !== "");
@@ -154,14 +129,12 @@ export function ReviewScreen({ review }: { review: ReviewView }) {
         await unlocking.current;
         await api.confirm(review);
         if (save && known === null && trimmedName !== "") {
-          try {
-            await saveContact(api, trimmedName, review.to);
-          } catch (e) {
-            // The send stands whatever happens here; only the contact is missing.
-            const sentence = e instanceof WalletProblem ? e.message : reviewTexts.saveFailed;
-            notices?.show(reviewTexts.notSaved + sentence, { testId: "review-contact-notice" });
-            if (!(e instanceof WalletProblem)) globalThis.reportError?.(e);
-          }
+          await saveContactAfterSend(api, notices, {
+            coin: "vq",
+            name: trimmedName,
+            address: review.to,
+            noticeTestId: "review-contact-notice",
+          });
         }
         if (mounted()) route.pop(true);
       },
@@ -259,26 +232,15 @@ export function ReviewScreen({ review }: { review: ReviewView }) {
             </Stack>
           </Card>
           {contactsRead && known === null && (
-            <Box>
-              <FormControlLabel
-                data-testid="review-save-contact"
-                disabled={busy}
-                control={<Checkbox checked={save} onChange={(e) => setSave(e.target.checked)} />}
-                label="Save to my contacts"
-              />
-              {save && (
-                <TextField
-                  fullWidth
-                  variant="outlined"
-                  label="Name"
-                  value={name}
-                  disabled={busy}
-                  onChange={(e) => setName(e.target.value)}
-                  slotProps={{ htmlInput: { maxLength: 40, "data-testid": "review-save-name" } }}
-                  sx={{ mt: 1 }}
-                />
-              )}
-            </Box>
+            <SaveContactBox
+              testId="review-save-contact"
+              nameTestId="review-save-name"
+              busy={busy}
+              save={save}
+              onSave={setSave}
+              name={name}
+              onName={setName}
+            />
           )}
           <BusyButton testId="review-sign" busy={busy} disabled={!canSign} onClick={() => void sign()}>
             Sign and send

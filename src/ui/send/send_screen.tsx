@@ -12,10 +12,11 @@ import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { type ReactNode, useEffect, useLayoutEffect, useRef } from "react";
+import { UsdcSendScreen } from "../coin_sends/usdc_send_screen";
 import { EvmScannedPage } from "../coins/evm_scanned_page";
 import { ContactsButton } from "../contacts";
 import { localAndUtc } from "../format/text_format";
-import { DeedsScreen, GiftSendForm, HeldSourceDoor, PayRequestScreen, UsdcSendScreen } from "../placeholders";
+import { DeedsScreen, GiftSendForm, HeldSourceDoor, PayRequestScreen } from "../placeholders";
 import { PromiseCheckScreen } from "../promises/promise_check_screen";
 import { ScanAccepts, scanQr } from "../scanner";
 import { appColumnMaxWidth, pagePadding } from "../theme";
@@ -179,7 +180,7 @@ export function SendScreen({ onSent }: SendScreenProps) {
         await nav.push(<EvmScannedPage asset={scanned.assetId} address={scanned.address} />);
         return;
       case "usdc":
-        await nav.push(<UsdcSendScreen address={scanned.address} />);
+        await nav.push(<UsdcSendScreen initialAddress={scanned.address} />);
         return;
       default:
         state.scanned(scanned.address);

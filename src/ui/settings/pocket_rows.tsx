@@ -23,6 +23,7 @@ import { useState } from "react";
 import { formatVqUnits, vqProblemOf, vqUnitsOf } from "../../core/amounts";
 import type { PocketView } from "../../core/wallet_reads";
 import { ContactsPage } from "../contacts";
+import { CryptoExit, CryptoPage } from "../crypto/crypto_page";
 import { HiddenPocketsPage, PocketsScreen, ShowValuesInPage } from "../pockets";
 import { RecipientsPage } from "../recipients";
 import {
@@ -35,7 +36,7 @@ import {
 import { useWallet } from "../wallet_scope";
 import { failureText } from "./failure_text";
 import { LanguagePage, languageName } from "./language_page";
-import { CryptoExit, CryptoPage, PayMeOnRow } from "./not_yet_pages";
+import { PayMeOnRow } from "./not_yet_pages";
 import type { SettingsRowsContext } from "./rows_context";
 import type { SettingsRowsApi } from "./settings_api";
 import { askYesNo } from "./settings_dialogs";

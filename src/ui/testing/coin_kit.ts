@@ -3,6 +3,7 @@
 import { LtcBalanceView, LtcLineView, UsdcLineView, UsdcView } from "../../core/asset_lines";
 import type { BuyView } from "../../core/buying";
 import { EvmAssetView, EvmContextView, EvmReadView } from "../../core/evm";
+import type { LtcRowView, LtcSendView } from "../../core/ltc_sends";
 import type { ValueView } from "../../core/market_value";
 import type { ChangeStream, HomeAssetSort, PrivacyView } from "../../core/models";
 import { ModuleSettings, type WalletModule } from "../../core/module_store";
@@ -53,6 +54,8 @@ export type CoinFacade = CoinReaderFacade & {
   usdcLineMake(): Promise<UsdcLineView>;
   ltcLineMake(): Promise<LtcLineView>;
   usdcSends(): Promise<string[]>;
+  ltcSends(): Promise<LtcSendView[]>;
+  ltcHistory(): Promise<LtcRowView[]>;
   buyAdvance(): Promise<BuyView[]>;
   sales(): Promise<SalesView>;
 };
@@ -95,6 +98,8 @@ export function fakeCoinFacade() {
       ltc: new LtcLineView("testnet", true, "tltc1qpocket", "02ab", null),
     },
     usdcSends: [] as string[],
+    ltcSends: [] as LtcSendView[],
+    ltcRows: [] as LtcRowView[],
     purchases: [] as BuyView[],
     salesList: { sales: [], notice: null } as SalesView,
     /** The next call of `name` waits for `until` before it answers. */
@@ -184,6 +189,8 @@ export function fakeCoinFacade() {
         return f.ltcLine;
       }),
     usdcSends: () => answer("usdcSends", "usdcSends", async () => [...f.usdcSends]),
+    ltcSends: () => answer("ltcSends", "ltcSends", async () => [...f.ltcSends]),
+    ltcHistory: () => answer("ltcHistory", "ltcHistory", async () => [...f.ltcRows]),
     buyAdvance: () => answer("buyAdvance", "buyAdvance", async () => [...f.purchases]),
     sales: () => answer("sales", "sales", async () => f.salesList),
     moduleChanges: {

@@ -1,0 +1,159 @@
+// "Check and send" for one reviewed Litecoin payment: what the core prepared, the recipient by its
+// contact's name when one matches exactly, saving a new recipient, and "Sign and send", which has the
+// facade release the signing key and send. The page closes with the payment.
+
+import Card from "@mui/material/Card";
+import List from "@mui/material/List";
+import ListItem from "@mui/material/ListItem";
+import ListItemText from "@mui/material/ListItemText";
+import Stack from "@mui/material/Stack";
+import Typography from "@mui/material/Typography";
+import { useState } from "react";
+import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
+import type { LtcReviewView, LtcSendView } from "../../core/ltc_sends";
+import { groupsOfFour } from "../format/groups_of_four";
+import { BusyButton } from "../send/busy_button";
+import {
+  type CheckAndSendApi,
+  exactContact,
+  SaveContactBox,
+  saveContactAfterSend,
+  useCheckAndSend,
+} from "../send/check_and_send";
+import { useAction, useMounted, useNavigator, useNoticesOrNull, useRoute } from "../toolkit";
+import { useWallet } from "../wallet_scope";
+import { ltcFeeLine, ltcTexts } from "./coin_sends_logic";
+import { CheckAndSendFrame, openDetailsSheet, ProblemLine } from "./send_parts";
+
+export type LitecoinReviewApi = CheckAndSendApi & Pick<BridgeWalletApi, "ltcConfirm">;
+
+const mono = {
+  fontFamily: "ui-monospace, SFMono-Regular, Menlo, monospace",
+  overflowWrap: "anywhere",
+} as const;
+
+function DetailRow({ testId, label, value }: { testId: string; label: string; value: string }) {
+  return (
+    <ListItem dense data-testid={testId} sx={{ px: 0 }}>
+      <ListItemText
+        primary={label}
+        secondary={value}
+        slotProps={{
+          primary: { sx: { fontSize: 13, color: "text.secondary" } },
+          secondary: { sx: { userSelect: "text", color: "text.primary", overflowWrap: "anywhere" } },
+        }}
+      />
+    </ListItem>
+  );
+}
+
+export function LitecoinReviewScreen({ review }: { review: LtcReviewView }) {
+  const api: LitecoinReviewApi = useWallet();
+  const nav = useNavigator();
+  const route = useRoute<LtcSendView>();
+  const notices = useNoticesOrNull();
+  const mounted = useMounted();
+  const { busy, problem, run } = useAction();
+  const [save, setSave] = useState(false);
+  const [name, setName] = useState("");
+  const { known, contactsRead, unlocking } = useCheckAndSend(api, (book) =>
+    exactContact(book, "ltc", review.to),
+  );
+  const trimmedName = name.trim();
+  const canSign = !busy && (!save || trimmedName !== "");
+
+  const sign = () =>
+    run(
+      async () => {
+        await unlocking.current;
+        const sent = await api.ltcConfirm(review);
+        if (save && known === null && trimmedName !== "") {
+          await saveContactAfterSend(api, notices, {
+            coin: "ltc",
+            name: trimmedName,
+            address: review.to,
+            noticeTestId: "ltc-review-contact-notice",
+          });
+        }
+        if (mounted()) route.pop(sent);
+      },
+      { untilClosed: true },
+    );
+
+  const details = () =>
+    openDetailsSheet(nav, "ltc-review-details", () => (
+      <>
+        <List dense disablePadding>
+          <DetailRow testId="ltc-review-network" label={ltcTexts.network} value={review.network} />
+          <DetailRow testId="ltc-review-total" label={ltcTexts.total} value={review.total} />
+          <DetailRow
+            testId="ltc-review-rate"
+            label={ltcTexts.feeRate}
+            value={`${review.feeRate} litoshi per byte`}
+          />
+        </List>
+        {review.lines.map((line, i) => (
+          <Typography
+            // biome-ignore lint/suspicious/noArrayIndexKey: the core's lines, in its order, may repeat
+            key={i}
+            data-testid={`ltc-review-word-${i}`}
+            variant="body2"
+            sx={{ py: 0.5, overflowWrap: "anywhere" }}
+          >
+            {line}
+          </Typography>
+        ))}
+      </>
+    ));
+
+  return (
+    <CheckAndSendFrame testId="ltc-review-screen" detailsTestId="ltc-review-details-info" onDetails={details}>
+      <Card sx={{ p: 2.5 }}>
+        <Stack spacing={1.25}>
+          <Typography
+            data-testid="ltc-review-amount"
+            variant="h4"
+            component="p"
+            sx={{ overflowWrap: "anywhere" }}
+          >
+            {`Send ${review.amount}`}
+          </Typography>
+          <Typography
+            data-testid="ltc-review-to"
+            variant="h6"
+            component="p"
+            sx={{ fontSize: 19, ...(known ? { overflowWrap: "anywhere" } : mono) }}
+          >
+            {known ? `To ${known.name}` : `To ${groupsOfFour(review.to)}`}
+          </Typography>
+          {known && (
+            <Typography data-testid="ltc-review-to-address" variant="body2" color="text.secondary" sx={mono}>
+              {groupsOfFour(review.to)}
+            </Typography>
+          )}
+          <Typography data-testid="ltc-review-fee" variant="body2" color="text.secondary">
+            {ltcFeeLine(review)}
+          </Typography>
+          <Typography data-testid="ltc-review-undone" sx={{ color: "error.main", fontWeight: 600 }}>
+            {ltcTexts.undone}
+          </Typography>
+        </Stack>
+      </Card>
+      {contactsRead && known === null && (
+        <SaveContactBox
+          testId="ltc-review-save-contact"
+          nameTestId="ltc-review-save-name"
+          busy={busy}
+          save={save}
+          onSave={setSave}
+          name={name}
+          onName={setName}
+        />
+      )}
+      <BusyButton testId="ltc-review-sign" busy={busy} disabled={!canSign} onClick={() => void sign()}>
+        {ltcTexts.signAndSend}
+      </BusyButton>
+      <ProblemLine testId="ltc-review-problem" text={problem} />
+    </CheckAndSendFrame>
+  );
+}

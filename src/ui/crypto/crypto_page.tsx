@@ -1,0 +1,141 @@
+// The Crypto page that Settings opens: pocket by pocket (hidden ones too), the coins each holds as the
+// core last read them. The Litecoin row of the pocket in use opens the Litecoin page; its other rows go
+// back home; a row of another pocket switches to that pocket. Settings acts on the page's `CryptoExit`.
+
+import Box from "@mui/material/Box";
+import LinearProgress from "@mui/material/LinearProgress";
+import List from "@mui/material/List";
+import ListItemButton from "@mui/material/ListItemButton";
+import ListItemText from "@mui/material/ListItemText";
+import ListSubheader from "@mui/material/ListSubheader";
+import Typography from "@mui/material/Typography";
+import { useEffect, useRef, useState } from "react";
+import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
+import type { HoldingView } from "../../core/market_value";
+import { WalletProblem } from "../../core/models";
+import type { PocketView } from "../../core/wallet_reads";
+import {
+  cryptoAmount,
+  cryptoName,
+  cryptoPocketHeading,
+  cryptoReadLine,
+  cryptoTexts,
+} from "../coin_sends/coin_sends_logic";
+import { LitecoinScreen } from "../coin_sends/litecoin_screen";
+import { PageFrame, useMounted, useNavigator, usePopGuard, useRoute } from "../toolkit";
+import { useWallet } from "../wallet_scope";
+
+/** The two ways the Crypto page ends; back ends it with nothing. */
+export const CryptoExit = { home: "home", pocketChanged: "pocketChanged" } as const;
+export type CryptoExit = (typeof CryptoExit)[keyof typeof CryptoExit];
+
+export type CryptoPageApi = Pick<BridgeWalletApi, "holdings" | "pockets" | "selectPocket">;
+
+export function CryptoPage() {
+  const api: CryptoPageApi = useWallet();
+  const nav = useNavigator();
+  const route = useRoute<CryptoExit>();
+  const mounted = useMounted();
+  const [holdings, setHoldings] = useState<readonly HoldingView[] | null>(null);
+  const [pockets, setPockets] = useState<readonly PocketView[]>([]);
+  const [problem, setProblem] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const switching = useRef(false);
+  const loaded = useRef(false);
+  // While the core switches pocket, leaving would keep the shell on the old one: back waits.
+  usePopGuard(() => !switching.current);
+
+  useEffect(() => {
+    if (loaded.current) return;
+    loaded.current = true;
+    void (async () => {
+      try {
+        const read = await api.holdings();
+        const all = await api.pockets();
+        if (!mounted()) return;
+        setHoldings(read);
+        setPockets(all);
+      } catch (e) {
+        if (e instanceof WalletProblem) {
+          if (mounted()) setProblem(e.message);
+        } else globalThis.reportError?.(e);
+      }
+    })();
+  }, [api, mounted]);
+
+  const open = async (pocket: PocketView, holding: HoldingView) => {
+    if (pocket.current) {
+      if (holding.asset === "LTC") await nav.push(<LitecoinScreen />, { name: "ltc-screen" });
+      else route.pop(CryptoExit.home);
+      return;
+    }
+    if (switching.current) return;
+    switching.current = true;
+    setBusy(true);
+    setProblem(null);
+    try {
+      await api.selectPocket(pocket.index);
+      switching.current = false;
+      if (mounted()) route.pop(CryptoExit.pocketChanged);
+    } catch (e) {
+      if (e instanceof WalletProblem) {
+        if (mounted()) setProblem(e.message);
+      } else globalThis.reportError?.(e);
+    } finally {
+      switching.current = false;
+      if (mounted()) setBusy(false);
+    }
+  };
+
+  return (
+    <PageFrame title={cryptoTexts.title} testId="crypto-page">
+      {holdings === null && problem === null && <LinearProgress />}
+      {problem !== null && (
+        <Typography data-testid="crypto-problem" role="alert" color="error">
+          {problem}
+        </Typography>
+      )}
+      {holdings !== null &&
+        pockets.map((pocket) => (
+          <List
+            key={pocket.index}
+            disablePadding
+            subheader={
+              <ListSubheader
+                disableSticky
+                data-testid={`crypto-pocket-${pocket.index}`}
+                sx={{ px: 0, bgcolor: "transparent", fontSize: 15, fontWeight: 600 }}
+              >
+                {cryptoPocketHeading(pocket)}
+              </ListSubheader>
+            }
+          >
+            {holdings
+              .filter((h) => h.pocket === pocket.index)
+              .map((holding) => {
+                const key = `crypto-${pocket.index}-${holding.asset}`;
+                const read = cryptoReadLine(holding);
+                return (
+                  <ListItemButton
+                    key={holding.asset}
+                    data-testid={`${key}-row`}
+                    disabled={busy}
+                    onClick={() => void open(pocket, holding)}
+                    sx={{ borderRadius: 2, gap: 2 }}
+                  >
+                    <ListItemText
+                      primary={cryptoName(holding.asset)}
+                      secondary={read}
+                      slotProps={{ secondary: { "data-testid": `${key}-when` } as object }}
+                    />
+                    <Box data-testid={key} sx={{ textAlign: "right", whiteSpace: "nowrap" }}>
+                      {cryptoAmount(holding)}
+                    </Box>
+                  </ListItemButton>
+                );
+              })}
+          </List>
+        ))}
+    </PageFrame>
+  );
+}

@@ -272,7 +272,7 @@ export class ScenarioController {
     return this.ltcNotReady;
   }
 
-  /** Why the Litecoin payment reaching its block now does not go through, or null when it does. */
+  /** Why the Litecoin payment sent now will not go through at its block, or null when it will. */
   takeLtcSendFailure(): string | null {
     return take(this.ltcFailures);
   }

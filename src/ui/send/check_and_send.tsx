@@ -38,14 +38,14 @@ export function exactContact(
   return book.find((c) => c.address(coin) === to) ?? null;
 }
 
-/** The first contact whose `coin` address is `to` in any letter case (hex addresses). */
+/** The first contact whose `coin` address is `to` in any letter case (hex addresses); none without one. */
 export function caseBlindContact(
   book: readonly ContactView[],
   coin: ContactCoin,
   to: string,
 ): ContactView | null {
   const wanted = to.toLowerCase();
-  return book.find((c) => (c.address(coin) ?? "").toLowerCase() === wanted) ?? null;
+  return book.find((c) => c.address(coin)?.toLowerCase() === wanted) ?? null;
 }
 
 /** Saves the recipient as a new contact with its one address, stored in the form the core's check gives. */

@@ -64,6 +64,8 @@ interface LtcSend {
   block: number | null;
   /** Why it did not go through. */
   failure: string | null;
+  /** Why it will not go through at its block (the scenario's, taken as it was sent). */
+  failing?: string | null;
 }
 
 interface Received {
@@ -216,6 +218,7 @@ export class Litecoin implements Domain {
         sentAt: this.core.height,
         block: null,
         failure: null,
+        failing: this.core.scenario.takeLtcSendFailure(),
       };
       this.sendsOf(pocket, true).push(send);
       await this.core.save();
@@ -278,6 +281,7 @@ export class Litecoin implements Domain {
     if (send.state !== "failed") throw new CoreRefusal(ltcTexts.noRetry);
     send.state = "sent";
     send.failure = null;
+    send.failing = this.core.scenario.takeLtcSendFailure();
     send.sentAt = this.core.height;
     await this.core.save();
     return this.sendDto(send);
@@ -323,7 +327,8 @@ export class Litecoin implements Domain {
       for (const send of sends) {
         if (send.state !== "sent" || send.sentAt >= block) continue;
         changed = true;
-        const failure = this.core.scenario.takeLtcSendFailure();
+        const failure = send.failing ?? null;
+        send.failing = null;
         if (failure !== null) {
           send.state = "failed";
           send.failure = failure;

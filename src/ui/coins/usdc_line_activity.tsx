@@ -25,6 +25,8 @@ export function UsdcLineActivity({ address }: { address: string }) {
           data-testid={line.key}
           variant={line.problem ? "body2" : "body1"}
           color={line.problem ? "text.secondary" : undefined}
+          // Lines carry whole addresses: they wrap anywhere rather than run off the page.
+          sx={{ overflowWrap: "anywhere" }}
         >
           {line.text}
         </Typography>

@@ -147,10 +147,17 @@ export class Litecoin implements Domain {
     return { amount: plainUnits(balance - fee, 8), fee: tltc(fee) };
   }
 
-  /** Builds a payment of `amount` to a checked test-network address and keeps it for confirmation. */
+  /** Builds a payment of `amount` from the pocket's line to a checked test-network address. */
   review(to: string, amount: string) {
     const { pocket, address } = this.payingLine();
-    const units = litoshiOf(amount);
+    return this.reviewFrom(pocket, address, to, litoshiOf(amount));
+  }
+
+  /**
+   * Builds a payment of `units` from any Litecoin address the pocket may spend (its line, or another
+   * domain's, such as a vault it collects from) and keeps it until `confirm` signs it once.
+   */
+  reviewFrom(pocket: number, address: string, to: string, units: bigint) {
     const balance = this.assets.balance(LTC_ASSET, address);
     const withChange = SEND_BYTES * LTC_FEE_RATE;
     const sweep = SWEEP_BYTES * LTC_FEE_RATE;
@@ -195,8 +202,11 @@ export class Litecoin implements Domain {
     return this.wallet.withSecrets(signingKey, async () => {
       const review = this.open.get(reviewId);
       if (review === undefined) throw new CoreRefusal(ltcTexts.reviewGone);
-      const { pocket, address } = this.payingLine();
-      if (pocket !== review.pocket || address !== review.from) throw new CoreRefusal(ltcTexts.otherPocket);
+      const reason = this.core.scenario.litecoinNotReadyReason;
+      if (reason !== null) throw new CoreRefusal(reason);
+      const pocket = this.wallet.currentPocket().index;
+      if (pocket !== review.pocket) throw new CoreRefusal(ltcTexts.otherPocket);
+      const address = review.from;
       const balance = this.assets.balance(LTC_ASSET, address);
       const spent = review.units + review.fee;
       if (spent > balance) {
@@ -297,7 +307,8 @@ export class Litecoin implements Domain {
       rows.push({ block: r.block, row: this.row("in", r.id, r.units, null, r.block) });
     }
     for (const x of this.sendsOf(this.wallet.currentPocket().index)) {
-      if (x.state === "failed") continue;
+      // What the pocket paid from elsewhere (a vault) shows as it arrives, not as sent.
+      if (x.state === "failed" || x.from !== line.address) continue;
       const at = x.block ?? this.core.height + 1;
       rows.push({
         block: at,

@@ -108,6 +108,9 @@ export async function usdcAndLitecoinAreSentAfterTheirReviews({ page, baseUrl, s
   await sendScreen.waitFor({ state: "detached" });
   await untilText(page, "money-usdc-balance-full", "19.98 USDC");
   await untilText(page, "usdc-activity-send-0", /^Sent 5 USDC to 0x/);
+  await page.getByTestId("usdc-balance-card").scrollIntoViewIfNeeded();
+  await untilStill(page);
+  await shot("usdc-balance-after");
   await page.getByTestId("money-usdc-activity").scrollIntoViewIfNeeded();
   await shot("usdc-page-after");
   await usdcPage.getByTestId("page-back").click();

@@ -27,6 +27,7 @@ import type { ConfirmedCoinBalance } from "../coins/coin_read_records";
 import { type MarketLightListenable, notCheckedLightFor } from "../coins/market_light";
 import { openCoinPage } from "../coins/open_coin_page";
 import { dayMonth, formatVqUnits, hhmm, middleShort, oneLine } from "../format/text_format";
+import { HomeClaimCards } from "../home_claim_cards/home_claim_cards";
 import { openCoinMove } from "../pockets/open_coin_move";
 import { useWalletPrivacy } from "../privacy";
 import { PromiseDetailScreen } from "../promises/promise_detail_screen";
@@ -303,6 +304,13 @@ export function BalanceScreen(props: BalanceScreenProps) {
           </>
         )}
         {shared}
+        {!vqPage && (
+          <HomeClaimCards
+            address={props.address}
+            hideAmounts={state.hidden("split")}
+            onClaimed={() => state.countUp()}
+          />
+        )}
       </Box>
     </PullToRefresh>
   );
@@ -565,7 +573,16 @@ function VqFrame({ state, onOpen }: { state: BalanceState; onOpen: () => void })
             data-testid="home-coin-amount-VQ"
             sx={{ fontSize: 30, fontWeight: 700, fontVariantNumeric: "tabular-nums" }}
           >
-            {text}
+            {masked || state.countUpBase === null || state.balance === null ? (
+              text
+            ) : (
+              <CountingFigure
+                base={state.countUpBase}
+                target={state.balance.units}
+                format={(units) => exactText(units, 6)}
+                onDone={() => state.countUpDone()}
+              />
+            )}
           </Typography>
           <Typography component="span" sx={{ fontSize: 20, fontWeight: 600 }}>
             {" VQ"}
@@ -611,10 +628,13 @@ function VqFrame({ state, onOpen }: { state: BalanceState; onOpen: () => void })
 export function CountingFigure({
   base,
   target,
+  format = (units) => `${formatVqUnits(units)} VQ`,
   onDone,
 }: {
   base: bigint;
   target: bigint;
+  /** How a figure on the way reads. */
+  format?: (units: bigint) => string;
   onDone: () => void;
 }) {
   const [shown, setShown] = useState(base);
@@ -638,7 +658,7 @@ export function CountingFigure({
     const timer = setInterval(step, 16);
     return () => clearInterval(timer);
   }, [target]);
-  return <>{`${formatVqUnits(shown)} VQ`}</>;
+  return <>{format(shown)}</>;
 }
 
 /** The VQ page's balance card. */

@@ -1,9 +1,8 @@
 // Stand-ins for the parts that later work builds: for the shell, for what the send form opens (payment
-// requests, e-mail gifts, deeds, and the source menu for funds held for others), and for the
+// requests, deeds, and the source menu for funds held for others), and for the
 // standing-offers page. Each shows no wallet data: a page that says the feature is not in this
 // version yet, a disabled control, or nothing. Each is replaced by its own.
 
-import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import { NotYetPage } from "./toolkit";
 
@@ -17,17 +16,6 @@ export function PayRequestScreen(_props: { request: string; onSent?: () => void 
       title="Payment request"
       testId="pay-request-not-yet"
       text="Paying a request is not available in this version yet. Nothing was sent."
-    />
-  );
-}
-
-/** Opening an e-mail gift from a gift link. */
-export function OpenGiftScreen(_props: { link: string }) {
-  return (
-    <NotYetPage
-      title="Open a gift"
-      testId="open-gift-screen"
-      text="Opening gifts is not available in this version yet. Nothing was taken."
     />
   );
 }
@@ -59,15 +47,6 @@ export function ClaimCards(_props: {
 /** Purchases ready to claim, for the bell: purchases are not read yet, so none is ready. */
 export async function purchaseClaimReady(): Promise<boolean> {
   return false;
-}
-
-/** The e-mail gift form that takes the send form's place in e-mail mode. */
-export function GiftSendForm(_props: { onSent: () => void }) {
-  return (
-    <Typography data-testid="gift-send-not-yet" color="text.secondary" sx={{ py: 2 }}>
-      Sending VQ to an email address is not available in this version yet.
-    </Typography>
-  );
 }
 
 /** The deeds page opened on one deed. */

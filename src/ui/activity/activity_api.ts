@@ -32,6 +32,7 @@ export type ActivityApi = Pick<
   | "resendConfirm"
   | "unlockIfNeeded"
   | "promises"
+  | "giftTakeBack"
 >;
 
 /** The facade of the nearest wallet scope, seen through the operations the Activity screens call. */

@@ -170,7 +170,7 @@ describe("action codes", () => {
     ["open_trade:x", false, false],
     ["claim_buy:7", true, false],
     ["open_promise:7", true, true],
-    ["take_back_gift:7", true, false],
+    ["take_back_gift:7", true, true],
     ["take_back_sale:7", true, false],
     ["claim:7", true, true],
     ["take_back:7", true, true],

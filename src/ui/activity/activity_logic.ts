@@ -138,10 +138,15 @@ export function promiseOfAction(action: string): string | null {
   return prefix === undefined ? null : action.slice(action.indexOf(":") + 1);
 }
 
+/** The id of the gift a "take_back_gift:" code takes back, or null for another code. */
+export function giftOfAction(action: string): string | null {
+  return action.startsWith("take_back_gift:") ? action.slice("take_back_gift:".length) : null;
+}
+
 /**
- * Whether a card's button can carry out its code in this version. Purchases, gifts, sales and offer
- * fills come with their own features; until then their cards show with the button disabled.
+ * Whether a card's button can carry out its code in this version. Purchases, sales and offer fills come
+ * with their own features; until then their cards show with the button disabled.
  */
 export function actionRunnable(action: string): boolean {
-  return action === "open_trade" || promiseOfAction(action) !== null;
+  return action === "open_trade" || giftOfAction(action) !== null || promiseOfAction(action) !== null;
 }

@@ -323,7 +323,7 @@ describe("action cards", () => {
     const cards = pageOf({
       actions: [
         { id: "t", text: "Your trade needs a look.", label: "Open trade", action: "open_trade" },
-        { id: "g", text: "Your gift was not opened.", label: "Take back", action: "take_back_gift:9" },
+        { id: "s", text: "Your sale can come back.", label: "Take back", action: "take_back_sale:9" },
         { id: "x", text: "Something new.", label: "Do it", action: "dance" },
       ],
     });
@@ -337,8 +337,8 @@ describe("action cards", () => {
     const onOpenTrade = vi.fn();
     renderPage(api, <ActivityScreen onJoined={() => {}} onOpenTrade={onOpenTrade} />);
     expect(await screen.findByTestId("activity-actions")).toHaveTextContent("Action needed");
-    expect(screen.getByTestId("activity-action-g")).toHaveTextContent("Your gift was not opened.");
-    expect(screen.getByTestId("activity-action-act-g")).toBeDisabled();
+    expect(screen.getByTestId("activity-action-s")).toHaveTextContent("Your sale can come back.");
+    expect(screen.getByTestId("activity-action-act-s")).toBeDisabled();
     expect(screen.getByTestId("activity-action-act-x")).toBeDisabled();
 
     const button = screen.getByTestId("activity-action-act-t");
@@ -350,5 +350,30 @@ describe("action cards", () => {
     await act(async () => reload.resolve(cards));
     await waitFor(() => expect(screen.getByTestId("activity-action-act-t")).toBeEnabled());
     expect(onOpenTrade).toHaveBeenCalledTimes(1);
+  });
+
+  it("a gift's take-back card takes the gift back and reads the list again; a refusal is a notice", async () => {
+    const card = {
+      id: "g",
+      text: "Your gift was not opened in time.",
+      label: "Take back",
+      action: "take_back_gift:9",
+    };
+    const api = fakeApi({ activityPage: async () => pageOf({ actions: [card] }) });
+    renderPage(api, <ActivityScreen onJoined={() => {}} />);
+    const button = await screen.findByTestId("activity-action-act-g");
+    expect(button).toBeEnabled();
+    fireEvent.click(button);
+    await waitFor(() => expect(api.giftTakeBack).toHaveBeenCalledWith("9"));
+    await waitFor(() => expect(api.activityPage).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(screen.getByTestId("activity-action-act-g")).toBeEnabled());
+    api.giftTakeBack.mockRejectedValueOnce(
+      new WalletProblem("This gift can no longer be taken back. Nothing was signed."),
+    );
+    fireEvent.click(screen.getByTestId("activity-action-act-g"));
+    expect(
+      await screen.findByText("This gift can no longer be taken back. Nothing was signed."),
+    ).toBeInTheDocument();
+    await waitFor(() => expect(api.activityPage).toHaveBeenCalledTimes(3));
   });
 });

@@ -42,6 +42,7 @@ import {
   chipSelected,
   contactKey,
   contactKeyOfAsset,
+  giftOfAction,
   namedAddresses,
   pageButtons,
   promiseOfAction,
@@ -220,7 +221,9 @@ export function PersonalActivityScreen({ onOpenTrade, onJoined }: ActivityScreen
     let passOn: unknown = null;
     try {
       const promiseId = promiseOfAction(card.action);
+      const giftId = giftOfAction(card.action);
       if (card.action === "open_trade") onOpenTrade?.();
+      else if (giftId !== null) await api.giftTakeBack(giftId);
       else if (promiseId !== null) await openPromise(promiseId);
     } catch (error) {
       if (error instanceof WalletProblem) notices?.show(error.message);

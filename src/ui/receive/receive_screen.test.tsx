@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import QRCode from "qrcode";
 import { describe, expect, it, vi } from "vitest";
+import { renderPage } from "../testing/screen_kit";
 import { Navigator } from "../toolkit";
 import { qrPath, ReceiveScreen } from "./receive_screen";
 
@@ -31,7 +32,7 @@ describe("ReceiveScreen", () => {
   it("copies the address exactly as shown, and opens the gift page", async () => {
     const writeText = vi.fn(async () => {});
     Object.defineProperty(navigator, "clipboard", { value: { writeText }, configurable: true });
-    render(<Navigator initial={<ReceiveScreen address={address} />} />);
+    renderPage({}, <ReceiveScreen address={address} />);
     fireEvent.click(screen.getByTestId("receive-copy"));
     await waitFor(() =>
       expect(writeText).toHaveBeenCalledWith(screen.getByTestId("receive-address").textContent),

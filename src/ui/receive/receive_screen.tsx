@@ -8,7 +8,7 @@ import Card from "@mui/material/Card";
 import Typography from "@mui/material/Typography";
 import QRCode from "qrcode";
 import { useMemo } from "react";
-import { OpenGiftScreen } from "../placeholders";
+import { OpenGiftScreen } from "../gift_screens/open_gift_screen";
 import { pagePadding } from "../theme";
 import { useNavigator } from "../toolkit";
 import { copyText } from "./clipboard";
@@ -100,7 +100,7 @@ export function ReceiveScreen({ address }: { address: string }) {
           data-testid="receive-open-gift"
           variant="outlined"
           startIcon={<CardGiftcard />}
-          onClick={() => void nav.push(<OpenGiftScreen link="" />)}
+          onClick={() => void nav.push(<OpenGiftScreen />)}
         >
           Open a gift
         </Button>

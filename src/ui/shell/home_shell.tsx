@@ -31,7 +31,6 @@ import { ModuleBar } from "../modules/module_bar";
 import {
   ClaimCards,
   GuardianAliveStatus,
-  OpenGiftScreen,
   PayRequestScreen,
   purchaseClaimReady,
   TradePage,
@@ -68,6 +67,9 @@ const ActivityScreen = lazy(() =>
 );
 const SettingsScreen = lazy(() =>
   import("../settings/settings_screen").then((m) => ({ default: m.SettingsScreen })),
+);
+const OpenGiftScreen = lazy(() =>
+  import("../gift_screens/open_gift_screen").then((m) => ({ default: m.OpenGiftScreen })),
 );
 const UpdateScreen = lazy(() => import("../update/update_screen").then((m) => ({ default: m.UpdateScreen })));
 const ReopenWithWordsPage = lazy(() =>

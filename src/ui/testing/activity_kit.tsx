@@ -60,6 +60,7 @@ export function fakeApi(overrides: Partial<Ops> = {}): FakeActivityApi {
     resendConfirm: async () => ({}),
     unlockIfNeeded: async () => {},
     promises: async () => listsOf(),
+    giftTakeBack: async (id) => ({ id, state: "coming_back" }),
     ...overrides,
   };
   const fake = {} as Record<string, unknown>;

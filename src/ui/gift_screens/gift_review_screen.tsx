@@ -34,7 +34,7 @@ export function GiftReviewScreen({ review }: { review: GiftReviewView }) {
     <PageFrame title={giftTexts.reviewTitle} testId="gift-review-screen">
       {review.lines.map((line, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the review's lines are a fixed list
-        <Typography key={i} data-testid={`gift-review-line-${i}`}>
+        <Typography key={i} data-testid={`gift-review-line-${i}`} sx={{ overflowWrap: "anywhere" }}>
           {line}
         </Typography>
       ))}

@@ -24,7 +24,10 @@ import { World } from "./world/index";
 export interface StandinCoreOptions {
   /** The platform files seam the wallet data folder lives in. */
   readonly files: Files;
-  /** How long an asynchronous answer takes; 0 answers as soon as the work is done (still never inside the call). */
+  /**
+   * How long an asynchronous answer takes, but for the reads a core keeps in memory; 0 answers as soon as
+   * the work is done (still never inside the call).
+   */
   readonly latencyMs?: number;
   readonly clock?: Clock;
   /** Time between blocks of the simulated network. */
@@ -52,6 +55,10 @@ export interface StandinCore {
 
 const DEFAULT_LATENCY_MS = 25;
 const DEFAULT_BLOCK_MS = 4000;
+
+// Reads that a real core answers from its memory once started, in well under a millisecond: they come as
+// soon as their work is done, without the latency the rest simulate. The first screen waits on them.
+const FROM_MEMORY = new Set(["wallet.address", "wallet.hasWallet"]);
 
 // These need no world: the app may ask for fresh words and keys before anything is started.
 const BEFORE_START = new Set(["wallet.start", "wallet.newWords", "wallet.newDeviceKey"]);
@@ -282,7 +289,8 @@ class Engine implements StandinCore {
       request.fill(0);
       return;
     }
-    const plan = this.scenario.planCall(this.keyOf(fnNumber));
+    const key = this.keyOf(fnNumber);
+    const plan = this.scenario.planCall(key);
     let answer: Promise<Uint8Array | null>;
     if (plan.answer?.kind === "never") {
       request.fill(0);
@@ -296,7 +304,7 @@ class Engine implements StandinCore {
     } else {
       answer = this.exclusive(() => this.run(fnNumber, request));
     }
-    const due = this.sleep(this.latencyMs + plan.delayMs);
+    const due = this.sleep((FROM_MEMORY.has(key) ? 0 : this.latencyMs) + plan.delayMs);
     void Promise.all([answer, due]).then(([bytes]) => {
       if (bytes === null) return;
       if (!this.closed && this.post !== null) this.post(port, bytes);

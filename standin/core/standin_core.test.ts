@@ -358,7 +358,7 @@ describe("a reload is a restart", () => {
   it("answers after its latency and not before", async () => {
     await reload(50);
     let answered = false;
-    const p = hasWallet().then((v) => {
+    const p = balance().then((v) => {
       answered = true;
       return v;
     });
@@ -366,8 +366,35 @@ describe("a reload is a restart", () => {
     await vi.advanceTimersByTimeAsync(49);
     expect(answered).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    expect(await p).toBe(true);
+    expect((await p).units).toBe(987_500_000n);
     await reload();
+  });
+
+  it("answers the reads a core keeps in memory once their work is done, never inside the call", async () => {
+    await reload(50);
+    const inTime: Record<string, boolean> = {};
+    try {
+      for (const read of [hasWallet, address]) {
+        let answered = false;
+        const p = read().then(() => {
+          answered = true;
+        });
+        inTime[`${read.name} inside the call`] = answered;
+        await core.idle();
+        await vi.advanceTimersByTimeAsync(0);
+        inTime[read.name] = answered;
+        await vi.advanceTimersByTimeAsync(50);
+        await p;
+      }
+    } finally {
+      await reload();
+    }
+    expect(inTime).toEqual({
+      "hasWallet inside the call": false,
+      hasWallet: true,
+      "address inside the call": false,
+      address: true,
+    });
   });
 });
 

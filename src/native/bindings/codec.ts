@@ -243,7 +243,7 @@ export function list<T>(item: Codec<T>): Codec<readonly T[]> {
   // Without a least size, a hostile count could not be checked against the bytes left.
   if (item.minSize < 1) throw new Error(texts.listItemSize(item.name));
   const enc = item.encode;
-  const dec = item.decode;
+  let dec: ((r: CallReader) => T) | null = null;
   const least = item.minSize;
   const checkList = (v: readonly T[]) => {
     if (!Array.isArray(v)) throw new ArgumentError(texts.wrongType("list", v));
@@ -264,10 +264,12 @@ export function list<T>(item: Codec<T>): Codec<readonly T[]> {
     },
     (r) => {
       const n = r.count(least);
+      dec ??= decoderOf(item);
+      const d = dec;
       const out = new Array<T>(n);
       let i = 0;
       try {
-        for (; i < n; i++) out[i] = dec(r);
+        for (; i < n; i++) out[i] = d(r);
       } catch (e) {
         throw placeFailure(e, null, i);
       }
@@ -290,7 +292,7 @@ export function list<T>(item: Codec<T>): Codec<readonly T[]> {
 
 export function opt<T>(item: Codec<T>): Codec<T | null> {
   const enc = item.encode;
-  const dec = item.decode;
+  let dec: ((r: CallReader) => T) | null = null;
   const c = codec<T | null>(
     `Opt${item.name}`,
     `opt<${item.sig}>`,
@@ -303,7 +305,11 @@ export function opt<T>(item: Codec<T>): Codec<T | null> {
         enc(v, w);
       }
     },
-    (r) => (r.bool() ? dec(r) : null),
+    (r) => {
+      if (!r.bool()) return null;
+      dec ??= decoderOf(item);
+      return dec(r);
+    },
     (v) => (v === null || v === undefined ? 1 : 1 + item.size(v)),
   );
   return shaped(c, { kind: "opt", item: item as Codec<unknown> });
@@ -403,6 +409,17 @@ function loopParts(
   };
 }
 
+// A record's code is made at its first use, not when its declaration loads: start-up declares over a
+// hundred records and uses a few. The functions lists, options and other records call in their loops are
+// the made ones themselves (`decoderOf`), with no call in between.
+const builtDecoders = new WeakMap<object, () => FieldDecoder>();
+
+/** The function that decodes `c`'s values: a record's own made code, or the codec's `decode`. */
+function decoderOf<T>(c: Codec<T>): (r: CallReader) => T {
+  const built = builtDecoders.get(c);
+  return (built === undefined ? c.decode : built()) as (r: CallReader) => T;
+}
+
 export function record<const F extends readonly Field[]>(name: string, fields: F): RecordCodec<F> {
   const names = fields.map((f) => f[0]);
   const codecs: readonly Codec<unknown>[] = fields.map((f) => f[1]);
@@ -412,54 +429,58 @@ export function record<const F extends readonly Field[]>(name: string, fields: F
     if (typeof v !== "object" || v === null) throw new ArgumentError(texts.wrongType(name, v));
   };
 
-  // Which field failed is found only once something did, by going over the fields again one by
-  // one: the straight-line code keeps no count of where it is.
-  const placed = (e: unknown, failing: (i: number) => boolean): unknown => {
-    for (let i = 0; i < n; i++) if (failing(i)) return placeFailure(e, name, names[i] as string);
-    return e;
+  let parts: RecordParts | null = null;
+  const made = (): RecordParts => {
+    if (parts !== null) return parts;
+    // Which field failed is found only once something did, by going over the fields again one by
+    // one: the straight-line code keeps no count of where it is.
+    const placed = (e: unknown, failing: (i: number) => boolean): unknown => {
+      for (let i = 0; i < n; i++) if (failing(i)) return placeFailure(e, name, names[i] as string);
+      return e;
+    };
+    const failedRead = (e: unknown, r: CallReader, at: number) => {
+      const again = new CallReader(r.bytes, at);
+      return placed(e, (i) => {
+        try {
+          (codecs[i] as Codec<unknown>).decode(again);
+          return false;
+        } catch {
+          return true;
+        }
+      });
+    };
+    const decoders = codecs.map((c) => decoderOf(c) as FieldDecoder);
+    const encoders = codecs.map((c) => c.encode as FieldEncoder);
+    const generated = generatedRecords[name];
+    parts =
+      generated !== undefined && generated[0] === declarationCheck({ name, fields })
+        ? generated[1](proto, decoders, encoders, failedRead)
+        : loopParts(proto, names, decoders, encoders, failedRead);
+    return parts;
   };
-  const failedRead = (e: unknown, r: CallReader, at: number) => {
-    const again = new CallReader(r.bytes, at);
-    return placed(e, (i) => {
-      try {
-        (codecs[i] as Codec<unknown>).decode(again);
-        return false;
-      } catch {
-        return true;
-      }
-    });
-  };
-  const failedWrite = (e: unknown, src: Record<string, unknown>) =>
-    placed(e, (i) => {
+  const failedWrite = (e: unknown, src: Record<string, unknown>) => {
+    for (let i = 0; i < n; i++) {
       try {
         (codecs[i] as Codec<unknown>).size(src[names[i] as string]);
-        return false;
       } catch {
-        return true;
+        return placeFailure(e, name, names[i] as string);
       }
-    });
-
-  // The decoder is the generated one itself, with no call in between: a list of a thousand records
-  // calls it a thousand times.
-  const decoders = codecs.map((c) => c.decode as FieldDecoder);
-  const encoders = codecs.map((c) => c.encode as FieldEncoder);
-  const generated = generatedRecords[name];
-  const parts =
-    generated !== undefined && generated[0] === declarationCheck({ name, fields })
-      ? generated[1](proto, decoders, encoders, failedRead)
-      : loopParts(proto, names, decoders, encoders, failedRead);
+    }
+    return e;
+  };
 
   const c: RecordCodec<F> = Object.freeze({
     name,
     sig: `${name}{${fields.map((f) => f[1].sig).join(",")}}`,
     minSize: codecs.reduce((sum, fc) => sum + fc.minSize, 0),
     fields,
-    make: parts.make as (values: Dto<F>) => Dto<F>,
-    decode: parts.decode as (r: CallReader) => Dto<F>,
+    make: (values: Dto<F>) => made().make(values) as Dto<F>,
+    decode: (r: CallReader) => made().decode(r) as Dto<F>,
     encode: (value: Dto<F>, w: CallWriter) => {
       checkRecord(value);
+      const p = parts ?? made();
       try {
-        parts.encode(value, w);
+        p.encode(value, w);
       } catch (e) {
         throw failedWrite(e, value as Record<string, unknown>);
       }
@@ -477,6 +498,7 @@ export function record<const F extends readonly Field[]>(name: string, fields: F
       return total;
     },
   });
+  builtDecoders.set(c, () => made().decode);
   return shaped(c, { kind: "record", fields });
 }
 

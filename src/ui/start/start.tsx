@@ -3,10 +3,9 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from "react";
+import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
 import { WalletProblem } from "../../core/models";
-import { nextFrame } from "../../platform/frames";
 import { pushPrivateAuthentication, useWalletPrivacy } from "../privacy";
 import type { BalanceView } from "../shell/home_shell";
 import { useMounted, useNavigator, useNoticesOrNull, usePopGuard, useRoute } from "../toolkit";
@@ -225,10 +224,14 @@ function StartPage() {
   const notices = useNoticesOrNull();
   const mounted = useMounted();
   // The early read's answer when it is already here, so that the first draw is its screen; a failure
-  // is still shown through `settle` below.
-  const [early] = useState(() => earlyReads.get(api));
+  // is still shown through `settle` below. Whether the first draw had it is kept: an answer may come
+  // between that draw and its effects, and must then still be taken.
+  const [early] = useState(() => {
+    const read = earlyReads.get(api);
+    return { read, drawn: read?.settled?.kind === "answer" ? read.settled : null };
+  });
   const [state, setState] = useState<StartState>(() => ({
-    address: early?.settled?.kind === "answer" ? early.settled : { kind: "waiting" },
+    address: early.drawn ?? { kind: "waiting" },
     balance: null,
     pocketLabel: null,
   }));
@@ -287,8 +290,8 @@ function StartPage() {
 
   useEffect(() => {
     earlyReads.delete(api);
-    if (early?.settled?.kind === "answer") return;
-    void (early?.ready ?? read()).then(settle);
+    if (early.drawn !== null) return;
+    void (early.read?.ready ?? read()).then(settle);
   }, [api, early, read, settle]);
 
   const switchPocket = useCallback(async () => {
@@ -351,16 +354,10 @@ function StartPage() {
     [api, setAside],
   );
 
-  // With no wallet the gate must never stay locked: open it after every draw of this branch.
-  useEffect(() => {
-    if (!noWallet) return;
-    let live = true;
-    void nextFrame().then(() => {
-      if (live && mounted()) privacy?.opened();
-    });
-    return () => {
-      live = false;
-    };
+  // With no wallet the gate must never stay locked: it opens after every draw of this branch, before the
+  // browser paints it, so setup's first frame is setup itself rather than the cover.
+  useLayoutEffect(() => {
+    if (noWallet) privacy?.opened();
   });
 
   const address = state.address;

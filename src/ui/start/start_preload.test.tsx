@@ -3,8 +3,9 @@
 // shell that is never drawn leaves the wallet on the gate's cover, with no lock page. The exact moment
 // between a draw and its effects, under React's own scheduling, is tested in screen_module.test.tsx.
 import { act, screen, render as testRender, waitFor } from "@testing-library/react";
-import { useLayoutEffect } from "react";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { type ReactNode, useLayoutEffect } from "react";
+import { createRoot } from "react-dom/client";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
 
 let firstDrawWaitMs = 0;
@@ -54,20 +55,21 @@ async function startApp(api: object, early: boolean) {
   const { Navigator, NoticeHost, NoticeQueue } = await import("../toolkit");
   const { WalletScope } = await import("../wallet_scope");
   const preloaded = start.preloadFirstScreens();
-  if (early) void start.readAddressEarly(api as BridgeWalletApi);
-  const draw = () =>
-    testRender(
-      <WalletScope api={api as BridgeWalletApi}>
-        <NoticeHost queue={new NoticeQueue()}>
-          <div style={{ height: 600 }}>
-            <WalletPrivacyGate startLocked lockOnLeave onLock={() => {}}>
-              <Navigator initial={<start._Start />} />
-            </WalletPrivacyGate>
-          </div>
-        </NoticeHost>
-      </WalletScope>,
-    );
-  return { draw, preloaded };
+  const earlyRead = early ? start.readAddressEarly(api as BridgeWalletApi) : Promise.resolve();
+  const tree = (more?: ReactNode) => (
+    <WalletScope api={api as BridgeWalletApi}>
+      <NoticeHost queue={new NoticeQueue()}>
+        <div style={{ height: 600 }}>
+          <WalletPrivacyGate startLocked lockOnLeave onLock={() => {}}>
+            <Navigator initial={<start._Start />} />
+          </WalletPrivacyGate>
+        </div>
+      </NoticeHost>
+      {more}
+    </WalletScope>
+  );
+  const draw = () => testRender(tree());
+  return { draw, tree, preloaded, earlyRead };
 }
 
 beforeEach(() => {
@@ -135,7 +137,7 @@ describe("_Start with its screens' code preloaded", () => {
         draw();
       }
       if (address === null) {
-        // The gate opens after the first frame of setup.
+        // The gate opens in the commit of setup's first draw.
         await waitFor(() => expect(screen.getByTestId("setup-screen")).toBeVisible());
         expect(screen.queryByTestId("wallet-privacy-cover")).toBeNull();
       } else {
@@ -144,6 +146,82 @@ describe("_Start with its screens' code preloaded", () => {
         expect(screen.queryByTestId("start-progress")).toBeNull();
         expect(screen.queryByTestId("start-waiting")).toBeNull();
         expect(screen.getByTestId("wallet-privacy-cover")).toBeInTheDocument();
+      }
+    },
+  );
+});
+
+describe("_Start when the early read and its screen's code are both here before the first draw", () => {
+  it.each([
+    ["setup", null],
+    ["home shell", "tv1main"],
+  ] as const)("draws the %s at once", async (_, address) => {
+    code.setup.open();
+    code.shell.open();
+    const { draw, preloaded, earlyRead } = await startApp({ address: async () => address }, true);
+    await preloaded;
+    await earlyRead;
+    draw();
+    if (address === null) {
+      expect(screen.getByTestId("setup-screen")).toBeInTheDocument();
+      // The gate opens in the same commit: its cover never shows over setup.
+      await waitFor(() => expect(screen.getByTestId("setup-screen")).toBeVisible());
+      expect(screen.queryByTestId("wallet-privacy-cover")).toBeNull();
+    } else {
+      expect(screen.getByTestId("home-shell")).toHaveTextContent("tv1main");
+      expect(screen.getByTestId("wallet-privacy-cover")).toBeInTheDocument();
+    }
+    expect(screen.queryByTestId("start-waiting")).toBeNull();
+  });
+});
+
+/** Runs `then` in the commit of the draw it is drawn with, before any passive effect of that draw. */
+function InCommit({ then }: { then: () => void }) {
+  useLayoutEffect(then);
+  return null;
+}
+
+describe("_Start under React's own scheduling, where a draw and its effects run as separate tasks", () => {
+  const act = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+  let actBefore: boolean | undefined;
+  beforeEach(() => {
+    actBefore = act.IS_REACT_ACT_ENVIRONMENT;
+    act.IS_REACT_ACT_ENVIRONMENT = false;
+  });
+  afterEach(() => {
+    act.IS_REACT_ACT_ENVIRONMENT = actBefore;
+  });
+
+  it.each([
+    ["setup", null],
+    ["home shell", "tv1main"],
+  ] as const)(
+    "draws the %s when the early read's answer comes between the first draw and its effects",
+    async (_, address) => {
+      code.setup.open();
+      code.shell.open();
+      let answer!: (value: string | null) => void;
+      const api = { address: () => new Promise<string | null>((resolve) => (answer = resolve)) };
+      const { tree, preloaded } = await startApp(api, true);
+      await preloaded;
+      const host = document.createElement("div");
+      document.body.append(host);
+      const root = createRoot(host);
+      // The answer comes in the commit of the first draw, which still waited for it.
+      let firstDraw: string | null = null;
+      const onCommit = () => {
+        if (firstDraw !== null) return;
+        firstDraw = host.querySelector('[data-testid="start-waiting"]') === null ? "screen" : "waiting";
+        answer(address);
+      };
+      root.render(tree(<InCommit then={onCommit} />));
+      try {
+        const shown = address === null ? "setup-screen" : "home-shell";
+        await waitFor(() => expect(host.querySelector(`[data-testid="${shown}"]`)).not.toBeNull());
+        expect(firstDraw).toBe("waiting");
+      } finally {
+        root.unmount();
+        host.remove();
       }
     },
   );

@@ -7,6 +7,7 @@ import { CallWriter, type WriterMemory } from "../../src/native/bindings/call_wr
 import { type Codec, text as textCodec } from "../../src/native/bindings/codec";
 import type { AnyCoreFunction } from "../../src/native/bindings/functions";
 import { type FunctionGroups, interfaceHashOf } from "../../src/native/bindings/interface_hash";
+import { declaredInterfaceHash } from "../../src/native/bindings/records.generated";
 import type { HostApiData, PostMessageFn } from "../../src/native/bindings_io/core_binding";
 import { type Clock, systemClock } from "../../src/platform/clock";
 import type { Files } from "../../src/platform/files";
@@ -103,7 +104,8 @@ class Engine implements StandinCore {
 
   constructor(options: StandinCoreOptions) {
     const declarations = options.declarations ?? allGroups;
-    this.interfaceHash = interfaceHashOf(declarations);
+    // The app's own declarations have their hash worked out ahead, as a native core has its own built in.
+    this.interfaceHash = declarations === allGroups ? declaredInterfaceHash : interfaceHashOf(declarations);
     this.latencyMs = options.latencyMs ?? DEFAULT_LATENCY_MS;
     this.scheduler = options.scheduler ?? globalScheduler;
     this.world = new World({

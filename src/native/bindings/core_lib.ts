@@ -7,7 +7,7 @@ import { CoreLibApiImpl } from "./core_lib_api";
 import { CoreLibWire } from "./core_lib_wire";
 import { ArgumentError, MissingSymbolError, StateError, texts } from "./errors";
 import { bindStartedApi } from "./functions";
-import { interfaceHashOf } from "./interface_hash";
+import { declaredInterfaceHash } from "./records.generated";
 
 const CORE_LIBRARY_FILE = "libtesvo_wallet5_ffi.so";
 
@@ -32,8 +32,11 @@ function replaceMissingSymbol(e: unknown, binding: CoreBinding): unknown {
 
 /** The binding layer's single entry: loads the core, checks its interface and starts the calls. */
 export class CoreLib {
-  /** Built from the same declarations as the core's, so any change to a function or record changes both. */
-  static readonly interfaceHash: number = interfaceHashOf(allGroups);
+  /**
+   * Built from the same declarations as the core's, so any change to a function or record changes both;
+   * worked out by `npm run generate` (a test checks it against the declarations).
+   */
+  static readonly interfaceHash: number = declaredInterfaceHash;
 
   private static single: CoreLib | null = null;
   private state: CoreLibState | null = null;

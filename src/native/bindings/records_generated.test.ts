@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { describe, expect, it } from "vitest";
+import { allGroups } from "../api/index";
 import { declarationCheck } from "./codec";
 import {
   ASCII_FILE,
@@ -9,12 +10,13 @@ import {
   GENERATED_FILE,
   generatedSource,
 } from "./generate_records";
-import { generatedRecords } from "./records.generated";
+import { interfaceHashOf } from "./interface_hash";
+import { declaredInterfaceHash, generatedRecords } from "./records.generated";
 
 const root = resolve(import.meta.dirname, "../../..");
 
 describe("the generated record code", () => {
-  it("is what the declarations give today (run `npm run generate` after changing a record)", () => {
+  it("is what the declarations give today (run `npm run generate` after changing a record or function)", () => {
     expect(readFileSync(join(root, GENERATED_FILE), "utf8")).toBe(generatedSource());
     expect(readFileSync(join(root, ASCII_FILE), "utf8")).toBe(asciiFileSource());
   });
@@ -23,6 +25,10 @@ describe("the generated record code", () => {
     const records = declaredRecords();
     expect(records.length).toBeGreaterThan(100);
     for (const rec of records) expect(generatedRecords[rec.name]?.[0], rec.name).toBe(declarationCheck(rec));
+  });
+
+  it("carries the interface hash of the declared functions, which both sides of the wire check", () => {
+    expect(declaredInterfaceHash).toBe(interfaceHashOf(allGroups));
   });
 });
 

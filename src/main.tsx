@@ -11,7 +11,7 @@ import { browserSeams } from "./platform/seams";
 import { hostPlatform } from "./ui/platform_scope";
 import { _NoNetwork } from "./ui/start/no_network";
 import { OtherTabPage } from "./ui/start/other_tab_page";
-import { preloadFirstScreens, readAddressEarly } from "./ui/start/start";
+import { firstAnswerOrAMoment, preloadFirstScreens, readAddressEarly } from "./ui/start/start";
 import { holdTheWallet, startCore, startFailureText } from "./ui/start/start_core";
 import { promptLook } from "./ui/theme";
 
@@ -26,8 +26,6 @@ async function main(): Promise<void> {
   const container = document.getElementById("root");
   if (!container) throw new Error("The page has no #root element.");
   const root = createRoot(container);
-  // The first screens' code is fetched and run while the core starts.
-  void preloadFirstScreens();
   const browser = browserSeams();
   // 3. The wallet data folder (asked for before the core: a tab must hold it before anything reads it).
   const dataDir = browserDataFolder;
@@ -60,9 +58,12 @@ async function main(): Promise<void> {
   await writesFinished;
   // The phone's settings are read while the core starts: the lock pass takes its time limit from them.
   PhoneSettingsStore.of(seams.files, dataDir).warm();
-  // 5. and 6. Start the core, or say why not and run nothing else.
+  // 5. and 6. Start the core, or say why not and run nothing else. The first screens' code (fetched
+  // with the page) runs while the core starts.
+  const started = startCore(dataDir, network);
+  void preloadFirstScreens();
   try {
-    await startCore(dataDir, network);
+    await started;
   } catch (error) {
     root.render(<_NoNetwork error={startFailureText(error)} />);
     return;
@@ -75,8 +76,8 @@ async function main(): Promise<void> {
     runInBackground: seams.runInBackground,
     nowMs: () => seams.clock.nowMs(),
   };
-  // The first page's answer and its screen's code come while the app draws for the first time.
-  void readAddressEarly(api);
+  // The first draw waits a moment for the first page's answer, so that it is that page's screen.
+  await firstAnswerOrAMoment(readAddressEarly(api));
   root.render(
     <TesvoApp api={api} lifecycle={seams.lifecycle} platform={hostPlatform(seams.channels, devices)} />,
   );

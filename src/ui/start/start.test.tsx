@@ -10,7 +10,14 @@ import {
 } from "../privacy";
 import { Navigator, type NavigatorHandle, NoticeHost, NoticeQueue, useRoute } from "../toolkit";
 import { WalletScope } from "../wallet_scope";
-import { _Start, firstDrawWaitMs, keyMissingTexts, readAddressEarly } from "./start";
+import {
+  _Start,
+  firstAnswerOrAMoment,
+  firstAnswerWaitMs,
+  firstDrawWaitMs,
+  keyMissingTexts,
+  readAddressEarly,
+} from "./start";
 import { startCore, startFailureText } from "./start_core";
 
 vi.mock("../setup/setup_screen", () => ({
@@ -38,6 +45,32 @@ function ReopenStub({ testId, why }: { testId: string; why: string }) {
 vi.mock("../shell/home_shell", () => ({
   HomeShell: ({ address }: { address: string }) => <div data-testid="home-shell">{address}</div>,
 }));
+
+describe("firstAnswerOrAMoment", () => {
+  it.each([
+    ["the answer, when it comes first", 10, 10],
+    ["the wait, when the answer is late", 1_000, firstAnswerWaitMs],
+    ["the failure, when it comes first", -10, 10],
+  ])("settles at %s", async (_, answerMs, settledMs) => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      const answered =
+        answerMs < 0
+          ? new Promise<void>((_, reject) => setTimeout(() => reject(new Error("gone")), -answerMs))
+          : new Promise<void>((resolve) => setTimeout(resolve, answerMs));
+      let settled = false;
+      void firstAnswerOrAMoment(answered).then(() => {
+        settled = true;
+      });
+      await vi.advanceTimersByTimeAsync(settledMs - 1);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(settled).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
 
 describe("startCore", () => {
   it("refuses text that is not JSON without asking the core, with the reader's message", async () => {

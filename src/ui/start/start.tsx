@@ -128,6 +128,24 @@ export function readAddressEarly(api: AddressApi): Promise<void> {
   return early.ready.then(() => undefined);
 }
 
+/** How long start-up holds the first draw back for the first page's answer. */
+export const firstAnswerWaitMs = 100;
+
+/**
+ * Settles once `answered` does, or after `firstAnswerWaitMs`: an answer that comes in time is then drawn
+ * in the app's first draw, with nothing (not even the cover) drawn before it.
+ */
+export function firstAnswerOrAMoment(answered: Promise<void>): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, firstAnswerWaitMs);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    answered.then(done, done);
+  });
+}
+
 interface StartState {
   address: AddressRead;
   balance: BalanceView | null;

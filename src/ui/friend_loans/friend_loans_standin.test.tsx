@@ -34,6 +34,7 @@ function facade(changes: Partial<FriendLoansApi> = {}) {
       return api.loanReview(request, replaced);
     },
     loanConfirm: (review) => (calls.push("confirm"), api.loanConfirm(review)),
+    unlockIfNeeded: () => api.unlockIfNeeded(),
     ...changes,
   };
   return { view, calls, reviews };

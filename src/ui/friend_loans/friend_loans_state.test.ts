@@ -175,6 +175,7 @@ function scripted() {
       return { number: 1n, account: ME, pocket: 0, lines: [] } satisfies LoanReviewView;
     },
     loanConfirm: async () => (calls.push("confirm"), row(SendState.waiting)),
+    unlockIfNeeded: async () => void calls.push("unlock"),
   };
   const repayDialog = later<string | null>();
   const reviewDialog = later<boolean>();
@@ -205,6 +206,8 @@ describe("the page's state", () => {
     s.reviewDialog.resolve(true);
     await repaying;
     expect(s.calls.slice(before)).toEqual(["review", "confirm", "policy", "page", "receipts"]);
+    // The device key was made sure of once, as the page opened.
+    expect(s.calls.filter((c) => c === "unlock")).toHaveLength(1);
     expect(state.notice).toBe(loanTexts.waiting);
   });
 

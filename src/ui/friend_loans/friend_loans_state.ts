@@ -16,7 +16,13 @@ import { StateHolder } from "../toolkit";
 
 export type FriendLoansApi = Pick<
   BridgeWalletApi,
-  "accountControls" | "friendlyLoansPage" | "loanReceipts" | "loanLookup" | "loanReview" | "loanConfirm"
+  | "accountControls"
+  | "friendlyLoansPage"
+  | "loanReceipts"
+  | "loanLookup"
+  | "loanReview"
+  | "loanConfirm"
+  | "unlockIfNeeded"
 >;
 
 /** How often the page reads again while it is open. */
@@ -191,6 +197,9 @@ export class FriendLoansState extends StateHolder {
     const changed = this.#started;
     this.#started = true;
     this.api = api;
+    // A page that signs makes sure of the device key as it opens, so the phone's prompt comes before a
+    // tap to sign; a refusal here is the signing's to report.
+    if (!changed) void api.unlockIfNeeded().catch(() => undefined);
     if (changed) {
       this.#generation++;
       this.update(() => {

@@ -21,6 +21,7 @@ import { FacadeContext, type FacadeOptions } from "./facade_context";
 import { attachInside, type FamilyOf, facadeInside, mixInFamilies } from "./facade_family";
 import type { FriendLoansApi } from "./friend_loans";
 import type { GiftsApi } from "./gifts";
+import type { GuardianshipApi } from "./guardianship";
 import type { HostLinksApi } from "./host_links";
 import { type JournalWorkApi, journalWorkFamily } from "./journal_work";
 import { lazyFamilies } from "./lazy_families";
@@ -69,6 +70,7 @@ export type WalletApi = SettingsApi &
   AccountControlsApi &
   FriendLoansApi &
   ModuleSwitchesApi &
+  GuardianshipApi &
   DataKeepingApi;
 
 /** The facade's type: every operation of WalletApi, put on the class's prototype below. */

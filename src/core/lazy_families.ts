@@ -10,6 +10,7 @@ import type { ContactsApi } from "./contacts";
 import { lazyFamily } from "./facade_family";
 import type { FriendLoansApi } from "./friend_loans";
 import type { GiftsApi } from "./gifts";
+import type { GuardianshipApi } from "./guardianship";
 import type { HostLinksApi } from "./host_links";
 import type { LtcSendsApi } from "./ltc_sends";
 import type { MarketValueApi } from "./market_value";
@@ -93,6 +94,22 @@ export const lazyFamilies = {
       giftTake: true,
     },
     () => later().then((m) => m.giftsFamily),
+  ),
+  // the watch list, watched accounts and funds held for others (guardianship.ts, watch_store.ts)
+  ...lazyFamily<GuardianshipApi>(
+    {
+      watchedAccounts: true,
+      setWatchedAccounts: true,
+      watchAccount: true,
+      heldPockets: true,
+      heldBalance: true,
+      heldActivity: true,
+      markHeld: true,
+      clearHeld: true,
+      heldReview: true,
+      heldConfirm: true,
+    },
+    () => import("./guardianship").then((m) => m.guardianshipFamily),
   ),
   // pay and gift links, the phone's lock settings (host_links.ts)
   ...lazyFamily<HostLinksApi>(

@@ -96,7 +96,8 @@ const tagReviewsOf = familyState((ctx) => {
   return { open };
 });
 
-function reviewView(dto: wallet.ReviewDto, resolvedTag: string | null = null): ReviewView {
+/** A core send review as screens read it; every send review is converted by this. */
+export function reviewView(dto: wallet.ReviewDto, resolvedTag: string | null = null): ReviewView {
   return Object.freeze({
     reviewId: dto.reviewId,
     resolvedTag,

@@ -1,9 +1,7 @@
 // Stand-ins for the parts that later work builds: for the shell, for what the send form opens (payment
-// requests, deeds, and the source menu for funds held for others), and for the
-// standing-offers page. Each shows no wallet data: a page that says the feature is not in this
+// requests and deeds), and for the standing-offers page. Each shows no wallet data: a page that says the feature is not in this
 // version yet, a disabled control, or nothing. Each is replaced by its own.
 
-import type { ReactNode } from "react";
 import { NotYetPage } from "./toolkit";
 
 /**
@@ -22,16 +20,6 @@ export function PayRequestScreen(_props: { request: string; onSent?: () => void 
 
 /** The trade page: nothing yet (the shell keeps it built behind its pages). */
 export function TradePage(_props: { refreshEveryMs: number }) {
-  return null;
-}
-
-/** Guardian alerts for the bell: none are read yet, so the builder gets an empty list. */
-export function GuardianAliveStatus({ builder }: { builder: (alerts: readonly unknown[]) => ReactNode }) {
-  return <>{builder([])}</>;
-}
-
-/** Guardianship's heartbeat cards (on the bell page when `bell`): none are read yet, so nothing shows. */
-export function GuardianAliveCards(_props: { bell: boolean }) {
   return null;
 }
 
@@ -54,11 +42,6 @@ export function DeedsScreen(_props: { deedId: string }) {
   return (
     <NotYetPage title="Deeds" testId="deeds-not-yet" text="Deeds are not available in this version yet." />
   );
-}
-
-/** The "From" menu of funds held for others: none are held in this version, so it shows nothing. */
-export function HeldSourceDoor() {
-  return null;
 }
 
 /** The wallet's own standing offers, read again every `reloadEveryMs`. */

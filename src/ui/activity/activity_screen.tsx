@@ -20,6 +20,7 @@ import { walletJournalWork } from "../../core/key_lifecycle";
 import { WalletProblem } from "../../core/models";
 import { NameThisAddressButton } from "../contacts";
 import { lastUpdated } from "../format/text_format";
+import { GuardianActivityScope } from "../guardianship/activity_scope";
 import { usePlatform } from "../platform_scope";
 import { PromiseDetailScreen } from "../promises/promise_detail_screen";
 import { type PromiseEntry, PromiseTile, promiseEntries } from "../promises/promise_lines";
@@ -69,8 +70,12 @@ type JoinedMode = "undecided" | "on" | "off";
 
 /** The Activity tab as the home shell shows it. */
 export function ActivityScreen(props: ActivityScreenProps) {
-  // Guardianship views of other accounts come with their own feature; this is the pocket's own list.
-  return <PersonalActivityScreen {...props} />;
+  // With guardianship on, a chooser above it shows held pockets and watched accounts instead.
+  return (
+    <GuardianActivityScope onExportable={props.onJoined}>
+      <PersonalActivityScreen {...props} />
+    </GuardianActivityScope>
+  );
 }
 
 /** The older list's arrow for a send row. */

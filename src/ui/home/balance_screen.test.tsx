@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
 import { EvmContextView } from "../../core/evm";
 import type { BalanceView } from "../../core/wallet_reads";
+import { modulesOff } from "../testing/screen_kit";
 import { Navigator } from "../toolkit";
 import { WalletScope } from "../wallet_scope";
 import { BalanceScreen, CountingFigure } from "./balance_screen";
@@ -20,6 +21,7 @@ function deferred<T>() {
 
 function fakeApi(privacy: Promise<{ hideAmounts: boolean; hideTiny: boolean }>) {
   return {
+    ...modulesOff(),
     journalWorkReserved: () => false,
     evmContext: async () => new EvmContextView(0, "w", "0xabc", null),
     pockets: async () => [{ index: 0, name: "Main", address: A, current: true }],

@@ -27,6 +27,8 @@ import type { ConfirmedCoinBalance } from "../coins/coin_read_records";
 import { type MarketLightListenable, notCheckedLightFor } from "../coins/market_light";
 import { openCoinPage } from "../coins/open_coin_page";
 import { dayMonth, formatVqUnits, hhmm, middleShort, oneLine } from "../format/text_format";
+import { HeldForHomeLine } from "../guardianship_held/held_home";
+import { GuardianAliveCards } from "../guardianship_switch/alive_status";
 import { HomeClaimCards } from "../home_claim_cards/home_claim_cards";
 import { openCoinMove } from "../pockets/open_coin_move";
 import { useWalletPrivacy } from "../privacy";
@@ -301,6 +303,8 @@ export function BalanceScreen(props: BalanceScreenProps) {
             </Card>
             {state.legacyNoticeShown() && <LegacyNotice state={state} />}
             {props.claimCards}
+            <GuardianAliveCards bell={false} />
+            <HeldForHomeLine />
           </>
         )}
         {shared}

@@ -6,6 +6,7 @@ import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
 import { EvmContextView } from "../../core/evm";
 import type { PromiseSplitView } from "../../core/promise_views";
 import { listsOf, promiseView } from "../testing/promise_kit";
+import { modulesOff } from "../testing/screen_kit";
 import { Navigator } from "../toolkit";
 import { WalletScope } from "../wallet_scope";
 import { BalanceScreen } from "./balance_screen";
@@ -27,6 +28,7 @@ function split(ids: string[]): PromiseSplitView {
 function show(ids: string[]) {
   const mine = promiseView({ id: "p2", state: "expired", canTakeBack: true, fromPocketName: "Main" });
   const api = {
+    ...modulesOff(),
     journalWorkReserved: () => false,
     evmContext: async () => new EvmContextView(0, "w", "0xabc", null),
     pockets: async () => [{ index: 0, name: "Main", address: A, current: true }],

@@ -24,17 +24,12 @@ import { walletJournalWork } from "../../core/key_lifecycle";
 import { DeviceKeyGone } from "../../core/models";
 import type { UpdateOffer } from "../../core/updates";
 import { nextFrame } from "../../platform/frames";
+import { GuardianAliveStatus } from "../guardianship_switch/alive_status";
 import { lockClock } from "../lock/lock_clock";
 // The lock page is the first thing a reopened wallet shows, so it comes with the shell.
 import { LockPage } from "../lock/lock_page";
 import { ModuleBar } from "../modules/module_bar";
-import {
-  ClaimCards,
-  GuardianAliveStatus,
-  PayRequestScreen,
-  purchaseClaimReady,
-  TradePage,
-} from "../placeholders";
+import { ClaimCards, PayRequestScreen, purchaseClaimReady, TradePage } from "../placeholders";
 import { usePlatform } from "../platform_scope";
 import { pushPrivateAuthentication, useWalletPrivacy, type WalletPrivacyController } from "../privacy";
 import { DiagnosticsBar, DiagnosticsButton, diagButtonShown } from "../reports/diagnostics_button";

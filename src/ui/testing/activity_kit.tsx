@@ -12,6 +12,8 @@ import type {
 import { listsOf } from "./promise_kit";
 import type { LooseOps } from "./screen_kit";
 
+import { modulesOff } from "./screen_kit";
+
 export { renderPage } from "./screen_kit";
 
 export function item(id: string, fields: Partial<ActivityItemView> = {}): ActivityItemView {
@@ -65,6 +67,7 @@ export function fakeApi(overrides: Partial<Ops> = {}): FakeActivityApi {
   };
   const fake = {} as Record<string, unknown>;
   for (const [name, fn] of Object.entries(base)) fake[name] = vi.fn(fn as (...a: unknown[]) => unknown);
+  Object.assign(fake, modulesOff());
   const host = new FakeHost();
   fake.host = host;
   return fake as FakeActivityApi;

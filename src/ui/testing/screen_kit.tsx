@@ -3,6 +3,7 @@
 import { render } from "@testing-library/react";
 import { createRef, type ReactNode } from "react";
 import { BridgeWalletApi } from "../../core/bridge_wallet_api";
+import { ModuleSettings } from "../../core/module_store";
 import { facadeInside } from "../../core/testing/facade_inside";
 import { ChannelRegistry } from "../../platform/channels";
 import { FakeHost } from "../../platform/fake_host";
@@ -19,6 +20,17 @@ export type LooseOps<Api> = {
     ? (...args: A) => Promise<unknown>
     : Api[K];
 };
+
+/**
+ * The module flags of a fake facade with no module added: gated parts (guardianship on the Home tab,
+ * the send form and Activity) stay empty, and no module change ever comes.
+ */
+export function modulesOff() {
+  return {
+    moduleSettings: async () => new ModuleSettings(new Map()),
+    moduleChanges: { listen: () => () => {} },
+  };
+}
 
 /**
  * The host channels for a test's facade: a fake's `host` (a FakeHost), the real facade's own channels,

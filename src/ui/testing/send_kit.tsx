@@ -6,6 +6,8 @@ import type { SendApi } from "../send/send_api";
 import { reviewView } from "./promise_kit";
 import type { LooseOps } from "./screen_kit";
 
+import { modulesOff } from "./screen_kit";
+
 export { renderPage } from "./screen_kit";
 
 export const from = `tv1${"a".repeat(40)}`;
@@ -55,5 +57,6 @@ export function fakeApi(overrides: Partial<LooseOps<SendApi>> = {}): FakeSendApi
   };
   const fake = {} as Record<string, unknown>;
   for (const [name, fn] of Object.entries(base)) fake[name] = vi.fn(fn as (...a: unknown[]) => unknown);
+  Object.assign(fake, modulesOff());
   return fake as FakeSendApi;
 }

@@ -9,6 +9,7 @@ import type { ChannelValue } from "../../platform/channels";
 import { FakeHost } from "../../platform/fake_host";
 import { LifecycleDriver } from "../../platform/lifecycle";
 import { hostPlatform, PlatformScope } from "../platform_scope";
+import { modulesOff } from "../testing/screen_kit";
 import { Navigator, type NavigatorHandle } from "../toolkit";
 import { AppLifecycleScope, WalletScope } from "../wallet_scope";
 import type { UpdateScreenApi } from "./update_screen";
@@ -36,6 +37,7 @@ const old: NoticeView = {
 
 function fakeApi(overrides: Partial<UpdateScreenApi> = {}) {
   const api: { [K in keyof UpdateScreenApi]: ReturnType<typeof vi.fn> & UpdateScreenApi[K] } = {
+    ...modulesOff(),
     about: vi.fn(async () => ({ versionName: "2.0.0", versionCode: 200, certSha256: [] })),
     notices: vi.fn(async () => [welcome, old]),
     noticeRead: vi.fn(async () => {}),

@@ -9,7 +9,7 @@ import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
 import { WalletProblem } from "../../core/models";
 import type { NoticeView, UpdateOffer } from "../../core/updates";
 import { localAndUtc } from "../format/text_format";
-import { GuardianAliveCards } from "../placeholders";
+import { GuardianAliveCards } from "../guardianship_switch/alive_status";
 import { usePlatform } from "../platform_scope";
 import { Pill } from "../theme";
 import { PageFrame, useAction, useMounted } from "../toolkit";

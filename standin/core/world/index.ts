@@ -6,6 +6,7 @@ import { Addresses } from "./addresses";
 import { Assets } from "./assets";
 import { WorldCore } from "./core";
 import { Gifts } from "./gifts";
+import { Guardianship } from "./guardianship";
 import { Journal } from "./journal";
 import { Leases } from "./leases";
 import { Ledger } from "./ledger";
@@ -51,4 +52,16 @@ export class World extends WorldCore {
   readonly usdcSends: UsdcSends = this.add(new UsdcSends(this, this.wallet, this.assets));
   readonly promises: Promises = this.add(new Promises(this, this.ledger, this.wallet, this.addresses));
   readonly gifts: Gifts = this.add(new Gifts(this, this.ledger, this.wallet));
+  readonly guardianship: Guardianship = this.add(
+    new Guardianship(
+      this,
+      this.ledger,
+      this.wallet,
+      this.journal,
+      this.addresses,
+      this.rules,
+      this.reviews,
+      this.promises,
+    ),
+  );
 }

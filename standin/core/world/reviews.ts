@@ -14,7 +14,7 @@ import type { PocketState, Wallet } from "./wallet";
 /** A send prepared for signing, kept until it is confirmed. */
 export interface Review {
   id: bigint;
-  kind: "send" | "pay" | "resend" | "move";
+  kind: "send" | "pay" | "resend" | "move" | "held";
   pocket: number;
   from: string;
   to: string;

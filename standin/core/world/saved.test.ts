@@ -165,6 +165,7 @@ describe("a world file of the earlier version", () => {
       "litecoin",
       "promises",
       "gifts",
+      "guardianship",
     ]);
     expect(written.version).toBe(2);
     c = await reopen();

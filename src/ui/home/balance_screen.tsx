@@ -303,8 +303,6 @@ export function BalanceScreen(props: BalanceScreenProps) {
             </Card>
             {state.legacyNoticeShown() && <LegacyNotice state={state} />}
             {props.claimCards}
-            <GuardianAliveCards bell={false} />
-            <HeldForHomeLine />
           </>
         )}
         {shared}
@@ -314,6 +312,12 @@ export function BalanceScreen(props: BalanceScreenProps) {
             hideAmounts={state.hidden("split")}
             onClaimed={() => state.countUp()}
           />
+        )}
+        {!vqPage && (
+          <>
+            <GuardianAliveCards bell={false} />
+            <HeldForHomeLine />
+          </>
         )}
       </Box>
     </PullToRefresh>

@@ -93,6 +93,16 @@ const flipLast = (answer: Uint8Array) => {
 };
 
 const refused = "The stand-in refuses this. Nothing was changed.";
+
+/** A second pocket with 100 VQ, held for Sam with the corner shop as beneficiary, and a reviewed send of 5 VQ. */
+async function heldDisbursal(f: Fixture) {
+  await f.api.addPocket("For Sam");
+  await f.api.moveConfirm(await f.api.moveReview(1, "VQ", "100"));
+  await nextBlock();
+  const shop = party(f, "Corner shop");
+  await f.api.markHeld(1, "Sam", shop, shop);
+  return f.api.heldReview(1, "5");
+}
 const password = "long enough password";
 const sign = "payload of unwrap3 (sign)";
 const readBack = "payload of unwrap3 (read back the proposed key)";
@@ -291,6 +301,22 @@ const rows: Record<string, Row> = {
     run: (f, review) => f.api.moveConfirm(review),
     outcome: refused,
     seen: [sign, "core moves.moveConfirm signingKey"],
+  },
+  "a disbursal of funds held for someone": {
+    before: (f) => heldDisbursal(f),
+    run: (f, disbursal) => f.api.heldConfirm(disbursal),
+    outcome: "settles",
+    seen: [sign, "core guardianship_held.guardianHeldConfirm key"],
+  },
+  "a disbursal the core refuses": {
+    before: async (f) => {
+      const disbursal = await heldDisbursal(f);
+      f.core.scenario.fail("guardianship_held.guardianHeldConfirm", refused, { times: 1 });
+      return disbursal;
+    },
+    run: (f, disbursal) => f.api.heldConfirm(disbursal),
+    outcome: refused,
+    seen: [sign, "core guardianship_held.guardianHeldConfirm key"],
   },
   "a USDC line": {
     run: (f) => f.api.usdcLineMake(),

@@ -190,7 +190,11 @@ describe("the Activity tab's guardianships", () => {
         <p data-testid="personal">mine</p>
       </GuardianActivityScope>,
     );
-    fireEvent.click(await screen.findByTestId("guardianships-menu"));
+    await screen.findByTestId("guardianships-menu");
+    // The menu lists what the last read found: open it once both lists are in.
+    await waitFor(() => expect(api.watchedAccounts).toHaveBeenCalled());
+    await act(async () => {});
+    fireEvent.click(screen.getByTestId("guardianships-menu"));
     fireEvent.click(await screen.findByTestId("guardianships-h-1"));
     await waitFor(() =>
       expect(screen.getByTestId("guardianships-subtitle").textContent).toBe("Held for Sam"),

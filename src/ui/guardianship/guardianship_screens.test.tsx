@@ -9,9 +9,10 @@ import { EvmContextView } from "../../core/evm";
 import type { HeldPocket, WatchedAccount } from "../../core/guardianship";
 import { WalletProblem } from "../../core/models";
 import { ModuleSettings, type WalletModule } from "../../core/module_store";
+import { deferred } from "../../core/testing/facade_test_kit";
 import type { PocketView } from "../../core/wallet_reads";
 import { HeldSourceDoor } from "../guardianship_held/held_home";
-import { HeldPocketsPage } from "../guardianship_held/held_pages";
+import { HeldDisbursalPage, HeldPocketsPage } from "../guardianship_held/held_pages";
 import { renderPage } from "../testing/screen_kit";
 import { GuardianActivityScope, guardianshipMenu } from "./activity_scope";
 import { GuardianshipPage } from "./guardianship_page";
@@ -251,5 +252,66 @@ describe("the send form's source menu", () => {
     api.heldPockets.mockRejectedValueOnce(new Error("gone"));
     api.changed();
     await waitFor(() => expect(screen.queryByTestId("held-source-menu")).toBeNull());
+  });
+});
+
+describe("a disbursal", () => {
+  const review = {
+    reviewId: 7n,
+    resolvedTag: null,
+    publicMessage: null,
+    network: "Tesvo stand-in network",
+    chain: "tesvo-standin-1",
+    from: samPocket.address,
+    to: SHOP,
+    amount: "10",
+    reference: "tx-1",
+    balanceAfter: "90",
+    nonce: 3n,
+    validUntil: new Date(Date.UTC(2031, 0, 1, 0, 10)),
+    newAddress: false,
+  };
+
+  it("ignores back while Send runs, so a send that went out closes its filled form", async () => {
+    const api = fakeApi({ held: [samPocket] });
+    const sent = deferred<{ statusLine: string }>();
+    const more = {
+      ...api,
+      heldReview: vi.fn(async () => ({ name: "Sam", beneficiary: SHOP, review })),
+      heldConfirm: vi.fn(() => sent.promise),
+      unlockIfNeeded: vi.fn(async () => {}),
+    };
+    const view = renderPage(more, <p data-testid="under">form</p>);
+    let closed: Promise<unknown> = Promise.resolve();
+    act(() => {
+      closed = view.navigator.current!.push(<HeldDisbursalPage held={samPocket} />);
+    });
+    fireEvent.change(await screen.findByTestId("held-amount"), { target: { value: "10" } });
+    fireEvent.click(screen.getByTestId("held-check"));
+    const page = await screen.findByTestId("held-review-page");
+    expect(screen.getByTestId("held-review-left").textContent).toBe("Left in these funds: 90 VQ");
+    expect(more.unlockIfNeeded).toHaveBeenCalledTimes(1);
+    fireEvent.click(screen.getByTestId("held-sign"));
+    await waitFor(() => expect(more.heldConfirm).toHaveBeenCalledTimes(1));
+    fireEvent.click(within(page).getByTestId("page-back"));
+    await act(async () => {});
+    expect(screen.getByTestId("held-review-page")).toBeInTheDocument();
+    expect(screen.getByTestId("held-sign")).toBeDisabled();
+    await act(async () => sent.resolve({ statusLine: "Waiting for a final block" }));
+    expect(await closed).toBe(true);
+    await waitFor(() => expect(screen.queryByTestId("held-send-page")).toBeNull());
+    expect(screen.queryByTestId("held-review-page")).toBeNull();
+    expect(more.heldConfirm).toHaveBeenCalledTimes(1);
+  });
+
+  it("with seven decimals says so and offers no check; nothing is reviewed", async () => {
+    const more = { ...fakeApi(), heldReview: vi.fn() };
+    renderPage(more, <HeldDisbursalPage held={samPocket} />);
+    fireEvent.change(await screen.findByTestId("held-amount"), { target: { value: "1.1234567" } });
+    expect(screen.getByTestId("held-amount-problem").textContent).toBe("Use at most six decimals.");
+    expect(screen.getByTestId("held-check")).toBeDisabled();
+    fireEvent.change(screen.getByTestId("held-amount"), { target: { value: "" } });
+    expect(screen.getByTestId("held-check")).toBeEnabled();
+    expect(more.heldReview).not.toHaveBeenCalled();
   });
 });

@@ -13,6 +13,11 @@ import { deferred } from "../../core/testing/facade_test_kit";
 import type { PocketView } from "../../core/wallet_reads";
 import { HeldSourceDoor } from "../guardianship_held/held_home";
 import { HeldDisbursalPage, HeldPocketsPage } from "../guardianship_held/held_pages";
+import {
+  GuardianAliveCards,
+  GuardianAliveStatus,
+  GuardianWatchFire,
+} from "../guardianship_switch/alive_status";
 import { renderPage } from "../testing/screen_kit";
 import { GuardianActivityScope, guardianshipMenu } from "./activity_scope";
 import { GuardianshipPage } from "./guardianship_page";
@@ -313,5 +318,41 @@ describe("a disbursal", () => {
     fireEvent.change(screen.getByTestId("held-amount"), { target: { value: "" } });
     expect(screen.getByTestId("held-check")).toBeEnabled();
     expect(more.heldReview).not.toHaveBeenCalled();
+  });
+});
+
+describe("the switch parts", () => {
+  it("hands the bell an empty list and draws no heartbeat card, also after a module change", async () => {
+    const api = fakeApi();
+    const seen: number[] = [];
+    renderPage(
+      api,
+      <div>
+        <GuardianAliveStatus
+          builder={(alerts) => {
+            seen.push(alerts.length);
+            return <p data-testid="bell">{alerts.length}</p>;
+          }}
+        />
+        <GuardianAliveCards bell />
+      </div>,
+    );
+    await waitFor(() => expect(api.guardianSwitchActionsEnabled).toHaveBeenCalledTimes(2));
+    api.changed();
+    await waitFor(() => expect(api.guardianSwitchActionsEnabled).toHaveBeenCalledTimes(4));
+    expect(seen.every((n) => n === 0)).toBe(true);
+    expect(screen.queryByTestId("alive-cards")).toBeNull();
+  });
+
+  it.each([
+    ["the address of one of its pockets", A, true],
+    ["that address in capitals", A.toUpperCase(), false],
+    ["another address", B, false],
+  ])("names this wallet as heir for %s: %s", async (_what, heir, named) => {
+    const api = fakeApi({ pockets: [{ index: 0, name: "Main", address: A, current: true }] });
+    renderPage(api, <GuardianWatchFire target={C} heir={heir} due={false} />);
+    await waitFor(() => expect(api.pockets).toHaveBeenCalled());
+    await act(async () => {});
+    expect(screen.queryByTestId("switch-heir-here") !== null).toBe(named);
   });
 });

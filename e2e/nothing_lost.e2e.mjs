@@ -121,11 +121,19 @@ async function dataFolder(page) {
   return page.evaluate(async () => {
     let dir = await navigator.storage.getDirectory();
     for (const folder of ["app-support", "tesvo"]) dir = await dir.getDirectoryHandle(folder);
-    const files = {};
-    for await (const [name, handle] of dir.entries()) {
-      if (handle.kind === "file") files[name] = await (await handle.getFile()).text();
+    // A file replaced while the folder is listed is gone by the time it is read: list again.
+    for (let attempt = 0; ; attempt++) {
+      try {
+        const files = {};
+        for await (const [name, handle] of dir.entries()) {
+          if (handle.kind === "file") files[name] = await (await handle.getFile()).text();
+        }
+        return files;
+      } catch (error) {
+        if (attempt >= 20 || error?.name !== "NotFoundError") throw error;
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
     }
-    return files;
   });
 }
 

@@ -16,6 +16,7 @@ import type { BuyingApi } from "./buying";
 import type { CollectionApi } from "./collection";
 import type { ContactsApi } from "./contacts";
 import { type DataKeepingApi, dataKeepingFamily } from "./data_keeping";
+import type { DeedsApi } from "./deeds";
 import { type EvmApi, evmFamily } from "./evm";
 import { FacadeContext, type FacadeOptions } from "./facade_context";
 import { attachInside, type FamilyOf, facadeInside, mixInFamilies } from "./facade_family";
@@ -53,6 +54,7 @@ export type WalletApi = SettingsApi &
   SendingApi &
   PromisesApi &
   GiftsApi &
+  DeedsApi &
   SellingApi &
   BuyingApi &
   CollectionApi &

@@ -7,6 +7,7 @@ import type { AssetLinesApi } from "./asset_lines";
 import type { BuyingApi } from "./buying";
 import type { CollectionApi } from "./collection";
 import type { ContactsApi } from "./contacts";
+import type { DeedsApi } from "./deeds";
 import { lazyFamily } from "./facade_family";
 import type { FriendLoansApi } from "./friend_loans";
 import type { GiftsApi } from "./gifts";
@@ -79,6 +80,18 @@ export const lazyFamilies = {
   ...lazyFamily<ContactsApi>(
     { contacts: true, setContacts: true, contactAddressCheck: true, recipients: true, checkScanned: true },
     () => later().then((m) => m.contactsFamily),
+  ),
+  // deeds naming the pocket, their acceptance and vaults (deeds.ts)
+  ...lazyFamily<DeedsApi>(
+    {
+      deeds: true,
+      deedReview: true,
+      deedAccept: true,
+      deedLtcVault: true,
+      deedUsdcVault: true,
+      deedBringUsdc: true,
+    },
+    () => later().then((m) => m.deedsFamily),
   ),
   // e-mail gifts: sending, the sent list, the mail app, opening one (gifts.ts)
   ...lazyFamily<GiftsApi>(

@@ -5,6 +5,7 @@ export { assetLinesFamily } from "./asset_lines";
 export { buyingFamily } from "./buying";
 export { collectionFamily } from "./collection";
 export { contactsFamily } from "./contacts";
+export { deedsFamily } from "./deeds";
 export { giftsFamily } from "./gifts";
 export { hostLinksFamily } from "./host_links";
 export { ltcSendsFamily } from "./ltc_sends";

@@ -35,6 +35,12 @@ export type RulesRequest =
  */
 export type BadLoanPage = "repeat" | "otherAccount" | "stuck";
 
+/** How every deed's record reads while the scenario holds it: another state word and the core's note. */
+export interface DeedRecordState {
+  readonly word: string;
+  readonly note: string | null;
+}
+
 /** `times`: how many calls the rule applies to; every call until cleared when left out. */
 interface Times {
   readonly times?: number;
@@ -101,6 +107,10 @@ export class ScenarioController {
   private badPages: Counted<BadLoanPage>[] = [];
   private readonly pastTradePockets = new Set<number>();
   private reportsAreOffline = false;
+  private readonly deedBoardFailures: Counted<true>[] = [];
+  private deedRecordState: DeedRecordState | null = null;
+  private deedListPartial = false;
+  private deedNoTicks = false;
 
   /** Calls of `fn` ("group.function") fail with `text`, without running. */
   fail(fn: string, text: string, o?: Times): void {
@@ -202,6 +212,26 @@ export class ScenarioController {
     this.reportsAreOffline = on;
   }
 
+  /** The next deliveries of a deed's proofs do not reach its last board. */
+  deedBoardFails(o?: Times): void {
+    this.deedBoardFailures.push({ value: true, left: count(o) });
+  }
+
+  /** While set, every deed naming the pocket reads in this state, with this note; null reads them as they are. */
+  deedsReadAs(state: DeedRecordState | null): void {
+    this.deedRecordState = state;
+  }
+
+  /** While on, a list of the deeds that does not ask for every lock has not read them all. */
+  deedsPartial(on = true): void {
+    this.deedListPartial = on;
+  }
+
+  /** The next deed the giver sets up asks for one tick of all its sentences instead of one tick each. */
+  deedWithoutTickEach(on = true): void {
+    this.deedNoTicks = on;
+  }
+
   /** Drops the rules of one function, or every rule. */
   clear(fn?: string): void {
     if (fn !== undefined) {
@@ -224,6 +254,10 @@ export class ScenarioController {
     this.badPages.length = 0;
     this.pastTradePockets.clear();
     this.reportsAreOffline = false;
+    this.deedBoardFailures.length = 0;
+    this.deedRecordState = null;
+    this.deedListPartial = false;
+    this.deedNoTicks = false;
   }
 
   // ---- read by the engine and the world
@@ -252,6 +286,26 @@ export class ScenarioController {
 
   get restoreBusyInfo(): RestoreBusyInfo | null {
     return this.busy;
+  }
+
+  /** Whether this delivery of a deed's proofs misses the last board. */
+  takeDeedBoardFailure(): boolean {
+    return take(this.deedBoardFailures) !== null;
+  }
+
+  get deedState(): DeedRecordState | null {
+    return this.deedRecordState;
+  }
+
+  get deedsArePartial(): boolean {
+    return this.deedListPartial;
+  }
+
+  /** Whether the deed set up now asks for one tick only; the wish is used up by it. */
+  takeDeedWithoutTickEach(): boolean {
+    const taken = this.deedNoTicks;
+    this.deedNoTicks = false;
+    return taken;
   }
 
   takeSendEnd(): { state: SendEnd; detail: string | null } | null {

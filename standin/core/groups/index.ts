@@ -8,6 +8,9 @@ import backup from "./backup";
 import buy from "./buy";
 import claims from "./claims";
 import contactsCheck from "./contacts_check";
+import deed from "./deed";
+import deedLtc from "./deed_ltc";
+import deedUsdc from "./deed_usdc";
 import delaySends from "./delay_sends";
 import diag from "./diag";
 import evm from "./evm";
@@ -77,6 +80,9 @@ export const handlerGroups: readonly GroupHandlers[] = [
   promiseSplit,
   gifts,
   gift,
+  deed,
+  deedLtc,
+  deedUsdc,
   autocollect,
   guardianship,
   rs4,

@@ -180,6 +180,19 @@ export class Assets implements Domain {
     this.s().credits.push({ asset, address: ledgerAddress(asset, to), units, block: this.core.height + 1 });
   }
 
+  /**
+   * Units from outside the pockets' ledgers (a deed's vault) that arrive at an address with the next
+   * block; the caller saves.
+   */
+  creditAtNextBlock(asset: string, address: string, units: bigint): void {
+    this.s().credits.push({
+      asset,
+      address: ledgerAddress(asset, address),
+      units,
+      block: this.core.height + 1,
+    });
+  }
+
   /** The pocket's USDC sends, newest first. */
   usdcSendsOf(pocket: number): readonly string[] {
     const sends = this.s().usdcSends;

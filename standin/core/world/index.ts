@@ -5,6 +5,7 @@
 import { Addresses } from "./addresses";
 import { Assets } from "./assets";
 import { WorldCore } from "./core";
+import { Deeds } from "./deeds";
 import { Gifts } from "./gifts";
 import { Guardianship } from "./guardianship";
 import { Journal } from "./journal";
@@ -64,4 +65,5 @@ export class World extends WorldCore {
       this.promises,
     ),
   );
+  readonly deeds: Deeds = this.add(new Deeds(this, this.ledger, this.wallet, this.assets));
 }

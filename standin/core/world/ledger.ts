@@ -125,6 +125,22 @@ export class Ledger implements Domain {
     return s.parties;
   }
 
+  /**
+   * A party that joins the network later than the first ones (a feature's own giver), with its opening
+   * funds; made on first use and kept from then on. The caller saves.
+   */
+  joinedParty(name: string, funds: bigint): Party {
+    const s = this.s();
+    const known = this.parties.find((p) => p.name === name);
+    if (known !== undefined) return known;
+    const secret = randomBytes(32);
+    const p = { name, address: this.core.addressOf(publicKeyOf(secret)), secret: toHex(secret) };
+    secret.fill(0);
+    s.parties.push(p);
+    s.accounts[p.address] = { units: funds, nonce: 0n };
+    return p;
+  }
+
   partyByAddress(address: string): Party | undefined {
     return this.parties.find((p) => p.address === address);
   }

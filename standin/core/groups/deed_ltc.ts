@@ -1,0 +1,8 @@
+// A deed's Litecoin vault as the deed page reads it; the vault lives in the world's deeds domain.
+
+import { functions } from "../../../src/native/api/deed_ltc";
+import { defineGroup } from "../handlers";
+
+export default defineGroup(functions, {
+  deedLtcVault: ([deedId], world) => world.deeds.ltcVault(deedId),
+});

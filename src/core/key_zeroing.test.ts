@@ -115,6 +115,37 @@ async function sentGift(f: Fixture): Promise<string> {
   return gift.id;
 }
 
+/** The aunt's deed for the first pocket, read for acceptance (it comes a block after the opening credit). */
+async function deedReading(f: Fixture) {
+  await nextBlock();
+  await nextBlock();
+  const id = (await f.api.deeds(false)).lines[0]?.id ?? "";
+  return f.api.deedReview(id);
+}
+
+function deedRows(): Record<string, Row> {
+  return {
+    "a deed's acceptance": {
+      before: deedReading,
+      run: (f, review: Awaited<ReturnType<typeof deedReading>>) =>
+        f.api.deedAccept(review, review.requiredTicks),
+      outcome: "settles",
+      seen: [sign, "core deed.deedAccept signingKey"],
+    },
+    "a deed's acceptance the core refuses": {
+      before: async (f) => {
+        const review = await deedReading(f);
+        f.core.scenario.fail("deed.deedAccept", refused, { times: 1 });
+        return review;
+      },
+      run: (f, review: Awaited<ReturnType<typeof deedReading>>) =>
+        f.api.deedAccept(review, review.requiredTicks),
+      outcome: refused,
+      seen: [sign, "core deed.deedAccept signingKey"],
+    },
+  };
+}
+
 function giftRows(): Record<string, Row> {
   const fails = (fn: string) => async (f: Fixture) => {
     const id = await sentGift(f);
@@ -272,6 +303,7 @@ const rows: Record<string, Row> = {
     outcome: refused,
     seen: [sign, "core friend_loans.loanActionConfirm key"],
   },
+  ...deedRows(),
   "a new pocket": {
     run: (f) => f.api.addPocket("Savings"),
     outcome: "settles",

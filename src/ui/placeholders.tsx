@@ -1,5 +1,5 @@
 // Stand-ins for the parts that later work builds: for the shell, for what the send form opens (payment
-// requests and deeds), and for the standing-offers page. Each shows no wallet data: a page that says the feature is not in this
+// requests), and for the standing-offers page. Each shows no wallet data: a page that says the feature is not in this
 // version yet, a disabled control, or nothing. Each is replaced by its own.
 
 import { NotYetPage } from "./toolkit";
@@ -35,13 +35,6 @@ export function ClaimCards(_props: {
 /** Purchases ready to claim, for the bell: purchases are not read yet, so none is ready. */
 export async function purchaseClaimReady(): Promise<boolean> {
   return false;
-}
-
-/** The deeds page opened on one deed. */
-export function DeedsScreen(_props: { deedId: string }) {
-  return (
-    <NotYetPage title="Deeds" testId="deeds-not-yet" text="Deeds are not available in this version yet." />
-  );
 }
 
 /** The wallet's own standing offers, read again every `reloadEveryMs`. */

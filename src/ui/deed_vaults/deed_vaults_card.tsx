@@ -1,0 +1,178 @@
+// "What it holds now": a deed's two vaults on its page. It reads both once, one after the other (a
+// failed read leaves the other vault shown), and offers "Bring my USDC" once the USDC can come to the
+// pocket. One action at a time for both vaults.
+
+import ContentCopy from "@mui/icons-material/ContentCopy";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import IconButton from "@mui/material/IconButton";
+import ListItem from "@mui/material/ListItem";
+import ListItemText from "@mui/material/ListItemText";
+import Tooltip from "@mui/material/Tooltip";
+import Typography from "@mui/material/Typography";
+import { useCallback, useEffect, useRef, useState } from "react";
+import type { DeedLtcVaultView, DeedUsdcView } from "../../core/deeds";
+import { WalletProblem } from "../../core/models";
+import { collectLine, showsPending } from "../deeds/deeds_logic";
+import { copyText } from "../receive/clipboard";
+import { useAction, useMounted } from "../toolkit";
+import { type DeedVaultsApi, useDeedVaultsApi } from "./deed_vaults_api";
+
+export const vaultTexts = {
+  heading: "What it holds now",
+  litecoin: "Litecoin",
+  copy: "Copy the vault's address",
+  onItsWay: "On its way, not confirmed: ",
+  unlock: (from: string) => `Your pocket's key may take it from ${from}.`,
+  usdc: "USDC on Arbitrum",
+  notChecked: "Not checked",
+  bring: "Bring my USDC",
+} as const;
+
+const wrap = { overflowWrap: "anywhere" } as const;
+
+/** The card's reads: both vaults, the Litecoin one first; each failure goes to that vault's own line. */
+async function readVaults(
+  api: DeedVaultsApi,
+  deedId: string,
+  shown: () => boolean,
+  set: {
+    ltc: (v: DeedLtcVaultView) => void;
+    ltcProblem: (p: string | null) => void;
+    usdc: (v: DeedUsdcView) => void;
+    usdcProblem: (p: string | null) => void;
+  },
+): Promise<void> {
+  try {
+    const ltc = await api.deedLtcVault(deedId);
+    if (shown()) {
+      set.ltc(ltc);
+      set.ltcProblem(null);
+    }
+  } catch (error) {
+    if (!(error instanceof WalletProblem)) throw error;
+    if (shown()) set.ltcProblem(error.message);
+  }
+  try {
+    const usdc = await api.deedUsdcVault(deedId);
+    if (shown()) {
+      set.usdc(usdc);
+      set.usdcProblem(null);
+    }
+  } catch (error) {
+    if (!(error instanceof WalletProblem)) throw error;
+    if (shown()) set.usdcProblem(error.message);
+  }
+}
+
+export function DeedVaultsCard({ deedId }: { deedId: string }) {
+  const api = useDeedVaultsApi();
+  const mounted = useMounted();
+  // The outcome of the last action goes to the said line, not a problem line.
+  const action = useAction();
+  const [ltc, setLtc] = useState<DeedLtcVaultView | null>(null);
+  const [usdc, setUsdc] = useState<DeedUsdcView | null>(null);
+  const [ltcProblem, setLtcProblem] = useState<string | null>(null);
+  const [usdcProblem, setUsdcProblem] = useState<string | null>(null);
+  const loadedOnce = useRef(false);
+
+  const load = useCallback(
+    () =>
+      readVaults(api, deedId, mounted, {
+        ltc: setLtc,
+        ltcProblem: setLtcProblem,
+        usdc: setUsdc,
+        usdcProblem: setUsdcProblem,
+      }),
+    [api, deedId, mounted],
+  );
+
+  useEffect(() => {
+    if (loadedOnce.current) return;
+    loadedOnce.current = true;
+    void load();
+  }, [load]);
+
+  const bring = () =>
+    void action.run(async () => {
+      const view = await api.deedBringUsdc(deedId);
+      if (mounted()) setUsdc(view);
+    });
+
+  const busy = action.busy;
+  const said = action.problem;
+  const collect = ltc === null ? null : collectLine(ltc);
+  return (
+    <Box data-testid="deed-vaults" sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
+      <Typography variant="h6" component="h3">
+        {vaultTexts.heading}
+      </Typography>
+      {ltcProblem !== null && (
+        <Typography data-testid="deed-ltc-problem" color="error">
+          {ltcProblem}
+        </Typography>
+      )}
+      {ltc !== null && (
+        <>
+          <ListItem
+            dense
+            disableGutters
+            data-testid="deed-ltc-vault"
+            secondaryAction={
+              <Tooltip title={vaultTexts.copy}>
+                <IconButton aria-label={vaultTexts.copy} onClick={() => void copyText(ltc.address)}>
+                  <ContentCopy />
+                </IconButton>
+              </Tooltip>
+            }
+          >
+            <ListItemText
+              primary={vaultTexts.litecoin}
+              secondary={ltc.status === "ok" ? (ltc.held ?? "") : ltc.statusText}
+              slotProps={{ secondary: { "data-testid": "deed-ltc-held" } as object }}
+            />
+          </ListItem>
+          {showsPending(ltc.pending) && (
+            <Typography variant="body2">{`${vaultTexts.onItsWay}${ltc.pending}`}</Typography>
+          )}
+          <Typography data-testid="deed-ltc-unlock" variant="body2">
+            {vaultTexts.unlock(ltc.unlockFrom)}
+          </Typography>
+          {collect !== null && (
+            <Typography data-testid="deed-ltc-collect-state" variant="body2">
+              {collect}
+            </Typography>
+          )}
+        </>
+      )}
+      {usdcProblem !== null && (
+        <Typography data-testid="deed-usdc-problem" color="error">
+          {usdcProblem}
+        </Typography>
+      )}
+      {usdc !== null && (
+        <>
+          <ListItem dense disableGutters data-testid="deed-usdc-vault">
+            <ListItemText
+              primary={vaultTexts.usdc}
+              secondary={usdc.held ?? vaultTexts.notChecked}
+              slotProps={{ secondary: { "data-testid": "deed-usdc-held" } as object }}
+            />
+          </ListItem>
+          {usdc.lines.map((line, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the vault's lines keep the core's order
+            <Typography key={i} data-testid={`deed-usdc-line-${i}`} variant="body2" sx={wrap}>
+              {line}
+            </Typography>
+          ))}
+          {usdc.canBring && (
+            <Button data-testid="deed-bring-usdc" variant="contained" disabled={busy} onClick={bring}>
+              {vaultTexts.bring}
+            </Button>
+          )}
+        </>
+      )}
+      {said !== null && <Typography data-testid="deed-vaults-said">{said}</Typography>}
+    </Box>
+  );
+}

@@ -1,4 +1,4 @@
-// Deeds in Chromium on the stand-in network, on a restored wallet: its Litecoin and USDC addresses made
+// Deeds in Chromium on the stand-in network with the aunt ("deed_giver"), on a restored wallet: its Litecoin and USDC addresses made
 // on their coin pages; the aunt's 1 VQ in Activity with the deed's id in its public message; the send
 // form's scan, through its manual field (no camera allowed), refusing a wrong id and opening the deed;
 // "A deed for you" ticked and accepted through the host's prompt; the list following the deed from
@@ -81,8 +81,22 @@ async function deedIdFromActivity(page) {
   return id;
 }
 
+/** The network description with the aunt, who sets up a deed for a new wallet's first pocket. */
+async function withTheAunt(page) {
+  await page.route("**/assets/network.json", async (route) => {
+    try {
+      const response = await route.fetch();
+      await route.fulfill({ response, json: { ...(await response.json()), deed_giver: true } });
+    } catch {
+      // The page closed while this read of the description was under way.
+      await route.abort().catch(() => {});
+    }
+  });
+}
+
 export async function aDeedFromTheAuntIsAcceptedFundedAndItsUsdcBrought({ page, baseUrl, shot }) {
   await page.setViewportSize({ width: 412, height: 915 });
+  await withTheAunt(page);
   await page.clock.install();
   await page.goto(baseUrl);
   await restoreFromWords(page);

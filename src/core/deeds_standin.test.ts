@@ -9,6 +9,8 @@ import type { TestSeams } from "../platform/seams_node";
 import type { BridgeWalletApi } from "./bridge_wallet_api";
 import type { DeedLine } from "./deeds";
 import { WalletProblem } from "./models";
+import { signingKey } from "./released_device_key";
+import { facadeInside } from "./testing/facade_inside";
 import { failure, seamsOnStandinCore, seamsWallet } from "./testing/facade_test_kit";
 
 const BLOCK_MS = 4000;
@@ -32,9 +34,10 @@ async function blocks(n: number): Promise<void> {
   for (let i = 0; i < n; i++) await nextBlock();
 }
 
-async function newWallet(): Promise<BridgeWalletApi> {
+/** A new wallet on a network whose description asks for the aunt. */
+async function newWallet(deedGiver = true): Promise<BridgeWalletApi> {
   core.scenario.clear();
-  return seamsWallet(seams, `/deeds-${++folder}`);
+  return seamsWallet(seams, `/deeds-${++folder}`, deedGiver ? { deed_giver: true } : {});
 }
 
 async function problem(run: Promise<unknown>): Promise<string> {
@@ -85,6 +88,13 @@ describe("the aunt's deed", () => {
     expect(listed.until).toBe(
       new Date((seams.clock.nowMs() / 1000 + 365 * 86_400) * 1000).toISOString().slice(0, 10),
     );
+  });
+
+  it("does not come on a network whose description does not ask for the aunt", async () => {
+    const api = await newWallet(false);
+    await blocks(3);
+    expect((await api.deeds(false)).lines).toEqual([]);
+    expect((await received(api)).some((r) => r.publicMessage?.startsWith(DEED_MESSAGE))).toBe(false);
   });
 
   it("reads for acceptance with one tick per sentence, and an id with blanks around it reaches the core trimmed", async () => {
@@ -154,9 +164,17 @@ describe("accepting", () => {
     const { api, id } = await withDeed();
     const deeds = core.world.deeds;
     const reading = await api.deedReview(id);
-    await expect(deeds.accept(reading.reviewId, ["accept"], new Uint8Array(32))).rejects.toThrow(
-      deedTexts.notTicked("trades"),
-    );
+    const key = await signingKey(facadeInside(api));
+    try {
+      await expect(deeds.accept(reading.reviewId, ["accept"], key)).rejects.toThrow(
+        deedTexts.notTicked("trades"),
+      );
+      await expect(deeds.accept(reading.reviewId, ["accept", "trades", "vaults", "x"], key)).rejects.toThrow(
+        deedTexts.unknownTick("x"),
+      );
+    } finally {
+      key.fill(0);
+    }
     await expect(deeds.accept(reading.reviewId, reading.requiredTicks, new Uint8Array(0))).rejects.toThrow(
       deedTexts.needsKey,
     );

@@ -4,7 +4,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { makeKeyFile } from "../../standin/core/testing/key_files";
-import { payRequestText } from "../../standin/core/testing/world_kit";
+import { auntGivesDeed, payRequestText } from "../../standin/core/testing/world_kit";
 import { cancelledText } from "../../standin/host/device_key";
 import * as walletApi from "../native/api/wallet";
 import { loanRequest } from "./friend_loans";
@@ -115,12 +115,9 @@ async function sentGift(f: Fixture): Promise<string> {
   return gift.id;
 }
 
-/** The aunt's deed for the first pocket, read for acceptance (it comes a block after the opening credit). */
+/** The aunt's deed for the pocket in use, read for acceptance. */
 async function deedReading(f: Fixture) {
-  await nextBlock();
-  await nextBlock();
-  const id = (await f.api.deeds(false)).lines[0]?.id ?? "";
-  return f.api.deedReview(id);
+  return f.api.deedReview(await auntGivesDeed(f.core.world));
 }
 
 function deedRows(): Record<string, Row> {

@@ -177,6 +177,10 @@ describe("before the start", () => {
       '{"name":"N","chain":"c","block_secs":0}',
       "The network description's block_secs must be a whole number of seconds from 1 to 600.",
     ],
+    [
+      '{"name":"N","chain":"c","deed_giver":"yes"}',
+      "The network description's deed_giver must be true or false.",
+    ],
   ])("refuses the network description %s", async (json, text) => {
     expect(await failureOf(start(DIR, json))).toBe(text);
   });
@@ -184,6 +188,14 @@ describe("before the start", () => {
   it("takes the block interval from the description when it sets one", () => {
     expect(parseNetwork('{"name":"N","chain":"c","block_secs":12}').blockMs).toBe(12_000);
     expect(parseNetwork('{"name":"N","chain":"c"}').blockMs).toBeNull();
+  });
+
+  it.each([
+    ['{"name":"N","chain":"c"}', false],
+    ['{"name":"N","chain":"c","deed_giver":false}', false],
+    ['{"name":"N","chain":"c","deed_giver":true}', true],
+  ])("the aunt gives deeds on %s: %s", (json, on) => {
+    expect(parseNetwork(json).deedGiver).toBe(on);
   });
 });
 
@@ -236,6 +248,7 @@ describe("a new wallet and its first send", () => {
   });
 
   it("checks the key first in every simulated function that takes one", async () => {
+    const signsNothingWithoutKey = new Set(["deed.deedAccept"]);
     const simulated = new Set(
       handlerGroups.flatMap((g) => Object.keys(g.handlers).map((n) => `${g.group}.${n}`)),
     );
@@ -261,6 +274,8 @@ describe("a new wallet and its first send", () => {
         [new Uint8Array(0), "No signing key was given. Nothing was signed."],
         [new Uint8Array(32), "This signing key does not open this wallet. Nothing was signed."],
       ] as const) {
+        // A deed's acceptance with an empty key is its form that signs nothing (the proofs sent again).
+        if (key.length === 0 && signsNothingWithoutKey.has(`${fn.group}.${fn.name}`)) continue;
         const args = fn.args.map(([name, c]) => (name === "signingKey" ? key : plain(c)));
         const answer = await failureOf(callCore(fn, ...args));
         if (answer !== expected) wrong.push(`${fn.name}: ${answer}`);

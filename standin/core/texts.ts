@@ -25,6 +25,7 @@ export const texts = {
     "The network description's send_delay_secs must be a whole number of seconds from 0 to 31536000.",
   networkBadGiftPage:
     'The network description\'s gift_page must be an http or https address without a "#" part.',
+  networkBadDeedGiver: "The network description's deed_giver must be true or false.",
   noDataFolder: "The wallet data folder path is empty.",
   worldDamaged: "The stand-in network's saved state in the data folder is damaged.",
   worldSetAsideTitle: "Tesvo started afresh",

@@ -29,3 +29,10 @@ export async function setTagDestination(
 export function putSends(world: World, ...sends: SendEntry[]): void {
   (world.journal.sends as SendEntry[]).unshift(...sends);
 }
+
+/** The aunt sets up a deed for the pocket in use now and sends its id, as "deed_giver" has her do. */
+export async function auntGivesDeed(world: World): Promise<string> {
+  const deed = world.deeds.give(world.wallet.currentPocket());
+  await world.save();
+  return deed.id;
+}

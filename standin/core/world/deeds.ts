@@ -306,35 +306,49 @@ export class Deeds implements Domain {
    * key and no ticks it hands the kept proofs to the boards again and signs nothing.
    */
   async accept(reviewId: bigint, ticks: readonly string[], signingKey: Uint8Array) {
-    const reading = this.readings.get(reviewId);
-    if (reading === undefined) throw new CoreRefusal(deedTexts.readingGone);
-    const { deed, pocket } = this.own(reading.deedId);
-    if (pocket.address !== reading.pocket) throw new CoreRefusal(deedTexts.otherPocket);
-    if (deed.kept === null) {
+    if (signingKey.length === 0) {
+      const { deed } = this.readingOf(reviewId);
+      if (deed.kept === null) throw new CoreRefusal(deedTexts.needsKey);
+      if (ticks.length > 0) throw new CoreRefusal(deedTexts.signsNothing);
+      return this.handOn(reviewId, deed, deed.kept);
+    }
+    // A key is checked before anything else is looked at.
+    return this.wallet.withSecrets(signingKey, async (secrets) => {
+      const { deed, pocket } = this.readingOf(reviewId);
+      if (deed.kept !== null) throw new CoreRefusal(deedTexts.signsNothing);
       if (this.core.nowSecs() >= deed.endsAt) throw new CoreRefusal(deedTexts.ended);
-      if (signingKey.length === 0) throw new CoreRefusal(deedTexts.needsKey);
       const required = this.required(deed);
       const unknown = ticks.find((t) => !required.includes(t));
       if (unknown !== undefined) throw new CoreRefusal(deedTexts.unknownTick(unknown));
       const missing = required.find((k) => !ticks.includes(k));
       if (missing !== undefined) throw new CoreRefusal(deedTexts.notTicked(missing));
-      deed.kept = await this.wallet.withSecrets(signingKey, async (secrets) => {
-        const secret = await secrets.pocketSecret(pocket.index);
-        try {
-          const chain = this.core.network.chain;
-          return {
-            accept: toHex(sign(secret, proofMessage("accept", chain, deed.id, pocket.address))),
-            vaults: toHex(sign(secret, proofMessage("vaults", chain, deed.id, pocket.address))),
-          };
-        } finally {
-          secret.fill(0);
-        }
-      });
-    } else if (signingKey.length > 0 || ticks.length > 0) {
-      throw new CoreRefusal(deedTexts.signsNothing);
-    }
+      const secret = await secrets.pocketSecret(pocket.index);
+      try {
+        const chain = this.core.network.chain;
+        deed.kept = {
+          accept: toHex(sign(secret, proofMessage("accept", chain, deed.id, pocket.address))),
+          vaults: toHex(sign(secret, proofMessage("vaults", chain, deed.id, pocket.address))),
+        };
+      } finally {
+        secret.fill(0);
+      }
+      return this.handOn(reviewId, deed, deed.kept);
+    });
+  }
+
+  /** The deed of an open reading, still naming the pocket in use. */
+  private readingOf(reviewId: bigint): { deed: DeedRecord; pocket: PocketState } {
+    const reading = this.readings.get(reviewId);
+    if (reading === undefined) throw new CoreRefusal(deedTexts.readingGone);
+    const own = this.own(reading.deedId);
+    if (own.pocket.address !== reading.pocket) throw new CoreRefusal(deedTexts.otherPocket);
+    return own;
+  }
+
+  /** The reading is used up; the proofs go to the boards and the world is saved. */
+  private async handOn(reviewId: bigint, deed: DeedRecord, proofs: Proofs) {
     this.readings.delete(reviewId);
-    const lines = this.deliver(deed, deed.kept);
+    const lines = this.deliver(deed, proofs);
     await this.core.save();
     return { spareText: "", allBoards: this.allBoards(deed), lines };
   }
@@ -451,8 +465,12 @@ export class Deeds implements Domain {
     return changed;
   }
 
-  /** A block after a first pocket's opening credit, the aunt sets up a deed for it and sends its id. */
+  /**
+   * A block after a first pocket's opening credit, the aunt sets up a deed for it and sends its id, when
+   * the network description asks for her ("deed_giver"): her 1 VQ would change every pocket's balance.
+   */
   private seed(block: number): boolean {
+    if (!this.core.network.deedGiver) return false;
     const first = this.wallet.held?.pockets.find((p) => p.index === 0);
     const friend = this.ledger.parties[0];
     if (first === undefined || friend === undefined) return false;
@@ -463,11 +481,17 @@ export class Deeds implements Domain {
       .some((a) => a.from === friend.address && a.block < block);
     if (!credited) return false;
     s.seeded.push(first.address);
-    const aunt = this.ledger.joinedParty(AUNT, AUNT_FUNDS);
-    const deed = this.make(first);
-    s.deeds.push(deed);
-    this.ledger.partySends(aunt, first.address, NOTE_UNITS, DEED_MESSAGE + deed.id);
+    this.give(first);
     return true;
+  }
+
+  /** The aunt sets up a deed for the pocket and sends it 1 VQ with the deed's id; the caller saves. */
+  give(pocket: PocketState): DeedRecord {
+    const aunt = this.ledger.joinedParty(AUNT, AUNT_FUNDS);
+    const deed = this.make(pocket);
+    this.s().deeds.push(deed);
+    this.ledger.partySends(aunt, pocket.address, NOTE_UNITS, DEED_MESSAGE + deed.id);
+    return deed;
   }
 
   private make(pocket: PocketState): DeedRecord {

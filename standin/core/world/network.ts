@@ -19,6 +19,8 @@ export interface NetworkInfo {
   readonly sendDelaySecs: number;
   /** The page gift links open ("gift_page"); null for the page the app runs on. */
   readonly giftPage: string | null;
+  /** The aunt (simulated) sets up a deed for a new wallet's first pocket ("deed_giver"); off unless set. */
+  readonly deedGiver: boolean;
 }
 
 const isWhole = (v: unknown): v is number => typeof v === "number" && Number.isInteger(v);
@@ -39,6 +41,7 @@ export function parseNetwork(json: string): NetworkInfo {
     rule_set?: unknown;
     send_delay_secs?: unknown;
     gift_page?: unknown;
+    deed_giver?: unknown;
   };
   if (typeof o.name !== "string" || o.name.trim() === "") throw new CoreRefusal(texts.networkNoName);
   if (typeof o.chain !== "string" || o.chain.trim() === "") throw new CoreRefusal(texts.networkNoChain);
@@ -72,7 +75,10 @@ export function parseNetwork(json: string): NetworkInfo {
       throw new CoreRefusal(texts.networkBadGiftPage);
     giftPage = o.gift_page;
   }
-  return { name: o.name.trim(), chain: o.chain.trim(), blockMs, ruleSet, sendDelaySecs, giftPage };
+  if (o.deed_giver !== undefined && typeof o.deed_giver !== "boolean")
+    throw new CoreRefusal(texts.networkBadDeedGiver);
+  const deedGiver = o.deed_giver === true;
+  return { name: o.name.trim(), chain: o.chain.trim(), blockMs, ruleSet, sendDelaySecs, giftPage, deedGiver };
 }
 
 /** An http or https address without a fragment of its own: the gift's code follows it. */

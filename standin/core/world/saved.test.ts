@@ -166,6 +166,7 @@ describe("a world file of the earlier version", () => {
       "promises",
       "gifts",
       "guardianship",
+      "deeds",
     ]);
     expect(written.version).toBe(2);
     c = await reopen();

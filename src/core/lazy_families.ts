@@ -71,8 +71,21 @@ export const lazyFamilies = {
     later().then((m) => m.usdcSendsFamily),
   ),
   // buying VQ with USDC (buying.ts)
-  ...lazyFamily<BuyingApi>({ buyAdvance: true, buySettleClaimed: true }, () =>
-    later().then((m) => m.buyingFamily),
+  ...lazyFamily<BuyingApi>(
+    {
+      purchases: true,
+      openPurchases: true,
+      buyAdvance: true,
+      buySettleClaimed: true,
+      buyClaim: true,
+      buyAutoClaim: true,
+      buyCreationUnavailableReason: true,
+      buyMax: true,
+      buyRequest: true,
+      buyReview: true,
+      buyConfirm: true,
+    },
+    () => later().then((m) => m.buyingFamily),
   ),
   // the automatic collection (collection.ts)
   ...lazyFamily<CollectionApi>({ startCollection: true }, () => later().then((m) => m.collectionFamily)),

@@ -33,6 +33,8 @@ export type ActivityApi = Pick<
   | "unlockIfNeeded"
   | "promises"
   | "giftTakeBack"
+  | "purchases"
+  | "buyClaim"
 >;
 
 /** The facade of the nearest wallet scope, seen through the operations the Activity screens call. */

@@ -144,9 +144,19 @@ export function giftOfAction(action: string): string | null {
 }
 
 /**
- * Whether a card's button can carry out its code in this version. Purchases, sales and offer fills come
- * with their own features; until then their cards show with the button disabled.
+ * Whether a card's button can carry out its code in this version. Sales and offer fills come with their
+ * own features; until then their cards show with the button disabled.
  */
 export function actionRunnable(action: string): boolean {
-  return action === "open_trade" || giftOfAction(action) !== null || promiseOfAction(action) !== null;
+  return (
+    action === "open_trade" ||
+    giftOfAction(action) !== null ||
+    promiseOfAction(action) !== null ||
+    purchaseOfAction(action) !== null
+  );
+}
+
+/** The id of the purchase a "claim_buy:" card claims, or null for another code. */
+export function purchaseOfAction(action: string): string | null {
+  return action.startsWith("claim_buy:") ? action.slice("claim_buy:".length) : null;
 }

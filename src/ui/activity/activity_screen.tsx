@@ -15,9 +15,11 @@ import ListItem from "@mui/material/ListItem";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { type ReactElement, type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import type { BuyView } from "../../core/buying";
 import { isContactCoin } from "../../core/contacts";
 import { walletJournalWork } from "../../core/key_lifecycle";
 import { WalletProblem } from "../../core/models";
+import { PurchaseTile } from "../buy/purchase_tile";
 import { NameThisAddressButton } from "../contacts";
 import { lastUpdated } from "../format/text_format";
 import { GuardianActivityScope } from "../guardianship/activity_scope";
@@ -47,6 +49,7 @@ import {
   namedAddresses,
   pageButtons,
   promiseOfAction,
+  purchaseOfAction,
   type SortChip,
   sortOrDefault,
   sortOrderLine,
@@ -98,6 +101,7 @@ export function PersonalActivityScreen({ onOpenTrade, onJoined }: ActivityScreen
   const [acting, setActing] = useState<ReadonlySet<string>>(new Set());
   const [rows, setRows] = useState<readonly ActivityRow[] | null>(null);
   const [promiseLines, setPromiseLines] = useState<readonly PromiseEntry[]>([]);
+  const [purchaseLines, setPurchaseLines] = useState<readonly BuyView[]>([]);
   const [problem, setProblem] = useState<string | null>(null);
   const [updatedAt, setUpdatedAt] = useState<number | null>(null);
   const [named, setNamed] = useState<ReadonlySet<string>>(new Set());
@@ -177,7 +181,21 @@ export function PersonalActivityScreen({ onOpenTrade, onJoined }: ActivityScreen
     } catch {
       // The promise lines wait for the next read.
     }
+    if (!fresh()) return;
+    try {
+      const bought = await api.purchases();
+      if (fresh()) setPurchaseLines(bought);
+    } catch {
+      // The purchase lines wait for the next read.
+    }
   }, [api, mounted]);
+
+  /** Claims the purchase a card names, as the pocket's purchases hold it now; nothing when they do not. */
+  const claimPurchase = async (id: string) => {
+    const found = (await api.purchases()).find((p) => p.id === id);
+    if (found === undefined) return;
+    await api.buyClaim(found);
+  };
 
   useEffect(() => {
     void load();
@@ -227,9 +245,11 @@ export function PersonalActivityScreen({ onOpenTrade, onJoined }: ActivityScreen
     try {
       const promiseId = promiseOfAction(card.action);
       const giftId = giftOfAction(card.action);
+      const purchaseId = purchaseOfAction(card.action);
       if (card.action === "open_trade") onOpenTrade?.();
       else if (giftId !== null) await api.giftTakeBack(giftId);
       else if (promiseId !== null) await openPromise(promiseId);
+      else if (purchaseId !== null) await claimPurchase(purchaseId);
     } catch (error) {
       if (error instanceof WalletProblem) notices?.show(error.message);
       else passOn = error;
@@ -414,6 +434,8 @@ export function PersonalActivityScreen({ onOpenTrade, onJoined }: ActivityScreen
           </Box>
         )}
         {rows !== null && promiseLines.map((entry) => <PromiseTile key={entry.view.id} entry={entry} />)}
+        {rows !== null &&
+          purchaseLines.map((p) => <PurchaseTile key={p.id} purchase={p} onOpenTrade={onOpenTrade} />)}
         {rows?.map((row) => (
           <ListItem
             key={row.id}

@@ -19,7 +19,7 @@ import { DeedsScreen } from "../deeds/deeds_screen";
 import { localAndUtc } from "../format/text_format";
 import { GiftSendForm } from "../gift_screens/gift_send_form";
 import { HeldSourceDoor } from "../guardianship_held/held_home";
-import { PayRequestScreen } from "../placeholders";
+import { PayRequestScreen } from "../pay_request/pay_request_screen";
 import { PromiseCheckScreen } from "../promises/promise_check_screen";
 import { ScanAccepts, scanQr } from "../scanner";
 import { appColumnMaxWidth, pagePadding } from "../theme";

@@ -24,12 +24,13 @@ import { walletJournalWork } from "../../core/key_lifecycle";
 import { DeviceKeyGone } from "../../core/models";
 import type { UpdateOffer } from "../../core/updates";
 import { nextFrame } from "../../platform/frames";
+import { ClaimCards, purchaseClaimReady } from "../claim_card/claim_cards";
 import { GuardianAliveStatus } from "../guardianship_switch/alive_status";
 import { lockClock } from "../lock/lock_clock";
 // The lock page is the first thing a reopened wallet shows, so it comes with the shell.
 import { LockPage } from "../lock/lock_page";
 import { ModuleBar } from "../modules/module_bar";
-import { ClaimCards, PayRequestScreen, purchaseClaimReady, TradePage } from "../placeholders";
+import { TradePage } from "../placeholders";
 import { usePlatform } from "../platform_scope";
 import { pushPrivateAuthentication, useWalletPrivacy, type WalletPrivacyController } from "../privacy";
 import { DiagnosticsBar, DiagnosticsButton, diagButtonShown } from "../reports/diagnostics_button";
@@ -52,6 +53,9 @@ import { type AuthenticationPage, HomeShellLogic, type RestoreOutcome, type Shel
 // The pages load when first shown, so the first screen's script stays small.
 const BalanceScreen = lazy(() =>
   import("../home/balance_screen").then((m) => ({ default: m.BalanceScreen })),
+);
+const PayRequestScreen = lazy(() =>
+  import("../pay_request/pay_request_screen").then((m) => ({ default: m.PayRequestScreen })),
 );
 const ReceiveScreen = lazy(() =>
   import("../receive/receive_screen").then((m) => ({ default: m.ReceiveScreen })),
@@ -149,7 +153,7 @@ function shellPorts(
     unlockIfNeeded: () => api.unlockIfNeeded(),
     takeAppLockMigrationNotice: () => api.takeAppLockMigrationNotice(),
     pocketsOffered: () => api.pocketsOffered(),
-    claimReady: () => purchaseClaimReady(),
+    claimReady: () => purchaseClaimReady(api),
     startCollection: (mayContinue) => api.startCollection({ mayContinue }),
     buySettleClaimed: () => api.buySettleClaimed(),
     journalReserved: () => walletJournalWork.reserved,
@@ -192,7 +196,8 @@ function shellPorts(
       ),
     showNotice: live.showNotice,
     openPayRequest: (link) =>
-      live.navigator().push(lazyPage(<PayRequestScreen request={link} onSent={live.openActivity} />)),
+      // A pay link hands no after-send operation: once paid, the shell stays where it was.
+      live.navigator().push(lazyPage(<PayRequestScreen request={link} />)),
     openGift: (link) => live.navigator().push(lazyPage(<OpenGiftScreen link={link} />)),
     switchPocket: live.switchPocket,
     afterFirstFrame: (run) => void nextFrame().then(run),

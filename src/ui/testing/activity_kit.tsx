@@ -63,6 +63,8 @@ export function fakeApi(overrides: Partial<Ops> = {}): FakeActivityApi {
     unlockIfNeeded: async () => {},
     promises: async () => listsOf(),
     giftTakeBack: async (id) => ({ id, state: "coming_back" }),
+    purchases: async () => [],
+    buyClaim: async () => ({}),
     ...overrides,
   };
   const fake = {} as Record<string, unknown>;

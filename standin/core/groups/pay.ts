@@ -42,16 +42,37 @@ export function parsePayRequest(world: World, text: string): PayRequest {
   return { to, amount, units: parsed.units, note: q.get("note") ?? "" };
 }
 
-function reviewOf(world: World, text: string) {
+/** The name the data folder's address book gives a Tesvo address, or null when it names none. */
+async function contactName(world: World, address: string): Promise<string | null> {
+  const path = world.path("settings.json");
+  try {
+    if (!(await world.files.exists(path))) return null;
+    const settings: unknown = JSON.parse(await world.files.readText(path));
+    const list = (settings as { contacts?: unknown }).contacts;
+    if (!Array.isArray(list)) return null;
+    for (const c of list as unknown[]) {
+      const { vq, name } = (c ?? {}) as { vq?: unknown; name?: unknown };
+      if (typeof vq === "string" && vq === address && typeof name === "string") return name;
+    }
+  } catch {
+    // An unreadable settings file names nobody.
+  }
+  return null;
+}
+
+async function reviewOf(world: World, text: string) {
   const req = parsePayRequest(world, text);
   const review = world.reviews.ofCurrent(req.to, req.amount, null, "pay");
   const own = world.wallet.ownPocket(review.to);
+  const contact = own === undefined ? await contactName(world, review.to) : null;
+  // A tag registered in a block is attested by the network; one still waiting for its block is not.
+  const tag = world.tags.ofAddress(review.to);
   return {
     review: world.reviews.dto(review),
-    payeeKind: own !== undefined ? "pocket" : "other",
-    payeeName: own?.name ?? world.ledger.partyByAddress(review.to)?.name ?? "",
-    verifiedName: "",
-    verified: false,
+    payeeKind: own !== undefined ? "pocket" : contact !== null ? "contact" : "other",
+    payeeName: own?.name ?? contact ?? world.ledger.partyByAddress(review.to)?.name ?? "",
+    verifiedName: tag === undefined ? "" : `~${tag.tag}`,
+    verified: tag !== undefined && tag.block !== null,
     needsAddressCheck: review.needsAddressCheck,
     note: req.note,
   };

@@ -76,8 +76,11 @@ export default defineGroup(functions, {
         for (let i = 0; i < MAX_POCKETS; i++) {
           if (wallet.pockets.some((p) => p.index === i)) continue;
           const found = await secrets.pocketAddress(i, world.addressForm);
-          if (!world.ledger.hasHistory(found.address) && world.ledger.balanceOf(found.address) === 0n)
-            continue;
+          const onChain =
+            world.ledger.hasHistory(found.address) ||
+            world.ledger.balanceOf(found.address) > 0n ||
+            world.purchases.heldIn(i);
+          if (!onChain) continue;
           wallet.pockets.push({ index: i, name: `Pocket ${i + 1}`, ...found });
           added = true;
         }

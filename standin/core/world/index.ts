@@ -17,6 +17,7 @@ import { Market } from "./market";
 import { Moves } from "./moves";
 import { Notices } from "./notices";
 import { Promises } from "./promises";
+import { Purchases } from "./purchases";
 import { Rates } from "./rates";
 import { Reports } from "./reports";
 import { Restore } from "./restore";
@@ -52,6 +53,7 @@ export class World extends WorldCore {
   readonly litecoin: Litecoin = this.add(new Litecoin(this, this.wallet, this.assets));
   readonly usdcSends: UsdcSends = this.add(new UsdcSends(this, this.wallet, this.assets));
   readonly promises: Promises = this.add(new Promises(this, this.ledger, this.wallet, this.addresses));
+  readonly purchases: Purchases = this.add(new Purchases(this, this.ledger, this.wallet, this.assets));
   readonly gifts: Gifts = this.add(new Gifts(this, this.ledger, this.wallet));
   readonly guardianship: Guardianship = this.add(
     new Guardianship(

@@ -4,7 +4,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { makeKeyFile } from "../../standin/core/testing/key_files";
-import { auntGivesDeed, payRequestText } from "../../standin/core/testing/world_kit";
+import { auntGivesDeed, earlierPurchases, payRequestText } from "../../standin/core/testing/world_kit";
 import { cancelledText } from "../../standin/host/device_key";
 import * as walletApi from "../native/api/wallet";
 import { loanRequest } from "./friend_loans";
@@ -227,7 +227,64 @@ function giftRows(): Record<string, Row> {
   };
 }
 
+/** A wallet with an earlier phone's purchases; answers the one kept for a tap and the automatic one. */
+async function withPurchases(f: Fixture) {
+  earlierPurchases(f.core.world);
+  await nextBlock();
+  const listed = await f.api.purchases();
+  const ready = listed.filter((p) => p.claimable && p.status === "vq_locked" && (p.claimBy ?? 0) > 0);
+  return { tap: ready.find((p) => p.vq === "120")!, auto: ready.find((p) => p.vq === "250")! };
+}
+
+function purchaseRows(): Record<string, Row> {
+  const failing = (fn: string) => async (f: Fixture) => {
+    const p = await withPurchases(f);
+    f.core.scenario.fail(fn, refused, { times: 1 });
+    return p;
+  };
+  type P = Awaited<ReturnType<typeof withPurchases>>;
+  return {
+    "a purchase claimed": {
+      before: withPurchases,
+      run: (f, p: P) => f.api.buyClaim(p.tap),
+      outcome: "settles",
+      seen: [sign, "core buy.buyClaim signingKey"],
+    },
+    "a purchase claim the core refuses": {
+      before: failing("buy.buyClaim"),
+      run: (f, p: P) => f.api.buyClaim(p.tap),
+      outcome: refused,
+      seen: [sign, "core buy.buyClaim signingKey"],
+    },
+    "a purchase claimed without a tap": {
+      before: withPurchases,
+      run: async (f, p: P) => expect(await f.api.buyAutoClaim(p.auto)).not.toBeNull(),
+      outcome: "settles",
+      seen: ["store unwrap3Silent answer", "core buy.buyAutoClaim signingKey"],
+    },
+    "a purchase claimed without a tap that the core refuses": {
+      before: failing("buy.buyAutoClaim"),
+      run: (f, p: P) => f.api.buyAutoClaim(p.auto),
+      outcome: refused,
+      seen: ["store unwrap3Silent answer", "core buy.buyAutoClaim signingKey"],
+    },
+    "a collection pass": {
+      before: withPurchases,
+      run: (f) => f.api.startCollection(),
+      outcome: "settles",
+      seen: ["store unwrap3Silent answer", "core buy.buyAutoClaim signingKey"],
+    },
+    "a collection pass whose promise take fails": {
+      before: failing("autocollect.autoTakePromises"),
+      run: (f) => f.api.startCollection(),
+      outcome: refused,
+      seen: ["store unwrap3Silent answer", "core autocollect.autoTakePromises signingKey"],
+    },
+  };
+}
+
 const rows: Record<string, Row> = {
+  ...purchaseRows(),
   "a send": {
     before: (f) => f.api.review(party(f, "Corner shop"), "2"),
     run: (f, review) => f.api.confirm(review),

@@ -168,7 +168,7 @@ describe("action codes", () => {
   it.each([
     ["open_trade", true, true],
     ["open_trade:x", false, false],
-    ["claim_buy:7", true, false],
+    ["claim_buy:7", true, true],
     ["open_promise:7", true, true],
     ["take_back_gift:7", true, true],
     ["take_back_sale:7", true, false],

@@ -19,6 +19,9 @@ export type SendApi = Pick<
   | "promiseReviewWithPublicMemo"
   | "claimPeriodDefault"
   | "setClaimPeriodDefault"
+  | "payRequestParse"
+  | "payRequestReview"
+  | "payRequestConfirm"
 >;
 
 /** The facade of the nearest wallet scope, seen through the operations the send screens call. */

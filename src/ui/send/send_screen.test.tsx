@@ -276,7 +276,7 @@ describe("payment requests", () => {
     await fill(user, "send-to", to);
     await user.type(field("send-amount"), "9");
     await user.click(screen.getByTestId("send-paste-request"));
-    await screen.findByTestId("pay-request-not-yet");
+    expect((await screen.findByTestId("pay-amount")).textContent).toBe("9");
     expect(field("send-to").value).toBe("");
     expect(field("send-amount").value).toBe("");
   });

@@ -98,7 +98,8 @@ describe("the recipient from a scan or the address book", () => {
       target: { value: `tesvo:pay?to=${shop}&amount=2.5` },
     });
     fireEvent.click(screen.getByTestId("scan-manual-use"));
-    await screen.findByTestId("pay-request-not-yet");
+    expect((await screen.findByTestId("pay-to")).textContent).toBe(shop);
+    expect(screen.getByTestId("pay-amount").textContent).toBe("2.5");
     expect(screen.queryByTestId("scan-refused")).toBeNull();
   });
 

@@ -53,6 +53,17 @@ export function fakeApi(overrides: Partial<LooseOps<SendApi>> = {}): FakeSendApi
       reviewView({ to, amount, opensAt, backAt, publicMemo, fromAddress: from }),
     claimPeriodDefault: async () => 86_400,
     setClaimPeriodDefault: async () => {},
+    payRequestParse: async () => ({ to, amount: "9", note: "" }),
+    payRequestReview: async () => ({
+      review: reviewOf({ amount: "9" }),
+      payeeKind: "other",
+      payeeName: "",
+      note: "",
+      needsAddressCheck: false,
+      verifiedName: "",
+      verified: false,
+    }),
+    payRequestConfirm: async () => ({}),
     ...overrides,
   };
   const fake = {} as Record<string, unknown>;

@@ -7,6 +7,7 @@ import type { GiftRecord } from "../world/gifts";
 import type { World } from "../world/index";
 import type { SendEntry } from "../world/journal";
 import type { PromiseRecord } from "../world/promises";
+import type { PurchaseRecord } from "../world/purchases";
 
 const PAGE_SIZE = 20;
 const SORTS = ["date_desc", "date_asc", "amount_desc", "amount_asc", "type", "account"] as const;
@@ -15,7 +16,7 @@ type Sort = (typeof SORTS)[number];
 /** One line of the joined Activity list, before it becomes a record. */
 interface ActivityLine {
   id: string;
-  kind: "sent" | "received" | "promise_pending" | "promise_ended" | "gift_pending";
+  kind: "sent" | "received" | "promise_pending" | "promise_ended" | "gift_pending" | "trade";
   timeMs: number;
   units: bigint;
   counterparty: string;
@@ -169,6 +170,54 @@ function giftActions(world: World) {
     }));
 }
 
+/** A purchase's line: what was bought for what, and where it stands. */
+function purchaseLine(r: PurchaseRecord): ActivityLine {
+  const amount = formatVq(r.vqUnits);
+  const status: Record<string, string> = {
+    settled_verified: `Purchase complete: ${amount} VQ received`,
+    claimed: r.claimPending ? "Claimed: the VQ is on its way" : "Claimed: waiting for settlement",
+    vq_locked: "The market locked your VQ. Claim it now.",
+    purchase_returned: "The purchase didn't complete. The market's VQ went back to it.",
+    refunded: `${r.usdcRefund} USDC came back to this account.`,
+    done: `Completed: ${amount} VQ bought.`,
+    not_moved: "No USDC moved.",
+  };
+  return {
+    id: `buy-${r.id}`,
+    kind: "trade",
+    timeMs: r.at * 1000,
+    units: r.vqUnits,
+    counterparty: "",
+    counterpartyName: "The market",
+    title: `Buy: ${amount} VQ for ${r.usdc} USDC`,
+    statusLine: status[r.status] ?? `In progress: ${amount} VQ for ${r.usdc} USDC.`,
+    status: r.status,
+    pending: false,
+    noResend: true,
+    vqTx: null,
+    publicMessage: null,
+    publicMessageFrom: null,
+    opens: "",
+  };
+}
+
+/** The "Action needed" cards of the current pocket's purchases whose VQ can be claimed now. */
+function purchaseActions(world: World, offsetMinutes: number) {
+  const pocket = world.wallet.currentPocket().index;
+  return world.purchases
+    .listOf(pocket)
+    .filter((r) => world.purchases.claimableNowIn(r))
+    .map((r) => ({
+      id: `claim-buy-${r.id}`,
+      text:
+        r.claimBy === null
+          ? `The ${formatVq(r.vqUnits)} VQ you bought is ready. Claim it now.`
+          : `The ${formatVq(r.vqUnits)} VQ you bought is ready. Claim it by ${localTime(r.claimBy * 1000, offsetMinutes)}.`,
+      label: "Claim",
+      action: `claim_buy:${r.id}`,
+    }));
+}
+
 /** The "Action needed" cards of the current pocket's promises. */
 function promiseActions(world: World, offsetMinutes: number) {
   const promises = world.promises;
@@ -245,7 +294,10 @@ function activityLines(world: World, offsetMinutes: number): ActivityLine[] {
   lines.push(...lines_.values());
   for (const { local, gift } of world.gifts.localOf(pocket.index))
     lines.push(giftLine(world, gift, local.email));
+  for (const r of world.purchases.listOf(pocket.index)) lines.push(purchaseLine(r));
   for (const a of world.ledger.appliedTo(pocket.address)) {
+    // A purchase's claimed VQ shows as its purchase's line.
+    if (world.purchases.isLock(a.from)) continue;
     // Payouts of promises show as their promise's line, gifts that came back as their gift's line.
     if (world.promises.isEscrow(a.from)) continue;
     if (world.gifts.isEscrow(a.from) && world.gifts.isTakeBack(a.reference)) continue;
@@ -389,7 +441,11 @@ export default defineGroup(functions, {
         items: done.slice((shown - 1) * PAGE_SIZE, shown * PAGE_SIZE).map(itemDto),
         page: shown,
         pages,
-        actions: [...promiseActions(world, offsetMinutes), ...giftActions(world)],
+        actions: [
+          ...promiseActions(world, offsetMinutes),
+          ...giftActions(world),
+          ...purchaseActions(world, offsetMinutes),
+        ],
       },
       notice: null,
     };

@@ -58,7 +58,8 @@ export default defineGroup(functions, {
   buyMax: () => ({ maxUsdc: "0", note: texts.noBuying }),
   buyRequest: closed,
   buyReview: closed,
-  buyConfirm: closed,
+  // A signature is checked like any other before the closed reason refuses it.
+  buyConfirm: ([, signingKey], world) => world.wallet.withSecrets(signingKey, closed),
 
   buyAdvance: (_a, world) => listed(world, true),
   buyPurchases: (_a, world) => listed(world, false),

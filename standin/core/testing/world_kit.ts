@@ -36,3 +36,15 @@ export async function auntGivesDeed(world: World): Promise<string> {
   await world.save();
   return deed.id;
 }
+
+/** Some USDC address on Arbitrum for the earlier phone's pocket 0. */
+export const EARLIER_USDC = "0x00000000000000000000000000000000000e0e01";
+
+/**
+ * Puts an earlier phone's purchases of the wallet on the chain, as a restore from words with that
+ * history finds them; the market's lock holds their VQ at the next block.
+ */
+export function earlierPurchases(world: World): boolean {
+  const first = world.wallet.pocket(0);
+  return world.purchases.earlierPhone({ address: first.address, usdcAddress: EARLIER_USDC });
+}

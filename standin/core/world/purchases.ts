@@ -124,6 +124,23 @@ export class Purchases implements Domain {
     return this.advance(false);
   }
 
+  /** The purchases of a pocket as they stand, newest first (the blocks move them on). */
+  listOf(pocket: number): readonly PurchaseRecord[] {
+    return this.mine()
+      .filter((r) => r.pocket === pocket)
+      .sort((a, b) => b.at - a.at);
+  }
+
+  /** Whether a purchase of the pocket in use can be claimed with a tap now. */
+  claimableNowIn(r: PurchaseRecord): boolean {
+    return this.claimableNow(r);
+  }
+
+  /** The market's lock, which pays claimed VQ out. */
+  isLock(address: string): boolean {
+    return this.s().lock?.address === address;
+  }
+
   /** Whether the chain holds purchases of this wallet in that pocket (so a pocket search finds it). */
   heldIn(pocket: number): boolean {
     return this.mine().some((r) => r.pocket === pocket);
@@ -164,11 +181,11 @@ export class Purchases implements Domain {
     journalKey: Uint8Array,
     auto: boolean,
   ): Promise<PurchaseRecord> {
+    await this.wallet.withSecrets(signingKey, () => undefined);
+    this.checkJournalKey(journalKey);
     const pocket = this.wallet.currentPocket();
     const r = this.find(id);
     if (r === undefined || r.pocket !== pocket.index) throw new CoreRefusal(purchaseTexts.notHere);
-    await this.wallet.withSecrets(signingKey, () => undefined);
-    this.checkJournalKey(journalKey);
     if (r.claimPending) throw new CoreRefusal(purchaseTexts.pending);
     if (!r.claimable || r.status !== "vq_locked") throw new CoreRefusal(purchaseTexts.notClaimable);
     if (!this.beforeDeadline(r)) throw new CoreRefusal(purchaseTexts.late);

@@ -164,6 +164,7 @@ describe("a world file of the earlier version", () => {
       "assets",
       "litecoin",
       "promises",
+      "purchases",
       "gifts",
       "guardianship",
       "deeds",

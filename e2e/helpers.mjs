@@ -248,3 +248,26 @@ export async function untilHomeReads(page, text, timeout = 30_000) {
     { timeout },
   );
 }
+
+/**
+ * Turns "Claim incoming payments automatically" off in Settings and comes back to the shell, for tests
+ * that count VQ exactly: otherwise the shell's collection takes the parties' open claims on its own.
+ */
+export async function noAutomaticClaims(page) {
+  await page.getByTestId("tab-settings").click();
+  const settings = page.getByTestId("settings-screen");
+  await settings.waitFor({ state: "visible" });
+  await page.getByTestId("cat-pockets-head").click();
+  const toggle = page.getByTestId("setting-auto-claim");
+  await page.waitForFunction(() => {
+    const input = document.querySelector('[data-testid="setting-auto-claim"]');
+    return input !== null && !input.disabled;
+  });
+  await toggle.uncheck();
+  await page.waitForFunction(() => {
+    const input = document.querySelector('[data-testid="setting-auto-claim"]');
+    return input !== null && !input.disabled && !input.checked;
+  });
+  await settings.getByTestId("page-back").click();
+  await settings.waitFor({ state: "detached", timeout: 20_000 });
+}

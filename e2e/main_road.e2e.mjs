@@ -5,6 +5,7 @@ import assert from "node:assert/strict";
 import {
   blocksEvery,
   confirmPrompts,
+  noAutomaticClaims,
   pastTheNextBlock,
   prompts,
   untilEarlyInABlock,
@@ -54,6 +55,8 @@ export async function theMainRoadFromANewWalletToASentPayment({ page, baseUrl, s
   // wallet's first Home already shows it, with no block time or refresh waited for.
   await untilHomeReads(page, "1000.000000", 5_000);
   await shot("home-first");
+  // The balances below are counted exactly: the parties' open claims are not taken on their own.
+  await noAutomaticClaims(page);
 
   // Unlock: a restart finds the wallet locked; the host's prompt opens it.
   await page.reload();

@@ -5,6 +5,7 @@ import assert from "node:assert/strict";
 import {
   confirmingEveryPrompt,
   friendAddress,
+  noAutomaticClaims,
   pastTheNextBlock,
   restoreFromWords,
   reviewSend,
@@ -55,6 +56,7 @@ export async function twoTabsHoldTheWalletOneAtATimeAndUseHereLosesNoSend({ cont
   await context.clock.install();
   await page.goto(baseUrl);
   await restoreFromWords(page);
+  await noAutomaticClaims(page);
   await pastTheNextBlock(page, blockSecs);
   await untilHomeReads(page, "1000.000000");
   const friend = await friendAddress(page);

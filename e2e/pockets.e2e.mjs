@@ -2,7 +2,7 @@
 // Pockets, a pocket "Savings" is added, 100 VQ move to it, the shell switches to it and shows them; then
 // "Show values in" turns to EUR and the Home tab values the VQ in euro.
 import assert from "node:assert/strict";
-import { confirmPrompts, makeNewWallet, pastTheNextBlock, prompts } from "./helpers.mjs";
+import { confirmPrompts, makeNewWallet, noAutomaticClaims, pastTheNextBlock, prompts } from "./helpers.mjs";
 
 /** Waits until every animation and transition of the page has finished (for the pictures). */
 function untilStill(page) {
@@ -24,6 +24,8 @@ export async function pocketsAddMoveSwitchAndShowValuesIn({ page, baseUrl, shot 
   await page.goto(baseUrl);
   await page.getByTestId("setup-new").waitFor({ state: "visible" });
   await makeNewWallet(page);
+  // The values below are counted exactly: the parties' open claims are not taken on their own.
+  await noAutomaticClaims(page);
   await pastTheNextBlock(page);
   await untilText(page, "home-coin-amount-VQ", "1000.000000");
 

@@ -70,6 +70,7 @@ export function _autoCollectOnce(ctx: FacadeContext, mayContinue?: () => boolean
       const messages: string[] = [];
       if (!allowed()) return messages;
       const listed = await purchases(ctx);
+      if (!allowed()) return messages;
       for (const purchase of listed) {
         if (!allowed()) return messages;
         if (!purchase.claimable) continue;

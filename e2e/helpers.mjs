@@ -263,7 +263,8 @@ export async function noAutomaticClaims(page) {
     const input = document.querySelector('[data-testid="setting-auto-claim"]');
     return input !== null && !input.disabled;
   });
-  await toggle.uncheck();
+  // The switch turns once the setting is written, so a click, not a check that expects it at once.
+  await toggle.click();
   await page.waitForFunction(() => {
     const input = document.querySelector('[data-testid="setting-auto-claim"]');
     return input !== null && !input.disabled && !input.checked;

@@ -24,6 +24,7 @@ import { formatVqUnits, vqProblemOf, vqUnitsOf } from "../../core/amounts";
 import type { PocketView } from "../../core/wallet_reads";
 import { ContactsPage } from "../contacts";
 import { CryptoExit, CryptoPage } from "../crypto/crypto_page";
+import { PayMeOnRow } from "../pay_me_on/pay_me_on";
 import { HiddenPocketsPage, PocketsScreen, ShowValuesInPage } from "../pockets";
 import { RecipientsPage } from "../recipients";
 import {
@@ -36,7 +37,6 @@ import {
 import { useWallet } from "../wallet_scope";
 import { failureText } from "./failure_text";
 import { LanguagePage, languageName } from "./language_page";
-import { PayMeOnRow } from "./not_yet_pages";
 import type { SettingsRowsContext } from "./rows_context";
 import type { SettingsRowsApi } from "./settings_api";
 import { askYesNo } from "./settings_dialogs";

@@ -17,4 +17,6 @@ export type SettingsRowsApi = SettingsActionsApi &
     | "moduleSettings"
     | "moduleChanges"
     | "setModuleAdded"
+    | "payout"
+    | "payoutSet"
   >;

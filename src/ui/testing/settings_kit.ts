@@ -48,6 +48,18 @@ export function fakeSettingsApi(overrides: Partial<Operations> = {}): FakeSettin
     recipients: async () => [],
     showValuesIn: async () => "USD",
     autoClaimOn: async () => true,
+    payout: async () => ({
+      pocket: null,
+      choice: "Sales pay the pocket that sells.",
+      address: null,
+      missing: null,
+    }),
+    payoutSet: async (pocket) => ({
+      pocket,
+      choice: "Sales pay the chosen pocket.",
+      address: null,
+      missing: null,
+    }),
     claimDustUnits: async () => 10_000n,
     about: async () => ({ versionName: "1.4.2", versionCode: 142, certSha256: [] }),
     checkUpdateNow: async () => null,

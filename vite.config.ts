@@ -12,6 +12,7 @@ import {
 // and the stand-in core's cryptography, taken with the core's first answer. It is fetched while the
 // start-up script runs, so it is here when it is asked for.
 const loadedSoon = [
+  "src/app_start.tsx",
   "src/ui/setup/setup_screen.tsx",
   "src/ui/shell/home_shell.tsx",
   "standin/core/crypto_libs.ts",

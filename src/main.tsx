@@ -1,19 +1,14 @@
-import { createRoot } from "react-dom/client";
+// The app's entry holds the wallet and starts the core; the screens' code (React, the toolkit, the facade
+// and the first screens, src/app_start.tsx) loads and runs while the core starts, not before it.
 import { registerStandinCore } from "../standin/core";
 import { installBrowserHost } from "../standin/host";
-import { TesvoApp } from "./app";
-import { BridgeWalletApi } from "./core/bridge_wallet_api";
 import { PhoneSettingsStore } from "./core/module_store";
 import { CoreLib } from "./native/bindings/core_lib";
 import { finishInterruptedWrites } from "./platform/files";
 import { browserDataFolder } from "./platform/files_browser";
 import { browserSeams } from "./platform/seams";
-import { hostPlatform } from "./ui/platform_scope";
-import { _NoNetwork } from "./ui/start/no_network";
-import { OtherTabPage } from "./ui/start/other_tab_page";
-import { firstAnswerOrAMoment, preloadFirstScreens, readAddressEarly } from "./ui/start/start";
+import { promptLook } from "./ui/look";
 import { holdTheWallet, startCore, startFailureText } from "./ui/start/start_core";
-import { promptLook } from "./ui/theme";
 
 /** Marks each start-up step on the page's performance timeline (the first-screen benchmark reads them). */
 function mark(step: string): void {
@@ -22,17 +17,16 @@ function mark(step: string): void {
 
 /** The app's entry. A failure before the core's start is not caught: no screen is shown. */
 async function main(): Promise<void> {
-  // 1. The screen toolkit's binding.
   const container = document.getElementById("root");
   if (!container) throw new Error("The page has no #root element.");
-  const root = createRoot(container);
+  const screens = () => import("./app_start");
   const browser = browserSeams();
   // 3. The wallet data folder (asked for before the core: a tab must hold it before anything reads it).
   const dataDir = browserDataFolder;
   // One tab holds the wallet; another waits here, saying so, until it is asked over to it.
-  const hold = await holdTheWallet(dataDir, browser.files, (useHere) =>
-    root.render(<OtherTabPage onUseHere={useHere} />),
-  );
+  const hold = await holdTheWallet(dataDir, browser.files, (useHere) => {
+    void screens().then((app) => app.showOtherTab(container, useHere));
+  });
   mark("hold");
   const seams = { ...browser, files: hold.files };
   // Writes a crash cut off are finished before anyone reads the folder (the core's start is the first
@@ -58,29 +52,20 @@ async function main(): Promise<void> {
   await writesFinished;
   // The phone's settings are read while the core starts: the lock pass takes its time limit from them.
   PhoneSettingsStore.of(seams.files, dataDir).warm();
-  // 5. and 6. Start the core, or say why not and run nothing else. The first screens' code (fetched
-  // with the page) runs while the core starts.
+  // 5. and 6. Start the core, or say why not and run nothing else. The screens' code (fetched with the
+  // page) and the first screens' run while the core starts.
   const started = startCore(dataDir, network);
-  void preloadFirstScreens();
+  const app = screens();
+  void app.then((loaded) => loaded.preloadFirstScreens());
   try {
     await started;
   } catch (error) {
-    root.render(<_NoNetwork error={startFailureText(error)} />);
+    (await app).showNoNetwork(container, startFailureText(error));
     return;
   }
   mark("core-start");
-  // 7. The one facade, for the app's life.
-  const api = new BridgeWalletApi(dataDir, seams);
-  const devices = {
-    camera: seams.camera,
-    runInBackground: seams.runInBackground,
-    nowMs: () => seams.clock.nowMs(),
-  };
-  // The first draw waits a moment for the first page's answer, so that it is that page's screen.
-  await firstAnswerOrAMoment(readAddressEarly(api));
-  root.render(
-    <TesvoApp api={api} lifecycle={seams.lifecycle} platform={hostPlatform(seams.channels, devices)} />,
-  );
+  // 7. The facade and the first draw.
+  await (await app).startApp(container, dataDir, seams);
 }
 
 void main();

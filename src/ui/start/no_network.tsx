@@ -1,12 +1,14 @@
 import Box from "@mui/material/Box";
 import CssBaseline from "@mui/material/CssBaseline";
-import { createTheme, ThemeProvider } from "@mui/material/styles";
+import { createTheme, type Theme, ThemeProvider } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 
-const defaultTheme = createTheme();
+// Made when the page is first drawn, not when start-up loads its code.
+let defaultTheme: Theme | null = null;
 
 /** The app's only page when the core could not start: the failure text, and nothing else runs. */
 export function _NoNetwork({ error }: { error: string }) {
+  defaultTheme ??= createTheme();
   return (
     <ThemeProvider theme={defaultTheme}>
       <CssBaseline />

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { createRef, useEffect } from "react";
 import { describe, expect, it, vi } from "vitest";
 import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
@@ -65,9 +65,8 @@ function fakeApi(outcome: string | null) {
 }
 
 /** The shell under a locked gate, as the first screen shows it; the lock page answers at once. */
-async function openShell(outcome: string | null = null) {
+async function openShell(outcome: string | null = null, api: BridgeWalletApi = fakeApi(outcome)) {
   const nav = createRef<NavigatorHandle>();
-  const api = fakeApi(outcome);
   render(
     <WalletScope api={api}>
       <NoticeHost>
@@ -89,6 +88,29 @@ async function openShell(outcome: string | null = null) {
 const selected = (id: string) => screen.getByTestId(id).classList.contains("Mui-selected");
 
 describe("HomeShell", () => {
+  it("under the cover holds its page back until the lock page above it is drawn, then draws it beneath", async () => {
+    let limit!: (ms: number) => void;
+    const api = fakeApi(null);
+    (api as { lockWhenLeaving: () => Promise<number> }).lockWhenLeaving = () =>
+      new Promise((resolve) => {
+        limit = resolve;
+      });
+    void openShell(null, api);
+    expect(screen.getByTestId("home-shell")).toBeInTheDocument();
+    // The lock pass waits for its time limit: no lock page yet, and no page under the cover either.
+    await waitFor(() => expect(limit).toBeDefined());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByTestId("lock-page")).toBeNull();
+    // Neither the page nor its loading circle.
+    expect(screen.queryByTestId("fake-home")).toBeNull();
+    expect(within(screen.getByTestId("home-page-0")).queryByRole("progressbar", { hidden: true })).toBeNull();
+    act(() => limit(300_000));
+    // The lock page comes, then the page beneath it; the lock page answers and the cover goes.
+    expect(await screen.findByTestId("fake-home")).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByTestId("wallet-privacy-cover")).toBeNull());
+    expect(screen.getByTestId("fake-home")).toBeVisible();
+  });
+
   const outcomes: [string, string][] = [
     ["finished", "The restore finished. This is the wallet from the 24 words you entered."],
     [

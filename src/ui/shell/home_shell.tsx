@@ -18,7 +18,16 @@ import IconButton from "@mui/material/IconButton";
 import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { lazy, type ReactNode, Suspense, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import {
+  lazy,
+  type ReactNode,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
 import { walletJournalWork } from "../../core/key_lifecycle";
 import { DeviceKeyGone } from "../../core/models";
@@ -261,6 +270,25 @@ export function HomeShell({ address, onSwitchPocket, balance, pocketName }: Home
     logic.dependenciesChanged();
   }, [logic, privacyVersion]);
 
+  // A shell drawn under the cover holds its page back until the lock page above it has been drawn (or
+  // the cover goes): the lock page comes sooner, and the page is drawn while the owner answers the phone.
+  const [pageHeld, setPageHeld] = useState(() => privacy?.covered === true);
+  const lockPageUp = privacy !== null && privacy.pending !== null;
+  const uncovered = privacy === null || !privacy.covered;
+  useLayoutEffect(() => {
+    if (pageHeld && uncovered) setPageHeld(false);
+  }, [pageHeld, uncovered]);
+  useEffect(() => {
+    if (!pageHeld || !lockPageUp) return;
+    let live = true;
+    void nextFrame().then(() => {
+      if (live && mounted()) setPageHeld(false);
+    });
+    return () => {
+      live = false;
+    };
+  }, [pageHeld, lockPageUp, mounted]);
+
   // Back leaves the shell only from Home; elsewhere it shows Home.
   usePopGuard(page === 0, (didPop) => {
     if (!didPop) setPage(0);
@@ -461,7 +489,7 @@ export function HomeShell({ address, onSwitchPocket, balance, pocketName }: Home
         sx={{ flex: 1, minHeight: 0, overflow: "auto", position: "relative" }}
         data-testid={`home-page-${page}`}
       >
-        <Suspense fallback={<PageFallback />}>{body}</Suspense>
+        <Suspense fallback={<PageFallback />}>{pageHeld ? null : body}</Suspense>
         <Offstage offstage={page !== 4}>
           <TradePage key={offersKey} refreshEveryMs={5_000} />
         </Offstage>

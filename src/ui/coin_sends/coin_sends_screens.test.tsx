@@ -345,6 +345,56 @@ describe("the USDC send screen", () => {
   });
 });
 
+describe("back while a review signs", () => {
+  // Leaving a review whose payment is being signed would drop its answer: the form would show nothing sent
+  // and offer the same payment again.
+  it.each([
+    {
+      coin: "Litecoin",
+      confirm: "ltcConfirm",
+      form: <LitecoinSendScreen />,
+      to: ltcTo,
+      amount: "0.1",
+      prefix: "ltc",
+      answer: send("tx-new"),
+      after: () => expect(screen.queryByTestId("ltc-send-screen")).toBeNull(),
+    },
+    {
+      coin: "USDC",
+      confirm: "usdcConfirm",
+      form: <UsdcSendScreen />,
+      to: arbTo,
+      amount: "5",
+      prefix: "usdc",
+      answer: "Sent 5 USDC.",
+      after: () => {
+        expect(screen.getByTestId("usdc-send-done")).toHaveTextContent("Sent 5 USDC.");
+        expect(screen.getByTestId("usdc-send-review")).toBeDisabled();
+      },
+    },
+  ])(
+    "the $coin review stays until its send answers",
+    async ({ confirm, form, to, amount, prefix, answer, after }) => {
+      const signed = deferred<unknown>();
+      const api = fake({ [confirm]: () => signed.promise });
+      const user = userEvent.setup({ delay: null });
+      const { navigator } = renderPage(api, <div data-testid="below" />);
+      act(() => {
+        void navigator.current?.push(form);
+      });
+      await user.type(await screen.findByTestId(`${prefix}-send-to`), to);
+      await user.type(screen.getByTestId(`${prefix}-send-amount`), amount);
+      await user.click(screen.getByTestId(`${prefix}-send-review`));
+      await user.click(await screen.findByTestId(`${prefix}-review-sign`));
+      expect(await act(() => navigator.current!.maybePop())).toBe(false);
+      expect(screen.getByTestId(`${prefix}-review-screen`)).toBeInTheDocument();
+      signed.resolve(answer);
+      await waitFor(() => expect(screen.queryByTestId(`${prefix}-review-screen`)).toBeNull());
+      after();
+    },
+  );
+});
+
 describe("the USDC review", () => {
   it("recognises a contact whose Arbitrum address is in other letter case", async () => {
     const api = fake({ contacts: async () => [new ContactView("1", "Ari", { arb: arbTo.toLowerCase() })] });

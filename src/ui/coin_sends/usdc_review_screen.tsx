@@ -17,7 +17,7 @@ import {
   saveContactAfterSend,
   useCheckAndSend,
 } from "../send/check_and_send";
-import { useAction, useMounted, useNavigator, useNoticesOrNull, useRoute } from "../toolkit";
+import { useAction, useMounted, useNavigator, useNoticesOrNull, usePopGuard, useRoute } from "../toolkit";
 import { useWallet } from "../wallet_scope";
 import { usdcAmountLine, usdcFeeLine, usdcTexts } from "./coin_sends_logic";
 import { CheckAndSendFrame, openDetailsSheet, ProblemLine } from "./send_parts";
@@ -36,6 +36,9 @@ export function UsdcReviewScreen({ review }: { review: UsdcReviewView }) {
   const notices = useNoticesOrNull();
   const mounted = useMounted();
   const { busy, problem, run } = useAction();
+  // Back waits while the payment is signed and sent: leaving then would lose its answer, and the form
+  // would offer the same payment again.
+  usePopGuard(!busy);
   const [save, setSave] = useState(false);
   const [name, setName] = useState("");
   const { known, contactsRead, unlocking } = useCheckAndSend(api, (book) =>

@@ -113,6 +113,18 @@ describe("signing", () => {
     expect(api.confirm).toHaveBeenCalledTimes(1);
   });
 
+  it("back waits while the send is signed, so its answer is not lost", async () => {
+    let sent!: () => void;
+    const api = fakeApi({ confirm: () => new Promise((resolve) => (sent = () => resolve({}))) });
+    const { user, result, navigator } = await openReview(api);
+    await user.click(sign());
+    await waitFor(() => expect(api.confirm).toHaveBeenCalledTimes(1));
+    expect(await act(() => navigator.current!.maybePop())).toBe(false);
+    expect(screen.getByTestId("review-screen")).toBeInTheDocument();
+    act(() => sent());
+    expect(await result).toBe(true);
+  });
+
   it("an unexpected failure ends busy too, so the button can be tapped again", async () => {
     const api = fakeApi({
       confirm: async () => {

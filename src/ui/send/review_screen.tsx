@@ -22,6 +22,7 @@ import {
   useMounted,
   useNavigator,
   useNoticesOrNull,
+  usePopGuard,
   useRoute,
 } from "../toolkit";
 import { BusyButton } from "./busy_button";
@@ -113,6 +114,9 @@ export function ReviewScreen({ review }: { review: ReviewView }) {
   const notices = useNoticesOrNull();
   const mounted = useMounted();
   const { busy, problem, run } = useAction();
+  // Back waits while the send is signed and sent: leaving then would lose its answer, and the form would
+  // offer the same send again.
+  usePopGuard(!busy);
   const [save, setSave] = useState(false);
   const [name, setName] = useState("");
   const { known, contactsRead, unlocking } = useCheckAndSend(api, (book) =>

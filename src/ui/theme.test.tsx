@@ -1,5 +1,9 @@
+import Paper from "@mui/material/Paper";
+import { ThemeProvider } from "@mui/material/styles";
+import TextField from "@mui/material/TextField";
+import { render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { pagePadding, pillColors } from "./theme";
+import { colors, pagePadding, pillColors, tesvoTheme } from "./theme";
 
 describe("pagePadding", () => {
   it.each([
@@ -32,5 +36,19 @@ describe("pillColors", () => {
     expect(pillColors("ok").text).toBe("rgb(92, 224, 138)");
     expect(pillColors("gold").text).toBe("rgb(90, 162, 255)");
     expect(pillColors("err").fill).toBe("rgba(224, 92, 92, 0.078)");
+  });
+});
+
+describe("text fields", () => {
+  // Their fill is the card colour, which is also the colour of cards, dialogs and sheets.
+  it.each([
+    ["on the page", false, ""],
+    ["on a card, dialog or sheet", true, "inset 0 0 0 1px rgb(30, 42, 66)"],
+  ])("%s", (_where, onPaper, shadow) => {
+    const field = <TextField slotProps={{ htmlInput: { "data-testid": "field" } }} />;
+    render(<ThemeProvider theme={tesvoTheme()}>{onPaper ? <Paper>{field}</Paper> : field}</ThemeProvider>);
+    const root = screen.getByTestId("field").closest(".MuiFilledInput-root") as HTMLElement;
+    expect(getComputedStyle(root).backgroundColor).toBe(colors.card);
+    expect(getComputedStyle(root).boxShadow).toBe(shadow);
   });
 });

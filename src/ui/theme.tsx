@@ -73,6 +73,8 @@ export function tesvoTheme(): Theme {
             borderRadius: 10,
             backgroundColor: colors.card,
             "&::before, &::after": { display: "none" },
+            // On a card, dialog or sheet the field's fill is the surface's own colour: an outline shows it.
+            ".MuiPaper-root &": { boxShadow: `inset 0 0 0 1px ${colors.outline}` },
           },
         },
       },

@@ -2,7 +2,8 @@
 // on their coin pages; the aunt's 1 VQ in Activity with the deed's id in its public message; the send
 // form's scan, through its manual field (no camera allowed), refusing a wrong id and opening the deed;
 // "A deed for you" ticked and accepted through the host's prompt; the list following the deed from
-// accepted to running; the deed page with both vaults and a trade; and the USDC brought to the pocket.
+// accepted to running; the deed page with both vaults and a trade; eleven minutes on, the Litecoin
+// collected through its dialog and the host's prompt; and the USDC brought to the pocket.
 import assert from "node:assert/strict";
 import { confirmPrompts, pastTheNextBlock, prompts, restoreFromWords, standinBlockSecs } from "./helpers.mjs";
 
@@ -94,7 +95,7 @@ async function withTheAunt(page) {
   });
 }
 
-export async function aDeedFromTheAuntIsAcceptedFundedAndItsUsdcBrought({ page, baseUrl, shot }) {
+export async function aDeedFromTheAuntIsAcceptedFundedCollectedAndItsUsdcBrought({ page, baseUrl, shot }) {
   await page.setViewportSize({ width: 412, height: 915 });
   await withTheAunt(page);
   await page.clock.install();
@@ -186,6 +187,40 @@ export async function aDeedFromTheAuntIsAcceptedFundedAndItsUsdcBrought({ page, 
   await shot("deed-page");
   await page.getByTestId("deed-trade-1").scrollIntoViewIfNeeded();
   await shot("deed-page-trades");
+
+  // Eleven minutes on the vault's Litecoin is the pocket's to take: the page, opened again, offers Collect.
+  await page.clock.fastForward("11:00");
+  await deedPage.getByTestId("page-back").click();
+  await deedPage.waitFor({ state: "detached" });
+  await tile.click();
+  await deedPage.waitFor({ state: "visible" });
+  const collect = page.getByTestId("deed-collect");
+  await collect.waitFor({ state: "visible", timeout: 10_000 });
+  const held = (await page.getByTestId("deed-ltc-held").textContent()).trim();
+  await collect.click();
+  const dialog = page.getByTestId("deed-collect-dialog");
+  await dialog.waitFor({ state: "visible" });
+  assert.match(await page.getByTestId("deed-collect-to").textContent(), /^To this pocket: tltc1/);
+  assert.match(await page.getByTestId("deed-collect-amount").textContent(), /^Amount: 0\.\d+ tLTC$/);
+  assert.notEqual(await page.getByTestId("deed-collect-amount").textContent(), `Amount: ${held}`);
+  await settled(page);
+  await shot("deed-collect-dialog");
+  // Five minutes more and the presence proven for the acceptance has lapsed: the signature asks the host.
+  await page.clock.fastForward("05:00");
+  await confirmPrompts(page, [prompts.useKey], async () => {
+    await page.getByTestId("deed-collect-confirm").click();
+    await page.getByTestId("deed-vaults-said").waitFor({ state: "visible", timeout: 20_000 });
+  });
+  await dialog.waitFor({ state: "detached" });
+  assert.equal(
+    await page.getByTestId("deed-vaults-said").textContent(),
+    "On its way: sent to the Litecoin network, not in a block yet.",
+  );
+  await page.getByTestId("deed-ltc-collect-state").waitFor({ state: "visible" });
+  assert.equal(await page.getByTestId("deed-ltc-held").textContent(), "0 tLTC");
+  assert.equal(await collect.count(), 0);
+  await settled(page);
+  await shot("deed-collected");
 
   // Bring my USDC: the vault answers emptied, its USDC on its way to the pocket's USDC address.
   await page.getByTestId("deed-bring-usdc").scrollIntoViewIfNeeded();

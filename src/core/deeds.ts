@@ -7,6 +7,7 @@ import * as deedLtcApi from "../native/api/deed_ltc";
 import * as deedUsdcApi from "../native/api/deed_usdc";
 import type { FacadeContext } from "./facade_context";
 import { family } from "./facade_family";
+import { type LtcReviewView, type LtcSendView, ltcReviewOf, ltcSendOf } from "./ltc_sends";
 import { int64Number, int64Of, WalletProblem } from "./models";
 import { withSigningKey } from "./released_device_key";
 
@@ -73,12 +74,6 @@ export interface DeedAccepted {
   readonly lines: readonly string[];
 }
 
-/** The collecting payment of a deed's Litecoin vault. */
-export interface DeedCollectSend {
-  /** Its state, as a sentence of the core. */
-  readonly words: string;
-}
-
 export interface DeedLtcVaultView {
   readonly address: string;
   /** "ok" when the vault was read. */
@@ -89,7 +84,8 @@ export interface DeedLtcVaultView {
   /** On its way to the vault, with its unit ("0 LTC" or "0 tLTC" when none). */
   readonly pending: string | null;
   readonly canCollect: boolean;
-  readonly lastCollect: DeedCollectSend | null;
+  /** The last payment that collected it to this pocket. */
+  readonly lastCollect: LtcSendView | null;
   readonly collected: boolean;
   /** The pocket's own address the coins came to, as two Litecoin sources show. */
   readonly collectedProof: string | null;
@@ -157,7 +153,7 @@ function ltcVaultOf(dto: deedLtcApi.DeedLtcVaultDto): DeedLtcVaultView {
     held: dto.held,
     pending: dto.pending,
     canCollect: dto.canCollect,
-    lastCollect: dto.lastCollect === null ? null : Object.freeze({ words: dto.lastCollect.words }),
+    lastCollect: dto.lastCollect === null ? null : ltcSendOf(dto.lastCollect),
     collected: dto.collected,
     collectedProof: dto.collectedProof,
     empty: dto.empty,
@@ -215,6 +211,14 @@ export function deedLtcVault(ctx: FacadeContext, deedId: string): Promise<DeedLt
   return ctx.guard(async () => ltcVaultOf(await deedLtcApi.deedLtcVault(deedId.trim())));
 }
 
+/**
+ * A Litecoin payment from the vault to this pocket, reviewed as any Litecoin payment and confirmed with
+ * `ltcConfirm`, which releases the signing key.
+ */
+export function deedCollectReview(ctx: FacadeContext, deedId: string): Promise<LtcReviewView> {
+  return ctx.guard(async () => ltcReviewOf(await deedLtcApi.deedCollectReview(deedId.trim())));
+}
+
 export function deedUsdcVault(ctx: FacadeContext, deedId: string): Promise<DeedUsdcView> {
   return ctx.guard(async () => _usdc(await deedUsdcApi.deedUsdcVault(deedId.trim())));
 }
@@ -229,6 +233,7 @@ export interface DeedsApi {
   deedReview(deedId: string): Promise<DeedReviewView>;
   deedAccept(review: DeedReviewView, ticked: readonly string[]): Promise<DeedAccepted>;
   deedLtcVault(deedId: string): Promise<DeedLtcVaultView>;
+  deedCollectReview(deedId: string): Promise<LtcReviewView>;
   deedUsdcVault(deedId: string): Promise<DeedUsdcView>;
   deedBringUsdc(deedId: string): Promise<DeedUsdcView>;
 }
@@ -238,6 +243,7 @@ export const deedsFamily = family<DeedsApi>({
   deedReview,
   deedAccept,
   deedLtcVault,
+  deedCollectReview,
   deedUsdcVault,
   deedBringUsdc,
 });

@@ -4,7 +4,15 @@
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { StandinCore } from "../../standin/core/index";
-import { AUNT, BOARDS, DEED_MESSAGE, type DeedRecord, deedTexts } from "../../standin/core/world/deeds";
+import {
+  AUNT,
+  BOARDS,
+  COLLECT_FEE,
+  DEED_MESSAGE,
+  type DeedRecord,
+  deedTexts,
+  tltc,
+} from "../../standin/core/world/deeds";
 import type { TestSeams } from "../platform/seams_node";
 import type { BridgeWalletApi } from "./bridge_wallet_api";
 import type { DeedLine } from "./deeds";
@@ -66,6 +74,7 @@ async function line(api: BridgeWalletApi, id: string): Promise<DeedLine> {
   return found;
 }
 
+const line_ = (api: BridgeWalletApi, id: string) => line(api, id);
 const record = (id: string) => core.world.deeds.byId(id) as DeedRecord;
 
 async function accept(api: BridgeWalletApi, id: string) {
@@ -259,6 +268,53 @@ describe("the vaults", () => {
     seams.clock.advance(600_000);
     await nextBlock();
     expect((await api.deedLtcVault(id)).canCollect).toBe(true);
+  });
+
+  it("collects once: a payment of all it holds less its fee, on its way, then in a block at the pocket's line", async () => {
+    const { api, id } = await withDeed();
+    await accept(api, id);
+    await api.ltcLineMake();
+    await blocks(3);
+    expect(await problem(api.deedCollectReview(id))).toMatch(/^The vault opens to your pocket's key from /);
+    seams.clock.advance(600_000);
+    await nextBlock();
+    const line = await api.ltcLine();
+    const before = (await api.ltcBalance()).units ?? 0n;
+    const held = core.world.assets.balance("LTC", core.world.deeds.byId(id)?.ltcAddress ?? "");
+    expect(held).toBeGreaterThan(COLLECT_FEE);
+    const review = await api.deedCollectReview(id);
+    expect(review).toMatchObject({
+      to: line.address,
+      amount: tltc(held - COLLECT_FEE),
+      fee: "0.000011 tLTC",
+    });
+    // Reviewed but not confirmed: nothing left the vault, and blocks on the giver trades no more, since
+    // a trade would undercut the collect reviewed.
+    const trades = (await line_(api, id)).trades.length;
+    await blocks(6);
+    expect((await line_(api, id)).trades).toHaveLength(trades);
+    expect((await api.deedLtcVault(id)).canCollect).toBe(true);
+    const sent = await api.ltcConfirm(review);
+    expect(sent.words).toBe("On its way: sent to the Litecoin network, not in a block yet.");
+    const onItsWay = await api.deedLtcVault(id);
+    expect(onItsWay).toMatchObject({
+      held: "0 tLTC",
+      canCollect: false,
+      collected: false,
+      collectedProof: null,
+    });
+    expect(onItsWay.lastCollect?.words).toBe(sent.words);
+    expect(await problem(api.deedCollectReview(id))).toBe(deedTexts.nothingToCollect);
+    // The same review is confirmed once.
+    expect(await problem(api.ltcConfirm(review))).toMatch(/no longer open/);
+    await nextBlock();
+    const collected = await api.deedLtcVault(id);
+    expect(collected).toMatchObject({ collected: true, collectedProof: null });
+    expect((await api.ltcBalance()).units).toBe(before + held - COLLECT_FEE);
+    await blocks(2);
+    const confirmed = await api.deedLtcVault(id);
+    expect(confirmed).toMatchObject({ collected: true, collectedProof: line.address });
+    expect(confirmed.lastCollect?.words).toBe("Confirmed.");
   });
 
   it("a vault without the pocket's Litecoin line says how to collect it", async () => {

@@ -101,6 +101,7 @@ export const lazyFamilies = {
       deedReview: true,
       deedAccept: true,
       deedLtcVault: true,
+      deedCollectReview: true,
       deedUsdcVault: true,
       deedBringUsdc: true,
     },

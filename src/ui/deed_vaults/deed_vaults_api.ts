@@ -3,7 +3,10 @@
 import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
 import { useWallet } from "../wallet_scope";
 
-export type DeedVaultsApi = Pick<BridgeWalletApi, "deedLtcVault" | "deedUsdcVault" | "deedBringUsdc">;
+export type DeedVaultsApi = Pick<
+  BridgeWalletApi,
+  "deedLtcVault" | "deedUsdcVault" | "deedBringUsdc" | "deedCollectReview" | "ltcConfirm"
+>;
 
 export function useDeedVaultsApi(): DeedVaultsApi {
   return useWallet();

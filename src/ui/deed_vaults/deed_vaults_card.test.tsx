@@ -35,8 +35,28 @@ const refused = (sentence: string) => async () => {
   throw new WalletProblem(sentence);
 };
 
+const review = {
+  id: "ltc-review-1",
+  to: "tltc1qpocket",
+  amount: "0.219989 tLTC",
+  fee: "0.000011 tLTC",
+  total: "0.22 tLTC",
+  left: "0 tLTC",
+  network: "Test Litecoin",
+  feeRate: 10n,
+  lines: ["From tltc1qvault"],
+};
+
 function fakeApi(over: Record<string, unknown> = {}) {
   return {
+    deedCollectReview: vi.fn(async () => review),
+    ltcConfirm: vi.fn(async () => ({
+      id: "tx1",
+      words: "On its way.",
+      to: "tltc1qpocket",
+      amount: "0.219989 tLTC",
+      canRetry: false,
+    })),
     deedLtcVault: vi.fn(async () => ltc()),
     deedUsdcVault: vi.fn(async () => usdc()),
     deedBringUsdc: vi.fn(async () => usdc({ held: "0 USDC", canBring: false, lines: ["On its way."] })),
@@ -118,5 +138,82 @@ describe("DeedVaultsCard", () => {
       "This vault holds no USDC to bring.",
     );
     expect(screen.getByTestId("deed-usdc-held")).toHaveTextContent("43.6584 USDC");
+  });
+
+  describe("Collect", () => {
+    const open = async (api: ReturnType<typeof fakeApi>) => {
+      renderPage(api, <DeedVaultsCard deedId={ID} />);
+      fireEvent.click(await screen.findByTestId("deed-collect"));
+      return screen.findByTestId("deed-collect-dialog");
+    };
+    const collectable = () => vi.fn(async () => ltc({ canCollect: true }));
+
+    it("shows the review in its dialog; a confirmed collect says the payment's sentence and reads both vaults again", async () => {
+      const api = fakeApi({
+        deedLtcVault: vi
+          .fn()
+          .mockResolvedValueOnce(ltc({ canCollect: true }))
+          .mockResolvedValue(
+            ltc({
+              held: "0 tLTC",
+              lastCollect: { id: "tx1", words: "On its way.", to: "", amount: "", canRetry: false },
+            }),
+          ),
+      });
+      await open(api);
+      expect(api.deedCollectReview).toHaveBeenCalledWith(ID);
+      expect(screen.getByTestId("deed-collect-to")).toHaveTextContent("To this pocket: tltc1qpocket");
+      expect(screen.getByTestId("deed-collect-amount")).toHaveTextContent("Amount: 0.219989 tLTC");
+      expect(screen.getByText("Network fee: 0.000011 tLTC")).toBeInTheDocument();
+      expect(screen.getByText("From tltc1qvault")).toBeInTheDocument();
+      fireEvent.click(screen.getByTestId("deed-collect-confirm"));
+      expect(await screen.findByTestId("deed-vaults-said")).toHaveTextContent("On its way.");
+      expect(api.ltcConfirm).toHaveBeenCalledWith(review);
+      await waitFor(() =>
+        expect(screen.getByTestId("deed-ltc-collect-state")).toHaveTextContent("On its way."),
+      );
+      expect(api.deedLtcVault).toHaveBeenCalledTimes(2);
+      expect(api.deedUsdcVault).toHaveBeenCalledTimes(2);
+      expect(screen.queryByTestId("deed-collect")).toBeNull();
+    });
+
+    it("a declined collect changes nothing and signs nothing", async () => {
+      const api = fakeApi({ deedLtcVault: collectable() });
+      await open(api);
+      fireEvent.click(screen.getByTestId("deed-collect-cancel"));
+      await waitFor(() => expect(screen.queryByTestId("deed-collect-dialog")).toBeNull());
+      await waitFor(() =>
+        expect((screen.getByTestId("deed-collect") as HTMLButtonElement).disabled).toBe(false),
+      );
+      expect(api.ltcConfirm).not.toHaveBeenCalled();
+      expect(api.deedLtcVault).toHaveBeenCalledTimes(1);
+      expect(screen.queryByTestId("deed-vaults-said")).toBeNull();
+    });
+
+    it("a failed confirm says its sentence and does not read the vaults again", async () => {
+      const api = fakeApi({
+        deedLtcVault: collectable(),
+        ltcConfirm: refused("The Litecoin network can't be reached right now."),
+      });
+      await open(api);
+      fireEvent.click(screen.getByTestId("deed-collect-confirm"));
+      expect(await screen.findByTestId("deed-vaults-said")).toHaveTextContent(
+        "The Litecoin network can't be reached right now.",
+      );
+      expect(api.deedLtcVault).toHaveBeenCalledTimes(1);
+      expect(api.deedUsdcVault).toHaveBeenCalledTimes(1);
+      expect((screen.getByTestId("deed-collect") as HTMLButtonElement).disabled).toBe(false);
+    });
+
+    it("a refused review says why without a dialog", async () => {
+      const api = fakeApi({
+        deedLtcVault: collectable(),
+        deedCollectReview: refused("A collect of this vault is on its way already. Nothing was signed."),
+      });
+      renderPage(api, <DeedVaultsCard deedId={ID} />);
+      fireEvent.click(await screen.findByTestId("deed-collect"));
+      expect(await screen.findByTestId("deed-vaults-said")).toHaveTextContent(/on its way already/);
+      expect(screen.queryByTestId("deed-collect-dialog")).toBeNull();
+    });
   });
 });

@@ -1,10 +1,13 @@
 // "What it holds now": a deed's two vaults on its page. It reads both once, one after the other (a
-// failed read leaves the other vault shown), and offers "Bring my USDC" once the USDC can come to the
-// pocket. One action at a time for both vaults.
+// failed read leaves the other vault shown), and offers "Collect" (the Litecoin to this pocket, after a
+// review in a dialog) and "Bring my USDC". One action at a time for both vaults.
 
 import ContentCopy from "@mui/icons-material/ContentCopy";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
+import DialogActions from "@mui/material/DialogActions";
+import DialogContent from "@mui/material/DialogContent";
+import DialogTitle from "@mui/material/DialogTitle";
 import IconButton from "@mui/material/IconButton";
 import ListItem from "@mui/material/ListItem";
 import ListItemText from "@mui/material/ListItemText";
@@ -12,10 +15,11 @@ import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { DeedLtcVaultView, DeedUsdcView } from "../../core/deeds";
+import type { LtcReviewView } from "../../core/ltc_sends";
 import { WalletProblem } from "../../core/models";
 import { collectLine, showsPending } from "../deeds/deeds_logic";
 import { copyText } from "../receive/clipboard";
-import { useAction, useMounted } from "../toolkit";
+import { type NavigatorHandle, showDialog, useAction, useMounted, useNavigator } from "../toolkit";
 import { type DeedVaultsApi, useDeedVaultsApi } from "./deed_vaults_api";
 
 export const vaultTexts = {
@@ -27,7 +31,47 @@ export const vaultTexts = {
   usdc: "USDC on Arbitrum",
   notChecked: "Not checked",
   bring: "Bring my USDC",
+  collect: "Collect",
+  cancel: "Cancel",
+  to: (pocket: string) => `To this pocket: ${pocket}`,
+  amount: (amount: string) => `Amount: ${amount}`,
+  fee: (fee: string) => `Network fee: ${fee}`,
 } as const;
+
+/** The collect dialog: true only when the user chose "Collect"; any other way out counts as no. */
+async function confirmCollect(nav: NavigatorHandle, review: LtcReviewView): Promise<boolean> {
+  const answer = await showDialog<boolean>(
+    nav,
+    (route) => (
+      <>
+        <DialogTitle>{vaultTexts.collect}</DialogTitle>
+        <DialogContent sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
+          <Typography data-testid="deed-collect-to" sx={wrap}>
+            {vaultTexts.to(review.to)}
+          </Typography>
+          <Typography data-testid="deed-collect-amount">{vaultTexts.amount(review.amount)}</Typography>
+          <Typography>{vaultTexts.fee(review.fee)}</Typography>
+          {review.lines.map((line, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the review's lines keep the core's order
+            <Typography key={i} variant="body2" color="text.secondary" sx={wrap}>
+              {line}
+            </Typography>
+          ))}
+        </DialogContent>
+        <DialogActions sx={{ px: 3, pb: 2 }}>
+          <Button data-testid="deed-collect-cancel" onClick={() => route.pop(false)}>
+            {vaultTexts.cancel}
+          </Button>
+          <Button data-testid="deed-collect-confirm" variant="contained" onClick={() => route.pop(true)}>
+            {vaultTexts.collect}
+          </Button>
+        </DialogActions>
+      </>
+    ),
+    { testId: "deed-collect-dialog" },
+  );
+  return answer === true;
+}
 
 const wrap = { overflowWrap: "anywhere" } as const;
 
@@ -67,9 +111,11 @@ async function readVaults(
 
 export function DeedVaultsCard({ deedId }: { deedId: string }) {
   const api = useDeedVaultsApi();
+  const nav = useNavigator();
   const mounted = useMounted();
-  // The outcome of the last action goes to the said line, not a problem line.
+  // The outcome of the last action, a sentence of success or failure alike, is the said line.
   const action = useAction();
+  const [saidText, setSaid] = useState<string | null>(null);
   const [ltc, setLtc] = useState<DeedLtcVaultView | null>(null);
   const [usdc, setUsdc] = useState<DeedUsdcView | null>(null);
   const [ltcProblem, setLtcProblem] = useState<string | null>(null);
@@ -93,15 +139,27 @@ export function DeedVaultsCard({ deedId }: { deedId: string }) {
     void load();
   }, [load]);
 
+  const collect = () =>
+    void action.run(async () => {
+      setSaid(null);
+      const review = await api.deedCollectReview(deedId);
+      if (!mounted() || !(await confirmCollect(nav, review))) return;
+      const sent = await api.ltcConfirm(review);
+      if (!mounted()) return;
+      setSaid(sent.words);
+      await load();
+    });
+
   const bring = () =>
     void action.run(async () => {
+      setSaid(null);
       const view = await api.deedBringUsdc(deedId);
       if (mounted()) setUsdc(view);
     });
 
   const busy = action.busy;
-  const said = action.problem;
-  const collect = ltc === null ? null : collectLine(ltc);
+  const said = action.problem ?? saidText;
+  const collectState = ltc === null ? null : collectLine(ltc);
   return (
     <Box data-testid="deed-vaults" sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
       <Typography variant="h6" component="h3">
@@ -138,10 +196,15 @@ export function DeedVaultsCard({ deedId }: { deedId: string }) {
           <Typography data-testid="deed-ltc-unlock" variant="body2">
             {vaultTexts.unlock(ltc.unlockFrom)}
           </Typography>
-          {collect !== null && (
+          {collectState !== null && (
             <Typography data-testid="deed-ltc-collect-state" variant="body2">
-              {collect}
+              {collectState}
             </Typography>
+          )}
+          {ltc.canCollect && (
+            <Button data-testid="deed-collect" variant="contained" disabled={busy} onClick={collect}>
+              {vaultTexts.collect}
+            </Button>
           )}
         </>
       )}

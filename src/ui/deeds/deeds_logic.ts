@@ -126,7 +126,9 @@ export function showsPending(pending: string | null): pending is string {
 
 /** The Litecoin vault's collect line by the first rule that holds, or null for none. */
 export function collectLine(
-  vault: Pick<DeedLtcVaultView, "lastCollect" | "collected" | "collectedProof" | "empty">,
+  vault: Pick<DeedLtcVaultView, "collected" | "collectedProof" | "empty"> & {
+    readonly lastCollect: Pick<NonNullable<DeedLtcVaultView["lastCollect"]>, "words"> | null;
+  },
 ): string | null {
   if (vault.lastCollect !== null) return `${vault.collected ? "Collected. " : ""}${vault.lastCollect.words}`;
   if (vault.collectedProof !== null)

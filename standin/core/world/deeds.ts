@@ -4,20 +4,19 @@
 // ed25519 proofs of the deed id and the pocket's address with the pocket's key; the phone keeps them and
 // hands them to every board, which checks them against the pocket's public key. Two blocks after every
 // board holds them the giver funds the vaults, and from a block later she trades between them now and
-// then. The Litecoin vault's coins are the pocket's to collect ten minutes after funding; its USDC can be
-// brought to the pocket's USDC line once funded.
+// then, until the Litecoin vault opens to the pocket's key. The Litecoin vault's coins are the pocket's
+// to collect ten minutes after funding; its USDC can be brought to the pocket's USDC line once funded.
 //
 // The aunt (simulated) sets up a deed for a first pocket a block after its opening credit and sends it
 // 1 VQ whose public message carries the deed's id.
 
-import type { LtcSendDto } from "../../../src/native/api/ltc";
 import { plainUnits, vq } from "../amounts";
 import { evmAddressOf, fromHex, litecoinTestLineOf, randomBytes, sign, toHex, verify } from "../crypto";
 import { CoreRefusal } from "../errors";
-import type { Assets } from "./assets";
-import { USDC_ASSET } from "./assets";
+import { type Assets, LTC_ASSET, USDC_ASSET } from "./assets";
 import type { Domain, WorldCore } from "./core";
 import type { Ledger } from "./ledger";
+import { type Litecoin, ltcTexts } from "./litecoin";
 import type { PocketState, Wallet } from "./wallet";
 
 export const AUNT = "Aunt (simulated)";
@@ -43,7 +42,7 @@ export const FUND_LTC = 25_000_000n;
 export const FUND_USDC = 40_000_000n;
 /** One LTC in millionths of a dollar, about where her first trade is priced. */
 const BASE_PRICE = 71_250_000n;
-/** The fee of a collect (a payment without change at 10 litoshi a byte). */
+/** The fee of a collect: a payment of everything, without change, at the Litecoin fee rate. */
 export const COLLECT_FEE = 1_100n;
 /** The key of the one box of a deed without tick-each. */
 export const SUMMARY_KEY = "summary";
@@ -137,8 +136,7 @@ export interface DeedRecord {
   since: number;
   ltcAddress: string;
   usdcAddress: string;
-  ltcHeld: bigint;
-  /** On its way to the vault, not in a block yet. */
+  /** On its way to the vault, not in a block yet; what it holds is the Litecoin ledger's. */
   ltcPending: bigint;
   usdcHeld: bigint;
   trades: DeedTrade[];
@@ -188,6 +186,7 @@ export class Deeds implements Domain {
     private readonly ledger: Ledger,
     private readonly wallet: Wallet,
     private readonly assets: Assets,
+    private readonly litecoin: Litecoin,
   ) {
     this.s = core.slice<DeedsSlice>({
       key: "deeds",
@@ -284,7 +283,7 @@ export class Deeds implements Domain {
       worth:
         deed.fundedAt === null
           ? deedTexts.worthUnfunded
-          : deedTexts.worthFunded(tltc(deed.ltcHeld + deed.ltcPending), usdcText(deed.usdcHeld)),
+          : deedTexts.worthFunded(tltc(this.ltcHeld(deed) + deed.ltcPending), usdcText(deed.usdcHeld)),
       lines: [
         deedTexts.from(deed.giver),
         deedTexts.forPocket(pocket.name, pocket.address),
@@ -383,11 +382,41 @@ export class Deeds implements Domain {
     return d.fundedAt === null ? deedTexts.notFunded : utcMinute(d.since + UNLOCK_AFTER_SECS);
   }
 
-  /** The Litecoin vault as the deed page reads it; `collect` is what the Litecoin payments know of a collect. */
-  ltcVault(id: string, collect: LtcVaultCollect = NO_COLLECT) {
+  /** What the vault holds in a block. */
+  private ltcHeld(d: DeedRecord): bigint {
+    return this.assets.balance(LTC_ASSET, d.ltcAddress);
+  }
+
+  /** The pocket's payments from the vault, as the Litecoin payments answer them, the last one first. */
+  private collectsOf(d: DeedRecord) {
+    return this.litecoin
+      .sends()
+      .filter((x) => x.extraText1 === d.ltcAddress)
+      .reverse();
+  }
+
+  /** The last collect and where it stands: on its way until a block holds it, confirmed two blocks on. */
+  private collectOf(d: DeedRecord, pocket: PocketState) {
+    const last = this.collectsOf(d)[0] ?? null;
+    const inBlock = last !== null && last.extraNumber1 !== null;
+    return {
+      last,
+      onItsWay: last !== null && !inBlock && !last.canRetry,
+      collected: inBlock,
+      // The pocket's own line the coins came to, once they count as confirmed.
+      collectedTo:
+        inBlock && last.words === ltcTexts.confirmed
+          ? (this.assets.line("ltc", pocket.index)?.address ?? null)
+          : null,
+    };
+  }
+
+  /** The Litecoin vault as the deed page reads it. */
+  ltcVault(id: string) {
     const { deed, pocket } = this.own(id);
     const line = this.assets.line("ltc", pocket.index);
-    const held = deed.ltcHeld;
+    const held = this.ltcHeld(deed);
+    const collect = this.collectOf(deed, pocket);
     const noLine = line === null && held > 0n;
     return {
       address: deed.ltcAddress,
@@ -397,30 +426,27 @@ export class Deeds implements Domain {
       pending: tltc(deed.ltcPending),
       unlockFrom: this.unlockWords(deed),
       spareText: null,
-      canCollect: line !== null && held > 0n && this.unlocked(deed) && !collect.onItsWay,
+      canCollect: line !== null && held > COLLECT_FEE && this.unlocked(deed) && !collect.onItsWay,
       lastCollect: collect.last,
       collected: collect.collected,
       collectedProof: collect.collectedTo,
-      empty: deed.fundedAt !== null && held === 0n && deed.ltcPending === 0n && collect.last === null,
+      empty: deed.fundedAt !== null && held === 0n && deed.ltcPending === 0n,
     };
   }
 
-  /** Why the vault cannot be collected now, or null: the caller builds the payment. */
-  collectProblem(id: string, onItsWay: boolean): string | null {
+  /**
+   * A payment of everything the vault holds, less its fee, to the pocket's Litecoin line, kept by the
+   * Litecoin payments until the pocket confirms it once there.
+   */
+  collectReview(id: string) {
     const { deed, pocket } = this.own(id);
-    if (deed.ltcHeld <= COLLECT_FEE) return deedTexts.nothingToCollect;
-    if (!this.unlocked(deed)) return deedTexts.notUnlocked(this.unlockWords(deed));
-    if (onItsWay) return deedTexts.collecting;
-    if (this.assets.line("ltc", pocket.index) === null) return deedTexts.collectNeedsLine;
-    return null;
-  }
-
-  /** The vault's coins leave it for a collect the pocket signed; the caller saves. */
-  emptyLtc(id: string): bigint {
-    const deed = this.own(id).deed;
-    const units = deed.ltcHeld;
-    deed.ltcHeld = 0n;
-    return units;
+    const held = this.ltcHeld(deed);
+    if (held <= COLLECT_FEE) throw new CoreRefusal(deedTexts.nothingToCollect);
+    if (!this.unlocked(deed)) throw new CoreRefusal(deedTexts.notUnlocked(this.unlockWords(deed)));
+    if (this.collectOf(deed, pocket).onItsWay) throw new CoreRefusal(deedTexts.collecting);
+    const line = this.assets.line("ltc", pocket.index);
+    if (line === null) throw new CoreRefusal(deedTexts.collectNeedsLine);
+    return this.litecoin.reviewFrom(pocket.index, deed.ltcAddress, line.address, held - COLLECT_FEE);
   }
 
   usdcVault(id: string) {
@@ -521,7 +547,6 @@ export class Deeds implements Domain {
       since: 0,
       ltcAddress,
       usdcAddress,
-      ltcHeld: 0n,
       ltcPending: 0n,
       usdcHeld: 0n,
       trades: [],
@@ -540,7 +565,7 @@ export class Deeds implements Domain {
       changed = true;
     }
     if (d.fundedAt !== null && d.ltcPending > 0n && height > d.fundedAt) {
-      d.ltcHeld += d.ltcPending;
+      this.assets.creditNow(LTC_ASSET, d.ltcAddress, d.ltcPending);
       d.ltcPending = 0n;
       changed = true;
     }
@@ -562,15 +587,19 @@ export class Deeds implements Domain {
 
   /** One trade between the vaults, selling first and then each way in turn; false when none can be made. */
   private trade(d: DeedRecord): boolean {
-    if (d.bring !== null || d.brought > 0n) return false;
+    // Once the Litecoin vault is open to the pocket's key the vaults are the pocket's: a trade then could
+    // undercut a collect already reviewed. Nor is there one after the USDC was brought or the vault emptied.
+    const held = this.ltcHeld(d);
+    if (this.unlocked(d) || d.bring !== null || d.brought > 0n || held === 0n) return false;
     const number = d.trades.length + 1;
     const side = number % 2 === 1 ? "sell" : "buy";
     // A price that moves a little from trade to trade, in millionths of a dollar.
     const price = BASE_PRICE + BigInt(((number * 7_919) % 4_001) - 2_000) * 1_000n;
     const ltc = side === "sell" ? 5_000_000n : 2_000_000n;
     const usdc = (ltc * price) / 100_000_000n;
-    if (side === "sell" ? d.ltcHeld < ltc : d.usdcHeld < usdc) return false;
-    d.ltcHeld += side === "sell" ? -ltc : ltc;
+    if (side === "sell" ? held < ltc : d.usdcHeld < usdc) return false;
+    if (side === "sell") this.assets.debit(LTC_ASSET, d.ltcAddress, ltc);
+    else this.assets.creditNow(LTC_ASSET, d.ltcAddress, ltc);
     d.usdcHeld += side === "sell" ? usdc : -usdc;
     d.trades.push({ number, side, ltc, usdc, price, priceAt: this.core.nowSecs() });
     return true;
@@ -584,15 +613,3 @@ export class Deeds implements Domain {
     this.readings.clear();
   }
 }
-
-/** What the Litecoin payments know of a vault's collect. */
-export interface LtcVaultCollect {
-  /** The collecting payment, as the Litecoin functions answer it. */
-  readonly last: LtcSendDto | null;
-  readonly onItsWay: boolean;
-  readonly collected: boolean;
-  /** The pocket's own Litecoin address, once the collect is confirmed. */
-  readonly collectedTo: string | null;
-}
-
-const NO_COLLECT: LtcVaultCollect = { last: null, onItsWay: false, collected: false, collectedTo: null };

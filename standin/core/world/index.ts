@@ -67,5 +67,5 @@ export class World extends WorldCore {
       this.promises,
     ),
   );
-  readonly deeds: Deeds = this.add(new Deeds(this, this.ledger, this.wallet, this.assets));
+  readonly deeds: Deeds = this.add(new Deeds(this, this.ledger, this.wallet, this.assets, this.litecoin));
 }

@@ -30,6 +30,7 @@ import type { LtcSendsApi } from "./ltc_sends";
 import type { MarketValueApi } from "./market_value";
 import type { ModuleSwitchesApi } from "./module_switches";
 import type { MovesApi } from "./moves";
+import type { OffersApi } from "./offers";
 import type { ProblemReportsApi } from "./problem_reports";
 import type { PromisesApi } from "./promises";
 import { type ReleasedDeviceKeyApi, releasedDeviceKeyFamily } from "./released_device_key";
@@ -71,6 +72,7 @@ export type WalletApi = SettingsApi &
   JournalWorkApi &
   AccountControlsApi &
   FriendLoansApi &
+  OffersApi &
   ModuleSwitchesApi &
   GuardianshipApi &
   DataKeepingApi;

@@ -143,6 +143,64 @@ function deedRows(): Record<string, Row> {
   };
 }
 
+/** A review of 100 VQ offered at one price, once the pocket's USDC line (its payout address) is made. */
+async function offerReview(f: Fixture) {
+  await f.api.usdcLineMake();
+  return f.api.offerMakeReview({
+    side: "sell",
+    amount: "100",
+    minFill: "1",
+    steps: [["", "1.5"]],
+    ends: null,
+  });
+}
+
+/** A fill of 10 VQ taken from a party's offer, held for this pocket to pay. */
+async function heldFill(f: Fixture): Promise<string> {
+  await f.api.usdcLineMake();
+  await nextBlock();
+  const offer = (await f.api.offersFor("sell", "10"))[0]!;
+  const fill = await f.api.offerConfirm(await f.api.offerTakeReview(offer.id, "10"));
+  return fill!.id;
+}
+
+function offerRows(): Record<string, Row> {
+  return {
+    "an offer": {
+      before: offerReview,
+      run: (f, review) => f.api.offerConfirm(review),
+      outcome: "settles",
+      seen: [sign, "core offers.offerConfirm signingKey"],
+    },
+    "an offer the core refuses": {
+      before: async (f) => {
+        const review = await offerReview(f);
+        f.core.scenario.fail("offers.offerConfirm", refused, { times: 1 });
+        return review;
+      },
+      run: (f, review) => f.api.offerConfirm(review),
+      outcome: refused,
+      seen: [sign, "core offers.offerConfirm signingKey"],
+    },
+    "paying a fill": {
+      before: heldFill,
+      run: (f, id: string) => f.api.offerPayNow(id),
+      outcome: "settles",
+      seen: [sign, "core offers.offerPayNow signingKey"],
+    },
+    "paying a fill the core refuses": {
+      before: async (f) => {
+        const id = await heldFill(f);
+        f.core.scenario.fail("offers.offerPayNow", refused, { times: 1 });
+        return id;
+      },
+      run: (f, id: string) => f.api.offerPayNow(id),
+      outcome: refused,
+      seen: [sign, "core offers.offerPayNow signingKey"],
+    },
+  };
+}
+
 function giftRows(): Record<string, Row> {
   const fails = (fn: string) => async (f: Fixture) => {
     const id = await sentGift(f);
@@ -335,6 +393,7 @@ const rows: Record<string, Row> = {
     seen: [sign, "core tags.tagConfirm signingKey"],
   },
   ...giftRows(),
+  ...offerRows(),
   "a loan action": {
     before: async (f) => {
       await nextBlock();

@@ -17,6 +17,7 @@ import type { LtcSendsApi } from "./ltc_sends";
 import type { MarketValueApi } from "./market_value";
 import type { ModuleSwitchesApi } from "./module_switches";
 import type { MovesApi } from "./moves";
+import type { OffersApi } from "./offers";
 import type { ProblemReportsApi } from "./problem_reports";
 import type { PromisesApi } from "./promises";
 import type { SellingApi } from "./selling";
@@ -174,6 +175,22 @@ export const lazyFamilies = {
   // moves between the wallet's pockets (moves.ts)
   ...lazyFamily<MovesApi>({ moveSheet: true, moveReview: true, moveConfirm: true }, () =>
     import("./moves").then((m) => m.movesFamily),
+  ),
+  // standing offers: the offer book, making, taking, withdrawing, fills (offers.ts)
+  ...lazyFamily<OffersApi>(
+    {
+      offersLive: true,
+      offerBuySide: true,
+      offersFor: true,
+      myOffers: true,
+      offerFills: true,
+      offerMakeReview: true,
+      offerTakeReview: true,
+      offerWithdrawReview: true,
+      offerConfirm: true,
+      offerPayNow: true,
+    },
+    () => later().then((m) => m.offersFamily),
   ),
   // problem reports (problem_reports.ts)
   ...lazyFamily<ProblemReportsApi>(

@@ -10,6 +10,7 @@ export { giftsFamily } from "./gifts";
 export { hostLinksFamily } from "./host_links";
 export { ltcSendsFamily } from "./ltc_sends";
 export { marketValueFamily } from "./market_value";
+export { offersFamily } from "./offers";
 export { problemReportsFamily } from "./problem_reports";
 export { promisesFamily } from "./promises";
 export { sellingFamily } from "./selling";

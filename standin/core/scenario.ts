@@ -111,6 +111,8 @@ export class ScenarioController {
   private deedRecordState: DeedRecordState | null = null;
   private deedListPartial = false;
   private deedNoTicks = false;
+  private offerPaymentFailures = 0;
+  private offersNotLive = false;
 
   /** Calls of `fn` ("group.function") fail with `text`, without running. */
   fail(fn: string, text: string, o?: Times): void {
@@ -232,6 +234,16 @@ export class ScenarioController {
     this.deedNoTicks = on;
   }
 
+  /** The next offer fill payments do not go through: each fill fails at its block and its USDC comes back. */
+  offerPaymentFails(o?: Times): void {
+    this.offerPaymentFailures = o?.times ?? 1;
+  }
+
+  /** While on, standing offers read as not active on the network. */
+  offersOff(on = true): void {
+    this.offersNotLive = on;
+  }
+
   /** Drops the rules of one function, or every rule. */
   clear(fn?: string): void {
     if (fn !== undefined) {
@@ -258,6 +270,8 @@ export class ScenarioController {
     this.deedRecordState = null;
     this.deedListPartial = false;
     this.deedNoTicks = false;
+    this.offerPaymentFailures = 0;
+    this.offersNotLive = false;
   }
 
   // ---- read by the engine and the world
@@ -351,6 +365,17 @@ export class ScenarioController {
 
   get reportServiceOffline(): boolean {
     return this.reportsAreOffline;
+  }
+
+  /** Whether the offer payment made now fails; counts it. */
+  takeOfferPaymentFails(): boolean {
+    if (this.offerPaymentFailures <= 0) return false;
+    this.offerPaymentFailures--;
+    return true;
+  }
+
+  get offersAreOff(): boolean {
+    return this.offersNotLive;
   }
 
   takeRestoreCommit(): RestoreOutcome | null {

@@ -16,6 +16,7 @@ import { Loans } from "./loans";
 import { Market } from "./market";
 import { Moves } from "./moves";
 import { Notices } from "./notices";
+import { Offers } from "./offers";
 import { Promises } from "./promises";
 import { Purchases } from "./purchases";
 import { Rates } from "./rates";
@@ -68,4 +69,5 @@ export class World extends WorldCore {
     ),
   );
   readonly deeds: Deeds = this.add(new Deeds(this, this.ledger, this.wallet, this.assets, this.litecoin));
+  readonly offers: Offers = this.add(new Offers(this, this.ledger, this.wallet, this.assets, this.market));
 }

@@ -8,9 +8,9 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { activityExportCsv, activityRefresh } from "../../src/native/api/activity";
 import { backupKeyMake } from "../../src/native/api/backup";
+import { deedCollectReview } from "../../src/native/api/deed_ltc";
 import { allGroups } from "../../src/native/api/index";
 import { journalKeyInstall, journalKeyRead } from "../../src/native/api/journal_key";
-import { myOffers } from "../../src/native/api/offers";
 import { payRequestConfirm, payRequestReview } from "../../src/native/api/pay";
 import { pocketAdd, pocketSelect, pockets, pocketsOffered } from "../../src/native/api/pockets";
 import {
@@ -534,7 +534,9 @@ describe("the scenario controller", () => {
   });
 
   it("answers that a function without simulation is not offered yet", async () => {
-    expect(await failureOf(myOffers())).toBe("The stand-in network does not offer offers.myOffers yet.");
+    expect(await failureOf(deedCollectReview("deed-1"))).toBe(
+      "The stand-in network does not offer deed_ltc.deedCollectReview yet.",
+    );
   });
 
   // A refusal of one of these reaches the user as a list of bytes, so the stand-in never sends one.

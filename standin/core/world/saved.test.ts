@@ -168,6 +168,7 @@ describe("a world file of the earlier version", () => {
       "gifts",
       "guardianship",
       "deeds",
+      "offers",
     ]);
     expect(written.version).toBe(2);
     c = await reopen();

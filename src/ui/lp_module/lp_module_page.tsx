@@ -8,7 +8,7 @@ import Switch from "@mui/material/Switch";
 import Typography from "@mui/material/Typography";
 import { useEffect, useRef, useState } from "react";
 import { WalletProblem } from "../../core/models";
-import { MyOffersScreen } from "../placeholders";
+import { MY_OFFERS_RELOAD_MS, MyOffersScreen } from "../offer_screens/my_offers_screen";
 import { PageFrame, useMounted, useNavigator } from "../toolkit";
 import { useWallet } from "../wallet_scope";
 
@@ -17,9 +17,6 @@ export const lpTexts = {
   body: "A liquidity provider offers VQ or USDC at a price they set. An offer is locked on the chain and fills while your phone is off.",
   adds: "Turning it on adds Make an offer, My offers, and taking an offer back to Trade. When it is off, Trade shows only Buy and Sell at the market's price. Turning it off does not cancel standing offers or release reserved funds. Use My offers to review or withdraw existing offers.",
 } as const;
-
-/** How often My offers reads the wallet's offers again. */
-const MY_OFFERS_RELOAD_MS = 5_000;
 
 export function LpModulePage() {
   const api = useWallet();

@@ -16,6 +16,8 @@ export interface LocalMomentOptions {
   readonly initialSecs: number;
   /** The last date that may be picked: the same month and day this many years after today. */
   readonly years: number;
+  /** A last date of its own instead (a local date), when the form's bound is not `years` on from today. */
+  readonly lastDate?: Date;
   /** The keys' stem: the dialog is stem + "-picker", its fields stem + "-date", "-time" and "-ok". */
   readonly keys: string;
 }
@@ -31,7 +33,8 @@ function PickerBody({
 }) {
   const start = new Date(options.initialSecs * 1000);
   const today = new Date();
-  const last = new Date(today.getFullYear() + options.years, today.getMonth(), today.getDate());
+  const last =
+    options.lastDate ?? new Date(today.getFullYear() + options.years, today.getMonth(), today.getDate());
   const min = dateInputText(today);
   const max = dateInputText(last);
   const [date, setDate] = useState(dateInputText(start));

@@ -80,8 +80,10 @@ describe("the liquidity page", () => {
   });
 
   it("opens My offers, also while the module is off", async () => {
-    renderPage(fakeFacade(false), <LpModulePage />);
+    renderPage({ ...fakeFacade(false), myOffers: async () => [] }, <LpModulePage />);
     fireEvent.click(await screen.findByTestId("lp-manage-existing"));
-    expect(await screen.findByTestId("my-offers-not-yet")).toBeInTheDocument();
+    expect(await screen.findByTestId("my-offers-empty")).toHaveTextContent(
+      "You have no offers. Make one from Trade.",
+    );
   });
 });

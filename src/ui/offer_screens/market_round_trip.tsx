@@ -14,7 +14,7 @@ export function MarketRoundTrip({ textKey }: { textKey: string }) {
   useEffect(() => {
     api.marketRead().then(
       (read) => {
-        if (mounted()) setCard(read !== null && read.currentAt(Date.now()) ? read : null);
+        if (mounted()) setCard(read?.currentAt(Date.now()) ? read : null);
       },
       () => undefined,
     );

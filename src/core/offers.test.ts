@@ -309,6 +309,12 @@ describe("on the stand-in core", () => {
     const review = await f.api.offerTakeReview(found[0]!.id, "10");
     const fill = (await f.api.offerConfirm(review))!;
     expect([fill.state, fill.payNow, fill.vq]).toEqual(["reserved", true, "10"]);
+    let page = await f.api.activityPage("date_desc", 1);
+    expect(page.pending.find((i) => i.id === `fill-${fill.id}`)).toMatchObject({
+      kind: "trade",
+      title: fill.title,
+    });
+    expect(page.actions.map((a) => a.action)).toContain(`pay_fill:${fill.id}`);
     expect((await failure(f.api.offerConfirm(review))).message).toBe(
       "This review was already confirmed. Nothing was signed again.",
     );
@@ -322,6 +328,15 @@ describe("on the stand-in core", () => {
     await nextBlock();
     expect((await fillOf(f, fill.id)).state).toBe("done");
     expect((await f.api.balance()).units).toBe(1_010_000_000n);
+    page = await f.api.activityPage("date_desc", 1);
+    expect(page.actions.filter((a) => a.action.startsWith("pay_fill:"))).toEqual([]);
+    // The fill's VQ shows once, as the fill's line.
+    const lines = page.items.filter(
+      (i) => i.id === `fill-${fill.id}` || i.counterparty === fill.counterparty,
+    );
+    expect(lines.map((i) => [i.kind, i.vqTx !== null, i.arbitrumTx !== null])).toEqual([
+      ["trade", true, true],
+    ]);
   });
 
   it("a fill not paid in its hold is released; a failing payment ends failed with its USDC back", async () => {

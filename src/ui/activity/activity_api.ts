@@ -35,6 +35,8 @@ export type ActivityApi = Pick<
   | "giftTakeBack"
   | "purchases"
   | "buyClaim"
+  | "offerFills"
+  | "offerPayNow"
 >;
 
 /** The facade of the nearest wallet scope, seen through the operations the Activity screens call. */

@@ -174,7 +174,7 @@ describe("action codes", () => {
     ["take_back_sale:7", true, false],
     ["claim:7", true, true],
     ["take_back:7", true, true],
-    ["pay_fill:7", true, false],
+    ["pay_fill:7", true, true],
     ["dance", false, false],
   ])("%s", (code, known, runnable) => {
     expect(actionKnown(code)).toBe(known);

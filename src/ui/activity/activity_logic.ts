@@ -143,16 +143,22 @@ export function giftOfAction(action: string): string | null {
   return action.startsWith("take_back_gift:") ? action.slice("take_back_gift:".length) : null;
 }
 
+/** The id of the fill a "pay_fill:" code pays, or null for another code. */
+export function fillOfAction(action: string): string | null {
+  return action.startsWith("pay_fill:") ? action.slice("pay_fill:".length) : null;
+}
+
 /**
- * Whether a card's button can carry out its code in this version. Sales and offer fills come with their
- * own features; until then their cards show with the button disabled.
+ * Whether a card's button can carry out its code in this version. Sales come with their own feature;
+ * until then their cards show with the button disabled.
  */
 export function actionRunnable(action: string): boolean {
   return (
     action === "open_trade" ||
     giftOfAction(action) !== null ||
     promiseOfAction(action) !== null ||
-    purchaseOfAction(action) !== null
+    purchaseOfAction(action) !== null ||
+    fillOfAction(action) !== null
   );
 }
 

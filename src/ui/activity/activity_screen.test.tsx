@@ -376,4 +376,51 @@ describe("action cards", () => {
     ).toBeInTheDocument();
     await waitFor(() => expect(api.activityPage).toHaveBeenCalledTimes(3));
   });
+
+  it("a fill's pay card pays the fill and reads the list again; a refusal is a notice", async () => {
+    const card = { id: "p", text: "Pay 0.03 USDC for 10 VQ.", label: "Pay now", action: "pay_fill:f7" };
+    const api = fakeApi({ activityPage: async () => pageOf({ actions: [card] }) });
+    renderPage(api, <ActivityScreen onJoined={() => {}} />);
+    const button = await screen.findByTestId("activity-action-act-p");
+    expect(button).toBeEnabled();
+    fireEvent.click(button);
+    await waitFor(() => expect(api.offerPayNow).toHaveBeenCalledWith("f7"));
+    await waitFor(() => expect(api.activityPage).toHaveBeenCalledTimes(2));
+    api.offerPayNow.mockRejectedValueOnce(
+      new WalletProblem("This fill is not waiting for a payment. Nothing was paid."),
+    );
+    await waitFor(() => expect(screen.getByTestId("activity-action-act-p")).toBeEnabled());
+    fireEvent.click(screen.getByTestId("activity-action-act-p"));
+    expect(
+      await screen.findByText("This fill is not waiting for a payment. Nothing was paid."),
+    ).toBeInTheDocument();
+    await waitFor(() => expect(api.activityPage).toHaveBeenCalledTimes(3));
+  });
+
+  it("the older list shows each offer fill as its row", async () => {
+    const fill = {
+      id: "f3",
+      counterparty: "tv1shop",
+      vq: "10",
+      usdc: "0.03",
+      price: "0.0033",
+      chainTx: null,
+      arbitrumTx: null,
+      state: "reserved",
+      line: "Held for you until 10:05.",
+      title: "Bought from an offer: 10 VQ for 0.03 USDC",
+      payNow: true,
+    };
+    const api = fakeApi({
+      activityPage: async () => {
+        throw new WalletProblem("The joined list is not offered.");
+      },
+      offerFills: async () => [fill],
+    });
+    renderPage(api, <ActivityScreen onJoined={() => {}} />);
+    expect(await screen.findByTestId("activity-fill-f3")).toHaveTextContent(
+      "Bought from an offer: 10 VQ for 0.03 USDC",
+    );
+    expect(screen.getByTestId("offer-pay-now-f3")).toBeEnabled();
+  });
 });

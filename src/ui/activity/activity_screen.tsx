@@ -19,10 +19,12 @@ import type { BuyView } from "../../core/buying";
 import { isContactCoin } from "../../core/contacts";
 import { walletJournalWork } from "../../core/key_lifecycle";
 import { WalletProblem } from "../../core/models";
+import type { OfferFillView } from "../../core/offers";
 import { PurchaseTile } from "../buy/purchase_tile";
 import { NameThisAddressButton } from "../contacts";
 import { lastUpdated } from "../format/text_format";
 import { GuardianActivityScope } from "../guardianship/activity_scope";
+import { OfferFillTile } from "../offer_screens/offer_fill_tile";
 import { usePlatform } from "../platform_scope";
 import { PromiseDetailScreen } from "../promises/promise_detail_screen";
 import { type PromiseEntry, PromiseTile, promiseEntries } from "../promises/promise_lines";
@@ -45,6 +47,7 @@ import {
   chipSelected,
   contactKey,
   contactKeyOfAsset,
+  fillOfAction,
   giftOfAction,
   namedAddresses,
   pageButtons,
@@ -102,6 +105,7 @@ export function PersonalActivityScreen({ onOpenTrade, onJoined }: ActivityScreen
   const [rows, setRows] = useState<readonly ActivityRow[] | null>(null);
   const [promiseLines, setPromiseLines] = useState<readonly PromiseEntry[]>([]);
   const [purchaseLines, setPurchaseLines] = useState<readonly BuyView[]>([]);
+  const [fills, setFills] = useState<readonly OfferFillView[]>([]);
   const [problem, setProblem] = useState<string | null>(null);
   const [updatedAt, setUpdatedAt] = useState<number | null>(null);
   const [named, setNamed] = useState<ReadonlySet<string>>(new Set());
@@ -188,6 +192,12 @@ export function PersonalActivityScreen({ onOpenTrade, onJoined }: ActivityScreen
     } catch {
       // The purchase lines wait for the next read.
     }
+    try {
+      const read = await api.offerFills();
+      if (fresh()) setFills(read);
+    } catch {
+      // The fill rows wait for the next read.
+    }
   }, [api, mounted]);
 
   /** Claims the purchase a card names, as the pocket's purchases hold it now; nothing when they do not. */
@@ -246,8 +256,10 @@ export function PersonalActivityScreen({ onOpenTrade, onJoined }: ActivityScreen
       const promiseId = promiseOfAction(card.action);
       const giftId = giftOfAction(card.action);
       const purchaseId = purchaseOfAction(card.action);
+      const fillId = fillOfAction(card.action);
       if (card.action === "open_trade") onOpenTrade?.();
       else if (giftId !== null) await api.giftTakeBack(giftId);
+      else if (fillId !== null) await api.offerPayNow(fillId);
       else if (promiseId !== null) await openPromise(promiseId);
       else if (purchaseId !== null) await claimPurchase(purchaseId);
     } catch (error) {
@@ -436,6 +448,8 @@ export function PersonalActivityScreen({ onOpenTrade, onJoined }: ActivityScreen
         {rows !== null && promiseLines.map((entry) => <PromiseTile key={entry.view.id} entry={entry} />)}
         {rows !== null &&
           purchaseLines.map((p) => <PurchaseTile key={p.id} purchase={p} onOpenTrade={onOpenTrade} />)}
+        {rows !== null &&
+          fills.map((fill) => <OfferFillTile key={fill.id} fill={fill} onReload={() => load()} />)}
         {rows?.map((row) => (
           <ListItem
             key={row.id}

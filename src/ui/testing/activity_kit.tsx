@@ -65,6 +65,8 @@ export function fakeApi(overrides: Partial<Ops> = {}): FakeActivityApi {
     giftTakeBack: async (id) => ({ id, state: "coming_back" }),
     purchases: async () => [],
     buyClaim: async () => ({}),
+    offerFills: async () => [],
+    offerPayNow: async (id) => ({ id, state: "paid", payNow: false }),
     ...overrides,
   };
   const fake = {} as Record<string, unknown>;

@@ -27,6 +27,7 @@ interface ActivityLine {
   pending: boolean;
   noResend: boolean;
   vqTx: string | null;
+  arbitrumTx?: string | null;
   publicMessage: string | null;
   publicMessageFrom: string | null;
   opens: string;
@@ -218,6 +219,47 @@ function purchaseActions(world: World, offsetMinutes: number) {
     }));
 }
 
+/** The current pocket's offer fills as trade lines: pending while reserved or paid. */
+function fillLines(world: World): ActivityLine[] {
+  const offers = world.offers;
+  return offers.fillsOfPocket().map((f) => {
+    const dto = offers.fillDto(f);
+    return {
+      id: `fill-${f.id}`,
+      kind: "trade",
+      timeMs: f.madeAt * 1000,
+      units: f.units,
+      counterparty: dto.counterparty,
+      counterpartyName: world.ledger.partyByAddress(dto.counterparty)?.name ?? "",
+      title: dto.title,
+      statusLine: dto.line,
+      status: f.state,
+      pending: f.state === "reserved" || f.state === "paid",
+      noResend: true,
+      vqTx: f.chainTx,
+      arbitrumTx: f.arbitrumTx,
+      publicMessage: null,
+      publicMessageFrom: null,
+      opens: "",
+    };
+  });
+}
+
+/** "Action needed" cards of the fills this pocket took and can pay now. */
+function fillActions(world: World, offsetMinutes: number) {
+  const offers = world.offers;
+  return offers
+    .fillsOfPocket()
+    .map((f) => ({ f, dto: offers.fillDto(f) }))
+    .filter(({ dto }) => dto.payNow)
+    .map(({ f, dto }) => ({
+      id: `pay-fill-${f.id}`,
+      text: `Pay ${dto.usdc} USDC for ${dto.vq} VQ from an offer by ${localTime(f.heldUntil * 1000, offsetMinutes).slice(11)}, or it goes back to the offer.`,
+      label: "Pay now",
+      action: `pay_fill:${f.id}`,
+    }));
+}
+
 /** The "Action needed" cards of the current pocket's promises. */
 function promiseActions(world: World, offsetMinutes: number) {
   const promises = world.promises;
@@ -295,15 +337,22 @@ function activityLines(world: World, offsetMinutes: number): ActivityLine[] {
   for (const { local, gift } of world.gifts.localOf(pocket.index))
     lines.push(giftLine(world, gift, local.email));
   for (const r of world.purchases.listOf(pocket.index)) lines.push(purchaseLine(r));
+  lines.push(...fillLines(world));
   for (const a of world.ledger.appliedTo(pocket.address)) {
     // A purchase's claimed VQ shows as its purchase's line.
     if (world.purchases.isLock(a.from)) continue;
     // Payouts of promises show as their promise's line, gifts that came back as their gift's line.
     if (world.promises.isEscrow(a.from)) continue;
     if (world.gifts.isEscrow(a.from) && world.gifts.isTakeBack(a.reference)) continue;
+    // The VQ of a fill shows as the fill's own line.
+    if (world.offers.isContract(a.from) && world.offers.isFillPayout(a.reference)) continue;
     const fromPocket = world.wallet.ownPocket(a.from);
     const fromGift = world.gifts.isEscrow(a.from);
-    const name = fromGift ? "A gift" : (fromPocket?.name ?? world.ledger.partyByAddress(a.from)?.name ?? "");
+    const name = fromGift
+      ? "A gift"
+      : world.offers.isContract(a.from)
+        ? "Offer contract"
+        : (fromPocket?.name ?? world.ledger.partyByAddress(a.from)?.name ?? "");
     const amount = formatVq(a.units);
     lines.push({
       id: `in-${a.reference}`,
@@ -374,7 +423,7 @@ function itemDto(l: ActivityLine) {
     statusLine: l.statusLine,
     noResend: l.noResend,
     vqTx: l.vqTx,
-    arbitrumTx: null,
+    arbitrumTx: l.arbitrumTx ?? null,
     opens: l.opens,
   };
 }
@@ -445,6 +494,7 @@ export default defineGroup(functions, {
           ...promiseActions(world, offsetMinutes),
           ...giftActions(world),
           ...purchaseActions(world, offsetMinutes),
+          ...fillActions(world, offsetMinutes),
         ],
       },
       notice: null,

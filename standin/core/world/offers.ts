@@ -264,6 +264,11 @@ export class Offers implements Domain {
     return this.s().contract?.address === address;
   }
 
+  /** Whether a transfer out of the contract is the VQ of a fill. */
+  isFillPayout(reference: string): boolean {
+    return this.s().fills.some((f) => f.vqReference === reference);
+  }
+
   private offer(id: string): OfferRecord {
     const o = this.s().offers.find((x) => x.id === id.trim());
     if (o === undefined) throw new CoreRefusal(offerTexts.noOffer);

@@ -8,7 +8,6 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { activityExportCsv, activityRefresh } from "../../src/native/api/activity";
 import { backupKeyMake } from "../../src/native/api/backup";
-import { deedCollectReview } from "../../src/native/api/deed_ltc";
 import { allGroups } from "../../src/native/api/index";
 import { journalKeyInstall, journalKeyRead } from "../../src/native/api/journal_key";
 import { payRequestConfirm, payRequestReview } from "../../src/native/api/pay";
@@ -32,7 +31,7 @@ import {
   restoreReplaceLeased,
   threeWordPositions,
 } from "../../src/native/api/restore";
-import { sellAvailable, sellCreationUnavailableReason } from "../../src/native/api/sell";
+import { lastPaidAddress, sellAvailable, sellCreationUnavailableReason } from "../../src/native/api/sell";
 import { tagConfirm, tagRegistrationReceipt, tagResolve, tagReview } from "../../src/native/api/tags";
 import { valueIn } from "../../src/native/api/value";
 import {
@@ -534,8 +533,8 @@ describe("the scenario controller", () => {
   });
 
   it("answers that a function without simulation is not offered yet", async () => {
-    expect(await failureOf(deedCollectReview("deed-1"))).toBe(
-      "The stand-in network does not offer deed_ltc.deedCollectReview yet.",
+    expect(await failureOf(lastPaidAddress())).toBe(
+      "The stand-in network does not offer sell.lastPaidAddress yet.",
     );
   });
 

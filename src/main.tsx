@@ -53,10 +53,11 @@ async function main(): Promise<void> {
   // The phone's settings are read while the core starts: the lock pass takes its time limit from them.
   PhoneSettingsStore.of(seams.files, dataDir).warm();
   // 5. and 6. Start the core, or say why not and run nothing else. The screens' code (fetched with the
-  // page) and the first screens' run while the core starts.
+  // page) runs while the core starts; of the two first screens only the one the answer needs runs, once
+  // it is known. The development server preloads nothing with the page: there both are fetched now.
   const started = startCore(dataDir, network);
   const app = screens();
-  void app.then((loaded) => loaded.preloadFirstScreens());
+  if (import.meta.env.DEV) void app.then((loaded) => loaded.preloadFirstScreens());
   try {
     await started;
   } catch (error) {

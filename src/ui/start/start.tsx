@@ -18,6 +18,8 @@ type ShellModule = typeof import("../shell/home_shell");
 
 const setupModule = new ScreenModule<SetupModule>(() => import("../setup/setup_screen"));
 const shellModule = new ScreenModule<ShellModule>(() => import("../shell/home_shell"));
+/** The two first screens' code, for tests that look at which was run. */
+export const _firstScreens = { setup: setupModule, shell: shellModule } as const;
 
 const ReopenWithWordsPage = lazy(() =>
   import("../lock/reopen_with_words_page").then((m) => ({ default: m.ReopenWithWordsPage })),
@@ -89,9 +91,9 @@ function screenOf(read: AddressRead): ScreenModule<unknown> | null {
 }
 
 /**
- * Begins loading the code of both screens the first page may show (each is loaded once), so that it runs
- * while the core starts and answers; settles when both are in. A failed fetch is tried again, and reported,
- * by the page.
+ * Begins loading the code of both screens the first page may show (each is loaded once), where the page
+ * did not fetch it already; settles when both are in. A failed fetch is tried again, and reported, by the
+ * page.
  */
 export function preloadFirstScreens(): Promise<void> {
   const ignore = () => {};
@@ -108,12 +110,11 @@ interface EarlyRead {
 const earlyReads = new WeakMap<object, EarlyRead>();
 
 /**
- * Begins the first page's address read as soon as the facade exists (and the code of both screens it may
- * show, if not begun yet), so that the answer and the screen's code come while the app draws for the first
- * time. The page takes the answer once its screen's code is here too, and draws that screen at once.
+ * Begins the first page's address read as soon as the facade exists; the code of the screen the answer
+ * needs (fetched with the page) is then run, and only that one. The page takes the answer once its
+ * screen's code is here too, and draws that screen at once.
  */
 export function readAddressEarly(api: AddressApi): Promise<void> {
-  void preloadFirstScreens();
   const early: EarlyRead = {
     ready: readOf(api)().then(async (answer) => {
       await screenOf(answer)

@@ -151,6 +151,22 @@ describe("_Start with its screens' code preloaded", () => {
   );
 });
 
+describe("the early read", () => {
+  it.each([
+    ["setup", null],
+    ["shell", "tv1main"],
+  ] as const)("runs only the code of the screen its answer needs (%s)", async (shown, address) => {
+    code.setup.open();
+    code.shell.open();
+    const start = await import("./start");
+    await start.readAddressEarly({ address: async () => address } as unknown as BridgeWalletApi);
+    const ran = Object.entries(start._firstScreens)
+      .filter(([, screen]) => screen.snapshot() !== null)
+      .map(([name]) => name);
+    expect(ran).toEqual([shown]);
+  });
+});
+
 describe("_Start when the early read and its screen's code are both here before the first draw", () => {
   it.each([
     ["setup", null],

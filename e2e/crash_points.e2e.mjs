@@ -9,6 +9,7 @@ import { join } from "node:path";
 import {
   confirmingEveryPrompt,
   friendAddress,
+  noAutomaticClaims,
   reviewSend,
   untilHomeReads,
   untilShellOpen,
@@ -208,6 +209,8 @@ async function sendKilled({ launchKillable, baseUrl, shot }, index) {
       })(),
     );
     await untilHomeReads(first.page, "1000.000000");
+    // The balance after the restart is counted exactly: the parties' open claims are not taken on their own.
+    await noAutomaticClaims(first.page);
     const friend = await friendAddress(first.page);
     await reviewSend(first.page, friend, "10");
     await killAt(first, at, after, () => first.page.getByTestId("review-sign").click());

@@ -9,7 +9,7 @@ import Divider from "@mui/material/Divider";
 import FormControlLabel from "@mui/material/FormControlLabel";
 import Typography from "@mui/material/Typography";
 import { useEffect, useRef, useState } from "react";
-import { PageFrame, useAction, useMounted, useRoute } from "../toolkit";
+import { PageFrame, useAction, useMounted, usePopGuard, useRoute } from "../toolkit";
 import { type DeedAccepted, type DeedReviewView, useDeedsApi } from "./deeds_api";
 import { acceptLabel, deedTexts, ready, SUMMARY_KEY, signs } from "./deeds_logic";
 
@@ -31,6 +31,9 @@ export function DeedAcceptScreen({ review: given }: { review: DeedReviewView }) 
   }, [api, given]);
 
   const busy = action.busy;
+  // Back waits while the acceptance is signed and handed to the boards: leaving then would lose its
+  // result, and the list, read again at once, would still offer the deed for acceptance.
+  usePopGuard(!busy);
   const boxesOff = busy || result !== null;
 
   const toggle = (key: string) =>

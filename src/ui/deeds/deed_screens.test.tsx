@@ -156,6 +156,26 @@ describe("DeedAcceptScreen", () => {
     await waitFor(() => expect(closed).toEqual({ allBoards: true, lines: ["All keep it."] }));
   });
 
+  it("back waits while the acceptance is under way, then the result is shown and Done returns it", async () => {
+    const answer = deferred<{ allBoards: boolean; lines: string[] }>();
+    const api = fakeApi({ deedAccept: vi.fn(() => answer.promise) });
+    const { navigator } = renderPage(api, <div />);
+    let closed: unknown = "open";
+    act(() => {
+      void navigator.current?.push(<DeedAcceptScreen review={review({ requiredTicks: [] })} />).then((r) => {
+        closed = r;
+      });
+    });
+    fireEvent.click(await screen.findByTestId("deed-accept"));
+    const page = screen.getByTestId("deed-accept-screen");
+    fireEvent.click(within(page).getByTestId("page-back"));
+    await act(async () => answer.resolve({ allBoards: true, lines: ["Kept by all."] }));
+    expect(await screen.findByTestId("deed-result")).toHaveTextContent(deedTexts.allBoards);
+    expect(closed).toBe("open");
+    fireEvent.click(screen.getByTestId("deed-done"));
+    await waitFor(() => expect(closed).toEqual({ allBoards: true, lines: ["Kept by all."] }));
+  });
+
   it("a refusal shows its sentence and leaves Accept to tap again", async () => {
     const api = fakeApi({
       deedAccept: vi.fn(async () => {

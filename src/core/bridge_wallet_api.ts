@@ -34,6 +34,7 @@ import type { OffersApi } from "./offers";
 import type { ProblemReportsApi } from "./problem_reports";
 import type { PromisesApi } from "./promises";
 import { type ReleasedDeviceKeyApi, releasedDeviceKeyFamily } from "./released_device_key";
+import type { SellRecoveryApi } from "./sell_recovery";
 import type { SellingApi } from "./selling";
 import type { SendingApi } from "./sending";
 import { type SettingsApi, settingsFamily } from "./settings_family";
@@ -57,6 +58,7 @@ export type WalletApi = SettingsApi &
   GiftsApi &
   DeedsApi &
   SellingApi &
+  SellRecoveryApi &
   BuyingApi &
   CollectionApi &
   VqTagsApi &

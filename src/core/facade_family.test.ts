@@ -128,7 +128,7 @@ describe("families loaded when first called", () => {
   it("the facade's lazily loaded operations answer as the family's own", async () => {
     const seams = await testSeams();
     const api = new BridgeWalletApi("/wallet", seams);
-    const refusal = await api.sellAvailable().catch((e: unknown) => e);
+    const refusal = await api.buySettleClaimed().catch((e: unknown) => e);
     expect(refusal).toBeInstanceOf(NotInThisVersion);
   });
 });
@@ -142,11 +142,8 @@ describe("operations this version does not have yet", () => {
   });
 
   it.each<[string, (api: BridgeWalletApi) => Promise<unknown>]>([
-    ["sellAvailable", (api) => api.sellAvailable()],
-    ["sellCreationUnavailableReason", (api) => api.sellCreationUnavailableReason()],
-    ["salesAddresses", (api) => api.salesAddresses()],
-    ["payout", (api) => api.payout()],
-    ["payoutSet", (api) => api.payoutSet(1)],
+    ["buySettleClaimed", (api) => api.buySettleClaimed()],
+    ["startCollection", (api) => api.startCollection()],
   ])("%s refuses on the facade without touching the data folder", async (_name, call) => {
     const seams = await testSeams();
     const api = new BridgeWalletApi("/wallet", seams);

@@ -27,35 +27,43 @@ export function sameKey(a: Uint8Array, b: Uint8Array): boolean {
  * none is stored (or it cannot be opened) and `create` is false. The caller owns (and zeroes) the result.
  */
 export function journalKey(ctx: FacadeContext, create: boolean): Promise<Uint8Array> {
-  return ctx.lifecycleGuard(async () => {
-    const stored = await journal.journalKeyRead(ctx.lease());
-    if (stored.length > 0) {
-      const answer = await ctx.deviceKey.journalUnwrap(stored);
-      try {
-        // Exactly a status byte of 0 and 32 key bytes; anything else is unreadable, not a store refusal.
-        if (answer.length === journalKeyLength + 1 && answer[0] === 0) return answer.slice(1);
-      } finally {
-        answer.fill(0);
+  // A read that makes nothing waits for a signature or an unlock (and they for it) instead of failing.
+  return ctx.lifecycleGuard(
+    async () => {
+      const stored = await journal.journalKeyRead(ctx.lease());
+      if (stored.length > 0) {
+        const answer = await ctx.deviceKey.journalUnwrap(stored);
+        try {
+          // Exactly a status byte of 0 and 32 key bytes; anything else is unreadable, not a store refusal.
+          if (answer.length === journalKeyLength + 1 && answer[0] === 0) return answer.slice(1);
+        } finally {
+          answer.fill(0);
+        }
+        if (create) throw new WalletProblem(journalKeyTexts.savedUnreadable);
+        return new Uint8Array(0);
       }
-      if (create) throw new WalletProblem(journalKeyTexts.savedUnreadable);
-      return new Uint8Array(0);
-    }
-    if (!create) return new Uint8Array(0);
-    const fresh = await wallet.newDeviceKey();
-    let back: Uint8Array | null = null;
-    try {
-      const wrapping = payload(ctx, await ctx.deviceKey.journalWrap(fresh), "protect the sale journal");
-      back = payload(ctx, await ctx.deviceKey.journalUnwrap(wrapping), "read back the proposed journal key");
-      if (!sameKey(back, fresh)) throw new WalletProblem(journalKeyTexts.proposedNoReadBack);
-      back.fill(0);
-      back = null;
-      const installed = await journal.journalKeyInstall(wrapping, ctx.lease());
-      back = payload(ctx, await ctx.deviceKey.journalUnwrap(installed), "open the saved journal key");
-      if (!sameKey(back, fresh)) throw new WalletProblem(journalKeyTexts.savedNoReadBack);
-      return back.slice();
-    } finally {
-      fresh.fill(0);
-      back?.fill(0);
-    }
-  });
+      if (!create) return new Uint8Array(0);
+      const fresh = await wallet.newDeviceKey();
+      let back: Uint8Array | null = null;
+      try {
+        const wrapping = payload(ctx, await ctx.deviceKey.journalWrap(fresh), "protect the sale journal");
+        back = payload(
+          ctx,
+          await ctx.deviceKey.journalUnwrap(wrapping),
+          "read back the proposed journal key",
+        );
+        if (!sameKey(back, fresh)) throw new WalletProblem(journalKeyTexts.proposedNoReadBack);
+        back.fill(0);
+        back = null;
+        const installed = await journal.journalKeyInstall(wrapping, ctx.lease());
+        back = payload(ctx, await ctx.deviceKey.journalUnwrap(installed), "open the saved journal key");
+        if (!sameKey(back, fresh)) throw new WalletProblem(journalKeyTexts.savedNoReadBack);
+        return back.slice();
+      } finally {
+        fresh.fill(0);
+        back?.fill(0);
+      }
+    },
+    { use: create ? "use" : "journalRead" },
+  );
 }

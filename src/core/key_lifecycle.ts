@@ -31,17 +31,67 @@ export const realTimers: GateTimers = {
   sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 };
 
-/** At most one key change or unlock at a time; a second one is refused at once. */
+/**
+ * What a key operation does with the wallet's keys: a change of them (a keep, a reopen, a new wrapping),
+ * a use the user asked for (a signature, an unlock, the first sale's journal key), or a background read
+ * of the journal key that makes nothing.
+ */
+export type KeyUse = "change" | "use" | "journalRead";
+
+/** How long a journal read and a user's own key use wait for each other before the later one is refused. */
+export const keyGateWaitMs = 5_000;
+
+/** Whether an operation of kind `next` may wait for one of kind `running` instead of being refused. */
+function mayWait(running: KeyUse, next: KeyUse): boolean {
+  if (running === "change" || next === "change") return false;
+  return running === "journalRead" || next === "journalRead";
+}
+
+interface Waiter {
+  readonly kind: KeyUse;
+  go(): void;
+}
+
+/**
+ * At most one key operation at a time. A second one is refused at once, except that a background read of
+ * the journal key and a user's own key use (a signature, an unlock) wait their turn, a few seconds at
+ * most: a poll must not make a tap fail, nor a tap a poll. Key changes still refuse every other.
+ */
 export class KeyLifecycleGate {
-  private _busy = false;
+  private holder: KeyUse | null = null;
+  private readonly waiters: Waiter[] = [];
+
+  constructor(private readonly timers: GateTimers = realTimers) {}
 
   get busy(): boolean {
-    return this._busy;
+    return this.holder !== null;
   }
 
-  run<T>(action: () => Promise<T>): Promise<T> {
-    if (this._busy) return Promise.reject(new WalletProblem(keyTexts.anotherKeyChange));
-    this._busy = true;
+  run<T>(action: () => Promise<T>, kind: KeyUse = "change"): Promise<T> {
+    const running = this.holder;
+    if (running === null) return this.start(action, kind);
+    const queuedChange = this.waiters.some((w) => w.kind === "change");
+    if (queuedChange || !mayWait(running, kind) || !this.waiters.every((w) => mayWait(w.kind, kind)))
+      return Promise.reject(new WalletProblem(keyTexts.anotherKeyChange));
+    return new Promise<T>((resolve, reject) => {
+      const waiter: Waiter = {
+        kind,
+        go: () => {
+          this.start(action, kind).then(resolve, reject);
+        },
+      };
+      this.waiters.push(waiter);
+      void this.timers.sleep(keyGateWaitMs).then(() => {
+        const at = this.waiters.indexOf(waiter);
+        if (at < 0) return;
+        this.waiters.splice(at, 1);
+        reject(new WalletProblem(keyTexts.anotherKeyChange));
+      });
+    });
+  }
+
+  private start<T>(action: () => Promise<T>, kind: KeyUse): Promise<T> {
+    this.holder = kind;
     let running: Promise<T>;
     try {
       running = action();
@@ -49,7 +99,9 @@ export class KeyLifecycleGate {
       running = Promise.reject(error);
     }
     return running.finally(() => {
-      this._busy = false;
+      this.holder = null;
+      // The next waiter takes the gate before anything else can.
+      this.waiters.shift()?.go();
     });
   }
 }
@@ -223,6 +275,8 @@ export interface LifecycleGuardOptions {
   readonly policyChange?: boolean;
   /** Bounds the retries of a busy policy lease. */
   readonly readiness?: WalletWorkReservation;
+  /** What the operation does with the keys; a change when not said. */
+  readonly use?: KeyUse;
 }
 
 function failureText(error: unknown): string {
@@ -272,7 +326,7 @@ export function lifecycleGuard<T>(
       // The change is done: a lease end that fails must not report it as failed (and drop its result).
       await deps.leases.endKeyLifecycle(lease).catch(() => undefined);
       return result;
-    }),
+    }, options.use),
   );
 }
 

@@ -20,6 +20,7 @@ import type { MovesApi } from "./moves";
 import type { OffersApi } from "./offers";
 import type { ProblemReportsApi } from "./problem_reports";
 import type { PromisesApi } from "./promises";
+import type { SellRecoveryApi } from "./sell_recovery";
 import type { SellingApi } from "./selling";
 import type { SendingApi } from "./sending";
 import type { UpdatesApi } from "./updates";
@@ -219,12 +220,31 @@ export const lazyFamilies = {
     {
       sellAvailable: true,
       sellCreationUnavailableReason: true,
+      sellLimits: true,
+      sellPayoutUsdc: true,
+      lastPaidAddress: true,
+      vetAddress: true,
+      sellRequest: true,
+      sellReview: true,
+      sellConfirm: true,
+      sales: true,
+      retryPayout: true,
+      takeBack: true,
       salesAddresses: true,
       payout: true,
       payoutSet: true,
-      sales: true,
     },
     () => later().then((m) => m.sellingFamily),
+  ),
+  // sales found again on the chain, and the sale recovery notice (sell_recovery.ts)
+  ...lazyFamily<SellRecoveryApi>(
+    {
+      sellDiscover: true,
+      sellRecoveryAct: true,
+      sellRecoveryNoticeSeen: true,
+      acknowledgeSellRecoveryNotice: true,
+    },
+    () => later().then((m) => m.sellRecoveryFamily),
   ),
   // review and confirm, pay requests, re-sends (sending.ts)
   ...lazyFamily<SendingApi>(

@@ -13,6 +13,7 @@ export { marketValueFamily } from "./market_value";
 export { offersFamily } from "./offers";
 export { problemReportsFamily } from "./problem_reports";
 export { promisesFamily } from "./promises";
+export { sellRecoveryFamily } from "./sell_recovery";
 export { sellingFamily } from "./selling";
 export { sendingFamily } from "./sending";
 export { updatesFamily } from "./updates";

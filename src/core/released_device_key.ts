@@ -224,20 +224,23 @@ export async function validateAndRetire(
  * go through `useReleasedDeviceKey`, which zeroes it.
  */
 export function signingKey(ctx: FacadeContext): Promise<Uint8Array> {
-  return ctx.lifecycleGuard(async () => {
-    await migrateUnderLifecycle(ctx);
-    const v3 = await readWrapped(ctx, "v3");
-    if (v3 === null) throw new WalletProblem(deviceKeyTexts.noKeyToSign);
-    const ask = await askEverySignature(ctx);
-    const key = payload(ctx, await ctx.deviceKey.unwrap3(v3, ask), purposes.sign);
-    try {
-      await validateAndRetire(ctx, v3, key);
-    } catch (error) {
-      key.fill(0);
-      throw error;
-    }
-    return key;
-  });
+  return ctx.lifecycleGuard(
+    async () => {
+      await migrateUnderLifecycle(ctx);
+      const v3 = await readWrapped(ctx, "v3");
+      if (v3 === null) throw new WalletProblem(deviceKeyTexts.noKeyToSign);
+      const ask = await askEverySignature(ctx);
+      const key = payload(ctx, await ctx.deviceKey.unwrap3(v3, ask), purposes.sign);
+      try {
+        await validateAndRetire(ctx, v3, key);
+      } catch (error) {
+        key.fill(0);
+        throw error;
+      }
+      return key;
+    },
+    { use: "use" },
+  );
 }
 
 /** The signing key without a prompt, or null; outside every gate, never fails on the store's answer. */
@@ -298,19 +301,22 @@ export async function freshCurrentKey(
 
 /** Makes sure the device key is usable (the store may prompt), after moving an older key on. */
 export function unlockIfNeeded(ctx: FacadeContext): Promise<void> {
-  return ctx.lifecycleGuard(async () => {
-    await migrateUnderLifecycle(ctx);
-    const ask = await askEverySignature(ctx);
-    const v3 = await readWrapped(ctx, "v3");
-    if (v3 !== null) {
-      const answer = ask ? await ctx.deviceKey.check3(v3) : await ctx.deviceKey.ensure3(v3);
-      payload(ctx, answer, purposes.unlock);
-      return;
-    }
-    if (ask) return;
-    const v2 = await readWrapped(ctx, "v2");
-    if (v2 !== null) payload(ctx, await ctx.deviceKey.ensure2(v2), purposes.unlock);
-  });
+  return ctx.lifecycleGuard(
+    async () => {
+      await migrateUnderLifecycle(ctx);
+      const ask = await askEverySignature(ctx);
+      const v3 = await readWrapped(ctx, "v3");
+      if (v3 !== null) {
+        const answer = ask ? await ctx.deviceKey.check3(v3) : await ctx.deviceKey.ensure3(v3);
+        payload(ctx, answer, purposes.unlock);
+        return;
+      }
+      if (ask) return;
+      const v2 = await readWrapped(ctx, "v2");
+      if (v2 !== null) payload(ctx, await ctx.deviceKey.ensure2(v2), purposes.unlock);
+    },
+    { use: "use" },
+  );
 }
 
 /** The operations of this file that the facade class delegates to. */

@@ -1,12 +1,14 @@
-// Selling VQ to the market for USDC. Making a sale is not in this version; the sales made before are
-// read (`sales`, which also has the core move them on). The other operations refuse until this
-// version has them.
+// Selling VQ to the market for USDC: whether selling is open, its limits, quotes and reviews, the
+// signature that locks the VQ (`sellConfirm`), following sales through the core's sale journal
+// (`sales`, which also has the core move them on), a payout retried, VQ taken back, and where sales pay.
 
+import * as payoutApi from "../native/api/payout";
 import * as sell from "../native/api/sell";
 import type { FacadeContext } from "./facade_context";
-import { family, notYet } from "./facade_family";
+import { family } from "./facade_family";
 import { journalKey } from "./journal_key";
-import { int64Number } from "./models";
+import { int64Number, WalletProblem } from "./models";
+import { withSigningKey } from "./released_device_key";
 
 /** Where a sale stands; a step text this version does not know reads as `unknown`. */
 export type SaleStepView =
@@ -128,23 +130,192 @@ export interface PayoutView {
   readonly missing: string | null;
 }
 
+/** The market's limits for one sale. */
+export interface SellLimitsView {
+  /** A sentence about the limits (may be empty). */
+  readonly note: string;
+  /** The least USDC, in base units, that one sale must fetch. */
+  readonly minUsdcUnits: bigint;
+  /** The most VQ, in base units, that can be sold now; 0: the market has no room. */
+  readonly maxVqUnits: bigint;
+}
+
+/** The market's quote for a VQ amount. */
+export interface SellQuoteView {
+  readonly quoteId: number;
+  readonly vqUnits: bigint;
+  readonly usdcUnits: bigint;
+  /** The relay's bounty for delivering the payout, paid by the market, in USDC base units. */
+  readonly bountyUnits: bigint;
+}
+
+/** The terms of one sale, paid to one address, as the user signs them. */
+export interface SellReviewView {
+  readonly reviewId: bigint;
+  readonly vqUnits: bigint;
+  readonly vqText: string;
+  readonly usdcText: string;
+  readonly payTo: string;
+  readonly marketAccount: string;
+  readonly chainId: string;
+  readonly reference: string;
+  readonly claimContract: string;
+  readonly usdcContract: string;
+  readonly marketEvmAccount: string;
+  /** When the VQ of a sale that does not finish can be taken back; blank when it could not be checked. */
+  readonly returnAfterText: string;
+}
+
+/** The core's judgement of a USDC payout address. */
+export class AddressVerdict {
+  constructor(
+    /** "paid_before", "in_use", "invalid", "refused", or another word (a new or unknown address). */
+    readonly word: string,
+    readonly label: string,
+    /** The address in the form to use for the sale (may be empty). */
+    readonly address: string,
+    /** The user must tick that the address is theirs before signing. */
+    readonly askMine: boolean,
+    readonly detail: string | null,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** False only for an address a sale cannot pay. */
+  get usable(): boolean {
+    return this.word !== "invalid" && this.word !== "refused";
+  }
+}
+
 export interface SellingApi {
   sellAvailable(): Promise<boolean>;
+  /** Why a new sale cannot be made now; null when it can. */
   sellCreationUnavailableReason(): Promise<string | null>;
+  sellLimits(): Promise<SellLimitsView>;
+  /** The USDC address a new sale from the pocket in use would pay; null when none is set up. */
+  sellPayoutUsdc(): Promise<string | null>;
+  lastPaidAddress(): Promise<string | null>;
+  vetAddress(address: string): Promise<AddressVerdict>;
+  sellRequest(vqAmount: string): Promise<SellQuoteView>;
+  sellReview(quote: SellQuoteView, payTo: string): Promise<SellReviewView>;
+  /** Signs the sale: the VQ is locked for the market; gives the new sale. */
+  sellConfirm(review: SellReviewView): Promise<SaleView>;
+  /** Every sale of the pocket, after the core moved each on as far as it can. */
+  sales(): Promise<SalesView>;
+  /** Retries a sale's payout; gives every sale after it. */
+  retryPayout(sale: SaleView): Promise<SalesView>;
+  /** Takes the VQ of a sale that did not finish back. */
+  takeBack(sale: SaleView): Promise<SaleView>;
   salesAddresses(): Promise<SalesAddressView[]>;
   payout(): Promise<PayoutView>;
   /** Null pays sales to the pocket that sells. */
   payoutSet(pocket: number | null): Promise<PayoutView>;
-  /** Every sale of the pocket, after the core moved each on as far as it can. */
-  sales(): Promise<SalesView>;
+}
+
+function _payout(dto: payoutApi.PayoutDto): PayoutView {
+  return Object.freeze({ pocket: dto.pocket, choice: dto.choice, address: dto.address, missing: dto.missing });
+}
+
+function reviewView(dto: sell.SellReviewDto): SellReviewView {
+  return Object.freeze({
+    reviewId: dto.reviewId,
+    vqUnits: dto.vqUnits,
+    vqText: dto.vqText,
+    usdcText: dto.usdcText,
+    payTo: dto.payTo,
+    marketAccount: dto.marketAccount,
+    chainId: dto.chainId,
+    reference: dto.reference,
+    claimContract: dto.claimContract,
+    usdcContract: dto.usdcContract,
+    marketEvmAccount: dto.marketEvmAccount,
+    returnAfterText: dto.returnAfterText,
+  });
+}
+
+/**
+ * Asks the core's gate once more, then makes (when needed) and takes the journal key before the
+ * signing key, so the sale is recorded in a protected journal; both keys are zeroed afterwards.
+ */
+async function sellConfirm(ctx: FacadeContext, review: SellReviewView): Promise<SaleView> {
+  return ctx.guard(async () => {
+    const reason = await sell.sellCreationUnavailableReason();
+    if (reason !== null) throw new WalletProblem(reason);
+    const journal = await journalKey(ctx, true);
+    try {
+      return await withSigningKey(ctx, async (signing) =>
+        _sale(await sell.sellConfirm(review.reviewId, signing, journal)),
+      );
+    } finally {
+      journal.fill(0);
+    }
+  });
+}
+
+async function retryPayout(ctx: FacadeContext, sale: SaleView): Promise<SalesView> {
+  return ctx.guard(async () => {
+    const key = await journalKey(ctx, false);
+    try {
+      return _salesView(await sell.sellRetryPayout(sale.id, key));
+    } finally {
+      key.fill(0);
+    }
+  });
 }
 
 /** The selling operations of the facade. */
 export const sellingFamily = family<SellingApi>({
   sales,
-  sellAvailable: () => notYet("Selling VQ"),
-  sellCreationUnavailableReason: () => notYet("Selling VQ"),
-  salesAddresses: () => notYet("The list of sales addresses"),
-  payout: () => notYet("Choosing where sales pay"),
-  payoutSet: () => notYet("Choosing where sales pay"),
+  sellAvailable: (ctx) => ctx.guard(() => sell.sellAvailable()),
+  sellCreationUnavailableReason: (ctx) => ctx.guard(() => sell.sellCreationUnavailableReason()),
+  sellLimits: (ctx) =>
+    ctx.guard(async () => {
+      const dto = await sell.sellLimits();
+      return Object.freeze({ note: dto.note, minUsdcUnits: dto.minUsdcUnits, maxVqUnits: dto.maxVqUnits });
+    }),
+  sellPayoutUsdc: (ctx) => ctx.guard(() => payoutApi.sellPayoutUsdc()),
+  lastPaidAddress: (ctx) => ctx.guard(() => sell.lastPaidAddress()),
+  vetAddress: (ctx, address) =>
+    ctx.guard(async () => {
+      const dto = await sell.vetAddress(address);
+      return new AddressVerdict(dto.word, dto.label, dto.address, dto.askMine, dto.detail);
+    }),
+  sellRequest: (ctx, vqAmount) =>
+    ctx.guard(async () => {
+      const dto = await sell.sellRequest(vqAmount.trim());
+      return Object.freeze({
+        quoteId: dto.quoteId,
+        vqUnits: dto.vqUnits,
+        usdcUnits: dto.usdcUnits,
+        bountyUnits: dto.bountyUnits,
+      });
+    }),
+  sellReview: (ctx, quote, payTo) =>
+    ctx.guard(async () => reviewView(await sell.sellReview(quote.quoteId, payTo.trim()))),
+  sellConfirm,
+  retryPayout,
+  takeBack: (ctx, sale) =>
+    withSigningKey(ctx, async (key) => _sale(await sell.sellTakeBack(sale.id, key))),
+  salesAddresses: (ctx) =>
+    ctx.guard(async () =>
+      (await sell.salesAddresses()).map((dto) =>
+        Object.freeze({
+          address: dto.address,
+          usdcText: dto.usdcText,
+          pocket: dto.pocket,
+          sales: Object.freeze(
+            dto.sales.map((s) =>
+              Object.freeze({
+                vqText: s.vqText,
+                usdcText: s.usdcText,
+                status: s.status,
+                time: new Date(int64Number(s.time) * 1000),
+              }),
+            ),
+          ),
+        }),
+      ),
+    ),
+  payout: (ctx) => ctx.guard(async () => _payout(await payoutApi.payoutGet())),
+  payoutSet: (ctx, pocket) => ctx.guard(async () => _payout(await payoutApi.payoutSet(pocket))),
 });

@@ -29,6 +29,33 @@ export type RulesRequest =
   /** The simulated friend offers the pocket `count` more loans. */
   | { readonly kind: "loanOffers"; readonly pocket: number; readonly count: number };
 
+/** How the market's price card of the day comes out: a day old, or its bid above its ask. */
+export type MarketCardSwitch = "yesterday" | "crossed";
+
+/** The market's switches the scenario controller turns; all off at first. */
+export interface MarketSwitches {
+  /** Why new sales are closed: "" a blank reason, a sentence a worded one; null: selling is open. */
+  closedReason: string | null;
+  card: MarketCardSwitch | null;
+  /** The market has no room left today: the limits answer 0 with a note. */
+  noRoom: boolean;
+  /** Reviews come without their return time. */
+  blankReturnTime: boolean;
+  /** How many payouts still fail before one goes through. */
+  failingPayouts: number;
+  /** The market never takes a locked sale, so it unwinds. */
+  neverTakes: boolean;
+}
+
+const freshMarket = (): MarketSwitches => ({
+  closedReason: null,
+  card: null,
+  noRoom: false,
+  blankReturnTime: false,
+  failingPayouts: 0,
+  neverTakes: false,
+});
+
 /**
  * How the next loan page comes out wrong: an entry twice, the page of another account, or (for a
  * continuation) the position it was asked with handed back as its next one.
@@ -113,6 +140,7 @@ export class ScenarioController {
   private deedNoTicks = false;
   private offerPaymentFailures = 0;
   private offersNotLive = false;
+  private marketSwitches: MarketSwitches = freshMarket();
 
   /** Calls of `fn` ("group.function") fail with `text`, without running. */
   fail(fn: string, text: string, o?: Times): void {
@@ -244,6 +272,36 @@ export class ScenarioController {
     this.offersNotLive = on;
   }
 
+  /** Selling is closed for new sales with this reason ("" a blank one); null opens it again. */
+  sellClosed(reason: string | null): void {
+    this.marketSwitches.closedReason = reason;
+  }
+
+  /** The market's card of the day comes out a day old, or crossed; null the usual card. */
+  marketCard(kind: MarketCardSwitch | null): void {
+    this.marketSwitches.card = kind;
+  }
+
+  /** While on, the market has no room for sales today. */
+  marketNoRoom(on = true): void {
+    this.marketSwitches.noRoom = on;
+  }
+
+  /** While on, sale reviews come without their return time. */
+  saleReturnTimeBlank(on = true): void {
+    this.marketSwitches.blankReturnTime = on;
+  }
+
+  /** The next `times` payouts of sales fail on Arbitrum (each can be retried). */
+  failPayouts(times = 1): void {
+    this.marketSwitches.failingPayouts = times;
+  }
+
+  /** While on, the market never takes a locked sale: it unwinds and its VQ can be taken back in time. */
+  marketNeverTakes(on = true): void {
+    this.marketSwitches.neverTakes = on;
+  }
+
   /** Drops the rules of one function, or every rule. */
   clear(fn?: string): void {
     if (fn !== undefined) {
@@ -272,6 +330,7 @@ export class ScenarioController {
     this.deedNoTicks = false;
     this.offerPaymentFailures = 0;
     this.offersNotLive = false;
+    this.marketSwitches = freshMarket();
   }
 
   // ---- read by the engine and the world
@@ -330,6 +389,17 @@ export class ScenarioController {
     const taken = this.assetCredits;
     this.assetCredits = [];
     return taken;
+  }
+
+  get market(): Readonly<MarketSwitches> {
+    return this.marketSwitches;
+  }
+
+  /** True when this payout is to fail (one of those asked for is used up). */
+  takePayoutFailure(): boolean {
+    if (this.marketSwitches.failingPayouts <= 0) return false;
+    this.marketSwitches.failingPayouts--;
+    return true;
   }
 
   hasPastTrades(pocket: number): boolean {

@@ -553,8 +553,9 @@ describe("the scenario controller", () => {
       }
     }
     expect(refused).toEqual([]);
-    expect(await sellCreationUnavailableReason()).toBe("The stand-in network does not offer selling VQ yet.");
-    expect(await sellAvailable()).toBe(false);
+    // Selling is open on the stand-in network.
+    expect(await sellCreationUnavailableReason()).toBeNull();
+    expect(await sellAvailable()).toBe(true);
   });
 });
 

@@ -3,7 +3,6 @@
 export const texts = {
   // engine
   notOffered: (key: string) => `The stand-in network does not offer ${key} yet.`,
-  noSelling: "The stand-in network does not offer selling VQ yet.",
   noBuying: "The stand-in network does not offer buying VQ yet.",
   notStarted: "The wallet core has not been started.",
   unknownFunction: (n: number) => `The stand-in core has no function number ${n}.`,
@@ -26,6 +25,7 @@ export const texts = {
   networkBadGiftPage:
     'The network description\'s gift_page must be an http or https address without a "#" part.',
   networkBadDeedGiver: "The network description's deed_giver must be true or false.",
+  networkBadHistory: 'The network description\'s history must be "earlier_phone" when given.',
   noDataFolder: "The wallet data folder path is empty.",
   worldDamaged: "The stand-in network's saved state in the data folder is damaged.",
   worldSetAsideTitle: "Tesvo started afresh",

@@ -8,6 +8,7 @@ import type { World } from "../world/index";
 import type { SendEntry } from "../world/journal";
 import type { PromiseRecord } from "../world/promises";
 import type { PurchaseRecord } from "../world/purchases";
+import { usdcText } from "../world/sales";
 
 const PAGE_SIZE = 20;
 const SORTS = ["date_desc", "date_asc", "amount_desc", "amount_asc", "type", "account"] as const;
@@ -27,6 +28,7 @@ interface ActivityLine {
   pending: boolean;
   noResend: boolean;
   vqTx: string | null;
+  /** The Arbitrum transaction of a sale's payout. */
   arbitrumTx?: string | null;
   publicMessage: string | null;
   publicMessageFrom: string | null;
@@ -302,6 +304,57 @@ function promiseActions(world: World, offsetMinutes: number) {
   return cards;
 }
 
+/** The current pocket's sales of VQ: each a line with its payout's Arbitrum transaction once paid. */
+function saleLines(world: World): ActivityLine[] {
+  const owner = world.wallet.currentPocket().address;
+  return world.sales
+    .ofWallet()
+    .filter((x) => x.owner === owner)
+    .map((x) => {
+      const vqText = formatVq(x.vqUnits);
+      const paid = world.sales.paid(x);
+      const title =
+        x.step === "returned"
+          ? `Sale taken back: ${vqText} VQ`
+          : paid
+            ? `Sold ${vqText} VQ for ${usdcText(x.usdcUnits)} USDC`
+            : `Selling ${vqText} VQ for ${usdcText(x.usdcUnits)} USDC`;
+      const { message, note } = world.sales.describe(x);
+      return {
+        id: x.id,
+        kind: "trade",
+        timeMs: x.madeAtSecs * 1000,
+        units: x.vqUnits,
+        counterparty: x.payTo,
+        counterpartyName: "",
+        title,
+        statusLine: note ?? message,
+        status: x.step,
+        pending: x.step === "locked" || x.step === "taken" || x.step === "revealed",
+        noResend: true,
+        vqTx: null,
+        arbitrumTx: x.payoutTx,
+        publicMessage: null,
+        publicMessageFrom: null,
+        opens: "",
+      };
+    });
+}
+
+/** The "Action needed" cards of the current pocket's sales whose VQ can be taken back. */
+function saleActions(world: World) {
+  const owner = world.wallet.currentPocket().address;
+  return world.sales
+    .journalOf(world.wallet.currentPocket().index)
+    .filter((x) => x.owner === owner && world.sales.returnDue(x))
+    .map((x) => ({
+      id: `take-back-sale-${x.id}`,
+      text: `Your sale of ${formatVq(x.vqUnits)} VQ did not finish. You can take your VQ back.`,
+      label: "Take back",
+      action: `take_back_sale:${x.id}`,
+    }));
+}
+
 /** The current pocket's Activity: its sends, its promises and everything that reached it, newest first. */
 function activityLines(world: World, offsetMinutes: number): ActivityLine[] {
   const pocket = world.wallet.currentPocket();
@@ -338,6 +391,7 @@ function activityLines(world: World, offsetMinutes: number): ActivityLine[] {
     lines.push(giftLine(world, gift, local.email));
   for (const r of world.purchases.listOf(pocket.index)) lines.push(purchaseLine(r));
   lines.push(...fillLines(world));
+  lines.push(...saleLines(world));
   for (const a of world.ledger.appliedTo(pocket.address)) {
     // A purchase's claimed VQ shows as its purchase's line.
     if (world.purchases.isLock(a.from)) continue;
@@ -491,6 +545,7 @@ export default defineGroup(functions, {
         page: shown,
         pages,
         actions: [
+          ...saleActions(world),
           ...promiseActions(world, offsetMinutes),
           ...giftActions(world),
           ...purchaseActions(world, offsetMinutes),

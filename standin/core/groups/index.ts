@@ -30,6 +30,7 @@ import notices from "./notices";
 import offers from "./offers";
 import ownNode from "./own_node";
 import pay from "./pay";
+import payout from "./payout";
 import pockets from "./pockets";
 import promiseSplit from "./promise_split";
 import promises from "./promises";
@@ -41,6 +42,7 @@ import rs4 from "./rs4";
 import savings from "./savings";
 import scan from "./scan";
 import sell from "./sell";
+import sellRecovery from "./sell_recovery";
 import tags from "./tags";
 import value from "./value";
 import wallet from "./wallet";
@@ -69,6 +71,8 @@ export const handlerGroups: readonly GroupHandlers[] = [
   holdings,
   savings,
   sell,
+  sellRecovery,
+  payout,
   buy,
   ltc,
   offers,

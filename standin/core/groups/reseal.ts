@@ -19,7 +19,11 @@ async function requireOpens(world: World, deviceKey: Uint8Array): Promise<void> 
 async function keep(world: World, s: Secrets, deviceKey: Uint8Array, wrapped: Uint8Array): Promise<string> {
   try {
     world.restore.refuseWhileWaiting();
-    return await world.wallet.keep(s, deviceKey, wrapped);
+    const restored = world.wallet.held === null;
+    const address = await world.wallet.keep(s, deviceKey, wrapped);
+    // A wallet from words on a phone that held none may find an earlier phone's business on the chain.
+    if (restored && (await world.history.walletRestored(address, s))) await world.save();
+    return address;
   } finally {
     s.wipe();
   }

@@ -171,6 +171,20 @@ export class Assets implements Domain {
     of[key] = (Object.hasOwn(of, key) ? (of[key] as bigint) : 0n) + units;
   }
 
+  /** Units of an asset reach an address at once (a payout of the market); the caller saves. */
+  credit(asset: string, address: string, units: bigint): void {
+    this.add(asset, address, units);
+  }
+
+  /** The pocket of this wallet whose USDC line is `address`, compared without regard to case. */
+  pocketOfUsdc(address: string): number | null {
+    const lower = address.toLowerCase();
+    for (const [pocket, lines] of Object.entries(this.s().lines)) {
+      if (lines.usdc?.address.toLowerCase() === lower) return Number(pocket);
+    }
+    return null;
+  }
+
   /**
    * Moves units of an asset between two addresses: they leave at once and arrive with the next block.
    * The caller checks the balance and saves.

@@ -8,6 +8,7 @@ import { WorldCore } from "./core";
 import { Deeds } from "./deeds";
 import { Gifts } from "./gifts";
 import { Guardianship } from "./guardianship";
+import { History } from "./history";
 import { Journal } from "./journal";
 import { Leases } from "./leases";
 import { Ledger } from "./ledger";
@@ -24,6 +25,7 @@ import { Reports } from "./reports";
 import { Restore } from "./restore";
 import { Reviews } from "./reviews";
 import { Rules } from "./rules";
+import { Sales } from "./sales";
 import { Tags } from "./tags";
 import { UsdcSends } from "./usdc_sends";
 import { Wallet } from "./wallet";
@@ -70,4 +72,8 @@ export class World extends WorldCore {
   );
   readonly deeds: Deeds = this.add(new Deeds(this, this.ledger, this.wallet, this.assets, this.litecoin));
   readonly offers: Offers = this.add(new Offers(this, this.ledger, this.wallet, this.assets, this.market));
+  readonly history: History = this.add(new History(this));
+  readonly sales: Sales = this.add(
+    new Sales(this, this.ledger, this.wallet, this.assets, this.market, this.history),
+  );
 }

@@ -238,6 +238,11 @@ export class Ledger implements Domain {
     return s.mempool.some((p) => p.transfer.from === address && p.transfer.nonce === nonce);
   }
 
+  /** VQ that an earlier phone's lock put in an account before this world began; the caller saves. */
+  lockedBefore(address: string, units: bigint): void {
+    this.account(address).units += units;
+  }
+
   /** How the transfers that waited for `block` ended; empty for any other block. */
   settledIn(block: number): readonly Settlement[] {
     return this.settled.block === block ? this.settled.list : [];

@@ -1,24 +1,26 @@
-// The market's price card: one card per UTC day, its best bid and ask in USDC base units per VQ.
-// The prices drift a little from day to day, the same for everyone on the same day.
+// The market's price card: one card per UTC day at the market's fixed prices, its best bid (what the
+// market pays for one VQ) and best ask (what it asks for one), in USDC base units per VQ. The scenario
+// controller can make the card a day old, or crossed (the bid above the ask).
 
 import type { WorldCore } from "./core";
 
+/** The market's fixed prices: it buys VQ at 0.00315 USDC and sells it at 0.0035 USDC. */
+export const MARKET_BID = 3_150n;
+export const MARKET_ASK = 3_500n;
+/** The bid of a crossed card, above the ask. */
+const CROSSED_BID = 3_600n;
+
+const DAY_MS = 86_400_000;
 const two = (n: number) => n.toString().padStart(2, "0");
 
-function utcDayOf(ms: number): string {
+export function utcDayOf(ms: number): string {
   const d = new Date(ms);
   return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())}`;
 }
 
-/** The day's middle price of one VQ in USDC base units: 0.95 to 1.05 USDC. */
-function vqMidOn(day: string): bigint {
-  let h = 0;
-  for (const c of day) h = (h * 31 + c.charCodeAt(0)) % 10_007;
-  return 950_000n + BigInt(h % 100_001);
-}
-
 interface PriceCard {
   day: string;
+  /** Halfway between bid and ask: what one VQ is valued at. */
   mid: bigint;
   bestAsk: bigint;
   bestBid: bigint;
@@ -27,10 +29,18 @@ interface PriceCard {
 export class Market {
   constructor(private readonly core: WorldCore) {}
 
-  /** Today's card: a spread of 0.01 USDC around the day's middle price. */
+  /** Today's card, or the card the scenario controller asked for. */
   priceCard(): PriceCard {
-    const day = utcDayOf(this.core.nowMs());
-    const mid = vqMidOn(day);
-    return { day, mid, bestAsk: mid + 5_000n, bestBid: mid - 5_000n };
+    const asked = this.core.scenario.market.card;
+    const now = this.core.nowMs();
+    const day = utcDayOf(asked === "yesterday" ? now - DAY_MS : now);
+    const bestBid = asked === "crossed" ? CROSSED_BID : MARKET_BID;
+    const bestAsk = MARKET_ASK;
+    return { day, mid: (bestBid + bestAsk) / 2n, bestAsk, bestBid };
+  }
+
+  /** What the market pays for VQ now, in USDC base units per VQ: the bid of today's usual card. */
+  get bid(): bigint {
+    return MARKET_BID;
   }
 }

@@ -21,7 +21,16 @@ export interface NetworkInfo {
   readonly giftPage: string | null;
   /** The aunt (simulated) sets up a deed for a new wallet's first pocket ("deed_giver"); off unless set. */
   readonly deedGiver: boolean;
+  /**
+   * What the chain holds of this wallet from before this phone ("history"): "earlier_phone", the business
+   * of an earlier phone that a wallet restored from words finds; null, only what this phone did.
+   */
+  readonly history: NetworkHistory | null;
 }
+
+/** The histories a network description may give the chain. */
+export const NETWORK_HISTORIES = ["earlier_phone"] as const;
+export type NetworkHistory = (typeof NETWORK_HISTORIES)[number];
 
 const isWhole = (v: unknown): v is number => typeof v === "number" && Number.isInteger(v);
 
@@ -42,6 +51,7 @@ export function parseNetwork(json: string): NetworkInfo {
     send_delay_secs?: unknown;
     gift_page?: unknown;
     deed_giver?: unknown;
+    history?: unknown;
   };
   if (typeof o.name !== "string" || o.name.trim() === "") throw new CoreRefusal(texts.networkNoName);
   if (typeof o.chain !== "string" || o.chain.trim() === "") throw new CoreRefusal(texts.networkNoChain);
@@ -78,7 +88,22 @@ export function parseNetwork(json: string): NetworkInfo {
   if (o.deed_giver !== undefined && typeof o.deed_giver !== "boolean")
     throw new CoreRefusal(texts.networkBadDeedGiver);
   const deedGiver = o.deed_giver === true;
-  return { name: o.name.trim(), chain: o.chain.trim(), blockMs, ruleSet, sendDelaySecs, giftPage, deedGiver };
+  let history: NetworkHistory | null = null;
+  if (o.history !== undefined) {
+    const known = NETWORK_HISTORIES.find((h) => h === o.history);
+    if (known === undefined) throw new CoreRefusal(texts.networkBadHistory);
+    history = known;
+  }
+  return {
+    name: o.name.trim(),
+    chain: o.chain.trim(),
+    blockMs,
+    ruleSet,
+    sendDelaySecs,
+    giftPage,
+    deedGiver,
+    history,
+  };
 }
 
 /** An http or https address without a fragment of its own: the gift's code follows it. */

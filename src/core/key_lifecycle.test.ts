@@ -5,6 +5,8 @@ import { asWalletProblem } from "./facade_context";
 import {
   type KeyGuardDeps,
   KeyLifecycleGate,
+  type KeyUse,
+  keyGateWaitMs,
   keyTexts,
   LeaseSlot,
   lifecycleGuard,
@@ -121,6 +123,82 @@ describe("KeyLifecycleGate", () => {
     expect(messageOf(running.error)).toBe("boom");
     expect(gate.busy).toBe(false);
     await expect(gate.run(async () => "again")).resolves.toBe("again");
+  });
+
+  // A background journal read and a user's own key use (a signature, an unlock) take turns; everything
+  // else, and every pair with a key change, is refused at once as before.
+  it.each<[KeyUse, KeyUse, "waits" | "refused"]>([
+    ["journalRead", "use", "waits"],
+    ["use", "journalRead", "waits"],
+    ["journalRead", "journalRead", "waits"],
+    ["use", "use", "refused"],
+    ["change", "journalRead", "refused"],
+    ["change", "use", "refused"],
+    ["journalRead", "change", "refused"],
+    ["use", "change", "refused"],
+    ["change", "change", "refused"],
+  ])("a %s running, then a %s: the later one %s", async (running, next, expected) => {
+    const gate = new KeyLifecycleGate();
+    const first = deferred<string>();
+    const order: string[] = [];
+    const one = watch(
+      gate.run(async () => {
+        const v = await first.promise;
+        order.push("first");
+        return v;
+      }, running),
+    );
+    const two = watch(
+      gate.run(async () => {
+        order.push("second");
+        return "second";
+      }, next),
+    );
+    await vi.advanceTimersByTimeAsync(1_000);
+    if (expected === "refused") {
+      expect(messageOf(two.error)).toBe(keyTexts.anotherKeyChange);
+    } else {
+      // It has not started beside the first one.
+      expect([two.done, order]).toEqual([false, []]);
+    }
+    first.resolve("first");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(one.value).toBe("first");
+    if (expected === "waits") {
+      expect([two.value, order]).toEqual(["second", ["first", "second"]]);
+    }
+    expect(gate.busy).toBe(false);
+  });
+
+  it("lets a waiting operation go after a few seconds with the refusal, and keeps the queue in order", async () => {
+    const gate = new KeyLifecycleGate();
+    const stuck = deferred<string>();
+    const first = watch(gate.run(() => stuck.promise, "use"));
+    const late = watch(gate.run(async () => "read", "journalRead"));
+    await vi.advanceTimersByTimeAsync(keyGateWaitMs - 1);
+    expect(late.done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(messageOf(late.error)).toBe(keyTexts.anotherKeyChange);
+    // The one that gave up never runs; the next one waits behind the first.
+    const next = watch(gate.run(async () => "read again", "journalRead"));
+    stuck.resolve("signed");
+    await vi.advanceTimersByTimeAsync(0);
+    expect([first.value, next.value, gate.busy]).toEqual(["signed", "read again", false]);
+  });
+
+  it("refuses a user's key use that would queue behind another use, and a change while any waits", async () => {
+    const gate = new KeyLifecycleGate();
+    const read = deferred<string>();
+    watch(gate.run(() => read.promise, "journalRead"));
+    const signature = watch(gate.run(async () => "signed", "use"));
+    const unlock = watch(gate.run(async () => "unlocked", "use"));
+    const change = watch(gate.run(async () => "changed", "change"));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(messageOf(unlock.error)).toBe(keyTexts.anotherKeyChange);
+    expect(messageOf(change.error)).toBe(keyTexts.anotherKeyChange);
+    read.resolve("read");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(signature.value).toBe("signed");
   });
 });
 

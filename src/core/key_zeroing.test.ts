@@ -16,6 +16,7 @@ import {
   freshFacade,
   nextBlock,
   olderWallet,
+  standinCore,
   walletFacade,
 } from "./testing/facade_test_kit";
 import { KeyWatch, watchCoreKeys, watchDeviceKey } from "./testing/key_watch";
@@ -618,6 +619,7 @@ const rows: Record<string, Row> = {
     seen: ["payload of unwrap3 (change how Tesvo asks)", "core reseal.rewrapCurrent deviceKey", readBack],
   },
   ...journalRows(),
+  ...saleRows(),
 };
 
 function resendRows(): Record<string, Row> {
@@ -829,6 +831,97 @@ function journalRows(): Record<string, Row> {
       run: (f) => take(f, true),
       outcome: journalKeyTexts.savedUnreadable,
       seen: ["store journalUnwrap answer"],
+    },
+  };
+}
+
+function saleRows(): Record<string, Row> {
+  const payTo = "0x1111111111111111111111111111111111111111";
+  const review = async (f: Fixture) => f.api.sellReview(await f.api.sellRequest("50"), payTo);
+  const signed = async (f: Fixture) => f.api.sellConfirm(await review(f));
+  /** The next block, after `ms` more of the network's time. */
+  const later = async (ms: number) => {
+    const { chainClock } = await standinCore();
+    chainClock.advance(ms);
+    await nextBlock();
+  };
+  const found = {
+    id: "sale-1",
+    vqText: "50",
+    usdcText: "0.1575",
+    payTo,
+    nextText: "Return it.",
+    step: "returnAfter" as const,
+    actionNumber: 99n,
+  };
+  const journal = "core sell.sellConfirm journalKey";
+  return {
+    "a sale signed": {
+      before: review,
+      run: (f, r) => f.api.sellConfirm(r),
+      outcome: "settles",
+      seen: [sign, "core sell.sellConfirm signingKey", journal],
+    },
+    "a sale the core refuses": {
+      before: async (f) => {
+        const r = await review(f);
+        f.core.scenario.fail("sell.sellConfirm", refused, { times: 1 });
+        return r;
+      },
+      run: (f, r) => f.api.sellConfirm(r),
+      outcome: refused,
+      seen: [sign, "core sell.sellConfirm signingKey", journal],
+    },
+    "a payout retried": {
+      before: async (f) => {
+        f.core.scenario.failPayouts(1);
+        const sale = await signed(f);
+        for (let i = 0; i < 3; i++) await later(0).then(() => f.api.sales());
+        return sale;
+      },
+      run: (f, sale) => f.api.retryPayout(sale),
+      outcome: "settles",
+      seen: ["store journalUnwrap answer", "core sell.sellRetryPayout journalKey"],
+    },
+    "a payout retry the core refuses": {
+      before: signed,
+      run: (f, sale) => f.api.retryPayout(sale),
+      outcome: "This sale's payout cannot be retried now.",
+      seen: ["store journalUnwrap answer", "core sell.sellRetryPayout journalKey"],
+    },
+    "a sale taken back": {
+      before: async (f) => {
+        f.core.scenario.marketNeverTakes();
+        const sale = await signed(f);
+        await later(4_000_000);
+        await f.api.sales();
+        return (await f.api.sales()).sales.find((s) => s.id === sale.id);
+      },
+      run: (f, sale) => f.api.takeBack(sale),
+      outcome: "settles",
+      seen: [sign, "core sell.sellTakeBack signingKey"],
+    },
+    "a take-back the core refuses": {
+      before: signed,
+      run: (f, sale) => f.api.takeBack(sale),
+      outcome: "This sale's VQ cannot be taken back now. Nothing was signed.",
+      seen: [sign, "core sell.sellTakeBack signingKey"],
+    },
+    "a discovery of sales on the chain": {
+      run: (f) => f.api.sellDiscover(),
+      outcome: "settles",
+      seen: [sign, "core sell_recovery.sellRecoveryDiscover signingKey"],
+    },
+    "a discovery the core refuses": {
+      before: async (f) => f.core.scenario.fail("sell_recovery.sellRecoveryDiscover", refused, { times: 1 }),
+      run: (f) => f.api.sellDiscover(),
+      outcome: refused,
+      seen: [sign, "core sell_recovery.sellRecoveryDiscover signingKey"],
+    },
+    "a found sale's return the core refuses": {
+      run: (f) => f.api.sellRecoveryAct(found),
+      outcome: "This action could not be checked. Check restored sales again.",
+      seen: [sign, "core sell_recovery.sellRecoveryAct signingKey"],
     },
   };
 }

@@ -7,7 +7,7 @@ import * as recovery from "../native/api/sell_recovery";
 import type { FacadeContext } from "./facade_context";
 import { family } from "./facade_family";
 import { WalletProblem } from "./models";
-import { signingKey, useReleasedDeviceKey } from "./released_device_key";
+import { withSigningKey } from "./released_device_key";
 import { SellRecoveryNoticeStore } from "./sell_recovery_notice";
 
 export type RestoredSaleStep = "returnAfter" | "claimUsdc" | "done" | "notChecked";
@@ -54,7 +54,7 @@ export interface SellRecoveryApi {
   acknowledgeSellRecoveryNotice(): Promise<void>;
 }
 
-function rowView(row: recovery.SellRecoveryRowDto): RestoredSaleView {
+export function _restoredSale(row: recovery.SellRecoveryRowDto): RestoredSaleView {
   let actionNumber: bigint | null = null;
   if (row.actionNumber !== null) {
     // Taken as a signed 64-bit number: 0 or one above its range cannot be an action.
@@ -75,20 +75,15 @@ function rowView(row: recovery.SellRecoveryRowDto): RestoredSaleView {
 
 /** Lists the sales the core finds for this wallet, with the signing key released for it and zeroed after. */
 function sellDiscover(ctx: FacadeContext): Promise<RestoredSalesView> {
-  return ctx.guard(() =>
-    useReleasedDeviceKey(
-      () => signingKey(ctx),
-      async (key) => {
-        const dto = await recovery.sellRecoveryDiscover(key);
-        return Object.freeze({
-          sales: Object.freeze(dto.rows.map(rowView)),
-          complete: dto.complete,
-          incomplete: dto.incomplete,
-          coverage: dto.coverage,
-        });
-      },
-    ),
-  );
+  return withSigningKey(ctx, async (key) => {
+    const dto = await recovery.sellRecoveryDiscover(key);
+    return Object.freeze({
+      sales: Object.freeze(dto.rows.map(_restoredSale)),
+      complete: dto.complete,
+      incomplete: dto.incomplete,
+      coverage: dto.coverage,
+    });
+  });
 }
 
 /** Takes a found sale's next step; a USDC claim needs no key, a return of VQ is signed. */
@@ -101,10 +96,7 @@ function sellRecoveryAct(ctx: FacadeContext, sale: RestoredSaleView): Promise<Re
     const answer =
       sale.step === "claimUsdc"
         ? await recovery.sellRecoveryAct(action, new Uint8Array(0))
-        : await useReleasedDeviceKey(
-            () => signingKey(ctx),
-            (key) => recovery.sellRecoveryAct(action, key),
-          );
+        : await withSigningKey(ctx, (key) => recovery.sellRecoveryAct(action, key));
     if (answer.saleId !== sale.id) throw new WalletProblem(sellRecoveryTexts.changed);
     return Object.freeze({ saleId: answer.saleId, text: answer.text });
   });

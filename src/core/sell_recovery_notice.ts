@@ -44,7 +44,7 @@ export class SellRecoveryNoticeStore {
       const old = settings[SELL_RECOVERY_NOTICE_KEY];
       const flags = isObject(old) ? { ...old } : {};
       flags[identity] = true;
-      settings[SELL_RECOVERY_NOTICE_KEY] = flags as typeof settings[string];
+      settings[SELL_RECOVERY_NOTICE_KEY] = flags as (typeof settings)[string];
     });
   }
 }

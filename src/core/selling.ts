@@ -213,7 +213,12 @@ export interface SellingApi {
 }
 
 function _payout(dto: payoutApi.PayoutDto): PayoutView {
-  return Object.freeze({ pocket: dto.pocket, choice: dto.choice, address: dto.address, missing: dto.missing });
+  return Object.freeze({
+    pocket: dto.pocket,
+    choice: dto.choice,
+    address: dto.address,
+    missing: dto.missing,
+  });
 }
 
 function reviewView(dto: sell.SellReviewDto): SellReviewView {
@@ -294,8 +299,7 @@ export const sellingFamily = family<SellingApi>({
     ctx.guard(async () => reviewView(await sell.sellReview(quote.quoteId, payTo.trim()))),
   sellConfirm,
   retryPayout,
-  takeBack: (ctx, sale) =>
-    withSigningKey(ctx, async (key) => _sale(await sell.sellTakeBack(sale.id, key))),
+  takeBack: (ctx, sale) => withSigningKey(ctx, async (key) => _sale(await sell.sellTakeBack(sale.id, key))),
   salesAddresses: (ctx) =>
     ctx.guard(async () =>
       (await sell.salesAddresses()).map((dto) =>

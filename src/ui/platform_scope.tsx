@@ -14,8 +14,13 @@ export interface Platform {
   pickText(): Promise<string | null>;
   /** "pickBytes": the picked file's bytes (the caller's to zero), or null when the user cancelled. */
   pickBytes(): Promise<Uint8Array | null>;
-  /** Opens a transaction in the public Arbitrum explorer; failures are dropped. */
+  /**
+   * Opens a transaction in the public Arbitrum explorer; only a transaction hash (`isTxHash`) is opened,
+   * anything else calls nothing. Failures are dropped.
+   */
   openTx(hash: string): void;
+  /** Asks the host to keep the screen on, or to let it go off again; failures are dropped. */
+  keepScreenOn(on: boolean): void;
   /** The phone's cameras (the QR scanner). */
   readonly camera: Camera;
   /** Where background work runs (the QR scanner's reading of frames). */
@@ -40,8 +45,21 @@ const noCamera: Camera = {
   },
 };
 
+/** Where transactions open: the public Arbitrum explorer's transaction page, to which the hash is appended. */
+export const ARBITRUM_EXPLORER_TX_PREFIX = "https://arbiscan.io/tx/";
+
+/** The explorer's host name, as the screens name it ("Opens arbiscan.io"). */
+export const arbitrumExplorerHost = new URL(ARBITRUM_EXPLORER_TX_PREFIX).host;
+
+const txHashPattern = /^0x[0-9a-fA-F]{64}$/;
+
+/** Whether a text is a transaction hash the explorer can be opened on: "0x" and 64 hex digits. */
+export function isTxHash(hash: string): boolean {
+  return txHashPattern.test(hash);
+}
+
 /** The public Arbitrum explorer's page of a transaction. */
-export const arbitrumTxPage = (hash: string) => `https://arbiscan.io/tx/${hash}`;
+export const arbitrumTxPage = (hash: string) => `${ARBITRUM_EXPLORER_TX_PREFIX}${hash}`;
 
 /** Saves bytes under a proposed name through the host's save dialog; true only when they were saved. */
 export async function saveWithSystem(
@@ -51,6 +69,15 @@ export async function saveWithSystem(
 ): Promise<boolean> {
   const answer = await channels.invoke("tesvo/files", "saveBytes", { name, bytes });
   return answer === true;
+}
+
+/** Runs a host call whose answer is not used; a failure, at once or later, is dropped. */
+function dropFailure(call: () => Promise<unknown>): void {
+  try {
+    call().catch(() => undefined);
+  } catch {
+    // the call could not even be made
+  }
 }
 
 /**
@@ -73,9 +100,12 @@ export function hostPlatform(channels: ChannelRegistry, devices: Partial<Platfor
       return answer instanceof Uint8Array ? answer : null;
     },
     openTx: (hash) => {
-      new MethodChannel("tesvo/open", channels)
-        .invokeMethod("url", arbitrumTxPage(hash))
-        .catch(() => undefined);
+      // Anything else handed in (a path, a script address, a hash with more after it) opens nothing.
+      if (!isTxHash(hash)) return;
+      dropFailure(() => new MethodChannel("tesvo/open", channels).invokeMethod("url", arbitrumTxPage(hash)));
+    },
+    keepScreenOn: (on) => {
+      dropFailure(() => new MethodChannel("tesvo/screen", channels).invokeMethod("keepOn", on));
     },
     updateChannel: () => new MethodChannel("tesvo/update", channels),
   };

@@ -7,6 +7,7 @@ import { browserFacts, installDiagHost } from "./diag";
 import { installFilesHost } from "./files";
 import { installLinkHost, type LinkHostControl } from "./links";
 import { installOpenHost, windowOpener } from "./open";
+import { installScreenHost } from "./screen";
 import { installUpdateHost } from "./update";
 
 /** The controls of the browser host for tests and development; no screen reaches them. */
@@ -35,6 +36,7 @@ export function installBrowserHost(registry: ChannelRegistry, options: BrowserHo
   const links = installLinkHost(registry, page);
   installOpenHost(registry, page === null ? null : windowOpener(page));
   installDiagHost(registry, () => browserFacts());
+  installScreenHost(registry);
   const host = { deviceKey, clipboard, links };
   // In development the controls (ending a key, as a changed phone lock would) are reachable from the console.
   if (import.meta.env.DEV) (globalThis as { __tesvoHost?: BrowserHost }).__tesvoHost = host;

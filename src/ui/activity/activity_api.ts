@@ -37,6 +37,8 @@ export type ActivityApi = Pick<
   | "buyClaim"
   | "offerFills"
   | "offerPayNow"
+  | "sales"
+  | "takeBack"
 >;
 
 /** The facade of the nearest wallet scope, seen through the operations the Activity screens call. */

@@ -13,7 +13,7 @@ import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import { offerShort, promiseShortTime } from "../format/text_format";
-import type { Platform } from "../platform_scope";
+import { isTxHash, type Platform } from "../platform_scope";
 import { copyText } from "../receive/clipboard";
 import { PublicMessageView } from "../send/public_message";
 import { type NavigatorHandle, showDialog } from "../toolkit";
@@ -187,7 +187,9 @@ export function showItemDetails(
               label="Arbitrum"
               id={item.arbitrumTx}
               testId="activity-item-arbitrum-tx"
-              onOpen={() => platform.openTx(item.arbitrumTx as string)}
+              onOpen={
+                isTxHash(item.arbitrumTx) ? () => platform.openTx(item.arbitrumTx as string) : undefined
+              }
             />
           )}
         </DialogContent>

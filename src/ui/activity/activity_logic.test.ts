@@ -171,7 +171,7 @@ describe("action codes", () => {
     ["claim_buy:7", true, true],
     ["open_promise:7", true, true],
     ["take_back_gift:7", true, true],
-    ["take_back_sale:7", true, false],
+    ["take_back_sale:7", true, true],
     ["claim:7", true, true],
     ["take_back:7", true, true],
     ["pay_fill:7", true, true],

@@ -148,9 +148,15 @@ export function fillOfAction(action: string): string | null {
   return action.startsWith("pay_fill:") ? action.slice("pay_fill:".length) : null;
 }
 
+const takeBackSale = "take_back_sale:";
+
+/** The id of the sale a card's code takes back, or null for a code that takes back none. */
+export function saleOfAction(action: string): string | null {
+  return action.startsWith(takeBackSale) ? action.slice(takeBackSale.length) : null;
+}
+
 /**
- * Whether a card's button can carry out its code in this version. Sales come with their own feature;
- * until then their cards show with the button disabled.
+ * Whether a card's button can carry out its code in this version.
  */
 export function actionRunnable(action: string): boolean {
   return (
@@ -158,7 +164,8 @@ export function actionRunnable(action: string): boolean {
     giftOfAction(action) !== null ||
     promiseOfAction(action) !== null ||
     purchaseOfAction(action) !== null ||
-    fillOfAction(action) !== null
+    fillOfAction(action) !== null ||
+    saleOfAction(action) !== null
   );
 }
 

@@ -54,6 +54,7 @@ import {
   promiseOfAction,
   purchaseOfAction,
   type SortChip,
+  saleOfAction,
   sortOrDefault,
   sortOrderLine,
   tapSort,
@@ -71,6 +72,11 @@ export interface ActivityScreenProps {
 
 /** How often the tab reads its list again. */
 const activityRefreshMs = 15_000;
+
+const activityTexts = {
+  saleGone: "This sale is no longer listed. Nothing was signed.",
+  saleTakenBack: (vq: string) => `The ${vq} VQ of the sale came back to this pocket.`,
+} as const;
 
 type JoinedMode = "undecided" | "on" | "off";
 
@@ -247,6 +253,14 @@ export function PersonalActivityScreen({ onOpenTrade, onJoined }: ActivityScreen
     if (mounted()) await load();
   };
 
+  /** Takes back the VQ of a sale that did not finish; the sale is looked up as the facade lists it now. */
+  const takeBackSale = async (saleId: string) => {
+    const sale = (await api.sales()).sales.find((s) => s.id === saleId);
+    if (sale === undefined) throw new WalletProblem(activityTexts.saleGone);
+    await api.takeBack(sale);
+    if (mounted()) notices?.show(activityTexts.saleTakenBack(sale.vqText));
+  };
+
   const act = async (card: ActivityActionView) => {
     if (actingRef.current.has(card.id)) return;
     actingRef.current.add(card.id);
@@ -257,11 +271,13 @@ export function PersonalActivityScreen({ onOpenTrade, onJoined }: ActivityScreen
       const giftId = giftOfAction(card.action);
       const purchaseId = purchaseOfAction(card.action);
       const fillId = fillOfAction(card.action);
+      const saleId = saleOfAction(card.action);
       if (card.action === "open_trade") onOpenTrade?.();
       else if (giftId !== null) await api.giftTakeBack(giftId);
       else if (fillId !== null) await api.offerPayNow(fillId);
       else if (promiseId !== null) await openPromise(promiseId);
       else if (purchaseId !== null) await claimPurchase(purchaseId);
+      else if (saleId !== null) await takeBackSale(saleId);
     } catch (error) {
       if (error instanceof WalletProblem) notices?.show(error.message);
       else passOn = error;

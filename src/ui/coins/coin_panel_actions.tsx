@@ -4,7 +4,8 @@ import Card from "@mui/material/Card";
 import Typography from "@mui/material/Typography";
 import { type ReactNode, useSyncExternalStore } from "react";
 import type { MarketLightColor } from "../../core/market_value";
-import { NotYetPage, useNavigator } from "../toolkit";
+import { RestoredSalesScreen } from "../restored_sales/restored_sales_screen";
+import { useNavigator } from "../toolkit";
 import type { MarketLightListenable } from "./market_light";
 
 /** How to sell a coin the app does not trade for dollars. */
@@ -114,15 +115,7 @@ export function CoinPanelActions(props: CoinPanelActionsProps) {
             variant="outlined"
             data-testid="panel-your-sales-VQ"
             sx={button}
-            onClick={() =>
-              void navigator.push(
-                <NotYetPage
-                  title="Your sales"
-                  testId="restored-sales-screen"
-                  text="Your sales are not shown in this version yet."
-                />,
-              )
-            }
+            onClick={() => void navigator.push(<RestoredSalesScreen />)}
           >
             Your sales
           </Button>

@@ -23,6 +23,7 @@ import { usePlatform } from "../platform_scope";
 import { openCoinMove } from "../pockets/open_coin_move";
 import { useWalletPrivacy } from "../privacy";
 import { copyText } from "../receive/clipboard";
+import { SellDailyLimitsLine } from "../sell/sell_daily_limits";
 import { type ActionHandle, useAction, useMounted, useNavigator, useNoticesOrNull } from "../toolkit";
 import { useWallet } from "../wallet_scope";
 import { AssetDetailFrame } from "./asset_detail_frame";
@@ -190,6 +191,7 @@ function PocketAssetContent(props: {
         onSend={hasAddress ? props.onSend : null}
         onReceive={hasAddress ? props.onReceive : null}
         sendKey={usdc ? "money-usdc-send" : "ltc-send-open"}
+        limitsLine={usdc ? <SellDailyLimitsLine /> : undefined}
       />
       {!usdc && ltc !== null && (
         <Accordion data-testid="ltc-balance-details" disableGutters>

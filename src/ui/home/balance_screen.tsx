@@ -35,6 +35,8 @@ import { useWalletPrivacy } from "../privacy";
 import { PromiseDetailScreen } from "../promises/promise_detail_screen";
 import { PromisesScreen } from "../promises/promises_screen";
 import { copyText } from "../receive/clipboard";
+import { SalesAddressRow } from "../sales_address/sales_address";
+import { SellDailyLimitsLine } from "../sell/sell_daily_limits";
 import { homeNow } from "../shell/home_requests";
 import { pagePadding } from "../theme";
 import { PageFrame, useMounted, useNavigator, useNoticesOrNull, useRoute, useRouteStatus } from "../toolkit";
@@ -154,11 +156,10 @@ export function BalanceScreen(props: BalanceScreenProps) {
         <Card key="home-also" data-testid="home-also" sx={{ p: 2 }}>
           <Typography sx={{ fontSize: 14, mb: 1 }}>{texts.alsoTitle}</Typography>
           {rows.map(({ view, i }) => (
-            <SalesAddressLine
+            <SalesAddressRow
               key={view.address}
-              position={i}
-              address={view.address}
-              usdcText={view.usdcText}
+              view={view}
+              n={i}
               masked={state.hidden(`sales-${i}`)}
               onReveal={() => state.reveal(`sales-${i}`)}
             />
@@ -266,6 +267,7 @@ export function BalanceScreen(props: BalanceScreenProps) {
               sendKey="vq-send"
               receiveKey="vq-receive"
               notice={state.sellReason === null ? homeTexts.sellChecking : state.sellReason.reason}
+              limitsLine={<SellDailyLimitsLine />}
             />
             <Button
               variant="outlined"
@@ -796,25 +798,3 @@ function LegacyNotice({ state }: { state: BalanceState }) {
 }
 
 /** One USDC address used for this pocket's sales, masked like the other amounts. */
-function SalesAddressLine(props: {
-  position: number;
-  address: string;
-  usdcText: string | null;
-  masked: boolean;
-  onReveal: () => void;
-}) {
-  return (
-    <Box
-      data-testid={`sales-address-${props.position}`}
-      sx={{ display: "flex", justifyContent: "space-between", gap: 1 }}
-    >
-      <Typography sx={{ fontFamily: "monospace", fontSize: 13 }}>{middleShort(props.address)}</Typography>
-      <Typography
-        sx={{ fontSize: 13, cursor: props.masked ? "pointer" : "default" }}
-        {...(props.masked ? revealTap(props.onReveal) : {})}
-      >
-        {props.masked ? "••••" : props.usdcText === null ? "" : `${props.usdcText} USDC`}
-      </Typography>
-    </Box>
-  );
-}

@@ -19,13 +19,10 @@ export type PromiseSplitLite = PromiseSplitView;
 /** A promise as the Home tab keeps it: its page opens with it; the tab reads its id and `backAt`. */
 export type PromiseLite = PromiseView;
 
-/** What the Home tab reads of a USDC address used for this pocket's sales. */
-export type SalesAddressLite = Pick<SalesAddressView, "address" | "usdcText">;
+/** A USDC address used for this pocket's sales, as the Home tab reads it (its row opens its page). */
+export type SalesAddressLite = SalesAddressView;
 
-/**
- * The selling and promise reads of the Home tab. While this version refuses the selling ones, the Home
- * tab shows no sales addresses, and selling is closed.
- */
+/** The selling and promise reads of the Home tab. */
 export type HomeLaterFacade = Pick<
   BridgeWalletApi,
   "salesAddresses" | "promiseSplit" | "promises" | "sellCreationUnavailableReason"

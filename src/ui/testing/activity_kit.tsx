@@ -67,6 +67,10 @@ export function fakeApi(overrides: Partial<Ops> = {}): FakeActivityApi {
     buyClaim: async () => ({}),
     offerFills: async () => [],
     offerPayNow: async (id) => ({ id, state: "paid", payNow: false }),
+    sales: async () => ({ sales: [], notice: null }),
+    takeBack: async () => {
+      throw new Error("no sale to take back here");
+    },
     ...overrides,
   };
   const fake = {} as Record<string, unknown>;

@@ -338,7 +338,7 @@ describe("action cards", () => {
     renderPage(api, <ActivityScreen onJoined={() => {}} onOpenTrade={onOpenTrade} />);
     expect(await screen.findByTestId("activity-actions")).toHaveTextContent("Action needed");
     expect(screen.getByTestId("activity-action-s")).toHaveTextContent("Your sale can come back.");
-    expect(screen.getByTestId("activity-action-act-s")).toBeDisabled();
+    expect(screen.getByTestId("activity-action-act-s")).toBeEnabled();
     expect(screen.getByTestId("activity-action-act-x")).toBeDisabled();
 
     const button = screen.getByTestId("activity-action-act-t");

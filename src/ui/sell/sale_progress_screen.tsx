@@ -64,7 +64,8 @@ export function SaleProgressScreen({ saleId, pollEveryMs }: { saleId: string; po
     }, pollEveryMs);
   };
 
-  const poll = async (): Promise<void> => {
+  /** `keep`: a sentence the read leaves in place when the list brings no notice (a refused retry's). */
+  const poll = async (keep: string | null = null): Promise<void> => {
     let failure: unknown = null;
     try {
       const list = await current.current.sales();
@@ -73,7 +74,7 @@ export function SaleProgressScreen({ saleId, pollEveryMs }: { saleId: string; po
       known.current = found;
       setAnswered(true);
       setSale(found);
-      setMessage(list.notice);
+      setMessage(list.notice ?? keep);
     } catch (error) {
       if (!mounted()) return;
       if (error instanceof WalletProblem) {
@@ -105,14 +106,17 @@ export function SaleProgressScreen({ saleId, pollEveryMs }: { saleId: string; po
     const watched = known.current;
     if (watched === null) return;
     setRetrying(true);
+    let refused: string | null = null;
     try {
       await current.current.retryPayout(watched);
     } catch (error) {
-      if (mounted()) setMessage(error instanceof Error ? error.message : String(error));
+      refused = error instanceof Error ? error.message : String(error);
+      if (mounted()) setMessage(refused);
     }
     if (!mounted()) return;
     setRetrying(false);
-    void poll();
+    // The read that follows at once does not wipe out why the retry was refused.
+    void poll(refused);
   };
 
   const stage = saleProgressStage(sale, answered);

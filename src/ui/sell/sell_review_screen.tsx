@@ -324,7 +324,8 @@ export function SellReviewScreen({
                 <Typography
                   key={id}
                   variant="body2"
-                  data-testid={`sell-review-${id}`}
+                  // The terms' bounty line has the plain key; its details row is told apart.
+                  data-testid={id === "bounty" ? "sell-review-details-bounty" : `sell-review-${id}`}
                   sx={{ userSelect: "text", overflowWrap: "anywhere" }}
                 >
                   <Box component="span" sx={{ fontWeight: 500 }}>{`${label}: `}</Box>

@@ -40,6 +40,7 @@ export function RestoredSalesScreen() {
   const mounted = useMounted();
   const facade = useRef<RestoredFacade | null>(null);
   const generation = useRef(0);
+  const running = useRef<Promise<RestoredSalesView> | null>(null);
   const [loading, setLoading] = useState(true);
   const [busy, setBusy] = useState(false);
   const [problem, setProblem] = useState<string | null>(null);
@@ -55,8 +56,20 @@ export function RestoredSalesScreen() {
     const gen = ++generation.current;
     setLoading(true);
     setProblem(null);
+    // A discovery still running is let finish first (its answer is dropped): two at once would ask the
+    // device key twice, and the key gate refuses the second.
+    const earlier = running.current;
+    if (earlier !== null) await earlier.catch(() => undefined);
+    if (!counts(gen, f)) return;
+    const discovery = f.sellDiscover();
+    running.current = discovery;
+    void discovery
+      .finally(() => {
+        if (running.current === discovery) running.current = null;
+      })
+      .catch(() => undefined);
     try {
-      const answer = await f.sellDiscover();
+      const answer = await discovery;
       if (!counts(gen, f)) return;
       setView(answer);
       setLoading(false);
@@ -115,7 +128,11 @@ export function RestoredSalesScreen() {
           {problem}
         </Typography>
       )}
-      {submission !== null && <Typography data-testid="restored-sales-submission">{submission}</Typography>}
+      {submission !== null && (
+        <Typography data-testid="restored-sales-submission" sx={{ overflowWrap: "anywhere" }}>
+          {submission}
+        </Typography>
+      )}
       {showIncomplete && (
         <Typography data-testid="restored-sales-incomplete" color="text.secondary">
           {view !== null && !blank(view.incomplete) ? view.incomplete : restoredSalesTexts.notChecked}

@@ -138,7 +138,7 @@ export default defineGroup(functions, {
       usdcText: usdcText(world.assets.balance("42161:USDC", address)),
       pocket: world.assets.pocketOfUsdc(address),
       sales: mine
-        .filter((x) => x.payTo.toLowerCase() === address.toLowerCase())
+        .filter((x) => world.sales.paid(x) && x.payTo.toLowerCase() === address.toLowerCase())
         .map((x) => ({
           vqText: formatVq(x.vqUnits),
           usdcText: usdcText(x.usdcUnits),

@@ -128,8 +128,21 @@ describe("families loaded when first called", () => {
   it("the facade's lazily loaded operations answer as the family's own", async () => {
     const seams = await testSeams();
     const api = new BridgeWalletApi("/wallet", seams);
-    const refusal = await api.buySettleClaimed().catch((e: unknown) => e);
-    expect(refusal).toBeInstanceOf(NotInThisVersion);
+    // The sale recovery family loads at its first call and refuses a found sale without an action itself.
+    const refusal = await api
+      .sellRecoveryAct({
+        id: "s1",
+        vqText: "1",
+        usdcText: "0.00315",
+        payTo: "0x1",
+        nextText: "Return it.",
+        step: "returnAfter",
+        actionNumber: null,
+      })
+      .catch((e: unknown) => e);
+    expect(refusal).toBeInstanceOf(WalletProblem);
+    expect((refusal as Error).message).toBe("This sale could not be checked. Nothing was signed.");
+    expect(await seams.files.list("/")).toEqual([]);
   });
 });
 
@@ -139,17 +152,5 @@ describe("operations this version does not have yet", () => {
     expect(refusal).toBeInstanceOf(NotInThisVersion);
     expect(refusal).toBeInstanceOf(WalletProblem);
     expect((refusal as Error).message).toBe("Selling VQ is not in this version yet. Nothing was changed.");
-  });
-
-  it.each<[string, (api: BridgeWalletApi) => Promise<unknown>]>([
-    ["buySettleClaimed", (api) => api.buySettleClaimed()],
-    ["startCollection", (api) => api.startCollection()],
-  ])("%s refuses on the facade without touching the data folder", async (_name, call) => {
-    const seams = await testSeams();
-    const api = new BridgeWalletApi("/wallet", seams);
-    const refusal = await call(api).catch((e: unknown) => e);
-    expect(refusal).toBeInstanceOf(NotInThisVersion);
-    expect((refusal as Error).message).toMatch(/ is not in this version yet\. Nothing was changed\.$/);
-    expect(await seams.files.list("/")).toEqual([]);
   });
 });

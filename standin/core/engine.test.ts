@@ -6,6 +6,7 @@ import { join } from "node:path";
 import { describe, expect, it, vi } from "vitest";
 import { functions as pocketFns } from "../../src/native/api/pockets";
 import { functions as resealFns } from "../../src/native/api/reseal";
+import { functions as sellFns } from "../../src/native/api/sell";
 import { functions as valueFns } from "../../src/native/api/value";
 import { functions as walletFns } from "../../src/native/api/wallet";
 import { CallWriter } from "../../src/native/bindings/call_writer";
@@ -103,6 +104,16 @@ describe("entry points", () => {
     expect(() => c.callSync(ping, 0)).toThrow(new CoreFailure("Zero is refused."));
     expect(() => c.callSync(slow)).toThrow(CoreAbort);
     expect(core.memory.liveBlocks).toBe(0);
+    core.shutdown();
+  });
+
+  it("answers that a function without simulation is not offered yet", async () => {
+    const core = freshCore({ groups: [walletGroup] });
+    const c = caller(core);
+    await c.call(walletFns.start, "/data", NETWORK);
+    await expect(c.call(sellFns.lastPaidAddress)).rejects.toThrow(
+      new CoreFailure("The stand-in network does not offer sell.lastPaidAddress yet."),
+    );
     core.shutdown();
   });
 

@@ -31,7 +31,7 @@ import {
   restoreReplaceLeased,
   threeWordPositions,
 } from "../../src/native/api/restore";
-import { lastPaidAddress, sellAvailable, sellCreationUnavailableReason } from "../../src/native/api/sell";
+import { sellAvailable, sellCreationUnavailableReason } from "../../src/native/api/sell";
 import { tagConfirm, tagRegistrationReceipt, tagResolve, tagReview } from "../../src/native/api/tags";
 import { valueIn } from "../../src/native/api/value";
 import {
@@ -532,10 +532,15 @@ describe("the scenario controller", () => {
     expect((await activity()).find((r) => r.id === row.id)?.state).toBe(state);
   });
 
-  it("answers that a function without simulation is not offered yet", async () => {
-    expect(await failureOf(lastPaidAddress())).toBe(
-      "The stand-in network does not offer sell.lastPaidAddress yet.",
+  it("simulates every function of the interface", () => {
+    const simulated = new Set(
+      handlerGroups.flatMap((g) => Object.keys(g.handlers).map((n) => `${g.group}.${n}`)),
     );
+    expect(
+      functionsOf(allGroups)
+        .map((f) => `${f.group}.${f.name}`)
+        .filter((key) => !simulated.has(key)),
+    ).toEqual([]);
   });
 
   // A refusal of one of these reaches the user as a list of bytes, so the stand-in never sends one.

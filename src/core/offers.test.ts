@@ -237,6 +237,19 @@ describe("on the stand-in core", () => {
     expect(f.prompts).toHaveLength(prompts);
   });
 
+  it("refuses a review confirmed after ten minutes, and then as no longer open", async () => {
+    const f = await readyWallet();
+    const review = await f.api.offerMakeReview(draft());
+    await later(601_000);
+    expect((await failure(f.api.offerConfirm(review))).message).toBe(
+      "This offer review has expired. Review it again. Nothing was signed.",
+    );
+    expect((await failure(f.api.offerConfirm(review))).message).toBe(
+      "This offer review is no longer open. Review it again. Nothing was signed.",
+    );
+    expect(await f.api.myOffers()).toEqual([]);
+  });
+
   it("refuses a pocket without a payout address", async () => {
     const f = await walletFacade();
     await nextBlock();

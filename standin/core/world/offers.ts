@@ -45,6 +45,7 @@ export const offerTexts = {
     "To buy from an offer, this pocket needs its USDC address on Arbitrum. Make it on the USDC page first.",
   reviewGone: "This offer review is no longer open. Review it again. Nothing was signed.",
   reviewUsed: "This review was already confirmed. Nothing was signed again.",
+  reviewExpired: "This offer review has expired. Review it again. Nothing was signed.",
   otherPocket: "This review was made in another pocket. Review it again. Nothing was signed.",
   noOffer: "The network knows no offer with that id.",
   offerClosed: "This offer is closed: it ended or was withdrawn.",
@@ -626,7 +627,7 @@ export class Offers implements Domain {
       const review = this.open.get(number);
       if (review === undefined) throw new CoreRefusal(offerTexts.reviewGone);
       this.open.delete(number);
-      if (review.until < this.core.nowSecs()) throw new CoreRefusal(offerTexts.reviewGone);
+      if (review.until < this.core.nowSecs()) throw new CoreRefusal(offerTexts.reviewExpired);
       if (this.wallet.currentPocket().index !== review.pocket) throw new CoreRefusal(offerTexts.otherPocket);
       let fill: FillRecord | null = null;
       if (review.kind === "make") this.make(review);

@@ -126,22 +126,24 @@ export async function aRestoredWalletFinishesTheSalesOfItsEarlierPhone({ page, c
   await page.getByTestId("restored-sales-screen").waitFor({ state: "detached" });
   await page.locator('[data-testid="page-back"]:visible').click();
   await page.getByTestId("home-coin-USDC").waitFor({ state: "visible" });
-  // Past the Home tab's next slow reading, which reads the sales addresses again.
+  // Past the Home tab's next slow reading, which reads the sales addresses again. Beside the sales, the
+  // earlier phone's purchases brought 80 VQ whose claim was pending and 250 VQ the app claimed on its own.
   await page.clock.fastForward(61_000);
   await page.waitForFunction(
-    () => document.querySelector('[data-testid="home-coin-amount-VQ"]')?.textContent === "2200.000000",
+    () => document.querySelector('[data-testid="home-coin-amount-VQ"]')?.textContent === "2530.000000",
     null,
     { timeout: 30_000 },
   );
 
   // Home's USDC page lists the address the sales paid, with the claimed USDC once Home has read it again
-  // (the page shows what Home last read; its slow reading follows the block).
+  // (the page shows what Home last read; its slow reading follows the block), and the 23.4 USDC an earlier
+  // purchase past its deadline gave back to the same address.
   const row = page.getByTestId("sales-address-0");
   for (let tries = 0; ; tries++) {
     await page.getByTestId("home-coin-USDC").getByText("USD Coin").click();
     await page.getByTestId("asset-page-USDC").waitFor({ state: "visible" });
     await row.waitFor({ state: "visible", timeout: 20_000 });
-    if ((await page.getByTestId("sales-address-usdc-0").textContent()) === "8.82 USDC" || tries >= 10) break;
+    if ((await page.getByTestId("sales-address-usdc-0").textContent()) === "32.22 USDC" || tries >= 10) break;
     await page.getByTestId("asset-page-USDC").getByTestId("page-back").click();
     await page.getByTestId("asset-page-USDC").waitFor({ state: "detached" });
     await page.clock.fastForward(61_000);
@@ -151,7 +153,7 @@ export async function aRestoredWalletFinishesTheSalesOfItsEarlierPhone({ page, c
     await page.getByTestId("sales-address-label-0").textContent(),
     /^USDC address for your sales: 0x\w{4}…\w{4}$/,
   );
-  assert.equal(await page.getByTestId("sales-address-usdc-0").textContent(), "8.82 USDC");
+  assert.equal(await page.getByTestId("sales-address-usdc-0").textContent(), "32.22 USDC");
   assert.equal(
     await page.getByTestId("sales-address-not-held-0").textContent(),
     "This wallet does not hold the key to this address.",

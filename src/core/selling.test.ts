@@ -296,15 +296,15 @@ describe("sale recovery on a wallet restored from words", () => {
       ["800", "claimUsdc", true],
       ["2,000", "done", false],
     ]);
-    // The opening credit still came.
-    expect((await f.api.balance()).units).toBe(1_000_000_000n);
+    // The opening credit still came, and so did the 80 VQ of the earlier phone's purchase whose claim was pending.
+    expect((await f.api.balance()).units).toBe(1_080_000_000n);
     const [expired, unpaid] = found.sales as [RestoredSaleView, RestoredSaleView];
     const prompts = f.prompts.length;
     const claim = await f.api.sellRecoveryAct(unpaid);
     expect([claim.saleId, f.prompts.length]).toEqual([unpaid.id, prompts]);
     const returned = await f.api.sellRecoveryAct(expired);
     expect(returned.text).toBe("Returned 1,200 VQ to Main.");
-    expect((await f.api.balance()).units).toBe(2_200_000_000n);
+    expect((await f.api.balance()).units).toBe(2_280_000_000n);
     const again = await f.api.sellDiscover();
     expect(again.sales.map((s) => s.step)).toEqual(["done", "done", "done"]);
     // An action from an older discovery is refused by the core.

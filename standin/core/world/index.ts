@@ -56,7 +56,6 @@ export class World extends WorldCore {
   readonly litecoin: Litecoin = this.add(new Litecoin(this, this.wallet, this.assets));
   readonly usdcSends: UsdcSends = this.add(new UsdcSends(this, this.wallet, this.assets));
   readonly promises: Promises = this.add(new Promises(this, this.ledger, this.wallet, this.addresses));
-  readonly purchases: Purchases = this.add(new Purchases(this, this.ledger, this.wallet, this.assets));
   readonly gifts: Gifts = this.add(new Gifts(this, this.ledger, this.wallet));
   readonly guardianship: Guardianship = this.add(
     new Guardianship(
@@ -75,5 +74,8 @@ export class World extends WorldCore {
   readonly history: History = this.add(new History(this));
   readonly sales: Sales = this.add(
     new Sales(this, this.ledger, this.wallet, this.assets, this.market, this.history),
+  );
+  readonly purchases: Purchases = this.add(
+    new Purchases(this, this.ledger, this.wallet, this.assets, this.history),
   );
 }

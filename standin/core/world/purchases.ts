@@ -10,6 +10,7 @@ import { CoreRefusal } from "../errors";
 import type { Assets } from "./assets";
 import { USDC_ASSET } from "./assets";
 import type { Domain, WorldCore } from "./core";
+import type { History } from "./history";
 import type { Ledger } from "./ledger";
 import type { Wallet } from "./wallet";
 
@@ -87,11 +88,13 @@ export class Purchases implements Domain {
     private readonly ledger: Ledger,
     private readonly wallet: Wallet,
     private readonly assets: Assets,
+    history: History,
   ) {
     this.s = core.slice<PurchasesSlice>({
       key: "purchases",
       fresh: () => ({ records: [], lock: null, journalKeyPrint: null }),
     });
+    history.onEarlierPhone((w) => this.earlierPhone(w));
   }
 
   /** The market's account that holds the VQ locked for buyers; its key is made on first use. */

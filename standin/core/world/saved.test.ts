@@ -164,11 +164,11 @@ describe("a world file of the earlier version", () => {
       "assets",
       "litecoin",
       "promises",
-      "purchases",
       "gifts",
       "guardianship",
       "deeds",
       "offers",
+      "purchases",
     ]);
     expect(written.version).toBe(2);
     c = await reopen();

@@ -102,6 +102,10 @@ describe("views of the core's records", () => {
         ["Offer contract", "tv1c"],
         ["Payout", "0xab"],
       ],
+      parties: [
+        ["Offer contract", "tv1c"],
+        ["Payout", "0xab"],
+      ],
     });
   });
 });

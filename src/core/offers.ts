@@ -35,6 +35,9 @@ export interface OfferFillView {
   readonly title: string;
   /** This wallet can pay for the fill now. */
   readonly payNow: boolean;
+  /** The screens' names for `state` and `payNow`. */
+  readonly status: string;
+  readonly canPayNow: boolean;
 }
 
 /** One standing offer. */
@@ -49,6 +52,8 @@ export interface OfferView {
   readonly steps: readonly OfferStepView[];
   /** Unix seconds; null for an offer that never ends. */
   readonly ends: number | null;
+  /** The screens' name for `ends`. */
+  readonly endsAt: number | null;
   /** Ended or withdrawn: it takes no more fills. */
   readonly closed: boolean;
   readonly fills: readonly OfferFillView[];
@@ -61,6 +66,8 @@ export interface OfferReviewView {
   readonly lines: readonly string[];
   /** Label and address of each party the action involves. */
   readonly addresses: readonly (readonly [string, string])[];
+  /** The screens' name for `addresses`. */
+  readonly parties: readonly (readonly [string, string])[];
 }
 
 /** What the make-offer form hands over. */
@@ -117,6 +124,8 @@ export function _fill(dto: offersApi.OfferFillDto): OfferFillView {
     line: _fillLine(dto),
     title: dto.title,
     payNow: dto.payNow,
+    status: dto.state,
+    canPayNow: dto.payNow,
   });
 }
 
@@ -129,16 +138,19 @@ export function _offer(dto: offersApi.OfferDto): OfferView {
     minFill: dto.minFill,
     steps: Object.freeze(dto.steps.map((s) => Object.freeze({ upTo: s.upTo, price: s.price }))),
     ends: dto.ends === null ? null : int64Number(dto.ends),
+    endsAt: dto.ends === null ? null : int64Number(dto.ends),
     closed: dto.closed,
     fills: Object.freeze(dto.fills.map(_fill)),
   });
 }
 
 export function _offerReview(dto: offersApi.OfferReviewDto): OfferReviewView {
+  const parties = Object.freeze(dto.addresses.map((a) => Object.freeze([a.label, a.address] as const)));
   return Object.freeze({
     number: dto.number,
     lines: Object.freeze([...dto.lines]),
-    addresses: Object.freeze(dto.addresses.map((a) => Object.freeze([a.label, a.address] as const))),
+    addresses: parties,
+    parties,
   });
 }
 

@@ -98,6 +98,8 @@ function fill(over: Partial<OfferFillView> = {}): OfferFillView {
     line: "Held for you until 10:05.",
     title: "Bought from an offer: 10 VQ",
     payNow: true,
+    status: over.state ?? "reserved",
+    canPayNow: over.payNow ?? true,
     ...over,
   };
 }
@@ -111,6 +113,7 @@ function offer(over: Partial<OfferView> = {}): OfferView {
     minFill: "1",
     steps: [{ upTo: "", price: "1.5" }],
     ends: null,
+    endsAt: over.ends ?? null,
     closed: false,
     fills: [],
     ...over,
@@ -121,6 +124,7 @@ const review: OfferReviewView = {
   number: 7n,
   lines: ["Sell 100 VQ for USDC on Arbitrum One."],
   addresses: [["Offer contract", "tv1contract"]],
+  parties: [["Offer contract", "tv1contract"]],
 };
 
 /** A fake of the offer operations; each records its calls. */

@@ -39,7 +39,6 @@ import { lockClock } from "../lock/lock_clock";
 // The lock page is the first thing a reopened wallet shows, so it comes with the shell.
 import { LockPage } from "../lock/lock_page";
 import { ModuleBar } from "../modules/module_bar";
-import { TradePage } from "../placeholders";
 import { usePlatform } from "../platform_scope";
 import { pushPrivateAuthentication, useWalletPrivacy, type WalletPrivacyController } from "../privacy";
 import { DiagnosticsBar, DiagnosticsButton, diagButtonShown } from "../reports/diagnostics_button";
@@ -53,6 +52,10 @@ import {
   useNoticesOrNull,
   usePopGuard,
 } from "../toolkit";
+import { TradeMarketLights } from "../trade_page/market_lights";
+import { LtcAsset, TradeLists, UsdcAsset, UsdcToVqPair, VqAsset } from "../trade_page/trade_model";
+import type { TradePageHandle } from "../trade_page/trade_page";
+import { VqToUsdcPair } from "../trade_vq/vq_to_usdc_pair";
 import { useAppLifecycle, useWallet } from "../wallet_scope";
 import { homeRequests } from "./home_requests";
 // The pocket menu and its name dialog (with a text field) load when the chip is first tapped.
@@ -80,6 +83,9 @@ const OpenGiftScreen = lazy(() =>
   import("../gift_screens/open_gift_screen").then((m) => ({ default: m.OpenGiftScreen })),
 );
 const UpdateScreen = lazy(() => import("../update/update_screen").then((m) => ({ default: m.UpdateScreen })));
+const ShellTradePage = lazy(() =>
+  import("../trade_page/shell_trade_page").then((m) => ({ default: m.ShellTradePage })),
+);
 const ReopenWithWordsPage = lazy(() =>
   import("../lock/reopen_with_words_page").then((m) => ({ default: m.ReopenWithWordsPage })),
 );
@@ -215,6 +221,14 @@ function shellPorts(
   };
 }
 
+/** The shell's market: the three assets and the two pairs over the facade. */
+function makeTradeLists(api: BridgeWalletApi): TradeLists {
+  return new TradeLists(
+    [new VqAsset(api), new UsdcAsset(api), new LtcAsset(api)],
+    [new VqToUsdcPair(api, () => api.sellPayoutUsdc()), new UsdcToVqPair(api)],
+  );
+}
+
 /** The wallet's main screen for one pocket's address; the first screen makes a new one for another address. */
 export function HomeShell({ address, onSwitchPocket, balance, pocketName }: HomeShellProps) {
   const api = useWallet();
@@ -228,6 +242,10 @@ export function HomeShell({ address, onSwitchPocket, balance, pocketName }: Home
   const [activityJoined, setActivityJoined] = useState(false);
   const [offersKey, setOffersKey] = useState(0);
   const chipRef = useRef<HTMLButtonElement>(null);
+  const tradePage = useRef<TradePageHandle>(null);
+  const [tradeLists] = useState(() => makeTradeLists(api));
+  const [tradeAssets] = useState(() => tradeLists.assets.filter((a) => a.id !== "VQ"));
+  const [lights] = useState(() => new TradeMarketLights());
 
   const live = useRef({ privacy, navigator, notices, onSwitchPocket });
   live.current = { privacy, navigator, notices, onSwitchPocket };
@@ -357,6 +375,12 @@ export function HomeShell({ address, onSwitchPocket, balance, pocketName }: Home
     );
   };
 
+  /** The Home tab's "Trade": the kept trade page opens its sheet above the shell. */
+  const openCoinTrade = (ticker: string) => {
+    if (!logic.view.sellAvailable || (ticker !== "VQ" && ticker !== "USDC")) return;
+    void tradePage.current?.openTradeSheet(ticker);
+  };
+
   const slot = Math.max(0, slotPages.indexOf(page as (typeof slotPages)[number]));
   const chooseSlot = (next: number) => {
     const target = slotPages[next] ?? 0;
@@ -374,8 +398,9 @@ export function HomeShell({ address, onSwitchPocket, balance, pocketName }: Home
           balance={balance}
           vqPage={false}
           onPage={(p: number) => setPage(p)}
-          // Coin trading opens from the trade page, which comes with selling; until then there is none.
-          onTrade={null}
+          onTrade={view.sellAvailable ? openCoinTrade : null}
+          lightFor={lights.forCoin}
+          tradeAssets={tradeAssets}
           sellAvailable={view.sellAvailable}
           updateOffer={view.offer}
           onBell={() => void openBell()}
@@ -492,7 +517,16 @@ export function HomeShell({ address, onSwitchPocket, balance, pocketName }: Home
       >
         <Suspense fallback={<PageFallback />}>{pageHeld ? null : body}</Suspense>
         <Offstage offstage={page !== 4}>
-          <TradePage key={offersKey} refreshEveryMs={5_000} />
+          <Suspense fallback={null}>
+            <ShellTradePage
+              ref={tradePage}
+              address={address}
+              lists={tradeLists}
+              lights={lights}
+              claimCards={claimCards(() => void logic.claims())}
+              offersKey={offersKey}
+            />
+          </Suspense>
         </Offstage>
       </Box>
       <DiagnosticsBar standalone={false} />

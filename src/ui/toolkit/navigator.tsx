@@ -78,6 +78,11 @@ export interface NavigatorHandle {
   maybePop<T = unknown>(value?: T): Promise<boolean>;
   /** Pops routes (with undefined) until `predicate` holds for the top one or only the first is left. */
   popUntil(predicate: (route: RouteInfo) => boolean): void;
+  /**
+   * Takes `route` off the stack wherever it stands (its `push` resolves with undefined); the routes
+   * above it stay. False when it is not on the stack or is the first route.
+   */
+  removeRoute(route: RouteInfo): boolean;
   /** More than one route. */
   canPop(): boolean;
   /** The stack, bottom first. */
@@ -253,6 +258,14 @@ class NavigatorModel implements NavigatorHandle {
       changed = true;
     }
     if (changed) this._changed();
+  }
+
+  removeRoute(route: RouteInfo): boolean {
+    const i = this._entries.findIndex((e) => e.id === route.id);
+    if (i <= 0) return false;
+    this._remove(this._entries[i]!, undefined);
+    this._changed();
+    return true;
   }
 
   canPop(): boolean {

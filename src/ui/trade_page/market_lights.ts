@@ -7,13 +7,11 @@ import {
   MarketLightColor,
   type MarketSnapshot,
   marketLight,
+  notCheckedLight,
 } from "../../core/market_value";
 import { coinSellNotice } from "../coins/coin_panel_actions";
 import { CoinProfile } from "../coins/coin_profile";
 import { type MarketLightListenable, MarketLightNotifier } from "../coins/market_light";
-
-/** The light of a market nobody has read: grey, "not checked". */
-export const notCheckedLight: MarketLight = marketLight({ checked: false, dailyLimit: "up to $250 a day" });
 
 /** The lights before any market read: VQ and USDC not checked, the others without a market. */
 export function initialLights(): Map<string, MarketLight> {
@@ -27,9 +25,6 @@ export function initialLights(): Map<string, MarketLight> {
   }
   return lights;
 }
-
-/** The coins whose lights the trade page reads from the market. */
-export const publishedTickers = ["VQ", "USDC"] as const;
 
 /** One holder per shell: a listenable light per ticker. */
 export class TradeMarketLights {

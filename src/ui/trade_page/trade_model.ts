@@ -5,7 +5,6 @@
 
 import { unitsOfText } from "../../core/amounts";
 import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
-import type { BuyView } from "../../core/buying";
 import type { EvmContextView } from "../../core/evm";
 import { WalletProblem } from "../../core/models";
 import {
@@ -25,14 +24,6 @@ import type { NavigatorHandle } from "../toolkit";
 export interface TradeContext {
   readonly navigator: NavigatorHandle;
   readonly mounted: () => boolean;
-}
-
-/** The purchase operations of past purchases that the buy pair's lines use. */
-export interface PurchaseFacade {
-  buyMax(): Promise<readonly [string, string | null]>;
-  buyAdvance(): Promise<BuyView[]>;
-  buyClaim(purchase: BuyView): Promise<BuyView>;
-  buyAutoClaim(purchase: BuyView): Promise<BuyView | null>;
 }
 
 /** What the model uses of the facade. */
@@ -55,8 +46,11 @@ export type TradeFacade = Pick<
   | "retryPayout"
   | "sellCreationUnavailableReason"
   | "evmContext"
-> &
-  PurchaseFacade;
+  | "buyMax"
+  | "buyAdvance"
+  | "buyClaim"
+  | "buyAutoClaim"
+>;
 
 export type Line = TradeLine<TradeContext>;
 

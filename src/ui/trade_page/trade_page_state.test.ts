@@ -34,7 +34,8 @@ function card(day: string, bid = 3_150n, ask = 3_500n): MarketSnapshot {
   return new MarketSnapshot({ bestBid: bid, bestAsk: ask, dailyLimit: "up to $250 a day", day });
 }
 
-type Fake = TradeFacade & PageFacade & Record<string, ReturnType<typeof vi.fn>>;
+type Real = TradeFacade & PageFacade;
+type Fake = Real & { [K in keyof Real]: Real[K] & ReturnType<typeof vi.fn> };
 
 function facade(over: Record<string, unknown> = {}): Fake {
   return {
@@ -256,7 +257,7 @@ describe("the refresh", () => {
 
 describe("keeping the screen on", () => {
   it("asks once when a trade is unfinished, even beyond the five shown, and once when none is", async () => {
-    const unfinished = [0, 1, 2, 3, 4, 5, 6].map((i) => sale(i, { finished: i !== 6 ? true : false }));
+    const unfinished = [0, 1, 2, 3, 4, 5, 6].map((i) => sale(i, { finished: i !== 6 }));
     let lines = unfinished;
     const api = facade({ sales: vi.fn(async () => ({ sales: lines, notice: null })) });
     const { state, keepScreenOn } = setup(api);

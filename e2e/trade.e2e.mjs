@@ -54,6 +54,9 @@ export async function aSaleFromTheTradeSheetReachesItsRecordAndTheRecentList({ p
   assert.equal(await page.getByTestId("trade-ask").textContent(), "Ask: 0.003500 USDC per VQ");
   assert.equal(await page.getByTestId("trade-rate").textContent(), "1 VQ = 0.003150 USDC · spread 10%");
 
+  // Max is there once the market's limits are read.
+  await page.waitForFunction(() => document.querySelector('[data-testid="trade-max"]')?.disabled === false);
+
   // Bad input says why in place and quotes nothing.
   await page.getByTestId("trade-give-amount").fill("1,5");
   assert.equal(
@@ -133,4 +136,8 @@ export async function aSaleFromTheTradeSheetReachesItsRecordAndTheRecentList({ p
   );
   await page.getByTestId("trade-sell-note-ETH").waitFor({ state: "visible" });
   await shot("trade-page");
+  await page.getByTestId("trade-market-VQ").scrollIntoViewIfNeeded();
+  await shot("trade-page-markets");
+  await recent.scrollIntoViewIfNeeded();
+  await shot("trade-page-recent");
 }

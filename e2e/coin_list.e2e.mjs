@@ -110,7 +110,11 @@ export async function otherAssetsListsEveryCoinTruthfullySortsHidesAndOpensPages
   );
   assert.equal(await byAmount.textContent(), "Amount ↓");
   assert.deepEqual(await rowOrder(page), ["BTC", "BOB", "ETH", "LTC", "USDC"]);
-  assert.equal(await page.getByTestId("value-usdc").textContent(), "value not checked");
+  // The kept trade page holds a coin list of its own, so the row is the Home tab's.
+  assert.equal(
+    await page.getByTestId("home-coin-USDC").getByTestId("value-usdc").textContent(),
+    "value not checked",
+  );
   await shot("amount-sort");
   await byAmount.click();
   await page.waitForFunction(

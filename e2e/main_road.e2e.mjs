@@ -98,7 +98,8 @@ export async function theMainRoadFromANewWalletToASentPayment({ page, baseUrl, s
   await page.getByTestId("vq-coin-page").waitFor({ state: "visible" });
   await page.getByTestId("balance").waitFor({ state: "visible" });
   assert.equal(await page.getByTestId("balance").textContent(), "1,000 VQ");
-  await page.getByTestId("panel-notice-VQ").waitFor({ state: "visible" });
+  // Selling is open, so the panel offers Trade instead of saying why it cannot.
+  await page.getByTestId("panel-trade-VQ").waitFor({ state: "visible" });
   await shot("vq-page");
 
   // Send from the VQ page: the page closes and the shell's Send page opens.

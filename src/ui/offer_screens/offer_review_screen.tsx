@@ -4,8 +4,8 @@
 import Button from "@mui/material/Button";
 import Stack from "@mui/material/Stack";
 import Typography from "@mui/material/Typography";
+import { MarketRoundTrip } from "../market_round_trip/market_round_trip";
 import { PageFrame, useAction, useMounted, useRoute } from "../toolkit";
-import { MarketRoundTrip } from "./market_round_trip";
 import { type OfferFillView, type OfferReviewView, useOffersApi } from "./offers_api";
 
 /** What a confirmed offer action gave: the fill of a take, or none. */

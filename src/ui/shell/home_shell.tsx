@@ -321,10 +321,10 @@ export function HomeShell({ address, onSwitchPocket, balance, pocketName }: Home
     }
   };
 
-  // After a claim from Home the shell stays on Home: the trade page that would list the claim is not in
-  // this version, so Home's cards show the claim going through instead.
+  // After a claim from Home or the bell page the trade page lists it, while selling is available.
   const claimSent = () => {
     if (!mounted()) return;
+    if (logic.view.sellAvailable) setPage(4);
     void logic.claims();
   };
 

@@ -20,7 +20,9 @@ async function networkWith(page, options) {
 }
 
 /** The claim card whose text holds `text`. */
-const card = (page, text) => page.locator('[data-testid^="claim-card-"][data-kind]', { hasText: text });
+// The Home tab's card: the kept trade page holds the same claim cards.
+const card = (page, text) =>
+  page.getByTestId("balance-screen").locator('[data-testid^="claim-card-"][data-kind]', { hasText: text });
 
 export async function aRestoredWalletClaimsItsEarlierPurchasesAndPaysALink({ page, baseUrl, shot }) {
   await networkWith(page, { history: "earlier_phone" });

@@ -321,10 +321,9 @@ export function HomeShell({ address, onSwitchPocket, balance, pocketName }: Home
     }
   };
 
-  // After a claim from Home or the bell page the trade page lists it, while selling is available.
+  // After a claim from Home the shell stays on Home, where its cards show the claim going through.
   const claimSent = () => {
     if (!mounted()) return;
-    if (logic.view.sellAvailable) setPage(4);
     void logic.claims();
   };
 

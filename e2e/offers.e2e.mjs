@@ -16,22 +16,6 @@ function untilStill(page) {
   );
 }
 
-/** The text of the first element whose test id begins with `prefix` and matches `pattern`, once there is one. */
-async function untilSome(page, prefix, pattern, timeout = 30_000) {
-  const handle = await page.waitForFunction(
-    ([p, source]) => {
-      const re = new RegExp(source);
-      const el = [...document.querySelectorAll(`[data-testid^="${p}"]`)].find((e) =>
-        re.test(e.textContent ?? ""),
-      );
-      return el === undefined ? null : (el.getAttribute("data-testid") ?? "");
-    },
-    [prefix, pattern.source],
-    { timeout },
-  );
-  return handle.jsonValue();
-}
-
 /** Moves the page's clock on a block at a time until `check` holds. */
 async function blocksUntil(page, check, blocks = 12) {
   for (let i = 0; i < blocks; i++) {
@@ -128,16 +112,18 @@ export async function anOfferIsMadeFilledWithdrawnAndAnotherBought({ page, baseU
 
   // The Neighbour takes a quarter two blocks on: held for it, then paid and done.
   let fillLine = "";
+  let fillKey = "";
   await blocksUntil(page, async () => {
     const lines = page.locator('[data-testid^="my-offer-fill-line-"]');
     if ((await lines.count()) === 0) return false;
     fillLine = ((await lines.first().textContent()) ?? "").trim();
+    fillKey = (await lines.first().getAttribute("data-testid")) ?? "";
     return true;
   });
   assert.match(fillLine, /^Held for a taker until \d\d:\d\d\.$/);
   assert.equal(await textOf(page, `my-offer-held-${offerId}`), "Held for takers: 25");
   await shot("held-for-a-taker");
-  const fillKey = await untilSome(page, "my-offer-fill-line-", /Held for a taker/);
+  // The taker may pay while the picture is taken: follow the fill by the key it was first seen under.
   const fillId = fillKey.slice("my-offer-fill-line-".length);
   await blocksUntil(page, async () => (await textOf(page, fillKey)).startsWith("Done:"));
   assert.match(

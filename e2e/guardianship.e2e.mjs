@@ -4,7 +4,15 @@
 // Activity tab shows Sam's pocket with 90 VQ and its rows; the friend, watched, has armed a switch that
 // names this wallet as heir; turning Guardianship off takes the chooser, the tile and the menu away.
 import assert from "node:assert/strict";
-import { confirmPrompts, friendAddress, pastTheNextBlock, prompts, restoreFromWords } from "./helpers.mjs";
+import {
+  confirmPrompts,
+  friendAddress,
+  pastTheNextBlock,
+  prompts,
+  promptsAnswered,
+  restoreFromWords,
+  untilAPromptIsAnswered,
+} from "./helpers.mjs";
 
 /** Waits until every animation and transition of the page has finished (for the pictures). */
 function untilStill(page) {
@@ -123,10 +131,12 @@ export async function guardianshipHoldsFundsForSamSendsThemAndWatchesTheFriend({
   await shot("held-send");
   // A quarter of an hour on, the review asks for the phone's unlock as it opens, before the tap to send.
   await page.clock.fastForward("16:00");
+  const answered = await promptsAnswered(page);
   await confirmPrompts(page, [prompts.unlock], async () => {
     await page.getByTestId("held-check").click();
     await page.getByTestId("held-review-page").waitFor({ state: "visible" });
-    await page.getByTestId("device-key-prompt").waitFor({ state: "visible" });
+    // The prompt may be answered before this step looks for it.
+    await untilAPromptIsAnswered(page, answered);
     await page.getByTestId("device-key-prompt").waitFor({ state: "detached" });
   });
   await untilText(page, "held-review-amount", "10 VQ");

@@ -79,6 +79,10 @@ export async function confirmPrompts(page, expected, step) {
         );
       }
       await prompt.getByTestId("device-key-prompt-confirm").click();
+      // Told to the page, so a step can wait for a prompt that may come and go before it looks.
+      await page
+        .evaluate((m) => document.documentElement.setAttribute("data-e2e-answered", m), mark)
+        .catch(() => {});
     }
   };
   const running = step();
@@ -102,6 +106,20 @@ export async function confirmPrompts(page, expected, step) {
     ended = true;
     stepEnded();
   }
+}
+
+/** How many device-key prompts this helper has answered so far on the page shown. */
+export async function promptsAnswered(page) {
+  return Number((await page.evaluate(() => document.documentElement.getAttribute("data-e2e-answered"))) ?? 0);
+}
+
+/** Waits until this helper has answered a prompt after the `since` count of `promptsAnswered`. */
+export async function untilAPromptIsAnswered(page, since, timeout = 20_000) {
+  await page.waitForFunction(
+    (n) => Number(document.documentElement.getAttribute("data-e2e-answered") ?? 0) > n,
+    since,
+    { timeout },
+  );
 }
 
 /** The simulated network makes a block every `secs` seconds (the description's "block_secs"). */

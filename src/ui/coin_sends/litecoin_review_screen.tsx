@@ -8,22 +8,15 @@ import ListItem from "@mui/material/ListItem";
 import ListItemText from "@mui/material/ListItemText";
 import Stack from "@mui/material/Stack";
 import Typography from "@mui/material/Typography";
-import { useState } from "react";
 import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
-import type { LtcReviewView, LtcSendView } from "../../core/ltc_sends";
+import type { LtcReviewView } from "../../core/ltc_sends";
 import { groupsOfFour } from "../format/groups_of_four";
 import { BusyButton } from "../send/busy_button";
-import {
-  type CheckAndSendApi,
-  exactContact,
-  SaveContactBox,
-  saveContactAfterSend,
-  useCheckAndSend,
-} from "../send/check_and_send";
-import { useAction, useMounted, useNavigator, useNoticesOrNull, usePopGuard, useRoute } from "../toolkit";
+import { type CheckAndSendApi, exactContact, SaveContactBox } from "../send/check_and_send";
+import { useNavigator } from "../toolkit";
 import { useWallet } from "../wallet_scope";
 import { ltcFeeLine, ltcTexts } from "./coin_sends_logic";
-import { CheckAndSendFrame, openDetailsSheet, ProblemLine } from "./send_parts";
+import { CheckAndSendFrame, openDetailsSheet, ProblemLine, useCoinReviewSign } from "./send_parts";
 
 export type LitecoinReviewApi = CheckAndSendApi & Pick<BridgeWalletApi, "ltcConfirm">;
 
@@ -50,38 +43,15 @@ function DetailRow({ testId, label, value }: { testId: string; label: string; va
 export function LitecoinReviewScreen({ review }: { review: LtcReviewView }) {
   const api: LitecoinReviewApi = useWallet();
   const nav = useNavigator();
-  const route = useRoute<LtcSendView>();
-  const notices = useNoticesOrNull();
-  const mounted = useMounted();
-  const { busy, problem, run } = useAction();
-  // Back waits while the payment is signed and sent: leaving then would lose its answer, and the form
-  // would offer the same payment again.
-  usePopGuard(!busy);
-  const [save, setSave] = useState(false);
-  const [name, setName] = useState("");
-  const { known, contactsRead, unlocking } = useCheckAndSend(api, (book) =>
-    exactContact(book, "ltc", review.to),
-  );
-  const trimmedName = name.trim();
-  const canSign = !busy && (!save || trimmedName !== "");
-
-  const sign = () =>
-    run(
-      async () => {
-        await unlocking.current;
-        const sent = await api.ltcConfirm(review);
-        if (save && known === null && trimmedName !== "") {
-          await saveContactAfterSend(api, notices, {
-            coin: "ltc",
-            name: trimmedName,
-            address: review.to,
-            noticeTestId: "ltc-review-contact-notice",
-          });
-        }
-        if (mounted()) route.pop(sent);
-      },
-      { untilClosed: true },
-    );
+  const { busy, problem, save, setSave, name, setName, known, contactsRead, canSign, sign } =
+    useCoinReviewSign({
+      api,
+      coin: "ltc",
+      to: review.to,
+      matches: (book) => exactContact(book, "ltc", review.to),
+      noticeTestId: "ltc-review-contact-notice",
+      confirm: () => api.ltcConfirm(review),
+    });
 
   const details = () =>
     openDetailsSheet(nav, "ltc-review-details", () => (

@@ -7,8 +7,19 @@ import IconButton from "@mui/material/IconButton";
 import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import type { ReactNode } from "react";
-import { type NavigatorHandle, PageFrame, showSheet } from "../toolkit";
+import { type ReactNode, useState } from "react";
+import type { ContactCoin, ContactView } from "../../core/contacts";
+import { type CheckAndSendApi, saveContactAfterSend, useCheckAndSend } from "../send/check_and_send";
+import {
+  type NavigatorHandle,
+  PageFrame,
+  showSheet,
+  useAction,
+  useMounted,
+  useNoticesOrNull,
+  usePopGuard,
+  useRoute,
+} from "../toolkit";
 
 export function FieldLabel({ id, testId, children }: { id: string; testId: string; children: ReactNode }) {
   return (
@@ -143,4 +154,48 @@ export function openDetailsSheet(nav: NavigatorHandle, testId: string, rows: () 
     ),
     { testId },
   );
+}
+
+/**
+ * A coin review's signing: the unlock and contact read at opening, the "Save to my contacts" choice, and
+ * "Sign and send", which confirms, saves the new contact and closes the page with what `confirm` gave.
+ */
+export function useCoinReviewSign<T>(opts: {
+  readonly api: CheckAndSendApi;
+  readonly coin: ContactCoin;
+  readonly to: string;
+  readonly matches: (book: readonly ContactView[]) => ContactView | null;
+  readonly noticeTestId: string;
+  readonly confirm: () => Promise<T>;
+}) {
+  const route = useRoute<T>();
+  const notices = useNoticesOrNull();
+  const mounted = useMounted();
+  const { busy, problem, run } = useAction();
+  // Back waits while the payment is signed and sent: leaving then would lose its answer, and the form
+  // would offer the same payment again.
+  usePopGuard(!busy);
+  const [save, setSave] = useState(false);
+  const [name, setName] = useState("");
+  const { known, contactsRead, unlocking } = useCheckAndSend(opts.api, opts.matches);
+  const trimmedName = name.trim();
+  const canSign = !busy && (!save || trimmedName !== "");
+  const sign = () =>
+    run(
+      async () => {
+        await unlocking.current;
+        const sent = await opts.confirm();
+        if (save && known === null && trimmedName !== "") {
+          await saveContactAfterSend(opts.api, notices, {
+            coin: opts.coin,
+            name: trimmedName,
+            address: opts.to,
+            noticeTestId: opts.noticeTestId,
+          });
+        }
+        if (mounted()) route.pop(sent);
+      },
+      { untilClosed: true },
+    );
+  return { busy, problem, save, setSave, name, setName, known, contactsRead, canSign, sign };
 }

@@ -5,22 +5,15 @@
 import Card from "@mui/material/Card";
 import Stack from "@mui/material/Stack";
 import Typography from "@mui/material/Typography";
-import { useState } from "react";
 import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
 import type { UsdcReviewView } from "../../core/usdc_sends";
 import { groupsOfFour } from "../format/groups_of_four";
 import { BusyButton } from "../send/busy_button";
-import {
-  type CheckAndSendApi,
-  caseBlindContact,
-  SaveContactBox,
-  saveContactAfterSend,
-  useCheckAndSend,
-} from "../send/check_and_send";
-import { useAction, useMounted, useNavigator, useNoticesOrNull, usePopGuard, useRoute } from "../toolkit";
+import { type CheckAndSendApi, caseBlindContact, SaveContactBox } from "../send/check_and_send";
+import { useNavigator } from "../toolkit";
 import { useWallet } from "../wallet_scope";
 import { usdcAmountLine, usdcFeeLine, usdcTexts } from "./coin_sends_logic";
-import { CheckAndSendFrame, openDetailsSheet, ProblemLine } from "./send_parts";
+import { CheckAndSendFrame, openDetailsSheet, ProblemLine, useCoinReviewSign } from "./send_parts";
 
 export type UsdcReviewApi = CheckAndSendApi & Pick<BridgeWalletApi, "usdcConfirm">;
 
@@ -32,38 +25,15 @@ const mono = {
 export function UsdcReviewScreen({ review }: { review: UsdcReviewView }) {
   const api: UsdcReviewApi = useWallet();
   const nav = useNavigator();
-  const route = useRoute<string>();
-  const notices = useNoticesOrNull();
-  const mounted = useMounted();
-  const { busy, problem, run } = useAction();
-  // Back waits while the payment is signed and sent: leaving then would lose its answer, and the form
-  // would offer the same payment again.
-  usePopGuard(!busy);
-  const [save, setSave] = useState(false);
-  const [name, setName] = useState("");
-  const { known, contactsRead, unlocking } = useCheckAndSend(api, (book) =>
-    caseBlindContact(book, "arb", review.to),
-  );
-  const trimmedName = name.trim();
-  const canSign = !busy && (!save || trimmedName !== "");
-
-  const sign = () =>
-    run(
-      async () => {
-        await unlocking.current;
-        const sent = await api.usdcConfirm(review);
-        if (save && known === null && trimmedName !== "") {
-          await saveContactAfterSend(api, notices, {
-            coin: "arb",
-            name: trimmedName,
-            address: review.to,
-            noticeTestId: "usdc-review-contact-notice",
-          });
-        }
-        if (mounted()) route.pop(sent);
-      },
-      { untilClosed: true },
-    );
+  const { busy, problem, save, setSave, name, setName, known, contactsRead, canSign, sign } =
+    useCoinReviewSign({
+      api,
+      coin: "arb",
+      to: review.to,
+      matches: (book) => caseBlindContact(book, "arb", review.to),
+      noticeTestId: "usdc-review-contact-notice",
+      confirm: () => api.usdcConfirm(review),
+    });
 
   const details = () =>
     openDetailsSheet(nav, "usdc-review-details", () =>

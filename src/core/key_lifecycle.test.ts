@@ -125,8 +125,8 @@ describe("KeyLifecycleGate", () => {
     await expect(gate.run(async () => "again")).resolves.toBe("again");
   });
 
-  // A background journal read and a user's own key use (a signature, an unlock) take turns; everything
-  // else, and every pair with a key change, is refused at once as before.
+  // A background journal read and a user's own key use (a signature, an unlock, a key change such as
+  // showing the words) take turns; everything else, and everything behind a running change, is refused.
   it.each<[KeyUse, KeyUse, "waits" | "refused"]>([
     ["journalRead", "use", "waits"],
     ["use", "journalRead", "waits"],
@@ -134,7 +134,7 @@ describe("KeyLifecycleGate", () => {
     ["use", "use", "refused"],
     ["change", "journalRead", "refused"],
     ["change", "use", "refused"],
-    ["journalRead", "change", "refused"],
+    ["journalRead", "change", "waits"],
     ["use", "change", "refused"],
     ["change", "change", "refused"],
   ])("a %s running, then a %s: the later one %s", async (running, next, expected) => {

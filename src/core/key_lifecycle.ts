@@ -41,9 +41,14 @@ export type KeyUse = "change" | "use" | "journalRead";
 /** How long a journal read and a user's own key use wait for each other before the later one is refused. */
 export const keyGateWaitMs = 5_000;
 
-/** Whether an operation of kind `next` may wait for one of kind `running` instead of being refused. */
+/**
+ * Whether an operation of kind `next` may wait for one of kind `running` instead of being refused. A change
+ * waits for a background journal read (a poll must not make "Show my 24 words" or a restore fail) but
+ * nothing waits for a change.
+ */
 function mayWait(running: KeyUse, next: KeyUse): boolean {
-  if (running === "change" || next === "change") return false;
+  if (running === "change") return false;
+  if (next === "change") return running === "journalRead";
   return running === "journalRead" || next === "journalRead";
 }
 
@@ -54,8 +59,8 @@ interface Waiter {
 
 /**
  * At most one key operation at a time. A second one is refused at once, except that a background read of
- * the journal key and a user's own key use (a signature, an unlock) wait their turn, a few seconds at
- * most: a poll must not make a tap fail, nor a tap a poll. Key changes still refuse every other.
+ * the journal key and a user's own key use (a signature, an unlock, a key change) wait their turn, a few
+ * seconds at most: a poll must not make a tap fail, nor a tap a poll. A running key change refuses every other.
  */
 export class KeyLifecycleGate {
   private holder: KeyUse | null = null;

@@ -27,7 +27,11 @@ async function shortBlocks(context) {
   });
 }
 
-/** Signs the review on screen and waits until the send is final on Activity. */
+/**
+ * Signs the review on screen and waits until the send is final on Activity. The clock is moved past the
+ * send's block and Activity's next reading once Activity shows the send: left to itself, Activity shows
+ * the block up to a refresh later, which took the test near its time limit on a loaded machine.
+ */
 async function signAndUntilFinal(page) {
   await confirmingEveryPrompt(
     page,
@@ -39,6 +43,7 @@ async function signAndUntilFinal(page) {
   const waiting = page.locator('[data-testid^="activity-item-send-"]', {
     hasText: /Waiting for a final block/,
   });
+  await pastTheNextBlock(page, blockSecs);
   await waiting.first().waitFor({ state: "detached", timeout: 30_000 });
 }
 

@@ -2,7 +2,7 @@
 // Pockets, a pocket "Savings" is added, 100 VQ move to it, the shell switches to it and shows them; then
 // "Show values in" turns to EUR and the Home tab values the VQ in euro.
 import assert from "node:assert/strict";
-import { confirmPrompts, makeNewWallet, noAutomaticClaims, pastTheNextBlock, prompts } from "./helpers.mjs";
+import { confirmPrompts, makeNewWallet, noAutomaticClaims, pastTheNextBlock } from "./helpers.mjs";
 
 /** Waits until every animation and transition of the page has finished (for the pictures). */
 function untilStill(page) {

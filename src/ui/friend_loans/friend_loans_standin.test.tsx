@@ -24,16 +24,31 @@ function facade(changes: Partial<FriendLoansApi> = {}) {
   const reviews: [LoanRequestView, string | null][] = [];
   const api = wallet.api;
   const view: FriendLoansApi = {
-    accountControls: () => (calls.push("policy"), api.accountControls()),
-    friendlyLoansPage: (o) => (calls.push("page"), api.friendlyLoansPage(o)),
-    loanReceipts: () => (calls.push("receipts"), api.loanReceipts()),
-    loanLookup: (id) => (calls.push("lookup"), api.loanLookup(id)),
+    accountControls: () => {
+      calls.push("policy");
+      return api.accountControls();
+    },
+    friendlyLoansPage: (o) => {
+      calls.push("page");
+      return api.friendlyLoansPage(o);
+    },
+    loanReceipts: () => {
+      calls.push("receipts");
+      return api.loanReceipts();
+    },
+    loanLookup: (id) => {
+      calls.push("lookup");
+      return api.loanLookup(id);
+    },
     loanReview: (request, replaced) => {
       calls.push("review");
       reviews.push([request, replaced ?? null]);
       return api.loanReview(request, replaced);
     },
-    loanConfirm: (review) => (calls.push("confirm"), api.loanConfirm(review)),
+    loanConfirm: (review) => {
+      calls.push("confirm");
+      return api.loanConfirm(review);
+    },
     unlockIfNeeded: () => api.unlockIfNeeded(),
     ...changes,
   };

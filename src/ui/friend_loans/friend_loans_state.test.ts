@@ -165,16 +165,31 @@ function scripted() {
   const calls: string[] = [];
   const reviews: [LoanRequestView, string | null][] = [];
   const api: FriendLoansApi = {
-    accountControls: async () => (calls.push("policy"), policy),
-    friendlyLoansPage: async () => (calls.push("page"), page),
-    loanReceipts: async () => (calls.push("receipts"), []),
-    loanLookup: async () => (calls.push("lookup"), null),
+    accountControls: async () => {
+      calls.push("policy");
+      return policy;
+    },
+    friendlyLoansPage: async () => {
+      calls.push("page");
+      return page;
+    },
+    loanReceipts: async () => {
+      calls.push("receipts");
+      return [];
+    },
+    loanLookup: async () => {
+      calls.push("lookup");
+      return null;
+    },
     loanReview: async (request, replaced) => {
       calls.push("review");
       reviews.push([request, replaced ?? null]);
       return { number: 1n, account: ME, pocket: 0, lines: [] } satisfies LoanReviewView;
     },
-    loanConfirm: async () => (calls.push("confirm"), row(SendState.waiting)),
+    loanConfirm: async () => {
+      calls.push("confirm");
+      return row(SendState.waiting);
+    },
     unlockIfNeeded: async () => void calls.push("unlock"),
   };
   const repayDialog = later<string | null>();

@@ -189,6 +189,14 @@ export async function guardianshipHoldsFundsForSamSendsThemAndWatchesTheFriend({
     .first()
     .waitFor({ state: "visible", timeout: 20_000 });
   await shot("activity-off");
+  // With the heart (the module is still added), the Modules menu and the export in the bar, the
+  // pocket's name still shows whole.
+  await page.getByTestId("activity-export").waitFor({ state: "visible" });
+  await page.getByTestId("modules-menu").waitFor({ state: "visible" });
+  const title = await page
+    .getByTestId("home-title")
+    .evaluate((el) => ({ name: el.textContent, whole: el.scrollWidth <= el.clientWidth }));
+  assert.deepEqual(title, { name: "Main", whole: true });
   await page.getByTestId("tab-balance").click();
   await page.getByTestId("balance-screen").waitFor({ state: "visible" });
   await page.getByTestId("home-coin-VQ").waitFor({ state: "visible" });

@@ -282,7 +282,7 @@ export function ModuleBar() {
                 data-testid="modules-menu"
                 color="inherit"
                 endIcon={<ArrowDropDown />}
-                sx={{ minWidth: 0, px: 1, textTransform: "none" }}
+                sx={{ minWidth: 0, px: 0.5, textTransform: "none" }}
                 onClick={() => void openMenu()}
               >
                 {asIcon ? (

@@ -430,7 +430,8 @@ export function HomeShell({ address, onSwitchPocket, balance, pocketName }: Home
       sx={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0 }}
     >
       <AppBar position="static">
-        <Toolbar sx={{ gap: 0.5, px: { xs: 1, sm: 1.5 } }}>
+        {/* No gaps and a slim edge: with every action up (modules, export) a phone's bar keeps room for the pocket's name. */}
+        <Toolbar sx={{ gap: 0, px: { xs: 0.5, sm: 1.5 } }}>
           <Button
             ref={chipRef}
             data-testid="pocket-chip"

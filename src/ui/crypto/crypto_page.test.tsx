@@ -52,6 +52,14 @@ describe("the Crypto page", () => {
     expect(screen.getByTestId("crypto-0-USDC-row")).toHaveTextContent("USDC on Arbitrum");
     expect(screen.getByTestId("crypto-0-USDC")).toHaveTextContent("25 USDC");
     expect(screen.getByTestId("crypto-0-USDC-when")).toHaveTextContent(/^Read /);
+    // The local and the UTC time each stay on one line on a narrow screen.
+    const kept = [...screen.getByTestId("crypto-0-USDC-when").querySelectorAll("span")].filter(
+      (span) => span.style.whiteSpace === "nowrap",
+    );
+    expect(kept.map((span) => span.textContent)).toEqual([
+      expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/),
+      expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2} UTC$/),
+    ]);
     expect(screen.getByTestId("crypto-0-LTC-row")).toHaveTextContent("Litecoin");
     expect(screen.getByTestId("crypto-0-LTC")).toHaveTextContent("not read yet");
     expect(screen.queryByTestId("crypto-0-LTC-when")).toBeNull();

@@ -22,6 +22,7 @@ import {
   cryptoTexts,
 } from "../coin_sends/coin_sends_logic";
 import { LitecoinScreen } from "../coin_sends/litecoin_screen";
+import { timesWhole } from "../format/text_format";
 import { PageFrame, useMounted, useNavigator, usePopGuard, useRoute } from "../toolkit";
 import { useWallet } from "../wallet_scope";
 
@@ -125,7 +126,7 @@ export function CryptoPage() {
                   >
                     <ListItemText
                       primary={cryptoName(holding.asset)}
-                      secondary={read}
+                      secondary={read === null ? null : timesWhole(read)}
                       slotProps={{ secondary: { "data-testid": `${key}-when` } as object }}
                     />
                     <Box data-testid={key} sx={{ textAlign: "right", whiteSpace: "nowrap" }}>

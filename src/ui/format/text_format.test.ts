@@ -1,3 +1,4 @@
+import { renderToStaticMarkup } from "react-dom/server";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   dayMonth,
@@ -7,6 +8,7 @@ import {
   middleShort,
   offerShort,
   promiseShortTime,
+  timesWhole,
 } from "./text_format";
 
 // Local times are read in a zone nine hours east of UTC, so a local date can differ from the UTC one.
@@ -73,5 +75,21 @@ describe("offerShort", () => {
     ["ab".repeat(32), "ababab…abab"],
   ])("%s", (id, short) => {
     expect(offerShort(id)).toBe(short);
+  });
+});
+
+describe("timesWhole", () => {
+  const whole = (t: string) => `<span style="white-space:nowrap">${t}</span>`;
+  it.each([
+    [
+      "a read line: each time whole, the break left before the bracket",
+      "Read 2026-12-26 20:29 (2026-12-26 20:29 UTC)",
+      `Read ${whole("2026-12-26 20:29")} (${whole("2026-12-26 20:29 UTC")})`,
+    ],
+    ["a time with seconds", "Sent 2026-03-07 05:07:09.", `Sent ${whole("2026-03-07 05:07:09")}.`],
+    ["a text without a time", "not read yet", "not read yet"],
+    ["a date alone stays as it is", "Opens on 2026-12-29", "Opens on 2026-12-29"],
+  ])("%s", (_case, text, markup) => {
+    expect(renderToStaticMarkup(timesWhole(text))).toBe(markup);
   });
 });

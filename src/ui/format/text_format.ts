@@ -1,7 +1,15 @@
 // Short texts of amounts, times and identifiers for the screens. Pure functions: none reads the clock
 // on its own; callers hand in the time.
 
-import { createElement, type ReactElement, useLayoutEffect, useRef, useState } from "react";
+import {
+  createElement,
+  Fragment,
+  type ReactElement,
+  type ReactNode,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 
 export { formatVqUnits } from "../../core/amounts";
 export { localAndUtc, promiseShortTime } from "../../core/promise_views";
@@ -87,4 +95,23 @@ function OneLine({ text }: { text: string }) {
 /** The text on a single line, shrunk to fit. */
 export function oneLine(text: string): ReactElement {
   return createElement(OneLine, { text });
+}
+
+/** A written date and time, "2025-03-07 14:05", with its seconds and " UTC" when it has them. */
+const writtenTime = /\d{4}-\d{2}-\d{2} \d{2}:\d{2}(?::\d{2})?(?: UTC)?/g;
+
+/**
+ * The text with each of its written date-times kept on one line: a narrow screen breaks the line
+ * between two times, never between a date and its hour.
+ */
+export function timesWhole(text: string): ReactElement {
+  const parts: ReactNode[] = [];
+  let at = 0;
+  for (const found of text.matchAll(writtenTime)) {
+    if (found.index > at) parts.push(text.slice(at, found.index));
+    parts.push(createElement("span", { key: found.index, style: { whiteSpace: "nowrap" } }, found[0]));
+    at = found.index + found[0].length;
+  }
+  if (at < text.length) parts.push(text.slice(at));
+  return createElement(Fragment, null, ...parts);
 }

@@ -1,7 +1,8 @@
 // The byte codec against JSON on the same data: decoding an Activity page of 1,000 items against
 // JSON.parse, and encoding one ReviewDto against JSON.stringify. Each ratio is JSON's time over the
 // codec's (above 1: the codec is faster), the median of rounds that take turns, so that a busy moment
-// of the machine weighs on both sides alike. `npm run bench` runs it; ROUNDS=n sets the rounds.
+// of the machine weighs on both sides alike; the low tenth of the rounds and their range show the spread.
+// `npm run bench` runs it; ROUNDS=n sets the rounds, SLICE_MS=n the length of each side's turn.
 
 import { ActivityItemDto, ActivityPageDto } from "../src/native/api/activity";
 import { ReviewDto } from "../src/native/api/wallet";
@@ -70,11 +71,12 @@ function timeOf(fn: () => unknown, ms: number): number {
   return (now - start) / runs;
 }
 
-const median = (xs: readonly number[]) => {
+/** The value below which the share `p` of `xs` lies (nearest rank). */
+const quantile = (xs: readonly number[], p: number) => {
   const s = [...xs].sort((a, b) => a - b);
-  const mid = s.length >> 1;
-  return s.length % 2 ? (s[mid] as number) : ((s[mid - 1] as number) + (s[mid] as number)) / 2;
+  return s[Math.min(s.length - 1, Math.max(0, Math.ceil(p * s.length) - 1))] as number;
 };
+const median = (xs: readonly number[]) => quantile(xs, 0.5);
 
 interface Pair {
   readonly name: string;
@@ -83,8 +85,12 @@ interface Pair {
 }
 
 function measure(pair: Pair, rounds: number, sliceMs: number) {
-  timeOf(pair.codec, 4 * sliceMs);
-  timeOf(pair.json, 4 * sliceMs);
+  // Warm-up in turns as well, long enough for both sides' code to be optimised and the heap to have
+  // grown to its working size before any round counts.
+  for (let k = 0; k < 4; k++) {
+    timeOf(pair.codec, 2 * sliceMs);
+    timeOf(pair.json, 2 * sliceMs);
+  }
   const ratios: number[] = [];
   const codecTimes: number[] = [];
   const jsonTimes: number[] = [];
@@ -99,13 +105,21 @@ function measure(pair: Pair, rounds: number, sliceMs: number) {
     jsonTimes.push(j);
     ratios.push(j / c);
   }
-  return { ratios, codec: median(codecTimes), json: median(jsonTimes), ratio: median(ratios) };
+  return {
+    codec: median(codecTimes),
+    json: median(jsonTimes),
+    ratio: median(ratios),
+    low: quantile(ratios, 0.1),
+    min: Math.min(...ratios),
+    max: Math.max(...ratios),
+  };
 }
 
 const micro = (ms: number) => `${(ms * 1000).toFixed(ms < 0.01 ? 2 : 0)} µs`;
 
 export function main(): void {
-  const rounds = Number(process.env.ROUNDS ?? 15);
+  const rounds = Number(process.env.ROUNDS ?? 31);
+  const sliceMs = Number(process.env.SLICE_MS ?? 100);
   const wire = encodeToBytes(ActivityPageDto, page);
   const json = toJson(page);
   const pairs: Pair[] = [
@@ -120,12 +134,14 @@ export function main(): void {
       json: () => toJson(review),
     },
   ];
-  console.log(`codec vs JSON: median of ${rounds} rounds taking turns; above 1x the codec is faster`);
+  console.log(
+    `codec vs JSON: median of ${rounds} rounds of ${sliceMs} ms a side, taking turns; above 1x the codec is faster`,
+  );
   for (const pair of pairs) {
-    const m = measure(pair, rounds, 100);
-    const spread = `${Math.min(...m.ratios).toFixed(2)}-${Math.max(...m.ratios).toFixed(2)}x`;
+    const m = measure(pair, rounds, sliceMs);
+    const spread = `low tenth ${m.low.toFixed(2)}x, rounds ${m.min.toFixed(2)}-${m.max.toFixed(2)}x`;
     console.log(
-      `  ${m.ratio.toFixed(2)}x  ${pair.name}: codec ${micro(m.codec)}, JSON ${micro(m.json)} (rounds ${spread})`,
+      `  ${m.ratio.toFixed(2)}x  ${pair.name}: codec ${micro(m.codec)}, JSON ${micro(m.json)} (${spread})`,
     );
   }
   void sink;

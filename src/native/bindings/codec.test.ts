@@ -238,6 +238,47 @@ describe("refusals", () => {
   });
 });
 
+// Short texts are built in place by length (one builder up to 32 bytes, another up to 64, two joined up
+// to 128), longer or non-ASCII ones by the platform's decoder: every length must come out whole.
+describe("texts of every length", () => {
+  const lengths = Array.from({ length: 141 }, (_, n) => n);
+  // A different character at each place, so that a byte read twice or skipped shows.
+  const asciiOf = (n: number) =>
+    Array.from({ length: n }, (_, i) => String.fromCharCode(33 + ((i * 7) % 94))).join("");
+  /** The text's wire form between a byte before it and one after, read from the byte after the first. */
+  const readAt = (body: Uint8Array) => {
+    const wire = new Uint8Array(1 + 4 + body.length + 1).fill(0x7a);
+    new DataView(wire.buffer).setInt32(1, body.length, true);
+    wire.set(body, 5);
+    const r = new CallReader(wire, 1);
+    const value = text.decode(r);
+    expect(r.position).toBe(5 + body.length);
+    return value;
+  };
+  const utf8 = (s: string) => new TextEncoder().encode(s);
+
+  it("reads an ASCII text of any length", () => {
+    for (const n of lengths) expect(readAt(utf8(asciiOf(n))), `${n} bytes`).toBe(asciiOf(n));
+  });
+
+  it("reads a text with é first, in the middle or last, at any length", () => {
+    for (const n of lengths.slice(1))
+      for (const at of [0, n >> 1, n - 1]) {
+        const s = `${asciiOf(n).slice(0, at)}é${asciiOf(n).slice(at + 1)}`;
+        expect(readAt(utf8(s)), `é at ${at} of ${n}`).toBe(s);
+      }
+  });
+
+  it("refuses a stray continuation byte at any place of a text of any length", () => {
+    for (const n of lengths)
+      for (let at = 0; at < n; at++) {
+        const body = utf8(asciiOf(n));
+        body[at] = 0x80;
+        expect(() => readAt(body), `0x80 at ${at} of ${n}`).toThrow(FormatError);
+      }
+  });
+});
+
 describe("failures name the record and field", () => {
   const item = (title: string) => ({
     publicMessage: null,

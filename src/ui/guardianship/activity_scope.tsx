@@ -156,25 +156,35 @@ function Chooser({ child, onExportable }: { child: ReactNode; onExportable: (exp
   const [problem, setProblem] = useState<string | null>(null);
   const generation = useRef(0);
   const read = useRef<() => Promise<void>>(async () => undefined);
+  /** The latest read of the two lists, and what the reads found so far (for a menu opened meanwhile). */
+  const reading = useRef<Promise<void>>(Promise.resolve());
+  const lists = useRef<{ held: readonly HeldPocket[]; watched: readonly WatchedAccount[] }>({
+    held: [],
+    watched: [],
+  });
+  const opening = useRef(false);
   const anchor = useRef<HTMLButtonElement>(null);
 
-  read.current = async () => {
+  read.current = () => {
     const g = ++generation.current;
-    try {
-      const h = await api.heldPockets();
-      const w = await api.watchedAccounts();
-      if (mounted() && g === generation.current) {
-        setHeld(h);
-        setWatched(w);
-        setProblem(null);
+    const take = (h: readonly HeldPocket[], w: readonly WatchedAccount[], failed: boolean) => {
+      if (!mounted() || g !== generation.current) return;
+      lists.current = { held: h, watched: w };
+      setHeld(h);
+      setWatched(w);
+      setProblem(failed ? watchTexts.cantCheck : null);
+    };
+    const run = (async () => {
+      try {
+        const h = await api.heldPockets();
+        const w = await api.watchedAccounts();
+        take(h, w, false);
+      } catch {
+        take([], [], true);
       }
-    } catch {
-      if (mounted() && g === generation.current) {
-        setHeld([]);
-        setWatched([]);
-        setProblem(watchTexts.cantCheck);
-      }
-    }
+    })();
+    reading.current = run;
+    return run;
   };
 
   useEffect(() => {
@@ -191,8 +201,21 @@ function Chooser({ child, onExportable }: { child: ReactNode; onExportable: (exp
   const subtitle = chosenHeld !== undefined ? `Held for ${chosenHeld.name}` : (chosenWatch?.name ?? "All");
 
   const open = async () => {
-    if (anchor.current === null) return;
-    const entries = guardianshipMenu(held, watched);
+    // The tab is drawn afresh on each visit: a tap before its lists are read opens the menu once they
+    // are, since an open menu keeps the entries it was opened with and would leave out a held pocket.
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      let pending: Promise<void>;
+      do {
+        pending = reading.current;
+        await pending;
+      } while (pending !== reading.current);
+    } finally {
+      opening.current = false;
+    }
+    if (anchor.current === null || !mounted()) return;
+    const entries = guardianshipMenu(lists.current.held, lists.current.watched);
     const value = await showMenu<string>(
       navigator,
       entries.map((e) =>

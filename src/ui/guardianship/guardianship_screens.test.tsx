@@ -218,6 +218,28 @@ describe("the Activity tab's guardianships", () => {
     await waitFor(() => expect(screen.getByTestId("guardianships-subtitle").textContent).toBe("All"));
     expect(screen.getByTestId("personal")).toBeInTheDocument();
   });
+
+  it("opened while its lists are read, shows the menu once they are, held pockets and all, once", async () => {
+    const api = fakeApi({ held: [samPocket] });
+    const answer = deferred<HeldPocket[]>();
+    api.heldPockets.mockReturnValueOnce(answer.promise);
+    renderPage(
+      api,
+      <GuardianActivityScope onExportable={vi.fn()}>
+        <p data-testid="personal">mine</p>
+      </GuardianActivityScope>,
+    );
+    const menu = await screen.findByTestId("guardianships-menu");
+    await waitFor(() => expect(api.heldPockets).toHaveBeenCalledTimes(1));
+    // Two taps on a tab just drawn, before the held pockets are in.
+    fireEvent.click(menu);
+    fireEvent.click(menu);
+    await act(async () => {});
+    expect(screen.queryByTestId("guardianships-list")).toBeNull();
+    answer.resolve([samPocket]);
+    expect((await screen.findByTestId("guardianships-h-1")).textContent).toBe("Held for Sam");
+    expect(screen.getAllByTestId("guardianships-list")).toHaveLength(1);
+  });
 });
 
 /** A form that redraws at every keystroke, with the door at its top. */

@@ -232,10 +232,13 @@ export async function restoringOtherWordsFromSettingsLandsOnTheNewWallet({ page,
   const found = (await page.getByTestId("restore-new-address-value").textContent()).replace(/\s/g, "");
   await untilStill(page);
   await shot("restore-new-words");
-  // Settings closes with true, and the shell is built again on the new wallet.
+  // Settings closes with true, and the shell is built again on the new wallet: the old wallet's shell,
+  // seen again for a moment as Settings closes, is gone before the new one is used.
+  const oldShell = await page.getByTestId("home-shell").elementHandle();
   await confirmPrompts(page, [prompts.useKey], async () => {
     await page.getByTestId("restore-replace").click();
     await page.getByTestId("settings-screen").waitFor({ state: "detached", timeout: 30_000 });
+    await page.waitForFunction((shell) => !shell.isConnected, oldShell, { timeout: 20_000 });
     await page.getByTestId("home-shell").waitFor({ state: "visible", timeout: 20_000 });
   });
   await shot("restored-home");

@@ -3,9 +3,12 @@
 // on the page's clock it may be recorded as not repaid; a loan offered to the Friend (who accepts it at
 // the next block and repays it at its due), and an offer to the Corner shop cancelled.
 import assert from "node:assert/strict";
-import { confirmPrompts, friendAddress, pastTheNextBlock, prompts, restoreFromWords } from "./helpers.mjs";
+import { confirmPrompts, friendAddress, prompts, restoreFromWords, standinBlockSecs } from "./helpers.mjs";
 
 const DAY_MS = 86_400_000;
+
+/** How often the friend-loans page reads the loans again. */
+const loansRefreshMs = 15_000;
 
 /** Waits until the navigator's routes have finished their entrance animations (for the pictures). */
 function untilStill(page) {
@@ -31,6 +34,18 @@ function untilIdle(page) {
     undefined,
     { timeout: 30_000 },
   );
+}
+
+/**
+ * Moves the page's clock past the network's next block, then, once the page reads nothing, past its next
+ * reading, so what the block did shows at once. A reading still under way when the clock jumps makes the
+ * page skip the one the jump is for, and the block would show only at a reading in real time, 15 s on.
+ */
+async function pastTheNextBlockAndARead(page) {
+  await untilIdle(page);
+  await page.clock.fastForward(standinBlockSecs * 1000);
+  await untilIdle(page);
+  await page.clock.fastForward(loansRefreshMs);
 }
 
 /** A simulated party's address, as the stand-in's saved world names it. */
@@ -108,7 +123,7 @@ export async function theFriendsOfferIsAcceptedRepaidInPartAndMayBeRecordedUnpai
   await reviewAndConfirm(page, shot, "review-acceptance", [prompts.useKey], () =>
     borrowed.locator('[data-testid^="loan-accept-"]').click(),
   );
-  await pastTheNextBlock(page);
+  await pastTheNextBlockAndARead(page);
   await untilText(page, "loans-notice", "Loan action is final. Refresh shows the resulting loan state.");
   const active = cardOf(page, "Active loan", friend, me);
   await active.waitFor({ state: "visible", timeout: 20_000 });
@@ -132,7 +147,7 @@ export async function theFriendsOfferIsAcceptedRepaidInPartAndMayBeRecordedUnpai
       idle: false,
     },
   );
-  await pastTheNextBlock(page);
+  await pastTheNextBlockAndARead(page);
   await page.waitForFunction(
     () =>
       [...document.querySelectorAll('[data-testid^="loan-amounts-"]')].some(
@@ -145,7 +160,7 @@ export async function theFriendsOfferIsAcceptedRepaidInPartAndMayBeRecordedUnpai
 
   // Past the borrowed loan's due and grace (30 and 7 days): it may be recorded as not repaid.
   await page.clock.fastForward(38 * DAY_MS);
-  await pastTheNextBlock(page);
+  await pastTheNextBlockAndARead(page);
   const unpaid = active.locator('[data-testid^="loan-unpaid-"]');
   await unpaid.waitFor({ state: "visible", timeout: 30_000 });
   await untilIdle(page);
@@ -177,8 +192,8 @@ export async function loansOfferedToTheFriendAndTheCornerShopAreAcceptedAndCance
   assert.match(await page.getByTestId("loan-due").textContent(), /^Due \d{4}-\d\d-\d\d \d\d:\d\d:00\.000$/);
   await shot("offer-form");
   await reviewAndConfirm(page, shot, "review-offer", 0, () => page.getByTestId("loan-offer-review").click());
-  await pastTheNextBlock(page);
-  await pastTheNextBlock(page);
+  await pastTheNextBlockAndARead(page);
+  await pastTheNextBlockAndARead(page);
   const lent = cardOf(page, "Active loan", me, friend);
   await lent.locator('[data-testid^="loan-forgive-"]').waitFor({ state: "visible", timeout: 30_000 });
   await lent.scrollIntoViewIfNeeded();
@@ -190,7 +205,7 @@ export async function loansOfferedToTheFriendAndTheCornerShopAreAcceptedAndCance
   await reviewAndConfirm(page, shot, "review-shop-offer", 0, () =>
     page.getByTestId("loan-offer-review").click(),
   );
-  await pastTheNextBlock(page);
+  await pastTheNextBlockAndARead(page);
   const toShop = cardOf(page, "Loan offer", me, shop);
   await toShop.waitFor({ state: "visible", timeout: 30_000 });
   await toShop.scrollIntoViewIfNeeded();
@@ -198,12 +213,12 @@ export async function loansOfferedToTheFriendAndTheCornerShopAreAcceptedAndCance
   await reviewAndConfirm(page, shot, "review-cancel", 0, () =>
     toShop.locator('[data-testid^="loan-cancel-"]').click(),
   );
-  await pastTheNextBlock(page);
+  await pastTheNextBlockAndARead(page);
   await toShop.waitFor({ state: "detached", timeout: 30_000 });
 
   // A week and a day on, past its due: the Friend repaid the 10 VQ, and that loan has ended.
   await page.clock.fastForward(8 * DAY_MS);
-  await pastTheNextBlock(page);
+  await pastTheNextBlockAndARead(page);
   await lent.waitFor({ state: "detached", timeout: 30_000 });
   await shot("friend-repaid");
 }

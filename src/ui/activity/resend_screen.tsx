@@ -6,7 +6,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import { useEffect, useRef, useState } from "react";
 import { DeviceKeyUnavailable, WalletProblem } from "../../core/models";
-import { localAndUtc } from "../format/text_format";
+import { localAndUtc, timesWhole } from "../format/text_format";
 import { pagePadding } from "../theme";
 import { PageFrame, useAction, useMounted, useRoute } from "../toolkit";
 import { type ResendReviewView, useActivityApi } from "./activity_api";
@@ -114,7 +114,7 @@ export function ResendScreen({ sendId }: { sendId: string }) {
               ))}
               {resendTimeLines(review).map((line) => (
                 <Typography key={line} variant="body2" color="text.secondary">
-                  {line}
+                  {timesWhole(line)}
                 </Typography>
               ))}
             </Box>

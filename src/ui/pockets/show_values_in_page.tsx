@@ -10,6 +10,7 @@ import { useEffect, useRef, useState } from "react";
 import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
 import type { ValueBaseView, ValueSourceView } from "../../core/market_value";
 import { WalletProblem } from "../../core/models";
+import { timesWhole } from "../format/text_format";
 import { PageFrame, useMounted } from "../toolkit";
 import { useWallet } from "../wallet_scope";
 import { pocketsTexts, sourceLine, sourceLines } from "./pockets_logic";
@@ -99,7 +100,7 @@ export function ShowValuesInPage() {
             // The list is read once and never reordered, so its positions are stable keys.
             // biome-ignore lint/suspicious/noArrayIndexKey: read once, never reordered
             <div key={i} data-testid={`source-${i}`}>
-              {sourceLine(s)}
+              {timesWhole(sourceLine(s))}
             </div>
           ))}
         </Typography>

@@ -15,6 +15,7 @@ import Typography from "@mui/material/Typography";
 import { type ReactNode, useEffect } from "react";
 import type { PromiseKind } from "../../core/promise_views";
 import { localAndUtc } from "../../core/promise_views";
+import { timesWhole } from "../format/text_format";
 import { usePlatform } from "../platform_scope";
 import { DiagnosticsBar } from "../reports/diagnostics_button";
 import { scanQr } from "../scanner";
@@ -136,7 +137,7 @@ export function MakePromiseScreen({ now = null, yourPromises }: MakePromiseScree
         >
           {time === null
             ? makeTexts.notChosen
-            : `${part === "claim" ? "If not claimed by" : "Arrives on"} ${localAndUtc(time)}`}
+            : timesWhole(`${part === "claim" ? "If not claimed by" : "Arrives on"} ${localAndUtc(time)}`)}
         </Typography>
       </Box>
     );

@@ -20,6 +20,7 @@ import Typography from "@mui/material/Typography";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { localAndUtc } from "../../core/promise_views";
 import { PullToRefresh } from "../activity/pull_to_refresh";
+import { timesWhole } from "../format/text_format";
 import { DiagnosticsBar, DiagnosticsButton } from "../reports/diagnostics_button";
 import { pagePadding } from "../theme";
 import { PageFrame, showMenu, useMounted, useNavigator } from "../toolkit";
@@ -285,7 +286,7 @@ export function PromisesScreen() {
                 {order}
               </Button>
               <Typography data-testid="promises-clock" variant="caption" color="text.secondary">
-                {`Read with the network's clock: ${localAndUtc(lists.now)}`}
+                {timesWhole(`Read with the network's clock: ${localAndUtc(lists.now)}`)}
               </Typography>
               {lists.notesLine !== null && (
                 <Typography data-testid="promises-notes-line" variant="body2" sx={{ pt: 1 }}>

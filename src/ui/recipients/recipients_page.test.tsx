@@ -56,6 +56,11 @@ describe("the Recipients page", () => {
     expect(screen.getByTestId("recipient-0-line").textContent).toBe(
       `Main · VQ · ${localAndUtc(1_800_000_000)}`,
     );
+    // A narrow card breaks the line between the two times, never inside one.
+    const whole = [...screen.getByTestId("recipient-0-line").querySelectorAll("span")]
+      .filter((span) => span.style.whiteSpace === "nowrap")
+      .map((span) => span.textContent);
+    expect(whole).toEqual(localAndUtc(1_800_000_000).replace(")", "").split(" ("));
     expect(screen.getByTestId("recipient-1-line").textContent).toBe(
       "Pocket 3 · USDC on Arbitrum · date not recorded",
     );

@@ -12,7 +12,7 @@ import { type ContactCoin, coinOfAsset, type RecipientView } from "../../core/co
 import { WalletProblem } from "../../core/models";
 import type { PocketView } from "../../core/wallet_reads";
 import { ContactEditPage } from "../contacts/contact_edit_page";
-import { localAndUtc } from "../format/text_format";
+import { localAndUtc, timesWhole } from "../format/text_format";
 import { PageFrame, useMounted, useNavigator } from "../toolkit";
 import { useWallet } from "../wallet_scope";
 
@@ -96,7 +96,7 @@ export function RecipientsPage() {
                 {recipient.groups.join(" ")}
               </Typography>
               <Typography data-testid={`recipient-${i}-line`} variant="body2" color="text.secondary">
-                {recipientLine(recipient, read.names)}
+                {timesWhole(recipientLine(recipient, read.names))}
               </Typography>
             </Box>
             <Button

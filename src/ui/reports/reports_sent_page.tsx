@@ -8,7 +8,7 @@ import { useEffect, useState } from "react";
 import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
 import { WalletProblem } from "../../core/models";
 import type { DiagSentView } from "../../core/problem_reports";
-import { localAndUtc } from "../format/text_format";
+import { localAndUtc, timesWhole } from "../format/text_format";
 import { PageFrame, useMounted } from "../toolkit";
 import { useWallet } from "../wallet_scope";
 
@@ -62,7 +62,7 @@ export function ReportsSentPage({ api: given }: { api?: ReportsSentApi }) {
             {report.status === "received" ? report.number : reportsSentTexts.waiting}
           </Typography>
           <Typography color="text.secondary" variant="body2">
-            {localAndUtc(report.at)}
+            {timesWhole(localAndUtc(report.at))}
           </Typography>
         </Box>
       ))}

@@ -16,7 +16,7 @@ import { UsdcSendScreen } from "../coin_sends/usdc_send_screen";
 import { EvmScannedPage } from "../coins/evm_scanned_page";
 import { ContactsButton } from "../contacts";
 import { DeedsScreen } from "../deeds/deeds_screen";
-import { localAndUtc } from "../format/text_format";
+import { localAndUtc, timesWhole } from "../format/text_format";
 import { GiftSendForm } from "../gift_screens/gift_send_form";
 import { HeldSourceDoor } from "../guardianship_held/held_home";
 import { PayRequestScreen } from "../pay_request/pay_request_screen";
@@ -425,7 +425,9 @@ export function SendScreen({ onSent }: SendScreenProps) {
                   />
                 </Box>
                 <Typography data-testid="arrives-line" variant="body2" color="text.secondary" sx={{ mt: 1 }}>
-                  {arrivalTime === null ? sendTexts.notChosen : `Arrives on ${localAndUtc(arrivalTime)}`}
+                  {arrivalTime === null
+                    ? sendTexts.notChosen
+                    : timesWhole(`Arrives on ${localAndUtc(arrivalTime)}`)}
                 </Typography>
               </Box>
             )}
@@ -462,7 +464,7 @@ export function SendScreen({ onSent }: SendScreenProps) {
                 <Typography data-testid="claim-by-line" variant="body2" color="text.secondary" sx={{ mt: 1 }}>
                   {claimSecs === null || baseTime === null
                     ? sendTexts.notChosen
-                    : `If not claimed by ${localAndUtc(baseTime + claimSecs)}`}
+                    : timesWhole(`If not claimed by ${localAndUtc(baseTime + claimSecs)}`)}
                 </Typography>
               </Box>
             )}

@@ -8,7 +8,7 @@ import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } fro
 import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
 import { WalletProblem } from "../../core/models";
 import type { NoticeView, UpdateOffer } from "../../core/updates";
-import { localAndUtc } from "../format/text_format";
+import { localAndUtc, timesWhole } from "../format/text_format";
 import { GuardianAliveCards } from "../guardianship_switch/alive_status";
 import { usePlatform } from "../platform_scope";
 import { Pill } from "../theme";
@@ -204,7 +204,7 @@ function NoticeCard({
       </Box>
       <Typography>{notice.body}</Typography>
       <Typography variant="body2" color="text.secondary">
-        {localAndUtc(notice.postedAt)}
+        {timesWhole(localAndUtc(notice.postedAt))}
       </Typography>
       <Box>
         <Button

@@ -159,6 +159,19 @@ export async function guardianshipHoldsFundsForSamSendsThemAndWatchesTheFriend({
   await page.getByTestId("held-send-to").waitFor({ state: "visible" });
   await untilStill(page);
   await shot("activity-held-for-sam");
+  // The sent row's title holds Sam's whole address: it wraps inside the screen.
+  const titles = await page.getByTestId("held-activity").evaluate((el) =>
+    [...el.querySelectorAll(".MuiListItemText-primary")].map((t) => ({
+      text: t.textContent,
+      right: t.getBoundingClientRect().right,
+      needs: t.scrollWidth,
+      width: t.clientWidth,
+    })),
+  );
+  assert.ok(
+    titles.length > 0 && titles.every((t) => t.needs <= t.width && t.right <= 412),
+    JSON.stringify(titles),
+  );
 
   // "Manage watch list": the friend, watched, has armed a switch that names this wallet as heir.
   await openGuardianships(page, "guardianships-watch-edit");

@@ -100,7 +100,12 @@ function HeldActivity({ held }: { held: HeldPocket }) {
       )}
       {rows.map((r) => (
         <ListItem key={r.id} disablePadding data-testid={`held-activity-${r.id}`}>
-          <ListItemText primary={r.title} secondary={r.statusLine} />
+          {/* A title carries a whole address: it breaks where it must rather than run off the screen. */}
+          <ListItemText
+            primary={r.title}
+            secondary={r.statusLine}
+            slotProps={{ primary: { sx: { overflowWrap: "anywhere" } } }}
+          />
         </ListItem>
       ))}
       {held.beneficiary !== null && (

@@ -80,7 +80,7 @@ function draw(api: ReturnType<typeof facade>) {
   );
   const page = createRef<TradePageHandle>();
   const lights = new TradeMarketLights();
-  renderPage(
+  const view = renderPage(
     api,
     <TradePage
       ref={page}
@@ -93,7 +93,7 @@ function draw(api: ReturnType<typeof facade>) {
       lights={lights}
     />,
   );
-  return { page, lights };
+  return { page, lights, navigator: view.navigator };
 }
 
 describe("the trade page", () => {
@@ -180,6 +180,36 @@ describe("the trade page", () => {
       "Standing offers are not available right now.",
     );
     await user.click(screen.getByTestId("trade-sheet-close"));
+    await waitFor(() => expect(screen.queryByTestId("trade-sheet")).toBeNull());
+  });
+
+  it("back closes the sheet as its close button does, and waits while a step runs", async () => {
+    const api = facade(async () => ({ sales: [], notice: null }));
+    let answer!: (on: boolean) => void;
+    api.lpModuleOn.mockImplementation(() => new Promise((r) => (answer = r)));
+    const { navigator } = draw(api);
+    const user = userEvent.setup({ delay: null });
+    await waitFor(() => expect(screen.getByTestId("trade-open-VQ")).toBeEnabled());
+    await user.click(screen.getByTestId("trade-open-VQ"));
+    await screen.findByTestId("trade-sheet");
+    await waitFor(() => expect(screen.getByTestId("trade-set-price")).toBeEnabled());
+
+    // "Set my price" is checking the module: the close button is off, and back is refused.
+    await user.click(screen.getByTestId("trade-set-price"));
+    expect(screen.getByTestId("trade-sheet-close")).toBeDisabled();
+    let popped: boolean | undefined;
+    await act(async () => {
+      popped = await navigator.current?.maybePop();
+    });
+    expect(popped).toBe(false);
+    expect(screen.getByTestId("trade-sheet")).toBeInTheDocument();
+
+    await act(async () => answer(false));
+    await waitFor(() => expect(screen.getByTestId("trade-sheet-close")).toBeEnabled());
+    await act(async () => {
+      popped = await navigator.current?.maybePop();
+    });
+    expect(popped).toBe(true);
     await waitFor(() => expect(screen.queryByTestId("trade-sheet")).toBeNull());
   });
 });

@@ -71,7 +71,13 @@ export function TradePage(props: TradePageProps) {
               onRoute(route);
               return <TradeSheet state={state} route={route} />;
             },
-            { barrierDismissible: false, canPop: false, maxHeight: "90%", testId: "trade-sheet-panel" },
+            // Back closes the sheet as its close button does, and like that button waits while a step runs.
+            {
+              barrierDismissible: false,
+              canPop: () => !state.busy,
+              maxHeight: "90%",
+              testId: "trade-sheet-panel",
+            },
           ),
         removeRoute: (route) => void navigator.removeRoute(route),
         makeOffer: (buySide) => navigator.push(<MakeOfferScreen buySide={buySide} />),

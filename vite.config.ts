@@ -8,11 +8,12 @@ import {
   withPolicyMeta,
 } from "./scripts/content_security.mjs";
 
-// Code the first screen loads apart from the start-up script: the two screens the first page may show
-// and the stand-in core's cryptography, taken with the core's first answer. It is fetched while the
-// start-up script runs, so it is here when it is asked for.
+// Code the first screen loads apart from the start-up script: the core's side of start-up, the screens'
+// side with the two screens the first page may show, and the stand-in core's cryptography, taken with the
+// core's first answer. It is fetched while the start-up script runs, so it is here when it is asked for.
 const loadedSoon = [
   "src/app_start.tsx",
+  "src/core_start.ts",
   "src/ui/setup/setup_screen.tsx",
   "src/ui/shell/home_shell.tsx",
   "standin/core/crypto_libs.ts",
@@ -110,6 +111,13 @@ const initialLibraries = [
   },
   // The rest of what starts the app, in one piece rather than a few small shared ones.
   { name: "app", tags: ["$initial" as const] },
+  // The stand-in core, the host and the call layer with every group's declarations: all of it is loaded
+  // with the core's side of start-up, so in one piece rather than one per group shared with the facade's
+  // families. The cryptography stays apart: it loads with the core's first answer.
+  {
+    name: "core",
+    test: /[\\/](standin[\\/](core|host)|src[\\/]native)[\\/](?!.*crypto_libs)/,
+  },
 ];
 
 export default defineConfig({

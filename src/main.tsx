@@ -1,14 +1,12 @@
-// The app's entry holds the wallet and starts the core; the screens' code (React, the toolkit, the facade
-// and the first screens, src/app_start.tsx) loads and runs while the core starts, not before it.
-import { registerStandinCore } from "../standin/core";
-import { installBrowserHost } from "../standin/host";
-import { PhoneSettingsStore } from "./core/module_store";
-import { CoreLib } from "./native/bindings/core_lib";
+// The app's entry holds the wallet and starts the core. Two pieces of code are fetched with the page and
+// loaded from here, each while the entry does something else: the core's (src/core_start.ts, asked for at
+// once, while the wallet is held) and the screens' (React, the toolkit, the facade and the first screens,
+// src/app_start.tsx, run while the core starts).
 import { finishInterruptedWrites } from "./platform/files";
 import { browserDataFolder } from "./platform/files_browser";
 import { browserSeams } from "./platform/seams";
 import { promptLook } from "./ui/look";
-import { holdTheWallet, startCore, startFailureText } from "./ui/start/start_core";
+import { holdTheWallet, startFailureText } from "./ui/start/start_hold";
 
 /** Marks each start-up step on the page's performance timeline (the first-screen benchmark reads them). */
 function mark(step: string): void {
@@ -17,6 +15,7 @@ function mark(step: string): void {
 
 /** The app's entry. A failure before the core's start is not caught: no screen is shown. */
 async function main(): Promise<void> {
+  const coreCode = import("./core_start");
   const container = document.getElementById("root");
   if (!container) throw new Error("The page has no #root element.");
   const screens = () => import("./app_start");
@@ -33,6 +32,7 @@ async function main(): Promise<void> {
   // to); a folder that cannot be listed is read as it is. Nothing before the start reads it, so this runs
   // beside the core's loading and the network's read.
   const writesFinished = finishInterruptedWrites(seams.files, dataDir).catch(() => undefined);
+  const { registerStandinCore, installBrowserHost, PhoneSettingsStore, CoreLib, startCore } = await coreCode;
   installBrowserHost(seams.channels, { promptLook });
   // Our embedded core, registered under the native library's file name.
   // Gift links open the page the app runs on.

@@ -9,11 +9,13 @@ import { functions as resealFns } from "../../src/native/api/reseal";
 import { functions as sellFns } from "../../src/native/api/sell";
 import { functions as valueFns } from "../../src/native/api/value";
 import { functions as walletFns } from "../../src/native/api/wallet";
+import { decodeAnswer } from "../../src/native/bindings/call_runner";
 import { CallWriter } from "../../src/native/bindings/call_writer";
-import { bool, u32 } from "../../src/native/bindings/codec";
+import { bool, text, u32 } from "../../src/native/bindings/codec";
 import { CoreAbort, CoreFailure } from "../../src/native/bindings/errors";
-import { coreFunction } from "../../src/native/bindings/functions";
+import { type CoreFunction, coreFunction } from "../../src/native/bindings/functions";
 import { interfaceHashOf } from "../../src/native/bindings/interface_hash";
+import type { Files } from "../../src/platform/files";
 import { nodeFiles } from "../../src/platform/files_node";
 import { createStandinCore, type StandinCore } from "./engine";
 import { CoreRefusal } from "./errors";
@@ -33,6 +35,74 @@ function freshCore(extra: Partial<Parameters<typeof createStandinCore>[0]> = {})
 }
 
 const NETWORK = '{"name":"N","chain":"c"}';
+
+/**
+ * Asks a core without waiting for its queue to empty: each promise settles when its answer is posted, in
+ * the order `answered` records.
+ */
+function asker(core: StandinCore) {
+  const waiting = new Map<bigint, (message: Uint8Array) => void>();
+  const answered: string[] = [];
+  entry(
+    core,
+    "core_store_post_message",
+  )((port: bigint, message: Uint8Array) => {
+    waiting.get(port)?.(message.slice());
+    return true;
+  });
+  const memory = {
+    bufferNew: (len: number) => core.memory.alloc(len),
+    bufferResize: (p: number, o: number, n: number) => core.memory.resize(p, o, n),
+    memory: () => core.memory.view(),
+  };
+  let nextPort = 1n;
+  const ask = <A extends readonly unknown[], R>(fn: CoreFunction<A, R>, ...args: A): Promise<R> => {
+    const port = nextPort++;
+    const w = new CallWriter(memory);
+    fn.args.forEach((a, i) => {
+      a[1].encode(args[i], w);
+    });
+    const b = w.handOver();
+    const posted = new Promise<Uint8Array>((resolve) => waiting.set(port, resolve));
+    entry(core, "core_dispatch_async")(fn.number, port, b.ptr, b.capacity, b.len);
+    return posted.then((message) => {
+      answered.push(fn.name);
+      return decodeAnswer(message, { success: fn.answer.decode, failure: text.decode, secretAnswer: false });
+    });
+  };
+  return { ask, answered };
+}
+
+/** Files whose writes wait until `open` is called. */
+function heldWrites(files: Files): { files: Files; open: () => void; readonly written: number } {
+  let open!: () => void;
+  const gate = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  let written = 0;
+  const held = async <T>(write: () => Promise<T>): Promise<T> => {
+    await gate;
+    const done = await write();
+    written++;
+    return done;
+  };
+  return {
+    files: {
+      exists: (path) => files.exists(path),
+      readBytes: (path) => files.readBytes(path),
+      readText: (path) => files.readText(path),
+      writeBytes: (path, data) => held(() => files.writeBytes(path, data)),
+      writeText: (path, value) => held(() => files.writeText(path, value)),
+      rename: (from, to) => held(() => files.rename(from, to)),
+      delete: (path) => files.delete(path),
+      list: (dir) => files.list(dir),
+    },
+    open,
+    get written() {
+      return written;
+    },
+  };
+}
 
 describe("memory", () => {
   it("moves a resized buffer with its bytes, wipes what it frees and grows when full", () => {
@@ -148,6 +218,90 @@ describe("entry points", () => {
       expect(posted).toEqual([7n]);
     } finally {
       vi.useRealTimers();
+    }
+  });
+});
+
+describe("the order of work", () => {
+  it("answers the reads from memory while a new world's first save is on its way, never before a call", async () => {
+    const disk = nodeFiles(mkdtempSync(join(tmpdir(), "standin-engine-")));
+    const writes = heldWrites(disk);
+    const core = freshCore({ files: writes.files });
+    const { ask, answered } = asker(core);
+    await ask(walletFns.start, "/data", NETWORK);
+    // The new world's save waits on the held writes; the first screen's reads do not wait for it.
+    expect(await ask(walletFns.hasWallet)).toBe(false);
+    await expect(ask(walletFns.address)).rejects.toEqual(new CoreFailure("This phone holds no wallet yet."));
+    expect(writes.written).toBe(0);
+    // A call queued behind the save is answered after it, and a read asked after that call after both.
+    const words = ask(walletFns.newWords);
+    const held = ask(walletFns.hasWallet);
+    writes.open();
+    expect((await words).split(" ")).toHaveLength(24);
+    expect(await held).toBe(false);
+    expect(answered).toEqual(["start", "hasWallet", "address", "newWords", "hasWallet"]);
+    expect(await disk.exists("/data/standin-world.json")).toBe(true);
+    core.shutdown();
+  });
+
+  it("makes a block that fell due before a read from memory answers", async () => {
+    let now = 1_000_000;
+    const clock = { nowMs: () => now, utcOffsetMinutes: () => 0, monotonicMs: () => now };
+    const core = freshCore({ clock, blockMs: 1000 });
+    const { ask } = asker(core);
+    await ask(walletFns.start, "/data", NETWORK);
+    await core.idle();
+    now += 5_000;
+    // The height read after the read from memory is the caught-up one: the read did not jump the blocks.
+    expect(await ask(walletFns.hasWallet)).toBe(false);
+    expect(core.world.height).toBe(5);
+    core.shutdown();
+  });
+});
+
+describe("the cryptography", () => {
+  it("is not loaded for a new phone's start and first reads, and is for a saved world's start", async () => {
+    const folder = mkdtempSync(join(tmpdir(), "standin-engine-"));
+    let loads = 0;
+    vi.resetModules();
+    // Each load of the libraries takes them from the module once.
+    vi.doMock("./crypto_libs", async (original) => {
+      const real = await original<typeof import("./crypto_libs")>();
+      return {
+        get cryptoLibs() {
+          loads++;
+          return real.cryptoLibs;
+        },
+      };
+    });
+    try {
+      // Each page loads its own modules, the files seam's among them.
+      const fresh = await import("./engine");
+      const wallet = await import("../../src/native/api/wallet");
+      const freshFiles = await import("../../src/platform/files_node");
+      const first = fresh.createStandinCore({ files: freshFiles.nodeFiles(folder), latencyMs: 0 });
+      const one = asker(first);
+      await one.ask(wallet.functions.start, "/data", NETWORK);
+      expect(await one.ask(wallet.functions.hasWallet)).toBe(false);
+      await expect(one.ask(wallet.functions.address)).rejects.toThrow(CoreFailure);
+      expect(loads).toBe(0);
+      // The first call that needs it loads it.
+      expect((await one.ask(wallet.functions.newWords)).split(" ")).toHaveLength(24);
+      expect(loads).toBe(1);
+      await first.idle();
+      first.shutdown();
+
+      // The next start of the app, in a fresh page, reads the world saved above.
+      vi.resetModules();
+      const again = await import("./engine");
+      const againFiles = await import("../../src/platform/files_node");
+      const next = again.createStandinCore({ files: againFiles.nodeFiles(folder), latencyMs: 0 });
+      await asker(next).ask(wallet.functions.start, "/data", NETWORK);
+      expect(loads).toBe(2);
+      next.shutdown();
+    } finally {
+      vi.doUnmock("./crypto_libs");
+      vi.resetModules();
     }
   });
 });

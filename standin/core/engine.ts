@@ -61,6 +61,11 @@ const DEFAULT_BLOCK_MS = 4000;
 // soon as their work is done, without the latency the rest simulate. The first screen waits on them.
 const FROM_MEMORY = new Set(["wallet.address", "wallet.hasWallet"]);
 
+// What the first screen asks needs no cryptography: these answers do not wait for its libraries (the
+// start loads them itself when it reads a saved world), so a new phone's setup screen is drawn before
+// they are even loaded.
+const WITHOUT_CRYPTO = new Set(["wallet.start", ...FROM_MEMORY]);
+
 // These need no world: the app may ask for fresh words and keys before anything is started.
 const BEFORE_START = new Set(["wallet.start", "wallet.newWords", "wallet.newDeviceKey"]);
 
@@ -100,6 +105,8 @@ class Engine implements StandinCore {
   private post: PostMessageFn | null = null;
   private closed = false;
   private tail: Promise<unknown> = Promise.resolve();
+  /** Pieces of work queued or running that may change the world (all but the saves of what it holds). */
+  private changing = 0;
   private readonly writerMemory: WriterMemory;
 
   constructor(options: StandinCoreOptions) {
@@ -114,7 +121,7 @@ class Engine implements StandinCore {
       blockMs: options.blockMs ?? DEFAULT_BLOCK_MS,
       scheduler: this.scheduler,
       scenario: this.scenario,
-      exclusive: (task) => this.exclusive(task),
+      exclusive: (task, quiet) => this.exclusive(task, quiet),
       ...(options.appPage === undefined ? {} : { appPage: options.appPage }),
     });
     const handlers = new Map<string, GroupHandlers>();
@@ -164,11 +171,28 @@ class Engine implements StandinCore {
     this.world.stop();
   }
 
-  /** Runs core work one piece at a time, so that calls and blocks never interleave halfway. */
-  private exclusive<T>(task: () => Promise<T> | T): Promise<T> {
+  /**
+   * Runs core work one piece at a time, so that calls and blocks never interleave halfway. A quiet piece
+   * only writes out what the world holds and changes nothing in it.
+   */
+  private exclusive<T>(task: () => Promise<T> | T, quiet = false): Promise<T> {
+    if (!quiet) this.changing++;
     const run = this.tail.then(task);
-    this.tail = run.catch(() => undefined);
+    const done = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.tail = quiet ? done : done.then(() => void this.changing--);
     return run;
+  }
+
+  /**
+   * A read from memory is answered at once, beside the work queued, when that work changes nothing it
+   * reads: only saves are on their way, and no block is due. Its answer is then the one it would have had
+   * after them (a new world's first save no longer holds back the first screen's reads).
+   */
+  private readsAtOnce(key: string): boolean {
+    return FROM_MEMORY.has(key) && this.changing === 0 && this.world.started && !this.world.blocksDue();
   }
 
   /** The request buffer passes to the core here: its bytes are copied out and the buffer freed. */
@@ -261,8 +285,9 @@ class Engine implements StandinCore {
     const p = this.prepare(fnNumber, request);
     if ("done" in p) return p.done;
     try {
-      // Loaded with the first answer, while its latency runs, rather than with the app's start-up.
-      await loadCrypto();
+      // Loaded with the first answer that needs it, while its latency runs, rather than with the app's
+      // start-up.
+      if (!WITHOUT_CRYPTO.has(p.entry.key)) await loadCrypto();
       // Blocks that fell due while timers were held back (a hidden page) are made first.
       if (this.world.started) await this.world.catchUp();
       const value = await p.handler(p.args, this.world);
@@ -272,6 +297,32 @@ class Engine implements StandinCore {
     } finally {
       wipeArgs(p.args);
     }
+  }
+
+  /**
+   * A read from memory run within the dispatch, so that no other piece of work can begin before it has
+   * read; an answer that is not ready at once is taken as it comes.
+   */
+  private readNow(fnNumber: number, request: Uint8Array): Uint8Array | Promise<Uint8Array> {
+    const p = this.prepare(fnNumber, request);
+    if ("done" in p) return p.done;
+    let value: unknown;
+    try {
+      value = p.handler(p.args, this.world);
+    } catch (error) {
+      wipeArgs(p.args);
+      return this.answerOf(p.entry, { ok: false, error });
+    }
+    if (!isThenable(value)) {
+      wipeArgs(p.args);
+      return this.answerOf(p.entry, { ok: true, value });
+    }
+    return Promise.resolve(value)
+      .then(
+        (v) => this.answerOf(p.entry, { ok: true, value: v }),
+        (error: unknown) => this.answerOf(p.entry, { ok: false, error }),
+      )
+      .finally(() => wipeArgs(p.args));
   }
 
   private keyOf(fnNumber: number): string {
@@ -303,6 +354,8 @@ class Engine implements StandinCore {
       answer = Promise.resolve().then(() =>
         forced.kind === "fail" ? this.failure(forced.text) : this.abort(forced.text),
       );
+    } else if (this.readsAtOnce(key)) {
+      answer = Promise.resolve(this.readNow(fnNumber, request));
     } else {
       answer = this.exclusive(() => this.run(fnNumber, request));
     }

@@ -10,7 +10,7 @@ import {
   joinPath,
   writeWhole,
 } from "../../../src/platform/files";
-import { type AddressForm, addressOf } from "../crypto";
+import { type AddressForm, addressOf, loadCrypto } from "../crypto";
 import { CoreRefusal } from "../errors";
 import type { ScenarioController } from "../scenario";
 import type { Scheduler } from "../scheduler";
@@ -24,8 +24,11 @@ interface WorldOptions {
   readonly blockMs: number;
   readonly scheduler: Scheduler;
   readonly scenario: ScenarioController;
-  /** Runs a task as the next piece of core work, after what is queued already. */
-  readonly exclusive: <T>(task: () => Promise<T> | T) => Promise<T>;
+  /**
+   * Runs a task as the next piece of core work, after what is queued already; `quiet` when it only writes
+   * out what the world holds.
+   */
+  readonly exclusive: <T>(task: () => Promise<T> | T, quiet?: boolean) => Promise<T>;
   /** The page the app runs on (its origin and path), which gift links open. */
   readonly appPage?: string;
 }
@@ -167,6 +170,9 @@ export class WorldCore {
       this._setAside = await this.keepAside();
       saved = null;
     }
+    // A saved world's start hooks and the blocks it missed may use the cryptography; a new world's
+    // start does not (its first answers are drawn before the libraries are loaded).
+    if (saved !== null) await loadCrypto();
     this.slices = slices;
     this.loaded.clear();
     this.generation++;
@@ -250,7 +256,7 @@ export class WorldCore {
   saveSoon(): void {
     const generation = this.generation;
     void this.o
-      .exclusive(() => (generation === this.generation ? this.save() : undefined))
+      .exclusive(() => (generation === this.generation ? this.save() : undefined), true)
       .catch(() => {
         // the next save writes it, and tells its caller if it cannot
       });
@@ -329,6 +335,11 @@ export class WorldCore {
       },
       Math.max(0, due),
     );
+  }
+
+  /** Whether a block is due that has not been made yet. */
+  blocksDue(): boolean {
+    return Math.floor((this.o.clock.nowMs() - this.chain().genesisMs) / this.blockMs) > this.chain().height;
   }
 
   /** Makes the blocks that are due by now; a long pause makes one block with everything waiting. */

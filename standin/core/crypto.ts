@@ -25,6 +25,11 @@ export function loadCrypto(): Promise<void> {
   return loading;
 }
 
+/** Whether the libraries are loaded already (then nothing needs to wait for them). */
+export function cryptoLoaded(): boolean {
+  return libs !== null;
+}
+
 function lib(): CryptoLibs {
   if (libs === null) throw new Error("The stand-in core's cryptography is not loaded yet.");
   return libs;

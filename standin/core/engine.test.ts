@@ -260,7 +260,7 @@ describe("the order of work", () => {
 });
 
 describe("the cryptography", () => {
-  it("is not loaded for a new phone's start and first reads, and is for a saved world's start", async () => {
+  it("is not loaded for a new phone's start and first reads, but for a block, a saved world's start and a call that needs it", async () => {
     const folder = mkdtempSync(join(tmpdir(), "standin-engine-"));
     let loads = 0;
     vi.resetModules();
@@ -284,6 +284,8 @@ describe("the cryptography", () => {
       await one.ask(wallet.functions.start, "/data", NETWORK);
       expect(await one.ask(wallet.functions.hasWallet)).toBe(false);
       await expect(one.ask(wallet.functions.address)).rejects.toThrow(CoreFailure);
+      const notices = await import("../../src/native/api/notices");
+      expect((await one.ask(notices.functions.notices)).map((n) => n.id)).toEqual(["standin-welcome"]);
       expect(loads).toBe(0);
       // The first call that needs it loads it.
       expect((await one.ask(wallet.functions.newWords)).split(" ")).toHaveLength(24);
@@ -291,13 +293,35 @@ describe("the cryptography", () => {
       await first.idle();
       first.shutdown();
 
+      // A block that fell due before a read is made with the libraries, which it loads.
+      vi.resetModules();
+      const later = await import("./engine");
+      const laterFiles = await import("../../src/platform/files_node");
+      let now = 1_000_000;
+      const clock = { nowMs: () => now, utcOffsetMinutes: () => 0, monotonicMs: () => now };
+      const blocks = later.createStandinCore({
+        files: laterFiles.nodeFiles(mkdtempSync(join(tmpdir(), "standin-engine-"))),
+        latencyMs: 0,
+        clock,
+        blockMs: 1000,
+      });
+      const three = asker(blocks);
+      await three.ask(wallet.functions.start, "/data", NETWORK);
+      await blocks.idle();
+      expect(loads).toBe(1);
+      now += 3000;
+      expect(await three.ask(wallet.functions.hasWallet)).toBe(false);
+      expect(blocks.world.height).toBe(3);
+      expect(loads).toBe(2);
+      blocks.shutdown();
+
       // The next start of the app, in a fresh page, reads the world saved above.
       vi.resetModules();
       const again = await import("./engine");
       const againFiles = await import("../../src/platform/files_node");
       const next = again.createStandinCore({ files: againFiles.nodeFiles(folder), latencyMs: 0 });
       await asker(next).ask(wallet.functions.start, "/data", NETWORK);
-      expect(loads).toBe(2);
+      expect(loads).toBe(3);
       next.shutdown();
     } finally {
       vi.doUnmock("./crypto_libs");

@@ -62,9 +62,9 @@ const DEFAULT_BLOCK_MS = 4000;
 const FROM_MEMORY = new Set(["wallet.address", "wallet.hasWallet"]);
 
 // What the first screen asks needs no cryptography: these answers do not wait for its libraries (the
-// start loads them itself when it reads a saved world), so a new phone's setup screen is drawn before
-// they are even loaded.
-const WITHOUT_CRYPTO = new Set(["wallet.start", ...FROM_MEMORY]);
+// start loads them itself when it reads a saved world, and a block before it makes the block), so a new
+// phone's setup screen is drawn, and its notices read, before they are even loaded.
+const WITHOUT_CRYPTO = new Set(["wallet.start", ...FROM_MEMORY, "notices.notices"]);
 
 // These need no world: the app may ask for fresh words and keys before anything is started.
 const BEFORE_START = new Set(["wallet.start", "wallet.newWords", "wallet.newDeviceKey"]);

@@ -10,7 +10,7 @@ import {
   joinPath,
   writeWhole,
 } from "../../../src/platform/files";
-import { type AddressForm, addressOf, loadCrypto } from "../crypto";
+import { type AddressForm, addressOf, cryptoLoaded, loadCrypto } from "../crypto";
 import { CoreRefusal } from "../errors";
 import type { ScenarioController } from "../scenario";
 import type { Scheduler } from "../scheduler";
@@ -170,9 +170,9 @@ export class WorldCore {
       this._setAside = await this.keepAside();
       saved = null;
     }
-    // A saved world's start hooks and the blocks it missed may use the cryptography; a new world's
-    // start does not (its first answers are drawn before the libraries are loaded).
-    if (saved !== null) await loadCrypto();
+    // A saved world's start hooks may use the cryptography; a new world's start does not (its first
+    // answers are drawn before the libraries are loaded). Blocks load it themselves.
+    if (saved !== null && !cryptoLoaded()) await loadCrypto();
     this.slices = slices;
     this.loaded.clear();
     this.generation++;
@@ -347,6 +347,12 @@ export class WorldCore {
     const chain = this.chain();
     const due = Math.floor((this.o.clock.nowMs() - chain.genesisMs) / this.blockMs);
     if (due <= chain.height) return;
+    // The domains' block hooks may use the cryptography, which a new world's start did not load.
+    if (!cryptoLoaded()) {
+      await loadCrypto();
+      await this.catchUp();
+      return;
+    }
     const block = chain.height + 1;
     chain.height = due;
     let changed = false;

@@ -288,8 +288,9 @@ export function HomeShell({ address, onSwitchPocket, balance, pocketName }: Home
     logic.dependenciesChanged();
   }, [logic, privacyVersion]);
 
-  // A shell drawn under the cover holds its page back until the lock page above it has been drawn (or
-  // the cover goes): the lock page comes sooner, and the page is drawn while the owner answers the phone.
+  // A shell drawn under the cover holds its page (and the kept trade page) back until the lock page above
+  // it has been drawn (or the cover goes): the lock page comes sooner, and the pages are drawn while the
+  // owner answers the phone.
   const [pageHeld, setPageHeld] = useState(() => privacy?.covered === true);
   const lockPageUp = privacy !== null && privacy.pending !== null;
   const uncovered = privacy === null || !privacy.covered;
@@ -516,18 +517,21 @@ export function HomeShell({ address, onSwitchPocket, balance, pocketName }: Home
         data-testid={`home-page-${page}`}
       >
         <Suspense fallback={<PageFallback />}>{pageHeld ? null : body}</Suspense>
-        <Offstage offstage={page !== 4}>
-          <Suspense fallback={null}>
-            <ShellTradePage
-              ref={tradePage}
-              address={address}
-              lists={tradeLists}
-              lights={lights}
-              claimCards={claimCards(() => void logic.claims())}
-              offersKey={offersKey}
-            />
-          </Suspense>
-        </Offstage>
+        {/* The kept trade page is held back with the page: its code is fetched once the lock page is up. */}
+        {!pageHeld && (
+          <Offstage offstage={page !== 4}>
+            <Suspense fallback={null}>
+              <ShellTradePage
+                ref={tradePage}
+                address={address}
+                lists={tradeLists}
+                lights={lights}
+                claimCards={claimCards(() => void logic.claims())}
+                offersKey={offersKey}
+              />
+            </Suspense>
+          </Offstage>
+        )}
       </Box>
       <DiagnosticsBar standalone={false} />
       <BottomNavigation

@@ -1,7 +1,9 @@
 // The byte codec against JSON on the same data: decoding an Activity page of 1,000 items against
 // JSON.parse, and encoding one ReviewDto against JSON.stringify. Each ratio is JSON's time over the
 // codec's (above 1: the codec is faster), the median of rounds that take turns, so that a busy moment
-// of the machine weighs on both sides alike; the low tenth of the rounds and their range show the spread.
+// of the machine weighs on both sides alike; the low tenth of the rounds and their range show the spread,
+// and the ratio of the two sides' fastest rounds what is left when the machine is quiet: on a busy machine
+// JSON.parse loses more than the codec does, so the median rises with the load.
 // `npm run bench` runs it; ROUNDS=n sets the rounds, SLICE_MS=n the length of each side's turn.
 
 import { ActivityItemDto, ActivityPageDto } from "../src/native/api/activity";
@@ -112,6 +114,7 @@ function measure(pair: Pair, rounds: number, sliceMs: number) {
     low: quantile(ratios, 0.1),
     min: Math.min(...ratios),
     max: Math.max(...ratios),
+    fastest: Math.min(...jsonTimes) / Math.min(...codecTimes),
   };
 }
 
@@ -139,7 +142,7 @@ export function main(): void {
   );
   for (const pair of pairs) {
     const m = measure(pair, rounds, sliceMs);
-    const spread = `low tenth ${m.low.toFixed(2)}x, rounds ${m.min.toFixed(2)}-${m.max.toFixed(2)}x`;
+    const spread = `low tenth ${m.low.toFixed(2)}x, rounds ${m.min.toFixed(2)}-${m.max.toFixed(2)}x, fastest rounds ${m.fastest.toFixed(2)}x`;
     console.log(
       `  ${m.ratio.toFixed(2)}x  ${pair.name}: codec ${micro(m.codec)}, JSON ${micro(m.json)} (${spread})`,
     );

@@ -2,6 +2,10 @@ import { asciiText } from "./ascii_text.generated";
 import { CodecRangeError, FormatError, texts } from "./errors";
 
 const utf8 = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
+// Called through a module-level name: a module runner that turns each use of an import into a read of
+// the module's exports (Vite's, which loads the benchmarks and tests) would otherwise add a getter call
+// to every text; measured at about a sixth of an Activity page's decode there.
+const ascii = asciiText;
 
 // Failures are made out of line: the reads stay small enough for the engine to inline them into
 // every record's decoder.
@@ -103,7 +107,7 @@ export class CallReader {
     const n = at <= this.end ? this.view.getInt32(at - 4, true) : -1;
     if (n < 0 || n > this.end - at) throw this.badText();
     this.pos = at + n;
-    return asciiText(this.bytes, at, n) ?? this.utf8(at, n);
+    return ascii(this.bytes, at, n) ?? this.utf8(at, n);
   }
 
   /** Why the text at the position cannot be read: the answer ends within its count, or the count does not fit. */

@@ -12,6 +12,8 @@ const fake = vi.hoisted(() => ({
   keys: [] as Uint8Array[],
   silent: true,
   autoClaim: true,
+  /** How many more times the switch reads on before it reads off (turned off while a pass runs). */
+  onFor: Number.POSITIVE_INFINITY,
   purchases: [] as unknown[],
   begin: new Set<string>(),
   promises: 0,
@@ -83,7 +85,7 @@ vi.mock("./journal_key", () => ({
 vi.mock("./settings_family", () => ({
   autoClaimOn: async () => {
     fake.calls.push("autoClaimOn");
-    return fake.autoClaim;
+    return fake.autoClaim && fake.onFor-- > 0;
   },
 }));
 
@@ -132,6 +134,7 @@ beforeEach(() => {
     keys: [],
     silent: true,
     autoClaim: true,
+    onFor: Number.POSITIVE_INFINITY,
     purchases: [dto("a", false), dto("b", true), dto("c", true)],
     begin: new Set(["c"]),
     promises: 0,
@@ -151,11 +154,15 @@ describe("a collection pass", () => {
       "autoClaimOn",
       "silentKey",
       "buyPurchases",
+      "autoClaimOn",
       "begin b",
+      "autoClaimOn",
       "begin c",
       "journalKey",
       "autoClaim c",
+      "autoClaimOn",
       "autoTakePromises",
+      "autoClaimOn",
       "giftsAutoTakeBack",
     ]);
     expect(messages).toEqual(["Claimed 5 VQ.", collectionTexts.onePromise, collectionTexts.oneGift]);
@@ -201,7 +208,7 @@ describe("a collection pass", () => {
     [4, ["salesSettle", "autoClaimOn", "silentKey", "buyPurchases"], []],
     [5, ["salesSettle", "autoClaimOn", "silentKey", "buyPurchases"], []],
     [6, ["salesSettle", "autoClaimOn", "silentKey", "buyPurchases"], []],
-    [7, ["salesSettle", "autoClaimOn", "silentKey", "buyPurchases", "begin b"], []],
+    [7, ["salesSettle", "autoClaimOn", "silentKey", "buyPurchases", "autoClaimOn", "begin b"], []],
     [
       8,
       [
@@ -209,7 +216,9 @@ describe("a collection pass", () => {
         "autoClaimOn",
         "silentKey",
         "buyPurchases",
+        "autoClaimOn",
         "begin b",
+        "autoClaimOn",
         "begin c",
         "journalKey",
         "autoClaim c",
@@ -223,10 +232,13 @@ describe("a collection pass", () => {
         "autoClaimOn",
         "silentKey",
         "buyPurchases",
+        "autoClaimOn",
         "begin b",
+        "autoClaimOn",
         "begin c",
         "journalKey",
         "autoClaim c",
+        "autoClaimOn",
         "autoTakePromises",
       ],
       ["Claimed 5 VQ.", collectionTexts.onePromise],
@@ -238,6 +250,29 @@ describe("a collection pass", () => {
     const messagesGot = await _autoCollectOnce(context(), () => left-- > 0);
     expect(fake.calls).toEqual(calls);
     expect(messagesGot).toEqual(messages);
+    expect(allZero()).toBe(true);
+  });
+
+  // Automatic claims switched off while the pass runs: what it signed before the switch read off, by the
+  // number of times the switch read on (the first is the pass's own check at its start).
+  it.each<[number, string[], string[]]>([
+    [1, [], []],
+    [2, ["begin b"], []],
+    [3, ["begin b", "begin c", "journalKey", "autoClaim c"], ["Claimed 5 VQ."]],
+    [
+      4,
+      ["begin b", "begin c", "journalKey", "autoClaim c", "autoTakePromises"],
+      ["Claimed 5 VQ.", collectionTexts.onePromise],
+    ],
+  ])("turned off after %d reads of the switch, it signs nothing more", async (on, signed, messages) => {
+    fake.promises = 1;
+    fake.gifts = 1;
+    fake.onFor = on;
+    expect(await _autoCollectOnce(context())).toEqual(messages);
+    const steps = fake.calls.filter(
+      (c) => !["salesSettle", "autoClaimOn", "silentKey", "buyPurchases"].includes(c),
+    );
+    expect(steps).toEqual(signed);
     expect(allZero()).toBe(true);
   });
 

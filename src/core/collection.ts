@@ -62,6 +62,7 @@ export function _autoCollectOnce(ctx: FacadeContext, mayContinue?: () => boolean
     }
     if (!allowed()) return [];
     // The user said no to claims on opening: the pass signs nothing, as with a prompt on every signature.
+    // The switch is asked again before each signing step, so turning it off while a pass runs stops it.
     if (!(await autoClaimOn(ctx))) return [];
     if (!allowed()) return [];
     const key = await signingKeySilent(ctx);
@@ -74,17 +75,18 @@ export function _autoCollectOnce(ctx: FacadeContext, mayContinue?: () => boolean
       for (const purchase of listed) {
         if (!allowed()) return messages;
         if (!purchase.claimable) continue;
+        if (!(await autoClaimOn(ctx))) return messages;
         if (!(await buy.buyAutoClaimBegin(purchase.id))) continue;
         const claimed = await withJournalKey(ctx, async (journal) =>
           _buy(await buy.buyAutoClaim(purchase.id, key, journal)),
         );
         if (claimed.note !== null) messages.push(claimed.note);
       }
-      if (!allowed()) return messages;
+      if (!allowed() || !(await autoClaimOn(ctx))) return messages;
       const taken = await autocollect.autoTakePromises(key);
       if (taken.length === 1) messages.push(collectionTexts.onePromise);
       else if (taken.length > 1) messages.push(collectionTexts.promises(taken.length));
-      if (!allowed()) return messages;
+      if (!allowed() || !(await autoClaimOn(ctx))) return messages;
       const back = await gifts.giftsAutoTakeBack(key);
       if (back.length === 1) messages.push(collectionTexts.oneGift);
       else if (back.length > 1) messages.push(collectionTexts.gifts(back.length));

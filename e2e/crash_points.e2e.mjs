@@ -8,10 +8,12 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import {
   confirmingEveryPrompt,
+  firstPocketReads,
   friendAddress,
   noAutomaticClaims,
   reviewSend,
   untilHomeReads,
+  untilHomeReadsOneOf,
   untilShellOpen,
 } from "./helpers.mjs";
 
@@ -220,7 +222,7 @@ async function sendKilled({ launchKillable, baseUrl, shot }, index) {
     await openAgain(again.page, words, ["lock"], shot);
     // Activity and the balance agree, once what was sent is final.
     assert.equal(await finalSends(again.page), sends);
-    await untilHomeReads(again.page, sends === 1 ? "990.000000" : "1000.000000");
+    await untilHomeReadsOneOf(again.page, firstPocketReads(sends === 1 ? 10 : 0));
     await shot("opened", again.page);
   });
 }

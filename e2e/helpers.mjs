@@ -268,6 +268,30 @@ export async function untilHomeReads(page, text, timeout = 30_000) {
 }
 
 /**
+ * What the Home tab's VQ total may read once `sent` VQ went out of a new or restored wallet's first
+ * pocket: the opening credit, or that and the Neighbour's 25 VQ claim when a collection pass took it
+ * before `noAutomaticClaims` turned the passes' claims off (on a loaded machine the claim is open at the
+ * shell's first pass, before Settings can be reached). A send lost or counted twice reads neither.
+ */
+export function firstPocketReads(sent) {
+  return [1000 - sent, 1025 - sent].map((vq) => vq.toFixed(6));
+}
+
+/** Waits until the Home tab's VQ total reads one of `texts`; gives the one it reads. */
+export async function untilHomeReadsOneOf(page, texts, timeout = 30_000) {
+  await page.getByTestId("tab-balance").click();
+  const shown = await page.waitForFunction(
+    (wanted) => {
+      const text = document.querySelector('[data-testid="home-coin-amount-VQ"]')?.textContent;
+      return wanted.includes(text) ? text : null;
+    },
+    texts,
+    { timeout },
+  );
+  return shown.jsonValue();
+}
+
+/**
  * Turns "Claim incoming payments automatically" off in Settings and comes back to the shell, for tests
  * that count VQ exactly: otherwise the shell's collection takes the parties' open claims on its own.
  */

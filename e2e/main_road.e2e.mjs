@@ -5,10 +5,12 @@ import assert from "node:assert/strict";
 import {
   blocksEvery,
   confirmPrompts,
+  firstPocketReads,
   noAutomaticClaims,
   pastTheNextBlock,
   prompts,
   untilEarlyInABlock,
+  untilHomeReadsOneOf,
   untilShellOpen,
 } from "./helpers.mjs";
 
@@ -67,7 +69,7 @@ export async function theMainRoadFromANewWalletToASentPayment({ page, baseUrl, s
 
   // A block on, Home still shows the credit, now with its value.
   await pastTheNextBlock(page, blockSecs);
-  await untilHomeReads(page, "1000.000000", 10_000);
+  await untilHomeReadsOneOf(page, firstPocketReads(0), 10_000);
   await page.getByTestId("home-interest").waitFor({ state: "visible" });
   // The value is of the credited balance, not of the empty pocket before it.
   await page.waitForFunction(
@@ -142,7 +144,7 @@ export async function theMainRoadFromANewWalletToASentPayment({ page, baseUrl, s
 
   // Home: the balance went down by the send.
   await page.getByTestId("tab-balance").click();
-  await untilHomeReads(page, "987.500000", 10_000);
-  assert.equal(await homeAmount(page).textContent(), "987.500000");
+  await untilHomeReadsOneOf(page, firstPocketReads(12.5), 10_000);
+  assert.ok(firstPocketReads(12.5).includes(await homeAmount(page).textContent()));
   await shot("home-after");
 }

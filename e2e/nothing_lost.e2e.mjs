@@ -4,11 +4,13 @@
 import assert from "node:assert/strict";
 import {
   confirmingEveryPrompt,
+  firstPocketReads,
   friendAddress,
   noAutomaticClaims,
   pastTheNextBlock,
   restoreFromWords,
   reviewSend,
+  untilHomeReadsOneOf,
   untilShellOpen,
   validWords,
 } from "./helpers.mjs";
@@ -46,27 +48,6 @@ async function signAndUntilFinal(page) {
   await waiting.first().waitFor({ state: "detached", timeout: 30_000 });
 }
 
-/**
- * What the Home tab may read once `sent` VQ went out: the opening credit, plus the Neighbour's 25 VQ
- * promise when a collection pass took it before claims were turned off (on a slow machine it opens that
- * early). A lost send reads 5, 10 or 15 VQ more, which is neither.
- */
-const after = (sent) => [1000 - sent, 1025 - sent].map((vq) => `${vq}.000000`);
-
-/** Waits until the Home tab's VQ total reads one of `texts`; gives that text. */
-async function homeVqOf(page, texts) {
-  await page.getByTestId("tab-balance").click();
-  const shown = await page.waitForFunction(
-    (wanted) => {
-      const text = document.querySelector('[data-testid="home-coin-amount-VQ"]')?.textContent;
-      return wanted.includes(text) ? text : null;
-    },
-    texts,
-    { timeout: 30_000 },
-  );
-  return shown.jsonValue();
-}
-
 /** Sends of Activity, as their amounts' texts. */
 async function sendAmounts(page) {
   await page.getByTestId("tab-activity").click();
@@ -83,7 +64,7 @@ export async function twoTabsHoldTheWalletOneAtATimeAndUseHereLosesNoSend({ cont
   await restoreFromWords(page);
   await noAutomaticClaims(page);
   await pastTheNextBlock(page, blockSecs);
-  await homeVqOf(page, after(0));
+  await untilHomeReadsOneOf(page, firstPocketReads(0));
   const friend = await friendAddress(page);
 
   // A second tab, open since before the first one's send: it holds nothing and says so.
@@ -97,7 +78,7 @@ export async function twoTabsHoldTheWalletOneAtATimeAndUseHereLosesNoSend({ cont
   await page.bringToFront();
   await reviewSend(page, friend, "10");
   await signAndUntilFinal(page);
-  await homeVqOf(page, after(10));
+  await untilHomeReadsOneOf(page, firstPocketReads(10));
 
   // "Use here": the first tab closes the wallet and says so; the second opens it, with the first send.
   await second.bringToFront();
@@ -105,13 +86,13 @@ export async function twoTabsHoldTheWalletOneAtATimeAndUseHereLosesNoSend({ cont
   await page.getByTestId("other-tab-page").waitFor({ state: "visible", timeout: 20_000 });
   await confirmingEveryPrompt(second, untilShellOpen(second));
   await pastTheNextBlock(second, blockSecs);
-  await homeVqOf(second, after(10));
+  await untilHomeReadsOneOf(second, firstPocketReads(10));
   await shot("first-tab-let-go", page);
 
   // The second tab sends 5 VQ: both sends stay, and the balance is 15 VQ less.
   await reviewSend(second, friend, "5");
   await signAndUntilFinal(second);
-  await homeVqOf(second, after(15));
+  await untilHomeReadsOneOf(second, firstPocketReads(15));
   const sends = await sendAmounts(second);
   assert.equal(sends.length, 2, sends.join(" | "));
   await shot("both-sends", second);
@@ -122,7 +103,7 @@ export async function twoTabsHoldTheWalletOneAtATimeAndUseHereLosesNoSend({ cont
   await second.getByTestId("other-tab-page").waitFor({ state: "visible", timeout: 20_000 });
   await confirmingEveryPrompt(page, untilShellOpen(page));
   await pastTheNextBlock(page, blockSecs);
-  await homeVqOf(page, after(15));
+  await untilHomeReadsOneOf(page, firstPocketReads(15));
   assert.equal((await sendAmounts(page)).length, 2);
   await second.close();
 }

@@ -2,7 +2,14 @@
 // Pockets, a pocket "Savings" is added, 100 VQ move to it, the shell switches to it and shows them; then
 // "Show values in" turns to EUR and the Home tab values the VQ in euro.
 import assert from "node:assert/strict";
-import { confirmPrompts, makeNewWallet, noAutomaticClaims, pastTheNextBlock } from "./helpers.mjs";
+import {
+  confirmPrompts,
+  firstPocketReads,
+  makeNewWallet,
+  noAutomaticClaims,
+  pastTheNextBlock,
+  untilHomeReadsOneOf,
+} from "./helpers.mjs";
 
 /** Waits until every animation and transition of the page has finished (for the pictures). */
 function untilStill(page) {
@@ -27,7 +34,7 @@ export async function pocketsAddMoveSwitchAndShowValuesIn({ page, baseUrl, shot 
   // The values below are counted exactly: the parties' open claims are not taken on their own.
   await noAutomaticClaims(page);
   await pastTheNextBlock(page);
-  await untilText(page, "home-coin-amount-VQ", "1000.000000");
+  const main = Number(await untilHomeReadsOneOf(page, firstPocketReads(0)));
 
   await page.getByTestId("tab-settings").click();
   await page.getByTestId("settings-screen").waitFor({ state: "visible" });
@@ -74,7 +81,7 @@ export async function pocketsAddMoveSwitchAndShowValuesIn({ page, baseUrl, shot 
   });
   assert.match(await page.getByTestId("move-done").textContent(), /^Moved 100 VQ to Savings\./);
   // The sheet is read again: the new balance, and the form free for the next move.
-  await untilText(page, "move-from", "900 VQ");
+  await untilText(page, "move-from", `${main - 100} VQ`);
   await page.waitForFunction(() => !document.querySelector('[data-testid="move-max"]')?.disabled);
   await untilStill(page);
   await shot("move-done");

@@ -157,6 +157,9 @@ describe("HomeShell", () => {
   });
 
   it("Settings in the bottom bar opens above the page and leaves it; Export shows only on Activity once joined", async () => {
+    // The settings page's code is loaded first: on a busy machine its first transform alone can outlast
+    // the wait below, which is about the shell, not about loading.
+    await import("../settings/settings_screen");
     const { nav } = await openShell();
     await screen.findByTestId("fake-home");
     expect(screen.queryByTestId("activity-export")).toBeNull();
@@ -164,7 +167,6 @@ describe("HomeShell", () => {
     await screen.findByTestId("fake-activity");
     await screen.findByTestId("activity-export");
     fireEvent.click(screen.getByTestId("tab-settings"));
-    // The settings page is loaded on first use; on a busy machine that takes longer than a second.
     await screen.findByTestId("settings-screen", {}, { timeout: 10_000 });
     act(() => {
       nav().pop();

@@ -12,6 +12,7 @@ import ListItemText from "@mui/material/ListItemText";
 import Typography from "@mui/material/Typography";
 import { useEffect, useRef, useState } from "react";
 import { localAndUtc } from "../../core/promise_views";
+import { timesWhole } from "../format/text_format";
 import { BusyButton } from "../send/busy_button";
 import { PublicMessageView } from "../send/public_message";
 import { PageFrame, useAction, useMounted, usePopGuard, useRoute } from "../toolkit";
@@ -96,7 +97,7 @@ export function PromiseCheckScreen({ review }: { review: PromiseReviewView }) {
         <TimeRow review={review} />
       </List>
       <Typography data-testid="check-delivery-note" variant="body2">
-        {deliveryNote(review)}
+        {timesWhole(deliveryNote(review))}
       </Typography>
       {review.newAccount && (
         <Typography data-testid="check-new" variant="body2" sx={{ color: "warning.main" }}>

@@ -96,6 +96,8 @@ describe("the module strip", () => {
     const heart = await screen.findByTestId("guardianship-heart");
     expect(heart).toHaveAttribute("aria-label", "If I stop checking in");
     expect(screen.getByTestId("modules-menu")).toHaveTextContent("Modules");
+    // A long pocket name beside it is what gives way in a narrow bar, never the word.
+    expect(getComputedStyle(screen.getByTestId("modules-menu")).flexShrink).toBe("0");
   });
 
   it("shows a red heart with ARMED for a freshly armed switch", async () => {

@@ -282,7 +282,8 @@ export function ModuleBar() {
                 data-testid="modules-menu"
                 color="inherit"
                 endIcon={<ArrowDropDown />}
-                sx={{ minWidth: 0, px: 0.5, textTransform: "none" }}
+                // The bar gives way in the pocket's name, which ends in an ellipsis; this word never squeezes.
+                sx={{ minWidth: 0, flexShrink: 0, px: 0.5, textTransform: "none" }}
                 onClick={() => void openMenu()}
               >
                 {asIcon ? (

@@ -157,6 +157,13 @@ export async function pocketNetworkAndModuleRowsStoreTheirValuesAndHidingAPocket
   await page.getByTestId("own-node-use").click();
   await page.getByTestId("own-node-problem").waitFor({ state: "visible" });
   await shot("own-node-refused");
+  // The dialog's actions sit on one row, as in the other dialogs, not a full-width button at its edge.
+  const cancelBox = await page.getByTestId("own-node-cancel").boundingBox();
+  const useBox = await page.getByTestId("own-node-use").boundingBox();
+  assert.ok(
+    Math.abs(cancelBox.y - useBox.y) < 8 && useBox.x > cancelBox.x,
+    JSON.stringify({ cancelBox, useBox }),
+  );
   await page.getByTestId("own-node-url").fill("  https://node.example.org/tesvo/  ");
   await page.getByTestId("own-node-use").click();
   await page.getByTestId("own-node-dialog").waitFor({ state: "detached" });

@@ -139,7 +139,7 @@ function OwnNodeDialog({
           </Typography>
         )}
       </DialogContent>
-      <DialogActions sx={{ flexWrap: "wrap" }}>
+      <DialogActions sx={{ flexWrap: "wrap", px: 3, pb: 2 }}>
         {inUse !== null && (
           <Button data-testid="own-node-off" color="error" disabled={action.busy} onClick={() => use(null)}>
             Stop using it
@@ -148,7 +148,13 @@ function OwnNodeDialog({
         <Button data-testid="own-node-cancel" disabled={action.busy} onClick={() => dialog.pop()}>
           Cancel
         </Button>
-        <Button data-testid="own-node-use" type="submit" variant="contained" disabled={action.busy}>
+        <Button
+          data-testid="own-node-use"
+          type="submit"
+          variant="contained"
+          disabled={action.busy}
+          sx={{ width: "auto", px: 3 }}
+        >
           Check and use
         </Button>
       </DialogActions>

@@ -112,54 +112,37 @@ function recordSource(rec: AnyRecord): string {
 /** Longest text that `asciiText` builds: past it the platform's decoder is faster. */
 const ASCII_IN_PLACE = 128;
 
-/** Texts up to this length are built with one call of `String.fromCharCode`; a longer one from two. */
-const ONE_CALL = 64;
-
-/** Lengths up to this one have one builder, longer ones up to `ONE_CALL` another: one builder for all
- * would grow too large for the engine to optimise. */
-const SHORT = 32;
-
-/** One `case` per length from `from` to `to`: read the bytes once, for the ASCII check and the characters both. */
-function lengthCases(from: number, to: number): string[] {
-  const out: string[] = [];
-  for (let n = from; n <= to; n++) {
-    const reads = Array.from({ length: n }, (_, i) => `c${i} = b[s${i === 0 ? "" : ` + ${i}`}]`);
-    const names = Array.from({ length: n }, (_, i) => `c${i}`);
-    out.push(`    case ${n}: {`);
-    out.push(`      const ${reads.join(", ")};`);
-    out.push(`      return (${names.join(" | ")}) & 0x80 ? null : fc(${names.join(", ")});`);
-    out.push("    }");
-  }
-  return out;
-}
+/** Longest run that `asciiText` builds with one call; longer texts are built a run at a time. Past 32
+// the function grows too large for the engine to optimise. */
+const RUN = 32;
 
 function asciiSource(): string {
-  return [
-    "const shortText = (b: Uint8Array, s: number, n: number): string | null => {",
-    "  switch (n) {",
-    ...lengthCases(1, SHORT),
-    "    default:",
-    '      return "";',
-    "  }",
-    "};",
-    "",
-    "const longText = (b: Uint8Array, s: number, n: number): string | null => {",
-    "  switch (n) {",
-    ...lengthCases(SHORT + 1, ONE_CALL),
-    "    default:",
-    "      return null;",
-    "  }",
-    "};",
-    "",
-    "export const asciiText = (b: Uint8Array, s: number, n: number): string | null => {",
-    `  if (n <= ${SHORT}) return shortText(b, s, n);`,
-    `  if (n <= ${ONE_CALL}) return longText(b, s, n);`,
-    `  if (n > ${ASCII_IN_PLACE}) return null;`,
-    `  const head = longText(b, s, ${ONE_CALL});`,
-    `  const tail = n <= ${ONE_CALL + SHORT} ? shortText(b, s + ${ONE_CALL}, n - ${ONE_CALL}) : longText(b, s + ${ONE_CALL}, n - ${ONE_CALL});`,
-    "  return head === null || tail === null ? null : head + tail;",
-    "};",
-  ].join("\n");
+  const bytesOf = (n: number) =>
+    Array.from({ length: n }, (_, i) => `c${i} = b[s${i === 0 ? "" : ` + ${i}`}]`);
+  const names = (n: number) => Array.from({ length: n }, (_, i) => `c${i}`);
+  const out: string[] = [];
+  out.push("export const asciiText = (b: Uint8Array, s: number, n: number): string | null => {");
+  out.push(`  if (n > ${ASCII_IN_PLACE}) return null;`);
+  out.push('  let out = "";');
+  out.push(`  while (n > ${RUN}) {`);
+  out.push(`    const ${bytesOf(RUN).join(", ")};`);
+  out.push(`    if ((${names(RUN).join(" | ")}) & 0x80) return null;`);
+  out.push(`    out += fc(${names(RUN).join(", ")});`);
+  out.push(`    s += ${RUN};`);
+  out.push(`    n -= ${RUN};`);
+  out.push("  }");
+  out.push("  switch (n) {");
+  for (let n = 1; n <= RUN; n++) {
+    out.push(`    case ${n}: {`);
+    out.push(`      const ${bytesOf(n).join(", ")};`);
+    out.push(`      return (${names(n).join(" | ")}) & 0x80 ? null : out + fc(${names(n).join(", ")});`);
+    out.push("    }");
+  }
+  out.push("    default:");
+  out.push("      return out;");
+  out.push("  }");
+  out.push("};");
+  return out.join("\n");
 }
 
 /** The whole text of the generated record module. */
@@ -193,9 +176,8 @@ export function asciiFileSource(): string {
     "",
     "const fc = String.fromCharCode;",
     "",
-    `// ASCII texts of up to ${ASCII_IN_PLACE} bytes, built with one call of String.fromCharCode up to ${ONE_CALL} bytes`,
-    "// (a loop of 32-byte calls joined measured clearly slower on the 40- to 70-byte addresses and hashes of an",
-    "// Activity page). Null for a longer text or one that is not ASCII.",
+    `// ASCII texts of up to ${ASCII_IN_PLACE} bytes, ${RUN} bytes to a call: the bytes are read once, for the ASCII`,
+    "// check and the characters both. Null for a longer text or one that is not ASCII.",
     asciiSource(),
     "",
   ].join("\n");

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { DeviceKeyUnavailable, WalletProblem } from "../../core/models";
 import type { PayReviewView } from "../../core/sending";
@@ -126,6 +126,23 @@ describe("the request page", () => {
     const api = { payRequestParse: vi.fn(async () => Promise.reject(new Error("boom"))) };
     renderPage(api, <PayRequestScreen request="x" />);
     expect((await screen.findByTestId("pay-refused")).textContent).toBe(payTexts.notRequest);
+  });
+
+  it("a tap during the opening unlock waits for it before signing", async () => {
+    let unlocked!: () => void;
+    const confirm = vi.fn(async () => ({}));
+    const api = {
+      payRequestConfirm: confirm,
+      unlockIfNeeded: () => new Promise<void>((resolve) => (unlocked = resolve)),
+    };
+    renderPage(api, <PayReviewScreen review={payReview()} />);
+    fireEvent.click(screen.getByTestId("pay-sign"));
+    await act(async () => {});
+    expect((screen.getByTestId("pay-sign") as HTMLButtonElement).disabled).toBe(true);
+    expect(confirm).not.toHaveBeenCalled();
+    act(() => unlocked());
+    await vi.waitFor(() => expect(confirm).toHaveBeenCalledTimes(1));
+    expect(screen.queryByTestId("pay-problem")).toBeNull();
   });
 
   it("a review refused for the check shows the box without a sentence, then signs once ticked", async () => {

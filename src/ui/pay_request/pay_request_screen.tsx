@@ -195,12 +195,13 @@ export function PayReviewScreen({ review }: { review: PayReviewView }) {
   const [stopped, setStopped] = useState(false);
   const [problem, setProblem] = useState<string | null>(null);
   const started = useRef(false);
+  const unlocking = useRef<Promise<void>>(Promise.resolve());
 
   useEffect(() => {
     if (started.current) return;
     started.current = true;
     // The phone's prompt comes up before the tap to sign.
-    api.unlockIfNeeded().catch(() => undefined);
+    unlocking.current = api.unlockIfNeeded().catch(() => undefined);
   }, [api]);
 
   const flags = payReviewFlags(review, checkDemanded);
@@ -212,6 +213,10 @@ export function PayReviewScreen({ review }: { review: PayReviewView }) {
     setBusy(true);
     setProblem(null);
     try {
+      // A tap while the opening's unlock is still under way signs once it is done, rather than being
+      // refused as a second key operation.
+      await unlocking.current;
+      if (!mounted()) return;
       await api.payRequestConfirm(review, ticked);
       if (mounted()) route.pop(true);
     } catch (error) {

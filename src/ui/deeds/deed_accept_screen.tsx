@@ -22,12 +22,13 @@ export function DeedAcceptScreen({ review: given }: { review: DeedReviewView }) 
   const [ticked, setTicked] = useState<readonly string[]>([]);
   const [result, setResult] = useState<DeedAccepted | null>(null);
   const unlocked = useRef(false);
+  const unlocking = useRef<Promise<void>>(Promise.resolve());
 
   // The phone's unlock prompt comes before the tap that signs, not inside it.
   useEffect(() => {
     if (unlocked.current || !signs(given)) return;
     unlocked.current = true;
-    api.unlockIfNeeded().catch(() => {});
+    unlocking.current = api.unlockIfNeeded().catch(() => {});
   }, [api, given]);
 
   const busy = action.busy;
@@ -56,6 +57,8 @@ export function DeedAcceptScreen({ review: given }: { review: DeedReviewView }) 
 
   const accept = () =>
     void action.run(async () => {
+      // A tap while the opening's unlock is under way signs once it is done, rather than being refused.
+      await unlocking.current;
       const answer = await api.deedAccept(review, ticked);
       if (mounted()) setResult(answer);
     });

@@ -96,6 +96,21 @@ describe("DeedAcceptScreen", () => {
     expect(api.unlockIfNeeded).toHaveBeenCalledTimes(1);
   });
 
+  it("a tap during the opening unlock waits for it before signing", async () => {
+    let unlocked!: () => void;
+    const api = fakeApi({ unlockIfNeeded: () => new Promise<void>((resolve) => (unlocked = resolve)) });
+    renderPage(api, <DeedAcceptScreen review={review()} />);
+    tick("b");
+    tick("a");
+    fireEvent.click(acceptButton());
+    await act(async () => {});
+    expect(acceptButton().disabled).toBe(true);
+    expect(api.deedAccept).not.toHaveBeenCalled();
+    act(() => unlocked());
+    expect(await screen.findByTestId("deed-result")).toHaveTextContent(deedTexts.allBoards);
+    expect(api.deedAccept).toHaveBeenCalledTimes(1);
+  });
+
   it("without tick-each: the sentences as lines and the one summary box", () => {
     renderPage(
       fakeApi(),

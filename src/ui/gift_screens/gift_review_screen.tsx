@@ -4,7 +4,7 @@
 
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
-import { useEffect } from "react";
+import { useEffect, useRef } from "react";
 import { PageFrame, useAction, useMounted, usePopGuard, useRoute } from "../toolkit";
 import { giftTexts } from "./gift_texts";
 import { type GiftReviewView, type GiftView, useGiftsApi } from "./gifts_api";
@@ -16,14 +16,18 @@ export function GiftReviewScreen({ review }: { review: GiftReviewView }) {
   const { busy, problem, run } = useAction();
   usePopGuard(!busy);
 
-  // The phone's unlock comes before the tap to sign.
+  // The phone's unlock comes before the tap to sign; a tap while it is under way signs once it is done,
+  // rather than being refused as a second key operation.
+  const unlocking = useRef<Promise<void>>(Promise.resolve());
   useEffect(() => {
-    api.unlockIfNeeded().catch(() => {});
+    unlocking.current = api.unlockIfNeeded().catch(() => {});
   }, [api]);
 
   const sign = () =>
     void run(
       async () => {
+        await unlocking.current;
+        if (!mounted()) return;
         const gift = await api.giftConfirm(review);
         if (mounted()) route.pop(gift);
       },

@@ -192,6 +192,25 @@ describe("the gift form", () => {
     expect(onSent).toHaveBeenCalledTimes(1);
   });
 
+  it("a tap during the opening unlock waits for it before signing", async () => {
+    const unlock = deferred();
+    const api = fakeApi({ unlockIfNeeded: () => unlock.promise });
+    renderPage(api, <GiftSendForm onSent={vi.fn()} />);
+    tap("gift-window-1");
+    type("gift-email", "a.user@example.org");
+    type("gift-amount", "10");
+    tap("gift-review");
+    await settle();
+    tap("gift-sign");
+    await settle();
+    expect(screen.getByTestId("gift-sign")).toBeDisabled();
+    expect(api.giftConfirm).not.toHaveBeenCalled();
+    unlock.resolve();
+    await settle();
+    expect(api.giftConfirm).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId("gift-review-screen")).toBeNull();
+  });
+
   it("a refused signing shows its sentence and stays on the review", async () => {
     const api = fakeApi({
       giftConfirm: async () => {

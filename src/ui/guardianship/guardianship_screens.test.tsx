@@ -331,6 +331,26 @@ describe("a disbursal", () => {
     expect(more.heldConfirm).toHaveBeenCalledTimes(1);
   });
 
+  it("a tap on Send during the opening unlock waits for it before signing", async () => {
+    const unlock = deferred();
+    const more = {
+      ...fakeApi({ held: [samPocket] }),
+      heldReview: vi.fn(async () => ({ name: "Sam", beneficiary: SHOP, review })),
+      heldConfirm: vi.fn(async () => ({ statusLine: "Waiting for a final block" })),
+      unlockIfNeeded: vi.fn(() => unlock.promise),
+    };
+    renderPage(more, <HeldDisbursalPage held={samPocket} />);
+    fireEvent.change(await screen.findByTestId("held-amount"), { target: { value: "10" } });
+    fireEvent.click(screen.getByTestId("held-check"));
+    await screen.findByTestId("held-review-page");
+    fireEvent.click(screen.getByTestId("held-sign"));
+    await act(async () => {});
+    expect(screen.getByTestId("held-sign")).toBeDisabled();
+    expect(more.heldConfirm).not.toHaveBeenCalled();
+    await act(async () => unlock.resolve());
+    await waitFor(() => expect(more.heldConfirm).toHaveBeenCalledTimes(1));
+  });
+
   it("with seven decimals says so and offers no check; nothing is reviewed", async () => {
     const more = { ...fakeApi(), heldReview: vi.fn() };
     renderPage(more, <HeldDisbursalPage held={samPocket} />);

@@ -368,6 +368,7 @@ function HeldReview({ disbursal }: { disbursal: HeldDisbursal }) {
   const [problem, setProblem] = useState<string | null>(null);
   const sending = useRef(false);
   const unlockStarted = useRef(false);
+  const unlocking = useRef<Promise<void>>(Promise.resolve());
   const review = disbursal.review;
 
   // Back does nothing while the send runs: once it went out, the review closes the form with it.
@@ -377,7 +378,7 @@ function HeldReview({ disbursal }: { disbursal: HeldDisbursal }) {
     if (unlockStarted.current) return;
     unlockStarted.current = true;
     // The phone's unlock comes before the tap to sign; its failure is the send's to tell.
-    api.unlockIfNeeded().catch(() => undefined);
+    unlocking.current = api.unlockIfNeeded().catch(() => undefined);
   }, [api]);
 
   const send = async () => {
@@ -385,6 +386,8 @@ function HeldReview({ disbursal }: { disbursal: HeldDisbursal }) {
     sending.current = true;
     setBusy(true);
     try {
+      // A tap while the opening's unlock is under way signs once it is done, rather than being refused.
+      await unlocking.current;
       const row = await api.heldConfirm(disbursal);
       sending.current = false;
       if (!mounted()) return;

@@ -5,7 +5,7 @@
 // from "on its way" into a block.
 import assert from "node:assert/strict";
 import { bech32 } from "@scure/base";
-import { confirmPrompts, makeNewWallet, prompts, standinBlockSecs } from "./helpers.mjs";
+import { confirmPrompts, makeNewWallet, prompts, standinBlockSecs, untilEarlyInABlock } from "./helpers.mjs";
 
 /** Waits until the routes and everything in them (a folding section) have finished moving (for the pictures). */
 function untilStill(page) {
@@ -163,6 +163,8 @@ export async function usdcAndLitecoinAreSentAfterTheirReviews({ page, baseUrl, s
   await untilStill(page);
   await shot("ltc-review");
   await page.clock.fastForward("16:00");
+  // Signed early in a block, so the send is surely seen on its way before the next block takes it.
+  await untilEarlyInABlock(page, standinBlockSecs);
   await confirmPrompts(page, [prompts.useKey], async () => {
     await page.getByTestId("ltc-review-sign").click();
     await page.getByTestId("ltc-send-screen").waitFor({ state: "detached", timeout: 20_000 });

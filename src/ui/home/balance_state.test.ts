@@ -147,6 +147,25 @@ describe("the load's checks", () => {
     state.dispose();
   });
 
+  it("a load that takes over from one still in its slow reads reads them itself", async () => {
+    const first = deferred<{ rate: number; text: string }>();
+    const answers = [first.promise, Promise.resolve({ rate: 0, text: "0.0%" })];
+    const api = fakeApi({ savingsRate: vi.fn(() => answers.shift()!) });
+    const { state, start } = stateFor(api);
+    start();
+    await settle();
+    expect(api.savingsRate).toHaveBeenCalledTimes(1);
+    void state.load();
+    await settle();
+    expect(api.savingsRate).toHaveBeenCalledTimes(2);
+    expect(state.savings?.text).toBe("0.0%");
+    // The first load's answer, come late, is not the newest load's.
+    first.resolve({ rate: 1, text: "1.0%" });
+    await settle();
+    expect(state.savings?.text).toBe("0.0%");
+    state.dispose();
+  });
+
   it("shows a problem's sentence and keeps the last balance", async () => {
     const answers: (() => Promise<BalanceView>)[] = [
       async () => bal(7n),

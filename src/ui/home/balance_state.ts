@@ -360,7 +360,6 @@ export class BalanceState {
       if (current() && (this.balance?.units ?? null) !== this.valuedUnits) await this.readValues();
       return;
     }
-    this.lastSlowMs = now;
 
     const later: HomeLaterFacade = api;
     if (this.inputs.sellAvailable) {
@@ -407,6 +406,9 @@ export class BalanceState {
     } catch {
       // The last rate stays.
     }
+    // Done only once they were read for this load: a load that takes over from one still in them reads
+    // them itself, or the interest line and the promises would wait a minute for the next slow reads.
+    if (current()) this.lastSlowMs = now;
 
     if (current()) await this.readValues();
   }

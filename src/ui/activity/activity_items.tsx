@@ -1,20 +1,17 @@
 // The joined list's rows, an item's details dialog with its transaction lines, and the action cards.
 
-import ContentCopy from "@mui/icons-material/ContentCopy";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
-import IconButton from "@mui/material/IconButton";
 import ListItemButton from "@mui/material/ListItemButton";
-import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import { offerShort, promiseShortTime } from "../format/text_format";
 import { isTxHash, type Platform } from "../platform_scope";
-import { copyText } from "../receive/clipboard";
+import { CopyIconButton } from "../receive/copy_button";
 import { PublicMessageView } from "../send/public_message";
 import { type NavigatorHandle, showDialog } from "../toolkit";
 import type { ActivityActionView, ActivityItemView } from "./activity_api";
@@ -132,16 +129,7 @@ function TxRow({
       >
         {`${label}: ${offerShort(id)}`}
       </Typography>
-      <Tooltip title="Copy">
-        <IconButton
-          size="small"
-          aria-label="Copy"
-          data-testid={`${testId}-copy`}
-          onClick={() => void copyText(id)}
-        >
-          <ContentCopy fontSize="inherit" />
-        </IconButton>
-      </Tooltip>
+      <CopyIconButton text={id} testId={`${testId}-copy`} />
     </Box>
   );
 }

@@ -1,14 +1,11 @@
 // The details of one offer fill: the other party, and its transactions on each chain with a copy button.
 
-import ContentCopy from "@mui/icons-material/ContentCopy";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
-import IconButton from "@mui/material/IconButton";
-import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { copyText } from "../receive/clipboard";
+import { CopyIconButton } from "../receive/copy_button";
 import { type NavigatorHandle, showDialog } from "../toolkit";
 import type { OfferFillView } from "./offers_api";
 
@@ -22,16 +19,7 @@ function TxLine({ chain, id, testId }: { chain: string; id: string; testId: stri
       >
         {`${chain}: ${id}`}
       </Typography>
-      <Tooltip title="Copy">
-        <IconButton
-          size="small"
-          aria-label="Copy"
-          data-testid={`${testId}-copy`}
-          onClick={() => void copyText(id)}
-        >
-          <ContentCopy fontSize="inherit" />
-        </IconButton>
-      </Tooltip>
+      <CopyIconButton text={id} testId={`${testId}-copy`} />
     </Box>
   );
 }

@@ -2,7 +2,6 @@
 // accepted card's note is kept on this phone and shows with the promise from then on.
 
 import ContentPaste from "@mui/icons-material/ContentPaste";
-import QrCodeScanner from "@mui/icons-material/QrCodeScanner";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
@@ -11,7 +10,7 @@ import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useState } from "react";
-import { ScanAccepts, scanQr } from "../scanner";
+import { ScanAccepts, ScanQrButton, scanQr } from "../scanner";
 import { BusyButton } from "../send/busy_button";
 import { PageFrame, useAction, useMounted, useNavigator } from "../toolkit";
 import { type PromiseCardView, usePromisesApi } from "./promises_api";
@@ -76,18 +75,7 @@ export function AddCardScreen() {
             input: {
               endAdornment: (
                 <InputAdornment position="end">
-                  <Tooltip title="Scan a QR code">
-                    <span>
-                      <IconButton
-                        data-testid="card-in-scan"
-                        aria-label="Scan a QR code"
-                        disabled={busy}
-                        onClick={() => void scan()}
-                      >
-                        <QrCodeScanner />
-                      </IconButton>
-                    </span>
-                  </Tooltip>
+                  <ScanQrButton testId="card-in-scan" disabled={busy} onScan={() => void scan()} />
                   <Tooltip title="Paste">
                     <IconButton data-testid="card-in-paste" aria-label="Paste" onClick={() => void paste()}>
                       <ContentPaste />

@@ -3,7 +3,6 @@
 // and opens the check page, which sends it.
 
 import ContentPaste from "@mui/icons-material/ContentPaste";
-import QrCodeScanner from "@mui/icons-material/QrCodeScanner";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Chip from "@mui/material/Chip";
@@ -18,7 +17,7 @@ import { localAndUtc } from "../../core/promise_views";
 import { timesWhole } from "../format/text_format";
 import { usePlatform } from "../platform_scope";
 import { DiagnosticsBar } from "../reports/diagnostics_button";
-import { scanQr } from "../scanner";
+import { ScanQrButton, scanQr } from "../scanner";
 import { BusyButton } from "../send/busy_button";
 import { pickPromiseTime } from "../send/pick_promise_time";
 import { PageFrame, useMounted, useNavigator, useRoute, useStateHolder } from "../toolkit";
@@ -177,18 +176,7 @@ export function MakePromiseScreen({ now = null, yourPromises }: MakePromiseScree
             input: {
               endAdornment: (
                 <InputAdornment position="end">
-                  <Tooltip title="Scan a QR code">
-                    <span>
-                      <IconButton
-                        data-testid="promise-to-scan"
-                        aria-label="Scan a QR code"
-                        disabled={busy}
-                        onClick={() => void scan()}
-                      >
-                        <QrCodeScanner />
-                      </IconButton>
-                    </span>
-                  </Tooltip>
+                  <ScanQrButton testId="promise-to-scan" disabled={busy} onScan={() => void scan()} />
                   <Tooltip title="Paste">
                     <IconButton
                       data-testid="promise-to-paste"

@@ -1,15 +1,12 @@
 import ContentPaste from "@mui/icons-material/ContentPaste";
-import QrCodeScanner from "@mui/icons-material/QrCodeScanner";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Checkbox from "@mui/material/Checkbox";
 import Chip from "@mui/material/Chip";
 import FormControlLabel from "@mui/material/FormControlLabel";
-import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
 import Stack from "@mui/material/Stack";
 import TextField from "@mui/material/TextField";
-import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { type ReactNode, useEffect, useLayoutEffect, useRef } from "react";
 import { UsdcSendScreen } from "../coin_sends/usdc_send_screen";
@@ -21,7 +18,7 @@ import { GiftSendForm } from "../gift_screens/gift_send_form";
 import { HeldSourceDoor } from "../guardianship_held/held_home";
 import { PayRequestScreen } from "../pay_request/pay_request_screen";
 import { PromiseCheckScreen } from "../promises/promise_check_screen";
-import { ScanAccepts, scanQr } from "../scanner";
+import { ScanAccepts, ScanQrButton, scanQr } from "../scanner";
 import { appColumnMaxWidth, pagePadding } from "../theme";
 import { useMounted, useNavigator, useStateHolder } from "../toolkit";
 import { BusyButton } from "./busy_button";
@@ -271,19 +268,12 @@ export function SendScreen({ onSent }: SendScreenProps) {
                     startAdornment: tagMode ? <InputAdornment position="start">~</InputAdornment> : undefined,
                     endAdornment: tagMode ? undefined : (
                       <InputAdornment position="end">
-                        <Tooltip title="Scan a QR code">
-                          <span>
-                            <IconButton
-                              data-testid="send-scan"
-                              aria-label="Scan a QR code"
-                              edge="end"
-                              disabled={busy}
-                              onClick={() => void scan()}
-                            >
-                              <QrCodeScanner />
-                            </IconButton>
-                          </span>
-                        </Tooltip>
+                        <ScanQrButton
+                          testId="send-scan"
+                          edge="end"
+                          disabled={busy}
+                          onScan={() => void scan()}
+                        />
                       </InputAdornment>
                     ),
                   },

@@ -6,7 +6,6 @@ import ArrowDropDown from "@mui/icons-material/ArrowDropDown";
 import Close from "@mui/icons-material/Close";
 import ExpandLess from "@mui/icons-material/ExpandLess";
 import ExpandMore from "@mui/icons-material/ExpandMore";
-import QrCodeScanner from "@mui/icons-material/QrCodeScanner";
 import SwapVert from "@mui/icons-material/SwapVert";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -23,7 +22,7 @@ import type { ContactCoin } from "../../core/contacts";
 import { marketRoundTripText } from "../../core/market_value";
 import { CoinMarketState, CoinProfile } from "../coins/coin_profile";
 import { ContactsButton } from "../contacts/pick_contact";
-import { scanAddressWith } from "../scanner";
+import { ScanQrButton, scanAddressWith } from "../scanner";
 import { type RouteHandle, showMenu, useNavigator } from "../toolkit";
 import type { TradePageState } from "./trade_page_state";
 
@@ -253,18 +252,7 @@ export function TradeSheet({ state, route }: { state: TradePageState; route: Rou
                   htmlInput: { "data-testid": "trade-to-address", autoCapitalize: "none", spellCheck: false },
                 }}
               />
-              <Tooltip title="Scan a QR code">
-                <span>
-                  <IconButton
-                    aria-label="Scan a QR code"
-                    data-testid="trade-to-scan"
-                    disabled={busy}
-                    onClick={() => void scan()}
-                  >
-                    <QrCodeScanner />
-                  </IconButton>
-                </span>
-              </Tooltip>
+              <ScanQrButton testId="trade-to-scan" disabled={busy} onScan={() => void scan()} />
             </Box>
             <Box sx={{ display: "flex", justifyContent: "flex-end" }}>
               <ContactsButton

@@ -8,7 +8,8 @@ import Checkbox from "@mui/material/Checkbox";
 import Divider from "@mui/material/Divider";
 import FormControlLabel from "@mui/material/FormControlLabel";
 import Typography from "@mui/material/Typography";
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
+import { useOpeningUnlock } from "../send/check_and_send";
 import { PageFrame, useAction, useMounted, usePopGuard, useRoute } from "../toolkit";
 import { type DeedAccepted, type DeedReviewView, useDeedsApi } from "./deeds_api";
 import { acceptLabel, deedTexts, ready, SUMMARY_KEY, signs } from "./deeds_logic";
@@ -21,15 +22,8 @@ export function DeedAcceptScreen({ review: given }: { review: DeedReviewView }) 
   const [review, setReview] = useState(given);
   const [ticked, setTicked] = useState<readonly string[]>([]);
   const [result, setResult] = useState<DeedAccepted | null>(null);
-  const unlocked = useRef(false);
-  const unlocking = useRef<Promise<void>>(Promise.resolve());
-
   // The phone's unlock prompt comes before the tap that signs, not inside it.
-  useEffect(() => {
-    if (unlocked.current || !signs(given)) return;
-    unlocked.current = true;
-    unlocking.current = api.unlockIfNeeded().catch(() => {});
-  }, [api, given]);
+  const unlocking = useOpeningUnlock(api, signs(given));
 
   const busy = action.busy;
   // Back waits while the acceptance is signed and handed to the boards: leaving then would lose its

@@ -4,7 +4,7 @@
 
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
-import { useEffect, useRef } from "react";
+import { useOpeningUnlock } from "../send/check_and_send";
 import { PageFrame, useAction, useMounted, usePopGuard, useRoute } from "../toolkit";
 import { giftTexts } from "./gift_texts";
 import { type GiftReviewView, type GiftView, useGiftsApi } from "./gifts_api";
@@ -18,10 +18,7 @@ export function GiftReviewScreen({ review }: { review: GiftReviewView }) {
 
   // The phone's unlock comes before the tap to sign; a tap while it is under way signs once it is done,
   // rather than being refused as a second key operation.
-  const unlocking = useRef<Promise<void>>(Promise.resolve());
-  useEffect(() => {
-    unlocking.current = api.unlockIfNeeded().catch(() => {});
-  }, [api]);
+  const unlocking = useOpeningUnlock(api);
 
   const sign = () =>
     void run(

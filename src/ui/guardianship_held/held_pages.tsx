@@ -29,6 +29,7 @@ import { DisabledDialog, DisabledWatch } from "../guardianship/disabled_watch";
 import { sentenceOf } from "../guardianship/sentence";
 import { watchTexts } from "../guardianship/watch_words";
 import { ModuleGate } from "../modules/module_gate";
+import { useOpeningUnlock } from "../send/check_and_send";
 import {
   PageFrame,
   type RouteHandle,
@@ -367,19 +368,12 @@ function HeldReview({ disbursal }: { disbursal: HeldDisbursal }) {
   const [busy, setBusy] = useState(false);
   const [problem, setProblem] = useState<string | null>(null);
   const sending = useRef(false);
-  const unlockStarted = useRef(false);
-  const unlocking = useRef<Promise<void>>(Promise.resolve());
+  // The phone's unlock comes before the tap to sign; its failure is the send's to tell.
+  const unlocking = useOpeningUnlock(api);
   const review = disbursal.review;
 
   // Back does nothing while the send runs: once it went out, the review closes the form with it.
   usePopGuard(() => !sending.current);
-
-  useEffect(() => {
-    if (unlockStarted.current) return;
-    unlockStarted.current = true;
-    // The phone's unlock comes before the tap to sign; its failure is the send's to tell.
-    unlocking.current = api.unlockIfNeeded().catch(() => undefined);
-  }, [api]);
 
   const send = async () => {
     if (sending.current) return;

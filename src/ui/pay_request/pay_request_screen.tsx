@@ -12,6 +12,7 @@ import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
 import { DeviceKeyUnavailable, WalletProblem } from "../../core/models";
 import type { PayRequestView, PayReviewView } from "../../core/sending";
 import { groupsOfFour } from "../format/groups_of_four";
+import { useOpeningUnlock } from "../send/check_and_send";
 import { PageFrame, useAction, useMounted, useRoute } from "../toolkit";
 import { useWallet } from "../wallet_scope";
 
@@ -194,15 +195,8 @@ export function PayReviewScreen({ review }: { review: PayReviewView }) {
   const [checkDemanded, setCheckDemanded] = useState(false);
   const [stopped, setStopped] = useState(false);
   const [problem, setProblem] = useState<string | null>(null);
-  const started = useRef(false);
-  const unlocking = useRef<Promise<void>>(Promise.resolve());
-
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    // The phone's prompt comes up before the tap to sign.
-    unlocking.current = api.unlockIfNeeded().catch(() => undefined);
-  }, [api]);
+  // The phone's prompt comes up before the tap to sign.
+  const unlocking = useOpeningUnlock(api);
 
   const flags = payReviewFlags(review, checkDemanded);
   const r = review.review;

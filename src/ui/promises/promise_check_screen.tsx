@@ -10,10 +10,11 @@ import List from "@mui/material/List";
 import ListItem from "@mui/material/ListItem";
 import ListItemText from "@mui/material/ListItemText";
 import Typography from "@mui/material/Typography";
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { localAndUtc } from "../../core/promise_views";
 import { timesWhole } from "../format/text_format";
 import { BusyButton } from "../send/busy_button";
+import { useOpeningUnlock } from "../send/check_and_send";
 import { PublicMessageView } from "../send/public_message";
 import { PageFrame, useAction, useMounted, usePopGuard, useRoute } from "../toolkit";
 import { type PromiseMade, type PromiseReviewView, usePromisesApi } from "./promises_api";
@@ -53,15 +54,8 @@ export function PromiseCheckScreen({ review }: { review: PromiseReviewView }) {
   const { busy, problem, run, running } = useAction();
   const [made, setMade] = useState<PromiseMade | null>(null);
   const madeRef = useRef<PromiseMade | null>(null);
-  const unlocking = useRef<Promise<void>>(Promise.resolve());
-  const asked = useRef(false);
-
-  useEffect(() => {
-    if (asked.current) return;
-    asked.current = true;
-    // Readies the device key while the user reads; the send asks again if this did not work.
-    unlocking.current = api.unlockIfNeeded().catch(() => {});
-  }, [api]);
+  // Readies the device key while the user reads; the send asks again if this did not work.
+  const unlocking = useOpeningUnlock(api);
 
   // Back waits while the promise is being sent; once it is made, back answers as "Done" does.
   usePopGuard(() => {

@@ -86,6 +86,25 @@ export interface CheckAndSendState {
 }
 
 /**
+ * Once, as a review opens (and `when` holds): starts the device-key unlock, so the phone's prompt comes
+ * before the tap that signs. Signing awaits the answer, as the key store takes one unlock at a time; its
+ * failure is the signing's to tell.
+ */
+export function useOpeningUnlock(
+  api: { unlockIfNeeded(): Promise<void> },
+  when = true,
+): RefObject<Promise<void>> {
+  const started = useRef(false);
+  const unlocking = useRef<Promise<void>>(Promise.resolve());
+  useEffect(() => {
+    if (started.current || !when) return;
+    started.current = true;
+    unlocking.current = api.unlockIfNeeded().catch(() => undefined);
+  }, [api, when]);
+  return unlocking;
+}
+
+/**
  * Once, as the page opens: starts the device-key unlock (its outcome shows at signing if it matters) and
  * reads the address book for a contact that `matches`.
  */
@@ -96,13 +115,12 @@ export function useCheckAndSend(
   const mounted = useMounted();
   const [known, setKnown] = useState<ContactView | null>(null);
   const [contactsRead, setContactsRead] = useState(false);
+  const unlocking = useOpeningUnlock(api);
   const started = useRef(false);
-  const unlocking = useRef<Promise<void>>(Promise.resolve());
   const match = useRef(matches);
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    unlocking.current = api.unlockIfNeeded().catch(() => {});
     api.contacts().then(
       (book) => {
         if (!mounted()) return;

@@ -29,6 +29,9 @@ export function MyOffersScreen({ reloadEveryMs }: { reloadEveryMs: number }) {
   const mounted = useMounted();
   const [offers, setOffers] = useState<readonly OfferView[] | null>(null);
   const [problem, setProblem] = useState<string | null>(null);
+  // Why the last withdrawal was refused: kept apart from the loads' problem, which the reload that follows
+  // the refusal clears at once; it stays until the next withdrawal starts.
+  const [refused, setRefused] = useState<string | null>(null);
   const [withdrawing, setWithdrawing] = useState<ReadonlySet<string>>(new Set());
   const running = useRef(new Set<string>());
   const loadSeq = useRef(0);
@@ -58,6 +61,7 @@ export function MyOffersScreen({ reloadEveryMs }: { reloadEveryMs: number }) {
     if (running.current.has(offer.id)) return;
     running.current.add(offer.id);
     setRunning();
+    setRefused(null);
     try {
       const review = await api.offerWithdrawReview(offer.id);
       const done = await nav.push<OfferDone>(
@@ -66,7 +70,7 @@ export function MyOffersScreen({ reloadEveryMs }: { reloadEveryMs: number }) {
       );
       if (done instanceof OfferDone && mounted()) notices?.show(offerTexts.withdrawn, { durationMs: 4000 });
     } catch (e) {
-      if (e instanceof WalletProblem && mounted()) setProblem(e.message);
+      if (e instanceof WalletProblem && mounted()) setRefused(e.message);
     } finally {
       running.current.delete(offer.id);
       if (mounted()) setRunning();
@@ -79,9 +83,9 @@ export function MyOffersScreen({ reloadEveryMs }: { reloadEveryMs: number }) {
     <PageFrame title="My offers" testId="my-offers-screen" body="fill">
       <PullToRefresh onRefresh={load} testId="my-offers-list">
         <Stack spacing={1.5} sx={{ p: 2 }}>
-          {problem !== null && (
+          {(problem ?? refused) !== null && (
             <Typography color="error" data-testid="my-offers-problem">
-              {problem}
+              {problem ?? refused}
             </Typography>
           )}
           {offers === null && problem === null && (

@@ -353,6 +353,31 @@ describe("my offers", () => {
     expect(screen.getByTestId("my-offer-o1")).toBeInTheDocument();
     expect(fake.confirms).toBe(1);
   });
+
+  it("keeps a refused withdrawal's sentence through the reload after it, until the next withdrawal", async () => {
+    const fake = fakeOffers();
+    let loads = 0;
+    fake.myOffers = async () => {
+      loads++;
+      return [offer()];
+    };
+    const closed = "This offer is closed: it ended or was withdrawn.";
+    fake.offerWithdrawReview = async () => {
+      throw new WalletProblem(closed);
+    };
+    renderPage(fake, <MyOffersScreen reloadEveryMs={60_000} />);
+    fireEvent.click(await screen.findByTestId("my-offer-withdraw-o1"));
+    await waitFor(() => expect(loads).toBe(2));
+    await act(async () => undefined);
+    expect(screen.getByTestId("my-offers-problem")).toHaveTextContent(closed);
+    expect(screen.getByTestId("my-offer-withdraw-o1")).toBeEnabled();
+
+    // The next withdrawal starts afresh: its review is up, and the old sentence is gone.
+    fake.offerWithdrawReview = async () => review;
+    fireEvent.click(screen.getByTestId("my-offer-withdraw-o1"));
+    await screen.findByTestId("offer-review-screen");
+    expect(screen.queryByTestId("my-offers-problem")).toBeNull();
+  });
 });
 
 describe("taking an offer", () => {

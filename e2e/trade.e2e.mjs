@@ -110,6 +110,9 @@ export async function aSaleFromTheTradeSheetReachesItsRecordAndTheRecentList({ p
   await page.getByTestId("sale-stage-recorded").waitFor({ state: "visible", timeout: 60_000 });
   assert.equal(await page.getByRole("heading", { level: 1 }).last().textContent(), "Recorded sale");
   await untilStill(page);
+  // The close button stands at the foot of the screen, under the short record, not right below it.
+  const done = await page.getByTestId("sale-done").boundingBox();
+  assert.ok(done !== null && done.y + done.height > 915 - 40, `the close button ends at ${done?.y}`);
   await shot("sale-recorded");
   await page.getByTestId("sale-done").click();
   await page.getByTestId("sale-progress-screen").waitFor({ state: "detached" });

@@ -14,6 +14,7 @@ import type { SaleView } from "../../core/selling";
 import { arbitrumExplorerHost, isTxHash, usePlatform } from "../platform_scope";
 import { PageFrame, useMounted, useRoute } from "../toolkit";
 import { useWallet } from "../wallet_scope";
+import { sellPageColumn } from "./sell_page_column";
 import { groupedEvm } from "./sell_texts";
 
 type ProgressFacade = Pick<BridgeWalletApi, "sales" | "retryPayout">;
@@ -121,8 +122,8 @@ export function SaleProgressScreen({ saleId, pollEveryMs }: { saleId: string; po
 
   const stage = saleProgressStage(sale, answered);
   return (
-    <PageFrame title={saleProgressTitles[stage]} testId="sale-progress-screen" back={false} body="plain">
-      <Box sx={{ display: "flex", flexDirection: "column", minHeight: "100%" }}>
+    <PageFrame title={saleProgressTitles[stage]} testId="sale-progress-screen" back={false} body="fill">
+      <Box sx={sellPageColumn}>
         <Box
           data-testid={`sale-stage-${stage}`}
           sx={{

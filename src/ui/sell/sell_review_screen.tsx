@@ -20,6 +20,7 @@ import { WalletProblem } from "../../core/models";
 import type { AddressVerdict, SaleView, SellReviewView } from "../../core/selling";
 import { PageFrame, useMounted, useRoute } from "../toolkit";
 import { useWallet } from "../wallet_scope";
+import { sellPageColumn } from "./sell_page_column";
 import { nativeSellClosedReason, sellTexts, shortEvm } from "./sell_texts";
 import { VerdictLine } from "./verdict_line";
 
@@ -212,8 +213,8 @@ export function SellReviewScreen({
   ];
 
   return (
-    <PageFrame title={sellReviewTexts.title} testId="sell-review-screen" body="plain">
-      <Box sx={{ display: "flex", flexDirection: "column", minHeight: "100%" }}>
+    <PageFrame title={sellReviewTexts.title} testId="sell-review-screen" body="fill">
+      <Box sx={sellPageColumn}>
         <Box sx={{ flex: 1, p: 2, display: "flex", flexDirection: "column", gap: 2 }}>
           {s.showNotice && (
             <Card

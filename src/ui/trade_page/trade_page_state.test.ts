@@ -606,6 +606,30 @@ describe("actions", () => {
     expect(state.pageProblem).toBe("This action could not be finished right now.");
   });
 
+  it.each([
+    ["the device key's prompt covers the page meanwhile", "shown"],
+    ["the wallet changes meanwhile", "dropped"],
+  ])("a line action's refusal when %s is %s", async (_name, outcome) => {
+    const slow = later<never>();
+    const api = facade({
+      sales: vi.fn(async () => ({ sales: [sale(0, { canTakeBack: true })], notice: null })),
+      takeBack: vi.fn(() => slow.promise),
+    });
+    const { state, gate } = setup(api);
+    await settle();
+    const running = state.runLineAction(state.recent[0]!);
+    if (outcome === "shown") {
+      // The prompt that the take-back's signature brings up, cancelled.
+      gate.set({ covered: true });
+      gate.set({ covered: false });
+    } else state.dependenciesChanged(facade(), gate);
+    const cancelled = "The device key could not be used right now (sign): you cancelled the prompt.";
+    slow.reject(new WalletProblem(cancelled));
+    await running;
+    expect(state.busy).toBe(false);
+    expect(state.pageProblem).toBe(outcome === "shown" ? cancelled : null);
+  });
+
   it("a quote that went on clears both amounts; a stop keeps them and shows its sentence", async () => {
     const api = facade({
       sellRequest: vi.fn(async () => ({

@@ -102,6 +102,11 @@ export class TradePageState {
 
   private _gen = 0;
   private _choiceGen = 0;
+  /**
+   * Moves only when the facade or the privacy gate is replaced. A line's action may bring up the
+   * device key's prompt, whose cover moves `_gen`; its failure still belongs on this page.
+   */
+  private _walletGen = 0;
   private timer: ReturnType<typeof setInterval> | null = null;
   private expiryTimer: ReturnType<typeof setTimeout> | null = null;
   private api: PageFacade | null = null;
@@ -377,6 +382,7 @@ export class TradePageState {
     if (this.depsSeen && api !== this.api) {
       this._gen++;
       this._choiceGen++;
+      this._walletGen++;
       this.stopTimer();
       this.update(() => {
         this.balances.clear();
@@ -405,6 +411,7 @@ export class TradePageState {
     if (privacy !== this.privacy) {
       if (this.privacy !== null) {
         this._gen++;
+        this._walletGen++;
         this.invalidateSheet();
       }
       this.unlisten?.();
@@ -798,7 +805,7 @@ export class TradePageState {
   /** A recent trade's action, under the shared busy flag. */
   async runLineAction(line: Line): Promise<void> {
     if (this.busy || line.action === null) return;
-    const gen = this._gen;
+    const gen = this._walletGen;
     this.update(() => {
       this.busy = true;
       this.pageProblem = null;
@@ -806,7 +813,7 @@ export class TradePageState {
     try {
       await line.action(this.ports.context());
     } catch (error) {
-      if (!this.disposed && gen === this._gen) {
+      if (!this.disposed && gen === this._walletGen) {
         this.update(() => {
           this.pageProblem = error instanceof WalletProblem ? error.message : tradePageTexts.actionFailed;
         });

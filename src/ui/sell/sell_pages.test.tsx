@@ -179,6 +179,34 @@ describe("SellReviewScreen", () => {
     expect(api.sellConfirm).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ["the notice seen before", true],
+    ["the notice acknowledged on the page", false],
+  ])(
+    "with %s, a tap on Sell while the page's unlock is under way signs once it is done",
+    async (_n, seen) => {
+      let unlocked!: () => void;
+      const api = reviewApi({
+        sellRecoveryNoticeSeen: vi.fn(
+          async () => seen || api.acknowledgeSellRecoveryNotice.mock.calls.length > 0,
+        ),
+        unlockIfNeeded: vi.fn(() => new Promise<void>((resolve) => (unlocked = resolve))),
+      });
+      const { result } = await openReview(api);
+      if (!seen) fireEvent.click(await screen.findByTestId("sell-recovery-notice-ack"));
+      await waitFor(() => expect(sign()).toBeEnabled());
+      await waitFor(() => expect(api.unlockIfNeeded).toHaveBeenCalledTimes(1));
+      fireEvent.click(sign());
+      // Two key operations at once would have the second refused: Sell waits for the unlock.
+      await act(async () => {});
+      expect(sign()).toBeDisabled();
+      expect(api.sellConfirm).not.toHaveBeenCalled();
+      act(() => unlocked());
+      await expect(result).resolves.toMatchObject({ id: "sale-1" });
+      expect(api.sellConfirm).toHaveBeenCalledTimes(1);
+    },
+  );
+
   it("shows the notice until it is acknowledged, then asks the unlock; a new address needs the tick", async () => {
     const api = reviewApi({ sellRecoveryNoticeSeen: vi.fn(async () => false) });
     await openReview(api, reviewOf(), newAddress);

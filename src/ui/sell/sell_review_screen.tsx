@@ -87,6 +87,13 @@ export function SellReviewScreen({
   const [s, setS] = useState<ReviewState>(start);
   const started = useRef(false);
   const remembered = useRef<{ facade: ReviewFacade; identity: string } | null>(null);
+  // The unlock the page started so the phone's prompt comes before Sell; a tap while it is under way
+  // signs once it is done, rather than being refused as a second key operation.
+  const unlocking = useRef<Promise<void>>(Promise.resolve());
+  const unlock = (facade: ReviewFacade): Promise<void> => {
+    unlocking.current = facade.unlockIfNeeded().catch(() => undefined);
+    return unlocking.current;
+  };
 
   const patch = (change: Partial<ReviewState>) => {
     if (mounted()) setS((old) => ({ ...old, ...change }));
@@ -128,7 +135,7 @@ export function SellReviewScreen({
       }
       patch({ prepared: true, showNotice: !seen });
       // The device key is made ready now, so its prompt comes before the tap on Sell.
-      if (seen) await facade.unlockIfNeeded().catch(() => undefined);
+      if (seen) await unlock(facade);
     } catch {
       if (mounted()) block(sellTexts.checkFailed);
     }
@@ -160,7 +167,7 @@ export function SellReviewScreen({
       if (!mounted()) return;
       if (!(await sameReviewWallet(facade))) throw new Error("another wallet");
       patch({ busy: false, showNotice: false });
-      await facade.unlockIfNeeded().catch(() => undefined);
+      await unlock(facade);
     } catch {
       if (mounted()) block(sellTexts.checkFailed);
     }
@@ -170,6 +177,7 @@ export function SellReviewScreen({
     patch({ busy: true, problem: null });
     const facade = current.current;
     try {
+      await unlocking.current;
       if (!(await sameReviewWallet(facade))) {
         block(sellTexts.checkFailed);
         return;

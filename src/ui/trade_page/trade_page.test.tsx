@@ -183,6 +183,29 @@ describe("the trade page", () => {
     await waitFor(() => expect(screen.queryByTestId("trade-sheet")).toBeNull());
   });
 
+  it("brings the sheet's sentence at its foot into view as it appears", async () => {
+    const scrolled: Element[] = [];
+    const had = Object.hasOwn(Element.prototype, "scrollIntoView");
+    const before = Element.prototype.scrollIntoView;
+    Element.prototype.scrollIntoView = function (this: Element) {
+      scrolled.push(this);
+    };
+    try {
+      draw(facade(async () => ({ sales: [], notice: null })));
+      const user = userEvent.setup({ delay: null });
+      await waitFor(() => expect(screen.getByTestId("trade-open-VQ")).toBeEnabled());
+      await user.click(screen.getByTestId("trade-open-VQ"));
+      await waitFor(() => expect(screen.getByTestId("trade-set-price")).toBeEnabled());
+      expect(scrolled).toEqual([]);
+      await user.click(screen.getByTestId("trade-set-price"));
+      const card = await screen.findByTestId("trade-problem");
+      expect(scrolled).toEqual([card]);
+    } finally {
+      if (had) Element.prototype.scrollIntoView = before;
+      else delete (Element.prototype as Partial<Element>).scrollIntoView;
+    }
+  });
+
   it("back closes the sheet as its close button does, and waits while a step runs", async () => {
     const api = facade(async () => ({ sales: [], notice: null }));
     let answer!: (on: boolean) => void;

@@ -17,7 +17,7 @@ import Radio from "@mui/material/Radio";
 import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { useSyncExternalStore } from "react";
+import { useEffect, useRef, useSyncExternalStore } from "react";
 import type { ContactCoin } from "../../core/contacts";
 import { marketRoundTripText } from "../../core/market_value";
 import { CoinMarketState, CoinProfile } from "../coins/coin_profile";
@@ -96,6 +96,14 @@ export function TradeSheet({ state, route }: { state: TradePageState; route: Rou
       : `1 ${pair.base} = ${pair.limitDefault} ${pair.counter}${spread === null ? "" : ` · ${spread}`}`;
   const network = networkNames[state.get] ?? "Litecoin";
   const ownName = assetNames[state.get] ?? state.get;
+
+  // The sheet's sentence stands at its foot, below the fold of a phone once the fields are filled in:
+  // it is brought into view as it appears, so a stop after "Sell at bid" is seen.
+  const problemCard = useRef<HTMLDivElement>(null);
+  const problem = state.sheetProblem;
+  useEffect(() => {
+    if (problem !== null) problemCard.current?.scrollIntoView?.({ block: "center", behavior: "smooth" });
+  }, [problem]);
 
   const scan = async () => {
     const address = await scanAddressWith(navigator, network, (text) => state.scanCheck(text));
@@ -317,7 +325,7 @@ export function TradeSheet({ state, route }: { state: TradePageState; route: Rou
       </Card>
 
       {state.sheetProblem !== null && (
-        <Card data-testid="trade-problem" sx={{ p: 2, bgcolor: "error.dark" }}>
+        <Card ref={problemCard} data-testid="trade-problem" sx={{ p: 2, bgcolor: "error.dark" }}>
           <Typography>{state.sheetProblem}</Typography>
         </Card>
       )}

@@ -130,4 +130,23 @@ describe("the promise list", () => {
     // The form got the list's clock, so it reads none itself.
     expect(api.promises.mock.calls.length).toBe(before + 2);
   });
+
+  it("sizes the tiles' rows and the problem line in rem, so they grow with the phone's text size", async () => {
+    const api = fakePromisesApi({
+      promises: async () =>
+        listsOf({
+          toMe: [promiseView({ id: "w", state: "waiting", opensAt: chainNow + 3 * DAY, note: "Hi" })],
+        }),
+    });
+    renderPage(api, <PromisesScreen />);
+    const tile = await screen.findByTestId("promise-tome-w");
+    const inRem = /^\d+(\.\d+)?rem$/;
+    for (const row of ["who", "amount", "status", "hint", "note"]) {
+      expect(getComputedStyle(within(tile).getByTestId(`promise-tile-${row}`)).height, row).toMatch(inRem);
+    }
+    expect(
+      getComputedStyle(within(tile).getByTestId("promise-tile-progress").parentElement as Element).height,
+    ).toMatch(inRem);
+    expect(getComputedStyle(screen.getByTestId("promises-problem")).minHeight).toMatch(inRem);
+  });
 });

@@ -57,6 +57,19 @@ const orderKeys: Record<PromiseOrder, string> = {
   Newest: "newest",
 };
 
+/**
+ * The tile's rows, in rem so that they grow with the phone's text size (at the 16-pixel default: 20, 34,
+ * 40, 10, 22 and 22 pixels); in pixels, larger text was cut off and ran into the row below.
+ */
+const rowHeights = {
+  who: "1.25rem",
+  amount: "2.125rem",
+  status: "2.5rem",
+  bar: "0.625rem",
+  hint: "1.375rem",
+  note: "1.375rem",
+} as const;
+
 function endWords(name: string | null, address: string): string {
   return name !== null ? `your pocket "${name}"` : address;
 }
@@ -89,7 +102,7 @@ function PromiseListTile({
           data-testid="promise-tile-who"
           variant="body2"
           color="text.secondary"
-          sx={{ height: 20, ...cut }}
+          sx={{ height: rowHeights.who, ...cut }}
         >
           {who}
         </Typography>
@@ -97,14 +110,20 @@ function PromiseListTile({
           data-testid="promise-tile-amount"
           variant="h5"
           component="div"
-          sx={{ height: 34, ...cut }}
+          sx={{ height: rowHeights.amount, ...cut }}
         >
           {`${view.amountText} VQ`}
         </Typography>
         <Box
           data-testid="promise-tile-status"
           data-tone={status.tone}
-          sx={{ height: 40, display: "flex", alignItems: "flex-start", gap: 0.75, color: tone.color }}
+          sx={{
+            height: rowHeights.status,
+            display: "flex",
+            alignItems: "flex-start",
+            gap: 0.75,
+            color: tone.color,
+          }}
         >
           <Box sx={{ mt: "2px", display: "flex" }}>{tone.icon}</Box>
           <Typography
@@ -120,7 +139,7 @@ function PromiseListTile({
             {status.text}
           </Typography>
         </Box>
-        <Box sx={{ height: 10, display: "flex", alignItems: "center" }}>
+        <Box sx={{ height: rowHeights.bar, display: "flex", alignItems: "center" }}>
           {progress !== null && (
             <LinearProgress
               data-testid="promise-tile-progress"
@@ -134,7 +153,7 @@ function PromiseListTile({
           data-testid="promise-tile-hint"
           variant="body2"
           color="primary"
-          sx={{ height: 22, ...cut }}
+          sx={{ height: rowHeights.hint, ...cut }}
         >
           {tileHint(view, checking, made)}
         </Typography>
@@ -142,7 +161,7 @@ function PromiseListTile({
           data-testid="promise-tile-note"
           variant="body2"
           color="text.secondary"
-          sx={{ height: 22, ...cut }}
+          sx={{ height: rowHeights.note, ...cut }}
         >
           {tileNote(view)}
         </Typography>
@@ -264,7 +283,7 @@ export function PromisesScreen() {
             <Typography
               data-testid="promises-problem"
               role={problem !== null ? "alert" : undefined}
-              sx={{ minHeight: 56, display: "flex", alignItems: "center", color: "error.main" }}
+              sx={{ minHeight: "3.5rem", display: "flex", alignItems: "center", color: "error.main" }}
             >
               {problem ?? ""}
             </Typography>

@@ -2,6 +2,7 @@ import { renderToStaticMarkup } from "react-dom/server";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   dayMonth,
+  firstChars,
   hhmm,
   lastUpdated,
   localAndUtc,
@@ -65,6 +66,19 @@ describe("local clock texts", () => {
     ],
   ])("%s", (_case, make, text) => {
     expect(make()).toBe(text);
+  });
+});
+
+describe("firstChars", () => {
+  it.each([
+    ["", 3, ""],
+    ["abc", 3, "abc"],
+    ["abcd", 3, "abc"],
+    ["🌻🌻🌻", 3, "🌻🌻🌻"],
+    ["🌻🌻🌻🌻", 3, "🌻🌻🌻"],
+    ["a🌻b🌻", 3, "a🌻b"],
+  ])("%j to %i characters is %j", (text, max, want) => {
+    expect(firstChars(text, max)).toBe(want);
   });
 });
 

@@ -49,6 +49,15 @@ export function lastUpdated(time: Date | number): string {
   return `Last updated ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())} (this phone's time)`;
 }
 
+/**
+ * The text cut to its first `max` characters (code points, as the core counts them). A field's own
+ * maxLength counts UTF-16 units, which stops an emoji text at half its length.
+ */
+export function firstChars(text: string, max: number): string {
+  const chars = [...text];
+  return chars.length <= max ? text : chars.slice(0, max).join("");
+}
+
 /** An identifier for a line: under 15 characters whole, longer ones as their first 6, "…" and their last 4. */
 export function offerShort(id: string): string {
   if (id.length < 15) return id;

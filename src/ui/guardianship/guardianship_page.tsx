@@ -24,6 +24,7 @@ import { useEffect, useRef, useState } from "react";
 import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
 import type { WatchedAccount } from "../../core/guardianship";
 import { WATCH_MAX } from "../../core/watch_store";
+import { firstChars } from "../format/text_format";
 import { ModuleChoices, ModuleGate } from "../modules/module_gate";
 import {
   type NavigatorHandle,
@@ -92,9 +93,9 @@ export function WatchEditor({
         <TextField
           label="Name on this phone"
           value={name}
-          onChange={(e) => setName(e.target.value)}
+          onChange={(e) => setName(firstChars(e.target.value, 80))}
           helperText={`${[...name].length}/80`}
-          slotProps={{ htmlInput: { "data-testid": "watch-name", maxLength: 80 } }}
+          slotProps={{ htmlInput: { "data-testid": "watch-name" } }}
         />
         <TextField
           label="Full Tesvo address"

@@ -124,6 +124,16 @@ describe("the watch editor", () => {
     expect(api.setWatchedAccounts).toHaveBeenCalledWith([{ address: A, name: "Ann" }]);
     expect(screen.getByTestId("watch-name")).toHaveValue("Ann");
   });
+
+  it("takes 80 characters of a name, counted as the facade counts them, also when they are emoji", async () => {
+    const api = fakeApi();
+    renderPage(api, <GuardianshipPage />);
+    fireEvent.click(await screen.findByTestId("watch-add"));
+    const name = await screen.findByTestId("watch-name");
+    fireEvent.change(name, { target: { value: "🌻".repeat(81) } });
+    expect(name).toHaveValue("🌻".repeat(80));
+    expect(screen.getByText("80/80")).toBeInTheDocument();
+  });
 });
 
 describe("the held editor", () => {
@@ -162,6 +172,19 @@ describe("the held editor", () => {
     expect(screen.queryByTestId("held-beneficiary-confirm")).toBeNull();
     fireEvent.click(screen.getByTestId("held-save"));
     await waitFor(() => expect(api.markHeld).toHaveBeenCalledWith(1, "Sam", null, ""));
+  });
+
+  it("takes a held-for name of 80 emoji whole, and no 81st", async () => {
+    const api = fakeApi({ held: [samPocket], pockets });
+    renderPage(api, <HeldPocketsPage />);
+    const row = await screen.findByTestId("held-manage-1");
+    await waitFor(() => expect(row.textContent).toContain("Held for Sam"));
+    fireEvent.click(within(row).getAllByRole("button")[0]!);
+    const name = await screen.findByTestId("held-name");
+    fireEvent.change(name, { target: { value: "🌻".repeat(80) } });
+    expect(name).toHaveValue("🌻".repeat(80));
+    fireEvent.change(name, { target: { value: `${"🌻".repeat(80)}x` } });
+    expect(name).toHaveValue("🌻".repeat(80));
   });
 });
 

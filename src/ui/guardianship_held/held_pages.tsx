@@ -25,6 +25,7 @@ import { vqProblemOf } from "../../core/amounts";
 import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
 import type { HeldDisbursal, HeldPocket } from "../../core/guardianship";
 import type { PocketView } from "../../core/wallet_reads";
+import { firstChars } from "../format/text_format";
 import { DisabledDialog, DisabledWatch } from "../guardianship/disabled_watch";
 import { sentenceOf } from "../guardianship/sentence";
 import { watchTexts } from "../guardianship/watch_words";
@@ -109,9 +110,9 @@ export function HeldEditor({
         <TextField
           label="Held for name"
           value={name}
-          onChange={(e) => setName(e.target.value)}
+          onChange={(e) => setName(firstChars(e.target.value, 80))}
           helperText={`${[...name].length}/80`}
-          slotProps={{ htmlInput: { "data-testid": "held-name", maxLength: 80 } }}
+          slotProps={{ htmlInput: { "data-testid": "held-name" } }}
         />
         <TextField
           label="Beneficiary full Tesvo address (optional)"

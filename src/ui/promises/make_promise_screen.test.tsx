@@ -162,3 +162,13 @@ describe("making a promise", () => {
     await waitFor(() => expect(screen.queryByTestId("make-promise-screen")).toBeNull());
   });
 });
+
+describe("the note field", () => {
+  it("holds 280 characters as the core counts them, emoji too, and cuts what comes after", () => {
+    renderPage(fakePromisesApi(), <MakePromiseScreen now={chainNow} yourPromises={list} />);
+    type("promise-note-field", "🎂".repeat(280));
+    expect(screen.getByTestId("promise-note-field")).toHaveValue("🎂".repeat(280));
+    type("promise-note-field", `${"a".repeat(280)}b`);
+    expect(screen.getByTestId("promise-note-field")).toHaveValue("a".repeat(280));
+  });
+});

@@ -14,7 +14,7 @@ import Typography from "@mui/material/Typography";
 import { type ReactNode, useEffect } from "react";
 import type { PromiseKind } from "../../core/promise_views";
 import { localAndUtc } from "../../core/promise_views";
-import { timesWhole } from "../format/text_format";
+import { firstChars, timesWhole } from "../format/text_format";
 import { usePlatform } from "../platform_scope";
 import { DiagnosticsBar } from "../reports/diagnostics_button";
 import { ScanQrButton, scanQr } from "../scanner";
@@ -43,6 +43,9 @@ function Label({ testId, children }: { testId: string; children: ReactNode }) {
     </Typography>
   );
 }
+
+/** The longest note, in characters. */
+const noteMax = 280;
 
 /** The kinds, each a chip with its sentence. */
 const kinds: { kind: PromiseKind; label: string; line: string }[] = [
@@ -235,10 +238,8 @@ export function MakePromiseScreen({ now = null, yourPromises }: MakePromiseScree
           multiline
           maxRows={3}
           value={state.note}
-          onChange={(e) => state.setNote(e.target.value)}
-          slotProps={{
-            htmlInput: { "data-testid": "promise-note-field", maxLength: 280, "aria-label": "Note" },
-          }}
+          onChange={(e) => state.setNote(firstChars(e.target.value, noteMax))}
+          slotProps={{ htmlInput: { "data-testid": "promise-note-field", "aria-label": "Note" } }}
         />
       </Box>
       <BusyButton testId="promise-review" busy={busy} disabled={busy} onClick={() => void state.review()}>

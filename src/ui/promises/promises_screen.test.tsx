@@ -149,4 +149,26 @@ describe("the promise list", () => {
     ).toMatch(inRem);
     expect(getComputedStyle(screen.getByTestId("promises-problem")).minHeight).toMatch(inRem);
   });
+
+  it("scales a tile's amount down to fit its width rather than cutting it", async () => {
+    // The tile is 100 pixels wide and the amount needs 400 (jsdom lays nothing out).
+    const client = vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(100);
+    const scroll = vi.spyOn(HTMLElement.prototype, "scrollWidth", "get").mockReturnValue(400);
+    try {
+      const api = fakePromisesApi({
+        promises: async () =>
+          listsOf({
+            toMe: [promiseView({ id: "big", amount: "123,456,789.123456", units: 123_456_789_123_456n })],
+          }),
+      });
+      renderPage(api, <PromisesScreen />);
+      const amount = within(await screen.findByTestId("promise-tome-big")).getByTestId("promise-tile-amount");
+      const text = within(amount).getByText("123,456,789.123456 VQ");
+      expect(text.style.transform).toBe("scale(0.25)");
+      expect(getComputedStyle(amount).textOverflow).not.toBe("ellipsis");
+    } finally {
+      client.mockRestore();
+      scroll.mockRestore();
+    }
+  });
 });

@@ -20,7 +20,7 @@ import Typography from "@mui/material/Typography";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { localAndUtc } from "../../core/promise_views";
 import { PullToRefresh } from "../activity/pull_to_refresh";
-import { timesWhole } from "../format/text_format";
+import { oneLine, timesWhole } from "../format/text_format";
 import { DiagnosticsBar, DiagnosticsButton } from "../reports/diagnostics_button";
 import { pagePadding } from "../theme";
 import { PageFrame, showMenu, useMounted, useNavigator } from "../toolkit";
@@ -110,9 +110,10 @@ function PromiseListTile({
           data-testid="promise-tile-amount"
           variant="h5"
           component="div"
-          sx={{ height: rowHeights.amount, ...cut }}
+          sx={{ height: rowHeights.amount, overflow: "hidden" }}
         >
-          {`${view.amountText} VQ`}
+          {/* Scaled down to fit rather than cut: a cut amount would read as another figure. */}
+          {oneLine(`${view.amountText} VQ`)}
         </Typography>
         <Box
           data-testid="promise-tile-status"

@@ -280,6 +280,31 @@ describe("SellReviewScreen", () => {
     await expect(result).resolves.toMatchObject({ id: "sale-2" });
   });
 
+  it("brings a refused signature's sentence at the top of the page into view", async () => {
+    const scrolled: Element[] = [];
+    const had = Object.hasOwn(Element.prototype, "scrollIntoView");
+    const before = Element.prototype.scrollIntoView;
+    Element.prototype.scrollIntoView = function (this: Element) {
+      scrolled.push(this);
+    };
+    try {
+      const api = reviewApi({
+        sellConfirm: vi.fn(async () => {
+          throw new WalletProblem("The device key prompt was cancelled. Nothing was signed.");
+        }),
+      });
+      await openReview(api);
+      await waitFor(() => expect(sign()).toBeEnabled());
+      expect(scrolled).toEqual([]);
+      fireEvent.click(sign());
+      const card = await screen.findByTestId("sell-review-problem");
+      expect(scrolled).toEqual([card]);
+    } finally {
+      if (had) Element.prototype.scrollIntoView = before;
+      else delete (Element.prototype as Partial<Element>).scrollIntoView;
+    }
+  });
+
   it("refuses to sign when pocket 0 changed after preparing, without asking the facade to sign", async () => {
     const pockets = vi
       .fn()

@@ -202,6 +202,13 @@ export function SellReviewScreen({
     }
   };
 
+  // The problem card stands at the top of the page, out of view once the user scrolled down to Sell or
+  // into the details: it is brought into view as a sentence appears.
+  const problemCard = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (s.problem !== null) problemCard.current?.scrollIntoView?.({ block: "nearest", behavior: "smooth" });
+  }, [s.problem]);
+
   const returnAfter = review.returnAfterText.trim();
   const enabled = sellEnabled(s, verdict.askMine);
   const detailRows: [string, string, string][] = [
@@ -245,6 +252,7 @@ export function SellReviewScreen({
           )}
           {s.problem !== null && (
             <Card
+              ref={problemCard}
               data-testid="sell-review-problem"
               role="alert"
               sx={{

@@ -55,6 +55,13 @@ export function MyOffersScreen({ reloadEveryMs }: { reloadEveryMs: number }) {
     return () => clearInterval(timer);
   }, [load, reloadEveryMs]);
 
+  // The line stands at the top of the list, out of view when the offer withdrawn is further down: a
+  // refusal, which follows the user's tap, is brought into view (a failed reload is not).
+  const problemLine = useRef<HTMLElement>(null);
+  useEffect(() => {
+    if (refused !== null) problemLine.current?.scrollIntoView?.({ block: "nearest", behavior: "smooth" });
+  }, [refused]);
+
   const setRunning = () => setWithdrawing(new Set(running.current));
 
   const withdraw = async (offer: OfferView) => {
@@ -84,7 +91,7 @@ export function MyOffersScreen({ reloadEveryMs }: { reloadEveryMs: number }) {
       <PullToRefresh onRefresh={load} testId="my-offers-list">
         <Stack spacing={1.5} sx={{ p: 2 }}>
           {(problem ?? refused) !== null && (
-            <Typography color="error" data-testid="my-offers-problem">
+            <Typography ref={problemLine} color="error" data-testid="my-offers-problem">
               {problem ?? refused}
             </Typography>
           )}

@@ -365,11 +365,24 @@ describe("my offers", () => {
     fake.offerWithdrawReview = async () => {
       throw new WalletProblem(closed);
     };
-    renderPage(fake, <MyOffersScreen reloadEveryMs={60_000} />);
-    fireEvent.click(await screen.findByTestId("my-offer-withdraw-o1"));
-    await waitFor(() => expect(loads).toBe(2));
-    await act(async () => undefined);
+    const scrolled: Element[] = [];
+    const had = Object.hasOwn(Element.prototype, "scrollIntoView");
+    const before = Element.prototype.scrollIntoView;
+    Element.prototype.scrollIntoView = function (this: Element) {
+      scrolled.push(this);
+    };
+    try {
+      renderPage(fake, <MyOffersScreen reloadEveryMs={60_000} />);
+      fireEvent.click(await screen.findByTestId("my-offer-withdraw-o1"));
+      await waitFor(() => expect(loads).toBe(2));
+      await act(async () => undefined);
+    } finally {
+      if (had) Element.prototype.scrollIntoView = before;
+      else delete (Element.prototype as Partial<Element>).scrollIntoView;
+    }
     expect(screen.getByTestId("my-offers-problem")).toHaveTextContent(closed);
+    // The line at the top of the list is brought into view.
+    expect(scrolled).toEqual([screen.getByTestId("my-offers-problem")]);
     expect(screen.getByTestId("my-offer-withdraw-o1")).toBeEnabled();
 
     // The next withdrawal starts afresh: its review is up, and the old sentence is gone.

@@ -366,6 +366,8 @@ describe("a disbursal", () => {
     fireEvent.change(await screen.findByTestId("held-amount"), { target: { value: "10" } });
     fireEvent.click(screen.getByTestId("held-check"));
     await screen.findByTestId("held-review-page");
+    // The page is found once drawn; its opening effect, which asks the unlock, may come a moment later.
+    await waitFor(() => expect(more.unlockIfNeeded).toHaveBeenCalledTimes(1));
     fireEvent.click(screen.getByTestId("held-sign"));
     await act(async () => {});
     expect(screen.getByTestId("held-sign")).toBeDisabled();

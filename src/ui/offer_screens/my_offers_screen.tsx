@@ -13,7 +13,7 @@ import Typography from "@mui/material/Typography";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { WalletProblem } from "../../core/models";
 import { PullToRefresh } from "../activity/pull_to_refresh";
-import { PageFrame, useMounted, useNavigator, useNoticesOrNull } from "../toolkit";
+import { PageFrame, useIntoViewWhenShown, useMounted, useNavigator, useNoticesOrNull } from "../toolkit";
 import { showFillDetails } from "./fill_details";
 import { OfferDone, OfferReviewScreen } from "./offer_review_screen";
 import { closedWord, endsLine, fillText, offersNow, offerTexts, priceLines } from "./offer_texts";
@@ -57,10 +57,7 @@ export function MyOffersScreen({ reloadEveryMs }: { reloadEveryMs: number }) {
 
   // The line stands at the top of the list, out of view when the offer withdrawn is further down: a
   // refusal, which follows the user's tap, is brought into view (a failed reload is not).
-  const problemLine = useRef<HTMLElement>(null);
-  useEffect(() => {
-    if (refused !== null) problemLine.current?.scrollIntoView?.({ block: "nearest", behavior: "smooth" });
-  }, [refused]);
+  const problemLine = useIntoViewWhenShown<HTMLElement>(refused);
 
   const setRunning = () => setWithdrawing(new Set(running.current));
 

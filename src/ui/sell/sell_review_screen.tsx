@@ -18,7 +18,7 @@ import { exact6 } from "../../core/amounts";
 import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
 import { WalletProblem } from "../../core/models";
 import type { AddressVerdict, SaleView, SellReviewView } from "../../core/selling";
-import { PageFrame, useMounted, useRoute } from "../toolkit";
+import { PageFrame, useIntoViewWhenShown, useMounted, useRoute } from "../toolkit";
 import { useWallet } from "../wallet_scope";
 import { sellPageColumn } from "./sell_page_column";
 import { nativeSellClosedReason, sellTexts, shortEvm } from "./sell_texts";
@@ -204,10 +204,7 @@ export function SellReviewScreen({
 
   // The problem card stands at the top of the page, out of view once the user scrolled down to Sell or
   // into the details: it is brought into view as a sentence appears.
-  const problemCard = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    if (s.problem !== null) problemCard.current?.scrollIntoView?.({ block: "nearest", behavior: "smooth" });
-  }, [s.problem]);
+  const problemCard = useIntoViewWhenShown<HTMLDivElement>(s.problem);
 
   const returnAfter = review.returnAfterText.trim();
   const enabled = sellEnabled(s, verdict.askMine);

@@ -8,7 +8,7 @@ import InputAdornment from "@mui/material/InputAdornment";
 import Stack from "@mui/material/Stack";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import { type ReactNode, useEffect, useLayoutEffect, useRef } from "react";
+import { type ReactNode, useLayoutEffect, useRef } from "react";
 import { UsdcSendScreen } from "../coin_sends/usdc_send_screen";
 import { EvmScannedPage } from "../coins/evm_scanned_page";
 import { ContactsButton } from "../contacts";
@@ -20,7 +20,7 @@ import { PayRequestScreen } from "../pay_request/pay_request_screen";
 import { PromiseCheckScreen } from "../promises/promise_check_screen";
 import { ScanAccepts, ScanQrButton, scanQr } from "../scanner";
 import { appColumnMaxWidth, pagePadding } from "../theme";
-import { useMounted, useNavigator, useStateHolder } from "../toolkit";
+import { useIntoViewWhenShown, useMounted, useNavigator, useStateHolder } from "../toolkit";
 import { BusyButton } from "./busy_button";
 import { pickPromiseTime } from "./pick_promise_time";
 import { pushReviewScreen } from "./review_screen";
@@ -130,12 +130,9 @@ export function SendScreen({ onSent }: SendScreenProps) {
   const { busy, problem, emailMode, tagMode, recipient, amount, memo, later, mustClaim } = state;
   const { chainTime, chainUnread, claimSecs, arrivalTime, baseTime, amountProblem, memoProblem } = state;
   const recipientInput = useRef<HTMLInputElement>(null);
-  const problemLine = useRef<HTMLElement>(null);
   // A line that appears after a tap stands under the Review button, often below the fold of a phone:
   // it is brought into view, clear of the bars and notices at the screen's edges.
-  useEffect(() => {
-    if (problem !== null) problemLine.current?.scrollIntoView?.({ block: "center", behavior: "smooth" });
-  }, [problem]);
+  const problemLine = useIntoViewWhenShown<HTMLElement>(problem, "center");
   // The line is tied to every field it speaks of; a field is marked only by a line about it alone
   // (the network's refusal of a review may be about any of the texts it judged).
   const aboutRecipient = state.problemConcerns("recipient");

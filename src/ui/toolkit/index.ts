@@ -13,6 +13,7 @@ export {
   type RunOptions,
   useAction,
 } from "./action";
+export { useIntoViewWhenShown } from "./into_view";
 export { useMounted } from "./mounted";
 export {
   isFirstRoute,

@@ -17,13 +17,13 @@ import Radio from "@mui/material/Radio";
 import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { useEffect, useRef, useSyncExternalStore } from "react";
+import { useSyncExternalStore } from "react";
 import type { ContactCoin } from "../../core/contacts";
 import { marketRoundTripText } from "../../core/market_value";
 import { CoinMarketState, CoinProfile } from "../coins/coin_profile";
 import { ContactsButton } from "../contacts/pick_contact";
 import { ScanQrButton, scanAddressWith } from "../scanner";
-import { type RouteHandle, showMenu, useNavigator } from "../toolkit";
+import { type RouteHandle, showMenu, useIntoViewWhenShown, useNavigator } from "../toolkit";
 import type { TradePageState } from "./trade_page_state";
 
 export const tradeSheetTexts = {
@@ -99,11 +99,7 @@ export function TradeSheet({ state, route }: { state: TradePageState; route: Rou
 
   // The sheet's sentence stands at its foot, below the fold of a phone once the fields are filled in:
   // it is brought into view as it appears, so a stop after "Sell at bid" is seen.
-  const problemCard = useRef<HTMLDivElement>(null);
-  const problem = state.sheetProblem;
-  useEffect(() => {
-    if (problem !== null) problemCard.current?.scrollIntoView?.({ block: "center", behavior: "smooth" });
-  }, [problem]);
+  const problemCard = useIntoViewWhenShown<HTMLDivElement>(state.sheetProblem, "center");
 
   const scan = async () => {
     const address = await scanAddressWith(navigator, network, (text) => state.scanCheck(text));

@@ -6,7 +6,7 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { WalletProblem } from "../../core/models";
 import type { OfferDraft, OfferFillView, OfferReviewView, OfferView } from "../../core/offers";
-import { renderPage } from "../testing/screen_kit";
+import { renderPage, withScrollsWatched } from "../testing/screen_kit";
 import { MakeOfferScreen } from "./make_offer_screen";
 import { MyOffersScreen } from "./my_offers_screen";
 import { OfferFillTile } from "./offer_fill_tile";
@@ -365,24 +365,16 @@ describe("my offers", () => {
     fake.offerWithdrawReview = async () => {
       throw new WalletProblem(closed);
     };
-    const scrolled: Element[] = [];
-    const had = Object.hasOwn(Element.prototype, "scrollIntoView");
-    const before = Element.prototype.scrollIntoView;
-    Element.prototype.scrollIntoView = function (this: Element) {
-      scrolled.push(this);
-    };
-    try {
+    const scrolled = await withScrollsWatched(async (seen) => {
       renderPage(fake, <MyOffersScreen reloadEveryMs={60_000} />);
       fireEvent.click(await screen.findByTestId("my-offer-withdraw-o1"));
       await waitFor(() => expect(loads).toBe(2));
       await act(async () => undefined);
-    } finally {
-      if (had) Element.prototype.scrollIntoView = before;
-      else delete (Element.prototype as Partial<Element>).scrollIntoView;
-    }
+      return seen;
+    });
     expect(screen.getByTestId("my-offers-problem")).toHaveTextContent(closed);
     // The line at the top of the list is brought into view.
-    expect(scrolled).toEqual([screen.getByTestId("my-offers-problem")]);
+    expect(scrolled.elements).toEqual([screen.getByTestId("my-offers-problem")]);
     expect(screen.getByTestId("my-offer-withdraw-o1")).toBeEnabled();
 
     // The next withdrawal starts afresh: its review is up, and the old sentence is gone.

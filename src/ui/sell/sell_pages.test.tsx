@@ -4,7 +4,7 @@ import { WalletProblem } from "../../core/models";
 import { AddressVerdict, type SaleView, type SellReviewView } from "../../core/selling";
 import { FakeHost } from "../../platform/fake_host";
 import { hostPlatform, isTxHash } from "../platform_scope";
-import { renderPage } from "../testing/screen_kit";
+import { renderPage, withScrollsWatched } from "../testing/screen_kit";
 import { SaleProgressScreen, saleProgressStage, saleProgressTitles } from "./sale_progress_screen";
 import { SellReviewScreen } from "./sell_review_screen";
 import { groupedEvm, nativeSellClosedReason, sellTexts, shortEvm } from "./sell_texts";
@@ -281,13 +281,7 @@ describe("SellReviewScreen", () => {
   });
 
   it("brings a refused signature's sentence at the top of the page into view", async () => {
-    const scrolled: Element[] = [];
-    const had = Object.hasOwn(Element.prototype, "scrollIntoView");
-    const before = Element.prototype.scrollIntoView;
-    Element.prototype.scrollIntoView = function (this: Element) {
-      scrolled.push(this);
-    };
-    try {
+    await withScrollsWatched(async (scrolled) => {
       const api = reviewApi({
         sellConfirm: vi.fn(async () => {
           throw new WalletProblem("The device key prompt was cancelled. Nothing was signed.");
@@ -295,14 +289,11 @@ describe("SellReviewScreen", () => {
       });
       await openReview(api);
       await waitFor(() => expect(sign()).toBeEnabled());
-      expect(scrolled).toEqual([]);
+      expect(scrolled.elements).toEqual([]);
       fireEvent.click(sign());
       const card = await screen.findByTestId("sell-review-problem");
-      expect(scrolled).toEqual([card]);
-    } finally {
-      if (had) Element.prototype.scrollIntoView = before;
-      else delete (Element.prototype as Partial<Element>).scrollIntoView;
-    }
+      expect(scrolled.elements).toEqual([card]);
+    });
   });
 
   it("refuses to sign when pocket 0 changed after preparing, without asking the facade to sign", async () => {

@@ -58,3 +58,23 @@ export function renderPage(api: unknown, page: ReactNode, platform: Platform = t
   );
   return { ...view, navigator, notices };
 }
+
+/** What `scrollIntoView` was asked while `body` ran: the elements, and the options each call had. */
+export async function withScrollsWatched<T>(
+  body: (scrolled: { elements: Element[]; options: unknown[] }) => T | Promise<T>,
+): Promise<T> {
+  const scrolled = { elements: [] as Element[], options: [] as unknown[] };
+  // jsdom has no scrollIntoView of its own: it is put in place for the body and taken away after.
+  const had = Object.hasOwn(Element.prototype, "scrollIntoView");
+  const before = Element.prototype.scrollIntoView;
+  Element.prototype.scrollIntoView = function (this: Element, options?: boolean | ScrollIntoViewOptions) {
+    scrolled.elements.push(this);
+    scrolled.options.push(options);
+  };
+  try {
+    return await body(scrolled);
+  } finally {
+    if (had) Element.prototype.scrollIntoView = before;
+    else delete (Element.prototype as Partial<Element>).scrollIntoView;
+  }
+}

@@ -1,5 +1,6 @@
 import { render } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
+import { withScrollsWatched } from "../testing/screen_kit";
 import { useIntoViewWhenShown } from "./into_view";
 
 function Line({ shown, block }: { shown: unknown; block?: ScrollLogicalPosition }) {
@@ -8,20 +9,6 @@ function Line({ shown, block }: { shown: unknown; block?: ScrollLogicalPosition 
 }
 
 describe("useIntoViewWhenShown", () => {
-  const calls: unknown[] = [];
-  const had = Object.hasOwn(Element.prototype, "scrollIntoView");
-  const before = Element.prototype.scrollIntoView;
-  beforeEach(() => {
-    calls.length = 0;
-    Element.prototype.scrollIntoView = function (this: Element, options?: boolean | ScrollIntoViewOptions) {
-      calls.push(options);
-    };
-  });
-  afterEach(() => {
-    if (had) Element.prototype.scrollIntoView = before;
-    else delete (Element.prototype as Partial<Element>).scrollIntoView;
-  });
-
   it.each([
     ["nothing shown at first, then a sentence: once", [null, "Refused."], 1],
     ["a sentence at first: once", ["Refused."], 1],
@@ -29,14 +16,21 @@ describe("useIntoViewWhenShown", () => {
     ["another sentence: twice", ["Refused.", "Closed."], 2],
     ["gone and back: twice", ["Refused.", null, "Refused."], 2],
     ["never a sentence: never", [null, undefined, null], 0],
-  ] as const)("%s", (_name, values, times) => {
-    const view = render(<Line shown={values[0]} />);
-    for (const value of values.slice(1)) view.rerender(<Line shown={value} />);
-    expect(calls).toHaveLength(times);
+  ] as const)("%s", async (_name, values, times) => {
+    const scrolled = await withScrollsWatched((seen) => {
+      const view = render(<Line shown={values[0]} />);
+      for (const value of values.slice(1)) view.rerender(<Line shown={value} />);
+      return seen;
+    });
+    expect(scrolled.elements).toHaveLength(times);
   });
 
-  it("places the element as asked, smoothly", () => {
-    render(<Line shown="Refused." block="center" />);
-    expect(calls).toEqual([{ block: "center", behavior: "smooth" }]);
+  it("places the element as asked, smoothly", async () => {
+    const scrolled = await withScrollsWatched((seen) => {
+      render(<Line shown="Refused." block="center" />);
+      return seen;
+    });
+    expect(scrolled.elements).toEqual([document.querySelector("p")]);
+    expect(scrolled.options).toEqual([{ block: "center", behavior: "smooth" }]);
   });
 });

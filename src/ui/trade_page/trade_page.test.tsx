@@ -7,7 +7,7 @@ import { createRef } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { MarketSnapshot } from "../../core/market_value";
 import { AddressVerdict, type SaleView } from "../../core/selling";
-import { renderPage } from "../testing/screen_kit";
+import { renderPage, withScrollsWatched } from "../testing/screen_kit";
 import { VqToUsdcPair } from "../trade_vq/vq_to_usdc_pair";
 import { TradeMarketLights } from "./market_lights";
 import { LtcAsset, type TradeFacade, TradeLists, UsdcAsset, UsdcToVqPair, VqAsset } from "./trade_model";
@@ -184,26 +184,17 @@ describe("the trade page", () => {
   });
 
   it("brings the sheet's sentence at its foot into view as it appears", async () => {
-    const scrolled: Element[] = [];
-    const had = Object.hasOwn(Element.prototype, "scrollIntoView");
-    const before = Element.prototype.scrollIntoView;
-    Element.prototype.scrollIntoView = function (this: Element) {
-      scrolled.push(this);
-    };
-    try {
+    await withScrollsWatched(async (scrolled) => {
       draw(facade(async () => ({ sales: [], notice: null })));
       const user = userEvent.setup({ delay: null });
       await waitFor(() => expect(screen.getByTestId("trade-open-VQ")).toBeEnabled());
       await user.click(screen.getByTestId("trade-open-VQ"));
       await waitFor(() => expect(screen.getByTestId("trade-set-price")).toBeEnabled());
-      expect(scrolled).toEqual([]);
+      expect(scrolled.elements).toEqual([]);
       await user.click(screen.getByTestId("trade-set-price"));
       const card = await screen.findByTestId("trade-problem");
-      expect(scrolled).toEqual([card]);
-    } finally {
-      if (had) Element.prototype.scrollIntoView = before;
-      else delete (Element.prototype as Partial<Element>).scrollIntoView;
-    }
+      expect(scrolled.elements).toEqual([card]);
+    });
   });
 
   it("back closes the sheet as its close button does, and waits while a step runs", async () => {

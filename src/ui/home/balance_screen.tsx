@@ -308,19 +308,14 @@ export function BalanceScreen(props: BalanceScreenProps) {
           </>
         )}
         {shared}
-        {!vqPage && (
-          <HomeClaimCards
-            address={props.address}
-            hideAmounts={state.hidden("split")}
-            onClaimed={() => state.countUp()}
-          />
-        )}
-        {!vqPage && (
-          <>
-            <GuardianAliveCards bell={false} />
-            <HeldForHomeLine />
-          </>
-        )}
+        {/* Both forms: a promise to this pocket can be claimed from the VQ page too, which then counts up. */}
+        <HomeClaimCards
+          address={props.address}
+          hideAmounts={state.hidden("split")}
+          onClaimed={() => state.countUp()}
+        />
+        <GuardianAliveCards bell={false} />
+        <HeldForHomeLine />
       </Box>
     </PullToRefresh>
   );

@@ -5,7 +5,7 @@ import { describe, expect, it } from "vitest";
 import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
 import { EvmContextView } from "../../core/evm";
 import type { PromiseSplitView } from "../../core/promise_views";
-import { listsOf, promiseView } from "../testing/promise_kit";
+import { listsOf, me, promiseView } from "../testing/promise_kit";
 import { modulesOff } from "../testing/screen_kit";
 import { Navigator } from "../toolkit";
 import { WalletScope } from "../wallet_scope";
@@ -72,5 +72,53 @@ describe("the Home tab's promise pages", () => {
     await screen.findByTestId("home-card-take-back", {}, { timeout: 5000 });
     fireEvent.click(screen.getByTestId("home-card-act"));
     expect(await screen.findByTestId("promises-screen")).toBeInTheDocument();
+  });
+});
+
+describe("the VQ page's claim cards", () => {
+  it("offer a promise to this pocket for claiming on the VQ page as on the Home tab", async () => {
+    const toMe = promiseView({ id: "c1", state: "open", canTake: true, to: me, amountText: "35" });
+    const api = {
+      ...modulesOff(),
+      journalWorkReserved: () => false,
+      evmContext: async () => new EvmContextView(0, "w", "0xabc", null),
+      pockets: async () => [{ index: 0, name: "Main", address: me, current: true }],
+      balance: async () => ({ amountText: "10", units: 10_000_000n, height: 1, pendingOut: 0n }),
+      privacy: async () => ({ hideAmounts: false, hideTiny: false }),
+      showValuesIn: async () => "VQ",
+      savingsRate: async () => ({ rate: 0, text: "0.0%" }),
+      homeCardsDismissed: async () => new Map(),
+      context: async () => {
+        throw new Error("no tags");
+      },
+      mine: async () => null,
+      moduleChanges: { listen: () => () => {} },
+      sellCreationUnavailableReason: async () => null,
+      promiseSplit: async () => ({
+        madeUnits: 0n,
+        toMeUnits: 35_000_000n,
+        claimableUnits: 35_000_000n,
+        takeBackUnits: 0n,
+        claimableIds: ["c1"],
+        takeBackIds: [],
+        nextOpensAt: null,
+      }),
+      promises: async () => listsOf({ toMe: [toMe] }),
+      activity: async () => [],
+    };
+    render(
+      <WalletScope api={api as unknown as BridgeWalletApi}>
+        <div style={{ height: 800 }}>
+          <Navigator
+            initial={<BalanceScreen address={me} onPage={() => {}} sellAvailable={false} vqPage />}
+          />
+        </div>
+      </WalletScope>,
+    );
+    expect(await screen.findByTestId("split-to-me", {}, { timeout: 5000 })).toHaveTextContent(
+      "Promised to you: 35 VQ",
+    );
+    const claim = await screen.findByTestId("home-claim-act-c1", {}, { timeout: 5000 });
+    await waitFor(() => expect(claim).toBeEnabled());
   });
 });

@@ -77,7 +77,7 @@ describe("the Home tab's promise pages", () => {
 
 describe("the VQ page's claim cards", () => {
   it("offer a promise to this pocket for claiming on the VQ page as on the Home tab", async () => {
-    const toMe = promiseView({ id: "c1", state: "open", canTake: true, to: me, amountText: "35" });
+    const toMe = promiseView({ id: "c1", state: "open", canTake: true, to: me, amount: "35" });
     const api = {
       ...modulesOff(),
       journalWorkReserved: () => false,

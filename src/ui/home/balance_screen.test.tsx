@@ -186,3 +186,33 @@ describe("the VQ page's count-up", () => {
     expect(done).toHaveBeenCalledTimes(1);
   });
 });
+
+describe("opening VQ from the Home tab", () => {
+  it("opens one VQ page for a double tap, and again once that page has closed", async () => {
+    const context = deferred<EvmContextView>();
+    let asked = 0;
+    const api = {
+      ...fakeApi(Promise.resolve({ hideAmounts: false, hideTiny: false })),
+      sellCreationUnavailableReason: async () => null,
+    };
+    show(api);
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    // The page opens only after its reads; both taps land before they answer.
+    api.evmContext = () => {
+      asked++;
+      return asked === 1 ? context.promise : Promise.resolve(new EvmContextView(0, "w", "0xabc", null));
+    };
+    fireEvent.click(screen.getByTestId("home-vq-open"));
+    fireEvent.click(screen.getByTestId("home-vq-open"));
+    await act(async () => context.resolve(new EvmContextView(0, "w", "0xabc", null)));
+    await act(() => vi.advanceTimersByTimeAsync(1_000));
+    expect(screen.getAllByTestId("vq-coin-page")).toHaveLength(1);
+
+    fireEvent.click(within(screen.getByTestId("vq-coin-page")).getByTestId("page-back"));
+    await act(() => vi.advanceTimersByTimeAsync(1_000));
+    expect(screen.queryByTestId("vq-coin-page")).toBeNull();
+    fireEvent.click(screen.getByTestId("home-vq-open"));
+    await act(() => vi.advanceTimersByTimeAsync(1_000));
+    expect(screen.getAllByTestId("vq-coin-page")).toHaveLength(1);
+  });
+});

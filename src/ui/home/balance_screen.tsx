@@ -142,7 +142,22 @@ export function BalanceScreen(props: BalanceScreenProps) {
   const lightFor = props.lightFor ?? notCheckedLightFor;
   const onTrade = props.onTrade ?? null;
 
-  const openCoin = async (profile: CoinProfile) => {
+  // One page at a time: a page opens only after its reads, so a second tap in that moment would stack
+  // a second page over the first. The flag stays up until the opened page closes.
+  const opening = useRef(false);
+  const once = async (open: () => Promise<void>) => {
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      await open();
+    } finally {
+      opening.current = false;
+    }
+  };
+
+  const openCoin = (profile: CoinProfile) => once(() => openCoinNow(profile));
+
+  const openCoinNow = async (profile: CoinProfile) => {
     const extraRows: ReactNode[] = [];
     const rows = state.salesAddresses
       .map((view, i) => ({ view, i }))
@@ -192,7 +207,9 @@ export function BalanceScreen(props: BalanceScreenProps) {
     );
   };
 
-  const openPromise = async (id: string) => {
+  const openPromise = (id: string) => once(() => openPromiseNow(id));
+
+  const openPromiseNow = async (id: string) => {
     let found: PromiseLite | undefined = state.promises.find((p) => p.id === id);
     const later: HomeLaterFacade = api;
     if (!found && mounted()) {

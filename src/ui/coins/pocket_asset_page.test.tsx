@@ -198,3 +198,25 @@ describe("the Litecoin page", () => {
     expect(screen.queryByTestId("ltc-receive-make")).toBeNull();
   });
 });
+
+describe("a double tap on Send", () => {
+  it.each([
+    ["USDC", PocketAsset.usdc, "panel-send-USDC", "usdc-send-screen"],
+    ["Litecoin", PocketAsset.ltc, "panel-send-LTC", "ltc-send-screen"],
+  ])("on the %s page opens one send form, and one again once it closed", async (_name, asset, send, form) => {
+    const { api } = fakeCoinFacade();
+    const navigator = await showPage(api, asset);
+    fireEvent.click(screen.getByTestId(send));
+    fireEvent.click(screen.getByTestId(send));
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(screen.getAllByTestId(form)).toHaveLength(1);
+    await act(async () => {
+      navigator.current?.pop();
+      await vi.advanceTimersByTimeAsync(1000);
+    });
+    expect(screen.queryByTestId(form)).toBeNull();
+    fireEvent.click(screen.getByTestId(send));
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(screen.getAllByTestId(form)).toHaveLength(1);
+  });
+});

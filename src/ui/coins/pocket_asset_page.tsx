@@ -30,6 +30,7 @@ import { AssetDetailFrame } from "./asset_detail_frame";
 import { type CheckedAssetHandle, CheckedAssetView } from "./checked_asset_view";
 import { CoinPanelActions } from "./coin_panel_actions";
 import type { MarketLightListenable } from "./market_light";
+import { useOneAtATime } from "./one_at_a_time";
 import { addressCardTexts, assetContent, assetPageTexts } from "./pocket_asset_content";
 import { type AssetIdentity, type AssetSample, assetReadTexts, type PocketAsset } from "./pocket_asset_reads";
 import { QrImage } from "./qr_image";
@@ -63,13 +64,17 @@ export function PocketAssetPage(props: PocketAssetPageProps) {
   const [refreshCount, setRefreshCount] = useState(0);
   // The address card's make and its problem sentence live as long as the page does.
   const make = useAction({ otherFailure: () => assetPageTexts.makeFailed });
+  // Send and Move open their forms after a read: a second tap meanwhile would stack a second form.
+  const once = useOneAtATime();
 
   const refresh = async () => {
     await checked.current?.refresh(true);
     if (mounted()) setRefreshCount((n) => n + 1);
   };
 
-  const openSend = async () => {
+  const openSend = () => once(openSendNow);
+
+  const openSendNow = async () => {
     let now: EvmContextView;
     try {
       now = await api.evmContext();
@@ -120,9 +125,11 @@ export function PocketAssetPage(props: PocketAssetPageProps) {
             onSend={() => void openSend()}
             onReceive={() => addressCard.current?.scrollIntoView({ behavior: "smooth", block: "start" })}
             onMove={() =>
-              void openCoinMove({ navigator: nav, mounted, api, privacy: gate, notices }, "USDC", {
-                expected: context,
-              })
+              void once(() =>
+                openCoinMove({ navigator: nav, mounted, api, privacy: gate, notices }, "USDC", {
+                  expected: context,
+                }),
+              )
             }
             onRetry={() => void retry()}
             addressCard={addressCard}

@@ -25,6 +25,7 @@ import { CoinPanelActions } from "../coins/coin_panel_actions";
 import { CoinProfile } from "../coins/coin_profile";
 import type { ConfirmedCoinBalance } from "../coins/coin_read_records";
 import { type MarketLightListenable, notCheckedLightFor } from "../coins/market_light";
+import { useOneAtATime } from "../coins/one_at_a_time";
 import { openCoinPage } from "../coins/open_coin_page";
 import { dayMonth, formatVqUnits, hhmm, middleShort, oneLine } from "../format/text_format";
 import { HeldForHomeLine } from "../guardianship_held/held_home";
@@ -142,18 +143,8 @@ export function BalanceScreen(props: BalanceScreenProps) {
   const lightFor = props.lightFor ?? notCheckedLightFor;
   const onTrade = props.onTrade ?? null;
 
-  // One page at a time: a page opens only after its reads, so a second tap in that moment would stack
-  // a second page over the first. The flag stays up until the opened page closes.
-  const opening = useRef(false);
-  const once = async (open: () => Promise<void>) => {
-    if (opening.current) return;
-    opening.current = true;
-    try {
-      await open();
-    } finally {
-      opening.current = false;
-    }
-  };
+  // One page at a time: a second tap while a page opens would stack a second one.
+  const once = useOneAtATime();
 
   const openCoin = (profile: CoinProfile) => once(() => openCoinNow(profile));
 
@@ -290,9 +281,11 @@ export function BalanceScreen(props: BalanceScreenProps) {
               variant="outlined"
               data-testid="vq-move"
               onClick={() =>
-                void openCoinMove({ navigator, mounted, api, privacy, notices }, "VQ", {
-                  identityHint: props.address,
-                })
+                void once(() =>
+                  openCoinMove({ navigator, mounted, api, privacy, notices }, "VQ", {
+                    identityHint: props.address,
+                  }),
+                )
               }
             >
               Move between pockets

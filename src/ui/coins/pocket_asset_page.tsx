@@ -24,13 +24,19 @@ import { openCoinMove } from "../pockets/open_coin_move";
 import { useWalletPrivacy } from "../privacy";
 import { copyText } from "../receive/clipboard";
 import { SellDailyLimitsLine } from "../sell/sell_daily_limits";
-import { type ActionHandle, useAction, useMounted, useNavigator, useNoticesOrNull } from "../toolkit";
+import {
+  type ActionHandle,
+  useAction,
+  useMounted,
+  useNavigator,
+  useNoticesOrNull,
+  useOneAtATime,
+} from "../toolkit";
 import { useWallet } from "../wallet_scope";
 import { AssetDetailFrame } from "./asset_detail_frame";
 import { type CheckedAssetHandle, CheckedAssetView } from "./checked_asset_view";
 import { CoinPanelActions } from "./coin_panel_actions";
 import type { MarketLightListenable } from "./market_light";
-import { useOneAtATime } from "./one_at_a_time";
 import { addressCardTexts, assetContent, assetPageTexts } from "./pocket_asset_content";
 import { type AssetIdentity, type AssetSample, assetReadTexts, type PocketAsset } from "./pocket_asset_reads";
 import { QrImage } from "./qr_image";

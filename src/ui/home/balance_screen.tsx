@@ -25,7 +25,6 @@ import { CoinPanelActions } from "../coins/coin_panel_actions";
 import { CoinProfile } from "../coins/coin_profile";
 import type { ConfirmedCoinBalance } from "../coins/coin_read_records";
 import { type MarketLightListenable, notCheckedLightFor } from "../coins/market_light";
-import { useOneAtATime } from "../coins/one_at_a_time";
 import { openCoinPage } from "../coins/open_coin_page";
 import { dayMonth, formatVqUnits, hhmm, middleShort, oneLine } from "../format/text_format";
 import { HeldForHomeLine } from "../guardianship_held/held_home";
@@ -40,7 +39,15 @@ import { SalesAddressRow } from "../sales_address/sales_address";
 import { SellDailyLimitsLine } from "../sell/sell_daily_limits";
 import { homeNow } from "../shell/home_requests";
 import { pagePadding } from "../theme";
-import { PageFrame, useMounted, useNavigator, useNoticesOrNull, useRoute, useRouteStatus } from "../toolkit";
+import {
+  PageFrame,
+  useMounted,
+  useNavigator,
+  useNoticesOrNull,
+  useOneAtATime,
+  useRoute,
+  useRouteStatus,
+} from "../toolkit";
 import { useAppLifecycle, useWallet } from "../wallet_scope";
 import {
   BalanceState,

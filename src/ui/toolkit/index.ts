@@ -41,6 +41,7 @@ export {
   useNoticesOrNull,
 } from "./notices";
 export { Offstage } from "./offstage";
+export { useOneAtATime } from "./one_at_a_time";
 export {
   type MenuEntry,
   type MenuOptions,

@@ -100,6 +100,20 @@ describe("the module strip", () => {
     expect(getComputedStyle(screen.getByTestId("modules-menu")).flexShrink).toBe("0");
   });
 
+  it("opens one switch page for a double tap on the heart", async () => {
+    const fake = fakeFacade({ guardianship_module_added: true, guardianship_module_on: true });
+    renderBar(fake);
+    const heart = await screen.findByTestId("guardianship-heart");
+    // The page's code loads before it opens, so the second tap lands while the first is on its way.
+    fireEvent.click(heart);
+    fireEvent.click(heart);
+    await waitFor(() => expect(screen.queryAllByTestId("switch-page").length).toBeGreaterThan(0));
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(screen.getAllByTestId("switch-page")).toHaveLength(1);
+  });
+
   it("shows a red heart with ARMED for a freshly armed switch", async () => {
     const fake = fakeFacade();
     fake.summary = new ModuleSwitches({

@@ -28,6 +28,7 @@ import {
   useMounted,
   useNavigator,
   useNoticesOrNull,
+  useOneAtATime,
   useStateHolder,
 } from "../toolkit";
 import { useAppLifecycle, useWallet } from "../wallet_scope";
@@ -182,12 +183,15 @@ function ModuleToggles({ route }: { route: RouteHandle<unknown> }) {
 
 function Heart({ summary }: { summary: ModuleSwitches | null }) {
   const nav = useNavigator();
+  const oneAtATime = useOneAtATime();
   const hint = heartHint(summary);
   const armed = summary?.hasArmed === true;
+  // The page's code loads first: a second tap meanwhile would stack a second page.
   const open = () =>
-    void import("../guardianship_switch/guardian_switch_page").then((m) =>
-      nav.push(<m.GuardianSwitchPage />, { name: "guardian-switch" }),
-    );
+    void oneAtATime(async () => {
+      const m = await import("../guardianship_switch/guardian_switch_page");
+      await nav.push(<m.GuardianSwitchPage />, { name: "guardian-switch" });
+    });
   return (
     <Tooltip title="If I stop checking in">
       <IconButton

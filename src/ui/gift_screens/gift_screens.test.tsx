@@ -79,6 +79,13 @@ const later = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 const type = (testId: string, value: string) =>
   fireEvent.change(screen.getByTestId(testId), { target: { value } });
 const tap = (testId: string) => fireEvent.click(screen.getByTestId(testId));
+/** Fills the gift form with an address and an amount and opens its review. */
+async function review(email = "a.user@example.org", amount = "10") {
+  type("gift-email", email);
+  type("gift-amount", amount);
+  tap("gift-review");
+  await settle();
+}
 
 describe("the e-mail pattern", () => {
   it.each([
@@ -128,10 +135,7 @@ describe("the gift form", () => {
     const api = fakeApi();
     renderPage(api, <GiftSendForm onSent={() => {}} />);
     for (const email of ["a.user@example", "a@@b.org", "a b@c.org", "a@b.org?bcc=c@d.org"]) {
-      type("gift-email", email);
-      type("gift-amount", "10");
-      tap("gift-review");
-      await settle();
+      await review(email);
       expect(screen.getByTestId("gift-problem")).toHaveTextContent(
         "Enter an email address, like name@example.org.",
       );
@@ -146,10 +150,7 @@ describe("the gift form", () => {
     const { navigator } = renderPage(api, <GiftSendForm onSent={onSent} />);
     expect(screen.getByTestId("gift-window-7")).toHaveAttribute("aria-pressed", "true");
     tap("gift-window-30");
-    type("gift-email", "  a.user@example.org ");
-    type("gift-amount", " 10 ");
-    tap("gift-review");
-    await settle();
+    await review("  a.user@example.org ", " 10 ");
     expect(api.giftReview).toHaveBeenCalledWith({ email: "a.user@example.org", amount: "10", days: 30 });
     expect(screen.getByTestId("gift-review-line-1")).toHaveTextContent("Balance after: 990 VQ");
     await act(() => navigator.current!.maybePop());
@@ -169,10 +170,7 @@ describe("the gift form", () => {
     const onSent = vi.fn();
     const { navigator } = renderPage(api, <GiftSendForm onSent={onSent} />);
     tap("gift-window-1");
-    type("gift-email", "a.user@example.org");
-    type("gift-amount", "10");
-    tap("gift-review");
-    await settle();
+    await review();
     expect(api.unlockIfNeeded).toHaveBeenCalled();
     tap("gift-sign");
     await settle();
@@ -197,10 +195,7 @@ describe("the gift form", () => {
     const api = fakeApi({ unlockIfNeeded: () => unlock.promise });
     renderPage(api, <GiftSendForm onSent={vi.fn()} />);
     tap("gift-window-1");
-    type("gift-email", "a.user@example.org");
-    type("gift-amount", "10");
-    tap("gift-review");
-    await settle();
+    await review();
     tap("gift-sign");
     await settle();
     expect(screen.getByTestId("gift-sign")).toBeDisabled();
@@ -218,10 +213,7 @@ describe("the gift form", () => {
       },
     });
     renderPage(api, <GiftSendForm onSent={() => {}} />);
-    type("gift-email", "a.user@example.org");
-    type("gift-amount", "10");
-    tap("gift-review");
-    await settle();
+    await review();
     tap("gift-sign");
     await settle();
     expect(screen.getByTestId("gift-review-problem")).toHaveTextContent("This pocket has 5 VQ to send.");

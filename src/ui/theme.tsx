@@ -7,7 +7,7 @@ import { portalFreeComponents } from "./toolkit/portals";
 // the host its look before the screens' code has loaded.
 export { colors, fontFamily, promptLook } from "./look";
 // The page column and insets are the toolkit's; screens keep taking them from the theme.
-export { appColumnMaxWidth, type Insets, type PaddingStyle, pagePadding } from "./toolkit/layout";
+export { appColumn, appColumnMaxWidth, type Insets, type PaddingStyle, pagePadding } from "./toolkit/layout";
 
 let theme: Theme | null = null;
 

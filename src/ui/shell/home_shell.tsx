@@ -42,7 +42,7 @@ import { ModuleBar } from "../modules/module_bar";
 import { usePlatform } from "../platform_scope";
 import { pushPrivateAuthentication, useWalletPrivacy, type WalletPrivacyController } from "../privacy";
 import { DiagnosticsBar, DiagnosticsButton, diagButtonShown } from "../reports/diagnostics_button";
-import { appColumnMaxWidth } from "../theme";
+import { appColumn } from "../theme";
 import {
   type NavigatorHandle,
   Offstage,
@@ -539,10 +539,7 @@ export function HomeShell({ address, onSwitchPocket, balance, pocketName }: Home
         value={slot}
         sx={{
           flexShrink: 0,
-          maxWidth: appColumnMaxWidth,
-          width: "100%",
-          mx: "auto",
-          boxSizing: "border-box",
+          ...appColumn,
         }}
       >
         {/* onClick rather than onChange: choosing the selected "Home" on Receive or Send still goes home. */}

@@ -3,6 +3,14 @@
 /** The widest the app's column gets on a large screen: it reads like a phone. */
 export const appColumnMaxWidth = 480;
 
+/** The app-wide column: full width up to `appColumnMaxWidth`, centred (an `sx` value). */
+export const appColumn = {
+  maxWidth: appColumnMaxWidth,
+  width: "100%",
+  mx: "auto",
+  boxSizing: "border-box",
+} as const;
+
 export type Insets = { left: number; top: number; right: number; bottom: number };
 /** Pixel strings, so the same object works as a `style` and inside `sx` (where bare numbers are spacing units). */
 export type PaddingStyle = {

@@ -5,7 +5,7 @@ import IconButton from "@mui/material/IconButton";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
-import { appColumnMaxWidth, pagePadding } from "./layout";
+import { appColumn, pagePadding } from "./layout";
 import { useNavigator } from "./navigator";
 
 export interface PageFrameProps {
@@ -25,13 +25,6 @@ export interface PageFrameProps {
   inset?: number;
   children: ReactNode;
 }
-
-const appColumn = {
-  maxWidth: appColumnMaxWidth,
-  width: "100%",
-  mx: "auto",
-  boxSizing: "border-box",
-} as const;
 
 /** A page of the navigator: an app bar with the title (and back), over a body that scrolls below it. */
 export function PageFrame({

@@ -68,21 +68,13 @@ describe("asset lines", () => {
     const usdc = await api.usdcLine();
     expect(usdc.address).toBeNull();
     expect(usdc.note).toContain("isn't made yet");
-    expect(usdc.reason).toBe(usdc.note);
     // Not made, but ready to be made: the Litecoin network can be reached.
     const ltc = await api.ltcLine();
-    expect([ltc.network, ltc.readable, ltc.ready, ltc.address, ltc.lineTag]).toEqual([
-      "testnet",
-      true,
-      true,
-      null,
-      null,
-    ]);
+    expect([ltc.network, ltc.readable, ltc.address, ltc.publicKey]).toEqual(["testnet", true, null, null]);
     expect(ltc.reason).toContain("isn't made yet");
     expect(await api.usdcBalance()).toBeNull();
     const balance = await api.ltcBalance();
-    expect([balance.status === "ok", balance.units]).toEqual([false, null]);
-    expect(balance.state).toBe(balance.status);
+    expect([balance.state === "ok", balance.units]).toEqual([false, null]);
     const context = await api.evmContext();
     expect(context.address).toBeNull();
     const read = await api.evmRead("42161:ETH", context);
@@ -108,7 +100,7 @@ describe("asset lines", () => {
     await nextBlock();
     expect((await api.usdcBalance())?.balance).toBe("25");
     const ltcBalance = await api.ltcBalance();
-    expect([ltcBalance.status, ltcBalance.units, ltcBalance.text]).toEqual(["ok", 50_000_000n, "0.5 tLTC"]);
+    expect([ltcBalance.state, ltcBalance.units, ltcBalance.text]).toEqual(["ok", 50_000_000n, "0.5 tLTC"]);
     const context = await api.evmContext();
     expect(context.address).toBe(address);
     const token = await api.evmRead("42161:USDC", context);
@@ -185,13 +177,13 @@ describe("asset lines", () => {
     await api.ltcLineMake();
     core.scenario.litecoinNotReady("The Litecoin nodes are catching up.");
     const line = await api.ltcLine();
-    expect([line.ready, line.reason, line.address?.startsWith("tltc1")]).toEqual([
+    expect([line.readable, line.reason, line.address?.startsWith("tltc1")]).toEqual([
       false,
       "The Litecoin nodes are catching up.",
       true,
     ]);
-    expect((await api.ltcBalance()).status).not.toBe("ok");
+    expect((await api.ltcBalance()).state).not.toBe("ok");
     core.scenario.litecoinNotReady(null);
-    expect((await api.ltcLine()).ready).toBe(true);
+    expect((await api.ltcLine()).readable).toBe(true);
   });
 });

@@ -18,11 +18,6 @@ export class UsdcLineView {
   ) {
     Object.freeze(this);
   }
-
-  /** Why there is no address (the same text as `note`). */
-  get reason(): string | null {
-    return this.note;
-  }
 }
 
 /** The pocket's USDC balance on Arbitrum One as decimal text, up to 6 decimals. */
@@ -47,42 +42,21 @@ export class LtcLineView {
   ) {
     Object.freeze(this);
   }
-
-  get ready(): boolean {
-    return this.readable;
-  }
-
-  /** The line's further text: its public key. */
-  get lineTag(): string | null {
-    return this.publicKey;
-  }
 }
 
-/** The pocket's Litecoin balance; `units` counts only when `status` is "ok". */
+/** The pocket's Litecoin balance; `units` counts only when `state` is "ok". */
 export class LtcBalanceView {
   constructor(
     /** "ok" when the balance was read. */
-    readonly status: string,
+    readonly state: string,
     /** The balance when read, else why it was not. */
     readonly text: string,
-    readonly detail: string | null,
+    readonly note: string | null,
     /** Litoshi, cut to 2^63 - 1. */
     readonly units: bigint | null,
-    readonly lines: readonly string[],
+    readonly details: readonly string[],
   ) {
     Object.freeze(this);
-  }
-
-  get state(): string {
-    return this.status;
-  }
-
-  get note(): string | null {
-    return this.detail;
-  }
-
-  get details(): readonly string[] {
-    return this.lines;
   }
 }
 

@@ -58,8 +58,7 @@ describe("the Litecoin views", () => {
     });
     expect(review).toBeInstanceOf(LtcReviewView);
     expect(review.feeRate).toBe((1n << 63n) - 1n);
-    expect([review.left, review.leftAfter, review.network, review.lines]).toEqual([
-      "0.3999859 tLTC",
+    expect([review.leftAfter, review.network, review.lines]).toEqual([
       "0.3999859 tLTC",
       "Test Litecoin",
       ["a", "b"],
@@ -84,11 +83,11 @@ describe("the Litecoin views", () => {
     });
   });
 
-  it("keeps the USDC review number exactly as it came, and names its lines both ways", () => {
+  it("keeps the USDC review number exactly as it came, and its summary lines", () => {
     const big = (1n << 64n) - 1n;
     const review = new UsdcReviewView(big, "0xab", ["Send 5 USDC", "Fee"], ["d"]);
-    expect([review.number, review.id]).toEqual([big, big]);
-    expect(review.summary).toBe(review.lines);
+    expect(review.id).toBe(big);
+    expect(review.summary).toEqual(["Send 5 USDC", "Fee"]);
   });
 });
 

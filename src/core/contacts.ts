@@ -109,7 +109,7 @@ export class ContactView {
 export class ContactAddressView {
   constructor(
     /** The coin key asked for. */
-    readonly key: string,
+    readonly coin: string,
     /** The core's name for the kind of address. */
     readonly label: string,
     /** Canonical form: what the address book stores. */
@@ -118,11 +118,6 @@ export class ContactAddressView {
   ) {
     Object.freeze(this);
   }
-
-  /** The coin key under its other name. */
-  get coin(): string {
-    return this.key;
-  }
 }
 
 /** One address that a pocket of this phone has sent to. */
@@ -130,26 +125,18 @@ export class RecipientView {
   constructor(
     readonly pocket: number,
     /** "VQ", "USDC" or "LTC". */
-    readonly asset: string,
+    readonly coin: string,
     readonly address: string,
     readonly groups: readonly string[],
     /** Seconds since 1970 of the last send there. */
-    readonly lastSent: number | null,
+    readonly at: number | null,
   ) {
     Object.freeze(this);
   }
 
-  get coin(): string {
-    return this.asset;
-  }
-
-  get at(): number | null {
-    return this.lastSent;
-  }
-
   /** The coin key this recipient is saved under as a contact. */
   get contactCoin(): ContactCoin | null {
-    return coinOfAsset(this.asset);
+    return coinOfAsset(this.coin);
   }
 }
 
@@ -159,8 +146,8 @@ export class ScannedView {
     /** "address", "card", "pay", "deed", "usdc" or "evm". */
     readonly kind: string,
     readonly address: string,
-    readonly deedId: string,
-    readonly assetId: string,
+    readonly deed: string,
+    readonly asset: string,
     /** The payment request of "pay", the promise card's text of "card". */
     readonly text: string,
   ) {
@@ -172,12 +159,6 @@ export class ScannedView {
     return new ScannedView("address", address, "", "", "");
   }
 
-  get deed(): string {
-    return this.deedId;
-  }
-  get asset(): string {
-    return this.assetId;
-  }
   get isAddress(): boolean {
     return this.kind === "address";
   }

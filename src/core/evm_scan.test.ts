@@ -22,7 +22,7 @@ describe("scanned EVM payment links", () => {
   ])("%s is the catalog's %s, paid to the checked address", async (text, asset) => {
     const { api } = await walletFacade();
     const view = await api.checkScanned(text);
-    expect([view.kind, view.isEvm, view.assetId, view.address]).toEqual(["evm", true, asset, receiver]);
+    expect([view.kind, view.isEvm, view.asset, view.address]).toEqual(["evm", true, asset, receiver]);
   });
 
   it.each([

@@ -148,7 +148,7 @@ describe("the loan receipts", () => {
     const [a, b] = await Promise.all([first, second]);
     expect(calls.map((c) => c.fn.name)).toEqual(["loanActionReceipts"]);
     expect(a).toBe(b);
-    expect(a.map((r) => [r.id, r.state, r.kind])).toEqual([["send-7", SendState.waiting, 82]]);
+    expect(a.map((r) => [r.id, r.state, r.code])).toEqual([["send-7", SendState.waiting, 82]]);
     // Once it answered, the next caller reads anew.
     await api.loanReceipts();
     expect(calls).toHaveLength(2);

@@ -29,18 +29,13 @@ export class LtcReviewView {
     /** What leaves the pocket in all. */
     readonly total: string,
     /** What the pocket keeps. */
-    readonly left: string,
+    readonly leftAfter: string,
     readonly network: string,
     /** Litoshi per byte, cut to 2^63 - 1. */
     readonly feeRate: bigint,
     readonly lines: readonly string[],
   ) {
     Object.freeze(this);
-  }
-
-  /** What the pocket keeps (the same as `left`). */
-  get leftAfter(): string {
-    return this.left;
   }
 }
 

@@ -112,7 +112,7 @@ describe("the switch summary's shared read", () => {
     const [a, b] = await Promise.all([api.moduleSwitches(), api.moduleSwitches({ refresh: true })]);
     expect(coreReads()).toBe(1);
     expect(a).toBe(b);
-    expect([a.readable, a.ruleSet4Active, a.walletId, a.armed]).toEqual([true, true, "w-1", []]);
+    expect([a.readable, a.ruleSet4, a.wallet, a.armed]).toEqual([true, true, "w-1", []]);
   });
 
   it("is reused until 60 seconds after it started, then read again", async () => {
@@ -149,7 +149,7 @@ describe("the switch summary's shared read", () => {
     script.switches = async () => answer("w-2", true, []);
     const second = await api.moduleSwitches();
     expect(coreReads()).toBe(2);
-    expect(second.walletId).toBe("w-2");
+    expect(second.wallet).toBe("w-2");
     expect((await settingsFile()).guardianship_armed_hint).toEqual({ wallet: `${CHAIN}:w-2`, armed: false });
     old.resolve(answer("w-1", true, [0]));
     // The old read answers once its hint step is done (it writes nothing for a key no longer current).
@@ -175,7 +175,7 @@ describe("the switch summary's shared read", () => {
     await writeSettings({ guardianship_armed_hint: { wallet: `${CHAIN}:w-1`, armed: true } });
     script.switches = async () => answer("w-1", true, [0, 3]);
     const s = await api.moduleSwitches();
-    expect([s.readable, s.ruleSet4Active, s.armedHint, s.hasArmed]).toEqual([true, true, false, true]);
+    expect([s.readable, s.ruleSet4, s.previouslyArmed, s.hasArmed]).toEqual([true, true, false, true]);
     expect(s.armed).toEqual([
       {
         pocket: 0,
@@ -197,7 +197,7 @@ describe("the switch summary's shared read", () => {
     await writeSettings({ guardianship_armed_hint: { wallet: `${CHAIN}:w-1`, armed: true } });
     script.switches = () => Promise.reject(new CoreFailure(text));
     const s = await api.moduleSwitches();
-    expect([s.readable, s.ruleSet4Active, s.armed, s.armedHint]).toEqual([readable, false, [], true]);
+    expect([s.readable, s.ruleSet4, s.armed, s.previouslyArmed]).toEqual([readable, false, [], true]);
     // Only a settled read without armed pockets says nothing is armed.
     expect(s.hasArmed).toBe(!readable);
     expect(switchReadProblem(new CoreFailure(text))).toBe(
@@ -208,7 +208,7 @@ describe("the switch summary's shared read", () => {
   it("takes an answer for another wallet as unreadable, writes no hint and fails nothing", async () => {
     script.switches = async () => answer("w-someone-else", true, [0]);
     const s = await api.moduleSwitches();
-    expect([s.readable, s.ruleSet4Active, s.armed, s.walletId]).toEqual([false, false, [], "w-1"]);
+    expect([s.readable, s.ruleSet4, s.armed, s.wallet]).toEqual([false, false, [], "w-1"]);
     expect((await settingsFile()).guardianship_armed_hint).toBeUndefined();
   });
 
@@ -284,10 +284,10 @@ describe("switch reads' failures and actions", () => {
 
   it("reads the summary by both of its names", () => {
     const s = new ModuleSwitches({
-      armedHint: true,
-      walletId: "w",
+      previouslyArmed: true,
+      wallet: "w",
       readable: false,
-      ruleSet4Active: true,
+      ruleSet4: true,
       armed: [],
     });
     expect([s.previouslyArmed, s.wallet, s.ruleSet4, s.hasArmed]).toEqual([true, "w", true, true]);

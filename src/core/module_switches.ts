@@ -144,18 +144,18 @@ async function readSwitches(ctx: FacadeContext, key: string, walletId: string): 
     if (dto.walletId !== walletId) throw new Error(switchTexts.walletChanged);
     if (dto.ruleSet4Active) await rememberHint(ctx, key, dto.armed.length > 0);
     return new ModuleSwitches({
-      armedHint: dto.ruleSet4Active ? false : hint,
-      walletId,
+      previouslyArmed: dto.ruleSet4Active ? false : hint,
+      wallet: walletId,
       readable: true,
-      ruleSet4Active: dto.ruleSet4Active,
+      ruleSet4: dto.ruleSet4Active,
       armed: dto.armed.map(armedPocket),
     });
   } catch (error) {
     return new ModuleSwitches({
-      armedHint: hint,
-      walletId,
+      previouslyArmed: hint,
+      wallet: walletId,
       readable: switchReadUnsupported(error),
-      ruleSet4Active: false,
+      ruleSet4: false,
       armed: [],
     });
   }
@@ -182,10 +182,10 @@ export function moduleSwitches(
     const { key, before } = await keyOf(ctx);
     if (options.refresh === false) {
       return new ModuleSwitches({
-        armedHint: hintIn(await settings(ctx), key),
-        walletId: before.walletId,
+        previouslyArmed: hintIn(await settings(ctx), key),
+        wallet: before.walletId,
         readable: false,
-        ruleSet4Active: false,
+        ruleSet4: false,
         armed: [],
       });
     }

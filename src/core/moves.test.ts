@@ -50,7 +50,6 @@ describe("moves on the stand-in", () => {
     const f = await twoPockets();
     const sheet = await f.api.moveSheet();
     expect(sheet.current).toMatchObject({ pocket: 0, name: "Main", vqUnits: 1_000_000_000n });
-    expect(sheet.from).toBe(sheet.current);
     expect(sheet.others.map((p) => [p.pocket, p.name, p.vqUnits])).toEqual([[1, "Savings", 0n]]);
     expect([sheet.refusal, sheet.usdcMovesAllowed]).toEqual([null, true]);
 
@@ -64,7 +63,6 @@ describe("moves on the stand-in", () => {
     });
     const pockets = await f.api.pockets();
     expect([review.fromAddress, review.toAddress]).toEqual(pockets.map((p) => p.address));
-    expect(review.number).toBe(review.id);
 
     expect(await f.api.moveConfirm(review)).toMatch(/^Moved 100 VQ to Savings\./);
     await nextBlock();

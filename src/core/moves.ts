@@ -21,14 +21,6 @@ export class MovePocketView {
     Object.freeze(this);
   }
 
-  get vqDisplay(): string | null {
-    return this.vqText;
-  }
-
-  get usdcDisplay(): string | null {
-    return this.usdcText;
-  }
-
   /** The USDC figure for exactly "USDC", the VQ figure for any other word. */
   unitsOf(asset: string): bigint | null {
     return asset === "USDC" ? this.usdcUnits : this.vqUnits;
@@ -49,18 +41,6 @@ export class MoveSheetView {
   ) {
     Object.freeze(this);
   }
-
-  get from(): MovePocketView {
-    return this.current;
-  }
-
-  get notice(): string | null {
-    return this.refusal;
-  }
-
-  get usdcMoves(): boolean {
-    return this.usdcMovesAllowed;
-  }
 }
 
 /** A move built by the core and waiting for the user's confirmation. */
@@ -80,10 +60,6 @@ export class MoveReviewView {
     readonly charge: string,
   ) {
     Object.freeze(this);
-  }
-
-  get number(): bigint {
-    return this.id;
   }
 }
 

@@ -45,7 +45,7 @@ describe("diagnosticsReview", () => {
     const { api } = await facade();
     const outcome = await api.diagnosticsReview(contact, words).catch((e: unknown) => e);
     if (refusal === null) {
-      expect(outcome).toMatchObject({ id: 4, bytes: 6 });
+      expect(outcome).toMatchObject({ id: 4, size: 6 });
       expect(calls).toHaveLength(1);
     } else {
       expect(outcome).toBeInstanceOf(WalletProblem);

@@ -28,13 +28,9 @@ export class DiagReviewView {
     /** Exactly what will be sent. */
     readonly text: string,
     /** Its size in bytes. */
-    readonly bytes: number,
+    readonly size: number,
   ) {
     Object.freeze(this);
-  }
-
-  get size(): number {
-    return this.bytes;
   }
 }
 
@@ -42,26 +38,17 @@ export class DiagReviewView {
 export class DiagSentView {
   constructor(
     /** "received" once the report service has it; anything else waits. */
-    readonly state: string,
+    readonly status: string,
     /** The number the report service gave it. */
-    readonly reference: string,
+    readonly number: string,
     /** Seconds since 1970. */
-    readonly sentAt: number,
+    readonly at: number,
   ) {
     Object.freeze(this);
   }
 
   get received(): boolean {
-    return this.state === "received";
-  }
-  get status(): string {
-    return this.state;
-  }
-  get number(): string {
-    return this.reference;
-  }
-  get at(): number {
-    return this.sentAt;
+    return this.status === "received";
   }
 }
 

@@ -32,23 +32,23 @@ function view(fields: Partial<PromiseFields> = {}): PromiseView {
     id: "p1",
     from: "tv1from",
     to: "tv1to",
-    amount: "5",
-    units: 5_000_000n,
+    amountText: "5",
+    amountUnits: 5_000_000n,
     opensAt: 0,
     backAt: 0,
     state: "open",
-    fromPocketName: null,
-    toPocketName: null,
+    fromPocket: null,
+    toPocket: null,
     note: null,
     stateNote: null,
-    publicMemo: null,
+    publicMessage: null,
     fromName: null,
     toName: null,
     pendingWords: "",
-    endBlock: null,
+    block: null,
     madeAt: null,
     endedAt: null,
-    noteElsewhere: false,
+    noteMissing: false,
     canTake: false,
     canTakeBack: false,
     ...fields,
@@ -57,24 +57,24 @@ function view(fields: Partial<PromiseFields> = {}): PromiseView {
 
 function review(fields: Partial<PromiseReviewFields> = {}): PromiseReviewView {
   return new PromiseReviewView({
-    reviewId: 1n,
-    fromPocket: 0,
+    reviewNumber: 1n,
+    pocketIndex: 0,
     units: 5_000_000n,
     opensAt: 0,
     backAt: 0,
     nonce: 0n,
     validUntil: 0,
     network: "Test",
-    fromPocketName: "Main",
-    fromAddress: "tv1from",
+    pocketName: "Main",
+    from: "tv1from",
     to: "tv1to",
-    amount: "5",
+    amountText: "5",
     note: "",
     reference: "r",
     balanceAfter: "995",
-    plainLine: "The core says so.",
-    toPocketName: null,
-    publicMemo: null,
+    coreWords: "The core says so.",
+    toPocket: null,
+    publicMessage: null,
     newAccount: false,
     ...fields,
   });
@@ -117,8 +117,8 @@ describe("PromiseView", () => {
     ],
     ["expired", { state: "expired" }, "Expired: it can no longer be taken; it can come back to its maker"],
     ["taken without a block", { state: "taken" }, "Taken"],
-    ["taken in a block", { state: "taken", endBlock: 42 }, "Taken in block 42"],
-    ["came back", { state: "cameBack", endBlock: 7 }, "Came back to its maker in block 7"],
+    ["taken in a block", { state: "taken", block: 42 }, "Taken in block 42"],
+    ["came back", { state: "cameBack", block: 7 }, "Came back to its maker in block 7"],
     [
       "unknown with the core's note",
       { state: "unknown", stateNote: "Held by the network." },
@@ -130,7 +130,7 @@ describe("PromiseView", () => {
   });
 
   it("opens and comes back in words, and answers both names of its fields", () => {
-    const v = view({ opensAt: opens, backAt: 0, endBlock: 3, noteElsewhere: true, publicMemo: "hi" });
+    const v = view({ opensAt: opens, backAt: 0, block: 3, noteMissing: true, publicMessage: "hi" });
     expect([v.opensOn, v.comesBackOn]).toEqual(["2026-03-07 05:07 (2026-03-06 20:07 UTC)", "Never"]);
     expect(view().opensOn).toBe("Open from the start");
     expect([v.amountText, v.amountUnits, v.block, v.noteMissing, v.publicMessage]).toEqual([
@@ -181,7 +181,7 @@ describe("PromiseView", () => {
     ]);
     const named = withPendingFields(view(), names, true);
     expect([named.fromName, named.toName]).toEqual(["Ann", "Bob"]);
-    const pocket = withPendingFields(view({ toPocketName: "Savings" }), names, true);
+    const pocket = withPendingFields(view({ toPocket: "Savings" }), names, true);
     expect([pocket.fromName, pocket.toName]).toEqual(["Ann", "Savings"]);
     expect(withPendingFields(view({ from: "TV1FROM" }), names, true).fromName).toBeNull();
   });
@@ -196,7 +196,7 @@ describe("PromiseReviewView", () => {
     ],
     [
       "a promise to a pocket of this wallet",
-      { opensAt: opens, toPocketName: "Savings" },
+      { opensAt: opens, toPocket: "Savings" },
       'A promise: 5 VQ arrives to your pocket "Savings" on 2026-03-07 05:07 (2026-03-06 20:07 UTC). Nobody can take it before then, and it never comes back to this pocket.',
     ],
     ["both times", { opensAt: opens, backAt: back }, "The core says so."],
@@ -206,7 +206,7 @@ describe("PromiseReviewView", () => {
   });
 
   it("opens now or at its time, and answers the screens' names", () => {
-    const r = review({ opensAt: opens, publicMemo: "hi", toPocketName: "Savings" });
+    const r = review({ opensAt: opens, publicMessage: "hi", toPocket: "Savings" });
     expect([review().opensOn, r.opensOn, r.comesBackOn]).toEqual([
       "Now",
       "2026-03-07 05:07 (2026-03-06 20:07 UTC)",

@@ -1,6 +1,6 @@
 // The views of promises and claims, the texts they build from promise data, and the shared time texts
-// `localAndUtc` and `promiseShortTime`. Each view carries the core's field names and, as getters, the
-// names the screens read (`amountText` for `amount`, `noteMissing` for `noteElsewhere`, ...).
+// `localAndUtc` and `promiseShortTime`. Each field goes by the one name the screens read (`amountText`,
+// `noteMissing`, ...); the makers below translate the core's record names into them.
 
 import type * as claimsApi from "../native/api/claims";
 import type * as promisesApi from "../native/api/promises";
@@ -66,27 +66,27 @@ export interface PromiseFields {
   readonly from: string;
   readonly to: string;
   /** The amount in VQ as the core writes it. */
-  readonly amount: string;
-  readonly units: bigint;
+  readonly amountText: string;
+  readonly amountUnits: bigint;
   readonly opensAt: number;
   readonly backAt: number;
   readonly state: PromiseStateView;
   /** The name of this wallet's pocket when the maker is one of them. */
-  readonly fromPocketName: string | null;
-  readonly toPocketName: string | null;
+  readonly fromPocket: string | null;
+  readonly toPocket: string | null;
   /** Its note, when this phone holds it. */
   readonly note: string | null;
   readonly stateNote: string | null;
-  readonly publicMemo: string | null;
+  readonly publicMessage: string | null;
   readonly fromName: string | null;
   readonly toName: string | null;
   readonly pendingWords: string;
   /** The block in which it was taken or came back. */
-  readonly endBlock: number | null;
+  readonly block: number | null;
   readonly madeAt: number | null;
   readonly endedAt: number | null;
   /** It has a note that this phone does not hold. */
-  readonly noteElsewhere: boolean;
+  readonly noteMissing: boolean;
   readonly canTake: boolean;
   readonly canTakeBack: boolean;
 }
@@ -96,23 +96,23 @@ export class PromiseView implements PromiseFields {
   readonly id: string;
   readonly from: string;
   readonly to: string;
-  readonly amount: string;
-  readonly units: bigint;
+  readonly amountText: string;
+  readonly amountUnits: bigint;
   readonly opensAt: number;
   readonly backAt: number;
   readonly state: PromiseStateView;
-  readonly fromPocketName: string | null;
-  readonly toPocketName: string | null;
+  readonly fromPocket: string | null;
+  readonly toPocket: string | null;
   readonly note: string | null;
   readonly stateNote: string | null;
-  readonly publicMemo: string | null;
+  readonly publicMessage: string | null;
   readonly fromName: string | null;
   readonly toName: string | null;
   readonly pendingWords: string;
-  readonly endBlock: number | null;
+  readonly block: number | null;
   readonly madeAt: number | null;
   readonly endedAt: number | null;
-  readonly noteElsewhere: boolean;
+  readonly noteMissing: boolean;
   readonly canTake: boolean;
   readonly canTakeBack: boolean;
 
@@ -120,48 +120,26 @@ export class PromiseView implements PromiseFields {
     this.id = f.id;
     this.from = f.from;
     this.to = f.to;
-    this.amount = f.amount;
-    this.units = f.units;
+    this.amountText = f.amountText;
+    this.amountUnits = f.amountUnits;
     this.opensAt = f.opensAt;
     this.backAt = f.backAt;
     this.state = f.state;
-    this.fromPocketName = f.fromPocketName;
-    this.toPocketName = f.toPocketName;
+    this.fromPocket = f.fromPocket;
+    this.toPocket = f.toPocket;
     this.note = f.note;
     this.stateNote = f.stateNote;
-    this.publicMemo = f.publicMemo;
+    this.publicMessage = f.publicMessage;
     this.fromName = f.fromName;
     this.toName = f.toName;
     this.pendingWords = f.pendingWords;
-    this.endBlock = f.endBlock;
+    this.block = f.block;
     this.madeAt = f.madeAt;
     this.endedAt = f.endedAt;
-    this.noteElsewhere = f.noteElsewhere;
+    this.noteMissing = f.noteMissing;
     this.canTake = f.canTake;
     this.canTakeBack = f.canTakeBack;
     Object.freeze(this);
-  }
-
-  get amountText(): string {
-    return this.amount;
-  }
-  get amountUnits(): bigint {
-    return this.units;
-  }
-  get fromPocket(): string | null {
-    return this.fromPocketName;
-  }
-  get toPocket(): string | null {
-    return this.toPocketName;
-  }
-  get publicMessage(): string | null {
-    return this.publicMemo;
-  }
-  get block(): number | null {
-    return this.endBlock;
-  }
-  get noteMissing(): boolean {
-    return this.noteElsewhere;
   }
 
   get opensOn(): string {
@@ -173,7 +151,7 @@ export class PromiseView implements PromiseFields {
   }
 
   get statusLine(): string {
-    const inBlock = this.endBlock === null ? "" : ` in block ${this.endBlock}`;
+    const inBlock = this.block === null ? "" : ` in block ${this.block}`;
     switch (this.state) {
       case "waiting":
         return `Waiting: opens on ${this.opensOn}`;
@@ -208,23 +186,23 @@ export function promiseOf(dto: promisesApi.PromiseDto): PromiseView {
     id: dto.id,
     from: dto.from,
     to: dto.to,
-    amount: dto.amount,
-    units: int64Of(dto.units),
+    amountText: dto.amount,
+    amountUnits: int64Of(dto.units),
     opensAt: int64Number(dto.opensAt),
     backAt: int64Number(dto.backAt),
     state: promiseState(dto.state),
-    fromPocketName: dto.fromPocketName,
-    toPocketName: dto.toPocketName,
+    fromPocket: dto.fromPocketName,
+    toPocket: dto.toPocketName,
     note: dto.note,
     stateNote: dto.stateNote,
-    publicMemo: dto.publicMemo,
+    publicMessage: dto.publicMemo,
     fromName: null,
     toName: null,
     pendingWords: "",
-    endBlock: optNumber(dto.endBlock),
+    block: optNumber(dto.endBlock),
     madeAt: optNumber(dto.madeAt),
     endedAt: optNumber(dto.endedAt),
-    noteElsewhere: dto.noteElsewhere,
+    noteMissing: dto.noteElsewhere,
     canTake: dto.canTake,
     canTakeBack: dto.canTakeBack,
   });
@@ -259,8 +237,8 @@ export function withPendingFields(
   incoming: boolean,
 ): PromiseView {
   return view.with({
-    fromName: view.fromPocketName ?? names.get(view.from) ?? null,
-    toName: view.toPocketName ?? names.get(view.to) ?? null,
+    fromName: view.fromPocket ?? names.get(view.from) ?? null,
+    toName: view.toPocket ?? names.get(view.to) ?? null,
     pendingWords: pendingWordsOf(view, incoming),
   });
 }
@@ -277,97 +255,71 @@ export interface PromiseListsView {
 /** The fields of a promise reviewed by the core and waiting to be confirmed. */
 export interface PromiseReviewFields {
   /** Goes back to the core exactly as it came. */
-  readonly reviewId: bigint;
+  readonly reviewNumber: bigint;
   /** The number of the pocket that pays. */
-  readonly fromPocket: number;
+  readonly pocketIndex: number;
   readonly units: bigint;
   readonly opensAt: number;
   readonly backAt: number;
   readonly nonce: bigint;
   readonly validUntil: number;
   readonly network: string;
-  readonly fromPocketName: string;
-  readonly fromAddress: string;
+  readonly pocketName: string;
+  readonly from: string;
   readonly to: string;
-  readonly amount: string;
+  readonly amountText: string;
   readonly note: string;
   readonly reference: string;
   readonly balanceAfter: string;
-  readonly plainLine: string;
-  readonly toPocketName: string | null;
-  readonly publicMemo: string | null;
+  readonly coreWords: string;
+  readonly toPocket: string | null;
+  readonly publicMessage: string | null;
   readonly newAccount: boolean;
 }
 
 /** A promise reviewed by the core and waiting to be confirmed. */
 export class PromiseReviewView implements PromiseReviewFields {
-  readonly reviewId: bigint;
-  readonly fromPocket: number;
+  readonly reviewNumber: bigint;
+  readonly pocketIndex: number;
   readonly units: bigint;
   readonly opensAt: number;
   readonly backAt: number;
   readonly nonce: bigint;
   readonly validUntil: number;
   readonly network: string;
-  readonly fromPocketName: string;
-  readonly fromAddress: string;
+  readonly pocketName: string;
+  readonly from: string;
   readonly to: string;
-  readonly amount: string;
+  readonly amountText: string;
   readonly note: string;
   readonly reference: string;
   readonly balanceAfter: string;
-  readonly plainLine: string;
-  readonly toPocketName: string | null;
-  readonly publicMemo: string | null;
+  readonly coreWords: string;
+  readonly toPocket: string | null;
+  readonly publicMessage: string | null;
   readonly newAccount: boolean;
 
   constructor(f: PromiseReviewFields) {
-    this.reviewId = f.reviewId;
-    this.fromPocket = f.fromPocket;
+    this.reviewNumber = f.reviewNumber;
+    this.pocketIndex = f.pocketIndex;
     this.units = f.units;
     this.opensAt = f.opensAt;
     this.backAt = f.backAt;
     this.nonce = f.nonce;
     this.validUntil = f.validUntil;
     this.network = f.network;
-    this.fromPocketName = f.fromPocketName;
-    this.fromAddress = f.fromAddress;
+    this.pocketName = f.pocketName;
+    this.from = f.from;
     this.to = f.to;
-    this.amount = f.amount;
+    this.amountText = f.amountText;
     this.note = f.note;
     this.reference = f.reference;
     this.balanceAfter = f.balanceAfter;
-    this.plainLine = f.plainLine;
-    this.toPocketName = f.toPocketName;
-    this.publicMemo = f.publicMemo;
+    this.coreWords = f.coreWords;
+    this.toPocket = f.toPocket;
+    this.publicMessage = f.publicMessage;
     this.newAccount = f.newAccount;
     Object.freeze(this);
-  }
-
-  get reviewNumber(): bigint {
-    return this.reviewId;
-  }
-  get pocketIndex(): number {
-    return this.fromPocket;
-  }
-  get pocketName(): string {
-    return this.fromPocketName;
-  }
-  get from(): string {
-    return this.fromAddress;
-  }
-  get amountText(): string {
-    return this.amount;
-  }
-  get toPocket(): string | null {
-    return this.toPocketName;
-  }
-  get publicMessage(): string | null {
-    return this.publicMemo;
-  }
-  /** The core's own sentence for the promise. */
-  get coreWords(): string {
-    return this.plainLine;
   }
 
   get opensOn(): string {
@@ -380,37 +332,37 @@ export class PromiseReviewView implements PromiseReviewFields {
 
   /** The plain sentence of a claim or a promise; the core's own for anything else. */
   get kindWords(): string {
-    const recipient = this.toPocketName !== null ? `your pocket "${this.toPocketName}"` : this.to;
+    const recipient = this.toPocket !== null ? `your pocket "${this.toPocket}"` : this.to;
     if (this.opensAt === 0 && this.backAt !== 0) {
-      return `A claim: ${recipient} can claim ${this.amount} VQ now. If it is not claimed by ${this.comesBackOn}, it comes back to this pocket.`;
+      return `A claim: ${recipient} can claim ${this.amountText} VQ now. If it is not claimed by ${this.comesBackOn}, it comes back to this pocket.`;
     }
     if (this.opensAt !== 0 && this.backAt === 0) {
-      return `A promise: ${this.amount} VQ arrives to ${recipient} on ${this.opensOn}. Nobody can take it before then, and it never comes back to this pocket.`;
+      return `A promise: ${this.amountText} VQ arrives to ${recipient} on ${this.opensOn}. Nobody can take it before then, and it never comes back to this pocket.`;
     }
-    return this.plainLine;
+    return this.coreWords;
   }
 }
 
 export function promiseReviewOf(dto: promisesApi.PromiseReviewDto): PromiseReviewView {
   return new PromiseReviewView({
-    reviewId: dto.reviewId,
-    fromPocket: dto.fromPocket,
+    reviewNumber: dto.reviewId,
+    pocketIndex: dto.fromPocket,
     units: int64Of(dto.units),
     opensAt: int64Number(dto.opensAt),
     backAt: int64Number(dto.backAt),
     nonce: int64Of(dto.nonce),
     validUntil: int64Number(dto.validUntil),
     network: dto.network,
-    fromPocketName: dto.fromPocketName,
-    fromAddress: dto.fromAddress,
+    pocketName: dto.fromPocketName,
+    from: dto.fromAddress,
     to: dto.to,
-    amount: dto.amount,
+    amountText: dto.amount,
     note: dto.note,
     reference: dto.reference,
     balanceAfter: dto.balanceAfter,
-    plainLine: dto.plainLine,
-    toPocketName: dto.toPocketName,
-    publicMemo: dto.publicMemo,
+    coreWords: dto.plainLine,
+    toPocket: dto.toPocketName,
+    publicMessage: dto.publicMemo,
     newAccount: dto.newAccount,
   });
 }
@@ -427,13 +379,9 @@ export class PromiseCardView {
     /** Empty when the card carries no note. */
     readonly note: string,
     readonly to: string,
-    readonly amount: string,
+    readonly amountText: string,
   ) {
     Object.freeze(this);
-  }
-
-  get amountText(): string {
-    return this.amount;
   }
 }
 
@@ -451,18 +399,11 @@ export interface PromiseSplitView {
 /** A part of a claim that arrives later. */
 export class ClaimFuturePart {
   constructor(
-    readonly amount: string,
+    readonly amountText: string,
     /** About when it arrives, seconds since 1970 UTC. */
-    readonly at: number,
+    readonly time: number,
   ) {
     Object.freeze(this);
-  }
-
-  get amountText(): string {
-    return this.amount;
-  }
-  get time(): number {
-    return this.at;
   }
 }
 
@@ -472,21 +413,14 @@ export class ClaimReceipt {
     readonly id: string,
     /** "final", "failed", or another word while it settles. */
     readonly status: string,
-    readonly amount: string,
+    readonly amountText: string,
     readonly to: string,
     /** The receiving account is this pocket. */
     readonly toMe: boolean,
-    readonly laterParts: readonly ClaimFuturePart[],
+    readonly futureParts: readonly ClaimFuturePart[],
     readonly note: string | null,
   ) {
     Object.freeze(this);
-  }
-
-  get amountText(): string {
-    return this.amount;
-  }
-  get futureParts(): readonly ClaimFuturePart[] {
-    return this.laterParts;
   }
 }
 

@@ -309,7 +309,7 @@ describe("making a promise", () => {
     expect(find(await api.promises(), made.id).stateNote).toBe(promiseTexts.taking);
     await nextBlock();
     const taken = find(await api.promises(), made.id);
-    expect([taken.state, taken.endBlock !== null]).toEqual(["taken", true]);
+    expect([taken.state, taken.block !== null]).toEqual(["taken", true]);
     expect((await api.promiseSplit()).madeUnits).toBe(0n);
   });
 
@@ -375,7 +375,7 @@ describe("making a promise", () => {
     }
     // A later claimable send: both times, the deadline after the arrival.
     const both = await api.promiseReview(shop, "1", now + DAY, now + 2 * DAY, "n".repeat(280));
-    expect(both.kindWords).toBe(both.plainLine);
+    expect(both.kindWords).toBe(both.coreWords);
     expect(await problem(api.promiseReviewWithPublicMemo(shop, "1", now + DAY, 0, "", "m".repeat(141)))).toBe(
       publicMemoTexts.tooLong,
     );
@@ -403,7 +403,7 @@ describe("making a promise", () => {
     const review = await api.promiseReview(parties().shop, "1", 0, now + DAY, "");
     let message = "";
     try {
-      await promisesApi.promiseConfirm(review.reviewId, new Uint8Array(32).fill(7));
+      await promisesApi.promiseConfirm(review.reviewNumber, new Uint8Array(32).fill(7));
     } catch (e) {
       expect(e).toBeInstanceOf(CoreFailure);
       message = (e as Error).message;

@@ -140,7 +140,7 @@ export function promiseReviewWithPublicMemo(
 /** Signs a reviewed promise: its VQ is locked for the recipient. */
 export function promiseConfirm(ctx: FacadeContext, review: PromiseReviewView): Promise<PromiseMade> {
   return withSigningKey(ctx, async (key) => {
-    const made = await promisesApi.promiseConfirm(review.reviewId, key);
+    const made = await promisesApi.promiseConfirm(review.reviewNumber, key);
     return Object.freeze({ id: made.id, row: row(made.row) });
   });
 }

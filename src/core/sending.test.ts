@@ -97,7 +97,7 @@ describe("a send to a VQ Tag", () => {
     const again = await facade.review("~friend", "12.5");
     expect(again.to).toBe(neighbour);
     const row = await facade.confirm(again);
-    expect(row.counterparty).toBe(neighbour);
+    expect(row.address).toBe(neighbour);
     expect(row.amount).toBe("12.5");
     expect(row.state).toBe("waiting");
     expect(core.world.journal.sends.map((s) => s.to)).toEqual([neighbour]);
@@ -150,7 +150,7 @@ describe("plain sends and public messages", () => {
     expect(override.message).toBe(publicMemoTexts.control);
 
     const row = await facade.confirm(withMessage);
-    expect(row.counterparty).toBe(shop);
+    expect(row.address).toBe(shop);
     expect(calls()).toBe(1);
     expect(core.world.journal.sends[0]!.publicMessage).toBe(longest);
     expectAllZeroed(1);
@@ -179,7 +179,7 @@ describe("pay requests and re-sends", () => {
     expect(review.note).toBe("Lunch");
 
     const row = await facade.payRequestConfirm(review, true);
-    expect(row.counterparty).toBe(neighbour);
+    expect(row.address).toBe(neighbour);
     expect(row.amount).toBe("3.25");
     expectAllZeroed(1);
   });
@@ -197,7 +197,7 @@ describe("pay requests and re-sends", () => {
     expect(review.opensAt).toBeNull();
     const row = await facade.resendConfirm(review);
     expect(row.id).not.toBe(first.id);
-    expect(row.counterparty).toBe(shop);
+    expect(row.address).toBe(shop);
     expectAllZeroed(2);
   });
 });
@@ -211,7 +211,7 @@ describe("registering a tag", () => {
 
     const review = await facade.reviewChange("my-shop", "register", 0, false, false);
     expect(review.tag).toBe("my-shop");
-    expect(review.address).toBe(main!.address);
+    expect(review.pocketAddress).toBe(main!.address);
     const transactionId = await facade.confirmChange(review);
     expectAllZeroed(1);
 
@@ -219,8 +219,8 @@ describe("registering a tag", () => {
     expect(waiting).toMatchObject({
       id: transactionId,
       state: "waiting",
-      kind: 257,
-      counterparty: main!.address,
+      code: 257,
+      address: main!.address,
     });
     await nextBlock();
     const receipt = await facade.registrationReceipt("my-shop", 0, transactionId);

@@ -141,7 +141,7 @@ async function reviewSend(
   if (
     dto.from !== pocket.address ||
     dto.to !== tagReview.destination.address ||
-    dto.chain !== tagReview.context.network
+    dto.chain !== tagReview.context.chain
   ) {
     throw new WalletProblem(sendingTexts.tagAnswerMismatch);
   }
@@ -181,7 +181,7 @@ async function checkTagBeforeSigning(ctx: FacadeContext, view: ReviewView): Prom
   if (
     pocket.address !== view.from ||
     view.to !== tagReview.destination.address ||
-    view.chain !== tagReview.context.network
+    view.chain !== tagReview.context.chain
   ) {
     throw new WalletProblem(sendingTexts.tagDestinationChanged);
   }

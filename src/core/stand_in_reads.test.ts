@@ -58,7 +58,7 @@ describe("scanned codes", () => {
     ];
     for (const [text, kind, addr, deedId, request] of cases) {
       const view = await api.checkScanned(text);
-      expect([view.kind, view.address, view.deedId, view.text], text).toEqual([kind, addr, deedId, request]);
+      expect([view.kind, view.address, view.deed, view.text], text).toEqual([kind, addr, deedId, request]);
     }
     expect((await api.checkScanned(pay)).isPayRequest).toBe(true);
     for (const text of [
@@ -166,7 +166,7 @@ describe("notices and problem reports on the stand-in network", () => {
 
     const sent = await api.diagnosticsSubmit(without.id);
     expect(sent.received).toBe(true);
-    expect((await api.diagnosticsSent()).map((s) => s.reference)).toEqual([sent.reference]);
+    expect((await api.diagnosticsSent()).map((s) => s.number)).toEqual([sent.number]);
     expect(await problemOf(() => api.diagnosticsSubmit(without.id))).toMatch(/no longer open/);
     await api.diagnosticsRetry();
   });

@@ -25,50 +25,37 @@ export interface ArmedPocket {
 
 export interface ModuleSwitchesFields {
   /** The settings file remembers that this chain and wallet had armed switches. */
-  readonly armedHint: boolean;
+  readonly previouslyArmed: boolean;
   /** The wallet id of the wallet context the read was made for. */
-  readonly walletId: string;
+  readonly wallet: string;
   /** The read is settled: the core answered, or refused because the chain lacks rule set 4. */
   readonly readable: boolean;
-  readonly ruleSet4Active: boolean;
+  readonly ruleSet4: boolean;
   readonly armed: readonly ArmedPocket[];
 }
 
 /**
- * The inactivity-switch summary of one wallet. Its fields go by two names each, the facade's and the
- * screens' (`armedHint`/`previouslyArmed`, `walletId`/`wallet`, `ruleSet4Active`/`ruleSet4`).
+ * The inactivity-switch summary of one wallet, under the names the screens read.
  */
 export class ModuleSwitches implements ModuleSwitchesFields {
-  readonly armedHint: boolean;
-  readonly walletId: string;
+  readonly previouslyArmed: boolean;
+  readonly wallet: string;
   readonly readable: boolean;
-  readonly ruleSet4Active: boolean;
+  readonly ruleSet4: boolean;
   readonly armed: readonly ArmedPocket[];
 
   constructor(fields: ModuleSwitchesFields) {
-    this.armedHint = fields.armedHint;
-    this.walletId = fields.walletId;
+    this.previouslyArmed = fields.previouslyArmed;
+    this.wallet = fields.wallet;
     this.readable = fields.readable;
-    this.ruleSet4Active = fields.ruleSet4Active;
+    this.ruleSet4 = fields.ruleSet4;
     this.armed = Object.freeze([...fields.armed]);
     Object.freeze(this);
   }
 
-  get previouslyArmed(): boolean {
-    return this.armedHint;
-  }
-
-  get wallet(): string {
-    return this.walletId;
-  }
-
-  get ruleSet4(): boolean {
-    return this.ruleSet4Active;
-  }
-
   /** Armed as the read found it; without a settled read, as the settings file remembers. */
   get hasArmed(): boolean {
-    return this.readable ? this.armed.length > 0 : this.armedHint;
+    return this.readable ? this.armed.length > 0 : this.previouslyArmed;
   }
 }
 

@@ -92,15 +92,11 @@ export class UpdateOffer {
     readonly size: number,
     readonly versionName: string,
     /** Where the host keeps the downloaded build. */
-    readonly buildPath: string,
+    readonly path: string,
     /** The build's expected digest, hexadecimal. */
     readonly sha256: string,
   ) {
     Object.freeze(this);
-  }
-
-  get path(): string {
-    return this.buildPath;
   }
 }
 

@@ -11,25 +11,15 @@ import { withSigningKey } from "./released_device_key";
 export class UsdcReviewView {
   constructor(
     /** The core's review number, given back to it exactly as it came. */
-    readonly number: bigint,
+    readonly id: bigint,
     /** The receiving address in the core's form. */
     readonly to: string,
     /** The amount line, the fee line, then at most one note on the fee. */
-    readonly lines: readonly string[],
+    readonly summary: readonly string[],
     /** Shown on request. */
     readonly details: readonly string[],
   ) {
     Object.freeze(this);
-  }
-
-  /** The review's number (the same as `number`). */
-  get id(): bigint {
-    return this.number;
-  }
-
-  /** The summary lines (the same as `lines`). */
-  get summary(): readonly string[] {
-    return this.lines;
   }
 }
 
@@ -47,7 +37,7 @@ export function usdcReview(ctx: FacadeContext, to: string, amount: string): Prom
 
 /** Signs and sends the reviewed USDC with the signing key, which is zeroed afterwards; the core's line. */
 export function usdcConfirm(ctx: FacadeContext, review: UsdcReviewView): Promise<string> {
-  return withSigningKey(ctx, async (key) => (await buy.usdcSendConfirm(review.number, key)).line);
+  return withSigningKey(ctx, async (key) => (await buy.usdcSendConfirm(review.id, key)).line);
 }
 
 /** What this family adds to the facade. */

@@ -58,16 +58,11 @@ export function normalizeVqTag(typed: string): string {
 export class TagContext {
   constructor(
     /** The network's identity; empty where tags are unavailable. */
-    readonly network: string,
+    readonly chain: string,
     readonly pocket: number,
     readonly ruleSet: bigint,
   ) {
     Object.freeze(this);
-  }
-
-  /** The network's identity under the name the settings pages read. */
-  get chain(): string {
-    return this.network;
   }
 
   static of(dto: TagContextDto): TagContext {
@@ -76,7 +71,7 @@ export class TagContext {
 
   /** Tags need a network, rule set 4 or higher, and the context read for this very pocket. */
   requireActive(pocket: number): void {
-    if (this.network === "" || this.ruleSet < 4n || this.pocket !== pocket) {
+    if (this.chain === "" || this.ruleSet < 4n || this.pocket !== pocket) {
       throw new VqTagStateError(vqTagTexts.unavailable);
     }
   }
@@ -88,26 +83,18 @@ export class TagDestination {
     /** Without "~", as the core reports it. */
     readonly tag: string,
     readonly address: string,
-    readonly usdcAddress: string | null,
-    readonly ltcAddress: string | null,
+    readonly usdc: string | null,
+    readonly ltc: string | null,
   ) {
     Object.freeze(this);
-  }
-
-  get usdc(): string | null {
-    return this.usdcAddress;
-  }
-
-  get ltc(): string | null {
-    return this.ltcAddress;
   }
 
   same(other: TagDestination): boolean {
     return (
       this.tag === other.tag &&
       this.address === other.address &&
-      this.usdcAddress === other.usdcAddress &&
-      this.ltcAddress === other.ltcAddress
+      this.usdc === other.usdc &&
+      this.ltc === other.ltc
     );
   }
 }
@@ -146,7 +133,7 @@ export class TagReview {
     }
     const second = await lookups.context(pocket);
     second.requireActive(pocket);
-    if (second.network !== first.network) throw new VqTagStateError(vqTagTexts.networkChanged);
+    if (second.chain !== first.chain) throw new VqTagStateError(vqTagTexts.networkChanged);
     return new TagReview(second, destination);
   }
 
@@ -154,7 +141,7 @@ export class TagReview {
   async recheck(lookups: TagLookups, pocket: number): Promise<TagDestination> {
     if (pocket !== this.context.pocket) throw new VqTagStateError(vqTagTexts.pocketChanged);
     const fresh = await TagReview.prepare(lookups, pocket, this.destination.tag);
-    if (fresh.context.network !== this.context.network || !this.destination.same(fresh.destination)) {
+    if (fresh.context.chain !== this.context.chain || !this.destination.same(fresh.destination)) {
       throw new VqTagStateError(vqTagTexts.tagChanged);
     }
     return this.destination;
@@ -165,31 +152,14 @@ export class TagReview {
 export class TagChangeReview {
   constructor(
     /** Goes back to the core as it came. */
-    readonly number: bigint,
+    readonly id: bigint,
     readonly tag: string,
-    readonly address: string,
-    readonly summary: string,
-    readonly usdcAddress: string | null,
-    readonly ltcAddress: string | null,
+    readonly pocketAddress: string,
+    readonly text: string,
+    readonly usdc: string | null,
+    readonly ltc: string | null,
   ) {
     Object.freeze(this);
-  }
-
-  // The names the registration page reads.
-  get id(): bigint {
-    return this.number;
-  }
-  get pocketAddress(): string {
-    return this.address;
-  }
-  get text(): string {
-    return this.summary;
-  }
-  get usdc(): string | null {
-    return this.usdcAddress;
-  }
-  get ltc(): string | null {
-    return this.ltcAddress;
   }
 
   static of(dto: TagReviewDto): TagChangeReview {
@@ -261,7 +231,7 @@ export function reviewChange(
 
 /** Signs and sends a reviewed registration; gives its transaction's identifier. */
 export function confirmChange(ctx: FacadeContext, review: TagChangeReview): Promise<string> {
-  return withSigningKey(ctx, async (key) => (await tags.tagConfirm(review.number, key)).transactionId);
+  return withSigningKey(ctx, async (key) => (await tags.tagConfirm(review.id, key)).transactionId);
 }
 
 /** The pocket's activity row of a registration's transaction, asked again until it tells the outcome. */

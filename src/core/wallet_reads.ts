@@ -84,7 +84,7 @@ export const rowTexts = {
 
 export interface ActivityRowFields {
   readonly id: string;
-  readonly counterparty: string;
+  readonly address: string;
   readonly amount: string;
   /** "to" or "from" for a move between this wallet's pockets, empty otherwise. */
   readonly direction: string;
@@ -94,14 +94,14 @@ export interface ActivityRowFields {
   readonly detail: string | null;
   readonly note: string | null;
   /** 0 a plain send; 1 VQ locked; 2 a promise taken; 17 VQ taken back; 81 to 85 loan actions; 257 a VQ Tag registration. */
-  readonly kind: number;
+  readonly code: number;
   readonly sealed: boolean;
 }
 
 /** One row of the send journal, with its title and status line. */
 export class ActivityRow implements ActivityRowFields {
   readonly id: string;
-  readonly counterparty: string;
+  readonly address: string;
   readonly amount: string;
   readonly direction: string;
   readonly otherPocket: string | null;
@@ -109,12 +109,12 @@ export class ActivityRow implements ActivityRowFields {
   readonly block: number | null;
   readonly detail: string | null;
   readonly note: string | null;
-  readonly kind: number;
+  readonly code: number;
   readonly sealed: boolean;
 
   constructor(fields: ActivityRowFields) {
     this.id = fields.id;
-    this.counterparty = fields.counterparty;
+    this.address = fields.address;
     this.amount = fields.amount;
     this.direction = fields.direction;
     this.otherPocket = fields.otherPocket;
@@ -122,19 +122,9 @@ export class ActivityRow implements ActivityRowFields {
     this.block = fields.block;
     this.detail = fields.detail;
     this.note = fields.note;
-    this.kind = fields.kind;
+    this.code = fields.code;
     this.sealed = fields.sealed;
     Object.freeze(this);
-  }
-
-  /** The address the row concerns (the other side). */
-  get address(): string {
-    return this.counterparty;
-  }
-
-  /** The row's action code (`kind`). */
-  get code(): number {
-    return this.kind;
   }
 
   get statusLine(): string {
@@ -170,7 +160,7 @@ export class ActivityRow implements ActivityRowFields {
     const other = this.otherPocket ?? rowTexts.otherPocket;
     if (this.direction === "to") return `${moveLead(this.state)}${other}: ${this.amount} VQ`;
     if (this.direction === "from") return `Moved from ${other}: ${this.amount} VQ`;
-    return `${this.amount}${kindWords(this.kind)}${this.counterparty}`;
+    return `${this.amount}${kindWords(this.code)}${this.address}`;
   }
 }
 
@@ -201,7 +191,7 @@ function kindWords(kind: number): string {
 export function row(dto: wallet.RowDto): ActivityRow {
   return new ActivityRow({
     id: dto.id,
-    counterparty: dto.counterparty,
+    address: dto.counterparty,
     amount: dto.amount,
     direction: dto.direction,
     otherPocket: dto.otherPocket,
@@ -209,7 +199,7 @@ export function row(dto: wallet.RowDto): ActivityRow {
     block: dto.block === null ? null : int64Number(dto.block),
     detail: dto.detail,
     note: dto.note,
-    kind: dto.kind,
+    code: dto.kind,
     sealed: dto.sealed,
   });
 }

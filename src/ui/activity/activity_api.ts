@@ -11,7 +11,7 @@ export type { ResendReviewView } from "../../core/sending";
 /** What the older list reads of one send. */
 export type ActivityRow = Pick<
   CoreActivityRow,
-  "id" | "counterparty" | "direction" | "note" | "kind" | "title" | "statusLine"
+  "id" | "address" | "direction" | "note" | "code" | "title" | "statusLine"
 >;
 
 /** An address-book entry; `addresses` maps a coin key ("vq", "ltc", "arb") to an address. */

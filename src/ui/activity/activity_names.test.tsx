@@ -14,10 +14,10 @@ const usdc = `0x${"AB".repeat(20)}`;
 
 const row = (id: string, fields: Partial<ActivityRow> = {}): ActivityRow => ({
   id,
-  counterparty: bob,
+  address: bob,
   direction: "",
   note: null,
-  kind: 0,
+  code: 0,
   title: `5 VQ to ${id}`,
   statusLine: "Final",
   ...fields,
@@ -58,7 +58,7 @@ describe("Name this address", () => {
       activityPage: async () => {
         throw new WalletProblem("No joined list.");
       },
-      activity: async () => [row("s1"), row("m1", { direction: "to" }), row("l1", { kind: 82 })],
+      activity: async () => [row("s1"), row("m1", { direction: "to" }), row("l1", { code: 82 })],
     });
     renderPage(api, <ActivityScreen onJoined={() => {}} />);
     await screen.findByTestId("activity-s1");

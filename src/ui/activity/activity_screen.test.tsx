@@ -12,10 +12,10 @@ afterEach(() => {
 
 const row = (id: string, fields: Partial<ActivityRow> = {}): ActivityRow => ({
   id,
-  counterparty: "tv1bob",
+  address: "tv1bob",
   direction: "",
   note: null,
-  kind: 0,
+  code: 0,
   title: `5 VQ to tv1bob (${id})`,
   statusLine: "Waiting for a final block",
   ...fields,
@@ -172,7 +172,7 @@ describe("fallback to the older list", () => {
       activity: async () => [
         row("s1", { note: "rent" }),
         row("m1", { direction: "from", title: "Moved from Savings: 1 VQ" }),
-        row("l1", { kind: 82 }),
+        row("l1", { code: 82 }),
       ],
     });
     const onJoined = vi.fn();

@@ -92,7 +92,7 @@ export function ActivityScreen(props: ActivityScreenProps) {
 
 /** The older list's arrow for a send row. */
 function rowKind(row: ActivityRow): ActivityKind {
-  if (row.kind >= 81 && row.kind <= 85) return "loan";
+  if (row.code >= 81 && row.code <= 85) return "loan";
   return row.direction === "from" ? "received" : "sent";
 }
 
@@ -481,7 +481,7 @@ export function PersonalActivityScreen({ onOpenTrade, onJoined }: ActivityScreen
                 {row.note ? `${row.statusLine}\n${row.note}` : row.statusLine}
               </Typography>
             </Box>
-            {row.kind === 0 && row.direction === "" && nameButton(row.id, "vq", row.counterparty)}
+            {row.code === 0 && row.direction === "" && nameButton(row.id, "vq", row.address)}
           </ListItem>
         ))}
       </>

@@ -328,7 +328,7 @@ export class CoinDisplayReader {
           units = answer === null ? null : unitsOfText(answer.balance, 6);
         } else {
           const answer = await this.api.ltcBalance();
-          units = answer.status === "ok" ? answer.units : null;
+          units = answer.state === "ok" ? answer.units : null;
         }
       }
       if (!(await run.sameSource())) return false;

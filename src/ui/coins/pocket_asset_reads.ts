@@ -177,13 +177,13 @@ export class PocketAssetReads {
         context,
         line.address,
         line.reason,
-        line.lineTag,
+        line.publicKey,
         line.network,
-        line.ready,
+        line.readable,
       );
     } else {
       const line = await this.api.usdcLine();
-      identity = new AssetIdentity(asset, context, line.address, line.reason, null, "42161", true);
+      identity = new AssetIdentity(asset, context, line.address, line.note, null, "42161", true);
     }
     await this.sameContext(context);
     return identity;
@@ -265,7 +265,7 @@ export class PocketAssetReads {
       try {
         if (asset.symbol === "LTC") {
           ltc = await this.api.ltcBalance();
-          if (ltc.status === "ok" && ltc.units !== null) {
+          if (ltc.state === "ok" && ltc.units !== null) {
             units = ltc.units;
             text = exactText(units, 8);
           } else problem = assetReadTexts.cantCheck;

@@ -18,7 +18,7 @@ const policy: Rs4PolicyDto = {
 const row = (id: string, state: SendState, detail: string | null = null) =>
   new ActivityRow({
     id,
-    counterparty: "tv1me",
+    address: "tv1me",
     amount: "0",
     direction: "",
     otherPocket: null,
@@ -26,7 +26,7 @@ const row = (id: string, state: SendState, detail: string | null = null) =>
     block: null,
     detail,
     note: null,
-    kind: 0,
+    code: 0,
     sealed: false,
   });
 

@@ -99,7 +99,7 @@ describe("a loan card's buttons", () => {
 const row = (state: SendState, detail: string | null = null) =>
   new ActivityRow({
     id: "send-1",
-    counterparty: "tv1escrow",
+    address: "tv1escrow",
     amount: "0",
     direction: "",
     otherPocket: null,
@@ -107,7 +107,7 @@ const row = (state: SendState, detail: string | null = null) =>
     block: null,
     detail,
     note: null,
-    kind: 82,
+    code: 82,
     sealed: false,
   });
 

@@ -22,10 +22,10 @@ const armed: ArmedPocket = {
 
 const summary = (fields: Partial<ConstructorParameters<typeof ModuleSwitches>[0]> = {}) =>
   new ModuleSwitches({
-    armedHint: false,
-    walletId: "w1",
+    previouslyArmed: false,
+    wallet: "w1",
     readable: true,
-    ruleSet4Active: true,
+    ruleSet4: true,
     armed: [],
     ...fields,
   });
@@ -60,8 +60,8 @@ afterEach(() => vi.useRealTimers());
 describe("the switch page", () => {
   it.each<[string, ModuleSwitches, string]>([
     ["rule set 4, nothing armed", summary(), "Off: no one is set to receive your VQ."],
-    ["no rule set 4", summary({ ruleSet4Active: false }), "Not available yet: needs rule set 4"],
-    ["not readable", summary({ readable: false, ruleSet4Active: false }), "Can't check right now"],
+    ["no rule set 4", summary({ ruleSet4: false }), "Not available yet: needs rule set 4"],
+    ["not readable", summary({ readable: false, ruleSet4: false }), "Can't check right now"],
     [
       "an armed pocket",
       summary({ armed: [armed] }),
@@ -105,7 +105,7 @@ describe("the switch page", () => {
   });
 
   it("drops a summary of another wallet", async () => {
-    renderSwitchPage(fakeFacade(async () => summary({ walletId: "w2" })));
+    renderSwitchPage(fakeFacade(async () => summary({ wallet: "w2" })));
     expect(await screen.findByTestId("switch-problem")).toHaveTextContent("Can't check right now");
   });
 
@@ -133,7 +133,7 @@ describe("the switch page", () => {
     await waitFor(() => expect(fake.reads).toBe(2));
     expect(await screen.findByTestId("switch-loading")).toBeInTheDocument();
     expect(fake.reads).toBe(2);
-    await act(async () => later.resolve(summary({ ruleSet4Active: false })));
+    await act(async () => later.resolve(summary({ ruleSet4: false })));
     expect(await screen.findByTestId("switch-state")).toHaveTextContent(
       "Not available yet: needs rule set 4",
     );

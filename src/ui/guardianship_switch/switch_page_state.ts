@@ -54,7 +54,7 @@ export class SwitchPageState extends StateHolder {
       if (actions) return;
       const summary = await api.moduleSwitches({ refresh: true });
       const after = await api.evmContext();
-      if (!after.equals(before) || summary.walletId !== before.walletId)
+      if (!after.equals(before) || summary.wallet !== before.walletId)
         throw new Error(switchPageTexts.walletChanged);
       if (current()) this.update(() => (this.summary = summary));
     } catch (error) {

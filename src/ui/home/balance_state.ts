@@ -455,7 +455,7 @@ export class BalanceState {
       second.requireActive(pocket.index);
       const again = await only();
       if (
-        first.network !== second.network ||
+        first.chain !== second.chain ||
         !again ||
         again.index !== pocket.index ||
         again.address !== address

@@ -26,7 +26,7 @@ function split(ids: string[]): PromiseSplitView {
 }
 
 function show(ids: string[]) {
-  const mine = promiseView({ id: "p2", state: "expired", canTakeBack: true, fromPocketName: "Main" });
+  const mine = promiseView({ id: "p2", state: "expired", canTakeBack: true, fromPocket: "Main" });
   const api = {
     ...modulesOff(),
     journalWorkReserved: () => false,
@@ -77,7 +77,7 @@ describe("the Home tab's promise pages", () => {
 
 describe("the VQ page's claim cards", () => {
   it("offer a promise to this pocket for claiming on the VQ page as on the Home tab", async () => {
-    const toMe = promiseView({ id: "c1", state: "open", canTake: true, to: me, amount: "35" });
+    const toMe = promiseView({ id: "c1", state: "open", canTake: true, to: me, amountText: "35" });
     const api = {
       ...modulesOff(),
       journalWorkReserved: () => false,

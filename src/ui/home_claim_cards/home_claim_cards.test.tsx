@@ -221,12 +221,12 @@ describe("the claim cards' state", () => {
     await state.read();
     expect([...state.cards.keys()].sort()).toEqual(["u", "w"]);
     toMe = [
-      promiseView({ id: "w", state: "waiting", amount: "30" }),
+      promiseView({ id: "w", state: "waiting", amountText: "30" }),
       promiseView({ id: "u", state: "taken" }),
     ];
     await state.read();
     expect([...state.cards.keys()]).toEqual(["w"]);
-    expect(state.cards.get("w")?.amount).toBe("30");
+    expect(state.cards.get("w")?.amountText).toBe("30");
     expect(state.ready.has("w")).toBe(true);
     // A card the read no longer lists stays, unready.
     toMe = [];

@@ -24,10 +24,10 @@ function fakeFacade(flags: Record<string, boolean> = {}) {
     failWrites: false,
     holds: null as boolean | null,
     summary: new ModuleSwitches({
-      armedHint: false,
-      walletId: "w1",
+      previouslyArmed: false,
+      wallet: "w1",
       readable: true,
-      ruleSet4Active: true,
+      ruleSet4: true,
       armed: [],
     }),
     calls,
@@ -43,10 +43,10 @@ function fakeFacade(flags: Record<string, boolean> = {}) {
       calls.push(options?.refresh === false ? "quick" : "full");
       return options?.refresh === false
         ? new ModuleSwitches({
-            armedHint: false,
-            walletId: "w1",
+            previouslyArmed: false,
+            wallet: "w1",
             readable: false,
-            ruleSet4Active: false,
+            ruleSet4: false,
             armed: [],
           })
         : fake.summary;
@@ -117,10 +117,10 @@ describe("the module strip", () => {
   it("shows a red heart with ARMED for a freshly armed switch", async () => {
     const fake = fakeFacade();
     fake.summary = new ModuleSwitches({
-      armedHint: false,
-      walletId: "w1",
+      previouslyArmed: false,
+      wallet: "w1",
       readable: true,
-      ruleSet4Active: true,
+      ruleSet4: true,
       armed: [{ pocket: 0, address: "tv1a", heir: "tv1h", period: 1n, lastActive: 0n, firesAt: 1n }],
     });
     renderBar(fake);
@@ -134,10 +134,10 @@ describe("the module strip", () => {
   it("shows CHECK on a heart that is armed only as remembered", async () => {
     const fake = fakeFacade();
     fake.summary = new ModuleSwitches({
-      armedHint: true,
-      walletId: "w1",
+      previouslyArmed: true,
+      wallet: "w1",
       readable: false,
-      ruleSet4Active: false,
+      ruleSet4: false,
       armed: [],
     });
     renderBar(fake);
@@ -221,10 +221,10 @@ describe("the Modules menu", () => {
   it("gives guardianship switched off its switch status", async () => {
     const fake = fakeFacade({ guardianship_module_added: true, guardianship_module_on: false });
     fake.summary = new ModuleSwitches({
-      armedHint: false,
-      walletId: "w1",
+      previouslyArmed: false,
+      wallet: "w1",
       readable: true,
-      ruleSet4Active: false,
+      ruleSet4: false,
       armed: [],
     });
     renderBar(fake);

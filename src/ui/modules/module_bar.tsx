@@ -118,18 +118,18 @@ function ModuleToggles({ route }: { route: RouteHandle<unknown> }) {
           otherAssets.added && !otherAssets.on ? api.moduleHoldsAssets() : Promise.resolve(null),
         ]);
         const after = await api.evmContext();
-        if (!mounted() || !after.equals(before) || full.walletId !== before.walletId) return;
+        if (!mounted() || !after.equals(before) || full.wallet !== before.walletId) return;
         setSummary(full);
         setHolds(money);
       } catch (error) {
         if (!mounted()) return;
         setSummary(
           new ModuleSwitches({
-            walletId: "",
+            wallet: "",
             readable: switchReadUnsupported(error),
-            ruleSet4Active: false,
+            ruleSet4: false,
             armed: [],
-            armedHint: false,
+            previouslyArmed: false,
           }),
         );
       }

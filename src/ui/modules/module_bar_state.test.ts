@@ -9,10 +9,10 @@ const context = (walletId: string, pocket = 0) => new EvmContextView(pocket, wal
 const armedPocket = { pocket: 0, address: "tv1a", heir: "tv1h", period: 1n, lastActive: 0n, firesAt: 1n };
 const summary = (fields: Partial<ConstructorParameters<typeof ModuleSwitches>[0]> = {}) =>
   new ModuleSwitches({
-    armedHint: false,
-    walletId: "w1",
+    previouslyArmed: false,
+    wallet: "w1",
     readable: true,
-    ruleSet4Active: true,
+    ruleSet4: true,
     armed: [],
     ...fields,
   });
@@ -42,7 +42,7 @@ describe("the module bar's refresh", () => {
     const slow = deferred<ModuleSwitches>();
     const { api, asked } = fakeApi(
       [context("w1")],
-      async () => summary({ readable: false, ruleSet4Active: false, armedHint: true }),
+      async () => summary({ readable: false, ruleSet4: false, previouslyArmed: true }),
       () => slow.promise,
     );
     const state = new ModuleBarState(api);
@@ -71,7 +71,7 @@ describe("the module bar's refresh", () => {
   it("drops the full answer when the context changed after it, or when it is another wallet's", async () => {
     for (const [contexts, full] of [
       [[context("w1"), context("w1"), context("w1", 2)], summary()],
-      [[context("w1")], summary({ walletId: "w9" })],
+      [[context("w1")], summary({ wallet: "w9" })],
     ] as const) {
       const { api } = fakeApi(
         [...contexts],
@@ -92,19 +92,19 @@ describe("the module bar's refresh", () => {
       moduleSwitches: (options?: { refresh?: boolean }) =>
         options?.refresh === false
           ? next.promise
-          : Promise.resolve(summary({ walletId: wallet, armed: [armedPocket] })),
+          : Promise.resolve(summary({ wallet, armed: [armedPocket] })),
     } as ModuleBarApi;
     const state = new ModuleBarState(api);
     next.resolve(summary({ readable: false }));
     await state.refresh();
-    expect(state.summary?.walletId).toBe("w1");
+    expect(state.summary?.wallet).toBe("w1");
     wallet = "w2";
     const later = deferred<ModuleSwitches>();
     (api as { moduleSwitches: ModuleBarApi["moduleSwitches"] }).moduleSwitches = () => later.promise;
     const refreshing = state.refresh();
     await new Promise((r) => setTimeout(r, 0));
     expect(state.summary).toBeNull();
-    later.resolve(summary({ walletId: "w2", readable: false }));
+    later.resolve(summary({ wallet: "w2", readable: false }));
     await refreshing;
   });
 
@@ -125,7 +125,7 @@ describe("the module bar's refresh", () => {
     fail = true;
     await state.refresh();
     const s = state.summary!;
-    expect([s.walletId, s.readable, s.ruleSet4, s.armed, s.previouslyArmed]).toEqual([
+    expect([s.wallet, s.readable, s.ruleSet4, s.armed, s.previouslyArmed]).toEqual([
       "w1",
       readable,
       false,

@@ -42,27 +42,27 @@ export class ModuleBarState extends StateHolder {
     try {
       const before = await api.evmContext();
       if (!current()) return;
-      if (this.summary !== null && this.summary.walletId !== before.walletId) this.show(null);
+      if (this.summary !== null && this.summary.wallet !== before.walletId) this.show(null);
       const quick = await api.moduleSwitches({ refresh: false });
       if (!current()) return;
       const again = await api.evmContext();
-      if (!current() || !again.equals(before) || quick.walletId !== before.walletId) return;
+      if (!current() || !again.equals(before) || quick.wallet !== before.walletId) return;
       if (quick.hasArmed) this.show(quick);
       const full = await api.moduleSwitches();
       if (!current()) return;
       const after = await api.evmContext();
       if (!current()) return;
-      this.show(after.equals(before) && full.walletId === before.walletId ? full : null);
+      this.show(after.equals(before) && full.wallet === before.walletId ? full : null);
     } catch (error) {
       if (!current()) return;
       const shown = this.summary;
       this.show(
         new ModuleSwitches({
-          walletId: shown?.walletId ?? "",
+          wallet: shown?.wallet ?? "",
           readable: switchReadUnsupported(error),
-          ruleSet4Active: false,
+          ruleSet4: false,
           armed: [],
-          armedHint: shown?.hasArmed ?? false,
+          previouslyArmed: shown?.hasArmed ?? false,
         }),
       );
     }

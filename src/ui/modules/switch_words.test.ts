@@ -16,10 +16,10 @@ const pocket: ArmedPocket = {
 const summary = (readable: boolean, ruleSet4: boolean, armed: boolean, hint: boolean) =>
   new ModuleSwitches({
     readable,
-    ruleSet4Active: ruleSet4,
+    ruleSet4,
     armed: armed ? [pocket] : [],
-    armedHint: hint,
-    walletId: "w",
+    previouslyArmed: hint,
+    wallet: "w",
   });
 
 // Rows: the summary, the heart's hint, the menu's guardianship status.

@@ -43,7 +43,7 @@ describe("the check of a promise", () => {
   });
 
   it("lists the details: the plain sentence, units, pocket, note, reference, balance, network, nonce", () => {
-    const review = reviewView({ note: "", newAccount: true, publicMemo: "Rent" });
+    const review = reviewView({ note: "", newAccount: true, publicMessage: "Rent" });
     renderPage(fakePromisesApi(), <PromiseCheckScreen review={review} />);
     expect(screen.getByTestId("check-new")).toHaveTextContent("New account. Check the address carefully.");
     // The sending address, in groups of four as public messages write an address sender.
@@ -94,7 +94,7 @@ describe("the check of a promise", () => {
     await waitFor(() => expect(api.promiseConfirm).toHaveBeenCalledTimes(1));
     expect(await act(() => navigator.current!.maybePop())).toBe(false);
     expect(screen.getByTestId("promise-check-screen")).toBeInTheDocument();
-    await act(async () => sending.resolve({ id: "p-new", row: rowOf({ kind: 1, counterparty: them }) }));
+    await act(async () => sending.resolve({ id: "p-new", row: rowOf({ code: 1, address: them }) }));
     await screen.findByTestId("check-made");
     await act(() => navigator.current!.maybePop());
     await waitFor(() => expect(result).toBe(true));
@@ -106,7 +106,7 @@ describe("the check of a promise", () => {
     const api = fakePromisesApi({
       promiseConfirm: async () => {
         if (refuse) throw new WalletProblem("The device key could not be used right now.");
-        return { id: "p-new", row: rowOf({ kind: 1 }) };
+        return { id: "p-new", row: rowOf({ code: 1 }) };
       },
     });
     renderPage(api, <PromiseCheckScreen review={reviewView()} />);

@@ -6,7 +6,7 @@ import { deferred } from "../../core/testing/facade_test_kit";
 import { fakePromisesApi, listsOf, me, promiseView, renderPage, rowOf } from "../testing/promise_kit";
 import { detailTexts, PromiseDetailScreen } from "./promise_detail_screen";
 
-const claim = promiseView({ id: "p1", canTake: true, toPocketName: "Main" });
+const claim = promiseView({ id: "p1", canTake: true, toPocket: "Main" });
 
 describe("the promise page", () => {
   it("keeps Take it disabled until its own read has found the promise", async () => {
@@ -34,7 +34,7 @@ describe("the promise page", () => {
     [16, true],
     [17, false],
   ])("a row of code %i opens the claim result: %s", async (code, opens) => {
-    const row = rowOf({ id: "r1", kind: code });
+    const row = rowOf({ id: "r1", code });
     const api = fakePromisesApi({
       promises: async () => listsOf({ toMe: [claim] }),
       promiseTake: async () => row,
@@ -55,11 +55,11 @@ describe("the promise page", () => {
   });
 
   it("shows the action's row for good, follows it in Activity, and says so when Activity lacks it", async () => {
-    const row = rowOf({ id: "r1", kind: 17, counterparty: me, amount: "5" });
+    const row = rowOf({ id: "r1", code: 17, address: me, amount: "5" });
     const back = promiseView({
       id: "p2",
       from: me,
-      fromPocketName: "Main",
+      fromPocket: "Main",
       state: "expired",
       canTakeBack: true,
     });
@@ -104,8 +104,8 @@ describe("the promise page", () => {
   });
 
   it.each<[string, Parameters<typeof promiseView>[0], boolean]>([
-    ["waiting, made by a pocket of this wallet", { state: "waiting", fromPocketName: "Main" }, true],
-    ["taken, made by a pocket of this wallet", { state: "taken", fromPocketName: "Main" }, false],
+    ["waiting, made by a pocket of this wallet", { state: "waiting", fromPocket: "Main" }, true],
+    ["taken, made by a pocket of this wallet", { state: "taken", fromPocket: "Main" }, false],
     ["waiting, made by someone else", { state: "waiting" }, false],
   ])("offers its promise card when %s: %s", async (_case, fields, shown) => {
     const view = promiseView({ id: "p3", ...fields });
@@ -116,7 +116,7 @@ describe("the promise page", () => {
   });
 
   it("shows the fresh view: its note, or that its note is elsewhere, and its public message", async () => {
-    const fresh = promiseView({ noteElsewhere: true, publicMemo: "Happy birthday", stateNote: "Held." });
+    const fresh = promiseView({ noteMissing: true, publicMessage: "Happy birthday", stateNote: "Held." });
     const api = fakePromisesApi({ promises: async () => listsOf({ toMe: [fresh] }) });
     renderPage(api, <PromiseDetailScreen promise={promiseView({ note: "old" })} />);
     expect(screen.getByTestId("promise-note")).toHaveTextContent("old");

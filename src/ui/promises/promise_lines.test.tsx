@@ -28,7 +28,7 @@ describe("promiseLine", () => {
     ],
     [
       "received from a pocket",
-      { state: "taken", fromPocketName: "Savings", fromName: "Savings" },
+      { state: "taken", fromPocket: "Savings", fromName: "Savings" },
       true,
       "Received: 25 VQ from your pocket Savings.",
     ],
@@ -59,14 +59,14 @@ describe("promiseEntries", () => {
     const lists = listsOf({
       toMe: [
         promiseView({ id: "open-endless", state: "open", backAt: 0 }),
-        promiseView({ id: "taken-7", state: "taken", endBlock: 7 }),
+        promiseView({ id: "taken-7", state: "taken", block: 7 }),
         promiseView({ id: "waiting-300", state: "waiting", opensAt: 300, backAt: 0 }),
       ],
       made: [
         promiseView({ id: "open-200", state: "open", backAt: 200 }),
-        promiseView({ id: "back-9", state: "cameBack", endBlock: 9, backAt: 5 }),
+        promiseView({ id: "back-9", state: "cameBack", block: 9, backAt: 5 }),
         promiseView({ id: "expired", state: "expired", backAt: 50 }),
-        promiseView({ id: "back-9-later", state: "cameBack", endBlock: 9, backAt: 6 }),
+        promiseView({ id: "back-9-later", state: "cameBack", block: 9, backAt: 6 }),
       ],
     });
     const entries = promiseEntries(lists);

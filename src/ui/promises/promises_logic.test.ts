@@ -91,14 +91,14 @@ describe("a tile's state line", () => {
       "View to take back",
     );
     expect(tileNote(promiseView({ note: "Rent" }))).toBe("Note: Rent");
-    expect(tileNote(promiseView({ noteElsewhere: true }))).toBe("Its note is not on this phone.");
+    expect(tileNote(promiseView({ noteMissing: true }))).toBe("Its note is not on this phone.");
     expect(tileNote(promiseView())).toBe("");
   });
 });
 
 describe("the list's order", () => {
   const p = (id: string, opensAt: number, units = 1n, madeAt: number | null = 0) =>
-    promiseView({ id, opensAt, units, madeAt });
+    promiseView({ id, opensAt, amountUnits: units, madeAt });
 
   it("sorts claims first when soonest first, ties by id, and by amount or newest when asked", () => {
     const list = [p("b", 200, 5n, 10), p("a", 200, 9n, null), p("c", 0, 1n, 30)];

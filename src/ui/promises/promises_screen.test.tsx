@@ -34,7 +34,7 @@ describe("the promise list", () => {
     read.resolve(
       listsOf({
         toMe: [
-          promiseView({ id: "c1", state: "waiting", opensAt: chainNow + 3 * DAY, fromPocketName: "Savings" }),
+          promiseView({ id: "c1", state: "waiting", opensAt: chainNow + 3 * DAY, fromPocket: "Savings" }),
         ],
         notesLine: "Some notes are elsewhere.",
       }),
@@ -55,8 +55,8 @@ describe("the promise list", () => {
     vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
     let lists = listsOf({
       made: [
-        promiseView({ id: "b", from: me, to: them, opensAt: chainNow + 200, units: 9n }),
-        promiseView({ id: "a", from: me, to: them, opensAt: chainNow + 100, units: 1n }),
+        promiseView({ id: "b", from: me, to: them, opensAt: chainNow + 200, amountUnits: 9n }),
+        promiseView({ id: "a", from: me, to: them, opensAt: chainNow + 100, amountUnits: 1n }),
       ],
     });
     const api = fakePromisesApi({ promises: async () => lists });
@@ -66,9 +66,9 @@ describe("the promise list", () => {
     // a now opens after b, and c comes first of all: the places stay, c goes last.
     lists = listsOf({
       made: [
-        promiseView({ id: "c", from: me, opensAt: chainNow + 1, units: 5n }),
-        promiseView({ id: "a", from: me, opensAt: chainNow + 900, units: 1n }),
-        promiseView({ id: "b", from: me, opensAt: chainNow + 200, units: 9n }),
+        promiseView({ id: "c", from: me, opensAt: chainNow + 1, amountUnits: 5n }),
+        promiseView({ id: "a", from: me, opensAt: chainNow + 900, amountUnits: 1n }),
+        promiseView({ id: "b", from: me, opensAt: chainNow + 200, amountUnits: 9n }),
       ],
     });
     await act(() => vi.advanceTimersByTimeAsync(promisesEveryMs));
@@ -158,7 +158,9 @@ describe("the promise list", () => {
       const api = fakePromisesApi({
         promises: async () =>
           listsOf({
-            toMe: [promiseView({ id: "big", amount: "123,456,789.123456", units: 123_456_789_123_456n })],
+            toMe: [
+              promiseView({ id: "big", amountText: "123,456,789.123456", amountUnits: 123_456_789_123_456n }),
+            ],
           }),
       });
       renderPage(api, <PromisesScreen />);

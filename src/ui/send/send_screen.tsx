@@ -171,10 +171,10 @@ export function SendScreen({ onSent }: SendScreenProps) {
         await openRequest(scanned.text);
         return;
       case "deed":
-        await nav.push(<DeedsScreen deedId={scanned.deedId} />);
+        await nav.push(<DeedsScreen deedId={scanned.deed} />);
         return;
       case "evm":
-        await nav.push(<EvmScannedPage asset={scanned.assetId} address={scanned.address} />);
+        await nav.push(<EvmScannedPage asset={scanned.asset} address={scanned.address} />);
         return;
       case "usdc":
         await nav.push(<UsdcSendScreen initialAddress={scanned.address} />);

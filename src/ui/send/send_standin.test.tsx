@@ -39,7 +39,7 @@ describe("a send on the stand-in core", () => {
     expect((screen.getByTestId("send-to") as HTMLInputElement).value).toBe("");
 
     const [waiting] = await wallet.api.activity();
-    expect(waiting).toMatchObject({ counterparty: shop, amount: "12.5", state: "waiting" });
+    expect(waiting).toMatchObject({ address: shop, amount: "12.5", state: "waiting" });
     await act(() => wallet.nextBlock());
     const [sent] = await wallet.api.activity();
     expect(sent).toMatchObject({ id: waiting?.id, state: "sent" });

@@ -17,7 +17,7 @@ const review = new TagChangeReview(
 function rowOf(fields: Partial<ActivityRowFields>): ActivityRow {
   return new ActivityRow({
     id: "send-1",
-    counterparty: POCKET_ADDRESS,
+    address: POCKET_ADDRESS,
     amount: "10",
     direction: "",
     otherPocket: null,
@@ -25,7 +25,7 @@ function rowOf(fields: Partial<ActivityRowFields>): ActivityRow {
     block: null,
     detail: null,
     note: null,
-    kind: 257,
+    code: 257,
     sealed: false,
     ...fields,
   });
@@ -230,8 +230,8 @@ describe("receipts", () => {
     ["sent without a block", final("sent"), null],
     ["waiting", final("waiting"), null],
     ["held", final("held"), null],
-    ["another action code", rowOf({ kind: 0, state: "sent", block: 3 }), vqTagsTexts.retrying],
-    ["another address", rowOf({ counterparty: "tv1other", state: "sent", block: 3 }), vqTagsTexts.retrying],
+    ["another action code", rowOf({ code: 0, state: "sent", block: 3 }), vqTagsTexts.retrying],
+    ["another address", rowOf({ address: "tv1other", state: "sent", block: 3 }), vqTagsTexts.retrying],
     ["another id", rowOf({ id: "send-9", state: "sent", block: 3 }), vqTagsTexts.retrying],
     ["a failed read", new WalletProblem("The node is down."), vqTagsTexts.retrying],
   ])("polls again in 2 s after %s", async (_case, first, retry) => {

@@ -54,10 +54,10 @@ function fakeApi(outcome: string | null) {
     evmContext: async () => new EvmContextView(0, "w1", null, null),
     moduleSwitches: async () =>
       new ModuleSwitches({
-        armedHint: false,
-        walletId: "w1",
+        previouslyArmed: false,
+        wallet: "w1",
         readable: true,
-        ruleSet4Active: true,
+        ruleSet4: true,
         armed: [],
       }),
   };

@@ -48,9 +48,9 @@ export function fakeApi(overrides: Partial<LooseOps<SendApi>> = {}): FakeSendApi
     setContacts: async () => {},
     promises: async () => ({ now: chainNow }),
     promiseReview: async (to, amount, opensAt, backAt) =>
-      reviewView({ to, amount, opensAt, backAt, fromAddress: from }),
+      reviewView({ to, amountText: amount, opensAt, backAt, from }),
     promiseReviewWithPublicMemo: async (to, amount, opensAt, backAt, _note, publicMemo) =>
-      reviewView({ to, amount, opensAt, backAt, publicMemo, fromAddress: from }),
+      reviewView({ to, amountText: amount, opensAt, backAt, publicMessage: publicMemo, from }),
     claimPeriodDefault: async () => 86_400,
     setClaimPeriodDefault: async () => {},
     payRequestParse: async () => ({ to, amount: "9", note: "" }),

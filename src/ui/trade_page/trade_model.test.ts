@@ -50,7 +50,7 @@ function facade(
     usdcBalance: vi.fn(async () => ({ balance: "25.5" })),
     usdcLine: vi.fn(async () => ({ address: "0xown", note: null })),
     ltcLine: vi.fn(async () => ({ address: "tltc1own" })),
-    ltcBalance: vi.fn(async () => ({ status: "ok", units: 12_345n })),
+    ltcBalance: vi.fn(async () => ({ state: "ok", units: 12_345n })),
     vetAddress: vi.fn(async (a: string) => new AddressVerdict("new", "A new address.", a.trim(), true, null)),
     lastPaidAddress: vi.fn(async () => null),
     payout: vi.fn(async () => ({ pocket: null, choice: "", address: null, missing: null })),
@@ -94,7 +94,7 @@ describe("assets", () => {
         throw new WalletProblem("No balance now.");
       }),
       usdcBalance: vi.fn(async () => ({ balance: "1.2.3" })),
-      ltcBalance: vi.fn(async () => ({ status: "stale", units: 5n })),
+      ltcBalance: vi.fn(async () => ({ state: "stale", units: 5n })),
     });
     expect(await new VqAsset(api).balanceUnits()).toBeNull();
     expect(await new UsdcAsset(api).balanceUnits()).toBeNull();

@@ -145,7 +145,7 @@ export class LtcAsset extends AssetEntry {
     const line = await this.api.ltcLine();
     if (line.address === null) return null;
     const balance = await this.api.ltcBalance();
-    return balance.status === "ok" && balance.units !== null ? balance.units : null;
+    return balance.state === "ok" && balance.units !== null ? balance.units : null;
   }
   async ownAddress(): Promise<string | null> {
     return (await this.api.ltcLine()).address;

@@ -6,6 +6,7 @@ import { type AnyCoreFunction, bindStartedApi } from "../native/bindings/functio
 import { testSeams } from "../platform/seams_node";
 import { accountControlTexts } from "./account_controls";
 import { BridgeWalletApi } from "./bridge_wallet_api";
+import { friendLoanPageOf } from "./friend_loans";
 import { WalletProblem } from "./models";
 import { failure } from "./testing/facade_test_kit";
 
@@ -21,8 +22,8 @@ const page = (fields: Partial<Rs4LoanPageDto>): Rs4LoanPageDto => ({
 
 describe("the next loan page", () => {
   it.each([
-    ["no next number", page({ nextNumber: null })],
-    ["no next text", page({ nextText: null })],
+    ["no next number", friendLoanPageOf(page({ nextNumber: null }))],
+    ["no next text", friendLoanPageOf(page({ nextText: null }))],
   ])("is refused without asking the core when the page has %s", async (_what, after) => {
     const calls: { fn: AnyCoreFunction; args: readonly unknown[] }[] = [];
     bindStartedApi(() => ({
@@ -40,7 +41,9 @@ describe("the next loan page", () => {
       expect(calls).toEqual([]);
       // The first page asks with every position argument absent; the next one with the page's own.
       await api.friendlyLoansPage();
-      await api.friendlyLoansPage({ after: page({ pocket: 2, account: "tv1x", atBlock: 12n }) });
+      await api.friendlyLoansPage({
+        after: friendLoanPageOf(page({ pocket: 2, account: "tv1x", atBlock: 12n })),
+      });
       expect(calls.map((c) => [c.fn.name, c.args])).toEqual([
         ["rs4Loans", [null, null, null, null, null]],
         ["rs4Loans", [3n, "after:loan-3", 12n, 2, "tv1x"]],

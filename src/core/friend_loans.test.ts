@@ -154,3 +154,61 @@ describe("the loan receipts", () => {
     expect(calls).toHaveLength(2);
   });
 });
+
+describe("a loan as the screens get it", () => {
+  const record = {
+    id,
+    lender: "tv1friend",
+    borrower: "tv1me",
+    principal: 50_000_000n,
+    owed: 20_000_000n,
+    due: { value1: 5n, seconds: 1_902_592_000n },
+    gracePeriod: 604_800n,
+    value8: 9n,
+    state: "active",
+    graceEnd: { value1: 6n, seconds: 1_903_196_800n },
+  };
+  const view = {
+    id,
+    lender: "tv1friend",
+    borrower: "tv1me",
+    principal: 50_000_000n,
+    owed: 20_000_000n,
+    due: 1_902_592_000n,
+    gracePeriod: 604_800n,
+    state: "active",
+    graceEnd: 1_903_196_800n,
+  };
+
+  it.each([
+    ["found by its id", (api: BridgeWalletApi) => api.loanLookup(id)],
+    [
+      "listed on a page",
+      async (api: BridgeWalletApi) => {
+        const page = await api.friendlyLoansPage();
+        expect([page.pocket, page.account, page.atBlock, page.nextNumber, page.nextText]).toEqual([
+          1,
+          "tv1me",
+          7n,
+          null,
+          null,
+        ]);
+        return page.loans[0];
+      },
+    ],
+  ])("when %s carries the record's fields with the deadlines' moments, frozen", async (_how, read) => {
+    const { api } = await scripted(async (call) =>
+      call.fn.name === "rs4Loans"
+        ? { pocket: 1, account: "tv1me", atBlock: 7n, loans: [record], nextNumber: null, nextText: null }
+        : record,
+    );
+    const loan = await read(api);
+    expect(loan).toStrictEqual(view);
+    expect(Object.isFrozen(loan)).toBe(true);
+  });
+
+  it("is none when the core knows no such loan", async () => {
+    const { api } = await scripted(async () => null);
+    expect(await api.loanLookup("not a loan")).toBeNull();
+  });
+});

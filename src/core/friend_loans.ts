@@ -4,7 +4,7 @@
 // screen. The facade keeps no loan state.
 
 import * as loans from "../native/api/friend_loans";
-import type { Rs4LoanDto } from "../native/api/rs4";
+import type { Rs4LoanDto, Rs4LoanPageDto } from "../native/api/rs4";
 import type { FacadeContext } from "./facade_context";
 import { family } from "./facade_family";
 import { WalletProblem } from "./models";
@@ -21,6 +21,61 @@ export const LoanAction = {
   cancel: "cancel",
 } as const;
 export type LoanAction = (typeof LoanAction)[keyof typeof LoanAction];
+
+/** One friend loan or loan offer, field for field as the core reads it (its unread number left out). */
+export interface FriendLoanView {
+  readonly id: string;
+  readonly lender: string;
+  readonly borrower: string;
+  /** VQ base units first lent. */
+  readonly principal: bigint;
+  /** VQ base units still owed. */
+  readonly owed: bigint;
+  /** When it is due, UTC seconds on the chain's clock. */
+  readonly due: bigint;
+  /** Seconds. */
+  readonly gracePeriod: bigint;
+  /** "offered" for an offer not yet accepted; any other word is an active loan. */
+  readonly state: string;
+  /** When the grace ends, UTC seconds on the chain's clock. */
+  readonly graceEnd: bigint;
+}
+
+/** One page of the pocket's friend loans and offers, read at one chain state. */
+export interface FriendLoanPageView {
+  readonly pocket: number;
+  readonly account: string;
+  readonly atBlock: bigint;
+  readonly loans: readonly FriendLoanView[];
+  /** Where the next page starts; both absent on the last page. */
+  readonly nextNumber: bigint | null;
+  readonly nextText: string | null;
+}
+
+export function friendLoanOf(dto: Rs4LoanDto): FriendLoanView {
+  return Object.freeze({
+    id: dto.id,
+    lender: dto.lender,
+    borrower: dto.borrower,
+    principal: dto.principal,
+    owed: dto.owed,
+    due: dto.due.seconds,
+    gracePeriod: dto.gracePeriod,
+    state: dto.state,
+    graceEnd: dto.graceEnd.seconds,
+  });
+}
+
+export function friendLoanPageOf(dto: Rs4LoanPageDto): FriendLoanPageView {
+  return Object.freeze({
+    pocket: dto.pocket,
+    account: dto.account,
+    atBlock: dto.atBlock,
+    loans: Object.freeze(dto.loans.map(friendLoanOf)),
+    nextNumber: dto.nextNumber,
+    nextText: dto.nextText,
+  });
+}
 
 /** What a screen asks to review. */
 export interface LoanRequestView {
@@ -78,7 +133,7 @@ export function requestDto(request: LoanRequestView): loans.LoanActionRequestDto
 
 export interface FriendLoansApi {
   /** A current loan by the id the user typed (trimmed by the screen); null when the core knows none. */
-  loanLookup(id: string): Promise<Rs4LoanDto | null>;
+  loanLookup(id: string): Promise<FriendLoanView | null>;
   /** Reviews an action; with `replaced`, at the unused nonce of that failed loan transaction. */
   loanReview(request: LoanRequestView, replaced?: string | null): Promise<LoanReviewView>;
   /** Signs and sends the reviewed action; answers its receipt row. */
@@ -121,7 +176,11 @@ export function loanConfirm(ctx: FacadeContext, review: LoanReviewView): Promise
 }
 
 export const friendLoansFamily = family<FriendLoansApi>({
-  loanLookup: (ctx, id) => ctx.guard(() => loans.loanActionLookup(id)),
+  loanLookup: (ctx, id) =>
+    ctx.guard(async () => {
+      const loan = await loans.loanActionLookup(id);
+      return loan === null ? null : friendLoanOf(loan);
+    }),
   loanReview: (ctx, request, replaced) => loanReview(ctx, request, replaced ?? null),
   loanConfirm,
   loanReceipts: (ctx) =>

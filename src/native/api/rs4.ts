@@ -3,7 +3,8 @@ import { callCore, coreFunction } from "../bindings/functions";
 
 const group = "rs4";
 
-// These records reach the account-controls, delay and friend-loan screens as they come.
+// The policy records reach the account-controls and delay screens as they come; loans and loan pages
+// reach the screens as friend-loan views (core/friend_loans).
 // Times are UTC seconds, periods seconds, amounts VQ base units.
 
 export const Rs4DeadlineDto = record("Rs4DeadlineDto", [

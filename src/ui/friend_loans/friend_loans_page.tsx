@@ -16,8 +16,7 @@ import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useEffect, useState } from "react";
-import type { Rs4LoanDto } from "../../core/account_controls";
-import type { LoanReviewView } from "../../core/friend_loans";
+import type { FriendLoanView, LoanReviewView } from "../../core/friend_loans";
 import { rs4Amount, rs4Time } from "../rs4_controls/rs4_format";
 import { OpenSection, Selectable } from "../rs4_controls/rs4_parts";
 import { pickLocalMoment } from "../send/pick_promise_time";
@@ -114,7 +113,7 @@ function LoanCard({
   state,
   hideAmounts,
 }: {
-  loan: Rs4LoanDto;
+  loan: FriendLoanView;
   state: FriendLoansState;
   hideAmounts: boolean;
 }) {
@@ -136,7 +135,7 @@ function LoanCard({
           {`Principal ${rs4Amount(loan.principal, hideAmounts)}; owed ${rs4Amount(loan.owed, hideAmounts)}`}
         </Typography>
         <Typography variant="body2">
-          {`Due ${rs4Time(loan.due.seconds)}. Grace ends ${rs4Time(loan.graceEnd.seconds)}.`}
+          {`Due ${rs4Time(loan.due)}. Grace ends ${rs4Time(loan.graceEnd)}.`}
         </Typography>
         {buttons.length > 0 && (
           <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1 }}>

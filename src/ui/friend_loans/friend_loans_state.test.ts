@@ -2,8 +2,13 @@
 // receipt words, the due moment's text, and the state's order of work on a scripted facade.
 
 import { describe, expect, it } from "vitest";
-import type { Rs4LoanDto, Rs4LoanPageDto, Rs4PolicyDto } from "../../core/account_controls";
-import type { LoanRequestView, LoanReviewView } from "../../core/friend_loans";
+import type { Rs4PolicyDto } from "../../core/account_controls";
+import type {
+  FriendLoanPageView,
+  FriendLoanView,
+  LoanRequestView,
+  LoanReviewView,
+} from "../../core/friend_loans";
 import { ActivityRow, SendState } from "../../core/wallet_reads";
 import {
   type FriendLoansApi,
@@ -22,18 +27,17 @@ const THIRD = "tv1third";
 const DUE = 1_000n;
 const GRACE_END = 2_000n;
 
-function loan(fields: Partial<Rs4LoanDto> = {}): Rs4LoanDto {
+function loan(fields: Partial<FriendLoanView> = {}): FriendLoanView {
   return {
     id: "ab".repeat(32),
     lender: OTHER,
     borrower: ME,
     principal: 50_000_000n,
     owed: 50_000_000n,
-    due: { value1: 0n, seconds: DUE },
+    due: DUE,
     gracePeriod: 1_000n,
-    value8: 0n,
     state: "offered",
-    graceEnd: { value1: 0n, seconds: GRACE_END },
+    graceEnd: GRACE_END,
     ...fields,
   };
 }
@@ -57,7 +61,7 @@ describe("the grace field", () => {
 describe("a loan card's buttons", () => {
   const who = { lender: { lender: ME, borrower: OTHER }, borrower: { lender: OTHER, borrower: ME } };
   const third = { lender: OTHER, borrower: THIRD };
-  const keys = (l: Rs4LoanDto, now: bigint) =>
+  const keys = (l: FriendLoanView, now: bigint) =>
     loanButtons(l, ME, now).map((b) => `${b.label}${b.allowed ? "" : " (off)"}`);
   it.each([
     ["offer", "lender", DUE - 1n, ["Cancel offer · return to lender"]],
@@ -144,7 +148,7 @@ const policy: Rs4PolicyDto = {
   typeK: null,
   inheritance: null,
 };
-const page: Rs4LoanPageDto = {
+const page: FriendLoanPageView = {
   pocket: 0,
   account: ME,
   atBlock: 7n,

@@ -7,9 +7,16 @@
 // The repay dialog counts as acting while it is open: a refresh (the timer's, or "Refresh") that ran
 // when it closed would otherwise make the repayment do nothing and drop the typed amount unsaid.
 
-import type { Rs4LoanDto, Rs4LoanPageDto, Rs4PolicyDto } from "../../core/account_controls";
+import type { Rs4PolicyDto } from "../../core/account_controls";
 import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
-import { LoanAction, type LoanRequestView, type LoanReviewView, loanRequest } from "../../core/friend_loans";
+import {
+  type FriendLoanPageView,
+  type FriendLoanView,
+  LoanAction,
+  type LoanRequestView,
+  type LoanReviewView,
+  loanRequest,
+} from "../../core/friend_loans";
 import { type ActivityRow, SendState } from "../../core/wallet_reads";
 import { rs4FailureText } from "../rs4_controls/rs4_format";
 import { StateHolder } from "../toolkit";
@@ -93,9 +100,9 @@ export interface LoanButton {
 }
 
 /** The action buttons a loan card shows to `account`, in order, judged at the chain's `now`. */
-export function loanButtons(loan: Rs4LoanDto, account: string, now: bigint): LoanButton[] {
+export function loanButtons(loan: FriendLoanView, account: string, now: bigint): LoanButton[] {
   const lender = loan.lender === account;
-  const lapsed = now >= loan.due.seconds;
+  const lapsed = now >= loan.due;
   const out: LoanButton[] = [];
   const add = (action: LoanAction, label: string, stem: string, filled: boolean, allowed = true) =>
     out.push({ action, label, key: `loan-${stem}-${loan.id}`, filled, allowed });
@@ -106,8 +113,7 @@ export function loanButtons(loan: Rs4LoanDto, account: string, now: bigint): Loa
   }
   if (!lender) add(LoanAction.repay, "Repay some or all", "repay", true);
   if (lender) add(LoanAction.forgive, "Forgive debt", "forgive", false);
-  if (!lender && now >= loan.graceEnd.seconds)
-    add(LoanAction.markUnpaid, "Record as not repaid", "unpaid", false);
+  if (!lender && now >= loan.graceEnd) add(LoanAction.markUnpaid, "Record as not repaid", "unpaid", false);
   return out;
 }
 
@@ -146,9 +152,9 @@ export class FriendLoansState extends StateHolder {
   /** The chosen due moment, local, in milliseconds since 1970. */
   due: number | null = null;
   policy: Rs4PolicyDto | null = null;
-  lastPage: Rs4LoanPageDto | null = null;
-  loans: readonly Rs4LoanDto[] = [];
-  found: Rs4LoanDto | null = null;
+  lastPage: FriendLoanPageView | null = null;
+  loans: readonly FriendLoanView[] = [];
+  found: FriendLoanView | null = null;
   receipts: readonly ActivityRow[] = [];
   error: string | null = null;
   notice: string | null = null;
@@ -178,7 +184,7 @@ export class FriendLoansState extends StateHolder {
   }
 
   /** The found loan, unless a loan with its id is listed already. */
-  get foundToShow(): Rs4LoanDto | null {
+  get foundToShow(): FriendLoanView | null {
     const found = this.found;
     return found !== null && !this.loans.some((l) => l.id === found.id) ? found : null;
   }
@@ -369,12 +375,12 @@ export class FriendLoansState extends StateHolder {
   }
 
   /** Accept, cancel, forgive or record as not repaid. */
-  act(action: LoanAction, loan: Rs4LoanDto): Promise<void> {
+  act(action: LoanAction, loan: FriendLoanView): Promise<void> {
     return this.run(loanRequest({ action, loanId: loan.id }));
   }
 
   /** Asks the amount first; the page is acting from the tap until the repayment's action ends. */
-  async repay(loan: Rs4LoanDto): Promise<void> {
+  async repay(loan: FriendLoanView): Promise<void> {
     if (this.loading || this.acting || this.policy?.state == null) return;
     const g = this.#generation;
     this.update(() => {

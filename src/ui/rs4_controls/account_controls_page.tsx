@@ -13,7 +13,8 @@ import LinearProgress from "@mui/material/LinearProgress";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useEffect } from "react";
-import type { Rs4IntentDto, Rs4LoanDto, Rs4PolicyDto } from "../../core/account_controls";
+import type { Rs4IntentDto, Rs4PolicyDto } from "../../core/account_controls";
+import type { FriendLoanView } from "../../core/friend_loans";
 import { DelaySendsPage } from "../delay_sends/delay_sends_page";
 import { FriendLoansPage } from "../friend_loans/friend_loans_page";
 import { PublicMessageView } from "../send/public_message";
@@ -58,7 +59,7 @@ function IntentCard({
 }
 
 /** A loan's title: who lends to whom, seen from the policy's account. */
-export function loanTitle(loan: Rs4LoanDto, account: string): string {
+export function loanTitle(loan: FriendLoanView, account: string): string {
   const lender = loan.lender === account;
   if (loan.state === "offered")
     return lender ? `Loan offered to ${loan.borrower}` : `Loan offered by ${loan.lender}`;
@@ -70,7 +71,7 @@ function LoanCard({
   account,
   hideAmounts,
 }: {
-  loan: Rs4LoanDto;
+  loan: FriendLoanView;
   account: string;
   hideAmounts: boolean;
 }) {
@@ -89,11 +90,11 @@ function LoanCard({
         <OpenSection title="Details" testId={`loan-${loan.id}-details`}>
           <Box sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
             <InfoRow label="Original amount" value={rs4Amount(loan.principal, hideAmounts)} />
-            <InfoRow label="Due" value={rs4Time(loan.due.seconds)} />
+            <InfoRow label="Due" value={rs4Time(loan.due)} />
             <InfoRow label="Grace period" value={rs4Duration(loan.gracePeriod)} />
             <InfoRow
               label={offered ? "Offer cancellation available from" : "Write-off available from"}
-              value={rs4Time(loan.graceEnd.seconds)}
+              value={rs4Time(loan.graceEnd)}
             />
             <Selectable text={loan.id} />
           </Box>

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { Rs4LoanDto, Rs4LoanPageDto, Rs4PolicyDto } from "../../core/account_controls";
+import type { Rs4PolicyDto } from "../../core/account_controls";
+import type { FriendLoanPageView, FriendLoanView } from "../../core/friend_loans";
 import { WalletProblem } from "../../core/models";
 import { deferred } from "../../core/testing/facade_test_kit";
 import { type AccountControlsApi, AccountControlsState } from "./account_controls_state";
@@ -14,20 +15,19 @@ const policy: Rs4PolicyDto = {
   inheritance: null,
 };
 
-const loan = (id: string): Rs4LoanDto => ({
+const loan = (id: string): FriendLoanView => ({
   id,
   lender: "tv1friend",
   borrower: "tv1me",
   principal: 50_000_000n,
   owed: 50_000_000n,
-  due: { value1: 0n, seconds: 1_902_592_000n },
+  due: 1_902_592_000n,
   gracePeriod: 604_800n,
-  value8: 0n,
   state: "offered",
-  graceEnd: { value1: 0n, seconds: 1_903_196_800n },
+  graceEnd: 1_903_196_800n,
 });
 
-const page = (ids: string[], fields: Partial<Rs4LoanPageDto> = {}): Rs4LoanPageDto => ({
+const page = (ids: string[], fields: Partial<FriendLoanPageView> = {}): FriendLoanPageView => ({
   pocket: 0,
   account: "tv1me",
   atBlock: 7n,
@@ -38,13 +38,13 @@ const page = (ids: string[], fields: Partial<Rs4LoanPageDto> = {}): Rs4LoanPageD
 });
 
 function fake(
-  pages: (Rs4LoanPageDto | Promise<Rs4LoanPageDto> | Error)[],
+  pages: (FriendLoanPageView | Promise<FriendLoanPageView> | Error)[],
   read: () => Promise<Rs4PolicyDto> = async () => policy,
 ) {
-  const asked: (Rs4LoanPageDto | null)[] = [];
+  const asked: (FriendLoanPageView | null)[] = [];
   const api = {
     accountControls: read,
-    friendlyLoansPage: async (options?: { after?: Rs4LoanPageDto | null }) => {
+    friendlyLoansPage: async (options?: { after?: FriendLoanPageView | null }) => {
       asked.push(options?.after ?? null);
       const next = pages.shift();
       if (next === undefined) throw new Error("no more pages");
@@ -74,7 +74,7 @@ describe("the account-controls state", () => {
     expect(state.loanError).toBeNull();
   });
 
-  it.each<[string, Rs4LoanPageDto, string]>([
+  it.each<[string, FriendLoanPageView, string]>([
     ["of another block", page(["d"], { atBlock: 8n }), "Bad state: Loan state changed. Refresh the list."],
     [
       "of another pocket",
@@ -136,7 +136,7 @@ describe("the account-controls state", () => {
   });
 
   it("drops the answer of Load more once a refresh started", async () => {
-    const slow = deferred<Rs4LoanPageDto>();
+    const slow = deferred<FriendLoanPageView>();
     const { api } = fake([
       page(["a", "b", "c"]),
       slow.promise,

@@ -3,8 +3,9 @@
 // the generation, so a refresh started meanwhile makes its answer stale. Loan pages are checked against
 // the policy and each other before they are shown.
 
-import type { Rs4LoanDto, Rs4LoanPageDto, Rs4PolicyDto } from "../../core/account_controls";
+import type { Rs4PolicyDto } from "../../core/account_controls";
 import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
+import type { FriendLoanPageView, FriendLoanView } from "../../core/friend_loans";
 import { StateHolder } from "../toolkit";
 import { rs4FailureText } from "./rs4_format";
 
@@ -26,9 +27,9 @@ class PageRefused extends Error {
 export class AccountControlsState extends StateHolder {
   policy: Rs4PolicyDto | null = null;
   /** The last page accepted. */
-  page: Rs4LoanPageDto | null = null;
+  page: FriendLoanPageView | null = null;
   /** The loans shown, across pages, in order. */
-  loans: readonly Rs4LoanDto[] = [];
+  loans: readonly FriendLoanView[] = [];
   loading = true;
   error: string | null = null;
   loanError: string | null = null;
@@ -101,7 +102,7 @@ export class AccountControlsState extends StateHolder {
   }
 
   /** Takes a page as the first one or as the one after the current page; refuses one that does not fit. */
-  private accept(page: Rs4LoanPageDto, first: boolean): void {
+  private accept(page: FriendLoanPageView, first: boolean): void {
     const policy = this.policy;
     if (policy === null || page.pocket !== policy.pocket || page.account !== policy.account)
       throw new PageRefused(loanPageChecks.otherPocket);

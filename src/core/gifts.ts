@@ -136,7 +136,12 @@ export async function giftConfirm(ctx: FacadeContext, review: GiftReviewView): P
   const { address, known } = await beforeGift();
   if (draft === undefined || units === null || address === null) return sign();
   reviewedDrafts(ctx).delete(review.reviewId);
-  const begun: BegunAction = { action: "gift", email: draft.email, units: units.toString(), knownGifts: known };
+  const begun: BegunAction = {
+    action: "gift",
+    email: draft.email,
+    units: units.toString(),
+    knownGifts: known,
+  };
   return whileBegun(
     ctx,
     { address, words: `Your gift of ${draft.amount} VQ to ${draft.email}`, begun },

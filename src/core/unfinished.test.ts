@@ -208,7 +208,9 @@ describe("a gift whose mail never reached the mail app", () => {
 
   it("holds no link or code, and a note of another wallet goes", async () => {
     const { api, dir, gift } = await signedGift();
-    const link = await nextStart(dir).giftLink(gift.id).catch(() => "");
+    const link = await nextStart(dir)
+      .giftLink(gift.id)
+      .catch(() => "");
     const text = await seams.files.readText(`${dir}/${unfinishedFile}`);
     expect(text).not.toMatch(/tg1\.|#gift=/);
     if (link !== "") expect(text).not.toContain(link);

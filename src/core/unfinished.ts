@@ -105,7 +105,8 @@ function begunOf(value: unknown): BegunAction | null {
 function entryOf(value: unknown): UnfinishedEntry | null {
   if (!isJsonObject(value) || !isText(value.id) || !isText(value.address)) return null;
   const { id, address } = value;
-  if (value.kind === "notSent" && isText(value.text)) return { id, kind: "notSent", address, text: value.text };
+  if (value.kind === "notSent" && isText(value.text))
+    return { id, kind: "notSent", address, text: value.text };
   if (value.kind === "giftMail" && isText(value.giftId))
     return { id, kind: "giftMail", address, giftId: value.giftId };
   if (value.kind === "begun" && isText(value.run) && isText(value.words)) {

@@ -11,7 +11,13 @@ import * as tagsApi from "../native/api/tags";
 import type { FacadeContext } from "./facade_context";
 import { family } from "./facade_family";
 import { type GiftView, giftOf, giftUnits } from "./gifts";
-import { changeUnfinished, notSentSentence, thisRun, type UnfinishedEntry, unfinishedEntries } from "./unfinished";
+import {
+  changeUnfinished,
+  notSentSentence,
+  thisRun,
+  type UnfinishedEntry,
+  unfinishedEntries,
+} from "./unfinished";
 import { registrationRows } from "./vq_tags";
 
 /** One thing left unfinished, as the Home tab offers it. */

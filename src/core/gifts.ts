@@ -6,10 +6,10 @@
 import * as giftApi from "../native/api/gift";
 import * as giftsApi from "../native/api/gifts";
 import * as pocketsApi from "../native/api/pockets";
+import { unitsOfText } from "./amounts";
 import { type FacadeContext, familyState } from "./facade_context";
 import { family } from "./facade_family";
 import { openMail } from "./host_links";
-import { unitsOfText } from "./amounts";
 import { int64Number, WalletProblem } from "./models";
 import { useSilentDeviceKey, withSigningKey } from "./released_device_key";
 import { type BegunAction, giftHandedOn, whileBegun } from "./unfinished";

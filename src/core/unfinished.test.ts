@@ -3,8 +3,8 @@
 // as "… was not sent. Nothing was signed." only when the core's lists show nothing was signed; a gift
 // whose mail never reached the mail app is offered again until its mail or link is handed on.
 
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { TesvoDeviceKey } from "tesvo-device-key";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { StandinCore } from "../../standin/core/index";
 import { MethodChannel } from "../platform/channels";
 import type { TestSeams } from "../platform/seams_node";

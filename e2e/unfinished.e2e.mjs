@@ -1,0 +1,107 @@
+// What a user began and then left, in Chromium on the stand-in network: a gift to an e-mail address
+// signed and left on "Sending…" (back keeps the page following it; a reload closes it before its mail
+// went), whose mail the Home tab offers at the next start and hands to the mail program once the send is
+// final. Clicks on mailto links are recorded and cancelled (there is no mail program here).
+import assert from "node:assert/strict";
+import { blocksEvery, confirmPrompts, pastTheNextBlock, prompts, restoreFromWords } from "./helpers.mjs";
+
+// Long blocks: a gift signed right after one stays "Sending…" for the whole back and reload.
+const blockSecs = 60;
+
+async function textOf(locator) {
+  return ((await locator.textContent()) ?? "").trim();
+}
+
+function recordMailto(page) {
+  return page.addInitScript(() => {
+    const handed = [];
+    Object.defineProperty(window, "__mailtoHanded", { value: handed });
+    document.addEventListener(
+      "click",
+      (event) => {
+        const link = event.target instanceof Element ? event.target.closest("a[href]") : null;
+        if (link?.getAttribute("href")?.startsWith("mailto:")) {
+          handed.push(link.getAttribute("href"));
+          event.preventDefault();
+        }
+      },
+      true,
+    );
+  });
+}
+
+const mailsHanded = (page) => page.evaluate(() => window.__mailtoHanded.length);
+
+export async function aGiftLeftOnSendingIsFollowedAndItsMailOfferedAtTheNextStart({ page, baseUrl, shot }) {
+  await page.setViewportSize({ width: 412, height: 915 });
+  await recordMailto(page);
+  await page.clock.install();
+  await blocksEvery(page, blockSecs);
+  await page.goto(baseUrl);
+  await restoreFromWords(page);
+  // Right after a block: the gift signed next waits a whole block for its lock.
+  await pastTheNextBlock(page, blockSecs);
+
+  await page.getByTestId("home-vq-open").click();
+  await page.getByTestId("panel-send-VQ").click();
+  await page.getByTestId("send-to-email").click();
+  await page.getByTestId("gift-email").fill("a.user@example.org");
+  await page.getByTestId("gift-amount").fill("1");
+  // The presence the restore proved serves for the signature.
+  await confirmPrompts(page, 0, async () => {
+    await page.getByTestId("gift-review").click();
+    await page.getByTestId("gift-review-screen").waitFor({ state: "visible", timeout: 10_000 });
+    await page.getByTestId("gift-sign").click();
+    await page.getByTestId("gift-progress-screen").waitFor({ state: "visible", timeout: 10_000 });
+  });
+  const line = page.getByTestId("gift-progress-line");
+  assert.equal(await textOf(line), "Sending… Your mail app opens once the send is final.");
+
+  // Back keeps the page, still following the gift.
+  await page.goBack();
+  await page.getByTestId("gift-progress-screen").waitFor({ state: "visible" });
+  assert.equal(await textOf(line), "Sending… Your mail app opens once the send is final.");
+  await shot("back-on-sending");
+
+  // A reload closes it before the mail was asked for: the next start offers the mail on Home.
+  await page.reload();
+  await page.getByTestId("lock-page").waitFor({ state: "attached" });
+  await confirmPrompts(page, [prompts.prove], async () => {
+    await page.getByTestId("wallet-privacy-cover").waitFor({ state: "detached", timeout: 20_000 });
+  });
+  const card = page.getByTestId("home-card-gift-mail");
+  await card.waitFor({ state: "visible", timeout: 20_000 });
+  assert.equal(
+    await textOf(card),
+    "The email for your gift of 1 VQ to a.user@example.org has not gone to your mail app.Send the email",
+  );
+  assert.equal(await mailsHanded(page), 0);
+  await card.scrollIntoViewIfNeeded();
+  await shot("home-offers-the-mail");
+
+  // "Send the email" follows the gift again and hands its mail on once the send is final.
+  await confirmPrompts(page, 0, async () => {
+    await card.getByTestId("home-card-act").click();
+    await page.getByTestId("gift-progress-screen").waitFor({ state: "visible", timeout: 10_000 });
+    await pastTheNextBlock(page, blockSecs);
+    await line
+      .getByText("Your gift is ready. Send the email from your mail app.")
+      .waitFor({ state: "visible", timeout: 20_000 });
+  });
+  assert.equal(await mailsHanded(page), 1);
+  const mailto = new URL(await page.evaluate(() => window.__mailtoHanded[0]));
+  assert.equal(decodeURIComponent(mailto.pathname), "a.user@example.org");
+  await shot("mail-handed");
+
+  // Done: Home, where nothing is offered any more, now or at the next start.
+  await page.getByTestId("gift-progress-done").click();
+  await page.getByTestId("gift-progress-screen").waitFor({ state: "detached" });
+  await card.waitFor({ state: "detached", timeout: 10_000 });
+  await page.reload();
+  await page.getByTestId("lock-page").waitFor({ state: "attached" });
+  await confirmPrompts(page, [prompts.prove], async () => {
+    await page.getByTestId("wallet-privacy-cover").waitFor({ state: "detached", timeout: 20_000 });
+  });
+  await page.getByTestId("home-coin-VQ").waitFor({ state: "visible", timeout: 20_000 });
+  assert.equal(await card.count(), 0);
+}

@@ -3,7 +3,15 @@
 // went), whose mail the Home tab offers at the next start and hands to the mail program once the send is
 // final. Clicks on mailto links are recorded and cancelled (there is no mail program here).
 import assert from "node:assert/strict";
-import { blocksEvery, confirmPrompts, pastTheNextBlock, prompts, restoreFromWords } from "./helpers.mjs";
+import {
+  blocksEvery,
+  confirmingEveryPrompt,
+  confirmPrompts,
+  friendAddress,
+  pastTheNextBlock,
+  prompts,
+  restoreFromWords,
+} from "./helpers.mjs";
 
 // Long blocks: a gift signed right after one stays "Sending…" for the whole back and reload.
 const blockSecs = 60;
@@ -97,6 +105,77 @@ export async function aGiftLeftOnSendingIsFollowedAndItsMailOfferedAtTheNextStar
   await page.getByTestId("gift-progress-done").click();
   await page.getByTestId("gift-progress-screen").waitFor({ state: "detached" });
   await card.waitFor({ state: "detached", timeout: 10_000 });
+  await page.reload();
+  await page.getByTestId("lock-page").waitFor({ state: "attached" });
+  await confirmPrompts(page, [prompts.prove], async () => {
+    await page.getByTestId("wallet-privacy-cover").waitFor({ state: "detached", timeout: 20_000 });
+  });
+  await page.getByTestId("home-coin-VQ").waitFor({ state: "visible", timeout: 20_000 });
+  assert.equal(await card.count(), 0);
+}
+
+export async function aReloadRightAfterSendPromiseSaysAtTheNextStartThatNothingWasSigned({
+  page,
+  baseUrl,
+  shot,
+}) {
+  await page.setViewportSize({ width: 412, height: 915 });
+  await page.goto(baseUrl);
+  await restoreFromWords(page);
+
+  // Every signature asks, so "Send promise" waits at the prompt: the reload comes while it does.
+  await page.getByTestId("settings").click();
+  await page.getByTestId("settings-screen").waitFor({ state: "visible" });
+  await page.getByTestId("cat-security-head").click();
+  const ask = page.getByTestId("setting-ask");
+  await confirmingEveryPrompt(
+    page,
+    (async () => {
+      await ask.click();
+      await page.getByTestId("setting-ask-on").waitFor({ state: "visible", timeout: 20_000 });
+    })(),
+  );
+  await page.getByTestId("settings-screen").getByTestId("page-back").click();
+  await page.getByTestId("settings-screen").waitFor({ state: "detached" });
+  const friend = await friendAddress(page);
+
+  await page.getByTestId("activity-your-promises").click();
+  await page.getByTestId("promise-make").click();
+  await page.getByTestId("promise-to-field").fill(friend);
+  await page.getByTestId("promise-amount-field").fill("5");
+  await page.getByTestId("promise-kind-promise").click();
+  await page.getByTestId("arrives-in-day").click();
+  await confirmingEveryPrompt(
+    page,
+    (async () => {
+      await page.getByTestId("promise-review").click();
+      await page.getByTestId("check-sign").waitFor({ state: "visible", timeout: 10_000 });
+    })(),
+  );
+  await page.getByTestId("check-sign").click();
+  const prompt = page.getByTestId("device-key-prompt");
+  await prompt.waitFor({ state: "visible", timeout: 10_000 });
+  assert.equal(await textOf(prompt.getByTestId("device-key-prompt-message")), prompts.useKey);
+  await shot("send-promise-asks");
+
+  await page.reload();
+  await page.getByTestId("lock-page").waitFor({ state: "attached" });
+  await confirmPrompts(page, [prompts.prove], async () => {
+    await page.getByTestId("wallet-privacy-cover").waitFor({ state: "detached", timeout: 20_000 });
+  });
+  const card = page.getByTestId("home-card-not-sent");
+  await card.waitFor({ state: "visible", timeout: 20_000 });
+  assert.match(
+    await textOf(card),
+    new RegExp(`^Your promise of 5(\\.0+)? VQ to ${friend} was not sent\\. Nothing was signed\\.$`),
+  );
+  assert.equal(await card.getByTestId("home-card-act").count(), 0);
+  await card.scrollIntoViewIfNeeded();
+  await shot("home-says-not-sent");
+
+  // Dismissed, it stays away at the next start.
+  await card.getByTestId("home-card-dismiss").click();
+  await card.waitFor({ state: "detached" });
   await page.reload();
   await page.getByTestId("lock-page").waitFor({ state: "attached" });
   await confirmPrompts(page, [prompts.prove], async () => {

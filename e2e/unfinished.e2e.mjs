@@ -38,6 +38,18 @@ function recordMailto(page) {
   });
 }
 
+/** Moves the page's clock to just past the network's next block, so a long block lies ahead. */
+async function toJustPastABlock(page) {
+  const { genesisMs, nowMs } = await page.evaluate(async () => {
+    let dir = await navigator.storage.getDirectory();
+    for (const name of ["app-support", "tesvo"]) dir = await dir.getDirectoryHandle(name);
+    const file = await (await dir.getFileHandle("standin-world.json")).getFile();
+    return { genesisMs: JSON.parse(await file.text()).chain.genesisMs, nowMs: Date.now() };
+  });
+  const blockMs = blockSecs * 1000;
+  await page.clock.fastForward(blockMs - ((nowMs - genesisMs) % blockMs) + 500);
+}
+
 const mailsHanded = (page) => page.evaluate(() => window.__mailtoHanded.length);
 
 export async function aGiftLeftOnSendingIsFollowedAndItsMailOfferedAtTheNextStart({ page, baseUrl, shot }) {
@@ -48,7 +60,7 @@ export async function aGiftLeftOnSendingIsFollowedAndItsMailOfferedAtTheNextStar
   await page.goto(baseUrl);
   await restoreFromWords(page);
   // Right after a block: the gift signed next waits a whole block for its lock.
-  await pastTheNextBlock(page, blockSecs);
+  await toJustPastABlock(page);
 
   await page.getByTestId("home-vq-open").click();
   await page.getByTestId("panel-send-VQ").click();
@@ -176,6 +188,22 @@ export async function aReloadRightAfterSendPromiseSaysAtTheNextStartThatNothingW
   // Dismissed, it stays away at the next start.
   await card.getByTestId("home-card-dismiss").click();
   await card.waitFor({ state: "detached" });
+  // The card goes at the tap; the note leaves the data folder a moment later.
+  await page.waitForFunction(
+    async () => {
+      try {
+        let dir = await navigator.storage.getDirectory();
+        for (const folder of ["app-support", "tesvo"]) dir = await dir.getDirectoryHandle(folder);
+        const text = await (await (await dir.getFileHandle("unfinished.json")).getFile()).text();
+        return !text.includes("notSent");
+      } catch {
+        // The file is being replaced right now.
+        return false;
+      }
+    },
+    null,
+    { timeout: 10_000, polling: 100 },
+  );
   await page.reload();
   await page.getByTestId("lock-page").waitFor({ state: "attached" });
   await confirmPrompts(page, [prompts.prove], async () => {

@@ -79,8 +79,8 @@ describe("the Home tab's cards of unfinished business", () => {
     await settle();
     const card = screen.getByTestId("home-card-gift-mail");
     expect(card).toHaveTextContent(giftMail.text);
-    fireEvent.click(within(card).getByTestId("home-card-act"));
     expect(within(card).getByTestId("home-card-act")).toHaveTextContent(unfinishedTexts.sendMail);
+    fireEvent.click(within(card).getByTestId("home-card-act"));
     await settle();
     await settle();
     expect(api.giftOpenMail).toHaveBeenCalledWith("g1");

@@ -126,66 +126,48 @@ export async function aGiftLeftOnSendingIsFollowedAndItsMailOfferedAtTheNextStar
   assert.equal(await card.count(), 0);
 }
 
-export async function aReloadRightAfterSendPromiseSaysAtTheNextStartThatNothingWasSigned({
-  page,
-  baseUrl,
-  shot,
-}) {
-  await page.setViewportSize({ width: 412, height: 915 });
-  await page.goto(baseUrl);
-  await restoreFromWords(page);
-
-  // Every signature asks, so "Send promise" waits at the prompt: the reload comes while it does.
-  await page.getByTestId("settings").click();
-  await page.getByTestId("settings-screen").waitFor({ state: "visible" });
+/** Settings' "Ask before every signature" on, from the settings screen already shown. */
+async function askBeforeEverySignature(page) {
   await page.getByTestId("cat-security-head").click();
-  const ask = page.getByTestId("setting-ask");
   await confirmingEveryPrompt(
     page,
     (async () => {
-      await ask.click();
+      await page.getByTestId("setting-ask").click();
       await page.getByTestId("setting-ask-on").waitFor({ state: "visible", timeout: 20_000 });
     })(),
   );
-  await page.getByTestId("settings-screen").getByTestId("page-back").click();
-  await page.getByTestId("settings-screen").waitFor({ state: "detached" });
-  const friend = await friendAddress(page);
+}
 
-  await page.getByTestId("activity-your-promises").click();
-  await page.getByTestId("promise-make").click();
-  await page.getByTestId("promise-to-field").fill(friend);
-  await page.getByTestId("promise-amount-field").fill("5");
-  await page.getByTestId("promise-kind-promise").click();
-  await page.getByTestId("arrives-in-day").click();
-  await confirmingEveryPrompt(
-    page,
-    (async () => {
-      await page.getByTestId("promise-review").click();
-      await page.getByTestId("check-sign").waitFor({ state: "visible", timeout: 10_000 });
-    })(),
-  );
-  await page.getByTestId("check-sign").click();
+async function openSettings(page) {
+  await page.getByTestId("settings").click();
+  await page.getByTestId("settings-screen").waitFor({ state: "visible" });
+}
+
+/** Waits until the signature's prompt is up (and leaves it unanswered). */
+async function untilTheSignatureAsks(page) {
   const prompt = page.getByTestId("device-key-prompt");
   await prompt.waitFor({ state: "visible", timeout: 10_000 });
   assert.equal(await textOf(prompt.getByTestId("device-key-prompt-message")), prompts.useKey);
-  await shot("send-promise-asks");
+}
 
+/** Reloads the page and unlocks the wallet again, until Home shows. */
+async function reloadAndUnlock(page) {
   await page.reload();
   await page.getByTestId("lock-page").waitFor({ state: "attached" });
   await confirmPrompts(page, [prompts.prove], async () => {
     await page.getByTestId("wallet-privacy-cover").waitFor({ state: "detached", timeout: 20_000 });
   });
+  await page.getByTestId("home-coin-VQ").waitFor({ state: "visible", timeout: 20_000 });
+}
+
+/** Home's sentence for a confirmation cut off, read and dismissed; it stays away at the next start. */
+async function homeSaysNotSentOnce(page, shot, sentence) {
   const card = page.getByTestId("home-card-not-sent");
   await card.waitFor({ state: "visible", timeout: 20_000 });
-  assert.match(
-    await textOf(card),
-    new RegExp(`^Your promise of 5(\\.0+)? VQ to ${friend} was not sent\\. Nothing was signed\\.$`),
-  );
+  assert.match(await textOf(card), sentence);
   assert.equal(await card.getByTestId("home-card-act").count(), 0);
   await card.scrollIntoViewIfNeeded();
   await shot("home-says-not-sent");
-
-  // Dismissed, it stays away at the next start.
   await card.getByTestId("home-card-dismiss").click();
   await card.waitFor({ state: "detached" });
   // The card goes at the tap; the note leaves the data folder a moment later.
@@ -204,11 +186,77 @@ export async function aReloadRightAfterSendPromiseSaysAtTheNextStartThatNothingW
     null,
     { timeout: 10_000, polling: 100 },
   );
-  await page.reload();
-  await page.getByTestId("lock-page").waitFor({ state: "attached" });
-  await confirmPrompts(page, [prompts.prove], async () => {
-    await page.getByTestId("wallet-privacy-cover").waitFor({ state: "detached", timeout: 20_000 });
-  });
-  await page.getByTestId("home-coin-VQ").waitFor({ state: "visible", timeout: 20_000 });
+  await reloadAndUnlock(page);
   assert.equal(await card.count(), 0);
+}
+
+export async function aReloadRightAfterSendPromiseSaysAtTheNextStartThatNothingWasSigned({
+  page,
+  baseUrl,
+  shot,
+}) {
+  await page.setViewportSize({ width: 412, height: 915 });
+  await page.goto(baseUrl);
+  await restoreFromWords(page);
+  // Every signature asks, so "Send promise" waits at the prompt: the reload comes while it does.
+  await openSettings(page);
+  await askBeforeEverySignature(page);
+  await page.getByTestId("settings-screen").getByTestId("page-back").click();
+  await page.getByTestId("settings-screen").waitFor({ state: "detached" });
+  const friend = await friendAddress(page);
+
+  await page.getByTestId("activity-your-promises").click();
+  await page.getByTestId("promise-make").click();
+  await page.getByTestId("promise-to-field").fill(friend);
+  await page.getByTestId("promise-amount-field").fill("5");
+  await page.getByTestId("promise-kind-promise").click();
+  await page.getByTestId("arrives-in-day").click();
+  await confirmingEveryPrompt(
+    page,
+    (async () => {
+      await page.getByTestId("promise-review").click();
+      await page.getByTestId("check-sign").waitFor({ state: "visible", timeout: 10_000 });
+    })(),
+  );
+  await page.getByTestId("check-sign").click();
+  await untilTheSignatureAsks(page);
+  await shot("send-promise-asks");
+
+  await reloadAndUnlock(page);
+  await homeSaysNotSentOnce(
+    page,
+    shot,
+    new RegExp(`^Your promise of 5(\\.0+)? VQ to ${friend} was not sent\\. Nothing was signed\\.$`),
+  );
+}
+
+export async function aReloadDuringRegisteringSaysAtTheNextStartThatNothingWasSigned({
+  page,
+  baseUrl,
+  shot,
+}) {
+  await page.setViewportSize({ width: 412, height: 915 });
+  await page.goto(baseUrl);
+  await restoreFromWords(page);
+  await openSettings(page);
+  await askBeforeEverySignature(page);
+
+  await page.getByTestId("cat-modules-head").click();
+  await page.getByTestId("setting-vq-tags").click();
+  await page.getByTestId("vq-tags-page").waitFor({ state: "visible" });
+  await page.getByTestId("tag-name").fill("my-shop");
+  await page.getByTestId("tag-availability").getByText("~my-shop is available").waitFor({ timeout: 20_000 });
+  await page.getByTestId("tag-register").click();
+  await page.getByTestId("tag-review-dialog").waitFor({ state: "visible", timeout: 20_000 });
+  await page.getByTestId("tag-review-confirm").click();
+  await untilTheSignatureAsks(page);
+  assert.equal(await textOf(page.getByTestId("tag-registration-result")), "Registering ~my-shop…");
+  await shot("registering-asks");
+
+  await reloadAndUnlock(page);
+  await homeSaysNotSentOnce(
+    page,
+    shot,
+    /^Your registration of ~my-shop was not sent\. Nothing was signed\.$/,
+  );
 }

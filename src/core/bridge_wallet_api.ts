@@ -39,6 +39,7 @@ import type { SellingApi } from "./selling";
 import type { SendingApi } from "./sending";
 import { type SettingsApi, settingsFamily } from "./settings_family";
 import { type SignSecurityApi, signSecurityFamily } from "./sign_security";
+import type { UnfinishedApi } from "./unfinished_family";
 import type { UpdatesApi } from "./updates";
 import type { UsdcSendsApi } from "./usdc_sends";
 import type { VqTagsApi } from "./vq_tags";
@@ -77,7 +78,8 @@ export type WalletApi = SettingsApi &
   OffersApi &
   ModuleSwitchesApi &
   GuardianshipApi &
-  DataKeepingApi;
+  DataKeepingApi &
+  UnfinishedApi;
 
 /** The facade's type: every operation of WalletApi, put on the class's prototype below. */
 export interface BridgeWalletApi extends WalletApi {}

@@ -5,11 +5,14 @@
 
 import * as giftApi from "../native/api/gift";
 import * as giftsApi from "../native/api/gifts";
-import type { FacadeContext } from "./facade_context";
+import * as pocketsApi from "../native/api/pockets";
+import { unitsOfText } from "./amounts";
+import { type FacadeContext, familyState } from "./facade_context";
 import { family } from "./facade_family";
 import { openMail } from "./host_links";
 import { int64Number, WalletProblem } from "./models";
 import { useSilentDeviceKey, withSigningKey } from "./released_device_key";
+import { type BegunAction, giftHandedOn, whileBegun } from "./unfinished";
 
 /** What the sender typed. */
 export interface GiftDraft {
@@ -89,26 +92,69 @@ export function gifts(ctx: FacadeContext): Promise<GiftView[]> {
   return ctx.background("gifts", async () => (await giftsApi.giftsSent()).map(giftOf));
 }
 
+/** What each open review was made of, for the record of a confirmation (the review's lines are the core's). */
+const reviewedDrafts = familyState(() => new Map<bigint, { email: string; amount: string }>());
+
 export function giftReview(ctx: FacadeContext, draft: GiftDraft): Promise<GiftReviewView> {
   return ctx.guard(async () => {
-    const dto = await giftsApi.giftReview(
-      draft.email.trim(),
-      draft.amount.trim(),
-      draft.days,
-      offsetMinutes(ctx),
-    );
+    const email = draft.email.trim();
+    const amount = draft.amount.trim();
+    const dto = await giftsApi.giftReview(email, amount, draft.days, offsetMinutes(ctx));
+    reviewedDrafts(ctx).set(dto.reviewId, { email, amount });
     return Object.freeze({ reviewId: dto.reviewId, lines: Object.freeze([...dto.lines]) });
   });
 }
 
-/** Signs a reviewed gift: its VQ is locked for whoever opens it. */
-export function giftConfirm(ctx: FacadeContext, review: GiftReviewView): Promise<GiftView> {
-  return withSigningKey(ctx, async (key) => giftOf(await giftsApi.giftConfirm(review.reviewId, key)));
+/** VQ base units of a gift's amount text ("1,000.5"), or null. */
+export function giftUnits(amount: string): bigint | null {
+  return unitsOfText(amount.replace(/,/g, ""), 6);
+}
+
+/** The sending pocket's address and the gifts it has, read before a gift is signed; null parts when unread. */
+async function beforeGift(): Promise<{ address: string | null; known: string[] | null }> {
+  const address = await pocketsApi.pockets().then(
+    (list) => list.find((p) => p.current)?.address ?? null,
+    () => null,
+  );
+  const known = await giftsApi.giftsSent().then(
+    (list) => list.map((g) => g.id),
+    () => null,
+  );
+  return { address, known };
+}
+
+/**
+ * Signs a reviewed gift: its VQ is locked for whoever opens it. The gift is then noted as waiting for
+ * its mail, until the mail app took it or its link was copied; a reload before the core answered
+ * leaves a note of the confirmation, which the next start works out from the sent gifts.
+ */
+export async function giftConfirm(ctx: FacadeContext, review: GiftReviewView): Promise<GiftView> {
+  const sign = () =>
+    withSigningKey(ctx, async (key) => giftOf(await giftsApi.giftConfirm(review.reviewId, key)));
+  const draft = reviewedDrafts(ctx).get(review.reviewId);
+  const units = draft === undefined ? null : giftUnits(draft.amount);
+  const { address, known } = await beforeGift();
+  if (draft === undefined || units === null || address === null) return sign();
+  reviewedDrafts(ctx).delete(review.reviewId);
+  const begun: BegunAction = {
+    action: "gift",
+    email: draft.email,
+    units: units.toString(),
+    knownGifts: known,
+  };
+  return whileBegun(
+    ctx,
+    { address, words: `Your gift of ${draft.amount} VQ to ${draft.email}`, begun },
+    sign,
+    (gift) => ({ id: `mail-${gift.id}`, kind: "giftMail", address, giftId: gift.id }),
+  );
 }
 
 /** The gift's link; a bearer secret for the caller to hand on, never to keep or log. */
-export function giftLink(ctx: FacadeContext, giftId: string): Promise<string> {
-  return withSigningKey(ctx, (key) => giftsApi.giftLink(giftId, key));
+export async function giftLink(ctx: FacadeContext, giftId: string): Promise<string> {
+  const link = await withSigningKey(ctx, (key) => giftsApi.giftLink(giftId, key));
+  await giftHandedOn(ctx, giftId);
+  return link;
 }
 
 /**
@@ -121,7 +167,9 @@ export function giftOpenMail(ctx: FacadeContext, giftId: string): Promise<boolea
       (await useSilentDeviceKey(ctx, async (silent) =>
         silent === null ? null : giftsApi.giftMail(giftId, silent),
       )) ?? (await withSigningKey(ctx, (key) => giftsApi.giftMail(giftId, key)));
-    return openMail(ctx, mail);
+    const opened = await openMail(ctx, mail);
+    if (opened) await giftHandedOn(ctx, giftId);
+    return opened;
   });
 }
 

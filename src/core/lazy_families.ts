@@ -23,6 +23,7 @@ import type { PromisesApi } from "./promises";
 import type { SellRecoveryApi } from "./sell_recovery";
 import type { SellingApi } from "./selling";
 import type { SendingApi } from "./sending";
+import type { UnfinishedApi } from "./unfinished_family";
 import type { UpdatesApi } from "./updates";
 import type { UsdcSendsApi } from "./usdc_sends";
 import type { VqTagsApi } from "./vq_tags";
@@ -273,6 +274,10 @@ export const lazyFamilies = {
       about: true,
     },
     () => later().then((m) => m.updatesFamily),
+  ),
+  // what a reload or a closed tab left unfinished: confirmations and gifts' mail (unfinished_family.ts)
+  ...lazyFamily<UnfinishedApi>({ unfinished: true, dismissUnfinished: true }, () =>
+    later().then((m) => m.unfinishedFamily),
   ),
   // address tags (vq_tags.ts)
   ...lazyFamily<VqTagsApi>(

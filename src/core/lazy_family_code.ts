@@ -16,6 +16,7 @@ export { promisesFamily } from "./promises";
 export { sellRecoveryFamily } from "./sell_recovery";
 export { sellingFamily } from "./selling";
 export { sendingFamily } from "./sending";
+export { unfinishedFamily } from "./unfinished_family";
 export { updatesFamily } from "./updates";
 export { usdcSendsFamily } from "./usdc_sends";
 export { vqTagsFamily } from "./vq_tags";

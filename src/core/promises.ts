@@ -25,6 +25,7 @@ import {
 } from "./promise_views";
 import { publicMemoProblem } from "./public_memo";
 import { withSigningKey } from "./released_device_key";
+import { whileBegun } from "./unfinished";
 import { type ActivityRow, row } from "./wallet_reads";
 
 export type {
@@ -139,10 +140,23 @@ export function promiseReviewWithPublicMemo(
 
 /** Signs a reviewed promise: its VQ is locked for the recipient. */
 export function promiseConfirm(ctx: FacadeContext, review: PromiseReviewView): Promise<PromiseMade> {
-  return withSigningKey(ctx, async (key) => {
-    const made = await promisesApi.promiseConfirm(review.reviewNumber, key);
-    return Object.freeze({ id: made.id, row: row(made.row) });
-  });
+  const begun = {
+    address: review.from,
+    words: `Your promise of ${review.amountText} VQ to ${review.to}`,
+    begun: {
+      action: "promise",
+      to: review.to,
+      units: review.units.toString(),
+      opensAt: review.opensAt,
+      backAt: review.backAt,
+    },
+  } as const;
+  return whileBegun(ctx, begun, () =>
+    withSigningKey(ctx, async (key) => {
+      const made = await promisesApi.promiseConfirm(review.reviewNumber, key);
+      return Object.freeze({ id: made.id, row: row(made.row) });
+    }),
+  );
 }
 
 export function promiseTake(ctx: FacadeContext, promise: PromiseView): Promise<ActivityRow> {

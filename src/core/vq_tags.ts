@@ -4,11 +4,16 @@
 
 import type { TagContextDto, TagResolutionDto, TagReviewDto } from "../native/api/tags";
 import * as tags from "../native/api/tags";
+import * as wallet from "../native/api/wallet";
 import type { FacadeContext } from "./facade_context";
 import { family } from "./facade_family";
 import { int64Of, WalletProblem } from "./models";
 import { withSigningKey } from "./released_device_key";
+import { whileBegun } from "./unfinished";
 import { type ActivityRow, type PocketView, pockets, row } from "./wallet_reads";
+
+/** The action code of a tag registration's row in the send journal. */
+export const TAG_REGISTRATION_KIND = 257;
 
 export const vqTagTexts = {
   ascii: "Use ASCII letters, digits and hyphens.",
@@ -230,8 +235,24 @@ export function reviewChange(
 }
 
 /** Signs and sends a reviewed registration; gives its transaction's identifier. */
-export function confirmChange(ctx: FacadeContext, review: TagChangeReview): Promise<string> {
-  return withSigningKey(ctx, async (key) => (await tags.tagConfirm(review.id, key)).transactionId);
+export async function confirmChange(ctx: FacadeContext, review: TagChangeReview): Promise<string> {
+  const begun = {
+    address: review.pocketAddress,
+    words: `Your registration of ~${review.tag}`,
+    begun: { action: "tag", tag: review.tag, knownRows: await registrationRows() },
+  } as const;
+  return whileBegun(ctx, begun, () =>
+    withSigningKey(ctx, async (key) => (await tags.tagConfirm(review.id, key)).transactionId),
+  );
+}
+
+/** The ids of the current pocket's registration rows in the core's journal; null when unread. */
+export async function registrationRows(): Promise<string[] | null> {
+  try {
+    return (await wallet.activity()).filter((r) => r.kind === TAG_REGISTRATION_KIND).map((r) => r.id);
+  } catch {
+    return null;
+  }
 }
 
 /** The pocket's activity row of a registration's transaction, asked again until it tells the outcome. */

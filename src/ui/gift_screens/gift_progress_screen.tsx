@@ -1,12 +1,14 @@
 // Follows a signed gift every 3 seconds until its send is final, then hands its e-mail to the mail app,
 // once; without a mail app it offers the gift link instead. A gift that was not sent stops the following
-// and never reaches the mail app. Leaving the screen clears a link it put on the clipboard.
+// and never reaches the mail app. Back does not leave it while it still follows the gift ("Done" does):
+// a signed gift whose mail was never asked for would be left waiting. Leaving the screen clears a link
+// it put on the clipboard.
 
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { WalletProblem } from "../../core/models";
-import { PageFrame, useMounted, useRoute } from "../toolkit";
+import { PageFrame, useMounted, usePopGuard, useRoute } from "../toolkit";
 import { giftTexts } from "./gift_texts";
 import { type GiftView, useGiftsApi } from "./gifts_api";
 
@@ -84,6 +86,8 @@ export function GiftProgressScreen({ gift }: { gift: GiftView }) {
       if (mounted()) setProblem(error.message);
     }
   };
+
+  usePopGuard(current.state === "not_sent" || mailResult !== null);
 
   const line =
     current.state === "not_sent"

@@ -245,6 +245,27 @@ describe("the gift's progress", () => {
     expect(api.giftOpenMail).not.toHaveBeenCalled();
   });
 
+  it("back on Sending… keeps the screen following the gift, so its mail is still asked for; then back leaves", async () => {
+    let ready = false;
+    const api = fakeApi({ gifts: async () => [giftOf({ mailReady: ready })] });
+    const { navigator } = renderPage(api, <div />);
+    act(
+      () =>
+        void navigator.current!.push(
+          <GiftProgressScreen gift={giftOf({ state: "sending", mailReady: false })} />,
+        ),
+    );
+    await settle();
+    expect(await act(() => navigator.current!.maybePop())).toBe(false);
+    expect(screen.getByTestId("gift-progress-line")).toHaveTextContent(giftTexts.sending);
+    ready = true;
+    await later(3000);
+    expect(api.giftOpenMail).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId("gift-progress-line")).toHaveTextContent(giftTexts.ready);
+    expect(await act(() => navigator.current!.maybePop())).toBe(true);
+    expect(screen.queryByTestId("gift-progress-screen")).toBeNull();
+  });
+
   it("asks the mail app once the send is final, once only, and says the gift is ready", async () => {
     let ready = false;
     const mail = deferred<boolean>();

@@ -60,6 +60,7 @@ import {
 import { chooseHomeCard, HomeCard } from "./home_cards";
 import { InterestInfoButton, showInterestLendSheet } from "./interest";
 import { isTiny } from "./is_tiny";
+import { UnfinishedCards } from "./unfinished_cards";
 
 export interface BalanceScreenProps {
   /** The pocket's VQ address. */
@@ -322,6 +323,7 @@ export function BalanceScreen(props: BalanceScreenProps) {
             </Card>
             {state.legacyNoticeShown() && <LegacyNotice state={state} />}
             {props.claimCards}
+            <UnfinishedCards />
           </>
         )}
         {shared}

@@ -5,6 +5,7 @@
 import * as contactsCheck from "../native/api/contacts_check";
 import * as recipientsApi from "../native/api/recipients";
 import * as scan from "../native/api/scan";
+import { DataFolderGone } from "../platform/files";
 import { asWalletProblem, type FacadeContext, familyState } from "./facade_context";
 import { family } from "./facade_family";
 import { int64Number, WalletProblem } from "./models";
@@ -248,6 +249,7 @@ export async function setContacts(ctx: FacadeContext, list: readonly ContactView
       s.contacts = list.map((c) => c.toJson());
     });
   } catch (error) {
+    if (error instanceof DataFolderGone) throw asWalletProblem(error);
     if (!readIt) throw new WalletProblem(contactsTexts.bookUnreadable);
     if (isFileSystemFailure(error)) throw new WalletProblem(contactsTexts.notChangedNow);
     throw asWalletProblem(error);

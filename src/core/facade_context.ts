@@ -5,7 +5,7 @@
 import { TesvoDeviceKey } from "tesvo-device-key";
 import { textFormOf } from "../native/bindings/errors";
 import { type ChannelRegistry, MethodChannel } from "../platform/channels";
-import { type Files, joinPath } from "../platform/files";
+import { DataFolderGone, type Files, joinPath } from "../platform/files";
 import { nextFrame } from "../platform/frames";
 import type { PlatformSeams } from "../platform/seams";
 import {
@@ -192,6 +192,7 @@ export class FacadeContext implements KeyGuardDeps {
 /** A failure as the screens get it. */
 export function asWalletProblem(error: unknown): WalletProblem {
   if (error instanceof WalletProblem) return error;
+  if (error instanceof DataFolderGone) return new WalletProblem(error.message);
   return new WalletProblem(textFormOf(error));
 }
 

@@ -20,7 +20,7 @@ const statusStoreFailed = 3;
 const olderWindowSeconds = 900;
 const defaultEndDetail = "the phone's screen lock changed";
 /** The detail of a key that is not in the browser's store (the facade matches it exactly). */
-export const browserKeyGoneDetail = "this browser's stored key for Tesvo is gone";
+const browserKeyGoneDetail = "this browser's stored key for Tesvo is gone";
 
 interface DeviceKeyHostOptions {
   vault?: KeyVault;

@@ -46,8 +46,12 @@ export function browserFiles(root: () => Promise<OpfsDirectory> = opfsRoot): Fil
   let gone = false;
   const wentAway = async (paths: string[][]): Promise<boolean> => {
     if (gone) return true;
+    // Only a folder found before can have gone: a path below none of them costs no second look.
+    const keyOf = (segments: string[], n: number) => `/${segments.slice(0, n).join("/")}`;
+    const known = paths.filter((segments) => segments.some((_, i) => seen.has(keyOf(segments, i + 1))));
+    if (known.length === 0) return false;
     const fresh = await root();
-    for (const segments of paths) {
+    for (const segments of known) {
       let dir = fresh;
       let key = "";
       for (const name of segments) {

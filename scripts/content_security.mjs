@@ -1,9 +1,21 @@
 // The page's Content-Security-Policy: scripts only from the app's own origin (no inline script, no
-// eval), no plugins, no <base>, and no framing by other pages. The server sends it as a header; the
-// page carries it too (without frame-ancestors, which a <meta> cannot hold), so it holds wherever the
-// built files are served from. Vite's dev server, the preview server and the end-to-end server use it.
+// eval), no plugins, no <base>, and no framing by other pages. The page reaches only its own origin
+// (fetches, the dev server's socket), shows images only from there or drawn in the page (data: and
+// blob:, as QR codes are), runs workers only from its own files (the QR decoder), and sends no form
+// anywhere: a script that got in can neither call out nor leave a beacon. The server sends it as a
+// header; the page carries it too (without frame-ancestors, which a <meta> cannot hold), so it holds
+// wherever the built files are served from. Vite's dev server, the preview server and the end-to-end
+// server use it.
 
-const pagePolicy = ["script-src 'self'", "object-src 'none'", "base-uri 'none'"];
+const pagePolicy = [
+  "script-src 'self'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "connect-src 'self'",
+  "img-src 'self' data: blob:",
+  "worker-src 'self'",
+  "form-action 'none'",
+];
 
 /** The header's policy. */
 export const contentSecurityPolicy = [...pagePolicy, "frame-ancestors 'none'"].join("; ");

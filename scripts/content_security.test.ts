@@ -14,12 +14,14 @@ inject(window);</script>
 <style>html { margin: 0 }</style></head><body><script type="module" src="/src/main.tsx"></script></body></html>`;
 
 describe("the page's policy", () => {
-  it("allows scripts only from the app's origin, no plugins, no base and no framing", () => {
+  it("allows scripts, connections and workers only from the app's origin, and no plugins, base, forms or framing", () => {
     expect(contentSecurityPolicy).toBe(
-      "script-src 'self'; object-src 'none'; base-uri 'none'; frame-ancestors 'none'",
+      "script-src 'self'; object-src 'none'; base-uri 'none'; connect-src 'self'; " +
+        "img-src 'self' data: blob:; worker-src 'self'; form-action 'none'; frame-ancestors 'none'",
     );
-    expect(contentSecurityPolicy).not.toMatch(/unsafe-(inline|eval)/);
+    expect(contentSecurityPolicy).not.toMatch(/unsafe-(inline|eval)|\*|https?:/);
     expect(metaContentSecurityPolicy).not.toContain("frame-ancestors");
+    expect(metaContentSecurityPolicy).toBe(contentSecurityPolicy.replace("; frame-ancestors 'none'", ""));
   });
 
   it("takes an inline script out of a page into a script of its own, in its place, keeping its attributes", () => {
@@ -47,7 +49,7 @@ describe("the page's policy", () => {
   it("puts its meta first in the head", () => {
     const page = withPolicyMeta('<html lang="en"><head lang="x"><meta charset="UTF-8" /></head></html>');
     expect(page).toMatch(
-      /^<html lang="en"><head lang="x">\s*<meta http-equiv="Content-Security-Policy" content="script-src 'self'; object-src 'none'; base-uri 'none'" \/>\s*<meta charset/,
+      /^<html lang="en"><head lang="x">\s*<meta http-equiv="Content-Security-Policy" content="script-src 'self'; object-src 'none'; base-uri 'none'; connect-src 'self'; img-src 'self' data: blob:; worker-src 'self'; form-action 'none'" \/>\s*<meta charset/,
     );
   });
 });

@@ -5,16 +5,20 @@
 import * as contactsCheck from "../native/api/contacts_check";
 import * as recipientsApi from "../native/api/recipients";
 import * as scan from "../native/api/scan";
+import { DataFolderGone } from "../platform/files";
 import { asWalletProblem, type FacadeContext, familyState } from "./facade_context";
 import { family } from "./facade_family";
 import { int64Number, WalletProblem } from "./models";
 import { isFileSystemFailure, isJsonObject, type JsonValue } from "./module_store";
 import { settingsTexts } from "./settings_family";
+import { badPhoneName, phoneName, storedPhoneName } from "./shown_text";
 
 export const contactsTexts = {
   /** The settings file could not be read: writing now would replace contacts nobody has seen. */
   bookUnreadable: "The address book could not be read. Nothing was changed.",
   notChangedNow: settingsTexts.notChangedNow,
+  /** A contact's name is shown on the send reviews ("To Shop"), so it follows the watch names' rule. */
+  badName: badPhoneName,
 } as const;
 
 /** Coin keys of the address book, in their stored order. */
@@ -78,12 +82,14 @@ export class ContactView {
 
   /**
    * A stored contact, or null. Any member other than id, name and the three coin keys, or any empty
-   * value, drops the whole entry: a later version's entry is never read in part.
+   * value, drops the whole entry: a later version's entry is never read in part. A name stored before
+   * names were checked is read without the characters the rule refuses.
    */
   static fromJson(value: unknown): ContactView | null {
     if (!isJsonObject(value)) return null;
-    const { id, name } = value;
-    if (typeof id !== "string" || id === "" || typeof name !== "string" || name === "") return null;
+    const { id } = value;
+    const name = typeof value.name === "string" ? storedPhoneName(value.name) : null;
+    if (typeof id !== "string" || id === "" || name === null) return null;
     const addresses = new Map<ContactCoin, string>();
     for (const [key, address] of Object.entries(value)) {
       if (key === "id" || key === "name") continue;
@@ -215,6 +221,7 @@ export async function contacts(ctx: FacadeContext): Promise<ContactView[]> {
  * that are still stored, so the write is refused rather than losing them.
  */
 export async function setContacts(ctx: FacadeContext, list: readonly ContactView[]): Promise<void> {
+  if (list.some((c) => phoneName(c.name) === null)) throw new WalletProblem(contactsTexts.badName);
   if (book(ctx).lastReadFailed) throw new WalletProblem(contactsTexts.bookUnreadable);
   let readIt = false;
   try {
@@ -223,6 +230,7 @@ export async function setContacts(ctx: FacadeContext, list: readonly ContactView
       s.contacts = list.map((c) => c.toJson());
     });
   } catch (error) {
+    if (error instanceof DataFolderGone) throw asWalletProblem(error);
     if (!readIt) throw new WalletProblem(contactsTexts.bookUnreadable);
     if (isFileSystemFailure(error)) throw new WalletProblem(contactsTexts.notChangedNow);
     throw asWalletProblem(error);

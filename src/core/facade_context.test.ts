@@ -2,9 +2,9 @@ import { describe, expect, it } from "vitest";
 import { CoreAbort, CoreFailure, StateError } from "../native/bindings/errors";
 import { testSeams } from "../platform/seams_node";
 import { BridgeWalletApi } from "./bridge_wallet_api";
-import { deviceKeyFor } from "./facade_context";
+import { browserKeyGoneDetail, browserKeyGoneText, deviceKeyFor } from "./facade_context";
 import { KeyLifecycleGate, keyTexts, LeaseSlot, WalletJournalWorkGate } from "./key_lifecycle";
-import { DeviceKeyGone, DeviceKeyUnavailable, WalletProblem } from "./models";
+import { DeviceKeyGone, DeviceKeyUnavailable, type KeyEndCause, WalletProblem } from "./models";
 import { facadeInside } from "./testing/facade_inside";
 
 async function facade() {
@@ -110,7 +110,7 @@ describe("_background", () => {
 });
 
 describe("_ok", () => {
-  it.each<[string, Uint8Array, typeof DeviceKeyGone | null, string]>([
+  it.each<[string, Uint8Array, typeof WalletProblem | null, string]>([
     ["status 0 gives the payload", bytes(0, 7, 8), null, ""],
     ["status 0 alone gives nothing", bytes(0), null, ""],
     [
@@ -154,6 +154,23 @@ describe("_ok", () => {
     }
     expect(caught).toBeInstanceOf(kind);
     expect((caught as Error).message).toBe(text);
+  });
+
+  it.each<[string, string, KeyEndCause]>([
+    ["the browser's stored key is gone", browserKeyGoneDetail, "browserKeyGone"],
+    ["the phone's lock changed", "the phone's screen lock changed", "phoneLockChanged"],
+    ["a detail that only mentions the browser", `${browserKeyGoneDetail}.`, "phoneLockChanged"],
+  ])("an ended key says why when %s", async (_name, detail, endedBy) => {
+    const { api } = await facade();
+    let caught: unknown;
+    try {
+      facadeInside(api).ok(bytes(1, ...utf8(detail)), "sign");
+    } catch (e) {
+      caught = e;
+    }
+    expect(caught).toBeInstanceOf(DeviceKeyGone);
+    expect((caught as DeviceKeyGone).endedBy).toBe(endedBy);
+    if (endedBy === "browserKeyGone") expect((caught as Error).message).toBe(browserKeyGoneText);
   });
 });
 

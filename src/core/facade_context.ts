@@ -5,7 +5,7 @@
 import { TesvoDeviceKey } from "tesvo-device-key";
 import { textFormOf } from "../native/bindings/errors";
 import { type ChannelRegistry, MethodChannel } from "../platform/channels";
-import { type Files, joinPath } from "../platform/files";
+import { DataFolderGone, type Files, joinPath } from "../platform/files";
 import { nextFrame } from "../platform/frames";
 import type { PlatformSeams } from "../platform/seams";
 import {
@@ -158,6 +158,7 @@ export class FacadeContext implements KeyGuardDeps {
     if (answer.length > 0 && answer[0] === 0) return answer.slice(1);
     const text = utf8.decode(answer.subarray(1));
     if (answer[0] === 1) {
+      if (text === browserKeyGoneDetail) throw new DeviceKeyGone(browserKeyGoneText, "browserKeyGone");
       throw new DeviceKeyGone(`The key that opens this wallet on this phone has ended. (${text})`);
     }
     throw new DeviceKeyUnavailable(`The device key could not be used right now (${purpose}): ${text}`);
@@ -190,8 +191,15 @@ export class FacadeContext implements KeyGuardDeps {
 }
 
 /** A failure as the screens get it. */
+/** What a browser's key store says of a key that is no longer among the data the browser keeps. */
+export const browserKeyGoneDetail = "this browser's stored key for Tesvo is gone";
+/** The owner's sentence for it. */
+export const browserKeyGoneText =
+  "The key that opens this wallet in this browser is gone: the browser's stored data for Tesvo was cleared.";
+
 export function asWalletProblem(error: unknown): WalletProblem {
   if (error instanceof WalletProblem) return error;
+  if (error instanceof DataFolderGone) return new WalletProblem(error.message);
   return new WalletProblem(textFormOf(error));
 }
 

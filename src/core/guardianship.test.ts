@@ -9,6 +9,7 @@ import { CoreFailure } from "../native/bindings/errors";
 import { type AnyCoreFunction, bindStartedApi } from "../native/bindings/functions";
 import { type TestSeams, testSeams } from "../platform/seams_node";
 import { BridgeWalletApi } from "./bridge_wallet_api";
+import { ContactView } from "./contacts";
 import { watchTexts } from "./watch_store";
 
 interface Script {
@@ -180,23 +181,62 @@ describe("the watch list", () => {
     expect((await settingsFile()).guardianship_watch).toEqual([{ address: "tv1kept", name: "Ann" }]);
   });
 
-  it.each([
+  // A name given on this phone is shown beside an amount ("To Shop" on a send review), so watched
+  // accounts and contacts share one rule.
+  const names: [string, string, boolean][] = [
     ["80 code points", `${"é".repeat(79)}😀`, true],
     ["81 code points", "a".repeat(81), false],
     ["only spaces", "   ", false],
     ["spaces around it", "  Sam  ", true],
     ["a right-to-left override", "Sam\u202E", false],
     ["a left-to-right mark", "Sam\u200E", false],
+    ["a first-strong isolate", "Sam\u2068Jo\u2069", false],
     ["a line separator", "Sam\u2028Jo", false],
     ["a paragraph separator inside", "Sam\u2029Jo", false],
     ["a deprecated format character", "Sam\u206A", false],
+    ["a NUL", "Sam\u0000", false],
+    ["an escape", "Sam\u001B[31m", false],
     ["a tab", "Sam\tJo", false],
     ["a C1 control", "Sam\u0085", false],
-  ])("a name of %s passes: %s", async (_what, name, ok) => {
-    const outcome = await failureOf(api.setWatchedAccounts([entry("tv1one", name)]));
-    expect(outcome).toBe(ok ? "settled" : watchTexts.badName);
-    if (ok) expect((await api.watchedAccounts())[0]?.name).toBe(name.trim());
+    ["a lone surrogate", "Sam\uD83D", false],
+  ];
+  const lists = {
+    "watch list": {
+      save: (name: string) => api.setWatchedAccounts([entry("tv1one", name)]),
+      read: async () => (await api.watchedAccounts())[0]?.name,
+      stored: async () => (await settingsFile()).guardianship_watch,
+    },
+    "address book": {
+      save: (name: string) => api.setContacts([new ContactView("1", name, { vq: "tv1one" })]),
+      read: async () => (await api.contacts())[0]?.name,
+      stored: async () => (await settingsFile()).contacts,
+    },
+  };
+
+  describe.each(Object.entries(lists))("on the %s", (_list, { save, read, stored }) => {
+    it.each(names)("a name of %s passes: %s", async (_what, name, ok) => {
+      const outcome = await failureOf(save(name));
+      expect(outcome).toBe(ok ? "settled" : watchTexts.badName);
+      if (ok) expect((await read())?.trim()).toBe(name.trim());
+      else expect(await stored()).toBeUndefined();
+    });
   });
+
+  it.each([
+    ["a right-to-left override", "Shop\u202E", "Shop"],
+    ["controls and marks around it", "\u0000 \u200EShop\u001B ", "Shop"],
+    ["a long name", "a".repeat(100), "a".repeat(80)],
+    ["nothing left", "\u202E\u0000", undefined],
+  ])(
+    "an address-book name stored before the rule, with %s, is read without it",
+    async (_what, name, shown) => {
+      await writeSettings({ contacts: [{ id: "1", name, vq: "tv1one" }] });
+      const book = await api.contacts();
+      expect(book[0]?.name).toBe(shown);
+      // What was read can be written back as it is.
+      await api.setContacts(book);
+    },
+  );
 
   it.each([
     ["an object", { address: "tv1one", name: "Ann" }],

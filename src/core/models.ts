@@ -17,9 +17,21 @@ export class DeviceKeyUnavailable extends WalletProblem {
   override readonly name: string = "DeviceKeyUnavailable";
 }
 
+/**
+ * Why a device key ended: on a phone, its lock or enrolled fingerprints or faces changed; in a browser,
+ * the key the browser stored for the site is gone (its data was cleared).
+ */
+export type KeyEndCause = "phoneLockChanged" | "browserKeyGone";
+
 /** The device key has ended (the phone's lock or enrolled faces changed); the wallet must be reopened. */
 export class DeviceKeyGone extends WalletProblem {
   override readonly name: string = "DeviceKeyGone";
+  constructor(
+    message: string,
+    readonly endedBy: KeyEndCause = "phoneLockChanged",
+  ) {
+    super(message);
+  }
 }
 
 /** The refusal of an operation whose feature this version does not have yet; nothing was changed. */

@@ -2,7 +2,7 @@
 // one operation at a time per file, whole-file writes. Also the module flags and their change stream.
 
 import { FormatError, StateError } from "../native/bindings/errors";
-import { FileMissingError, type Files, joinPath, writeWhole } from "../platform/files";
+import { DataFolderGone, FileMissingError, type Files, joinPath, writeWhole } from "../platform/files";
 import type { ChangeStream } from "./models";
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
@@ -20,6 +20,8 @@ async function onFiles<T>(step: () => Promise<T>): Promise<T> {
   try {
     return await step();
   } catch (error) {
+    // A folder taken away under the app is no failure to try again: it keeps its own sentence.
+    if (error instanceof DataFolderGone) throw error;
     const marked = typeof error === "object" && error !== null ? error : new Error(String(error));
     fileSystemFailures.add(marked);
     throw marked;

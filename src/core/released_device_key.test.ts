@@ -72,6 +72,19 @@ describe("releasing the signing key", () => {
     }
   });
 
+  it("says when the key ended because the browser's stored keys are gone, and a phone's lock change otherwise", async () => {
+    const f = await walletFacade();
+    await f.store.endKeys({ detail: "the phone's screen lock changed" });
+    expect(((await failure(f.api.unlockIfNeeded())) as DeviceKeyGone).endedBy).toBe("phoneLockChanged");
+    // As when the browser's IndexedDB is cleared: the store no longer holds the key at all.
+    for (const key of await f.vault.all()) await f.vault.delete(key.id);
+    for (const run of [() => f.api.unlockIfNeeded(), () => f.api.lookForPockets()]) {
+      const error = await failure(run());
+      expect(error).toBeInstanceOf(DeviceKeyGone);
+      expect((error as DeviceKeyGone).endedBy).toBe("browserKeyGone");
+    }
+  });
+
   it("refuses to sign without a generation-3 file", async () => {
     const f = await walletFacade();
     await f.files.delete(v3(f));

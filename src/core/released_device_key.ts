@@ -4,6 +4,7 @@
 // which zeroes the key after the action, whatever the action did.
 
 import * as reseal from "../native/api/reseal";
+import { DataFolderGone } from "../platform/files";
 import type { FacadeContext } from "./facade_context";
 import { family } from "./facade_family";
 import { DeviceKeyGone, DeviceKeyUnavailable, WalletProblem } from "./models";
@@ -54,7 +55,9 @@ export async function readWrapped(
   let bytes: Uint8Array;
   try {
     bytes = await ctx.files.readBytes(path);
-  } catch {
+  } catch (error) {
+    // The whole folder went, not this file: the key file is not damaged, the browser's data is gone.
+    if (error instanceof DataFolderGone) throw error;
     throw damagedKeyFile();
   }
   if (bytes.length === 0) throw damagedKeyFile();

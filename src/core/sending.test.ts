@@ -8,7 +8,7 @@ import type { TestSeams } from "../platform/seams_node";
 import type { BridgeWalletApi } from "./bridge_wallet_api";
 import { WalletProblem } from "./models";
 import { publicMemoTexts } from "./public_memo";
-import { sendingTexts } from "./sending";
+import { payRequestTexts, sendingTexts } from "./sending";
 import { facadeInside } from "./testing/facade_inside";
 import { failure, seamsOnStandinCore, seamsWallet } from "./testing/facade_test_kit";
 import { vqTagTexts } from "./vq_tags";
@@ -182,6 +182,65 @@ describe("pay requests and re-sends", () => {
     expect(row.address).toBe(neighbour);
     expect(row.amount).toBe("3.25");
     expectAllZeroed(1);
+  });
+
+  // What a pay link from anywhere may carry, and the sentence the request page shows instead of it.
+  const hostile: [string, (to: string) => string, string][] = [
+    [
+      "a right-to-left override",
+      (to) => payRequestText(to, "1", "Refund \u202E QV 000,1 \u202C for order 77"),
+      payRequestTexts.control,
+    ],
+    [
+      "a left-to-right isolate",
+      (to) => payRequestText(to, "1", "Rent \u2066May\u2069"),
+      payRequestTexts.control,
+    ],
+    ["a NUL", (to) => payRequestText(to, "1", "Lunch\u0000"), payRequestTexts.control],
+    ["a carriage return", (to) => payRequestText(to, "1", "Lunch\rPaid in full"), payRequestTexts.control],
+    ["an escape", (to) => payRequestText(to, "1", "Lunch\u001B[2J"), payRequestTexts.control],
+    ["a line separator", (to) => payRequestText(to, "1", "Lunch\u2028Paid"), payRequestTexts.control],
+    ["141 characters", (to) => payRequestText(to, "1", "a".repeat(141)), payRequestTexts.tooLong],
+    ["a megabyte", (to) => payRequestText(to, "1", "a".repeat(1 << 20)), payRequestTexts.tooLong],
+    [
+      "two recipients",
+      (to) => `tesvo:pay?to=${to}&to=${party("Corner shop")}&amount=1`,
+      payRequestTexts.notRequest,
+    ],
+    ["two amounts", (to) => `tesvo:pay?to=${to}&amount=1&amount=1000`, payRequestTexts.notRequest],
+    ["two notes", (to) => `tesvo:pay?to=${to}&amount=1&note=Lunch&note=Rent`, payRequestTexts.notRequest],
+  ];
+
+  it.each(hostile)(
+    "refuses a request with %s before anything is shown or signed",
+    async (_, make, sentence) => {
+      const facade = await newWallet();
+      const request = make(party("Neighbour"));
+      const before = core.world.journal.sends.length;
+      const parsed = await failure(facade.payRequestParse(request));
+      const reviewed = await failure(facade.payRequestReview(request));
+      for (const refusal of [parsed, reviewed]) {
+        expect(refusal).toBeInstanceOf(WalletProblem);
+        if (sentence !== null) expect(refusal.message).toBe(sentence);
+        else expect(refusal.message).toMatch(/^This is not a Tesvo payment request\./);
+      }
+      expect(core.world.journal.sends).toHaveLength(before);
+      expect(released).toHaveLength(0);
+    },
+  );
+
+  it("takes a note of exactly 140 characters, and reads a saved contact's name without its direction marks", async () => {
+    const facade = await newWallet();
+    const shop = party("Corner shop");
+    const note = `${"é".repeat(139)}😀`;
+    expect((await facade.payRequestParse(payRequestText(shop, "1", note))).note).toBe(note);
+    // A name stored before names were checked.
+    await seams.files.writeText(
+      core.world.path("settings.json"),
+      JSON.stringify({ contacts: [{ id: "1", name: "Shop\u202E\u0000", vq: shop }] }),
+    );
+    const review = await facade.payRequestReview(payRequestText(shop, "1"));
+    expect([review.payeeKind, review.payeeName]).toEqual(["contact", "Shop"]);
   });
 
   it("sends a refused send again", async () => {

@@ -11,8 +11,9 @@ import type { FacadeContext } from "./facade_context";
 import { familyState } from "./facade_context";
 import { family } from "./facade_family";
 import { int64Number, int64Of, WalletProblem } from "./models";
-import { publicMemoProblem } from "./public_memo";
+import { PUBLIC_TEXT_MAX, publicMemoProblem } from "./public_memo";
 import { withSigningKey } from "./released_device_key";
+import { storedPhoneName, type TextFault, textFault } from "./shown_text";
 import { TagReview, tagLookups, tagPocket } from "./vq_tags";
 import { type ActivityRow, row } from "./wallet_reads";
 
@@ -21,6 +22,21 @@ export const sendingTexts = {
   tagReviewClosed: "This tag review is no longer open. Review again.",
   tagDestinationChanged: "The reviewed tag destination or pocket changed. Nothing was signed.",
 } as const;
+
+/** A payment request whose note a page may not show is no request at all: its note is never drawn. */
+export const payRequestTexts = {
+  notRequest: "This is not a Tesvo payment request.",
+  invalid: "This is not a Tesvo payment request. Its note is not valid text.",
+  tooLong: "This is not a Tesvo payment request. Its note is longer than 140 characters.",
+  control: "This is not a Tesvo payment request. Its note has control or text-direction characters.",
+} as const satisfies Record<TextFault | "notRequest", string>;
+
+/** The request's note as the core read it, held to the public message's rule and length. */
+function checkedNote(note: string): string {
+  const fault = textFault(note, PUBLIC_TEXT_MAX);
+  if (fault !== null) throw new WalletProblem(payRequestTexts[fault]);
+  return note;
+}
 
 /** A VQ send the core prepared for signing. */
 export interface ReviewView {
@@ -202,18 +218,23 @@ export function confirm(ctx: FacadeContext, view: ReviewView): Promise<ActivityR
 export function payRequestParse(ctx: FacadeContext, request: string): Promise<PayRequestView> {
   return ctx.guard(async () => {
     const dto = await pay.payRequestParse(request);
-    return Object.freeze({ to: dto.to, amount: dto.amount, note: dto.note });
+    return Object.freeze({ to: dto.to, amount: dto.amount, note: checkedNote(dto.note) });
   });
 }
 
 export function payRequestReview(ctx: FacadeContext, request: string): Promise<PayReviewView> {
   return ctx.guard(async () => {
     const dto = await pay.payRequestReview(request);
+    const note = checkedNote(dto.note);
+    // The name of an address-book entry is read as the book itself reads it; one with nothing left
+    // to show is no saved name.
+    const payeeName = storedPhoneName(dto.payeeName);
+    const unnamedContact = dto.payeeKind === "contact" && payeeName === null;
     return Object.freeze({
       review: reviewView(dto.review),
-      payeeKind: dto.payeeKind,
-      payeeName: dto.payeeName,
-      note: dto.note,
+      payeeKind: unnamedContact ? "other" : dto.payeeKind,
+      payeeName: payeeName ?? "",
+      note,
       needsAddressCheck: dto.needsAddressCheck,
       verifiedName: dto.verifiedName,
       verified: dto.verified,

@@ -69,6 +69,13 @@ describe("defaults", () => {
     ["a period", "claimPeriodDefault", { claim_period: 3600 }, 3600],
     ["blank own node", "ownNode", { own_node: "  " }, null],
     ["own node with blanks", "ownNode", { own_node: " node.example:9 " }, "node.example:9"],
+    [
+      "own node of 2048",
+      "ownNode",
+      { own_node: `https://${"n".repeat(2040)}` },
+      `https://${"n".repeat(2040)}`,
+    ],
+    ["own node too long", "ownNode", { own_node: `https://${"n".repeat(2041)}` }, null],
     ["cards", "homeCardsDismissed", { home_cards_dismissed: { a: "1", b: 2 } }, new Map([["a", "1"]])],
     ["cards not an object", "homeCardsDismissed", { home_cards_dismissed: ["a"] }, new Map()],
     ["no bug button key", "bugButtonOn", {}, true],
@@ -248,6 +255,20 @@ describe("setters", () => {
     await expect(api.setOwnNode("bad")).rejects.toEqual(new WalletProblem("That node did not answer."));
     expect((await file()).own_node).toBe("https://node.example:443");
     expect(await seams.files.exists("/w/settings.json")).toBe(true);
+  });
+
+  it("setOwnNode refuses an address longer than 2048 characters before the core reads it", async () => {
+    const { api, seams } = await facade();
+    ownNodeCheck.mockClear();
+    const long = `https://${"n".repeat(100_000)}.example`;
+    await expect(api.setOwnNode(long)).rejects.toEqual(new WalletProblem(settingsTexts.nodeTooLong));
+    expect(ownNodeCheck).not.toHaveBeenCalled();
+    // The core's normal form is held to the same length.
+    ownNodeCheck.mockResolvedValueOnce(`https://${"n".repeat(2041)}`);
+    await expect(api.setOwnNode("https://short.example")).rejects.toEqual(
+      new WalletProblem(settingsTexts.nodeTooLong),
+    );
+    expect(await seams.files.exists("/w/settings.json")).toBe(false);
   });
 });
 

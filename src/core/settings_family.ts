@@ -33,7 +33,11 @@ export const settingsTexts = {
   negativeDust: "The dust amount cannot be below zero.",
   dustTooLarge: "That dust amount is too large.",
   badClaimPeriod: "The claim period must be a whole number of seconds, at least one.",
+  nodeTooLong: "Use a node address of at most 2048 characters.",
 } as const;
+
+/** The longest own-node address kept, in UTF-16 units: far above any real web address. */
+export const OWN_NODE_MAX = 2048;
 
 export const activitySorts = [
   "date_desc",
@@ -305,7 +309,7 @@ export function setClaimPeriodDefault(ctx: FacadeContext, seconds: number): Prom
 export async function ownNode(ctx: FacadeContext): Promise<string | null> {
   const value = (await settings(ctx)).own_node;
   const node = typeof value === "string" ? value.trim() : "";
-  return node === "" ? null : node;
+  return node === "" || node.length > OWN_NODE_MAX ? null : node;
 }
 
 /** Keeps the node address as the core normalised it; blank means none. */
@@ -315,7 +319,10 @@ export function setOwnNode(ctx: FacadeContext, node: string | null): Promise<voi
       await setSetting(ctx, "own_node", "");
       return;
     }
+    // A page of text is no node address; it is refused before the core reads it.
+    if (node.trim().length > OWN_NODE_MAX) throw new WalletProblem(settingsTexts.nodeTooLong);
     const normalised = await ownNodeCheck(node);
+    if (normalised.trim().length > OWN_NODE_MAX) throw new WalletProblem(settingsTexts.nodeTooLong);
     await setSetting(ctx, "own_node", normalised);
   });
 }

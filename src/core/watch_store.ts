@@ -5,49 +5,22 @@
 
 import { WalletProblem } from "./models";
 import { isJsonObject, type PhoneSettingsStore } from "./module_store";
+import { badPhoneName, phoneName } from "./shown_text";
 
 export const watchKey = "guardianship_watch";
 export const WATCH_MAX = 20;
-const NAME_MAX = 80;
 
 export const watchTexts = {
   unreadable: "The watch list couldn't be read.",
   tooMany: "Watch at most 20 accounts.",
   duplicate: "That account is already watched.",
-  badName: "Use a name of 1 to 80 characters without control characters.",
+  badName: badPhoneName,
 } as const;
 
 /** One watched account: its address in the core's normal form and the user's name for it. */
 export interface WatchedAccount {
   readonly address: string;
   readonly name: string;
-}
-
-/**
- * Whether a code point may not stand in a name given on this phone (watched accounts, held-for names):
- * controls, text-direction marks and line separators, which public messages refuse too.
- */
-function refusedInName(c: number): boolean {
-  return (
-    c <= 0x1f ||
-    (c >= 0x7f && c <= 0x9f) ||
-    c === 0x061c ||
-    c === 0x200e ||
-    c === 0x200f ||
-    c === 0x2028 ||
-    c === 0x2029 ||
-    (c >= 0x202a && c <= 0x202e) ||
-    (c >= 0x2066 && c <= 0x206f)
-  );
-}
-
-/** The name trimmed, when it is 1 to 80 code points without a refused character; else null. */
-export function guardianName(name: string): string | null {
-  const n = name.trim();
-  const points = [...n];
-  if (points.length === 0 || points.length > NAME_MAX) return null;
-  if (points.some((ch) => refusedInName(ch.codePointAt(0) ?? 0))) return null;
-  return n;
 }
 
 /** Gives the core's normal form of an address, or fails with the core's reason. */
@@ -90,7 +63,7 @@ export class WatchStore {
       // One at a time, in order: the first refusal is the one the user sees.
       const address = await this.normalise(entry.address);
       if (kept.some((k) => k.address === address)) throw new WalletProblem(watchTexts.duplicate);
-      const name = guardianName(entry.name);
+      const name = phoneName(entry.name);
       if (name === null) throw new WalletProblem(watchTexts.badName);
       kept.push(Object.freeze({ address, name }));
     }

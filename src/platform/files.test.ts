@@ -2,7 +2,14 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { FileMissingError, type Files, finishInterruptedWrites, joinPath, writeWhole } from "./files";
+import {
+  DataFolderGone,
+  FileMissingError,
+  type Files,
+  finishInterruptedWrites,
+  joinPath,
+  writeWhole,
+} from "./files";
 import { browserFiles } from "./files_browser";
 import { nodeFiles } from "./files_node";
 import { FakeOpfsDirectory } from "./opfs_fake";
@@ -124,6 +131,63 @@ describe("files on the origin private file system", () => {
     expect(await files.exists("/c/z")).toBe(false);
     await browserFiles(async () => root).writeText("/c/z", "3");
     expect(await files.readText("/c/z")).toBe("3");
+  });
+});
+
+describe("the data folder taken away under a running app", () => {
+  /** Files that have read and written the folder, then the site's data cleared under them. */
+  async function cleared() {
+    const root = new FakeOpfsDirectory();
+    const files = browserFiles(async () => root);
+    await writeWhole(files, "/app-support/tesvo/settings.json", "{}");
+    await files.writeText("/app-support/tesvo/keys/device-key.wrapped", "k");
+    expect(await files.readText("/app-support/tesvo/settings.json")).toBe("{}");
+    root.clearSiteData();
+    return { root, files };
+  }
+
+  const uses: [string, (files: Files) => Promise<unknown>][] = [
+    ["a read", (f) => f.readText("/app-support/tesvo/settings.json")],
+    ["a read in a folder below", (f) => f.readBytes("/app-support/tesvo/keys/device-key.wrapped")],
+    ["a look for a file", (f) => f.exists("/app-support/tesvo/settings.json")],
+    ["a list", (f) => f.list("/app-support/tesvo")],
+    ["a plain write", (f) => f.writeText("/app-support/tesvo/world.json", "{}")],
+    ["a whole write", (f) => writeWhole(f, "/app-support/tesvo/settings.json", "{}")],
+    ["a rename", (f) => f.rename("/app-support/tesvo/a", "/app-support/tesvo/b")],
+    ["a delete", (f) => f.delete("/app-support/tesvo/settings.json")],
+  ];
+
+  it.each(uses)("%s says the folder is gone and writes nothing, then and afterwards", async (_, use) => {
+    const { root, files } = await cleared();
+    await expect(use(files)).rejects.toBeInstanceOf(DataFolderGone);
+    // Latched: a write after it does not make the folder anew either.
+    await expect(files.writeText("/app-support/tesvo/settings.json", "{}")).rejects.toBeInstanceOf(
+      DataFolderGone,
+    );
+    expect([...root.entries.keys()]).toEqual([]);
+    const error = await use(files).catch((e: Error) => e);
+    expect((error as Error).message).not.toMatch(/NotFoundError|could not be found|Exception/);
+  });
+
+  it("tells a missing file, and a folder the app removed itself, apart from a folder taken away", async () => {
+    const root = new FakeOpfsDirectory();
+    const files = browserFiles(async () => root);
+    await files.writeText("/app-support/tesvo/old/x", "1");
+    await expect(files.readText("/app-support/tesvo/y")).rejects.toBeInstanceOf(FileMissingError);
+    expect(await files.exists("/app-support/tesvo/y")).toBe(false);
+    await files.delete("/app-support/tesvo/old/x");
+    await files.delete("/app-support/tesvo/old");
+    expect(await files.list("/app-support/tesvo/old")).toEqual([]);
+    await files.writeText("/app-support/tesvo/old/z", "2");
+    expect(await files.readText("/app-support/tesvo/old/z")).toBe("2");
+  });
+
+  it("a new start over the cleared storage finds it empty and may write", async () => {
+    const { root } = await cleared();
+    const next = browserFiles(async () => root);
+    expect(await next.exists("/app-support/tesvo/settings.json")).toBe(false);
+    await next.writeText("/app-support/tesvo/settings.json", "{}");
+    expect(await next.readText("/app-support/tesvo/settings.json")).toBe("{}");
   });
 });
 

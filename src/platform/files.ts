@@ -12,6 +12,21 @@ export class FileMissingError extends Error {
   }
 }
 
+/**
+ * Raised by every use of the data folder once it was taken away under the running app (the browser's
+ * site data was cleared): nothing more is read or written there, so nothing is half-written in a folder
+ * made anew. Its message is the sentence the owner reads.
+ */
+export class DataFolderGone extends Error {
+  constructor() {
+    super(
+      "This browser's stored data for Tesvo was cleared while it was open. Nothing more was saved. " +
+        "Reload the page and restore your wallet from its 24 words.",
+    );
+    this.name = "DataFolderGone";
+  }
+}
+
 /** Files of one data folder. Paths use "/" between segments; ".." is never allowed. */
 export interface Files {
   exists(path: string): Promise<boolean>;

@@ -1,4 +1,4 @@
-import { FileMissingError, type Files, pathSegments } from "./files";
+import { DataFolderGone, FileMissingError, type Files, pathSegments } from "./files";
 
 /** The wallet data folder inside the Origin Private File System. */
 export const browserDataFolder = "/app-support/tesvo";
@@ -40,6 +40,49 @@ export function browserFiles(root: () => Promise<OpfsDirectory> = opfsRoot): Fil
   // found are kept, and the folders forgotten whenever an entry is removed (it may have been one).
   let rootHandle: Promise<OpfsDirectory> | null = null;
   const folders = new Map<string, OpfsDirectory>();
+  // Every folder this run found or made. One of them missing later was taken away under the app (the
+  // site's data was cleared); from then on the folder is gone for good and nothing is written there.
+  const seen = new Set<string>();
+  let gone = false;
+  const wentAway = async (paths: string[][]): Promise<boolean> => {
+    if (gone) return true;
+    // Only a folder found before can have gone: a path below none of them costs no second look.
+    const keyOf = (segments: string[], n: number) => `/${segments.slice(0, n).join("/")}`;
+    const known = paths.filter((segments) => segments.some((_, i) => seen.has(keyOf(segments, i + 1))));
+    if (known.length === 0) return false;
+    const fresh = await root();
+    for (const segments of known) {
+      let dir = fresh;
+      let key = "";
+      for (const name of segments) {
+        key += `/${name}`;
+        try {
+          dir = await dir.getDirectoryHandle(name);
+        } catch (e) {
+          if (!isMissing(e)) throw e;
+          if (seen.has(key)) {
+            gone = true;
+            folders.clear();
+            return true;
+          }
+          break;
+        }
+      }
+    }
+    return false;
+  };
+  /** Runs one operation on the folders of `paths`; a missing entry there tells whether they went away. */
+  const guarded = async <T>(paths: string[][], op: () => Promise<T>): Promise<T> => {
+    if (gone) throw new DataFolderGone();
+    try {
+      return await op();
+    } catch (e) {
+      if ((isMissing(e) || e instanceof FileMissingError) && (await wentAway(paths)))
+        throw new DataFolderGone();
+      throw e;
+    }
+  };
+  const dirsOf = (path: string) => pathSegments(path).slice(0, -1);
   const folder = async (segments: string[], create: boolean): Promise<OpfsDirectory> => {
     rootHandle ??= root().catch((e: unknown) => {
       rootHandle = null;
@@ -56,6 +99,7 @@ export function browserFiles(root: () => Promise<OpfsDirectory> = opfsRoot): Fil
       }
       dir = await dir.getDirectoryHandle(name, { create });
       folders.set(key, dir);
+      seen.add(key);
     }
     return dir;
   };
@@ -99,63 +143,70 @@ export function browserFiles(root: () => Promise<OpfsDirectory> = opfsRoot): Fil
       await (await folder(dirs, false)).removeEntry(name);
     } catch (e) {
       if (!isMissing(e)) throw e;
+      if (await wentAway([dirs])) throw new DataFolderGone();
     } finally {
       folders.clear();
+      // The entry may have been a folder: its going is the app's own doing.
+      const removed = `/${[...dirs, name].join("/")}`;
+      for (const key of [...seen]) if (key === removed || key.startsWith(`${removed}/`)) seen.delete(key);
     }
   };
   return {
-    async exists(path) {
-      const [dirs, name] = split(path);
-      let dir: OpfsDirectory;
-      try {
-        dir = await folder(dirs, false);
-      } catch (e) {
-        if (isMissing(e)) return false;
-        throw e;
-      }
-      for await (const key of dir.keys()) if (key === name) return true;
-      return false;
-    },
-    readBytes,
-    async readText(path) {
-      return new TextDecoder().decode(await readBytes(path));
-    },
-    writeBytes,
-    async writeText(path, text) {
-      await writeBytes(path, new TextEncoder().encode(text));
-    },
+    exists: async (path) =>
+      guarded([dirsOf(path)], async () => {
+        const [dirs, name] = split(path);
+        let dir: OpfsDirectory;
+        try {
+          dir = await folder(dirs, false);
+        } catch (e) {
+          if (!isMissing(e)) throw e;
+          if (await wentAway([dirs])) throw new DataFolderGone();
+          return false;
+        }
+        for await (const key of dir.keys()) if (key === name) return true;
+        return false;
+      }),
+    readBytes: async (path) => guarded([dirsOf(path)], () => readBytes(path)),
+    readText: async (path) =>
+      guarded([dirsOf(path)], async () => new TextDecoder().decode(await readBytes(path))),
+    writeBytes: async (path, data) => guarded([dirsOf(path)], () => writeBytes(path, data)),
+    writeText: async (path, text) =>
+      guarded([dirsOf(path)], () => writeBytes(path, new TextEncoder().encode(text))),
     // Moving puts the whole file in place at once. Without it the bytes are copied: over an existing
     // file the writable's swap file makes that atomic, but a new `to` is visible empty until the copy
     // closes, and `from` stays until then, so the next start finishes it (finishInterruptedWrites).
-    async rename(from, to) {
-      const source = await fileHandle(from, false);
-      if (source.move !== undefined) {
-        const [dirs, name] = split(to);
-        const into = await folder(dirs, true);
-        try {
-          await source.move(into, name);
-        } catch (e) {
-          if (isMissing(e)) throw new FileMissingError(from);
-          throw e;
+    rename: async (from, to) =>
+      guarded([dirsOf(from), dirsOf(to)], async () => {
+        const source = await fileHandle(from, false);
+        if (source.move !== undefined) {
+          const [dirs, name] = split(to);
+          const into = await folder(dirs, true);
+          try {
+            await source.move(into, name);
+          } catch (e) {
+            if (isMissing(e)) throw new FileMissingError(from);
+            throw e;
+          }
+          return;
         }
-        return;
-      }
-      const data = await readBytes(from);
-      await writeBytes(to, data);
-      await remove(from);
-    },
-    delete: remove,
-    async list(dir) {
-      let handle: OpfsDirectory;
-      try {
-        handle = await folder(pathSegments(dir), false);
-      } catch (e) {
-        if (isMissing(e)) return [];
-        throw e;
-      }
-      const names: string[] = [];
-      for await (const key of handle.keys()) names.push(key);
-      return names.sort();
-    },
+        const data = await readBytes(from);
+        await writeBytes(to, data);
+        await remove(from);
+      }),
+    delete: async (path) => guarded([dirsOf(path)], () => remove(path)),
+    list: async (dir) =>
+      guarded([pathSegments(dir)], async () => {
+        let handle: OpfsDirectory;
+        try {
+          handle = await folder(pathSegments(dir), false);
+        } catch (e) {
+          if (!isMissing(e)) throw e;
+          if (await wentAway([pathSegments(dir)])) throw new DataFolderGone();
+          return [];
+        }
+        const names: string[] = [];
+        for await (const key of handle.keys()) names.push(key);
+        return names.sort();
+      }),
   };
 }

@@ -6,6 +6,9 @@ function domError(name: string, message: string): Error {
   return e;
 }
 
+/** What the browser says to a handle whose entry the user's clearing of site data took away. */
+const goneText = "A requested file or directory could not be found at the time an operation was processed.";
+
 interface FakeOpfsOptions {
   /** Whether file handles have `move` (Chromium's do); false for a browser that has to copy. */
   readonly move?: boolean;
@@ -25,6 +28,8 @@ class FakeFile implements OpfsFile {
     if (parent.options.move !== false) {
       this.move = async (into, name) => {
         if (!(into instanceof FakeOpfsDirectory)) throw domError("TypeMismatchError", "not a fake folder");
+        this.parent.mustBeThere();
+        into.mustBeThere();
         if (this.parent.entries.get(this.name) !== this)
           throw domError("NotFoundError", `${this.name} moved`);
         const there = into.entries.get(name);
@@ -44,11 +49,13 @@ class FakeFile implements OpfsFile {
   }
 
   async getFile() {
+    this.parent.mustBeThere();
     const copy = this.data.slice();
     return { arrayBuffer: async () => copy.buffer };
   }
 
   async createWritable(): Promise<OpfsWritable> {
+    this.parent.mustBeThere();
     // Like the browser: writes go to a swap file beside this one that replaces its content only on close.
     const swapName = `${this.name}.crswap`;
     const dir = this.parent;
@@ -87,8 +94,29 @@ class FakeFile implements OpfsFile {
 export class FakeOpfsDirectory implements OpfsDirectory {
   readonly kind = "directory" as const;
   readonly entries = new Map<string, FakeOpfsDirectory | FakeFile>();
+  /** Taken away with everything in it (`clearSiteData`): every use of it fails as in the browser. */
+  private gone = false;
 
   constructor(readonly options: FakeOpfsOptions = {}) {}
+
+  /** Throws the browser's NotFoundError when this folder was taken away under its handle. */
+  mustBeThere(): void {
+    if (this.gone) throw domError("NotFoundError", goneText);
+  }
+
+  /**
+   * As the user's "clear site data" does to the root: every entry goes, and the handles already held
+   * to folders under it (and to their files) fail from then on. The root itself stays usable.
+   */
+  clearSiteData(): void {
+    for (const entry of this.entries.values()) if (entry instanceof FakeOpfsDirectory) entry.takeAway();
+    this.entries.clear();
+  }
+
+  private takeAway(): void {
+    this.gone = true;
+    for (const entry of this.entries.values()) if (entry instanceof FakeOpfsDirectory) entry.takeAway();
+  }
 
   /** Before a change to the stored entries. */
   step(step: string, name: string): void {
@@ -96,6 +124,7 @@ export class FakeOpfsDirectory implements OpfsDirectory {
   }
 
   async getDirectoryHandle(name: string, options?: { create?: boolean }): Promise<OpfsDirectory> {
+    this.mustBeThere();
     const found = this.entries.get(name);
     if (found instanceof FakeOpfsDirectory) return found;
     if (found) throw domError("TypeMismatchError", `${name} is a file`);
@@ -107,6 +136,7 @@ export class FakeOpfsDirectory implements OpfsDirectory {
   }
 
   async getFileHandle(name: string, options?: { create?: boolean }): Promise<OpfsFile> {
+    this.mustBeThere();
     const found = this.entries.get(name);
     if (found instanceof FakeFile) return found;
     if (found) throw domError("TypeMismatchError", `${name} is a folder`);
@@ -119,6 +149,7 @@ export class FakeOpfsDirectory implements OpfsDirectory {
   }
 
   async removeEntry(name: string, options?: { recursive?: boolean }): Promise<void> {
+    this.mustBeThere();
     const found = this.entries.get(name);
     if (!found) throw domError("NotFoundError", `${name} not found`);
     if (found instanceof FakeOpfsDirectory && found.entries.size > 0 && !options?.recursive) {
@@ -129,6 +160,7 @@ export class FakeOpfsDirectory implements OpfsDirectory {
   }
 
   async *keys(): AsyncIterable<string> {
+    this.mustBeThere();
     for (const key of [...this.entries.keys()]) yield key;
   }
 }

@@ -10,7 +10,7 @@ import { type FunctionGroups, interfaceHashOf } from "../../src/native/bindings/
 import { declaredInterfaceHash } from "../../src/native/bindings/records.generated";
 import type { HostApiData, PostMessageFn } from "../../src/native/bindings_io/core_binding";
 import { type Clock, systemClock } from "../../src/platform/clock";
-import type { Files } from "../../src/platform/files";
+import { DataFolderGone, type Files } from "../../src/platform/files";
 import { libraryOf, type NativeLibrary } from "../../src/platform/native_loader";
 import { loadCrypto } from "./crypto";
 import { CoreAbortSignal, CoreRefusal } from "./errors";
@@ -269,6 +269,8 @@ class Engine implements StandinCore {
       const e = outcome.error;
       if (e instanceof CoreRefusal) return this.refusal(entry, e.message);
       if (e instanceof CoreAbortSignal) return this.abort(e.message);
+      // The browser's data was cleared under the app: the owner is told so, not what the storage said.
+      if (e instanceof DataFolderGone) return this.refusal(entry, e.message);
       return this.abort(texts.internal(entry.key, messageOf(e)));
     }
     try {

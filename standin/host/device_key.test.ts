@@ -78,9 +78,9 @@ describe("wrapping and opening", () => {
     expect(bytes(await key.deleteOld())).toEqual([0]);
     expect(bytes(await key.unwrap2(v2, false))).toEqual([
       1,
-      ...text("this key is no longer in the key store"),
+      ...text("this browser's stored key for Tesvo is gone"),
     ]);
-    expect(bytes(await key.unwrap(v1))).toEqual([1, ...text("this key is no longer in the key store")]);
+    expect(bytes(await key.unwrap(v1))).toEqual([1, ...text("this browser's stored key for Tesvo is gone")]);
   });
 
   it("the journal key wraps and opens without any prompt", async () => {

@@ -19,6 +19,8 @@ const statusStoreFailed = 3;
 /** Terms of the older generations, which predate the owner's choices. */
 const olderWindowSeconds = 900;
 const defaultEndDetail = "the phone's screen lock changed";
+/** The detail of a key that is not in the browser's store (the facade matches it exactly). */
+const browserKeyGoneDetail = "this browser's stored key for Tesvo is gone";
 
 interface DeviceKeyHostOptions {
   vault?: KeyVault;
@@ -368,7 +370,9 @@ class BrowserKeyStore {
     }
     const entry = await this.#vault.get(wrapping.id);
     if (entry === undefined || entry.generation !== generation) {
-      throw new Refusal(statusEnded, "this key is no longer in the key store");
+      // In a browser a key leaves the store when the browser's stored data is cleared, not when a
+      // phone's lock changes; the app tells the owner which.
+      throw new Refusal(statusEnded, browserKeyGoneDetail);
     }
     if (entry.ended !== null) throw new Refusal(statusEnded, entry.ended);
     return { entry, wrapping };

@@ -55,18 +55,45 @@ const presenceName = "lastPresenceMs";
 
 /** The browser's vault: CryptoKeys are stored as they are (IndexedDB keeps non-extractable keys). */
 export class IndexedDbKeyVault implements KeyVault {
-  readonly #db: Promise<IDBDatabase>;
+  /** The open connection; none until the first request, and none again once the browser closed it. */
+  #db: Promise<IDBDatabase> | null = null;
 
-  constructor(name = "tesvo-device-keys", factory: IDBFactory = indexedDB) {
-    this.#db = new Promise((resolve, reject) => {
-      const open = factory.open(name, 1);
+  constructor(
+    private readonly name = "tesvo-device-keys",
+    private readonly factory: IDBFactory = indexedDB,
+  ) {}
+
+  #connection(): Promise<IDBDatabase> {
+    if (this.#db === null) {
+      const opening = this.#open();
+      this.#db = opening;
+      // A failed opening is not kept: the next request tries again.
+      opening.catch(() => {
+        if (this.#db === opening) this.#db = null;
+      });
+    }
+    return this.#db;
+  }
+
+  #open(): Promise<IDBDatabase> {
+    const opening = new Promise<IDBDatabase>((resolve, reject) => {
+      const open = this.factory.open(this.name, 1);
       open.onupgradeneeded = () => {
         open.result.createObjectStore(keysStore, { keyPath: "id" });
         open.result.createObjectStore(metaStore);
       };
-      open.onsuccess = () => resolve(open.result);
+      open.onsuccess = () => {
+        const db = open.result;
+        // The browser closes the connection when the site's data is cleared: the next request opens
+        // the database again, empty, so a key that was in it reads as gone rather than as a broken store.
+        db.onclose = () => {
+          if (this.#db === opening) this.#db = null;
+        };
+        resolve(db);
+      };
       open.onerror = () => reject(open.error ?? new Error("the key store's database could not be opened"));
     });
+    return opening;
   }
 
   async get(id: string): Promise<VaultKey | undefined> {
@@ -94,18 +121,42 @@ export class IndexedDbKeyVault implements KeyVault {
     mode: IDBTransactionMode,
     make: (s: IDBObjectStore) => IDBRequest,
   ): Promise<unknown> {
-    const db = await this.#db;
-    return new Promise((resolve, reject) => {
-      const tx = db.transaction(store, mode);
-      const request = make(tx.objectStore(store));
-      let result: unknown;
-      request.onsuccess = () => {
-        result = request.result;
-      };
-      // Resolve on commit, so a write has landed before the caller goes on.
-      tx.oncomplete = () => resolve(result);
-      tx.onerror = () => reject(tx.error ?? new Error("the key store's database failed"));
-      tx.onabort = () => reject(tx.error ?? new Error("the key store's database failed"));
-    });
+    const connection = this.#connection();
+    const db = await connection;
+    try {
+      return await transact(db, store, mode, make);
+    } catch (error) {
+      // A connection the browser closed under us (the site's data was cleared) aborts what was under
+      // way: the request runs once more on a connection opened again. Reads and writes here may repeat.
+      if (!isClosedConnection(error)) throw error;
+      db.close();
+      if (this.#db === connection) this.#db = null;
+      return transact(await this.#connection(), store, mode, make);
+    }
   }
+}
+
+function isClosedConnection(error: unknown): boolean {
+  const name = (error as { name?: unknown } | null)?.name;
+  return name === "AbortError" || name === "InvalidStateError";
+}
+
+function transact(
+  db: IDBDatabase,
+  store: string,
+  mode: IDBTransactionMode,
+  make: (s: IDBObjectStore) => IDBRequest,
+): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const tx = db.transaction(store, mode);
+    const request = make(tx.objectStore(store));
+    let result: unknown;
+    request.onsuccess = () => {
+      result = request.result;
+    };
+    // Resolve on commit, so a write has landed before the caller goes on.
+    tx.oncomplete = () => resolve(result);
+    tx.onerror = () => reject(tx.error ?? new Error("the key store's database failed"));
+    tx.onabort = () => reject(tx.error ?? new Error("the key store's database failed"));
+  });
 }

@@ -11,6 +11,7 @@ import Typography from "@mui/material/Typography";
 import { useState } from "react";
 import { type ContactAddressView, type ContactCoin, ContactView } from "../../core/contacts";
 import { WalletProblem } from "../../core/models";
+import { phoneName } from "../../core/shown_text";
 import { PageFrame, showDialog, useAction, useMounted, useNavigator, useRoute } from "../toolkit";
 import {
   contactCoins,
@@ -76,6 +77,10 @@ export function ContactEditPage({ contact, prefill = {} }: ContactEditPageProps)
         setFieldProblems({});
         if (trimmedName === "") {
           action.setProblem(contactTexts.nameMissing);
+          return;
+        }
+        if (phoneName(trimmedName) === null) {
+          action.setProblem(contactTexts.badName);
           return;
         }
         if (taken.length === 0) {

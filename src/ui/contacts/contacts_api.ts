@@ -1,7 +1,7 @@
 // What the address book's screens use of the facade, by the facade's own operation names.
 
 import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
-import { type ContactCoin, contactCoins } from "../../core/contacts";
+import { type ContactCoin, contactCoins, contactsTexts } from "../../core/contacts";
 import { useWallet } from "../wallet_scope";
 
 export type { ContactCoin } from "../../core/contacts";
@@ -29,6 +29,7 @@ export const shortLabels: Record<ContactCoin, string> = {
 
 export const contactTexts = {
   nameMissing: "Give the contact a name.",
+  badName: contactsTexts.badName,
   addressMissing: "Add at least one address.",
   notChanged: "Nothing was changed.",
   noContacts: "No contacts yet.",

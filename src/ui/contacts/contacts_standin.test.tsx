@@ -141,6 +141,21 @@ describe("adding and editing", () => {
     expect((await storedBook()) as unknown[]).toEqual([expect.objectContaining({ name: "Eve", vq: vq1 })]);
   });
 
+  it.each([
+    ["a right-to-left override", "Shop\u202E"],
+    ["a NUL", "Shop\u0000"],
+    ["an escape", "Shop\u001B[2J"],
+  ])("a name with %s is refused with the watch names' sentence before any address check", async (_, name) => {
+    renderPage(wallet.api, <ContactEditPage contact={null} prefill={{ vq: vq1 }} />);
+    type("contact-name", name);
+    fireEvent.click(screen.getByTestId("contact-check"));
+    expect((await screen.findByTestId("contact-problem")).textContent).toBe(
+      "Use a name of 1 to 80 characters without control characters.",
+    );
+    expect(screen.queryByTestId("contact-readback")).toBeNull();
+    expect(await storedBook()).toEqual([]);
+  });
+
   it("an address the core refuses shows its sentence under that field, the others are still checked, nothing is stored", async () => {
     renderPage(wallet.api, <ContactEditPage contact={null} prefill={{}} />);
     type("contact-name", "Fay");

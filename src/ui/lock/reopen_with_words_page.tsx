@@ -1,18 +1,30 @@
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import { useState } from "react";
+import type { KeyEndCause } from "../../core/models";
 import { PageFrame, useAction, useMounted, usePopGuard, useRoute, WordsEntry } from "../toolkit";
 import { useWallet } from "../wallet_scope";
 
-const endedWhy =
-  "A fingerprint or face was added to this phone, or its screen lock changed, so Tesvo asks for your 24 words to open again. They must be this wallet's words.";
+/** Why the wallet's device key ended, as the page says it: on a phone, and in a browser. */
+export const reopenWordsWhy: Record<KeyEndCause, string> = {
+  phoneLockChanged:
+    "A fingerprint or face was added to this phone, or its screen lock changed, so Tesvo asks for your 24 words to open again. They must be this wallet's words.",
+  browserKeyGone:
+    "This browser's stored key for Tesvo is gone (its site data was cleared), so Tesvo asks for your 24 words to open again. They must be this wallet's words.",
+};
 
 /**
- * The wallet's device key has ended (or was never saved: `why` says so): the owner types the 24 words
- * and the facade makes a new device key for the same wallet. Closes with true once that worked; never
+ * The wallet's device key has ended (`endedBy` says how, or `why` that it was never saved): the owner
+ * types the 24 words and the facade makes a new device key for the same wallet. Closes with true once that worked; never
  * closes otherwise.
  */
-export function ReopenWithWordsPage({ why = endedWhy }: { why?: string }) {
+export function ReopenWithWordsPage({
+  endedBy = "phoneLockChanged",
+  why = reopenWordsWhy[endedBy],
+}: {
+  endedBy?: KeyEndCause;
+  why?: string;
+}) {
   const api = useWallet();
   const route = useRoute<boolean>();
   const mounted = useMounted();

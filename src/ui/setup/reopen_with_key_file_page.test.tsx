@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { WalletProblem } from "../../core/models";
+import { ReopenWithWordsPage } from "../lock/reopen_with_words_page";
 import { fakeApi, mountPushed } from "../testing/setup_kit";
 import { ReopenWithKeyFilePage } from "./reopen_with_key_file_page";
 
@@ -50,5 +51,30 @@ describe("ReopenWithKeyFilePage", () => {
     expect(await screen.findByTestId("reopen-keyfile-problem")).toHaveTextContent(
       /^The file could not be read: No implementation found/,
     );
+  });
+});
+
+describe("the reopen pages' cause", () => {
+  it.each([
+    ["words", "phoneLockChanged", /^A fingerprint or face was added to this phone/],
+    ["words", "browserKeyGone", /^This browser's stored key for Tesvo is gone \(its site data was cleared\)/],
+    ["key file", "phoneLockChanged", /^The screen lock or the fingerprints on this phone changed/],
+    [
+      "key file",
+      "browserKeyGone",
+      /^This browser's stored key for Tesvo is gone \(its site data was cleared\)/,
+    ],
+  ] as const)("the %s page, its key ended by %s", (page, endedBy, said) => {
+    const { api } = fakeApi({});
+    mountPushed<boolean>(
+      api,
+      page === "words" ? (
+        <ReopenWithWordsPage endedBy={endedBy} />
+      ) : (
+        <ReopenWithKeyFilePage endedBy={endedBy} />
+      ),
+    );
+    const why = screen.getByTestId(page === "words" ? "reopen-why" : "reopen-keyfile-why");
+    expect(why.textContent).toMatch(said);
   });
 });

@@ -1,19 +1,31 @@
 import FileOpen from "@mui/icons-material/FileOpen";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
+import type { KeyEndCause } from "../../core/models";
 import { usePlatform } from "../platform_scope";
 import { PageFrame, useAction, useMounted, usePopGuard, useRoute } from "../toolkit";
 import { useWallet } from "../wallet_scope";
 
-const endedWhy =
-  "The screen lock or the fingerprints on this phone changed, so the key that opens this wallet on this phone has ended. This wallet was opened from a key file: choose that same key file to open it again.";
+/** Why the wallet's device key ended, as the page says it: on a phone, and in a browser. */
+export const reopenKeyFileWhy: Record<KeyEndCause, string> = {
+  phoneLockChanged:
+    "The screen lock or the fingerprints on this phone changed, so the key that opens this wallet on this phone has ended. This wallet was opened from a key file: choose that same key file to open it again.",
+  browserKeyGone:
+    "This browser's stored key for Tesvo is gone (its site data was cleared), so the key that opens this wallet here has ended. This wallet was opened from a key file: choose that same key file to open it again.",
+};
 
 /**
- * The device key of a wallet opened from a key file has ended (or was never saved: `why` says so): the
- * owner picks that same key file and the facade seals it under a new device key. Closes only with true;
- * back does nothing.
+ * The device key of a wallet opened from a key file has ended (`endedBy` says how, or `why` that it was
+ * never saved): the owner picks that same key file and the facade seals it under a new device key.
+ * Closes only with true; back does nothing.
  */
-export function ReopenWithKeyFilePage({ why = endedWhy }: { why?: string }) {
+export function ReopenWithKeyFilePage({
+  endedBy = "phoneLockChanged",
+  why = reopenKeyFileWhy[endedBy],
+}: {
+  endedBy?: KeyEndCause;
+  why?: string;
+}) {
   const api = useWallet();
   const platform = usePlatform();
   const route = useRoute<boolean>();

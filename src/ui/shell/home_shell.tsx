@@ -124,14 +124,16 @@ const restoreOutcomeTexts: Record<RestoreOutcome, string> = {
   kept: "The restore could not finish, so the wallet you had before is still here. To restore the other wallet, enter its 24 words again.",
 };
 
-function authenticationPage(page: AuthenticationPage): ReactNode {
+function authenticationPage(page: AuthenticationPage, ended: unknown): ReactNode {
+  // The host's answer says why the key ended; a reopen reached another way is the phone's case.
+  const endedBy = ended instanceof DeviceKeyGone ? ended.endedBy : "phoneLockChanged";
   switch (page) {
     case "lock":
       return <LockPage />;
     case "reopenWords":
-      return lazyPage(<ReopenWithWordsPage />);
+      return lazyPage(<ReopenWithWordsPage endedBy={endedBy} />);
     case "reopenKeyFile":
-      return lazyPage(<ReopenWithKeyFilePage />);
+      return lazyPage(<ReopenWithKeyFilePage endedBy={endedBy} />);
   }
 }
 
@@ -185,8 +187,8 @@ function shellPorts(
     isDeviceKeyGone: (error) => error instanceof DeviceKeyGone,
     privacy: live.privacy,
     keyCallInFlight: () => api.deviceKey.callsInFlight >= 1,
-    authenticate: (page) =>
-      pushPrivateAuthentication(live.privacy(), live.navigator(), authenticationPage(page)),
+    authenticate: (page, ended) =>
+      pushPrivateAuthentication(live.privacy(), live.navigator(), authenticationPage(page, ended)),
     showRestoreOutcome: (outcome) =>
       void showDialog(
         live.navigator(),

@@ -55,6 +55,8 @@ function setup(options: { limitMs?: number | null; privacy?: boolean } = {}) {
           deviceKey: key,
         });
   const authPages: AuthenticationPage[] = [];
+  /** What each reopen page was given as the failure that ended the key. */
+  const endings: unknown[] = [];
   let authAnswer: (page: AuthenticationPage) => Promise<unknown> = async () => true;
   const calls = {
     claims: 0,
@@ -106,8 +108,9 @@ function setup(options: { limitMs?: number | null; privacy?: boolean } = {}) {
     isDeviceKeyGone: (e) => e instanceof Gone,
     privacy: () => privacy,
     keyCallInFlight: () => key.callsInFlight >= 1,
-    authenticate: (page) => {
+    authenticate: (page, ended) => {
       authPages.push(page);
+      if (page !== "lock") endings.push(ended);
       return privacy ? privacy.authenticate(page).then(() => authAnswer(page)) : authAnswer(page);
     },
     showRestoreOutcome: () => {},
@@ -135,6 +138,7 @@ function setup(options: { limitMs?: number | null; privacy?: boolean } = {}) {
     key,
     calls,
     authPages,
+    endings,
     answerPages,
     setAuth: (fn: typeof authAnswer) => {
       authAnswer = fn;
@@ -343,10 +347,11 @@ describe("HomeShellLogic", () => {
   it("a device key that has ended locks the gate and runs the reopen road, then switches pocket", async () => {
     const t = setup();
     let first = true;
+    const ended = new Gone("ended");
     t.ports.unlockIfNeeded = async () => {
       if (first) {
         first = false;
-        throw new Gone("ended");
+        throw ended;
       }
     };
     t.logic.dependenciesChanged();
@@ -356,6 +361,8 @@ describe("HomeShellLogic", () => {
     }
     await settle();
     expect(t.authPages).toEqual(["lock", "reopenWords", "lock"]);
+    // The reopen page is told how the key ended, so it can say why.
+    expect(t.endings).toEqual([ended]);
     expect(t.privacy?.locked).toBe(false);
     expect(t.calls.switches).toBe(1);
     // The reopened wallet collects at once, not only after the next unlock pass.

@@ -61,8 +61,11 @@ export interface ShellPorts<Offer = unknown> {
 
   privacy(): WalletPrivacyController | null;
   keyCallInFlight(): boolean;
-  /** Shows a page of authentication (above the gate's cover) and gives its pop value. */
-  authenticate(page: AuthenticationPage): Promise<unknown>;
+  /**
+   * Shows a page of authentication (above the gate's cover) and gives its pop value; a reopen page is
+   * given the failure that ended the key, whose cause it tells.
+   */
+  authenticate(page: AuthenticationPage, ended?: unknown): Promise<unknown>;
   showRestoreOutcome(outcome: RestoreOutcome): void;
   showNotice(text: string): void;
   openPayRequest(link: string): Promise<unknown>;
@@ -277,7 +280,7 @@ export class HomeShellLogic<Offer = unknown> {
       privacy?.opened({ generation, appProof: mustUnlock });
     } catch (error) {
       if (!this._disposed) privacy?.requireOpen();
-      if (this.ports.isDeviceKeyGone(error)) await this.reopen();
+      if (this.ports.isDeviceKeyGone(error)) await this.reopen(error);
       return false;
     }
     const notice = await attempt(() => this.ports.takeAppLockMigrationNotice()).catch(() => null);
@@ -286,15 +289,15 @@ export class HomeShellLogic<Offer = unknown> {
     return true;
   }
 
-  /** The device key has ended: the wallet is opened again with its recovery material. */
-  async reopen(): Promise<void> {
+  /** The device key has ended (`ended` says how): the wallet is opened again with its recovery material. */
+  async reopen(ended?: unknown): Promise<void> {
     if (this._reopening || this._disposed) return;
     const offered = await attempt(() => this.ports.pocketsOffered()).catch(() => unknownMarker);
     if (this._disposed || offered === unknownMarker) return;
     this._reopening = true;
     let result: unknown;
     try {
-      result = await this.ports.authenticate(offered === null ? "reopenWords" : "reopenKeyFile");
+      result = await this.ports.authenticate(offered === null ? "reopenWords" : "reopenKeyFile", ended);
     } finally {
       this._reopening = false;
     }

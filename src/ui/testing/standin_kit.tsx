@@ -9,7 +9,9 @@ import { MemoryKeyVault } from "../../../standin/host/key_vault";
 import { BridgeWalletApi } from "../../core/bridge_wallet_api";
 import { start } from "../../native/api/wallet";
 import { CoreLib } from "../../native/bindings/core_lib";
+import { browserFiles } from "../../platform/files_browser";
 import { registerLibrary } from "../../platform/native_loader";
+import type { FakeOpfsDirectory } from "../../platform/opfs_fake";
 import { type TestSeams, testSeams } from "../../platform/seams_node";
 
 const DIR = "/app-support/tesvo";
@@ -28,8 +30,12 @@ export interface StandinWallet {
  * A wallet with fresh words on the stand-in core, its opening credit already in; `options` are further
  * fields of the network description ("send_delay_secs", "rule_set").
  */
-async function openStandinWallet(options: Record<string, unknown>): Promise<StandinWallet> {
-  const seams = await testSeams();
+async function openStandinWallet(
+  options: Record<string, unknown>,
+  opfs: FakeOpfsDirectory | undefined,
+): Promise<StandinWallet> {
+  const nodeSeams = await testSeams();
+  const seams = opfs === undefined ? nodeSeams : { ...nodeSeams, files: browserFiles(async () => opfs) };
   installDeviceKeyHost(seams.channels, {
     vault: new MemoryKeyVault(),
     clock: seams.clock,
@@ -71,11 +77,17 @@ async function openStandinWallet(options: Record<string, unknown>): Promise<Stan
   return { seams, core, api, nextBlock };
 }
 
-/** The test file's wallet: opened before its tests, its core shut down after them. */
-export function standinWalletForTests(options: Record<string, unknown> = {}): StandinWallet {
+/**
+ * The test file's wallet: opened before its tests, its core shut down after them. With `opfs`, the data
+ * folder is the browser's, on that stand-in for the Origin Private File System.
+ */
+export function standinWalletForTests(
+  options: Record<string, unknown> = {},
+  opfs?: FakeOpfsDirectory,
+): StandinWallet {
   const wallet = {} as StandinWallet;
   beforeAll(async () => {
-    Object.assign(wallet, await openStandinWallet(options));
+    Object.assign(wallet, await openStandinWallet(options, opfs));
   });
   afterAll(() => wallet.core.shutdown());
   return wallet;

@@ -34,6 +34,9 @@ export function parsePayRequest(world: World, text: string): PayRequest {
   const query = payRequestQuery(text);
   if (query === null) throw new CoreRefusal(texts.notPayRequest);
   const q = new URLSearchParams(query);
+  // A request that names a recipient, an amount or a note twice means two things; none is taken.
+  if (["to", "amount", "note"].some((key) => q.getAll(key).length > 1))
+    throw new CoreRefusal(texts.notPayRequest);
   const to = world.addresses.tryRead(q.get("to") ?? "");
   if (to === null) throw new CoreRefusal(texts.notPayRequest);
   const amount = (q.get("amount") ?? "").trim();

@@ -331,7 +331,12 @@ export class WorldCore {
     this.timer = this.o.scheduler.setTimeout(
       () => {
         this.timer = null;
-        void this.o.exclusive(() => this.catchUp()).finally(() => this.scheduleBlock());
+        void this.o
+          .exclusive(() => this.catchUp())
+          .catch(() => {
+            // A block whose save failed is in memory; the next save writes it, or tells its caller why not.
+          })
+          .finally(() => this.scheduleBlock());
       },
       Math.max(0, due),
     );

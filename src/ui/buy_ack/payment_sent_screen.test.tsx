@@ -1,5 +1,6 @@
 import { fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
+import { provideActivityPage } from "../shell/home_requests";
 import { renderPage } from "../testing/screen_kit";
 import { forFill, PaymentSentScreen } from "./payment_sent_screen";
 
@@ -28,6 +29,15 @@ describe("PaymentSentScreen", () => {
     fireEvent.click(screen.getByTestId("buy-ack-done"));
     await screen.findByTestId("below");
     expect(screen.queryByTestId("payment-sent-screen")).toBeNull();
+  });
+
+  it("See it in Activity puts the Activity page the shell provides in the record's place", async () => {
+    provideActivityPage(async () => <div data-testid="activity-standalone">activity</div>);
+    const { navigator } = renderPage({}, <div data-testid="below">below</div>);
+    void navigator.current?.push(<PaymentSentScreen paid="Paid." coming="Coming." steps={[]} />);
+    fireEvent.click(await screen.findByTestId("buy-ack-activity"));
+    await screen.findByTestId("activity-standalone");
+    expect(screen.queryByTestId("buy-ack-done")).toBeNull();
   });
 
   it("forFill gives two steps", () => {

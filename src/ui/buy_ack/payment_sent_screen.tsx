@@ -3,7 +3,7 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
-import { activityPage } from "../activity/activity_screen";
+import { activityPageIfProvided } from "../shell/home_requests";
 import { PageFrame, useRoute } from "../toolkit";
 
 /** The amounts of an offer fill that its payment record names. */
@@ -54,7 +54,11 @@ export function PaymentSentScreen({ paid, coming, steps }: PaymentSentScreenProp
           data-testid="buy-ack-activity"
           variant="outlined"
           sx={{ width: "auto" }}
-          onClick={() => void route.navigator.pushReplacement(activityPage())}
+          onClick={() =>
+            void activityPageIfProvided().then((page) => {
+              if (page !== null) void route.navigator.pushReplacement(page);
+            })
+          }
         >
           See it in Activity
         </Button>

@@ -1,6 +1,6 @@
 import Box from "@mui/material/Box";
 import { useMemo } from "react";
-import { qrPath } from "../receive/receive_screen";
+import { qrPath } from "../receive/qr_code";
 
 /** The QR code of exactly `text`, 220 pixels square on white, centred. */
 export function QrImage({ text, testId, label }: { text: string; testId: string; label: string }) {

@@ -5,8 +5,7 @@ import Typography from "@mui/material/Typography";
 import { useEffect, useState, useSyncExternalStore } from "react";
 import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
 import { type MarketSnapshot, marketRoundTripText } from "../../core/market_value";
-import { useWalletPrivacy } from "../privacy";
-import type { PagePrivacy } from "../trade_page/trade_page_state";
+import { type PagePrivacy, useWalletPrivacy } from "../privacy";
 import { useWallet } from "../wallet_scope";
 
 type RoundTripFacade = Pick<BridgeWalletApi, "marketRead">;

@@ -231,3 +231,11 @@ export class WalletPrivacyController {
     for (const listener of [...this._listeners]) listener();
   }
 }
+
+/** What a page that reads on its own uses of the privacy gate. */
+export interface PagePrivacy {
+  readonly appProof: boolean;
+  readonly locked: boolean;
+  readonly covered: boolean;
+  subscribe(listener: () => void): () => void;
+}

@@ -1,4 +1,9 @@
-export { type DeviceKeyCalls, type PrivacyAuthentication, WalletPrivacyController } from "./controller";
+export {
+  type DeviceKeyCalls,
+  type PagePrivacy,
+  type PrivacyAuthentication,
+  WalletPrivacyController,
+} from "./controller";
 export {
   pushPrivateAuthentication,
   usePushPrivateAuthentication,

@@ -8,7 +8,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import { useEffect, useMemo, useState } from "react";
 import { copyText } from "../receive/clipboard";
-import { qrPath } from "../receive/receive_screen";
+import { qrPath } from "../receive/qr_code";
 import { PageFrame, useMounted, useNoticesOrNull } from "../toolkit";
 import { failureText } from "./promise_texts";
 import { type PromiseView, usePromisesApi } from "./promises_api";

@@ -3,7 +3,8 @@ import QRCode from "qrcode";
 import { describe, expect, it, vi } from "vitest";
 import { renderPage } from "../testing/screen_kit";
 import { Navigator } from "../toolkit";
-import { qrPath, ReceiveScreen } from "./receive_screen";
+import { qrPath } from "./qr_code";
+import { ReceiveScreen } from "./receive_screen";
 
 const address = "tv1qz8d4m6k0w3x9f2r7c5v1n8b6h4j2l0p9s3t5y7u";
 

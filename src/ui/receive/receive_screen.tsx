@@ -6,28 +6,12 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
 import Typography from "@mui/material/Typography";
-import QRCode from "qrcode";
 import { useMemo } from "react";
 import { OpenGiftScreen } from "../gift_screens/open_gift_screen";
 import { pagePadding } from "../theme";
 import { useNavigator } from "../toolkit";
 import { copyText } from "./clipboard";
-
-// The quiet zone readers expect around the code.
-const quietModules = 4;
-
-/** The dark modules of the QR code of exactly `text`, as one SVG path, and the code's size with its quiet zone. */
-export function qrPath(text: string): { path: string; size: number } {
-  const code = QRCode.create(text, { errorCorrectionLevel: "M" });
-  const n = code.modules.size;
-  const parts: string[] = [];
-  for (let row = 0; row < n; row++) {
-    for (let col = 0; col < n; col++) {
-      if (code.modules.get(row, col)) parts.push(`M${col + quietModules} ${row + quietModules}h1v1h-1z`);
-    }
-  }
-  return { path: parts.join(""), size: n + 2 * quietModules };
-}
+import { qrPath } from "./qr_code";
 
 /** The QR code of an address, 220 pixels square on white. */
 function AddressQr({ address }: { address: string }) {

@@ -57,7 +57,7 @@ import { LtcAsset, TradeLists, UsdcAsset, UsdcToVqPair, VqAsset } from "../trade
 import type { TradePageHandle } from "../trade_page/trade_page";
 import { VqToUsdcPair } from "../trade_vq/vq_to_usdc_pair";
 import { useAppLifecycle, useWallet } from "../wallet_scope";
-import { homeRequests } from "./home_requests";
+import { homeRequests, provideActivityPage } from "./home_requests";
 // The pocket menu and its name dialog (with a text field) load when the chip is first tapped.
 import type { PocketMenuApi } from "./pocket_menu";
 import { type AuthenticationPage, HomeShellLogic, type RestoreOutcome, type ShellPorts } from "./shell_logic";
@@ -86,6 +86,7 @@ const UpdateScreen = lazy(() => import("../update/update_screen").then((m) => ({
 const ShellTradePage = lazy(() =>
   import("../trade_page/shell_trade_page").then((m) => ({ default: m.ShellTradePage })),
 );
+provideActivityPage(() => import("../activity/activity_screen").then((m) => m.activityPage()));
 const ReopenWithWordsPage = lazy(() =>
   import("../lock/reopen_with_words_page").then((m) => ({ default: m.ReopenWithWordsPage })),
 );

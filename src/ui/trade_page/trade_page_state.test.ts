@@ -2,11 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MarketSnapshot } from "../../core/market_value";
 import { WalletProblem } from "../../core/models";
 import { AddressVerdict, type SaleView } from "../../core/selling";
+import type { PagePrivacy } from "../privacy";
 import type { NavigatorHandle, RouteHandle } from "../toolkit";
 import { VqToUsdcPair } from "../trade_vq/vq_to_usdc_pair";
 import { TradeMarketLights } from "./market_lights";
 import { LtcAsset, type TradeFacade, TradeLists, UsdcAsset, UsdcToVqPair, VqAsset } from "./trade_model";
-import { type PageFacade, type PagePrivacy, TradePageState } from "./trade_page_state";
+import { type PageFacade, TradePageState } from "./trade_page_state";
 
 const payTo = "0x2222222222222222222222222222222222222222";
 const today = "2026-12-26";

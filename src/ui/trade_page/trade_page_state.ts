@@ -13,6 +13,7 @@ import { type MarketLight, type MarketSnapshot, notCheckedLight } from "../../co
 import { WalletProblem } from "../../core/models";
 import type { AddressCheck, PairLimits } from "../../core/trade";
 import { CoinMarketState, CoinProfile } from "../coins/coin_profile";
+import type { PagePrivacy } from "../privacy";
 import type { RouteHandle } from "../toolkit";
 import { VqToUsdcPair } from "../trade_vq/vq_to_usdc_pair";
 import { initialLights, type TradeMarketLights } from "./market_lights";
@@ -35,14 +36,6 @@ export const tradePageTexts = {
   purchaseLimit:
     "Purchases are limited to $250 a day. A qualified investor who needs more may contact the market's operator.",
 } as const;
-
-/** What the page uses of the privacy gate. */
-export interface PagePrivacy {
-  readonly appProof: boolean;
-  readonly locked: boolean;
-  readonly covered: boolean;
-  subscribe(listener: () => void): () => void;
-}
 
 /** The facade operations the page calls itself (the market read and the checks of "Set my price"). */
 export type PageFacade = Pick<BridgeWalletApi, "marketRead" | "lpModuleOn" | "offersLive" | "offerBuySide">;

@@ -25,7 +25,9 @@ export interface WatchedAccount {
 
 /**
  * Whether a code point may not stand in a name given on this phone (watched accounts, held-for names):
- * controls, text-direction marks and line separators, which public messages refuse too.
+ * the C0 and C1 controls and the text-direction marks, embeddings, overrides and isolates. The line
+ * separators and the deprecated format characters U+206A to U+206F are allowed here (public messages
+ * refuse them).
  */
 function refusedInName(c: number): boolean {
   return (
@@ -34,10 +36,8 @@ function refusedInName(c: number): boolean {
     c === 0x061c ||
     c === 0x200e ||
     c === 0x200f ||
-    c === 0x2028 ||
-    c === 0x2029 ||
     (c >= 0x202a && c <= 0x202e) ||
-    (c >= 0x2066 && c <= 0x206f)
+    (c >= 0x2066 && c <= 0x2069)
   );
 }
 

@@ -69,6 +69,20 @@ export async function aSaleFromTheTradeSheetReachesItsRecordAndTheRecentList({ p
   assert.equal(await page.getByTestId("trade-get-amount").inputValue(), "1.260000");
   await page.getByTestId("trade-amount-problem").waitFor({ state: "detached" });
 
+  // The price limit's row at phone width: its unit stays on the line of the field.
+  await page.getByTestId("trade-limit-toggle").click();
+  await page.getByTestId("trade-limit").waitFor({ state: "visible" });
+  const [field, unit] = await Promise.all(
+    ["trade-limit", "trade-limit-unit"].map((id) => page.getByTestId(id).boundingBox()),
+  );
+  assert.ok(
+    unit.y >= field.y && unit.y + unit.height <= field.y + field.height + 12,
+    `" USDC" is beside the field (field ${JSON.stringify(field)}, unit ${JSON.stringify(unit)})`,
+  );
+  await shot("trade-limit");
+  await page.getByTestId("trade-limit-toggle").click();
+  await page.getByTestId("trade-limit").waitFor({ state: "detached" });
+
   const address = `0x${randomBytes(20).toString("hex")}`;
   await page.getByTestId("trade-to-other").click();
   await page.getByTestId("trade-to-address").fill(address);

@@ -96,7 +96,7 @@ afterEach(() => {
   Reflect.deleteProperty(navigator, "clipboard");
 });
 
-const valueOf = (testId: string) => (screen.getByTestId(testId) as HTMLInputElement).value;
+const fieldValue = (testId: string) => (screen.getByTestId(testId) as HTMLInputElement).value;
 const tapPaste = (testId: string) =>
   act(async () => {
     fireEvent.click(screen.getByTestId(testId));
@@ -106,20 +106,20 @@ describe("Paste beside a field", () => {
   it.each(rows)("%s: text fills the field; an empty clipboard leaves it as it is", async (_, row) => {
     renderPage(facade(), row.page);
     await tapPaste(row.paste);
-    expect(valueOf(row.field)).toBe("");
+    expect(fieldValue(row.field)).toBe("");
 
     phone.text = code;
     await tapPaste(row.paste);
-    expect(valueOf(row.field)).toBe(row.pasted);
+    expect(fieldValue(row.field)).toBe(row.pasted);
     expect(phone.text).toBe(row.leftOnClipboard);
 
     // A second Paste after the clipboard was emptied (by the paste itself, or elsewhere).
     phone.text = "";
     await tapPaste(row.paste);
-    expect(valueOf(row.field)).toBe(row.pasted);
+    expect(fieldValue(row.field)).toBe(row.pasted);
 
     fireEvent.change(screen.getByTestId(row.field), { target: { value: "typed" } });
     await tapPaste(row.paste);
-    expect(valueOf(row.field)).toBe("typed");
+    expect(fieldValue(row.field)).toBe("typed");
   });
 });

@@ -101,14 +101,7 @@ export async function openCoinPage(opener: CoinOpener, args: OpenCoinPageArgs): 
   // Once tapped, only a lock, a leave or a page of authentication stops the opening. A device-key call
   // covers the app while it runs (a new shell's unlock pass, a background unwrap), and on a busy phone the
   // reads below often end inside one: the page then opens under the cover and shows when it lifts.
-  const stillAsTapped = () =>
-    mounted() &&
-    (privacy === null ||
-      (privacy.generation === generation &&
-        privacy.appProof &&
-        !privacy.locked &&
-        !privacy.away &&
-        privacy.pending === null));
+  const stillAsTapped = () => mounted() && (privacy === null || privacy.openSince(generation ?? 0));
   if (!current()) return;
   try {
     const context: EvmContextView = await api.evmContext();

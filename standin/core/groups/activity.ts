@@ -56,14 +56,14 @@ function statusOf(e: SendEntry): string {
   }
 }
 
-/** What a line of the wallet's own loan action says it did. */
+/** The line of the wallet's own loan action: the action by name, whatever state its status line gives. */
 const loanTitles: Record<LoanWord, (amount: string) => string> = {
-  offer: (amount) => `Loan offered: ${amount} VQ`,
-  cancel: () => "Loan offer cancelled",
-  accept: () => "Loan accepted",
-  repay: (amount) => `Loan repaid: ${amount} VQ`,
-  forgive: () => "Loan forgiven",
-  markUnpaid: () => "Loan recorded as not repaid",
+  offer: (amount) => `Loan offer: ${amount} VQ`,
+  cancel: () => "Loan offer cancellation",
+  accept: () => "Loan acceptance",
+  repay: (amount) => `Loan repayment: ${amount} VQ`,
+  forgive: () => "Debt forgiveness",
+  markUnpaid: () => "Loan record: not repaid",
 };
 
 /** A send's title: a loan action by its name, a send the chain holds as held, not sent. */

@@ -292,11 +292,11 @@ describe("loan actions on the chain", () => {
     await nextBlock();
     expect(balance(MAIN)).toBe(beforeDue + 10n * VQ);
     expect(await loanLines(c)).toEqual([
-      "Loan offer cancelled",
-      "Loan offered: 5 VQ",
-      "Loan offered: 10 VQ",
-      "Loan repaid: 20 VQ",
-      "Loan accepted",
+      "Loan offer cancellation",
+      "Loan offer: 5 VQ",
+      "Loan offer: 10 VQ",
+      "Loan repayment: 20 VQ",
+      "Loan acceptance",
     ]);
   });
 
@@ -332,11 +332,11 @@ describe("loan actions on the chain", () => {
     await nextBlock();
     expect(await loanOf(c, shopLoan.id)).toBeNull();
     expect(await loanLines(c)).toEqual([
-      "Loan recorded as not repaid",
-      "Loan forgiven",
-      "Loan offered: 3 VQ",
-      "Loan repaid: 50 VQ",
-      "Loan accepted",
+      "Loan record: not repaid",
+      "Debt forgiveness",
+      "Loan offer: 3 VQ",
+      "Loan repayment: 50 VQ",
+      "Loan acceptance",
     ]);
   });
 

@@ -136,7 +136,7 @@ export async function usdcAndLitecoinAreSentAfterTheirReviews({ page, baseUrl, s
   await page.getByTestId("crypto-page").waitFor({ state: "visible" });
   await untilText(page, "crypto-pocket-0", "Main (pocket 0, in use)");
   assert.equal(await page.getByTestId("crypto-0-USDC").textContent(), "19.98 USDC");
-  assert.equal(await page.getByTestId("crypto-0-LTC").textContent(), "0.5 LTC");
+  assert.equal(await page.getByTestId("crypto-0-LTC").textContent(), "0.5 tLTC");
   assert.match(await page.getByTestId("crypto-0-LTC-when").textContent(), /^Read /);
   await untilStill(page);
   await shot("crypto");

@@ -99,6 +99,12 @@ export async function theMainRoadFromANewWalletToASentPayment({ page, baseUrl, s
   await page.getByTestId("home-vq-open").click();
   await page.getByTestId("vq-coin-page").waitFor({ state: "visible" });
   await page.getByTestId("balance").waitFor({ state: "visible" });
+  // Amounts are not hidden, so the page shows its balance at once: "—" until its own read answers.
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="balance"]')?.textContent !== "— VQ",
+    null,
+    { timeout: 20_000 },
+  );
   assert.equal(await page.getByTestId("balance").textContent(), "1,000 VQ");
   // Selling is open, so the panel offers Trade instead of saying why it cannot.
   await page.getByTestId("panel-trade-VQ").waitFor({ state: "visible" });

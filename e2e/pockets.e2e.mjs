@@ -75,6 +75,35 @@ export async function pocketsAddMoveSwitchAndShowValuesIn({ page, baseUrl, shot 
   assert.equal(await page.getByTestId("move-review-what").textContent(), "Move 100 VQ from Main to Savings");
   await untilStill(page);
   await shot("move-review");
+  // At phone widths the addresses break between their groups of four, never inside one, and "Move"
+  // stands at the bottom of the page rather than under the content.
+  const layouts = [];
+  for (const width of [412, 380, 340]) {
+    await page.setViewportSize({ width, height: 915 });
+    const layout = await page.evaluate(() => {
+      const split = (id) => {
+        const text = document.querySelector(`[data-testid="${id}"]`).firstChild;
+        let at = 0;
+        const broken = [];
+        for (const group of text.textContent.split(" ")) {
+          const range = document.createRange();
+          range.setStart(text, at);
+          range.setEnd(text, at + group.length);
+          if (range.getClientRects().length !== 1) broken.push(group);
+          at += group.length + 1;
+        }
+        return broken;
+      };
+      const sign = document.querySelector('[data-testid="move-review-sign"]').getBoundingClientRect();
+      return { from: split("move-review-from"), to: split("move-review-to"), gap: innerHeight - sign.bottom };
+    });
+    layouts.push({ width, ...layout });
+  }
+  await page.setViewportSize({ width: 412, height: 915 });
+  for (const { width, from, to } of layouts)
+    assert.deepEqual([from, to], [[], []], `at ${width} px no group of four is broken across lines`);
+  for (const { width, gap } of layouts)
+    assert.ok(gap < 40, `at ${width} px "Move" stands at the bottom (${gap} px above it)`);
   await confirmPrompts(page, 1, async () => {
     await page.getByTestId("move-review-sign").click();
     await page.getByTestId("move-done").waitFor({ state: "visible", timeout: 20_000 });

@@ -9,8 +9,10 @@ export async function appLoadsWithoutConsoleErrors({ page, baseUrl }) {
 }
 
 export async function networkAssetIsServed({ page, baseUrl }) {
-  const response = await page.goto(`${baseUrl}assets/network.json`);
-  assert.equal(response?.status(), 200);
+  // Fetched, not opened as a page: a JSON document opened in a tab has the browser ask for /favicon.ico,
+  // whose 404 (the app's page names no icon file) would land in the console whenever it came in time.
+  const response = await page.request.get(`${baseUrl}assets/network.json`);
+  assert.equal(response.status(), 200);
   const network = JSON.parse(await response.text());
   assert.equal(typeof network.name, "string");
   assert.equal(typeof network.chain, "string");

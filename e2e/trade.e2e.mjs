@@ -69,6 +69,27 @@ export async function aSaleFromTheTradeSheetReachesItsRecordAndTheRecentList({ p
   assert.equal(await page.getByTestId("trade-get-amount").inputValue(), "1.260000");
   await page.getByTestId("trade-amount-problem").waitFor({ state: "detached" });
 
+  // The price limit's row at phone widths: its unit stays on the line of the field.
+  await page.getByTestId("trade-limit-toggle").click();
+  await page.getByTestId("trade-limit").waitFor({ state: "visible" });
+  for (const width of [412, 360]) {
+    await page.setViewportSize({ width, height: 915 });
+    const { field, unit } = await page.evaluate(() => {
+      const box = document.querySelector('[data-testid="trade-limit"]').closest(".MuiTextField-root");
+      const { top, bottom } = box.getBoundingClientRect();
+      const last = box.parentElement.lastElementChild.getBoundingClientRect();
+      return { field: { top, bottom }, unit: { top: last.top, bottom: last.bottom } };
+    });
+    assert.ok(
+      unit.top >= field.top && unit.bottom <= field.bottom,
+      `at ${width} px " USDC" is beside the field (field ${JSON.stringify(field)}, unit ${JSON.stringify(unit)})`,
+    );
+  }
+  await page.setViewportSize({ width: 412, height: 915 });
+  await shot("trade-limit");
+  await page.getByTestId("trade-limit-toggle").click();
+  await page.getByTestId("trade-limit").waitFor({ state: "detached" });
+
   const address = `0x${randomBytes(20).toString("hex")}`;
   await page.getByTestId("trade-to-other").click();
   await page.getByTestId("trade-to-address").fill(address);

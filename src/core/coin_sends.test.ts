@@ -177,7 +177,7 @@ describe("Litecoin payments on the stand-in", () => {
     ["a main-network address", mainLtc(), "0.1", /main Litecoin network/],
     ["a word for an amount", testLtc(), "some", "Enter the amount in LTC as a number, like 0.1."],
     ["nine decimals", testLtc(), "0.000000001", "Litecoin has at most 8 decimals."],
-    ["nothing", testLtc(), "0", "Enter an amount above 0 LTC."],
+    ["nothing", testLtc(), "0", "Enter an amount above 0 tLTC."],
     [
       "more than the balance and fee",
       testLtc(),

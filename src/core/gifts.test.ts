@@ -200,13 +200,22 @@ describe("a sent gift", () => {
     await nextBlock();
     const code = codeOf(await api.giftLink(sent.id));
     const altered = code.slice(0, -1) + (code.endsWith("A") ? "B" : "A");
-    for (const text of [altered, "tg1.short", `${PAGE}#gift=${altered}`, ""]) {
+    // A well-formed code this network never made (as one made on another browser's network) says that
+    // each browser keeps a network of its own; a text that is no code says it is none.
+    const cases: [string, string][] = [
+      [altered, giftTexts.notOnThisNetwork],
+      [`${PAGE}#gift=${altered}`, giftTexts.notOnThisNetwork],
+      ["tg1.short", giftTexts.unknownCode],
+      ["", giftTexts.unknownCode],
+    ];
+    for (const [text, sentence] of cases) {
       const check = await api.giftCheck(text);
-      expect([check.status, check.line]).toEqual(["unknown", giftTexts.unknownCode]);
+      expect([check.status, check.line], text).toEqual(["unknown", sentence]);
       const why = await problem(api.giftTake(text));
-      expect(why).toBe(giftTexts.unknownCode);
+      expect(why, text).toBe(sentence);
       expect(why).not.toContain(code.slice(4, 20));
     }
+    expect(giftTexts.notOnThisNetwork).toContain("a gift made in another browser is not on this one");
     expect((await gift(api, sent.id)).state).toBe("waiting");
   });
 

@@ -447,9 +447,11 @@ describe("promise cards", () => {
     expect(await problem(api.promiseAddCard(forge({ ...contents, note: "For the ladders" })))).toBe(
       promiseTexts.cardNoteDiffers,
     );
+    // A card whose promise this network never made, as one made on another browser's network.
     expect(await problem(api.promiseAddCard(forge({ ...contents, id: "pr-0000" })))).toBe(
       promiseTexts.cardUnknown,
     );
+    expect(promiseTexts.cardUnknown).toContain("a card made in another browser is not on this one");
     for (const text of ["hello", "tesvo-promise:1.%%%", forge({ id: 1 })]) {
       expect(await problem(api.promiseAddCard(text)), text).toBe(promiseTexts.notCard);
     }

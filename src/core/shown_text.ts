@@ -1,7 +1,7 @@
 // The one rule for text from outside this phone's own screens that a page shows beside an amount or an
 // address: public messages, payment request notes and the names given on this phone. Controls,
-// text-direction marks, overrides and isolates, and line separators are refused, as they could hide
-// or reorder what the reader sees.
+// text-direction marks, overrides and isolates are refused, as they could hide or reorder what the reader
+// sees; public messages and notes refuse line separators and the deprecated format characters too.
 
 /** What is wrong with a text: broken UTF-16, too many code points, or a refused character. */
 export type TextFault = "invalid" | "tooLong" | "control";
@@ -23,11 +23,32 @@ export function isControlOrDirection(cp: number): boolean {
 }
 
 /**
+ * Code points refused in a name given on this phone: the controls and the text-direction marks,
+ * embeddings, overrides and isolates. Line separators and the deprecated format characters U+206A to
+ * U+206F stay allowed in names (public messages and notes refuse them).
+ */
+export function isRefusedInName(cp: number): boolean {
+  return (
+    cp < 32 ||
+    (cp >= 127 && cp <= 159) ||
+    cp === 0x061c ||
+    cp === 0x200e ||
+    cp === 0x200f ||
+    (cp >= 0x202a && cp <= 0x202e) ||
+    (cp >= 0x2066 && cp <= 0x2069)
+  );
+}
+
+/**
  * The first fault of a text of at most `maxCodePoints` code points (a surrogate pair counts as one), or
  * null. Broken text is reported first, then length, then a refused character; the length is counted
  * before any character is looked at, so a very long text costs one pass.
  */
-export function textFault(text: string, maxCodePoints: number): TextFault | null {
+export function textFault(
+  text: string,
+  maxCodePoints: number,
+  refused: (cp: number) => boolean = isControlOrDirection,
+): TextFault | null {
   let codePoints = 0;
   for (let i = 0; i < text.length; i++) {
     const unit = text.charCodeAt(i);
@@ -42,7 +63,7 @@ export function textFault(text: string, maxCodePoints: number): TextFault | null
   if (codePoints > maxCodePoints) return "tooLong";
   // The text is well formed here, so iterating by code point is safe.
   for (const ch of text) {
-    if (isControlOrDirection(ch.codePointAt(0) ?? 0)) return "control";
+    if (refused(ch.codePointAt(0) ?? 0)) return "control";
   }
   return null;
 }
@@ -57,7 +78,7 @@ export const badPhoneName = "Use a name of 1 to 80 characters without control ch
  * refused character; else null. */
 export function phoneName(name: string): string | null {
   const n = name.trim();
-  if (n === "" || textFault(n, NAME_MAX) !== null) return null;
+  if (n === "" || textFault(n, NAME_MAX, isRefusedInName) !== null) return null;
   return n;
 }
 
@@ -70,7 +91,7 @@ export function storedPhoneName(name: string): string | null {
   let kept = "";
   for (const ch of name) {
     const cp = ch.codePointAt(0) ?? 0;
-    if (!isControlOrDirection(cp) && !(cp >= 0xd800 && cp <= 0xdfff)) kept += ch;
+    if (!isRefusedInName(cp) && !(cp >= 0xd800 && cp <= 0xdfff)) kept += ch;
   }
   const n = [...kept.trim()].slice(0, NAME_MAX).join("").trim();
   return n === "" ? null : n;

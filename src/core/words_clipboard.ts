@@ -82,10 +82,13 @@ export class WordsClipboard implements WordsClipboardOps {
     }
   }
 
-  /** The clipboard's text, which the host clears as it gives it; the timed clear stops only once that worked. */
+  /**
+   * The clipboard's text, which the host clears as it gives it; the timed clear stops only once that
+   * worked. An empty clipboard gives nothing: a host may answer it with "".
+   */
   async pasteOnce(): Promise<string | null> {
     const answer = await this.#channel.invokeMethod("pasteOnceAndClear");
     cancelPendingClear();
-    return typeof answer === "string" ? answer : null;
+    return typeof answer === "string" && answer !== "" ? answer : null;
   }
 }

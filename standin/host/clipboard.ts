@@ -66,7 +66,8 @@ export function installClipboardHost(
     const text = await need().readText();
     await need().writeText("");
     ours = null;
-    return text;
+    // An empty clipboard has nothing to paste.
+    return text === "" ? null : text;
   });
 
   return {

@@ -100,11 +100,13 @@ describe("the Crypto page's words", () => {
   });
 
   it.each([
-    [{ asset: "USDC", amountText: "25", readAt: 1_900_000_000 }, "25 USDC", true],
-    [{ asset: "LTC", amountText: null, readAt: null }, "not read yet", false],
-    [{ asset: "LTC", amountText: "0", readAt: 1_900_000_000 }, "0 LTC", true],
-  ])("%j shows %j", (holding, amount, readLine) => {
-    expect(cryptoAmount(holding)).toBe(amount);
+    [{ asset: "USDC", amountText: "25", readAt: 1_900_000_000 }, false, "25 USDC", true],
+    [{ asset: "USDC", amountText: "25", readAt: 1_900_000_000 }, true, "25 USDC", true],
+    [{ asset: "LTC", amountText: null, readAt: null }, true, "not read yet", false],
+    [{ asset: "LTC", amountText: "0", readAt: 1_900_000_000 }, false, "0 LTC", true],
+    [{ asset: "LTC", amountText: "0.4999859", readAt: 1_900_000_000 }, true, "0.4999859 tLTC", true],
+  ])("%j on the test network %s shows %j", (holding, testLitecoin, amount, readLine) => {
+    expect(cryptoAmount(holding, testLitecoin)).toBe(amount);
     const read = cryptoReadLine(holding);
     if (readLine) expect(read).toMatch(/^Read \S/);
     else expect(read).toBeNull();

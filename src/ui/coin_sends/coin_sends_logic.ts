@@ -102,9 +102,14 @@ export function cryptoName(symbol: string): string {
   }
 }
 
-/** The amount at the row's end, or that it was not read. */
-export function cryptoAmount(holding: Pick<HoldingView, "amountText" | "asset">): string {
-  return holding.amountText === null ? cryptoTexts.notRead : `${holding.amountText} ${holding.asset}`;
+/** The amount at the row's end, or that it was not read; Litecoin of the test network is tLTC. */
+export function cryptoAmount(
+  holding: Pick<HoldingView, "amountText" | "asset">,
+  testLitecoin = false,
+): string {
+  if (holding.amountText === null) return cryptoTexts.notRead;
+  const unit = holding.asset === "LTC" && testLitecoin ? "tLTC" : holding.asset;
+  return `${holding.amountText} ${unit}`;
 }
 
 /** "Read " and the read time, or null when it is not known. */

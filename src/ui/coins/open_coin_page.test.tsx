@@ -147,6 +147,47 @@ describe("openCoinPage for every coin", () => {
     expect(notices.show).not.toHaveBeenCalled();
   });
 
+  // The tap came while the wallet showed; what happens to the gate while the reads are under way.
+  const whileReading: [string, (gate: WalletPrivacyController, keyCalls: { n: number }) => void, boolean][] =
+    [
+      // A new shell's unlock pass, or a background unwrap, covers the app for the length of the call.
+      [
+        "a device-key call covers the app for a moment: the page opens",
+        (_g, keyCalls) => (keyCalls.n = 1),
+        true,
+      ],
+      ["the app is inactive for a moment: the page opens", (g) => g.lifecycle("inactive"), true],
+      ["the gate locks: nothing opens", (g) => g.requireOpen(), false],
+      ["the app is left: nothing opens", (g) => g.lifecycle("hidden"), false],
+    ];
+  it.each(whileReading)("%s", async (_name, change, opens) => {
+    const { f, api } = fakeCoinFacade();
+    const keyCalls = { n: 0 };
+    const gate = new WalletPrivacyController({
+      startLocked: true,
+      lockOnLeave: false,
+      onLock: () => {},
+      deviceKey: {
+        get callsInFlight() {
+          return keyCalls.n;
+        },
+        onPromptChange: () => () => {},
+      },
+    });
+    gate.opened({ appProof: true });
+    const held = deferred();
+    f.hold("pockets", held.promise);
+    const { open, notices } = opener(api, gate);
+    await open("usdc");
+    change(gate, keyCalls);
+    await act(async () => {
+      held.resolve();
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(screen.queryByTestId("asset-page-USDC") !== null).toBe(opens);
+    expect(notices.show).not.toHaveBeenCalled();
+  });
+
   it("a failing pocket read while opening USDC says so with the symbol", async () => {
     const { f, api } = fakeCoinFacade();
     f.fail("pockets", new WalletProblem("The core is busy."));

@@ -98,11 +98,15 @@ export async function openCoinPage(opener: CoinOpener, args: OpenCoinPageArgs): 
     mounted() &&
     (privacy === null ||
       (privacy.generation === generation && privacy.appProof && !privacy.locked && !privacy.covered));
+  // Once tapped, only a lock, a leave or a page of authentication stops the opening. A device-key call
+  // covers the app while it runs (a new shell's unlock pass, a background unwrap), and on a busy phone the
+  // reads below often end inside one: the page then opens under the cover and shows when it lifts.
+  const stillAsTapped = () => mounted() && (privacy === null || privacy.openSince(generation ?? 0));
   if (!current()) return;
   try {
     const context: EvmContextView = await api.evmContext();
     const selected = (await api.pockets()).filter((p) => p.current);
-    if (!current()) return;
+    if (!stillAsTapped()) return;
     const pocket = selected.length === 1 ? selected[0] : undefined;
     if (!pocket || pocket.index !== context.pocket || pocket.address !== address) return;
 
@@ -137,7 +141,7 @@ export async function openCoinPage(opener: CoinOpener, args: OpenCoinPageArgs): 
         page = <UnavailableCoin profile={profile} light={light} />;
         break;
       default: {
-        if (!current()) return;
+        if (!stillAsTapped()) return;
         const entries = (await api.evmAssets()).filter((a) => a.id === profile.readAsset);
         const entry = entries.length === 1 ? entries[0] : undefined;
         const fits =
@@ -168,15 +172,15 @@ export async function openCoinPage(opener: CoinOpener, args: OpenCoinPageArgs): 
       }
     }
 
-    if (!current()) return;
+    if (!stillAsTapped()) return;
     const again = await api.evmContext();
-    if (!again.equals(context) || !current()) return;
+    if (!again.equals(context) || !stillAsTapped()) return;
 
     const scoped = <WalletScope api={api}>{page}</WalletScope>;
     const wrapped = privacy ? <WalletPrivacy controller={privacy}>{scoped}</WalletPrivacy> : scoped;
     if (!mounted()) return;
     await navigator.push(wrapped, { name: `coin-${profile.symbol}` });
   } catch {
-    if (mounted() && current()) notices?.show(openCoinTexts.cantOpen(profile.symbol));
+    if (stillAsTapped()) notices?.show(openCoinTexts.cantOpen(profile.symbol));
   }
 }

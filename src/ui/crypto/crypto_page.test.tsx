@@ -17,6 +17,7 @@ const holdings: HoldingView[] = [
   { pocket: 0, asset: "USDC", amountText: "25", readAt: 1_900_000_000 },
   { pocket: 0, asset: "LTC", amountText: null, readAt: null },
   { pocket: 1, asset: "VQ", amountText: "3", readAt: 1_900_000_000 },
+  { pocket: 1, asset: "LTC", amountText: "0.4999859", readAt: 1_900_000_000 },
   { pocket: 1, asset: "DOGE", amountText: "7", readAt: null },
 ];
 
@@ -25,6 +26,7 @@ function fake(selectPocket: (n: number) => Promise<void> = async () => {}) {
     holdings: vi.fn(async () => holdings),
     pockets: vi.fn(async () => pockets),
     selectPocket: vi.fn(selectPocket),
+    ltcLine: vi.fn(async () => ({ network: "testnet" })),
     // What the Litecoin page reads when it opens.
     ltcBalance: vi.fn(() => new Promise(() => {})),
     ltcSends: vi.fn(async () => []),
@@ -63,6 +65,8 @@ describe("the Crypto page", () => {
     expect(screen.getByTestId("crypto-0-LTC-row")).toHaveTextContent("Litecoin");
     expect(screen.getByTestId("crypto-0-LTC")).toHaveTextContent("not read yet");
     expect(screen.queryByTestId("crypto-0-LTC-when")).toBeNull();
+    // Litecoin of the test network is named as every other page names it.
+    expect(screen.getByTestId("crypto-1-LTC")).toHaveTextContent("0.4999859 tLTC");
     expect(screen.getByTestId("crypto-1-DOGE-row")).toHaveTextContent("DOGE");
     expect(screen.queryByTestId(/^crypto-2-/)).toBeNull();
   });

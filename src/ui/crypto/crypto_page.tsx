@@ -30,7 +30,7 @@ import { useWallet } from "../wallet_scope";
 export const CryptoExit = { home: "home", pocketChanged: "pocketChanged" } as const;
 export type CryptoExit = (typeof CryptoExit)[keyof typeof CryptoExit];
 
-export type CryptoPageApi = Pick<BridgeWalletApi, "holdings" | "pockets" | "selectPocket">;
+export type CryptoPageApi = Pick<BridgeWalletApi, "holdings" | "pockets" | "selectPocket" | "ltcLine">;
 
 export function CryptoPage() {
   const api: CryptoPageApi = useWallet();
@@ -39,6 +39,8 @@ export function CryptoPage() {
   const mounted = useMounted();
   const [holdings, setHoldings] = useState<readonly HoldingView[] | null>(null);
   const [pockets, setPockets] = useState<readonly PocketView[]>([]);
+  // Every pocket's Litecoin is on the one network of the wallet's Litecoin line.
+  const [testLitecoin, setTestLitecoin] = useState(false);
   const [problem, setProblem] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const switching = useRef(false);
@@ -53,9 +55,15 @@ export function CryptoPage() {
       try {
         const read = await api.holdings();
         const all = await api.pockets();
+        // Without an answer the coin keeps its plain name.
+        const network = await api.ltcLine().then(
+          (line) => line.network,
+          () => null,
+        );
         if (!mounted()) return;
         setHoldings(read);
         setPockets(all);
+        setTestLitecoin(network === "testnet");
       } catch (e) {
         if (e instanceof WalletProblem) {
           if (mounted()) setProblem(e.message);
@@ -130,7 +138,7 @@ export function CryptoPage() {
                       slotProps={{ secondary: { "data-testid": `${key}-when` } as object }}
                     />
                     <Box data-testid={key} sx={{ textAlign: "right", whiteSpace: "nowrap" }}>
-                      {cryptoAmount(holding)}
+                      {cryptoAmount(holding, testLitecoin)}
                     </Box>
                   </ListItemButton>
                 );

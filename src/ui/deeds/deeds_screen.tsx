@@ -18,6 +18,7 @@ import Typography from "@mui/material/Typography";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { WalletProblem } from "../../core/models";
 import { PullToRefresh } from "../activity/pull_to_refresh";
+import { clipboardText } from "../receive/clipboard";
 import { scanDeedId } from "../scanner";
 import { pagePadding } from "../theme";
 import { PageFrame, useAction, useMounted, useNavigator } from "../toolkit";
@@ -100,12 +101,8 @@ export function DeedsScreen({ deedId }: { deedId: string }) {
   };
 
   const paste = async () => {
-    let text: string | null = null;
-    try {
-      text = (await navigator.clipboard?.readText()) ?? null;
-    } catch {
-      // No clipboard text, or no permission: the field stays as it is.
-    }
+    // An empty clipboard, or one that cannot be read, leaves the field as it is.
+    const text = await clipboardText();
     if (text !== null && mounted()) setField(text);
   };
 

@@ -297,6 +297,25 @@ describe("hidden amounts", () => {
     state.dispose();
   });
 
+  it("follows the privacy setting as soon as it is read, while the balance's reads still run", async () => {
+    const balance = deferred<BalanceView>();
+    const api = fakeApi({ balance: vi.fn(() => balance.promise) });
+    const shown = new BalanceState(deps(), {
+      address: A,
+      balance: bal(5_000_000n),
+      sellAvailable: false,
+      tradeAssets: [],
+    });
+    shown.dependenciesReady(api as unknown as BridgeWalletApi);
+    await settle();
+    // The balance the screen was built with shows unmasked before its own read answered.
+    expect([shown.hidden("vq"), shown.balance?.units]).toEqual([false, 5_000_000n]);
+    balance.resolve(bal(4_000_000n));
+    await settle();
+    expect(shown.balance?.units).toBe(4_000_000n);
+    shown.dispose();
+  });
+
   it("takes the privacy setting even when the value currency cannot be read", async () => {
     const api = fakeApi({
       showValuesIn: vi.fn(async () => {

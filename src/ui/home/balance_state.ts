@@ -293,6 +293,19 @@ export class BalanceState {
 
     void this.readTag();
 
+    // The privacy setting is asked at once, beside the balance's slower reads: until it answers every
+    // amount stays masked, so a screen built again (Home after a send) would show "••••" meanwhile.
+    const privacyRead = api.privacy().then(
+      (privacy) => {
+        if (current()) {
+          this.privacy = privacy;
+          this.redraw();
+        }
+        return true;
+      },
+      () => false,
+    );
+
     // The balance, only for the pocket this screen shows and an unchanged wallet context.
     try {
       const context = await api.evmContext();
@@ -316,11 +329,10 @@ export class BalanceState {
       }
     }
 
-    // Privacy and the value currency. The privacy is kept even when the currency cannot be read, so
-    // amounts do not stay masked for want of a currency.
+    // The value currency, once the privacy is in. The privacy is kept even when the currency cannot be
+    // read, so amounts do not stay masked for want of a currency; without the privacy both stay as they were.
     let currencyChanged = false;
-    try {
-      const privacy = await api.privacy();
+    if (await privacyRead) {
       let currency: string | null = null;
       let currencyRead = false;
       try {
@@ -329,16 +341,11 @@ export class BalanceState {
       } catch {
         // The currency stays as it was and counts as unchanged.
       }
-      if (current()) {
-        this.privacy = privacy;
-        if (currencyRead && currency !== this.currency) {
-          currencyChanged = true;
-          this.currency = currency;
-        }
+      if (current() && currencyRead && currency !== this.currency) {
+        currencyChanged = true;
+        this.currency = currency;
         this.redraw();
       }
-    } catch {
-      // Both stay as they were.
     }
     if (!current()) return;
 

@@ -10,11 +10,18 @@ import { WalletProblem } from "../../core/models";
 import type { MoveReviewView } from "../../core/moves";
 import { groupsOfFour } from "../format/groups_of_four";
 import { PageFrame, useMounted, useRoute } from "../toolkit";
+import { appColumn } from "../toolkit/layout";
 import { useWallet } from "../wallet_scope";
 import { pocketsTexts } from "./pockets_logic";
 import { ProblemCard } from "./problem_card";
 
-const mono = { fontFamily: "monospace", userSelect: "text", wordBreak: "break-all" } as const;
+// A line breaks between groups of four, never inside one, so each group reads as written.
+const mono = {
+  fontFamily: "monospace",
+  userSelect: "text",
+  wordBreak: "normal",
+  overflowWrap: "normal",
+} as const;
 
 export function MoveReviewScreen({ review }: { review: MoveReviewView }) {
   const api: Pick<BridgeWalletApi, "moveConfirm"> = useWallet();
@@ -38,44 +45,60 @@ export function MoveReviewScreen({ review }: { review: MoveReviewView }) {
   };
 
   return (
-    <PageFrame title={pocketsTexts.reviewTitle} testId="move-review-screen" body="plain">
-      <Box sx={{ flex: 1, overflow: "auto", p: 2, display: "flex", flexDirection: "column", gap: 2 }}>
-        {problem !== null && <ProblemCard testId="move-review-problem" text={problem} />}
-        <Typography variant="h5" data-testid="move-review-what">
-          {`Move ${review.amount} ${review.asset} from ${review.fromName} to ${review.toName}`}
-        </Typography>
-        <Box>
-          <Typography variant="subtitle2">{`From ${review.fromName} (pocket ${review.fromPocket})`}</Typography>
-          <Typography sx={mono} data-testid="move-review-from">
-            {groupsOfFour(review.fromAddress)}
+    <PageFrame title={pocketsTexts.reviewTitle} testId="move-review-screen" body="fill">
+      {/* The page's full height: the content scrolls above, "Move" stays at the bottom. */}
+      <Box
+        data-testid="move-review-body"
+        sx={{ height: "100%", display: "flex", flexDirection: "column", ...appColumn }}
+      >
+        <Box
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            overflow: "auto",
+            p: 2,
+            display: "flex",
+            flexDirection: "column",
+            gap: 2,
+          }}
+        >
+          {problem !== null && <ProblemCard testId="move-review-problem" text={problem} />}
+          <Typography variant="h5" data-testid="move-review-what">
+            {`Move ${review.amount} ${review.asset} from ${review.fromName} to ${review.toName}`}
+          </Typography>
+          <Box>
+            <Typography variant="subtitle2">{`From ${review.fromName} (pocket ${review.fromPocket})`}</Typography>
+            <Typography sx={mono} data-testid="move-review-from">
+              {groupsOfFour(review.fromAddress)}
+            </Typography>
+          </Box>
+          <Box>
+            <Typography variant="subtitle2">{`To ${review.toName} (pocket ${review.toPocket})`}</Typography>
+            {review.toAddress !== null ? (
+              <Typography sx={mono} data-testid="move-review-to">
+                {groupsOfFour(review.toAddress)}
+              </Typography>
+            ) : (
+              <Typography data-testid="move-review-to">{pocketsTexts.toNotMade}</Typography>
+            )}
+          </Box>
+          <Typography data-testid="move-review-yours">{pocketsTexts.bothYours}</Typography>
+          <Typography color="text.secondary" data-testid="move-review-charge">
+            {review.charge}
           </Typography>
         </Box>
-        <Box>
-          <Typography variant="subtitle2">{`To ${review.toName} (pocket ${review.toPocket})`}</Typography>
-          {review.toAddress !== null ? (
-            <Typography sx={mono} data-testid="move-review-to">
-              {groupsOfFour(review.toAddress)}
-            </Typography>
-          ) : (
-            <Typography data-testid="move-review-to">{pocketsTexts.toNotMade}</Typography>
-          )}
+        <Box sx={{ p: 2, pb: "calc(16px + env(safe-area-inset-bottom))" }}>
+          <Button
+            variant="contained"
+            fullWidth
+            sx={{ height: 56 }}
+            data-testid="move-review-sign"
+            disabled={moving}
+            onClick={() => void move()}
+          >
+            {moving ? "Moving…" : "Move"}
+          </Button>
         </Box>
-        <Typography data-testid="move-review-yours">{pocketsTexts.bothYours}</Typography>
-        <Typography color="text.secondary" data-testid="move-review-charge">
-          {review.charge}
-        </Typography>
-      </Box>
-      <Box sx={{ p: 2, pb: "calc(16px + env(safe-area-inset-bottom))" }}>
-        <Button
-          variant="contained"
-          fullWidth
-          sx={{ height: 56 }}
-          data-testid="move-review-sign"
-          disabled={moving}
-          onClick={() => void move()}
-        >
-          {moving ? "Moving…" : "Move"}
-        </Button>
       </Box>
     </PageFrame>
   );

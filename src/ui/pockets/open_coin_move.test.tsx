@@ -5,6 +5,7 @@ import { EvmContextView } from "../../core/evm";
 import { WalletProblem } from "../../core/models";
 import { MovePocketView, MoveSheetView } from "../../core/moves";
 import type { PocketView } from "../../core/wallet_reads";
+import { WalletPrivacyController } from "../privacy";
 import { renderPage } from "../testing/screen_kit";
 import { openCoinMove } from "./open_coin_move";
 import { pocketsTexts } from "./pockets_logic";
@@ -27,6 +28,9 @@ interface Case {
   readonly usdc?: boolean;
   readonly options?: Parameters<typeof openCoinMove>[2];
   readonly fail?: unknown;
+  /** The privacy gate of the opener, and what happens to it while the pockets are read. */
+  readonly gate?: WalletPrivacyController;
+  readonly whileReading?: () => void;
 }
 
 async function open(c: Case) {
@@ -36,7 +40,10 @@ async function open(c: Case) {
       if (c.fail !== undefined) throw c.fail;
       return contexts.length > 1 ? contexts.shift() : contexts[0];
     }),
-    pockets: vi.fn(async () => c.pockets ?? [main(), savings()]),
+    pockets: vi.fn(async () => {
+      c.whileReading?.();
+      return c.pockets ?? [main(), savings()];
+    }),
     moveSheet: vi.fn(async () => sheetOf(c.usdc ?? true)),
   };
   const view = renderPage(api, <div data-testid="caller" />);
@@ -44,7 +51,7 @@ async function open(c: Case) {
     navigator: view.navigator.current!,
     mounted: () => true,
     api: api as unknown as BridgeWalletApi,
-    privacy: null,
+    privacy: c.gate ?? null,
     notices: view.notices,
   };
   let settled = false;
@@ -86,6 +93,34 @@ describe("openCoinMove", () => {
   it("opens the form for the pocket and context the page shows", async () => {
     const { opened } = await open({ options: { identityHint: "tv1main", expected: context } });
     expect(opened).toBe(true);
+  });
+
+  /** An open gate whose device-key calls in flight the test sets. */
+  function gate() {
+    const keyCalls = { n: 0 };
+    const controller = new WalletPrivacyController({
+      startLocked: true,
+      lockOnLeave: false,
+      onLock: () => {},
+      deviceKey: {
+        get callsInFlight() {
+          return keyCalls.n;
+        },
+        onPromptChange: () => () => {},
+      },
+    });
+    controller.opened({ appProof: true });
+    return { controller, keyCalls };
+  }
+
+  it.each<[string, (g: ReturnType<typeof gate>) => void, boolean]>([
+    ["a device-key call covering the app", (g) => (g.keyCalls.n = 1), true],
+    ["a lock", (g) => g.controller.requireOpen(), false],
+  ])("%s while the tap's reads run", async (_what, change, opens) => {
+    const g = gate();
+    const { opened, notices } = await open({ gate: g.controller, whileReading: () => change(g) });
+    expect(opened).toBe(opens);
+    expect(notices.current()).toBeNull();
   });
 
   it("USDC in a wallet that moves none says so and opens nothing", async () => {

@@ -36,22 +36,24 @@ export async function openCoinMove(opener: MoveOpener, asset: string, options: M
     mounted() &&
     (privacy === null ||
       (privacy.generation === generation && privacy.appProof && !privacy.locked && !privacy.covered));
+  // After the tap, a device-key call's cover does not drop the opening (see `openSince`).
+  const stillAsTapped = () => mounted() && (privacy === null || privacy.openSince(generation ?? 0));
   if (!current()) return;
   try {
     const context = await api.evmContext();
-    if (!current()) return;
+    if (!stillAsTapped()) return;
     if (options.expected !== undefined && !context.equals(options.expected)) return;
     const inUse = (await api.pockets()).filter((p) => p.current);
-    if (!current()) return;
+    if (!stillAsTapped()) return;
     const pocket = inUse.length === 1 ? inUse[0] : undefined;
     if (pocket === undefined || pocket.index !== context.pocket) return;
     if (options.identityHint !== undefined && pocket.address !== options.identityHint) return;
     if (asset === "USDC" && !(await api.moveSheet()).usdcMovesAllowed) {
       throw new WalletProblem(pocketsTexts.usdcRefused);
     }
-    if (!current()) return;
+    if (!stillAsTapped()) return;
     const again = await api.evmContext();
-    if (!again.equals(context) || !current()) return;
+    if (!again.equals(context) || !stillAsTapped()) return;
     const scoped = (
       <WalletScope api={api}>
         <MoveScreen asset={asset} />
@@ -61,7 +63,7 @@ export async function openCoinMove(opener: MoveOpener, asset: string, options: M
     if (!mounted()) return;
     await navigator.push(page, { name: "move" });
   } catch (error) {
-    if (!mounted() || !current()) return;
+    if (!stillAsTapped()) return;
     if (error instanceof WalletProblem) notices?.show(error.message);
     else notices?.show(pocketsTexts.cantOpen, { durationMs: 4000 });
   }

@@ -93,6 +93,22 @@ export class WalletPrivacyController {
     return this._inactive || this._away || this._locked || this._pending !== null || this.keyCallInFlight;
   }
 
+  /**
+   * Nothing has closed the wallet since `generation` was taken (at a tap): no lock, no leave, no page of
+   * authentication. A device-key call or an inactive moment may cover the app meanwhile; work the tap
+   * began then goes on beneath the cover.
+   */
+  openSince(generation: number): boolean {
+    return (
+      this._generation === generation &&
+      this._appProof &&
+      !this._locked &&
+      !this._away &&
+      this._pending === null &&
+      !this._disposed
+    );
+  }
+
   /** The pending page may be seen now. */
   get authenticationVisible(): boolean {
     return !this._inactive && !this._away && !this.keyCallInFlight;

@@ -10,6 +10,7 @@ import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useState } from "react";
+import { clipboardText } from "../receive/clipboard";
 import { ScanAccepts, ScanQrButton, scanQr } from "../scanner";
 import { BusyButton } from "../send/busy_button";
 import { PageFrame, useAction, useMounted, useNavigator } from "../toolkit";
@@ -30,12 +31,8 @@ export function AddCardScreen() {
   };
 
   const paste = async () => {
-    let text: string | null = null;
-    try {
-      text = (await navigator.clipboard?.readText()) ?? null;
-    } catch {
-      // No clipboard text, or no permission: the field stays as it is.
-    }
+    // An empty clipboard, or one that cannot be read, leaves the field as it is.
+    const text = await clipboardText();
     if (text !== null && mounted()) setCard(text);
   };
 

@@ -16,6 +16,7 @@ import type { PromiseKind } from "../../core/promise_views";
 import { localAndUtc } from "../../core/promise_views";
 import { firstChars, timesWhole } from "../format/text_format";
 import { usePlatform } from "../platform_scope";
+import { clipboardText } from "../receive/clipboard";
 import { DiagnosticsBar } from "../reports/diagnostics_button";
 import { ScanQrButton, scanQr } from "../scanner";
 import { BusyButton } from "../send/busy_button";
@@ -84,12 +85,8 @@ export function MakePromiseScreen({ now = null, yourPromises }: MakePromiseScree
   };
 
   const paste = async () => {
-    let text: string | null = null;
-    try {
-      text = (await navigator.clipboard?.readText()) ?? null;
-    } catch {
-      // No clipboard text, or no permission: the field stays as it is.
-    }
+    // An empty clipboard, or one that cannot be read, leaves the field as it is.
+    const text = await clipboardText();
     if (text !== null && mounted()) state.setTo(text.trim());
   };
 

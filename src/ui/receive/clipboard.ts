@@ -26,3 +26,17 @@ export async function copyText(text: string): Promise<boolean> {
     return false;
   }
 }
+
+/**
+ * The clipboard's plain text, or null when it holds none. A browser answers an empty clipboard with "",
+ * which a Paste must not put into a field: the field would be wiped.
+ */
+export async function clipboardText(): Promise<string | null> {
+  try {
+    const text = (await navigator.clipboard?.readText()) ?? null;
+    return text === null || text === "" ? null : text;
+  } catch {
+    // No permission, or nothing the browser can give as text: nothing to paste.
+    return null;
+  }
+}

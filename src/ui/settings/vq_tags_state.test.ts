@@ -244,6 +244,18 @@ describe("receipts", () => {
     expect([state.progress, state.retry]).toEqual(["\u2713 ~my-shop is yours", null]);
   });
 
+  it("a submitted registration takes the field's availability line away", async () => {
+    const api = fakeApi();
+    api.registrationReceipt.mockResolvedValueOnce(final("sent", null, 12));
+    const { state } = await loaded(api);
+    state.type("my-shop");
+    await vi.advanceTimersByTimeAsync(400);
+    expect(state.availability).toBe("~my-shop is available");
+    await state.register();
+    await settle();
+    expect([state.progress, state.availability]).toEqual(["\u2713 ~my-shop is yours", null]);
+  });
+
   it("a pocket change stops polling and clears the page", async () => {
     const { api, state } = await registered([final("waiting")]);
     expect(state.canEdit).toBe(false);

@@ -289,6 +289,8 @@ export class VqTagsState {
       const id = await api.confirmChange(review);
       if (!this.current(g)) return;
       this.submitted = id;
+      // The field stays locked from here on: what its text was said to be no longer stands beside the result.
+      this.availability = null;
       void this.#receipt(review, id, g);
     } catch (error) {
       if (this.current(g)) {

@@ -24,10 +24,28 @@ vi.mock("../receive/receive_screen", () => ({
   ReceiveScreen: () => <p data-testid="fake-receive">receive</p>,
 }));
 vi.mock("../activity/activity_screen", () => ({
-  ActivityScreen: ({ onJoined }: { onJoined: (joined: boolean) => void }) => {
+  ActivityScreen: ({
+    onJoined,
+    onOpenTrade,
+  }: {
+    onJoined: (joined: boolean) => void;
+    onOpenTrade?: () => void;
+  }) => {
     useEffect(() => onJoined(true), [onJoined]);
-    return <p data-testid="fake-activity">activity</p>;
+    return (
+      <>
+        <p data-testid="fake-activity">activity</p>
+        {onOpenTrade && (
+          <button type="button" data-testid="fake-trade-history" onClick={onOpenTrade}>
+            Trade history
+          </button>
+        )}
+      </>
+    );
   },
+}));
+vi.mock("../trade_page/shell_trade_page", () => ({
+  ShellTradePage: () => <p data-testid="fake-trade-page">trade</p>,
 }));
 
 function fakeApi(outcome: string | null) {
@@ -41,6 +59,7 @@ function fakeApi(outcome: string | null) {
     unlockIfNeeded: async () => {},
     takeAppLockMigrationNotice: async () => null,
     pocketsOffered: async () => null,
+    sellAvailable: async () => true,
     checkUpdate: async () => null,
     notices: async () => [],
     untilNextUpdateCheck: async () => 60_000,
@@ -154,6 +173,14 @@ describe("HomeShell", () => {
     expect(popped).toBe(false);
     await screen.findByTestId("fake-home");
     expect(screen.getByTestId("home-shell")).toBeInTheDocument();
+  });
+
+  it("the trade page, shown from Activity's trade history, keeps Activity marked in the bottom bar", async () => {
+    await openShell();
+    fireEvent.click(await screen.findByTestId("tab-activity"));
+    fireEvent.click(await screen.findByTestId("fake-trade-history"));
+    await waitFor(() => expect(screen.getByTestId("home-page-4")).toBeInTheDocument());
+    expect([selected("tab-balance"), selected("tab-activity")]).toEqual([false, true]);
   });
 
   it("Settings in the bottom bar opens above the page and leaves it; Export shows only on Activity once joined", async () => {

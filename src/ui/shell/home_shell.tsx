@@ -242,6 +242,12 @@ export function HomeShell({ address, onSwitchPocket, balance, pocketName }: Home
   const lifecycle = useAppLifecycle();
   const mounted = useMounted();
   const [page, setPage] = useState(0);
+  // The trade page has no slot of its own: the bar marks the slot of the page it was opened from.
+  const [tradeFrom, setTradeFrom] = useState<number>(5);
+  const showTrade = (from: number) => {
+    setTradeFrom(from);
+    setPage(4);
+  };
   const [activityJoined, setActivityJoined] = useState(false);
   const [offersKey, setOffersKey] = useState(0);
   const chipRef = useRef<HTMLButtonElement>(null);
@@ -384,7 +390,8 @@ export function HomeShell({ address, onSwitchPocket, balance, pocketName }: Home
     void tradePage.current?.openTradeSheet(ticker);
   };
 
-  const slot = Math.max(0, slotPages.indexOf(page as (typeof slotPages)[number]));
+  const slotPage = page === 4 ? tradeFrom : page;
+  const slot = Math.max(0, slotPages.indexOf(slotPage as (typeof slotPages)[number]));
   const chooseSlot = (next: number) => {
     const target = slotPages[next] ?? 0;
     if (target === settingsPage) void openSettings();
@@ -421,7 +428,7 @@ export function HomeShell({ address, onSwitchPocket, balance, pocketName }: Home
       body = (
         <ActivityScreen
           key="activity-page"
-          onOpenTrade={view.sellAvailable ? () => setPage(4) : undefined}
+          onOpenTrade={view.sellAvailable ? () => showTrade(5) : undefined}
           onJoined={(joined: boolean) => setActivityJoined((old) => (old === joined ? old : joined))}
         />
       );

@@ -441,6 +441,18 @@ describe("the sheet", () => {
     expect(state.maxNotice).toBeNull();
   });
 
+  it.each([
+    ["the market's most, below the pocket's VQ", 500_000_000n, "100.000000"],
+    ["the pocket's VQ, below the market's most", 40_000_000n, "40.000000"],
+  ])("Max gives the smaller of the market's most and what the pocket holds: %s", async (_, units, given) => {
+    const { state } = setup(facade({ balance: vi.fn(async () => ({ units })) }));
+    void state.openSheet("VQ");
+    await settle();
+    state.max();
+    expect(state.giveText).toBe(given);
+    expect(state.amountProblem()).toBeNull();
+  });
+
   it("the buy pair stays closed: no quote, no Max, and only the own account", async () => {
     const { state } = setup();
     void state.openSheet("USDC");

@@ -595,7 +595,10 @@ export class TradePageState {
 
   max(): void {
     if (!this.canMax() || this.limits === null) return;
-    this.onGive(exactText(this.limits.most, this.decimalsOf(this.give)));
+    // No more than the pocket holds: the market's most alone would be refused as over the balance.
+    const balance = this.balances.get(this.give) ?? null;
+    const most = balance !== null && balance < this.limits.most ? balance : this.limits.most;
+    this.onGive(exactText(most, this.decimalsOf(this.give)));
     const buy = this.pair !== null && !this.sellPair && this.give === "USDC";
     this.update(() => {
       this.maxNotice = buy ? tradePageTexts.purchaseLimit : null;

@@ -285,16 +285,19 @@ export function TradeSheet({ state, route }: { state: TradePageState; route: Rou
           {tradeSheetTexts.limitToggle}
         </Button>
         {state.limitOpen && pair !== null && (
-          <Box sx={{ display: "flex", alignItems: "center", flexWrap: "wrap", gap: 0.5 }}>
-            <Typography>{`${pair.limitWords} `}</Typography>
+          // The words may wrap on a narrow phone; the field and its unit stay together on one line.
+          <Box data-testid="trade-limit-row" sx={{ display: "flex", alignItems: "center", gap: 0.5 }}>
+            <Typography sx={{ flex: "1 1 auto", minWidth: 0 }}>{`${pair.limitWords} `}</Typography>
             <TextField
               size="small"
-              sx={{ width: 110 }}
+              sx={{ width: 110, flexShrink: 0 }}
               value={state.limitText}
               onChange={(e) => state.setLimitText(e.target.value)}
               slotProps={{ htmlInput: { inputMode: "decimal", "data-testid": "trade-limit" } }}
             />
-            <Typography>{` ${pair.counter}`}</Typography>
+            <Typography data-testid="trade-limit-unit" sx={{ flexShrink: 0, whiteSpace: "nowrap" }}>
+              {` ${pair.counter}`}
+            </Typography>
           </Box>
         )}
         {state.give === "USDC" && (

@@ -6,6 +6,7 @@ import { texts } from "../texts";
 import type { GiftRecord } from "../world/gifts";
 import type { World } from "../world/index";
 import type { SendEntry } from "../world/journal";
+import type { LoanWord } from "../world/loans";
 import type { PromiseRecord } from "../world/promises";
 import type { PurchaseRecord } from "../world/purchases";
 import { usdcText } from "../world/sales";
@@ -17,7 +18,7 @@ type Sort = (typeof SORTS)[number];
 /** One line of the joined Activity list, before it becomes a record. */
 interface ActivityLine {
   id: string;
-  kind: "sent" | "received" | "promise_pending" | "promise_ended" | "gift_pending" | "trade";
+  kind: "sent" | "received" | "promise_pending" | "promise_ended" | "gift_pending" | "trade" | "loan";
   timeMs: number;
   units: bigint;
   counterparty: string;
@@ -53,6 +54,33 @@ function statusOf(e: SendEntry): string {
     default:
       return "Waiting for a final block";
   }
+}
+
+/** The line of the wallet's own loan action: the action by name, whatever state its status line gives. */
+const loanTitles: Record<LoanWord, (amount: string) => string> = {
+  offer: (amount) => `Loan offer: ${amount} VQ`,
+  cancel: () => "Loan offer cancellation",
+  accept: () => "Loan acceptance",
+  repay: (amount) => `Loan repayment: ${amount} VQ`,
+  forgive: () => "Debt forgiveness",
+  markUnpaid: () => "Loan record: not repaid",
+};
+
+/** A send's title: a loan action by its name, a send the chain holds as held, not sent. */
+function sendTitle(world: World, e: SendEntry): { kind: "sent" | "loan"; title: string } {
+  const amount = formatVq(e.units);
+  const loan = world.loans.actionOf(e.id);
+  if (loan !== null) return { kind: "loan", title: loanTitles[loan](amount) };
+  const toPocket = world.wallet.ownPocket(e.to);
+  if (e.state === "held")
+    return {
+      kind: "sent",
+      title: `Held — not Sent: ${amount} VQ${toPocket !== undefined ? ` to ${toPocket.name}` : ""}`,
+    };
+  return {
+    kind: "sent",
+    title: toPocket !== undefined ? `Moved ${amount} VQ to ${toPocket.name}` : `Sent ${amount} VQ`,
+  };
 }
 
 const DAY_MS = 86_400_000;
@@ -362,15 +390,15 @@ function activityLines(world: World, offsetMinutes: number): ActivityLine[] {
   for (const e of world.journal.sends) {
     if (e.pocket !== pocket.index) continue;
     const toPocket = world.wallet.ownPocket(e.to);
-    const amount = formatVq(e.units);
+    const { kind, title } = sendTitle(world, e);
     lines.push({
       id: e.id,
-      kind: "sent",
+      kind,
       timeMs: e.timeMs,
       units: e.units,
       counterparty: e.to,
       counterpartyName: toPocket?.name ?? world.ledger.partyByAddress(e.to)?.name ?? "",
-      title: toPocket !== undefined ? `Moved ${amount} VQ to ${toPocket.name}` : `Sent ${amount} VQ`,
+      title,
       statusLine: statusOf(e),
       status: e.state,
       pending: e.state === "waiting" || e.state === "held",

@@ -43,6 +43,8 @@ export const giftTexts = {
   ending: "This gift is already being opened or taken back.",
   notTakeBack: "This gift can no longer be taken back. Nothing was signed.",
   unknownCode: "This is not a gift link or code that the network knows.",
+  notOnThisNetwork:
+    "This gift is not on this browser's network. Each browser keeps a simulated Tesvo network of its own, so a gift made in another browser is not on this one.",
   opened: "This gift was already opened.",
   cameBack: "This gift came back to its sender.",
   beingTaken: "This gift is being opened or taken back already.",
@@ -531,9 +533,16 @@ export class Gifts implements Domain {
     return this.s().gifts.find((g) => g.codeHash === hash) ?? null;
   }
 
-  /** Why a gift cannot be opened now, or null when it can. */
-  private refusalOf(g: GiftRecord | null): { status: string; why: string } | null {
-    if (g === null) return { status: "unknown", why: giftTexts.unknownCode };
+  /**
+   * Why a gift cannot be opened now, or null when it can. A well-formed code this network does not know
+   * is most likely a gift made on another browser's network.
+   */
+  private refusalOf(g: GiftRecord | null, text: string): { status: string; why: string } | null {
+    if (g === null)
+      return {
+        status: "unknown",
+        why: codeIn(text) === null ? giftTexts.unknownCode : giftTexts.notOnThisNetwork,
+      };
     switch (this.stateOf(g)) {
       case "waiting":
         return null;
@@ -554,7 +563,7 @@ export class Gifts implements Domain {
   preview(text: string): { status: string; pocket: string; line: string } {
     const g = this.byCode(text);
     const pocket = this.wallet.currentPocket();
-    const refusal = this.refusalOf(g);
+    const refusal = this.refusalOf(g, text);
     if (refusal !== null || g === null)
       return {
         status: refusal?.status ?? "unknown",
@@ -569,7 +578,7 @@ export class Gifts implements Domain {
   /** Opens a gift into the open pocket; its VQ arrives at the next block. No key is needed. */
   async take(text: string): Promise<{ status: string; message: string }> {
     const g = this.byCode(text);
-    const refusal = this.refusalOf(g);
+    const refusal = this.refusalOf(g, text);
     if (refusal !== null || g === null)
       return { status: "refused", message: refusal?.why ?? giftTexts.unknownCode };
     const pocket = this.wallet.currentPocket();

@@ -113,7 +113,7 @@ describe("pockets held for someone", () => {
   it.each([
     ["the pocket in use", () => [0, "Sam", null, ""] as const, guardianTexts.pocketInUse],
     ["a name of only spaces", () => [1, "   ", null, ""] as const, guardianTexts.badName],
-    ["a name with a line separator", () => [1, "Sam\u2028Jo", null, ""] as const, guardianTexts.badName],
+    ["a name with an isolate", () => [1, "Sam\u2068Jo", null, ""] as const, guardianTexts.badName],
     ["a beneficiary that is no address", () => [1, "Sam", "nothing", "nothing"] as const, texts.notAddress],
     ["a beneficiary not confirmed", () => [1, "Sam", SHOP, ""] as const, guardianTexts.notConfirmed],
     [
@@ -191,9 +191,11 @@ describe("the name rule", () => {
     ["only spaces", "   ", false],
     ["spaces around it", "  Sam  ", true],
     ["a right-to-left override", "Sam\u202E", false],
-    ["a line separator inside", "Sam\u2028Jo", false],
-    ["a paragraph separator inside", "Sam\u2029Jo", false],
-    ["a deprecated format character", "Sam\u206F", false],
+    ["a line separator inside", "Sam\u2028Jo", true],
+    ["a paragraph separator inside", "Sam\u2029Jo", true],
+    ["a deprecated format character", "Sam\u206F", true],
+    ["the first isolate", "Sam\u2066", false],
+    ["the last isolate", "Sam\u2069", false],
     ["an Arabic letter mark", "Sam\u061C", false],
   ])("%s passes: %s", (_what, name, ok) => {
     expect(guardianNameOk(name)).toBe(ok);

@@ -57,10 +57,8 @@ function refusedInName(c: number): boolean {
     c === 0x061c ||
     c === 0x200e ||
     c === 0x200f ||
-    c === 0x2028 ||
-    c === 0x2029 ||
     (c >= 0x202a && c <= 0x202e) ||
-    (c >= 0x2066 && c <= 0x206f)
+    (c >= 0x2066 && c <= 0x2069)
   );
 }
 

@@ -29,7 +29,7 @@ export const ltcTexts = {
     "This is an address on the main Litecoin network. This pocket sends on the test network; use a test address.",
   amountForm: "Enter the amount in LTC as a number, like 0.1.",
   decimals: "Litecoin has at most 8 decimals.",
-  zero: "Enter an amount above 0 LTC.",
+  zero: "Enter an amount above 0 tLTC.",
   notEnough: (balance: string, fee: string, most: string) =>
     `This pocket has ${balance} tLTC. With the network fee of ${fee} tLTC, you can send at most ${most} tLTC.`,
   feeNotCovered: (fee: string) => `This pocket's Litecoin does not cover the network fee of ${fee} tLTC.`,

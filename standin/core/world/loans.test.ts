@@ -7,6 +7,7 @@ import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { functions as activityFns } from "../../../src/native/api/activity";
 import { type LoanActionRequestDto, functions as loanFns } from "../../../src/native/api/friend_loans";
 import { functions as pocketFns } from "../../../src/native/api/pockets";
 import { functions as rs4Fns } from "../../../src/native/api/rs4";
@@ -87,6 +88,12 @@ async function act(c: Caller, r: LoanActionRequestDto) {
 }
 
 const loanOf = (c: Caller, id: string) => c.call(loanFns.loanActionLookup, id);
+/** The joined Activity list's loan lines, newest first; no other line of this pocket's is a send of 0 VQ. */
+async function loanLines(c: Caller): Promise<string[]> {
+  const items = (await c.call(activityFns.activityRefresh, "date_desc", 1, 0)).page.items;
+  expect(items.filter((i) => i.title === "Sent 0 VQ")).toEqual([]);
+  return items.filter((i) => i.kind === "loan").map((i) => i.title);
+}
 const loans = async (c: Caller) => (await c.call(rs4Fns.rs4Loans, null, null, null, null, null)).loans;
 
 beforeEach(() => {
@@ -284,6 +291,13 @@ describe("loan actions on the chain", () => {
     expect((await loans(c)).map((l) => l.id)).toEqual([friendOffer()]);
     await nextBlock();
     expect(balance(MAIN)).toBe(beforeDue + 10n * VQ);
+    expect(await loanLines(c)).toEqual([
+      "Loan offer cancellation",
+      "Loan offer: 5 VQ",
+      "Loan offer: 10 VQ",
+      "Loan repayment: 20 VQ",
+      "Loan acceptance",
+    ]);
   });
 
   it("ends a loan by repaying all, by forgiving it and by recording it as not repaid", async () => {
@@ -317,6 +331,13 @@ describe("loan actions on the chain", () => {
     await act(c, on("markUnpaid", shopLoan.id));
     await nextBlock();
     expect(await loanOf(c, shopLoan.id)).toBeNull();
+    expect(await loanLines(c)).toEqual([
+      "Loan record: not repaid",
+      "Debt forgiveness",
+      "Loan offer: 3 VQ",
+      "Loan repayment: 50 VQ",
+      "Loan acceptance",
+    ]);
   });
 
   it("finds only current loans by their full id", async () => {

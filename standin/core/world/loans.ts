@@ -232,6 +232,11 @@ export class Loans implements Domain {
     return this.s().escrow?.address === address;
   }
 
+  /** The loan action a journal entry of the wallet signed, or null when it is no loan action. */
+  actionOf(entryId: string): LoanWord | null {
+    return this.s().txs.find((t) => t.entryId === entryId)?.action ?? null;
+  }
+
   // ---- reads
 
   /** A current loan or offer by its id; null for any other text. */

@@ -42,7 +42,8 @@ export const promiseTexts = {
     `It can be taken back once its claim time has passed, on ${when}. Nothing was signed.`,
   noClaim: "This wallet has no claim with that id.",
   notCard: "This is not a Tesvo promise card.",
-  cardUnknown: "This card's promise is not on the network.",
+  cardUnknown:
+    "This card's promise is not on this browser's network. Each browser keeps a simulated Tesvo network of its own, so a card made in another browser is not on this one.",
   cardNoteDiffers: "The note on this card is not the note this promise was made with.",
   cardNotOwn: "Only the wallet that made this promise can make its card.",
   cardNoteGone: "This promise's note is not on this phone, so its card cannot be made here.",

@@ -7,6 +7,7 @@ import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { functions as activityFns } from "../../../src/native/api/activity";
 import { functions as buyFns } from "../../../src/native/api/buy";
 import { functions as delayFns } from "../../../src/native/api/delay_sends";
 import { functions as guardFns } from "../../../src/native/api/guardianship";
@@ -165,6 +166,13 @@ describe("the policy of the pocket's account", () => {
     await nextBlock();
     await nextBlock();
     expect((await c.call(walletFns.activity)).find((r) => r.id === row.id)?.state).toBe("held");
+    // Activity's joined list says held, as "Delay my sends" does, never sent.
+    const { page } = await c.call(activityFns.activityRefresh, "date_desc", 1, 0);
+    const line = [...page.pending, ...page.items].find((i) => i.id === row.id);
+    expect([line?.title, line?.statusLine]).toEqual([
+      "Held — not Sent: 5 VQ",
+      "Accepted for later execution. No VQ has moved yet.",
+    ]);
     expect((await c.call(walletFns.balance)).units).toBe(before - 1_500_000n);
     expect((await c.call(rs4Fns.rs4Policy)).typeK?.heldSend?.applyFrom.seconds).toBe(confirmedAt + 3600n);
     // Another pocket of the wallet holds its own send.

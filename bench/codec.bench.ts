@@ -11,6 +11,7 @@
 import { ActivityItemDto, ActivityPageDto } from "../src/native/api/activity";
 import { ReviewDto } from "../src/native/api/wallet";
 import { decodeFromBytes, encodeToBytes } from "../src/native/bindings/codec";
+import "../src/native/bindings/generated_records_now";
 
 function item(i: number): ActivityItemDto {
   return ActivityItemDto.make({

@@ -119,17 +119,10 @@ async function main() {
     };
   }
 
-  /** Milliseconds from navigation to `selector`; with the scripts fetched until then. */
+  /** Milliseconds from navigation to `selector`; with the scripts asked for until then. */
   async function measure(target) {
     const { url, selector } = target;
     const { page, close } = await pageFor(target);
-    // Scripts asked for before the screen showed, sized from the build (a response body read after
-    // the screen showed would otherwise be missed).
-    const scripts = new Set();
-    let done = false;
-    page.on("request", (request) => {
-      if (!done && request.resourceType() === "script") scripts.add(new URL(request.url()).pathname);
-    });
     const started = performance.now();
     await page.goto(url, { waitUntil: "commit" });
     // Checked at every frame in the page (a locator's wait backs off to half a second between looks),
@@ -147,9 +140,19 @@ async function main() {
     );
     const ms = performance.now() - started;
     const pageMs = await shownAt.jsonValue();
-    done = true;
+    // Scripts the page asked for before the screen showed, on the page's own clock (what it asks for once
+    // the screen is drawn, as it is being found, is not counted), sized from the build.
+    const scripts = await page.evaluate(
+      (shown) =>
+        performance
+          .getEntriesByType("resource")
+          .filter((e) => e.startTime <= shown)
+          .map((e) => new URL(e.name).pathname)
+          .filter((path) => path.endsWith(".js")),
+      pageMs,
+    );
     await close();
-    return { ms, pageMs, scripts: [...scripts] };
+    return { ms, pageMs, scripts: [...new Set(scripts)] };
   }
 
   const chips = { url: `${base}c/`, selector: '[data-testid="baseline-chips"]' };

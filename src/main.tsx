@@ -78,6 +78,7 @@ async function main(): Promise<void> {
   // it is drawn.
   const screensCode = await app;
   await screensCode.startApp(container, dataDir, seams);
+  await screensCode.firstScreenDrawn();
   await afterTheDraw();
   void loadGeneratedRecords().catch(() => undefined);
   void core.warm().catch(() => undefined);

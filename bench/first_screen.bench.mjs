@@ -207,6 +207,12 @@ async function main() {
       console.log(
         `    script (gzip)  ${kib(gzip)} in ${t.scripts.length} files (budget ${budgetKiB} KiB${over ? ": OVER" : ""})`,
       );
+      // LIST_SCRIPTS=1: each script with its size, largest first.
+      if (process.env.LIST_SCRIPTS) {
+        const sized = await Promise.all(t.scripts.map(async (path) => [path, await gzipSizeOf(path)]));
+        for (const [path, size] of sized.sort((x, y) => y[1] - x[1]))
+          console.log(`      ${kib(size).padStart(10)}  ${path}`);
+      }
     }
   }
   const [setup, lock, , lockNew] = targets.slice(3);

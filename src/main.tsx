@@ -85,8 +85,13 @@ async function main(): Promise<void> {
   void screensCode.preloadFirstScreens();
 }
 
-/** Settles once the frame being drawn is painted: a task queued from its animation frame. */
+/**
+ * Settles once the frame being drawn is on the screen: a task queued from the next frame's animation
+ * callbacks (the drawn frame's own may run before its style and layout, which for a first screen is most
+ * of its work).
+ */
 async function afterTheDraw(): Promise<void> {
+  await nextFrame();
   await nextFrame();
   await new Promise((resolve) => setTimeout(resolve, 0));
 }

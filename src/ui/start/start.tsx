@@ -438,7 +438,10 @@ function StartPage() {
         ? setup !== null
         : lockAhead === "pushed" || (lockAhead === "done" && shell !== null)));
   useLayoutEffect(() => {
-    if (screenDrawn) firstScreenShown();
+    if (screenDrawn) {
+      performance.mark("tesvo:first-screen");
+      firstScreenShown();
+    }
   }, [screenDrawn]);
   if (address.kind === "waiting") return <Pending />;
   if (address.kind === "failed") {

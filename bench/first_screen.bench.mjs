@@ -31,13 +31,21 @@ const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
 /** The app and the two React baselines, each built with the app's own Vite configuration. */
 async function buildAll(out) {
   const { build } = await import("vite");
-  const dist = { app: join(out, "app"), bare: join(out, "bare"), b: join(out, "b"), c: join(out, "c") };
+  const dist = {
+    app: join(out, "app"),
+    bare: join(out, "bare"),
+    b: join(out, "b"),
+    c: join(out, "c"),
+    d: join(out, "d"),
+  };
   await build({ root, logLevel: "warn", build: { outDir: dist.app, emptyOutDir: true } });
-  for (const name of ["b", "c"]) {
+  for (const name of ["b", "c", "d"]) {
     await build({
       root: join(root, "bench", "baseline", name),
       configFile: join(root, "vite.config.ts"),
       base: `/${name}/`,
+      // (d) reads the app's network description, as the app does.
+      publicDir: join(root, "public"),
       logLevel: "warn",
       build: { outDir: dist[name], emptyOutDir: true },
     });
@@ -63,6 +71,7 @@ async function main() {
     ["/bare/", dist.bare],
     ["/b/", dist.b],
     ["/c/", dist.c],
+    ["/d/", dist.d],
     ["/", dist.app],
   ]);
   const base = `http://127.0.0.1:${server.address().port}/`;
@@ -164,10 +173,21 @@ async function main() {
     { name: "lock page", url: base, selector: lockScreen, prepare: makeWallet, app: true },
     { name: "(c) first launch", ...chips, launch: "fresh" },
     { name: "lock, new process", url: base, selector: lockScreen, launch: "saved", app: true },
+    // What-if (d): (c) drawn after the core's start and its first read, as the app starts the core; the
+    // floor that start sets under the app's first screens.
+    { name: "(d) core, then (c)", ...chips, url: `${base}d/`, whatIf: true },
+    {
+      name: "(d) new process",
+      ...chips,
+      url: `${base}d/`,
+      launch: "saved",
+      whatIf: true,
+    },
   ].map((t) => ({ ...t, times: [], pageTimes: [], scripts: [] }));
   const [, , c, , , cFirst] = targets;
   // Each of the app's cases against the (c) of its kind: a fresh process against (c)'s first launch.
   for (const t of targets) t.vs = t.launch ? cFirst : c;
+  const [dCore, dNew] = targets.slice(7);
 
   // Warm each once, so the first measured run is not the browser's own start.
   for (const target of targets) await measure(target);
@@ -194,9 +214,10 @@ async function main() {
   );
   const overBudget = [];
   for (const t of targets) {
-    const ratios = t.app
-      ? `  ${(t.ms / t.vs.ms).toFixed(2)}x ${t.vs.name.slice(0, 3)}${t.vs.launch ? " first launch" : ""} (${(t.pageMs / t.vs.pageMs).toFixed(2)}x), ${(t.ms / b.ms).toFixed(2)}x (b), ${(t.ms / bare.ms).toFixed(2)}x bare`
-      : "";
+    const ratios =
+      t.app || t.whatIf
+        ? `  ${(t.ms / t.vs.ms).toFixed(2)}x ${t.vs.name.slice(0, 3)}${t.vs.launch ? " first launch" : ""} (${(t.pageMs / t.vs.pageMs).toFixed(2)}x), ${(t.ms / b.ms).toFixed(2)}x (b), ${(t.ms / bare.ms).toFixed(2)}x bare`
+        : "";
     console.log(
       `  ${t.name.padEnd(18)} ${t.ms.toFixed(1).padStart(6)} ms  (${t.pageMs.toFixed(1).padStart(6)} ms)${ratios}`,
     );
@@ -220,6 +241,9 @@ async function main() {
   console.log(`lock page vs (c): ${(lock.ms / c.ms).toFixed(2)}x (aim at most 1.2x)`);
   console.log(
     `lock page in a new process on a saved profile vs (c)'s first launch: ${(lockNew.ms / cFirst.ms).toFixed(2)}x (aim at most 1.5x)`,
+  );
+  console.log(
+    `what-if (d), the core's start and first read before (c)'s draw: ${(dCore.ms / c.ms).toFixed(2)}x (c); in a new process on the saved profile ${(dNew.ms / cFirst.ms).toFixed(2)}x (c)'s first launch`,
   );
   rmSync(work, { recursive: true, force: true });
   if (overBudget.length > 0) {

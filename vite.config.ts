@@ -12,7 +12,7 @@ import {
 // side and the setup screen. It is fetched while the start-up script runs, so it is here when it is asked
 // for. The home shell and the stand-in's cryptography are not: the lock path asks for them as soon as it
 // knows a wallet is saved, and the setup path once its screen is drawn.
-const loadedSoon = ["src/app_start.tsx", "src/core_start.ts", "src/ui/setup/setup_screen.tsx"];
+const loadedSoon = ["src/app_start.tsx", "src/core_start.ts"];
 
 /** Adds a module preload for each such module's chunk and the chunks it imports, to the built page. */
 function preloadLoadedSoon(): Plugin {

@@ -25,6 +25,27 @@ export async function freshProfileShowsTheSetupScreenUnlocked({ page, baseUrl, s
   await shot("setup");
 }
 
+export async function aFreshProfileFetchesWhatSetupDoesNotCallOnlyOnceSetupIsDrawn({ page, baseUrl }) {
+  await page.goto(baseUrl);
+  await page.getByTestId("setup-new").waitFor({ state: "visible" });
+  // The core's other groups, its cryptography, the records' generated code and the home shell.
+  const later = ["later-", "crypto_libs-", "generated_records_now-", "home_shell-"];
+  const fetched = await page.waitForFunction((names) => {
+    const scripts = performance
+      .getEntriesByType("resource")
+      .map((e) => [e.name.split("/").pop(), e.startTime]);
+    const found = names.map((name) => scripts.find(([file]) => file.startsWith(name)));
+    return found.every(Boolean) ? found : null;
+  }, later);
+  const drawn = await page.evaluate(
+    () => performance.getEntriesByName("tesvo:first-screen", "mark")[0]?.startTime,
+  );
+  assert.ok(drawn !== undefined);
+  for (const [file, startTime] of await fetched.jsonValue()) {
+    assert.ok(startTime > drawn, `${file} asked for at ${startTime} ms, setup drawn at ${drawn} ms`);
+  }
+}
+
 export async function aReloadWithAWalletShowsTheLockPageAndUnlockOpensTheShell({ page, baseUrl, shot }) {
   await page.goto(baseUrl);
   // After setup the gate locks and the new shell's first pass asks for the owner.

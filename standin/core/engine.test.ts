@@ -384,6 +384,49 @@ describe("the cryptography", () => {
   });
 });
 
+describe("warming for a start", () => {
+  it("loads the cryptography for a folder holding a saved world, before its start, and not for an empty one", async () => {
+    const folder = mkdtempSync(join(tmpdir(), "standin-engine-"));
+    let loads = 0;
+    vi.resetModules();
+    vi.doMock("./crypto_libs", async (original) => {
+      const real = await original<typeof import("./crypto_libs")>();
+      return {
+        get cryptoLibs() {
+          loads++;
+          return real.cryptoLibs;
+        },
+      };
+    });
+    try {
+      const fresh = await import("./engine");
+      const wallet = await import("../../src/native/api/wallet");
+      const freshFiles = await import("../../src/platform/files_node");
+      const first = fresh.createStandinCore({ files: freshFiles.nodeFiles(folder), latencyMs: 0 });
+      await first.warmFor("/data");
+      expect(loads).toBe(0);
+      await asker(first).ask(wallet.functions.start, "/data", NETWORK);
+      await first.idle();
+      first.shutdown();
+      expect(loads).toBe(0);
+
+      // The next page, on the folder the first one saved its world in.
+      vi.resetModules();
+      const again = await import("./engine");
+      const againFiles = await import("../../src/platform/files_node");
+      const next = again.createStandinCore({ files: againFiles.nodeFiles(folder), latencyMs: 0 });
+      await next.warmFor("/data");
+      expect(loads).toBe(1);
+      await asker(next).ask(wallet.functions.start, "/data", NETWORK);
+      expect(loads).toBe(1);
+      next.shutdown();
+    } finally {
+      vi.doUnmock("./crypto_libs");
+      vi.resetModules();
+    }
+  });
+});
+
 describe("a wallet made from a key file", () => {
   it("has one pocket, no words, and refuses further pockets with the sentence", async () => {
     const core = freshCore();

@@ -55,6 +55,8 @@ export interface StandinCore {
   idle(): Promise<void>;
   /** Loads the code the first screen's answers did not need (the other groups, the cryptography). */
   warm(): Promise<void>;
+  /** Begins loading what the start on `dataDir` will need (a saved world's cryptography). */
+  warmFor(dataDir: string): Promise<void>;
   /** Stops the world's timers; answers still on their way are dropped. */
   shutdown(): void;
 }
@@ -188,6 +190,10 @@ class Engine implements StandinCore {
 
   warm(): Promise<void> {
     return Promise.all([this.loadLaterGroups(), loadCrypto()]).then(() => undefined);
+  }
+
+  warmFor(dataDir: string): Promise<void> {
+    return this.world.warmFor(dataDir);
   }
 
   private addHandlers(groups: readonly GroupHandlers[]): void {

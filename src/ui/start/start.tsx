@@ -25,7 +25,7 @@ const shellModule = new ScreenModule<ShellModule>(() => import("../shell/home_sh
 /** The first screens' code (and the shell's, built under the lock page), for tests that look at which ran. */
 export const _firstScreens = { setup: setupModule, lock: lockModule, shell: shellModule } as const;
 
-let firstScreenShown!: () => void;
+let firstScreenShown: (() => void) | null = null;
 const firstScreen = new Promise<void>((resolve) => {
   firstScreenShown = resolve;
 });
@@ -438,10 +438,10 @@ function StartPage() {
         ? setup !== null
         : lockAhead === "pushed" || (lockAhead === "done" && shell !== null)));
   useLayoutEffect(() => {
-    if (screenDrawn) {
-      performance.mark("tesvo:first-screen");
-      firstScreenShown();
-    }
+    if (!screenDrawn || firstScreenShown === null) return;
+    performance.mark("tesvo:first-screen");
+    firstScreenShown();
+    firstScreenShown = null;
   }, [screenDrawn]);
   if (address.kind === "waiting") return <Pending />;
   if (address.kind === "failed") {

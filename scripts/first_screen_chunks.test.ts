@@ -1,7 +1,8 @@
 // What the built page fetches before its first screen, read from the build's own module graph: the entry,
 // the chunks its page preloads, and every chunk they import. The code the first screen does not call
 // (the core's other groups, the cryptography, the call layer's generated code, the home shell) is loaded
-// after it is drawn, so none of it may be there.
+// after it is drawn, and a first screen's own code (setup) with the answer that needs it, so none of it
+// may be there.
 import { resolve } from "node:path";
 import { build, type Rollup } from "vite";
 import { beforeAll, describe, expect, it } from "vitest";
@@ -61,16 +62,18 @@ const laterCode: [string, RegExp][] = [
   ],
   ["the records' generated code", /src\/native\/bindings\/(records|ascii_text)\.generated\.ts$/],
   ["the home shell", /src\/ui\/shell\/home_shell\.tsx$/],
+  // Each path's first screen comes with the answer that asks for it.
+  ["the setup screen", /src\/ui\/setup\/setup_screen\.tsx$/],
 ];
 
 describe("the scripts the built page loads before its first screen", () => {
-  it("hold the entry, the core's start, the call layer and the setup screen", () => {
+  it("hold the entry, the core's start, the call layer and the screens' start", () => {
     for (const wanted of [
       /src\/main\.tsx$/,
       /standin\/core\/engine\.ts$/,
       /standin\/core\/groups\/wallet\.ts$/,
       /src\/native\/bindings\/codec\.ts$/,
-      /src\/ui\/setup\/setup_screen\.tsx$/,
+      /src\/ui\/start\/start\.tsx$/,
     ]) {
       expect(
         graph.before.some((id) => wanted.test(id)),

@@ -9,15 +9,10 @@ import {
 } from "./scripts/content_security.mjs";
 
 // Code the first screen loads apart from the start-up script: the core's side of start-up, the screens'
-// side with the two screens the first page may show, and the stand-in core's cryptography, taken with the
-// core's first answer. It is fetched while the start-up script runs, so it is here when it is asked for.
-const loadedSoon = [
-  "src/app_start.tsx",
-  "src/core_start.ts",
-  "src/ui/setup/setup_screen.tsx",
-  "src/ui/shell/home_shell.tsx",
-  "standin/core/crypto_libs.ts",
-];
+// side and the setup screen. It is fetched while the start-up script runs, so it is here when it is asked
+// for. The home shell and the stand-in's cryptography are not: the lock path asks for them as soon as it
+// knows a wallet is saved, and the setup path once its screen is drawn.
+const loadedSoon = ["src/app_start.tsx", "src/core_start.ts"];
 
 /** Adds a module preload for each such module's chunk and the chunks it imports, to the built page. */
 function preloadLoadedSoon(): Plugin {
@@ -99,6 +94,13 @@ function contentSecurity(): Plugin {
   };
 }
 
+const coreCode = /[\\/](standin[\\/](core|host)|src[\\/]native)[\\/]/;
+const coreLater =
+  /([\\/]crypto_libs|(records|ascii_text)\.generated\.ts$|generated_records_now|[\\/]standin[\\/]core[\\/]groups[\\/](?!(first|wallet|notices|evm_send)\.ts))/;
+function inTheCoreChunk(id: string): boolean {
+  return coreCode.test(id) && !coreLater.test(id);
+}
+
 // Libraries the first screen needs go in chunks of their own, next to the app's: the browser fetches
 // and compiles the three at once. Only modules loaded at start are taken (`$initial`), so every screen
 // loaded later keeps its own libraries in its own chunks.
@@ -111,13 +113,11 @@ const initialLibraries = [
   },
   // The rest of what starts the app, in one piece rather than a few small shared ones.
   { name: "app", tags: ["$initial" as const] },
-  // The stand-in core, the host and the call layer with every group's declarations: all of it is loaded
-  // with the core's side of start-up, so in one piece rather than one per group shared with the facade's
-  // families. The cryptography stays apart: it loads with the core's first answer.
-  {
-    name: "core",
-    test: /[\\/](standin[\\/](core|host)|src[\\/]native)[\\/](?!.*crypto_libs)/,
-  },
+  // The stand-in core, the host and the call layer with every group's declarations: what of it start-up
+  // runs, in one piece rather than one per group shared with the facade's families. The cryptography, the
+  // call layer's generated code (but the interface hash) and the core's groups the first screen does not call (all but those of
+  // standin/core/groups/first.ts) stay apart: they load later.
+  { name: "core", test: inTheCoreChunk },
 ];
 
 export default defineConfig({

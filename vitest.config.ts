@@ -22,6 +22,7 @@ export default defineConfig({
             "device_key/**/*.test.ts",
             "scripts/**/*.test.ts",
           ],
+          setupFiles: ["src/native/bindings/generated_records_now.ts"],
         },
       },
       {
@@ -30,7 +31,7 @@ export default defineConfig({
           name: "ui",
           environment: "jsdom",
           include: ["src/ui/**/*.test.{ts,tsx}", "src/*.test.{ts,tsx}"],
-          setupFiles: ["src/ui/testing/test_setup.ts"],
+          setupFiles: ["src/native/bindings/generated_records_now.ts", "src/ui/testing/test_setup.ts"],
         },
       },
     ],

@@ -1,5 +1,7 @@
 // The byte codec against JSON on the same data: decoding an Activity page of 1,000 items against
-// JSON.parse, and encoding one ReviewDto against JSON.stringify. Each ratio is JSON's time over the
+// JSON.parse, and encoding one ReviewDto and the same page against JSON.stringify, both of the record
+// with a replacer for its 64-bit integers and of a JSON-ready copy (integers already texts), which is
+// JSON at its fastest. Each ratio is JSON's time over the
 // codec's (above 1: the codec is faster), the median of rounds that take turns, so that a busy moment
 // of the machine weighs on both sides alike; the low tenth of the rounds and their range show the spread,
 // and the ratio of the two sides' fastest rounds what is left when the machine is quiet: on a busy machine
@@ -9,6 +11,7 @@
 import { ActivityItemDto, ActivityPageDto } from "../src/native/api/activity";
 import { ReviewDto } from "../src/native/api/wallet";
 import { decodeFromBytes, encodeToBytes } from "../src/native/bindings/codec";
+import "../src/native/bindings/generated_records_now";
 
 function item(i: number): ActivityItemDto {
   return ActivityItemDto.make({
@@ -57,6 +60,10 @@ const review = ReviewDto.make({
 
 // JSON has no 64-bit integers: they go as decimal texts, as a JSON answer would carry them.
 const toJson = (v: unknown) => JSON.stringify(v, (_, x) => (typeof x === "bigint" ? x.toString() : x));
+/** A copy JSON.stringify takes without a replacer: the same fields, 64-bit integers as texts. */
+const jsonReady = (v: unknown): unknown => JSON.parse(toJson(v));
+const reviewReady = jsonReady(review);
+const pageReady = jsonReady(page);
 
 let sink: unknown;
 
@@ -132,9 +139,24 @@ export function main(): void {
       json: () => JSON.parse(json),
     },
     {
-      name: `encode of a ReviewDto (${encodeToBytes(ReviewDto, review).length} bytes) vs JSON.stringify`,
+      name: `encode of a ReviewDto (${encodeToBytes(ReviewDto, review).length} bytes) vs JSON.stringify with the replacer`,
       codec: () => encodeToBytes(ReviewDto, review),
       json: () => toJson(review),
+    },
+    {
+      name: "encode of a ReviewDto vs JSON.stringify of a JSON-ready copy",
+      codec: () => encodeToBytes(ReviewDto, review),
+      json: () => JSON.stringify(reviewReady),
+    },
+    {
+      name: "encode of the Activity page of 1,000 items vs JSON.stringify with the replacer",
+      codec: () => encodeToBytes(ActivityPageDto, page),
+      json: () => toJson(page),
+    },
+    {
+      name: "encode of the Activity page of 1,000 items vs JSON.stringify of a JSON-ready copy",
+      codec: () => encodeToBytes(ActivityPageDto, page),
+      json: () => JSON.stringify(pageReady),
     },
   ];
   console.log(

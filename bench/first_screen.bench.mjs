@@ -2,16 +2,18 @@
 // screen on a fresh profile, the lock page once a wallet exists) beside three baselines built, served and
 // measured the same way in the same run, one of each per round: a bare page, (b) React and MUI with the
 // app's theme drawing one button and a line of text, and (c) the same with a grid of 24 MUI chips, a first
-// screen comparable to ours. The ratios to (c) are what is ours. Also the gzip size of the scripts loaded
-// until the first screen shows.
+// screen comparable to ours. The ratios to (c) are what is ours. A returning user opens the app in a fresh
+// browser process on the profile that holds the wallet: that lock page is paired with (c)'s first launch,
+// each a fresh process. Also the gzip size of the scripts loaded until the first screen shows: a first
+// screen over the budget fails the benchmark.
 // Usage: node bench/first_screen.bench.mjs [runs]
-import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 import { restoreFromWords } from "../e2e/helpers.mjs";
-import { findChromium, launchChromium, serve } from "../e2e/serve.mjs";
+import { findChromium, launchChromium, launchChromiumOnProfile, serve } from "../e2e/serve.mjs";
 
 const root = resolve(import.meta.dirname, "..");
 const runs = Number(process.argv[2] ?? 15);
@@ -29,13 +31,21 @@ const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
 /** The app and the two React baselines, each built with the app's own Vite configuration. */
 async function buildAll(out) {
   const { build } = await import("vite");
-  const dist = { app: join(out, "app"), bare: join(out, "bare"), b: join(out, "b"), c: join(out, "c") };
+  const dist = {
+    app: join(out, "app"),
+    bare: join(out, "bare"),
+    b: join(out, "b"),
+    c: join(out, "c"),
+    d: join(out, "d"),
+  };
   await build({ root, logLevel: "warn", build: { outDir: dist.app, emptyOutDir: true } });
-  for (const name of ["b", "c"]) {
+  for (const name of ["b", "c", "d"]) {
     await build({
       root: join(root, "bench", "baseline", name),
       configFile: join(root, "vite.config.ts"),
       base: `/${name}/`,
+      // (d) reads the app's network description, as the app does.
+      publicDir: join(root, "public"),
       logLevel: "warn",
       build: { outDir: dist[name], emptyOutDir: true },
     });
@@ -55,11 +65,13 @@ async function main() {
     console.log("first screen: skipped (no Chromium; install Debian's chromium or set CHROMIUM_PATH)");
     return;
   }
-  const dist = await buildAll(mkdtempSync(join(tmpdir(), "tesvo-bench-")));
+  const work = mkdtempSync(join(tmpdir(), "tesvo-bench-"));
+  const dist = await buildAll(work);
   const server = await serve([
     ["/bare/", dist.bare],
     ["/b/", dist.b],
     ["/c/", dist.c],
+    ["/d/", dist.d],
     ["/", dist.app],
   ]);
   const base = `http://127.0.0.1:${server.address().port}/`;
@@ -84,21 +96,42 @@ async function main() {
     await restoreFromWords(page);
   }
 
+  // The returning user's profile: a wallet made once, in a browser process of its own that then ends.
+  const savedProfile = join(work, "saved-profile");
+  {
+    const context = await launchChromiumOnProfile(executablePath, savedProfile);
+    await makeWallet(context.pages()[0] ?? (await context.newPage()));
+    await context.close();
+  }
+  let firstLaunches = 0;
+
   /**
-   * Milliseconds from navigation to `selector`, in a fresh profile (after `prepare`, when given); with
-   * the scripts fetched until then.
+   * A page to measure on: in the bench's renderer with a fresh profile (after `prepare`, when given), or
+   * in a fresh browser process, on a fresh profile or on the saved one. Gives the page and its closing.
    */
-  async function measure({ url, selector, prepare }) {
-    const context = await browser.newContext();
-    const page = await context.newPage();
-    if (prepare) await prepare(page);
-    // Scripts asked for before the screen showed, sized from the build (a response body read after
-    // the screen showed would otherwise be missed).
-    const scripts = new Set();
-    let done = false;
-    page.on("request", (request) => {
-      if (!done && request.resourceType() === "script") scripts.add(new URL(request.url()).pathname);
-    });
+  async function pageFor({ prepare, launch }) {
+    if (launch === undefined) {
+      const context = await browser.newContext();
+      const page = await context.newPage();
+      if (prepare) await prepare(page);
+      return { page, close: () => context.close() };
+    }
+    const dir = launch === "saved" ? savedProfile : join(work, `first-launch-${firstLaunches++}`);
+    const context = await launchChromiumOnProfile(executablePath, dir);
+    const page = context.pages()[0] ?? (await context.newPage());
+    return {
+      page,
+      close: async () => {
+        await context.close();
+        if (launch !== "saved") rmSync(dir, { recursive: true, force: true });
+      },
+    };
+  }
+
+  /** Milliseconds from navigation to `selector`; with the scripts asked for until then. */
+  async function measure(target) {
+    const { url, selector } = target;
+    const { page, close } = await pageFor(target);
     const started = performance.now();
     await page.goto(url, { waitUntil: "commit" });
     // Checked at every frame in the page (a locator's wait backs off to half a second between looks),
@@ -116,18 +149,45 @@ async function main() {
     );
     const ms = performance.now() - started;
     const pageMs = await shownAt.jsonValue();
-    done = true;
-    await context.close();
-    return { ms, pageMs, scripts: [...scripts] };
+    // Scripts the page asked for before the screen showed, on the page's own clock (what it asks for once
+    // the screen is drawn, as it is being found, is not counted), sized from the build.
+    const scripts = await page.evaluate(
+      (shown) =>
+        performance
+          .getEntriesByType("resource")
+          .filter((e) => e.startTime <= shown)
+          .map((e) => new URL(e.name).pathname)
+          .filter((path) => path.endsWith(".js")),
+      pageMs,
+    );
+    await close();
+    return { ms, pageMs, scripts: [...new Set(scripts)] };
   }
 
+  const chips = { url: `${base}c/`, selector: '[data-testid="baseline-chips"]' };
   const targets = [
     { name: "bare page", url: `${base}bare/`, selector: '[data-testid="bare"]' },
     { name: "(b) button, text", url: `${base}b/`, selector: '[data-testid="baseline"]' },
-    { name: "(c) and 24 chips", url: `${base}c/`, selector: '[data-testid="baseline-chips"]' },
+    { name: "(c) and 24 chips", ...chips },
     { name: "setup screen", url: base, selector: firstScreen, app: true },
     { name: "lock page", url: base, selector: lockScreen, prepare: makeWallet, app: true },
+    { name: "(c) first launch", ...chips, launch: "fresh" },
+    { name: "lock, new process", url: base, selector: lockScreen, launch: "saved", app: true },
+    // What-if (d): (c) drawn after the core's start and its first read, as the app starts the core; the
+    // floor that start sets under the app's first screens.
+    { name: "(d) core, then (c)", ...chips, url: `${base}d/`, whatIf: true },
+    {
+      name: "(d) new process",
+      ...chips,
+      url: `${base}d/`,
+      launch: "saved",
+      whatIf: true,
+    },
   ].map((t) => ({ ...t, times: [], pageTimes: [], scripts: [] }));
+  const [, , c, , , cFirst] = targets;
+  // Each of the app's cases against the (c) of its kind: a fresh process against (c)'s first launch.
+  for (const t of targets) t.vs = t.launch ? cFirst : c;
+  const [dCore, dNew] = targets.slice(7);
 
   // Warm each once, so the first measured run is not the browser's own start.
   for (const target of targets) await measure(target);
@@ -148,25 +208,48 @@ async function main() {
     t.ms = median(t.times);
     t.pageMs = median(t.pageTimes);
   }
-  const [bare, b, c] = targets;
+  const [bare, b] = targets;
   console.log(
-    `first screen (fresh profile), ${runs} runs interleaved, medians; from the navigation call (in the page):`,
+    `first screen, ${runs} runs interleaved, medians; from the navigation call (in the page); ratios to the (c) of the same kind:`,
   );
+  const overBudget = [];
   for (const t of targets) {
-    const ratios = t.app
-      ? `  ${(t.ms / c.ms).toFixed(2)}x (c) (${(t.pageMs / c.pageMs).toFixed(2)}x), ${(t.ms / b.ms).toFixed(2)}x (b), ${(t.ms / bare.ms).toFixed(2)}x bare`
-      : "";
+    const ratios =
+      t.app || t.whatIf
+        ? `  ${(t.ms / t.vs.ms).toFixed(2)}x ${t.vs.name.slice(0, 3)}${t.vs.launch ? " first launch" : ""} (${(t.pageMs / t.vs.pageMs).toFixed(2)}x), ${(t.ms / b.ms).toFixed(2)}x (b), ${(t.ms / bare.ms).toFixed(2)}x bare`
+        : "";
     console.log(
       `  ${t.name.padEnd(18)} ${t.ms.toFixed(1).padStart(6)} ms  (${t.pageMs.toFixed(1).padStart(6)} ms)${ratios}`,
     );
     if (t.app) {
       const gzip = (await Promise.all(t.scripts.map(gzipSizeOf))).reduce((x, y) => x + y, 0);
-      console.log(`    script (gzip)  ${kib(gzip)} in ${t.scripts.length} files (budget ${budgetKiB} KiB)`);
+      const over = gzip > budgetKiB * 1024;
+      if (over) overBudget.push(t.name);
+      console.log(
+        `    script (gzip)  ${kib(gzip)} in ${t.scripts.length} files (budget ${budgetKiB} KiB${over ? ": OVER" : ""})`,
+      );
+      // LIST_SCRIPTS=1: each script with its size, largest first.
+      if (process.env.LIST_SCRIPTS) {
+        const sized = await Promise.all(t.scripts.map(async (path) => [path, await gzipSizeOf(path)]));
+        for (const [path, size] of sized.sort((x, y) => y[1] - x[1]))
+          console.log(`      ${kib(size).padStart(10)}  ${path}`);
+      }
     }
   }
-  const [setup, lock] = targets.slice(3);
+  const [setup, lock, , lockNew] = targets.slice(3);
   console.log(`setup screen, fresh profile, vs (c): ${(setup.ms / c.ms).toFixed(2)}x (aim at most 1.3x)`);
   console.log(`lock page vs (c): ${(lock.ms / c.ms).toFixed(2)}x (aim at most 1.2x)`);
+  console.log(
+    `lock page in a new process on a saved profile vs (c)'s first launch: ${(lockNew.ms / cFirst.ms).toFixed(2)}x (aim at most 1.5x)`,
+  );
+  console.log(
+    `what-if (d), the core's start and first read before (c)'s draw: ${(dCore.ms / c.ms).toFixed(2)}x (c); in a new process on the saved profile ${(dNew.ms / cFirst.ms).toFixed(2)}x (c)'s first launch`,
+  );
+  rmSync(work, { recursive: true, force: true });
+  if (overBudget.length > 0) {
+    console.error(`first screen: scripts over the ${budgetKiB} KiB budget: ${overBudget.join(", ")}`);
+    process.exitCode = 1;
+  }
 }
 
 main().catch((e) => {

@@ -25,6 +25,27 @@ export async function freshProfileShowsTheSetupScreenUnlocked({ page, baseUrl, s
   await shot("setup");
 }
 
+export async function aFreshProfileFetchesWhatSetupDoesNotCallOnlyOnceSetupIsDrawn({ page, baseUrl }) {
+  await page.goto(baseUrl);
+  await page.getByTestId("setup-new").waitFor({ state: "visible" });
+  // The core's other groups, its cryptography, the records' generated code and the home shell.
+  const later = ["later-", "crypto_libs-", "generated_records_now-", "home_shell-"];
+  const fetched = await page.waitForFunction((names) => {
+    const scripts = performance
+      .getEntriesByType("resource")
+      .map((e) => [e.name.split("/").pop(), e.startTime]);
+    const found = names.map((name) => scripts.find(([file]) => file.startsWith(name)));
+    return found.every(Boolean) ? found : null;
+  }, later);
+  const drawn = await page.evaluate(
+    () => performance.getEntriesByName("tesvo:first-screen", "mark")[0]?.startTime,
+  );
+  assert.ok(drawn !== undefined);
+  for (const [file, startTime] of await fetched.jsonValue()) {
+    assert.ok(startTime > drawn, `${file} asked for at ${startTime} ms, setup drawn at ${drawn} ms`);
+  }
+}
+
 export async function aReloadWithAWalletShowsTheLockPageAndUnlockOpensTheShell({ page, baseUrl, shot }) {
   await page.goto(baseUrl);
   // After setup the gate locks and the new shell's first pass asks for the owner.
@@ -51,6 +72,34 @@ export async function aReloadWithAWalletShowsTheLockPageAndUnlockOpensTheShell({
   await page.getByTestId("home-shell").waitFor({ state: "visible" });
   assert.equal(await page.getByTestId("lock-page").count(), 0);
   await shot("shell");
+}
+
+export async function aReloadWithAWalletDrawsTheLockPageBeforeTheShellsCodeRuns({ page, baseUrl }) {
+  await page.goto(baseUrl);
+  await restoreFromWords(page);
+  await page.reload();
+  await page.getByTestId("lock-page").waitFor({ state: "attached" });
+  await page.getByTestId("home-shell").waitFor({ state: "attached" });
+  // The page's own marks: the lock page drawn (its frame), then the shell's code run, then the shell.
+  const marks = await page.evaluate(() =>
+    Object.fromEntries(
+      ["tesvo:core-start", "tesvo:lock-page-up", "tesvo:home-shell-code"].map((name) => [
+        name,
+        performance.getEntriesByName(name, "mark").map((m) => m.startTime),
+      ]),
+    ),
+  );
+  const [coreStarted] = marks["tesvo:core-start"];
+  const [lockUp] = marks["tesvo:lock-page-up"];
+  const [shellCode] = marks["tesvo:home-shell-code"];
+  assert.equal(marks["tesvo:lock-page-up"].length, 1, JSON.stringify(marks));
+  assert.equal(marks["tesvo:home-shell-code"].length, 1, JSON.stringify(marks));
+  assert.ok(coreStarted < lockUp && lockUp < shellCode, JSON.stringify(marks));
+  // One lock page, the one the shell's lock pass took as its own; the prompt it asks by itself opens it.
+  await page.getByTestId("device-key-prompt-confirm").click();
+  await page.getByTestId("wallet-privacy-cover").waitFor({ state: "detached" });
+  await page.getByTestId("home-shell").waitFor({ state: "visible" });
+  assert.equal(await page.getByTestId("lock-page").count(), 0);
 }
 
 export async function aBackPressUnderTheCoverLeavesTheAppsPagesWhereTheyAre({ page, baseUrl }) {

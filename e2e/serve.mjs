@@ -65,6 +65,19 @@ export async function launchChromium(executablePath, extraArgs = []) {
 }
 
 /**
+ * A fresh headless Chromium process on the profile in `userDataDir` (kept between launches, as a phone
+ * keeps an app's data): one browser context, the profile's own. Close it to end the process.
+ */
+export async function launchChromiumOnProfile(executablePath, userDataDir) {
+  const { chromium } = await import("playwright-core");
+  return chromium.launchPersistentContext(userDataDir, {
+    executablePath,
+    headless: true,
+    args: chromiumFlags([]),
+  });
+}
+
+/**
  * Headless Chromium on the profile in `userDataDir`, started as a process group of its own so that
  * `kill()` ends all of it at once with SIGKILL, as a phone ends an app: nothing is shut down, flushed or
  * closed. Gives the browser (over the DevTools protocol) and `kill`, which settles once it is gone.

@@ -12,6 +12,7 @@ const { module } = await runnerImport(resolve(root, "src/native/bindings/generat
 });
 for (const [name, source] of [
   [module.GENERATED_FILE, module.generatedSource()],
+  [module.INTERFACE_HASH_FILE, module.interfaceHashFileSource()],
   [module.ASCII_FILE, module.asciiFileSource()],
 ]) {
   writeFileSync(resolve(root, name), source);

@@ -9,7 +9,7 @@ import { _NoNetwork } from "./ui/start/no_network";
 import { OtherTabPage } from "./ui/start/other_tab_page";
 import { firstAnswerOrAMoment, readAddressEarly } from "./ui/start/start";
 
-export { preloadFirstScreens } from "./ui/start/start";
+export { firstScreenDrawn, preloadFirstScreens } from "./ui/start/start";
 
 // One root per container, for the app's life: the app's draw replaces the other-tab page once this tab
 // holds the wallet.

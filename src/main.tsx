@@ -4,6 +4,7 @@
 // src/app_start.tsx, run while the core starts).
 import { finishInterruptedWrites } from "./platform/files";
 import { browserDataFolder } from "./platform/files_browser";
+import { nextFrame } from "./platform/frames";
 import { browserSeams } from "./platform/seams";
 import { promptLook } from "./ui/look";
 import { holdTheWallet, startFailureText } from "./ui/start/start_hold";
@@ -32,11 +33,20 @@ async function main(): Promise<void> {
   // to); a folder that cannot be listed is read as it is. Nothing before the start reads it, so this runs
   // beside the core's loading and the network's read.
   const writesFinished = finishInterruptedWrites(seams.files, dataDir).catch(() => undefined);
-  const { registerStandinCore, installBrowserHost, PhoneSettingsStore, CoreLib, startCore } = await coreCode;
+  const {
+    registerStandinCore,
+    installBrowserHost,
+    PhoneSettingsStore,
+    CoreLib,
+    startCore,
+    loadGeneratedRecords,
+  } = await coreCode;
   installBrowserHost(seams.channels, { promptLook });
   // Our embedded core, registered under the native library's file name.
   // Gift links open the page the app runs on.
   const core = registerStandinCore({ files: seams.files, appPage: location.origin + location.pathname });
+  // A saved world's start needs the core's cryptography: its fetch begins once the folder is whole.
+  void writesFinished.then(() => core.warmFor(dataDir));
   // Another tab asked for the wallet and this one let go: it starts again, to say so.
   hold.onLetGo(() => {
     core.shutdown();
@@ -65,8 +75,27 @@ async function main(): Promise<void> {
     return;
   }
   mark("core-start");
-  // 7. The facade and the first draw.
-  await (await app).startApp(container, dataDir, seams);
+  // 7. The facade and the first draw. What the first screen did not need (the records' straight-line
+  // code, the other first screen, the core's other groups and its cryptography) is fetched and run once
+  // it is drawn.
+  const screensCode = await app;
+  await screensCode.startApp(container, dataDir, seams);
+  await screensCode.firstScreenDrawn();
+  await afterTheDraw();
+  void loadGeneratedRecords().catch(() => undefined);
+  void core.warm().catch(() => undefined);
+  void screensCode.preloadFirstScreens();
+}
+
+/**
+ * Settles once the frame being drawn is on the screen: a task queued from the next frame's animation
+ * callbacks (the drawn frame's own may run before its style and layout, which for a first screen is most
+ * of its work).
+ */
+async function afterTheDraw(): Promise<void> {
+  await nextFrame();
+  await nextFrame();
+  await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 void main();

@@ -3,7 +3,7 @@
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { describe, expect, it, vi } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import { functions as pocketFns } from "../../src/native/api/pockets";
 import { functions as resealFns } from "../../src/native/api/reseal";
 import { functions as sellFns } from "../../src/native/api/sell";
@@ -103,6 +103,14 @@ function heldWrites(files: Files): { files: Files; open: () => void; readonly wr
     },
   };
 }
+
+// The core's groups the first screen does not call are loaded once for the page. A test below opens fresh
+// pages (vi.resetModules); this file's own page loads them first, so that its cores keep to its modules.
+beforeAll(async () => {
+  const core = freshCore();
+  await core.warm();
+  core.shutdown();
+});
 
 describe("memory", () => {
   it("moves a resized buffer with its bytes, wipes what it frees and grows when full", () => {
@@ -259,6 +267,52 @@ describe("the order of work", () => {
   });
 });
 
+describe("the groups the first screen does not call", () => {
+  it("are loaded by the first call to one of them, not by the first screen's calls, and only once", async () => {
+    vi.resetModules();
+    let loads = 0;
+    vi.doMock("./groups/later", async () => {
+      const real = await vi.importActual<typeof import("./groups/later")>("./groups/later");
+      return {
+        get laterGroups() {
+          loads++;
+          return real.laterGroups;
+        },
+      };
+    });
+    try {
+      // A fresh page, with its own modules.
+      const fresh = await import("./engine");
+      const wallet = await import("../../src/native/api/wallet");
+      const pockets = await import("../../src/native/api/pockets");
+      const notices = await import("../../src/native/api/notices");
+      const freshFiles = await import("../../src/platform/files_node");
+      const folder = mkdtempSync(join(tmpdir(), "standin-engine-"));
+      const core = fresh.createStandinCore({ files: freshFiles.nodeFiles(folder), latencyMs: 0 });
+      const one = asker(core);
+      await one.ask(wallet.functions.start, "/data", NETWORK);
+      expect(await one.ask(wallet.functions.hasWallet)).toBe(false);
+      expect((await one.ask(notices.functions.notices)).map((n) => n.id)).toEqual(["standin-welcome"]);
+      expect(loads).toBe(0);
+      // Answered by its group once it is in (here: no wallet yet), not refused as a function the network
+      // does not offer.
+      await expect(one.ask(pockets.functions.pocketsOffered)).rejects.toEqual(
+        new CoreFailure("This phone holds no wallet yet."),
+      );
+      expect(loads).toBe(1);
+      await core.warm();
+      const second = fresh.createStandinCore({ files: freshFiles.nodeFiles(folder), latencyMs: 0 });
+      await second.warm();
+      expect(loads).toBe(1);
+      core.shutdown();
+      second.shutdown();
+    } finally {
+      vi.doUnmock("./groups/later");
+      vi.resetModules();
+    }
+  });
+});
+
 describe("the cryptography", () => {
   it("is not loaded for a new phone's start and first reads, but for a block, a saved world's start and a call that needs it", async () => {
     const folder = mkdtempSync(join(tmpdir(), "standin-engine-"));
@@ -322,6 +376,49 @@ describe("the cryptography", () => {
       const next = again.createStandinCore({ files: againFiles.nodeFiles(folder), latencyMs: 0 });
       await asker(next).ask(wallet.functions.start, "/data", NETWORK);
       expect(loads).toBe(3);
+      next.shutdown();
+    } finally {
+      vi.doUnmock("./crypto_libs");
+      vi.resetModules();
+    }
+  });
+});
+
+describe("warming for a start", () => {
+  it("loads the cryptography for a folder holding a saved world, before its start, and not for an empty one", async () => {
+    const folder = mkdtempSync(join(tmpdir(), "standin-engine-"));
+    let loads = 0;
+    vi.resetModules();
+    vi.doMock("./crypto_libs", async (original) => {
+      const real = await original<typeof import("./crypto_libs")>();
+      return {
+        get cryptoLibs() {
+          loads++;
+          return real.cryptoLibs;
+        },
+      };
+    });
+    try {
+      const fresh = await import("./engine");
+      const wallet = await import("../../src/native/api/wallet");
+      const freshFiles = await import("../../src/platform/files_node");
+      const first = fresh.createStandinCore({ files: freshFiles.nodeFiles(folder), latencyMs: 0 });
+      await first.warmFor("/data");
+      expect(loads).toBe(0);
+      await asker(first).ask(wallet.functions.start, "/data", NETWORK);
+      await first.idle();
+      first.shutdown();
+      expect(loads).toBe(0);
+
+      // The next page, on the folder the first one saved its world in.
+      vi.resetModules();
+      const again = await import("./engine");
+      const againFiles = await import("../../src/platform/files_node");
+      const next = again.createStandinCore({ files: againFiles.nodeFiles(folder), latencyMs: 0 });
+      await next.warmFor("/data");
+      expect(loads).toBe(1);
+      await asker(next).ask(wallet.functions.start, "/data", NETWORK);
+      expect(loads).toBe(1);
       next.shutdown();
     } finally {
       vi.doUnmock("./crypto_libs");

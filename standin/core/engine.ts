@@ -7,14 +7,14 @@ import { CallWriter, type WriterMemory } from "../../src/native/bindings/call_wr
 import { type Codec, text as textCodec } from "../../src/native/bindings/codec";
 import type { AnyCoreFunction } from "../../src/native/bindings/functions";
 import { type FunctionGroups, interfaceHashOf } from "../../src/native/bindings/interface_hash";
-import { declaredInterfaceHash } from "../../src/native/bindings/records.generated";
+import { declaredInterfaceHash } from "../../src/native/bindings/interface_hash.generated";
 import type { HostApiData, PostMessageFn } from "../../src/native/bindings_io/core_binding";
 import { type Clock, systemClock } from "../../src/platform/clock";
 import { DataFolderGone, type Files } from "../../src/platform/files";
 import { libraryOf, type NativeLibrary } from "../../src/platform/native_loader";
 import { loadCrypto } from "./crypto";
 import { CoreAbortSignal, CoreRefusal } from "./errors";
-import { handlerGroups } from "./groups/index";
+import { firstGroups } from "./groups/first";
 import type { GroupHandlers, Handler } from "./handlers";
 import { CoreMemory } from "./memory";
 import { ScenarioController } from "./scenario";
@@ -36,7 +36,10 @@ export interface StandinCoreOptions {
   /** The page the app runs on (origin and path): gift links open it. */
   readonly appPage?: string;
   readonly scheduler?: Scheduler;
-  /** Handlers per group; the full list unless a test narrows it. */
+  /**
+   * Handlers per group, all of them at once; the app's own unless a test narrows it (the app's own answer
+   * the first screen's groups at once and load the rest with the first call that needs them).
+   */
   readonly groups?: readonly GroupHandlers[];
   /** Function declarations; the app's own unless a test builds a core out of step. */
   readonly declarations?: FunctionGroups;
@@ -50,8 +53,26 @@ export interface StandinCore {
   readonly interfaceHash: number;
   /** Settles when the work queued so far (calls and blocks) is done; for tests. */
   idle(): Promise<void>;
+  /** Loads the code the first screen's answers did not need (the other groups, the cryptography). */
+  warm(): Promise<void>;
+  /** Begins loading what the start on `dataDir` will need (a saved world's cryptography). */
+  warmFor(dataDir: string): Promise<void>;
   /** Stops the world's timers; answers still on their way are dropped. */
   shutdown(): void;
+}
+
+// The groups the first screen does not call, loaded once for the page, like the cryptography.
+let laterGroupsCode: Promise<readonly GroupHandlers[]> | null = null;
+function loadLaterGroupsCode(): Promise<readonly GroupHandlers[]> {
+  laterGroupsCode ??= import("./groups/later").then(
+    (m) => m.laterGroups,
+    (error: unknown) => {
+      // A failed fetch is tried again by the next call that needs them.
+      laterGroupsCode = null;
+      throw error;
+    },
+  );
+  return laterGroupsCode;
 }
 
 const DEFAULT_LATENCY_MS = 25;
@@ -73,7 +94,7 @@ interface Entry {
   readonly fn: AnyCoreFunction;
   readonly key: string;
   // biome-ignore lint/suspicious/noExplicitAny: handlers of any declared function
-  readonly handler: Handler<any, any> | undefined;
+  handler: Handler<any, any> | undefined;
 }
 
 const ACTION_OK = 0;
@@ -108,6 +129,9 @@ class Engine implements StandinCore {
   /** Pieces of work queued or running that may change the world (all but the saves of what it holds). */
   private changing = 0;
   private readonly writerMemory: WriterMemory;
+  /** The groups still to load (null once loaded, or when they were all given), and their loading. */
+  private laterGroups: (() => Promise<readonly GroupHandlers[]>) | null;
+  private laterLoading: Promise<void> | null = null;
 
   constructor(options: StandinCoreOptions) {
     const declarations = options.declarations ?? allGroups;
@@ -124,14 +148,13 @@ class Engine implements StandinCore {
       exclusive: (task, quiet) => this.exclusive(task, quiet),
       ...(options.appPage === undefined ? {} : { appPage: options.appPage }),
     });
-    const handlers = new Map<string, GroupHandlers>();
-    for (const g of options.groups ?? handlerGroups) handlers.set(g.group, g);
+    this.laterGroups = options.groups === undefined ? loadLaterGroupsCode : null;
     for (const group of Object.values(declarations)) {
       for (const fn of Object.values(group)) {
-        const key = `${fn.group}.${fn.name}`;
-        this.entries.set(fn.number, { fn, key, handler: handlers.get(fn.group)?.handlers[fn.name] });
+        this.entries.set(fn.number, { fn, key: `${fn.group}.${fn.name}`, handler: undefined });
       }
     }
+    this.addHandlers(options.groups ?? firstGroups);
     this.writerMemory = {
       bufferNew: (len) => this.memory.alloc(len),
       bufferResize: (ptr, oldLen, newLen) => this.memory.resize(ptr, oldLen, newLen),
@@ -163,6 +186,38 @@ class Engine implements StandinCore {
 
   idle(): Promise<void> {
     return this.tail.then(() => undefined);
+  }
+
+  warm(): Promise<void> {
+    return Promise.all([this.loadLaterGroups(), loadCrypto()]).then(() => undefined);
+  }
+
+  warmFor(dataDir: string): Promise<void> {
+    return this.world.warmFor(dataDir);
+  }
+
+  private addHandlers(groups: readonly GroupHandlers[]): void {
+    const byGroup = new Map(groups.map((g) => [g.group, g]));
+    for (const entry of this.entries.values()) {
+      entry.handler ??= byGroup.get(entry.fn.group)?.handlers[entry.fn.name];
+    }
+  }
+
+  /** Takes in the groups the first screen does not call, once loaded. */
+  private loadLaterGroups(): Promise<void> {
+    const later = this.laterGroups;
+    if (later === null) return Promise.resolve();
+    this.laterLoading ??= later().then(
+      (groups) => {
+        this.addHandlers(groups);
+        this.laterGroups = null;
+      },
+      (error: unknown) => {
+        this.laterLoading = null;
+        throw error;
+      },
+    );
+    return this.laterLoading;
   }
 
   shutdown(): void {
@@ -284,6 +339,14 @@ class Engine implements StandinCore {
   }
 
   private async run(fnNumber: number, request: Uint8Array): Promise<Uint8Array> {
+    if (this.entries.get(fnNumber)?.handler === undefined && this.laterGroups !== null) {
+      try {
+        await this.loadLaterGroups();
+      } catch (error) {
+        request.fill(0);
+        return this.abort(texts.internal(this.keyOf(fnNumber), messageOf(error)));
+      }
+    }
     const p = this.prepare(fnNumber, request);
     if ("done" in p) return p.done;
     try {

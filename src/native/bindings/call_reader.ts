@@ -1,11 +1,17 @@
-import { asciiText } from "./ascii_text.generated";
 import { CodecRangeError, FormatError, texts } from "./errors";
 
 const utf8 = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
-// Called through a module-level name: a module runner that turns each use of an import into a read of
-// the module's exports (Vite's, which loads the benchmarks and tests) would otherwise add a getter call
-// to every text; measured at about a sixth of an Activity page's decode there.
-const ascii = asciiText;
+// The ASCII text builder (ascii_text.generated.ts) comes with the records' straight-line code, once the
+// app's first screen is drawn; until then every text is read as UTF-8. Called through a module-level
+// name: a module runner that turns each use of an import into a read of the module's exports (Vite's,
+// which loads the benchmarks and tests) would otherwise add a getter call to every text; measured at
+// about a sixth of an Activity page's decode there.
+let ascii: (b: Uint8Array, s: number, n: number) => string | null = () => null;
+
+/** Hands the reader its ASCII text builder. */
+export function takeAsciiText(builder: (b: Uint8Array, s: number, n: number) => string | null): void {
+  ascii = builder;
+}
 
 // Failures are made out of line: the reads stay small enough for the engine to inline them into
 // every record's decoder.

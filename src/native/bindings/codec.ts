@@ -4,8 +4,7 @@
 import { CallReader } from "./call_reader";
 import { CallWriter, utf8Length } from "./call_writer";
 import { ArgumentError, CodecRangeError, FormatError, placeFailure, texts } from "./errors";
-import type { FieldDecoder, FieldEncoder, RecordParts } from "./record_parts";
-import { generatedRecords } from "./records.generated";
+import type { FieldDecoder, FieldEncoder, GeneratedRecords, RecordParts } from "./record_parts";
 
 export { CallReader, CallWriter };
 
@@ -420,6 +419,15 @@ function decoderOf<T>(c: Codec<T>): (r: CallReader) => T {
   return (built === undefined ? c.decode : built()) as (r: CallReader) => T;
 }
 
+// The records' straight-line code (records.generated.ts) is a module of its own that the app loads once
+// its first screen is drawn: the few records start-up reads use the loop until then.
+let generatedRecords: GeneratedRecords | null = null;
+
+/** Hands every record its straight-line code; a record made before takes it at its next use. */
+export function takeGeneratedRecords(records: GeneratedRecords): void {
+  generatedRecords = records;
+}
+
 export function record<const F extends readonly Field[]>(name: string, fields: F): RecordCodec<F> {
   const names = fields.map((f) => f[0]);
   const codecs: readonly Codec<unknown>[] = fields.map((f) => f[1]);
@@ -430,8 +438,10 @@ export function record<const F extends readonly Field[]>(name: string, fields: F
   };
 
   let parts: RecordParts | null = null;
+  // The generated code the parts were made with (null: the loop).
+  let partsFrom: GeneratedRecords | null = null;
   const made = (): RecordParts => {
-    if (parts !== null) return parts;
+    if (parts !== null && partsFrom === generatedRecords) return parts;
     // Which field failed is found only once something did, by going over the fields again one by
     // one: the straight-line code keeps no count of where it is.
     const placed = (e: unknown, failing: (i: number) => boolean): unknown => {
@@ -451,7 +461,8 @@ export function record<const F extends readonly Field[]>(name: string, fields: F
     };
     const decoders = codecs.map((c) => decoderOf(c) as FieldDecoder);
     const encoders = codecs.map((c) => c.encode as FieldEncoder);
-    const generated = generatedRecords[name];
+    partsFrom = generatedRecords;
+    const generated = generatedRecords?.[name];
     parts =
       generated !== undefined && generated[0] === declarationCheck({ name, fields })
         ? generated[1](proto, decoders, encoders, failedRead)
@@ -478,7 +489,7 @@ export function record<const F extends readonly Field[]>(name: string, fields: F
     decode: (r: CallReader) => made().decode(r) as Dto<F>,
     encode: (value: Dto<F>, w: CallWriter) => {
       checkRecord(value);
-      const p = parts ?? made();
+      const p = parts !== null && partsFrom === generatedRecords ? parts : made();
       try {
         p.encode(value, w);
       } catch (e) {

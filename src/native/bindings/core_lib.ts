@@ -7,7 +7,7 @@ import { CoreLibApiImpl } from "./core_lib_api";
 import { CoreLibWire } from "./core_lib_wire";
 import { ArgumentError, MissingSymbolError, StateError, texts } from "./errors";
 import { bindStartedApi } from "./functions";
-import { declaredInterfaceHash } from "./records.generated";
+import { declaredInterfaceHash } from "./interface_hash.generated";
 
 const CORE_LIBRARY_FILE = "libtesvo_wallet5_ffi.so";
 

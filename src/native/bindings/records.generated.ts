@@ -5,9 +5,6 @@
 
 import type { GeneratedRecords } from "./record_parts";
 
-// The interface hash of the declared functions, worked out here rather than at every start.
-export const declaredInterfaceHash = -1715194984;
-
 export const generatedRecords: GeneratedRecords = {
   ActivityActionDto: [795034865, (P, d, e, fail) => {
     function ActivityActionDto(a0, a1, a2, a3) { this.id = a0; this.text = a1; this.label = a2; this.action = a3; }

@@ -9,9 +9,12 @@ import {
   declaredRecords,
   GENERATED_FILE,
   generatedSource,
+  INTERFACE_HASH_FILE,
+  interfaceHashFileSource,
 } from "./generate_records";
 import { interfaceHashOf } from "./interface_hash";
-import { declaredInterfaceHash, generatedRecords } from "./records.generated";
+import { declaredInterfaceHash } from "./interface_hash.generated";
+import { generatedRecords } from "./records.generated";
 
 const root = resolve(import.meta.dirname, "../../..");
 
@@ -19,6 +22,7 @@ describe("the generated record code", () => {
   it("is what the declarations give today (run `npm run generate` after changing a record or function)", () => {
     expect(readFileSync(join(root, GENERATED_FILE), "utf8")).toBe(generatedSource());
     expect(readFileSync(join(root, ASCII_FILE), "utf8")).toBe(asciiFileSource());
+    expect(readFileSync(join(root, INTERFACE_HASH_FILE), "utf8")).toBe(interfaceHashFileSource());
   });
 
   it("has code for every record the functions take or give, made from its present declaration", () => {

@@ -1,13 +1,15 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { createRef, useEffect } from "react";
+import { createRef, useEffect, useLayoutEffect, useState } from "react";
 import { describe, expect, it, vi } from "vitest";
 import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
 import { EvmContextView } from "../../core/evm";
 import { PhoneSettingsStore } from "../../core/module_store";
 import { ModuleSwitches } from "../../core/switch_reads";
-import { WalletPrivacyGate } from "../privacy";
+import { keepLockPageAhead } from "../lock/lock_ahead";
+import { LockPage } from "../lock/lock_page";
+import { pushPrivateAuthentication, useWalletPrivacy, WalletPrivacyGate } from "../privacy";
 import { diagButtonShown } from "../reports/diagnostics_button";
-import { Navigator, type NavigatorHandle, NoticeHost } from "../toolkit";
+import { Navigator, type NavigatorHandle, NoticeHost, useNavigator } from "../toolkit";
 import { WalletScope } from "../wallet_scope";
 import { HomeShell } from "./home_shell";
 
@@ -104,6 +106,20 @@ async function openShell(outcome: string | null = null, api: BridgeWalletApi = f
   return { nav: () => nav.current! };
 }
 
+/** Pushes the lock page above the closed gate first, as the first page does, and builds the shell after. */
+function ShellAfterLockPage() {
+  const privacy = useWalletPrivacy();
+  const navigator = useNavigator();
+  const [pushed, setPushed] = useState(false);
+  useLayoutEffect(() => {
+    if (privacy === null) return;
+    keepLockPageAhead(privacy, pushPrivateAuthentication(privacy, navigator, <LockPage />));
+    setPushed(true);
+  }, [privacy, navigator]);
+  if (!pushed) return null;
+  return <HomeShell address="tv1main" onSwitchPocket={() => {}} balance={null} pocketName={null} />;
+}
+
 const selected = (id: string) => screen.getByTestId(id).classList.contains("Mui-selected");
 
 describe("HomeShell", () => {
@@ -128,6 +144,32 @@ describe("HomeShell", () => {
     expect(await screen.findByTestId("fake-home")).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByTestId("wallet-privacy-cover")).toBeNull());
     expect(screen.getByTestId("fake-home")).toBeVisible();
+  });
+
+  it("takes a lock page pushed before it was built as its first lock pass's own: one page, then open", async () => {
+    let prove!: (proven: boolean) => void;
+    const api = fakeApi(null);
+    const asked = vi.fn(() => new Promise<boolean>((resolve) => (prove = resolve)));
+    (api as { proveItIsYou: () => Promise<boolean> }).proveItIsYou = asked;
+    render(
+      <WalletScope api={api}>
+        <NoticeHost>
+          <WalletPrivacyGate startLocked lockOnLeave onLock={api.evmSendInvalidate} deviceKey={api.deviceKey}>
+            <Navigator initial={<ShellAfterLockPage />} />
+          </WalletPrivacyGate>
+        </NoticeHost>
+      </WalletScope>,
+    );
+    expect(screen.getByTestId("lock-page")).toBeInTheDocument();
+    await waitFor(() => expect(asked).toHaveBeenCalled());
+    // The shell's pass has read its limit and waits on that page: no second one.
+    expect(await screen.findByTestId("fake-home")).toBeInTheDocument();
+    expect(screen.getAllByTestId("lock-page")).toHaveLength(1);
+    act(() => prove(true));
+    await waitFor(() => expect(screen.queryByTestId("wallet-privacy-cover")).toBeNull());
+    expect(screen.queryByTestId("lock-page")).toBeNull();
+    expect(screen.getByTestId("fake-home")).toBeVisible();
+    expect(asked).toHaveBeenCalledTimes(1);
   });
 
   const outcomes: [string, string][] = [

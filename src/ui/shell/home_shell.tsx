@@ -35,8 +35,8 @@ import type { UpdateOffer } from "../../core/updates";
 import { nextFrame } from "../../platform/frames";
 import { ClaimCards, purchaseClaimReady } from "../claim_card/claim_cards";
 import { GuardianAliveStatus } from "../guardianship_switch/alive_status";
+import { takeLockPageAhead } from "../lock/lock_ahead";
 import { lockClock } from "../lock/lock_clock";
-// The lock page is the first thing a reopened wallet shows, so it comes with the shell.
 import { LockPage } from "../lock/lock_page";
 import { ModuleBar } from "../modules/module_bar";
 import { usePlatform } from "../platform_scope";
@@ -93,6 +93,9 @@ const ReopenWithWordsPage = lazy(() =>
 const ReopenWithKeyFilePage = lazy(() =>
   import("../setup/reopen_with_key_file_page").then((m) => ({ default: m.ReopenWithKeyFilePage })),
 );
+
+// When the shell's code ran, on the page's timeline: a reopened wallet's lock page comes before it.
+performance.mark("tesvo:home-shell-code");
 
 export type BalanceView = Awaited<ReturnType<BridgeWalletApi["balance"]>>;
 
@@ -188,7 +191,10 @@ function shellPorts(
     isDeviceKeyGone: (error) => error instanceof DeviceKeyGone,
     privacy: live.privacy,
     keyCallInFlight: () => api.deviceKey.callsInFlight >= 1,
+    // The first page pushed a reopened wallet's lock page before this shell was built: the lock pass
+    // takes that one rather than pushing a second.
     authenticate: (page, ended) =>
+      (page === "lock" ? takeLockPageAhead(live.privacy()) : null) ??
       pushPrivateAuthentication(live.privacy(), live.navigator(), authenticationPage(page, ended)),
     showRestoreOutcome: (outcome) =>
       void showDialog(

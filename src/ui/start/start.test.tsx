@@ -159,13 +159,14 @@ describe("_Start", () => {
 
   it.each([
     ["setup", null, "setup-screen"],
-    ["home shell", "tv1abc", "home-shell"],
+    ["lock page", "tv1abc", "lock-page"],
   ])(
     "an early read answered before the first draw: that draw is the %s, with no progress before it",
     async (_, answer, testId) => {
       const gate = { current: null as WalletPrivacyController | null };
       const address = vi.fn(async () => answer);
-      const api = { address };
+      // The lock page asks the phone at once; the owner has not answered yet.
+      const api = { address, proveItIsYou: () => new Promise<boolean>(() => {}) };
       await readAddressEarly(api);
       app(api, gate);
       expect(screen.getByTestId(testId)).toBeInTheDocument();
@@ -175,6 +176,19 @@ describe("_Start", () => {
       expect(address).toHaveBeenCalledTimes(1);
     },
   );
+
+  it("a wallet's first draw is its lock page, above the closed gate; the home shell is built beneath after it", async () => {
+    const gate = { current: null as WalletPrivacyController | null };
+    const api = { address: async () => "tv1abc", proveItIsYou: () => new Promise<boolean>(() => {}) };
+    await readAddressEarly(api);
+    app(api, gate);
+    expect(screen.getByTestId("lock-page")).toBeInTheDocument();
+    expect(screen.queryByTestId("home-shell")).toBeNull();
+    expect(await screen.findByTestId("home-shell")).toHaveTextContent("tv1abc");
+    // Still one lock page, still covered: the shell's lock pass takes this one as its own.
+    expect(screen.getAllByTestId("lock-page")).toHaveLength(1);
+    expect(screen.getByTestId("wallet-privacy-cover")).toBeInTheDocument();
+  });
 
   it("takes the read begun at start-up once; a read that failed there is read again by Try again", async () => {
     const gate = { current: null as WalletPrivacyController | null };

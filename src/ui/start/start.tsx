@@ -6,6 +6,8 @@ import Typography from "@mui/material/Typography";
 import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
 import { WalletProblem } from "../../core/models";
+import { nextFrame } from "../../platform/frames";
+import { keepLockPageAhead } from "../lock/lock_ahead";
 import { pushPrivateAuthentication, useWalletPrivacy } from "../privacy";
 import type { BalanceView } from "../shell/home_shell";
 import { useMounted, useNavigator, useNoticesOrNull, usePopGuard, useRoute } from "../toolkit";
@@ -14,12 +16,27 @@ import { useWallet } from "../wallet_scope";
 import { ScreenModule, useScreenModule } from "./screen_module";
 
 type SetupModule = typeof import("../setup/setup_screen");
+type LockModule = typeof import("../lock/lock_page");
 type ShellModule = typeof import("../shell/home_shell");
 
 const setupModule = new ScreenModule<SetupModule>(() => import("../setup/setup_screen"));
+const lockModule = new ScreenModule<LockModule>(() => import("../lock/lock_page"));
 const shellModule = new ScreenModule<ShellModule>(() => import("../shell/home_shell"));
-/** The two first screens' code, for tests that look at which was run. */
-export const _firstScreens = { setup: setupModule, shell: shellModule } as const;
+/** The first screens' code (and the shell's, built under the lock page), for tests that look at which ran. */
+export const _firstScreens = { setup: setupModule, lock: lockModule, shell: shellModule } as const;
+
+let firstScreenShown: (() => void) | null = null;
+const firstScreen = new Promise<void>((resolve) => {
+  firstScreenShown = resolve;
+});
+
+/**
+ * Settles once the first page drew its first screen (setup, the lock page, a failure), not its wait: the
+ * code the first screen did not need is loaded after it.
+ */
+export function firstScreenDrawn(): Promise<void> {
+  return firstScreen;
+}
 
 const ReopenWithWordsPage = lazy(() =>
   import("../lock/reopen_with_words_page").then((m) => ({ default: m.ReopenWithWordsPage })),
@@ -84,20 +101,23 @@ function readOf(api: AddressApi): () => Promise<AddressRead> {
     );
 }
 
-/** The screen's code that an answer needs: setup for no wallet, the home shell for an address. */
+/**
+ * The first screen's code that an answer needs: setup for no wallet; for an address the lock page, which a
+ * wallet opened under the closed gate shows first (the home shell is built under it).
+ */
 function screenOf(read: AddressRead): ScreenModule<unknown> | null {
   if (read.kind !== "answer") return null;
-  return read.address === null ? setupModule : shellModule;
+  return read.address === null ? setupModule : lockModule;
 }
 
 /**
- * Begins loading the code of both screens the first page may show (each is loaded once), where the page
- * did not fetch it already; settles when both are in. A failed fetch is tried again, and reported, by the
+ * Begins loading the code of the screens the first page may show (each is loaded once), where the page
+ * did not fetch it already; settles when all are in. A failed fetch is tried again, and reported, by the
  * page.
  */
 export function preloadFirstScreens(): Promise<void> {
   const ignore = () => {};
-  return Promise.all([setupModule.load().catch(ignore), shellModule.load().catch(ignore)]).then(ignore);
+  return Promise.all([setupModule, lockModule, shellModule].map((m) => m.load().catch(ignore))).then(ignore);
 }
 
 /** The first address read, begun by start-up before the first page is drawn; the page takes it once. */
@@ -380,8 +400,49 @@ function StartPage() {
   });
 
   const address = state.address;
+  const hasAddress = address.kind === "answer" && address.address !== null;
+  // A wallet opened under the closed gate shows its lock page first: this page pushes it, and the home
+  // shell (whose lock pass takes it as its own) is built beneath once it has been drawn.
+  const [lockAhead, setLockAhead] = useState<"undecided" | "pushed" | "done">("undecided");
+  const gate = privacy;
+  const wantsLockAhead =
+    hasAddress &&
+    lockAhead === "undecided" &&
+    gate?.covered === true &&
+    !gate.appProof &&
+    gate.pending === null;
+  const lock = useScreenModule(lockModule, wantsLockAhead);
+  useLayoutEffect(() => {
+    if (lockAhead !== "undecided" || !hasAddress) return;
+    if (!wantsLockAhead || gate === null) {
+      setLockAhead("done");
+      return;
+    }
+    // Its code is on its way.
+    if (lock === null) return;
+    keepLockPageAhead(gate, pushPrivateAuthentication(gate, live.current.navigator, <lock.LockPage />));
+    setLockAhead("pushed");
+    void nextFrame().then(() => {
+      // On the page's timeline (an end-to-end test reads it beside the shell's own mark).
+      performance.mark("tesvo:lock-page-up");
+      if (mounted()) setLockAhead("done");
+    });
+  }, [lockAhead, hasAddress, wantsLockAhead, gate, lock, mounted]);
   const setup = useScreenModule(setupModule, address.kind === "answer" && address.address === null);
-  const shell = useScreenModule(shellModule, address.kind === "answer" && address.address !== null);
+  const shell = useScreenModule(shellModule, hasAddress && lockAhead === "done");
+  const screenDrawn =
+    address.kind === "failed" ||
+    address.kind === "keyMissing" ||
+    (address.kind === "answer" &&
+      (address.address === null
+        ? setup !== null
+        : lockAhead === "pushed" || (lockAhead === "done" && shell !== null)));
+  useLayoutEffect(() => {
+    if (!screenDrawn || firstScreenShown === null) return;
+    performance.mark("tesvo:first-screen");
+    firstScreenShown();
+    firstScreenShown = null;
+  }, [screenDrawn]);
   if (address.kind === "waiting") return <Pending />;
   if (address.kind === "failed") {
     return <AddressProblemPageInline problem={address.problem} retry={() => void read().then(settle)} />;

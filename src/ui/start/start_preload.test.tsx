@@ -154,7 +154,7 @@ describe("_Start with its screens' code preloaded", () => {
 describe("the early read", () => {
   it.each([
     ["setup", null],
-    ["shell", "tv1main"],
+    ["lock", "tv1main"],
   ] as const)("runs only the code of the screen its answer needs (%s)", async (shown, address) => {
     code.setup.open();
     code.shell.open();
@@ -170,11 +170,12 @@ describe("the early read", () => {
 describe("_Start when the early read and its screen's code are both here before the first draw", () => {
   it.each([
     ["setup", null],
-    ["home shell", "tv1main"],
+    ["lock page", "tv1main"],
   ] as const)("draws the %s at once", async (_, address) => {
     code.setup.open();
     code.shell.open();
-    const { draw, preloaded, earlyRead } = await startApp({ address: async () => address }, true);
+    const api = { address: async () => address, proveItIsYou: () => new Promise<boolean>(() => {}) };
+    const { draw, preloaded, earlyRead } = await startApp(api, true);
     await preloaded;
     await earlyRead;
     draw();
@@ -184,8 +185,10 @@ describe("_Start when the early read and its screen's code are both here before 
       await waitFor(() => expect(screen.getByTestId("setup-screen")).toBeVisible());
       expect(screen.queryByTestId("wallet-privacy-cover")).toBeNull();
     } else {
-      expect(screen.getByTestId("home-shell")).toHaveTextContent("tv1main");
+      // The lock page first, above the cover; the shell beneath it once the lock page is drawn.
+      expect(screen.getByTestId("lock-page")).toBeInTheDocument();
       expect(screen.getByTestId("wallet-privacy-cover")).toBeInTheDocument();
+      expect(await screen.findByTestId("home-shell")).toHaveTextContent("tv1main");
     }
     expect(screen.queryByTestId("start-waiting")).toBeNull();
   });

@@ -138,6 +138,17 @@ export class WorldCore {
     return this._setAside;
   }
 
+  /**
+   * Begins loading the cryptography when the data folder holds a saved world, whose start needs it, so
+   * that the start does not wait for its fetch. Only looks whether the file is there.
+   */
+  warmFor(dataDir: string): Promise<void> {
+    return this.o.files
+      .exists(joinPath(dataDir, WORLD_FILE))
+      .then((saved) => (saved && !cryptoLoaded() ? loadCrypto() : undefined))
+      .catch(() => undefined);
+  }
+
   /** Loads the world of a data folder, or makes a new one; then each domain's start hook runs. */
   async start(dataDir: string, networkJson: string): Promise<void> {
     const network = parseNetwork(networkJson);

@@ -129,10 +129,27 @@ export class CoinListState extends StateHolder {
     return gate === null || (gate.appProof && !gate.locked && !gate.covered);
   }
 
-  /** The facade or the privacy gate above the list (or the route's status) may have changed. */
-  dependenciesChanged(api: CoinListFacade, privacy: WalletPrivacyController | null): void {
+  /**
+   * The facade, the coin reader of the read scope or the privacy gate above the list (or the route's
+   * status) may have changed. Without a reader the facade's shared one is used.
+   */
+  dependenciesChanged(
+    api: CoinListFacade,
+    privacy: WalletPrivacyController | null,
+    reader: CoinDisplayReader | null = null,
+  ): void {
     if (!this._mounted) return;
     let changed = false;
+    if (api === this._api && reader !== null && reader !== this._reader) {
+      // A new pocket or gate opening: the figures go with the old reader, the choices stay.
+      this._generation++;
+      this._reader?.cancel();
+      this._reader = reader;
+      this.values = new Map();
+      this.valueSources = new Map();
+      this.usd = new Map();
+      changed = true;
+    }
     if (api !== this._api) {
       this._generation++;
       this._reader?.cancel();
@@ -144,7 +161,7 @@ export class CoinListState extends StateHolder {
       this.currency = null;
       this.hideZero = null;
       this.sort = null;
-      this._reader = CoinDisplayReader.shared(api, this.deps.now);
+      this._reader = reader ?? CoinDisplayReader.shared(api, this.deps.now);
       this.privacyView = defaultPrivacy;
       this._settingsOff = api.moduleChanges.listen(() => this.settingsChanged());
       changed = true;

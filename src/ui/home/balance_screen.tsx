@@ -20,6 +20,7 @@ import { exactText, unitsOfText } from "../../core/amounts";
 import type { BalanceView } from "../../core/wallet_reads";
 import { PullToRefresh } from "../activity/pull_to_refresh";
 import { AssetLogo } from "../coins/asset_logo";
+import { useCoinDisplayReader } from "../coins/coin_display_reader";
 import { CoinList, type CoinListHandle } from "../coins/coin_list";
 import { CoinPanelActions } from "../coins/coin_panel_actions";
 import { CoinProfile } from "../coins/coin_profile";
@@ -113,6 +114,7 @@ export function BalanceScreen(props: BalanceScreenProps) {
   const vqPage = props.vqPage ?? false;
   const warm = useRef<() => boolean>(() => true);
   const coinList = useRef<CoinListHandle>(null);
+  const coinReader = useCoinDisplayReader(api, () => homeNow.now());
   warm.current = () => {
     const state = lifecycle.state;
     return (state === "resumed" || state === undefined) && routeStatus.current;
@@ -183,7 +185,7 @@ export function BalanceScreen(props: BalanceScreenProps) {
     const shown = state.balance;
     const homeOnPage = props.onPage;
     await openCoinPage(
-      { navigator, mounted, api, privacy, notices },
+      { navigator, mounted, api, privacy, notices, reader: coinReader },
       {
         profile,
         address: props.address,

@@ -71,6 +71,7 @@ export {
   type ReadsHandle,
   readKey,
   type StaleRead,
+  useHeldForPlace,
   useReads,
   useWalletQuery,
   useWalletRead,

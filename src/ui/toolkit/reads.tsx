@@ -135,6 +135,7 @@ class ReadScope implements ReadScopeLike {
   #place: ReadPlace;
   #canRead: boolean;
   #covered: boolean;
+  #held = new Map<string, { value: unknown; drop?: (value: unknown) => void }>();
 
   constructor(client: QueryClient, wallet: string, pocket: string, gate: ReadGate | null) {
     this.client = client;
@@ -180,18 +181,36 @@ class ReadScope implements ReadScopeLike {
     const gate = this.#gate;
     const covered = gate?.covered === true;
     const generation = gate?.generation ?? 0;
-    if ((covered && !this.#covered) || generation !== this.#place.generation) this.client.clear();
-    this.#covered = covered;
-    const canRead = gateLetsRead(gate);
     const place = this.#place;
     const moved =
       place.wallet !== this.#wallet || place.pocket !== this.#pocket || place.generation !== generation;
+    if ((covered && !this.#covered) || moved) {
+      this.client.clear();
+      this.dropHeld();
+    }
+    this.#covered = covered;
+    const canRead = gateLetsRead(gate);
     if (moved) this.#place = { wallet: this.#wallet, pocket: this.#pocket, generation };
     if (moved || canRead !== this.#canRead) {
       this.#canRead = canRead;
       this.#version++;
       this.#listeners.notify();
     }
+  }
+
+  /** What `useHeldForPlace` keeps: one object per name for the scope's current place. */
+  held<T>(name: string, make: () => T, drop?: (value: T) => void): T {
+    const found = this.#held.get(name);
+    if (found !== undefined) return found.value as T;
+    const value = make();
+    this.#held.set(name, { value, drop: drop as ((value: unknown) => void) | undefined });
+    return value;
+  }
+
+  dropHeld(): void {
+    const held = [...this.#held.values()];
+    this.#held.clear();
+    for (const { value, drop } of held) drop?.(value);
   }
 }
 
@@ -219,7 +238,13 @@ export function WalletReads({ wallet, pocket, gate, client, children }: WalletRe
   // biome-ignore lint/correctness/useExhaustiveDependencies: another gate is listened to anew
   useLayoutEffect(() => scope.attach(), [scope, gate]);
   useLayoutEffect(() => slot?.hold(scope), [slot, scope]);
-  useEffect(() => () => scope.client.clear(), [scope]);
+  useEffect(
+    () => () => {
+      scope.client.clear();
+      scope.dropHeld();
+    },
+    [scope],
+  );
   return <ReadScopeContext.Provider value={scope}>{children}</ReadScopeContext.Provider>;
 }
 
@@ -358,4 +383,16 @@ export function useWalletRead<K extends ReadOp>(
     (api) => (api[op] as (...a: unknown[]) => Promise<ReadAnswer<K>>)(...(args as unknown[])),
     options,
   );
+}
+
+/**
+ * An object of the screens' own that belongs to one place (wallet, pocket, gate opening) and is shared by
+ * every screen of the scope: made at the first ask, dropped (with `drop`) when the gate covers or the place
+ * changes, so the next ask makes a new one. For reads whose rule is no single key: the coin reader, which
+ * reads every coin in one pass and checks between its calls that the pocket and network did not move.
+ * Screens redraw with the scope, so they ask again after a drop.
+ */
+export function useHeldForPlace<T>(name: string, make: () => T, drop?: (value: T) => void): T {
+  const scope = useReadScope();
+  return scope.held(name, make, drop);
 }

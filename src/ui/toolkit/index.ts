@@ -56,6 +56,7 @@ export {
 } from "./overlays";
 export { PageFrame, type PageFrameProps } from "./page_frame";
 export { portalFreeComponents } from "./portals";
+export { coinBalancesRead, homeBalanceRead, movedReads, sentReads } from "./read_names";
 export {
   gateLetsRead,
   invalidate,

@@ -10,7 +10,7 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from "react"
 import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
 import type { OpenPurchaseView } from "../../core/buying";
 import { WalletProblem } from "../../core/models";
-import { useMounted } from "../toolkit";
+import { sameAnswer, useMounted } from "../toolkit";
 import { useWallet } from "../wallet_scope";
 import { type ClaimNotice, claimNotices, claimNow, claimSession, claimTime, claimWaits } from "./claim_logic";
 
@@ -50,7 +50,8 @@ export function ClaimCards({ onClaimSent, onPocketChanged, refreshEveryMs }: Cla
   const read = useCallback(async () => {
     try {
       const answer = await api.openPurchases();
-      if (mounted()) setOpens(answer);
+      // An unchanged answer keeps the old list, so the cards do not draw again for nothing.
+      if (mounted()) setOpens((old) => (sameAnswer(old, answer) ? old : answer));
     } catch {
       // The cards stay as they were until the next read.
     }

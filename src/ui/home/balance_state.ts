@@ -11,6 +11,7 @@ import type { PromiseSplitView, PromiseView } from "../../core/promises";
 import type { SalesAddressView } from "../../core/selling";
 import { normalizeVqTag } from "../../core/vq_tags";
 import type { BalanceView } from "../../core/wallet_reads";
+import { sameAnswer } from "../toolkit";
 import { isTiny } from "./is_tiny";
 
 /** The split of this pocket's VQ in promises (base units; times in seconds since 1970 UTC). */
@@ -114,6 +115,7 @@ export class BalanceState {
   private tagGeneration = 0;
   private alive = true;
   private version = 0;
+  private lastDrawn: unknown[] | null = null;
   private readonly listeners = new Set<() => void>();
 
   constructor(
@@ -135,10 +137,45 @@ export class BalanceState {
 
   readonly snapshot = (): number => this.version;
 
+  /** Tells the screen, only when something it draws changed: an unchanged read draws nothing. */
   private redraw(): void {
     if (!this.alive) return;
+    const drawn = this.drawn();
+    if (this.lastDrawn !== null && sameAnswer(this.lastDrawn, drawn)) return;
+    this.lastDrawn = drawn;
     this.version++;
     for (const fn of [...this.listeners]) fn();
+  }
+
+  /** Everything the screens draw from this state (times only as what they make of them). */
+  private drawn(): unknown[] {
+    return [
+      this.balance,
+      this.problem,
+      this.countUpBase,
+      this.privacy,
+      this.currency,
+      this.values,
+      this.salesAddresses,
+      this.split,
+      this.promises,
+      this.savings,
+      this.tag,
+      this.dismissed,
+      this.dismissedRead,
+      this.storageMayBeCleared,
+      this.legacy,
+      this.legacyWalletId,
+      this.legacyWording,
+      this.legacyProblem,
+      this.legacyDismissing,
+      this.revealed,
+      this.copied,
+      this.sellReason,
+      // The time of the last good read shows only in the stale line.
+      this.stale() ? this.lastGoodMs : null,
+      this.daysLeftToClaim(),
+    ];
   }
 
   get address(): string {

@@ -8,7 +8,7 @@ import type { HomeAssetSort, PrivacyView } from "../../core/models";
 import type { SettingsApi } from "../../core/settings_family";
 import type { AppLifecycle, LifecycleState } from "../../platform/lifecycle";
 import type { WalletPrivacyController } from "../privacy";
-import { StateHolder } from "../toolkit";
+import { StateHolder, sameAnswer } from "../toolkit";
 import { CoinDisplayReader, type CoinReaderFacade } from "./coin_display_reader";
 import { _usdCents, coinListTexts } from "./coin_list_logic";
 import { type CoinId, CoinProfile } from "./coin_profile";
@@ -93,6 +93,7 @@ export class CoinListState extends StateHolder {
   private _away = false;
   private _couldRead = false;
   private _address: string;
+  private _lastDrawn: unknown[] | null = null;
 
   constructor(
     private readonly deps: CoinListDeps,
@@ -107,8 +108,34 @@ export class CoinListState extends StateHolder {
     return !this.disposed;
   }
 
+  /** Tells the list, only when something it draws changed: an unchanged pass draws nothing. */
   private redraw(): void {
+    const drawn = this.drawn();
+    if (this._lastDrawn !== null && sameAnswer(this._lastDrawn, drawn)) return;
+    this._lastDrawn = drawn;
     this.update(() => {});
+  }
+
+  /** What the list draws from this state, with each balance's time-bound flags as of now. */
+  private drawn(): unknown[] {
+    const now = this.deps.now();
+    const balances = [...(this._reader?.balances ?? new Map<CoinId, CoinBalanceState>())].map(
+      ([id, state]) => [id, state, state.stale(now), state.settled(now)],
+    );
+    return [
+      this._reader,
+      this.privacyView,
+      this.revealed,
+      this.hideZero,
+      this.savingHideZero,
+      this.sort,
+      this.savingSort,
+      this.currency,
+      this.values,
+      this.valueSources,
+      this.usd,
+      balances,
+    ];
   }
 
   get reader(): CoinDisplayReader | null {

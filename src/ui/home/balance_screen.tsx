@@ -41,6 +41,7 @@ import { SellDailyLimitsLine } from "../sell/sell_daily_limits";
 import { homeNow } from "../shell/home_requests";
 import { pagePadding } from "../theme";
 import {
+  homeBalanceRead,
   PageFrame,
   useMounted,
   useNavigator,
@@ -48,6 +49,7 @@ import {
   useOneAtATime,
   useRoute,
   useRouteStatus,
+  useWalletQuery,
 } from "../toolkit";
 import { useAppLifecycle, useWallet } from "../wallet_scope";
 import {
@@ -136,6 +138,7 @@ export function BalanceScreen(props: BalanceScreenProps) {
           journalReserved: (facade) => facade.journalWorkReserved(),
           copy: (text) => copyText(text),
           refreshCoinList: () => coinList.current?.refresh() ?? Promise.resolve(),
+          loadsFromReads: true,
         },
         inputs,
       ),
@@ -144,6 +147,8 @@ export function BalanceScreen(props: BalanceScreenProps) {
 
   useEffect(() => () => state.dispose(), [state]);
   useEffect(() => state.dependenciesReady(api), [state, api]);
+  // The balance's period and gating live in the read layer; a send or a move names it stale.
+  useWalletQuery(homeBalanceRead, [vqPage ? "vq" : "home"], () => state.loadForReads(), { every: 15_000 });
   // biome-ignore lint/correctness/useExhaustiveDependencies: the state compares the inputs itself
   useEffect(() => {
     state.inputsChanged(inputs);

@@ -62,6 +62,11 @@ export interface BalanceStateDeps {
   readonly copy: (text: string) => Promise<boolean>;
   /** Refreshes the embedded coin list, when one is shown. */
   readonly refreshCoinList?: () => Promise<void>;
+  /**
+   * The read layer runs the loads (`loadForReads`): at its period while the gate lets the screen read,
+   * and again when an action names them stale. Without it the state keeps its own 15-second timer.
+   */
+  readonly loadsFromReads?: boolean;
 }
 
 export interface BalanceInputs {
@@ -116,6 +121,9 @@ export class BalanceState {
   private alive = true;
   private version = 0;
   private lastDrawn: unknown[] | null = null;
+  private loadedForReads = false;
+  /** The reads for the current facade have started. */
+  private started = false;
   private readonly listeners = new Set<() => void>();
 
   constructor(
@@ -193,7 +201,8 @@ export class BalanceState {
       this.api = api;
       this.stopRefresh();
     }
-    if (this.refreshTimer !== null) return;
+    if (this.started) return;
+    this.started = true;
     api.homeCardsDismissed().then(
       (map) => {
         if (!this.alive) return;
@@ -220,8 +229,21 @@ export class BalanceState {
           // no card
         },
       );
+    // With the read layer, it asks for the loads.
+    if (this.deps.loadsFromReads) return;
     void this.load({ all: true });
     this.refreshTimer = setInterval(() => void this.load(), REFRESH_MS);
+  }
+
+  /**
+   * One load as the read layer asks it: the first for this facade reads everything, later ones as the
+   * period's. Answers the state's version, so an unchanged load draws nothing.
+   */
+  async loadForReads(): Promise<number> {
+    const all = !this.loadedForReads;
+    this.loadedForReads = true;
+    await this.load({ all });
+    return this.version;
   }
 
   /** The parent built the screen with new inputs. */
@@ -257,6 +279,8 @@ export class BalanceState {
   private stopRefresh(): void {
     if (this.refreshTimer !== null) clearInterval(this.refreshTimer);
     this.refreshTimer = null;
+    this.started = false;
+    this.loadedForReads = false;
   }
 
   private askSellReason(api: BridgeWalletApi): void {

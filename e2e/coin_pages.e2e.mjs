@@ -261,7 +261,7 @@ export async function aSwitchToANewPocketNeverShowsTheOldPocketsUsdc({ page, bas
   const onTravel = frames.filter(([title]) => title === "Travel");
   assert.ok(onTravel.length > 0, "the new pocket was drawn");
   assert.deepEqual(
-    onTravel.filter(([, usdc]) => usdc !== null && usdc.startsWith("25")),
+    onTravel.filter(([, usdc]) => usdc?.startsWith("25")),
     [],
     "no frame of the new pocket shows the old pocket's USDC",
   );

@@ -9,7 +9,7 @@ import { deferred } from "../../core/testing/facade_test_kit";
 import { LifecycleDriver } from "../../platform/lifecycle";
 import { WalletPrivacy, WalletPrivacyController } from "../privacy";
 import { fakeCoinFacade, pocketView, vqAddress, walletId } from "../testing/coin_kit";
-import { Navigator, type NavigatorHandle, NoticeHost, WalletReads } from "../toolkit";
+import { Navigator, type NavigatorHandle, NoticeHost, sentReads, useAction, WalletReads } from "../toolkit";
 import { AppLifecycleScope, WalletScope } from "../wallet_scope";
 import { CoinList, type CoinListHandle } from "./coin_list";
 import { _usdCents, coinListTexts, hiddenAsZero, sortedCoins } from "./coin_list_logic";
@@ -79,6 +79,16 @@ function show(api: object, options: ShowOptions = {}) {
       for (const fn of [...listeners]) fn();
     });
   return { ...view, lifecycle, handle, navigator, showAddress };
+}
+
+/** A payment's button: its action names what a send makes stale, as the send pages' do. */
+function SendButton({ work }: { work: () => Promise<void> }) {
+  const action = useAction({ stale: sentReads });
+  return (
+    <button type="button" data-testid="send" onClick={() => void action.run(work)}>
+      Send
+    </button>
+  );
 }
 
 function ListAtAddress(props: {
@@ -410,6 +420,41 @@ describe("CoinList on the Home tab", () => {
     expect(amountOf("USDC").textContent).toBe("Unavailable");
     expect(seen.length).toBeGreaterThan(1);
     expect(seen.filter((text) => text.startsWith("25"))).toEqual([]);
+  });
+
+  it("reads the coins again when a send that names them ends, before its period", async () => {
+    const { f, api } = fakeCoinFacade();
+    render(
+      <WalletScope api={api as BridgeWalletApi}>
+        <WalletReads wallet="w1" pocket={vqAddress} gate={null}>
+          <Navigator
+            initial={
+              <>
+                <CoinList
+                  address={vqAddress}
+                  now={() => Date.now()}
+                  keyPrefix="home-coin"
+                  homeMode
+                  tradeMode={false}
+                />
+                <SendButton
+                  work={async () => {
+                    f.ltc = { ...f.ltc, units: 7n } as typeof f.ltc;
+                  }}
+                />
+              </>
+            }
+          />
+        </WalletReads>
+      </WalletScope>,
+    );
+    await settle();
+    expect(amountOf("LTC").textContent).toBe("0.50000000");
+    const reads = f.count("ltcBalance");
+    await act(async () => fireEvent.click(screen.getByTestId("send")));
+    await settle();
+    expect(f.count("ltcBalance")).toBe(reads + 1);
+    expect(amountOf("LTC").textContent).toBe("0.00000007");
   });
 
   it("opens a tapped coin and feeds the legacy-network notice", async () => {

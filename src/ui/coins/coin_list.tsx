@@ -10,7 +10,7 @@ import Switch from "@mui/material/Switch";
 import Typography from "@mui/material/Typography";
 import { type KeyboardEvent, type ReactNode, type Ref, useEffect, useImperativeHandle, useRef } from "react";
 import { useWalletPrivacy } from "../privacy";
-import { useNoticesOrNull, useRouteStatus, useStateHolder } from "../toolkit";
+import { coinBalancesRead, useNoticesOrNull, useRouteStatus, useStateHolder, useWhenStale } from "../toolkit";
 import { useAppLifecycle, useWallet } from "../wallet_scope";
 import { AssetLogo } from "./asset_logo";
 import { useCoinDisplayReader } from "./coin_display_reader";
@@ -72,6 +72,8 @@ export function CoinList(props: CoinListProps) {
       ),
   );
   useImperativeHandle(props.ref, () => ({ refresh: () => state.refresh() }), [state]);
+  // A send or a move names the coin balances stale: the list reads them again when it ends.
+  useWhenStale(coinBalancesRead, () => state.refresh());
   const reader = useCoinDisplayReader(api, () => live.current.now());
   // biome-ignore lint/correctness/useExhaustiveDependencies: a route back on top may make the list readable again
   useEffect(() => {

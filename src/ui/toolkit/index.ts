@@ -76,6 +76,7 @@ export {
   useReads,
   useWalletQuery,
   useWalletRead,
+  useWhenStale,
   WalletReads,
   type WalletReadsProps,
   walletTagOf,

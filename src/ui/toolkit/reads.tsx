@@ -16,6 +16,7 @@ import {
   useContext,
   useEffect,
   useLayoutEffect,
+  useRef,
   useState,
   useSyncExternalStore,
 } from "react";
@@ -157,7 +158,29 @@ class ReadScope implements ReadScopeLike {
     return this.#canRead;
   }
 
-  readonly invalidate = (stale: readonly StaleRead[]): Promise<void> => invalidate(this.client, stale);
+  readonly #whenStale = new Set<{ name: string; run: () => unknown }>();
+
+  readonly invalidate = async (stale: readonly StaleRead[]): Promise<void> => {
+    const names = new Set(stale.map((s) => (typeof s === "string" ? s : s[0])));
+    for (const listener of [...this.#whenStale]) {
+      if (!names.has(listener.name) || !this.#canRead) continue;
+      try {
+        void Promise.resolve(listener.run()).catch(() => undefined);
+      } catch {
+        // a pass that fails is its holder's to show
+      }
+    }
+    await invalidate(this.client, stale);
+  };
+
+  /** Runs `run` each time an action names `name` stale while reads may run; until the returned function. */
+  whenStale(name: string, run: () => unknown): () => void {
+    const listener = { name, run };
+    this.#whenStale.add(listener);
+    return () => {
+      this.#whenStale.delete(listener);
+    };
+  }
 
   /** The scope's props, at each draw of its holder. */
   set(wallet: string, pocket: string, gate: ReadGate | null): void {
@@ -395,4 +418,15 @@ export function useWalletRead<K extends ReadOp>(
 export function useHeldForPlace<T>(name: string, make: () => T, drop?: (value: T) => void): T {
   const scope = useReadScope();
   return scope.held(name, make, drop);
+}
+
+/**
+ * For a read that a state holder runs itself (the coin reader's pass): runs `run` each time an action
+ * names `name` stale, while the gate lets screens read.
+ */
+export function useWhenStale(name: string, run: () => unknown): void {
+  const scope = useReadScope();
+  const latest = useRef(run);
+  latest.current = run;
+  useEffect(() => scope.whenStale(name, () => latest.current()), [scope, name]);
 }

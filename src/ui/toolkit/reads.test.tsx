@@ -228,6 +228,18 @@ describe("useWalletRead", () => {
     expect(drawn.slice(drawn.indexOf("1 EUR"))).not.toContain("—");
   });
 
+  it("never reads outside a scope (a page left above a shell that went)", async () => {
+    const balance = vi.fn(async () => new Figure(7n, "7"));
+    render(
+      <WalletScope api={{ balance } as unknown as BridgeWalletApi}>
+        <Balance drawn={[]} />
+      </WalletScope>,
+    );
+    await act(async () => {});
+    expect(balance).not.toHaveBeenCalled();
+    expect(screen.getByTestId("balance")).toHaveTextContent("—");
+  });
+
   it("reaches pages pushed beside the scope's holder on the same navigator", async () => {
     const balance = vi.fn(async () => new Figure(7n, "7"));
     const nav: { current: NavigatorHandle | null } = { current: null };

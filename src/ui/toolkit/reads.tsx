@@ -26,9 +26,6 @@ import { Listeners } from "./listeners";
 import { ReadScopeContext, type ReadScopeLike, ReadSlotContext, useNearestReadScope } from "./read_slot";
 import { argumentsKey, sameAnswer } from "./same_answer";
 
-const noSubscribe = () => () => {};
-const zero = () => 0;
-
 type Facade = ReturnType<typeof useWallet>;
 
 /** The facade's operations that answer with a promise: each is a read a screen may name. */
@@ -283,10 +280,20 @@ export function walletTagOf(api: object): string {
   return tag;
 }
 
+/** Where no wallet is open (a page left above a shell that went): nothing is ever read. */
+let closedScope: ReadScope | null = null;
+const neverOpen: ReadGate = {
+  generation: 0,
+  appProof: false,
+  locked: true,
+  covered: true,
+  subscribe: () => () => {},
+};
+
 function useReadScope(): ReadScope {
-  const scope = useNearestReadScope() as ReadScope | null;
-  useSyncExternalStore(scope?.subscribe ?? noSubscribe, scope?.version ?? zero, scope?.version ?? zero);
-  if (scope === null) throw new Error("wallet reads need a WalletReads scope above them");
+  const nearest = useNearestReadScope() as ReadScope | null;
+  const scope = nearest ?? (closedScope ??= new ReadScope(makeReadClient(), "", "", neverOpen));
+  useSyncExternalStore(scope.subscribe, scope.version, scope.version);
   return scope;
 }
 
@@ -298,7 +305,7 @@ export interface ReadsHandle {
   readonly client: QueryClient;
 }
 
-/** The nearest read scope's helpers; throws outside one. */
+/** The nearest read scope's helpers; outside one, a scope that never reads. */
 export function useReads(): ReadsHandle {
   const scope = useReadScope();
   return { invalidate: scope.invalidate, place: scope.place, canRead: scope.canRead, client: scope.client };

@@ -292,7 +292,8 @@ const neverOpen: ReadGate = {
 
 function useReadScope(): ReadScope {
   const nearest = useNearestReadScope() as ReadScope | null;
-  const scope = nearest ?? (closedScope ??= new ReadScope(makeReadClient(), "", "", neverOpen));
+  if (nearest === null) closedScope ??= new ReadScope(makeReadClient(), "", "", neverOpen);
+  const scope = nearest ?? (closedScope as ReadScope);
   useSyncExternalStore(scope.subscribe, scope.version, scope.version);
   return scope;
 }

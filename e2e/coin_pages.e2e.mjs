@@ -1,7 +1,8 @@
 // The coin pages in Chromium on the stand-in network, on a fresh profile with a new wallet: "USD Coin"
 // from Home, its address made through the host's prompt, its QR code and address, the friend's 25 USDC
 // on the page and then on Home, the Activity block with nothing yet; then Litecoin on the test network
-// with its tLTC; then, with the other-assets module on, the ETH and BOB pages.
+// with its tLTC; then, with the other-assets module on, the ETH and BOB pages. Also: a switch to a new
+// pocket, read at every frame, never shows the old pocket's USDC.
 import assert from "node:assert/strict";
 import { confirmPrompts, makeNewWallet, prompts } from "./helpers.mjs";
 
@@ -186,4 +187,83 @@ export async function usdcAndLitecoinPagesMakeTheirAddressesAndShowTheFriendsCre
   await shot("bob");
   await page.getByTestId("evm-refresh").scrollIntoViewIfNeeded();
   await shot("bob-receive");
+}
+
+export async function aSwitchToANewPocketNeverShowsTheOldPocketsUsdc({ page, baseUrl, shot }) {
+  await page.setViewportSize({ width: 412, height: 915 });
+  await page.clock.install();
+  await page.goto(baseUrl);
+  await page.getByTestId("setup-new").waitFor({ state: "visible" });
+  await makeNewWallet(page);
+
+  // The first pocket gets its USDC address and the friend's 25 USDC.
+  await page.getByTestId("home-coin-USDC").getByText("USD Coin").click();
+  const usdcPage = page.getByTestId("asset-page-USDC");
+  await usdcPage.waitFor({ state: "visible" });
+  await page.clock.fastForward("16:00");
+  await confirmPrompts(page, [prompts.useKey], async () => {
+    await page.getByTestId("usdc-receive-make").click();
+    await page.getByTestId("usdc-receive-qr").waitFor({ state: "visible" });
+  });
+  await refreshUntil(page, "USDC", "money-usdc-balance-full", "25 USDC");
+  await usdcPage.getByTestId("page-back").click();
+  await usdcPage.waitFor({ state: "detached" });
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="home-coin-amount-USDC"]')?.textContent === "25.000000",
+    null,
+    { timeout: 20_000 },
+  );
+
+  // From here on, the pocket's name and the USDC row are read at every frame the page draws.
+  await page.evaluate(() => {
+    const samples = [];
+    window.__usdcFrames = samples;
+    const look = () => {
+      samples.push([
+        document.querySelector('[data-testid="home-title"]')?.textContent ?? null,
+        document.querySelector('[data-testid="home-coin-amount-USDC"]')?.textContent ?? null,
+      ]);
+      window.__usdcLook = requestAnimationFrame(look);
+    };
+    look();
+  });
+  // A new pocket, made and chosen in Settings' Pockets (the Home tab's list stays under it meanwhile).
+  await page.getByTestId("tab-settings").click();
+  await page.getByTestId("settings-screen").waitFor({ state: "visible" });
+  await page.getByTestId("cat-pockets-head").click();
+  await page.getByTestId("prior-pockets").click();
+  const pockets = page.getByTestId("pockets-screen");
+  await pockets.waitFor({ state: "visible" });
+  await page.getByTestId("pocket-add").click();
+  await page.getByTestId("pocket-name").fill("Travel");
+  await confirmPrompts(page, 0, async () => {
+    await page.getByTestId("pocket-name-ok").click();
+    await page.getByTestId("pocket-1").waitFor({ state: "visible" });
+  });
+  await page.getByTestId("pocket-1").click();
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="pocket-1-mark"] input')?.checked === true,
+  );
+  await pockets.getByTestId("page-back").click();
+  await page.getByTestId("settings-screen").waitFor({ state: "detached", timeout: 20_000 });
+  await page.waitForFunction(
+    () =>
+      document.querySelector('[data-testid="home-title"]')?.textContent === "Travel" &&
+      document.querySelector('[data-testid="home-coin-amount-USDC"]')?.textContent === "Unavailable",
+    null,
+    { timeout: 20_000 },
+  );
+  const frames = await page.evaluate(() => {
+    cancelAnimationFrame(window.__usdcLook);
+    return window.__usdcFrames;
+  });
+  await shot("new-pocket-usdc");
+  const onTravel = frames.filter(([title]) => title === "Travel");
+  assert.ok(onTravel.length > 0, "the new pocket was drawn");
+  assert.deepEqual(
+    onTravel.filter(([, usdc]) => usdc?.startsWith("25")),
+    [],
+    "no frame of the new pocket shows the old pocket's USDC",
+  );
+  assert.equal(frames[0][1], "25.000000");
 }

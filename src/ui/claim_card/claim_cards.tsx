@@ -6,11 +6,11 @@ import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
 import CardContent from "@mui/material/CardContent";
 import Typography from "@mui/material/Typography";
-import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { type ReactNode, useRef, useState } from "react";
 import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
 import type { OpenPurchaseView } from "../../core/buying";
 import { WalletProblem } from "../../core/models";
-import { useMounted } from "../toolkit";
+import { useMounted, useWalletRead } from "../toolkit";
 import { useWallet } from "../wallet_scope";
 import { type ClaimNotice, claimNotices, claimNow, claimSession, claimTime, claimWaits } from "./claim_logic";
 
@@ -36,31 +36,22 @@ export async function purchaseClaimReady(api: Pick<BridgeWalletApi, "openPurchas
   return claimWaits(claimNotices(opens, Math.floor(claimNow.now().getTime() / 1000)));
 }
 
+const noOpens: readonly OpenPurchaseView[] = [];
+
 /** The claim cards; nothing at all while there is no notice. */
 export function ClaimCards({ onClaimSent, onPocketChanged, refreshEveryMs }: ClaimCardsProps) {
   const api: ClaimCardsApi = useWallet();
   const mounted = useMounted();
-  const [opens, setOpens] = useState<readonly OpenPurchaseView[]>([]);
+  // One read for every card set of the shell (Home, the trade page, the bell), at the cards' period.
+  const opensRead = useWalletRead("openPurchases", [], { every: refreshEveryMs });
+  const opens: readonly OpenPurchaseView[] = opensRead.answer ?? noOpens;
   const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
   const [switchNotes, setSwitchNotes] = useState<ReadonlyMap<number, string>>(new Map());
   const [, setBuilt] = useState(0);
   const latest = useRef({ onClaimSent, onPocketChanged });
   latest.current = { onClaimSent, onPocketChanged };
 
-  const read = useCallback(async () => {
-    try {
-      const answer = await api.openPurchases();
-      if (mounted()) setOpens(answer);
-    } catch {
-      // The cards stay as they were until the next read.
-    }
-  }, [api, mounted]);
-
-  useEffect(() => {
-    void read();
-    const timer = setInterval(() => void read(), refreshEveryMs);
-    return () => clearInterval(timer);
-  }, [read, refreshEveryMs]);
+  const read = opensRead.refresh;
 
   const mark = (id: string, on: boolean) =>
     setBusy((old) => {

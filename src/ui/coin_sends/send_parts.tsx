@@ -13,6 +13,7 @@ import { type CheckAndSendApi, saveContactAfterSend, useCheckAndSend } from "../
 import {
   type NavigatorHandle,
   PageFrame,
+  sentReads,
   showSheet,
   useAction,
   useMounted,
@@ -171,7 +172,8 @@ export function useCoinReviewSign<T>(opts: {
   const route = useRoute<T>();
   const notices = useNoticesOrNull();
   const mounted = useMounted();
-  const { busy, problem, run } = useAction();
+  // A payment changes the balances on Home and the lists of Activity: they are read again when it ends.
+  const { busy, problem, run } = useAction({ stale: sentReads });
   // Back waits while the payment is signed and sent: leaving then would lose its answer, and the form
   // would offer the same payment again.
   usePopGuard(!busy);

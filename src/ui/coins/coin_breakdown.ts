@@ -57,6 +57,8 @@ export function breakdownLoader(opening: {
   readonly context: EvmContextView;
   /** The address of the pocket selected at the opening. */
   readonly address: string;
+  /** The opener's coin reader (its read scope's); the facade's shared one without. */
+  readonly reader?: CoinDisplayReader | null;
 }): BreakdownLoader {
   const { api, mounted, privacy, profile, context } = opening;
   return async (pageCurrent) => {
@@ -68,7 +70,7 @@ export function breakdownLoader(opening: {
         (privacy.generation === generation && privacy.appProof && !privacy.locked && !privacy.covered));
     const sameContext = async () => readable() && (await api.evmContext()).equals(context) && readable();
     if (!readable() || !(await sameContext())) return null;
-    const reader = CoinDisplayReader.shared(api);
+    const reader = opening.reader ?? CoinDisplayReader.shared(api);
     await reader.refresh({ alive: readable, address: opening.address });
     if (!readable() || !(await sameContext())) return null;
     const snapshot = reader.lastCompleteBreakdown(profile.id);

@@ -1,4 +1,6 @@
-// The one reader of the pocket's coin balances per facade, shared by the coin list and the coin pages.
+// The one reader of the pocket's coin balances, shared by the coin list and the coin pages: the read
+// scope holds one per pocket and gate opening (`useCoinDisplayReader`), so a list drawn for a new pocket
+// or after a cover never starts from figures read before.
 // A refresh reads the coins one after another and checks after every wait that it is still wanted and
 // that the wallet, pocket and network have not moved; when they have, it drops everything it knew.
 
@@ -9,6 +11,7 @@ import { WalletModule } from "../../core/module_store";
 import type { SettingsApi } from "../../core/settings_family";
 import type { NetworkView, UpdatesApi } from "../../core/updates";
 import type { PocketView, WalletReadsApi } from "../../core/wallet_reads";
+import { useHeldForPlace } from "../toolkit";
 import { type CoinId, CoinProfile, coinIds } from "./coin_profile";
 import {
   CoinBalanceState,
@@ -95,6 +98,11 @@ export class CoinDisplayReader {
     readonly api: CoinReaderFacade,
     readonly now: () => number,
   ) {}
+
+  /** A reader of its own over `api` (the read scope holds one per pocket and gate opening). */
+  static make(api: CoinReaderFacade, now: () => number = Date.now): CoinDisplayReader {
+    return new CoinDisplayReader(api, now);
+  }
 
   /** The reader held beside `api`, made on first use (`now` counts only then). */
   static shared(api: CoinReaderFacade, now: () => number = Date.now): CoinDisplayReader {
@@ -448,4 +456,16 @@ export class CoinDisplayReader {
     run.changed();
     return true;
   }
+}
+
+/**
+ * The coin reader of the screen's read scope: one for the pocket and gate opening shown, shared by the
+ * coin lists and the coin pages; a new one after every cover (a refresh of the old one stops).
+ */
+export function useCoinDisplayReader(api: CoinReaderFacade, now: () => number): CoinDisplayReader {
+  return useHeldForPlace(
+    "coinDisplayReader",
+    () => CoinDisplayReader.make(api, now),
+    (reader) => reader.cancel(),
+  );
 }

@@ -9,7 +9,7 @@ import { deferred } from "../../core/testing/facade_test_kit";
 import { LifecycleDriver } from "../../platform/lifecycle";
 import { WalletPrivacy, WalletPrivacyController } from "../privacy";
 import { fakeCoinFacade, pocketView, vqAddress, walletId } from "../testing/coin_kit";
-import { Navigator, type NavigatorHandle, NoticeHost } from "../toolkit";
+import { Navigator, type NavigatorHandle, NoticeHost, sentReads, useAction, WalletReads } from "../toolkit";
 import { AppLifecycleScope, WalletScope } from "../wallet_scope";
 import { CoinList, type CoinListHandle } from "./coin_list";
 import { _usdCents, coinListTexts, hiddenAsZero, sortedCoins } from "./coin_list_logic";
@@ -56,10 +56,12 @@ function show(api: object, options: ShowOptions = {}) {
   const tree = () => {
     const inner = (
       <WalletScope api={api as BridgeWalletApi}>
-        <Navigator
-          initial={<ListAtAddress subscribe={subscribe} address={() => address} list={list} />}
-          navigatorRef={navigator}
-        />
+        <WalletReads wallet="w1" pocket="p" gate={options.gate ?? null}>
+          <Navigator
+            initial={<ListAtAddress subscribe={subscribe} address={() => address} list={list} />}
+            navigatorRef={navigator}
+          />
+        </WalletReads>
       </WalletScope>
     );
     return (
@@ -77,6 +79,16 @@ function show(api: object, options: ShowOptions = {}) {
       for (const fn of [...listeners]) fn();
     });
   return { ...view, lifecycle, handle, navigator, showAddress };
+}
+
+/** A payment's button: its action names what a send makes stale, as the send pages' do. */
+function SendButton({ work }: { work: () => Promise<void> }) {
+  const action = useAction({ stale: sentReads });
+  return (
+    <button type="button" data-testid="send" onClick={() => void action.run(work)}>
+      Send
+    </button>
+  );
 }
 
 function ListAtAddress(props: {
@@ -358,6 +370,90 @@ describe("CoinList on the Home tab", () => {
     f.ltc = { ...f.ltc, units: 7n } as typeof f.ltc;
     held.resolve();
     await settle();
+    expect(amountOf("LTC").textContent).toBe("0.00000007");
+  });
+
+  it("a list drawn for a newly switched pocket never shows the old pocket's figures, with reads in flight", async () => {
+    const { f, api } = fakeCoinFacade();
+    // As the first screen does: one shell, and so one read scope, per pocket's address.
+    const shell = (address: string) => (
+      <WalletScope api={api as BridgeWalletApi}>
+        <WalletReads key={address} wallet="w1" pocket={address} gate={null}>
+          <Navigator
+            initial={
+              <CoinList
+                address={address}
+                now={() => Date.now()}
+                keyPrefix="home-coin"
+                homeMode
+                tradeMode={false}
+              />
+            }
+          />
+        </WalletReads>
+      </WalletScope>
+    );
+    const view = render(shell(vqAddress));
+    await settle();
+    expect(amountOf("USDC").textContent).toBe("25.000000");
+
+    // Every text the USDC row shows from the switch on.
+    const seen: string[] = [];
+    const watch = new MutationObserver(() => {
+      const row = screen.queryByTestId("home-coin-amount-USDC");
+      if (row) seen.push(row.textContent ?? "");
+    });
+    watch.observe(document.body, { subtree: true, childList: true, characterData: true });
+    f.pockets = [pocketView(0, vqAddress, false), pocketView(1, "tv1pocketone", true)];
+    f.context = new EvmContextView(1, walletId, "0xdef2", null);
+    f.usdc = null;
+    const held = deferred();
+    f.hold("evmContext", held.promise);
+    view.rerender(shell("tv1pocketone"));
+    seen.push(amountOf("USDC").textContent ?? "");
+    await settle();
+    expect(amountOf("USDC").textContent).toBe("—");
+    held.resolve();
+    await settle();
+    await act(() => vi.advanceTimersByTimeAsync(61_000));
+    watch.disconnect();
+    expect(amountOf("USDC").textContent).toBe("Unavailable");
+    expect(seen.length).toBeGreaterThan(1);
+    expect(seen.filter((text) => text.startsWith("25"))).toEqual([]);
+  });
+
+  it("reads the coins again when a send that names them ends, before its period", async () => {
+    const { f, api } = fakeCoinFacade();
+    render(
+      <WalletScope api={api as BridgeWalletApi}>
+        <WalletReads wallet="w1" pocket={vqAddress} gate={null}>
+          <Navigator
+            initial={
+              <>
+                <CoinList
+                  address={vqAddress}
+                  now={() => Date.now()}
+                  keyPrefix="home-coin"
+                  homeMode
+                  tradeMode={false}
+                />
+                <SendButton
+                  work={async () => {
+                    f.ltc = { ...f.ltc, units: 7n } as typeof f.ltc;
+                  }}
+                />
+              </>
+            }
+          />
+        </WalletReads>
+      </WalletScope>,
+    );
+    await settle();
+    expect(amountOf("LTC").textContent).toBe("0.50000000");
+    const reads = f.count("ltcBalance");
+    await act(async () => fireEvent.click(screen.getByTestId("send")));
+    await settle();
+    expect(f.count("ltcBalance")).toBe(reads + 1);
     expect(amountOf("LTC").textContent).toBe("0.00000007");
   });
 

@@ -10,9 +10,10 @@ import Switch from "@mui/material/Switch";
 import Typography from "@mui/material/Typography";
 import { type KeyboardEvent, type ReactNode, type Ref, useEffect, useImperativeHandle, useRef } from "react";
 import { useWalletPrivacy } from "../privacy";
-import { useNoticesOrNull, useRouteStatus, useStateHolder } from "../toolkit";
+import { coinBalancesRead, useNoticesOrNull, useRouteStatus, useStateHolder, useWhenStale } from "../toolkit";
 import { useAppLifecycle, useWallet } from "../wallet_scope";
 import { AssetLogo } from "./asset_logo";
+import { useCoinDisplayReader } from "./coin_display_reader";
 import { _coinName, coinListTexts, hiddenAsZero, rowTexts, sortedCoins } from "./coin_list_logic";
 import { type CoinListFacade, CoinListState } from "./coin_list_state";
 import { type CoinId, CoinProfile } from "./coin_profile";
@@ -71,18 +72,22 @@ export function CoinList(props: CoinListProps) {
       ),
   );
   useImperativeHandle(props.ref, () => ({ refresh: () => state.refresh() }), [state]);
+  // A send or a move names the coin balances stale: the list reads them again when it ends.
+  useWhenStale(coinBalancesRead, () => state.refresh());
+  const reader = useCoinDisplayReader(api, () => live.current.now());
   // biome-ignore lint/correctness/useExhaustiveDependencies: a route back on top may make the list readable again
   useEffect(() => {
-    state.dependenciesChanged(api, privacy);
-  }, [state, api, privacy, routeStatus.current]);
+    state.dependenciesChanged(api, privacy, reader);
+  }, [state, api, privacy, reader, routeStatus.current]);
   useEffect(() => {
     state.addressChanged(props.address);
   }, [state, props.address]);
 
   const now = props.now();
   const home = props.homeMode;
-  const reader = state.reader;
-  const balances = reader?.balances ?? new Map<CoinId, CoinBalanceState>();
+  // Until the state took the scope's reader, what an older one read is not drawn.
+  const shownReader = state.reader === reader ? reader : null;
+  const balances = shownReader?.balances ?? new Map<CoinId, CoinBalanceState>();
   const stateOf = (id: CoinId) => balances.get(id) ?? CoinBalanceState.empty;
   const amountSort = state.sort === "amountAsc" || state.sort === "amountDesc";
   const shown = !state.privacyView.hideAmounts;

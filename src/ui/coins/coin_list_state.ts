@@ -8,7 +8,7 @@ import type { HomeAssetSort, PrivacyView } from "../../core/models";
 import type { SettingsApi } from "../../core/settings_family";
 import type { AppLifecycle, LifecycleState } from "../../platform/lifecycle";
 import type { WalletPrivacyController } from "../privacy";
-import { StateHolder } from "../toolkit";
+import { StateHolder, sameAnswer } from "../toolkit";
 import { CoinDisplayReader, type CoinReaderFacade } from "./coin_display_reader";
 import { _usdCents, coinListTexts } from "./coin_list_logic";
 import { type CoinId, CoinProfile } from "./coin_profile";
@@ -93,6 +93,7 @@ export class CoinListState extends StateHolder {
   private _away = false;
   private _couldRead = false;
   private _address: string;
+  private _lastDrawn: unknown[] | null = null;
 
   constructor(
     private readonly deps: CoinListDeps,
@@ -107,8 +108,34 @@ export class CoinListState extends StateHolder {
     return !this.disposed;
   }
 
+  /** Tells the list, only when something it draws changed: an unchanged pass draws nothing. */
   private redraw(): void {
+    const drawn = this.drawn();
+    if (this._lastDrawn !== null && sameAnswer(this._lastDrawn, drawn)) return;
+    this._lastDrawn = drawn;
     this.update(() => {});
+  }
+
+  /** What the list draws from this state, with each balance's time-bound flags as of now. */
+  private drawn(): unknown[] {
+    const now = this.deps.now();
+    const balances = [...(this._reader?.balances ?? new Map<CoinId, CoinBalanceState>())].map(
+      ([id, state]) => [id, state, state.stale(now), state.settled(now)],
+    );
+    return [
+      this._reader,
+      this.privacyView,
+      this.revealed,
+      this.hideZero,
+      this.savingHideZero,
+      this.sort,
+      this.savingSort,
+      this.currency,
+      this.values,
+      this.valueSources,
+      this.usd,
+      balances,
+    ];
   }
 
   get reader(): CoinDisplayReader | null {
@@ -129,10 +156,27 @@ export class CoinListState extends StateHolder {
     return gate === null || (gate.appProof && !gate.locked && !gate.covered);
   }
 
-  /** The facade or the privacy gate above the list (or the route's status) may have changed. */
-  dependenciesChanged(api: CoinListFacade, privacy: WalletPrivacyController | null): void {
+  /**
+   * The facade, the coin reader of the read scope or the privacy gate above the list (or the route's
+   * status) may have changed. Without a reader the facade's shared one is used.
+   */
+  dependenciesChanged(
+    api: CoinListFacade,
+    privacy: WalletPrivacyController | null,
+    reader: CoinDisplayReader | null = null,
+  ): void {
     if (!this._mounted) return;
     let changed = false;
+    if (api === this._api && reader !== null && reader !== this._reader) {
+      // A new pocket or gate opening: the figures go with the old reader, the choices stay.
+      this._generation++;
+      this._reader?.cancel();
+      this._reader = reader;
+      this.values = new Map();
+      this.valueSources = new Map();
+      this.usd = new Map();
+      changed = true;
+    }
     if (api !== this._api) {
       this._generation++;
       this._reader?.cancel();
@@ -144,7 +188,7 @@ export class CoinListState extends StateHolder {
       this.currency = null;
       this.hideZero = null;
       this.sort = null;
-      this._reader = CoinDisplayReader.shared(api, this.deps.now);
+      this._reader = reader ?? CoinDisplayReader.shared(api, this.deps.now);
       this.privacyView = defaultPrivacy;
       this._settingsOff = api.moduleChanges.listen(() => this.settingsChanged());
       changed = true;

@@ -7,7 +7,7 @@ import { WalletProblem } from "../../core/models";
 import { deferred } from "../../core/testing/facade_test_kit";
 import { WalletPrivacyController } from "../privacy";
 import { evmAddress, evmEntry, fakeCoinFacade, pocketView, vqAddress, walletId } from "../testing/coin_kit";
-import { Navigator, type NavigatorHandle } from "../toolkit";
+import { Navigator, type NavigatorHandle, WalletReads } from "../toolkit";
 import { WalletScope } from "../wallet_scope";
 import { CoinDisplayReader } from "./coin_display_reader";
 import { type CoinId, CoinProfile } from "./coin_profile";
@@ -19,9 +19,11 @@ function opener(api: object, privacy: WalletPrivacyController | null = null) {
   const navigator = createRef<NavigatorHandle>();
   render(
     <WalletScope api={api as BridgeWalletApi}>
-      <div style={{ height: 600 }}>
-        <Navigator initial={<div data-testid="home" />} navigatorRef={navigator} />
-      </div>
+      <WalletReads wallet="w1" pocket="tv1pocketzero" gate={null}>
+        <div style={{ height: 600 }}>
+          <Navigator initial={<div data-testid="home" />} navigatorRef={navigator} />
+        </div>
+      </WalletReads>
     </WalletScope>,
   );
   const notices = { show: vi.fn(), hideCurrent: vi.fn(), clear: vi.fn(), hold: vi.fn() };

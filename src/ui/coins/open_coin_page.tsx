@@ -14,6 +14,7 @@ import { WalletPrivacy } from "../privacy";
 import { type NavigatorHandle, type NoticeController, PageFrame } from "../toolkit";
 import { WalletScope } from "../wallet_scope";
 import { breakdownLoader } from "./coin_breakdown";
+import type { CoinDisplayReader } from "./coin_display_reader";
 import { CoinPanelActions } from "./coin_panel_actions";
 import type { CoinProfile } from "./coin_profile";
 import { EvmCoinPage } from "./evm_coin_page";
@@ -36,6 +37,8 @@ export interface CoinOpener {
   readonly api: BridgeWalletApi;
   readonly privacy: WalletPrivacyController | null;
   readonly notices: NoticeController | null;
+  /** The coin reader of the opener's read scope, which the page's breakdown reads through. */
+  readonly reader?: CoinDisplayReader | null;
 }
 
 export interface OpenCoinPageArgs {
@@ -161,6 +164,7 @@ export async function openCoinPage(opener: CoinOpener, args: OpenCoinPageArgs): 
                 profile,
                 context,
                 address: pocket.address,
+                reader: opener.reader ?? null,
               })}
               onTrade={args.onTrade}
               light={light}

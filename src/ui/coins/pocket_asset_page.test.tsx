@@ -7,7 +7,7 @@ import { EvmContextView } from "../../core/evm";
 import { WalletProblem } from "../../core/models";
 import { deferred } from "../../core/testing/facade_test_kit";
 import { evmAddress, fakeCoinFacade, walletId } from "../testing/coin_kit";
-import { Navigator, type NavigatorHandle } from "../toolkit";
+import { Navigator, type NavigatorHandle, WalletReads } from "../toolkit";
 import { WalletScope } from "../wallet_scope";
 import { MarketLightNotifier } from "./market_light";
 import { PocketAssetPage } from "./pocket_asset_page";
@@ -24,20 +24,22 @@ async function showPage(api: object, asset = PocketAsset.usdc, pageContext = con
   const navigator = createRef<NavigatorHandle>();
   render(
     <WalletScope api={api as BridgeWalletApi}>
-      <div style={{ height: 800 }}>
-        <Navigator
-          navigatorRef={navigator}
-          initial={
-            <PocketAssetPage
-              asset={asset}
-              context={pageContext}
-              extraParts={[<div key="x" data-testid="extra-part" />]}
-              onTrade={null}
-              light={new MarketLightNotifier()}
-            />
-          }
-        />
-      </div>
+      <WalletReads wallet="w1" pocket="tv1pocketzero" gate={null}>
+        <div style={{ height: 800 }}>
+          <Navigator
+            navigatorRef={navigator}
+            initial={
+              <PocketAssetPage
+                asset={asset}
+                context={pageContext}
+                extraParts={[<div key="x" data-testid="extra-part" />]}
+                onTrade={null}
+                light={new MarketLightNotifier()}
+              />
+            }
+          />
+        </div>
+      </WalletReads>
     </WalletScope>,
   );
   await settle();

@@ -1,13 +1,11 @@
 // What went through the pocket's USDC address: its sends and moves, the purchases of VQ paid from it
-// and the sales of VQ paid to it. The three reads run once, as soon as the privacy gate lets them; a
-// load that finds the gate closed or re-generated gives up and starts over when the gate opens.
+// and the sales of VQ paid to it. The three lists are reads of the read layer, asked at once when the
+// block opens and again when an action names them stale (a move, a send, the page's Refresh).
 
 import type { AssetLinesApi } from "../../core/asset_lines";
 import type { BuyingApi, BuyView } from "../../core/buying";
 import { WalletProblem } from "../../core/models";
 import type { SaleView, SellingApi } from "../../core/selling";
-import type { WalletPrivacyController } from "../privacy";
-import { StateHolder } from "../toolkit";
 
 /** What the block uses of the facade. */
 export type UsdcActivityFacade = Pick<AssetLinesApi, "usdcSends"> &
@@ -75,116 +73,10 @@ export function activityLines(
   return lines;
 }
 
-class GaveUp extends Error {}
+/** The reads behind the block, by the names actions give when they make them stale. */
+export const usdcActivityReads = ["usdcSends", "buyAdvance", "sales"] as const;
 
-export class UsdcActivityState extends StateHolder {
-  sends: readonly string[] | null = null;
-  purchases: readonly BuyView[] | null = null;
-  sales: readonly SaleView[] | null = null;
-  /** One line per failed read of the load under way (or the last one). */
-  problems: readonly string[] = [];
-
-  private _api: UsdcActivityFacade | null = null;
-  private _privacy: WalletPrivacyController | null = null;
-  private _privacyOff: (() => void) | null = null;
-  private _started = false;
-
-  constructor(private readonly address: string) {
-    super();
-  }
-
-  get lines(): ActivityLine[] {
-    return activityLines(this.sends, this.purchases, this.sales, this.problems);
-  }
-
-  /** Mounted, and the gate (when there is one) open with the owner's proof. */
-  mayRead(): boolean {
-    if (this.disposed) return false;
-    const gate = this._privacy;
-    return gate === null || (gate.appProof && !gate.locked && !gate.covered);
-  }
-
-  /** The facade or the gate above; every change of the gate comes here too. */
-  dependenciesChanged(api: UsdcActivityFacade, privacy: WalletPrivacyController | null): void {
-    if (this.disposed) return;
-    this._api = api;
-    if (privacy !== this._privacy) {
-      this._privacyOff?.();
-      this._privacy = privacy;
-      this._privacyOff = privacy === null ? null : privacy.subscribe(() => this.gateChanged());
-    }
-    this.gateChanged();
-  }
-
-  override dispose(): void {
-    this._privacyOff?.();
-    this._privacyOff = null;
-    super.dispose();
-  }
-
-  private gateChanged(): void {
-    if (this._started || !this.mayRead() || this._api === null) return;
-    this._started = true;
-    void this.load(this._api);
-  }
-
-  private async load(api: UsdcActivityFacade): Promise<void> {
-    const gate = this._privacy;
-    const generation = gate?.generation ?? null;
-    const check = () => {
-      if (!this.mayRead() || (gate?.generation ?? null) !== generation) throw new GaveUp();
-    };
-    // This load's problem lines replace those of a load that gave up.
-    const problems: string[] = [];
-    const step = async <T>(read: () => Promise<T>, label: string, keep: (answer: T) => void) => {
-      check();
-      let answer: { ok: true; value: T } | { ok: false; problem: WalletProblem };
-      try {
-        answer = { ok: true, value: await read() };
-      } catch (error) {
-        if (!(error instanceof WalletProblem)) throw error;
-        answer = { ok: false, problem: error };
-      }
-      check();
-      this.update(() => {
-        if (answer.ok) keep(answer.value);
-        else problems.push(label + answer.problem.message);
-        this.problems = [...problems];
-      });
-    };
-    try {
-      this.update(() => (this.problems = []));
-      await step(
-        () => api.usdcSends(),
-        usdcActivityTexts.sendsFailed,
-        (v) => (this.sends = v),
-      );
-      await step(
-        () => api.buyAdvance(),
-        usdcActivityTexts.purchasesFailed,
-        (v) => (this.purchases = v),
-      );
-      await step(
-        () => api.sales(),
-        usdcActivityTexts.salesFailed,
-        (v) => (this.sales = salesPaidTo(v.sales, this.address)),
-      );
-    } catch (error) {
-      if (error instanceof GaveUp) {
-        this.deferUntilOpen(api);
-        return;
-      }
-      // Anything but a refusal of the wallet is a fault of ours: reported, and the load ends here.
-      if (typeof globalThis.reportError === "function") globalThis.reportError(error);
-      else console.error(error);
-    }
-  }
-
-  private deferUntilOpen(api: UsdcActivityFacade): void {
-    this._started = false;
-    if (this.mayRead()) {
-      this._started = true;
-      void this.load(api);
-    }
-  }
+/** A read's failure as the block's problem line: a wallet's refusal with its label, else none. */
+export function problemLine(label: string, error: unknown): string | null {
+  return error instanceof WalletProblem ? label + error.message : null;
 }

@@ -1,25 +1,42 @@
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import { useEffect } from "react";
-import { useWalletPrivacy } from "../privacy";
-import { useStateHolder } from "../toolkit";
-import { useWallet } from "../wallet_scope";
-import { type UsdcActivityFacade, UsdcActivityState, usdcActivityTexts } from "./usdc_activity_state";
+import { useWalletRead } from "../toolkit";
+import { activityLines, problemLine, salesPaidTo, usdcActivityTexts } from "./usdc_activity_state";
+
+function report(error: unknown): void {
+  if (typeof globalThis.reportError === "function") globalThis.reportError(error);
+  else console.error(error);
+}
 
 /** The "Activity" block of the USDC page: what went through the pocket's USDC address. */
 export function UsdcLineActivity({ address }: { address: string }) {
-  const api: UsdcActivityFacade = useWallet();
-  const privacy = useWalletPrivacy();
-  const state = useStateHolder(() => new UsdcActivityState(address));
+  const sends = useWalletRead("usdcSends", []);
+  const purchases = useWalletRead("buyAdvance", []);
+  const sales = useWalletRead("sales", []);
+  const problems = [
+    problemLine(usdcActivityTexts.sendsFailed, sends.error),
+    problemLine(usdcActivityTexts.purchasesFailed, purchases.error),
+    problemLine(usdcActivityTexts.salesFailed, sales.error),
+  ].filter((line) => line !== null);
+  // Anything but a refusal of the wallet is a fault of ours: reported, and its list stays empty.
+  const [sendsError, purchasesError, salesError] = [sends.error, purchases.error, sales.error];
   useEffect(() => {
-    state.dependenciesChanged(api, privacy);
-  }, [state, api, privacy]);
+    for (const fault of [sendsError, purchasesError, salesError])
+      if (fault !== null && problemLine("", fault) === null) report(fault);
+  }, [sendsError, purchasesError, salesError]);
+  const lines = activityLines(
+    sends.answer ?? null,
+    purchases.answer ?? null,
+    sales.answer === undefined ? null : salesPaidTo(sales.answer.sales, address),
+    problems,
+  );
   return (
     <Box data-testid="money-usdc-activity" sx={{ display: "flex", flexDirection: "column", gap: "6px" }}>
       <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 500, mb: "4px" }}>
         {usdcActivityTexts.title}
       </Typography>
-      {state.lines.map((line) => (
+      {lines.map((line) => (
         <Typography
           key={line.key}
           data-testid={line.key}

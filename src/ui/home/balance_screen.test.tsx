@@ -3,8 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
 import { EvmContextView } from "../../core/evm";
 import type { BalanceView } from "../../core/wallet_reads";
+import { WalletPrivacyController } from "../privacy";
 import { modulesOff } from "../testing/screen_kit";
-import { Navigator } from "../toolkit";
+import { Navigator, sentReads, useAction, WalletReads } from "../toolkit";
 import { WalletScope } from "../wallet_scope";
 import { BalanceScreen, CountingFigure } from "./balance_screen";
 
@@ -43,11 +44,13 @@ function fakeApi(privacy: Promise<{ hideAmounts: boolean; hideTiny: boolean }>) 
 function show(api: object, vqPage = false) {
   render(
     <WalletScope api={api as unknown as BridgeWalletApi}>
-      <div style={{ height: 800 }}>
-        <Navigator
-          initial={<BalanceScreen address={A} onPage={() => {}} sellAvailable={false} vqPage={vqPage} />}
-        />
-      </div>
+      <WalletReads wallet="w1" pocket={A} gate={null}>
+        <div style={{ height: 800 }}>
+          <Navigator
+            initial={<BalanceScreen address={A} onPage={() => {}} sellAvailable={false} vqPage={vqPage} />}
+          />
+        </div>
+      </WalletReads>
     </WalletScope>,
   );
 }
@@ -214,5 +217,62 @@ describe("opening VQ from the Home tab", () => {
     fireEvent.click(screen.getByTestId("home-vq-open"));
     await act(() => vi.advanceTimersByTimeAsync(1_000));
     expect(screen.getAllByTestId("vq-coin-page")).toHaveLength(1);
+  });
+});
+
+/** A send's button: its action names the reads a send makes stale, as the send review's does. */
+function Send({ work }: { work: () => Promise<void> }) {
+  const action = useAction({ stale: sentReads });
+  return (
+    <button type="button" data-testid="send" onClick={() => void action.run(work)}>
+      Send
+    </button>
+  );
+}
+
+describe("the Home tab's balance reads", () => {
+  it("come at their period only while the gate lets the tab read, and at once when a send ends", async () => {
+    const gate = new WalletPrivacyController({ startLocked: true, lockOnLeave: false, onLock: () => {} });
+    gate.opened({ appProof: true });
+    let units = 12_500_000n;
+    const balance = vi.fn(async () => bal(units));
+    const api = { ...fakeApi(Promise.resolve({ hideAmounts: false, hideTiny: false })), balance };
+    render(
+      <WalletScope api={api as unknown as BridgeWalletApi}>
+        <WalletReads wallet="w1" pocket={A} gate={gate}>
+          <div style={{ height: 800 }}>
+            <Navigator
+              initial={
+                <>
+                  <BalanceScreen address={A} onPage={() => {}} sellAvailable={false} />
+                  <Send
+                    work={async () => {
+                      units = 10_000_000n;
+                    }}
+                  />
+                </>
+              }
+            />
+          </div>
+        </WalletReads>
+      </WalletScope>,
+    );
+    const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
+    await settle();
+    expect(balance).toHaveBeenCalledTimes(1);
+    await act(() => vi.advanceTimersByTimeAsync(15_000));
+    expect(balance).toHaveBeenCalledTimes(2);
+    // Locked: nothing is read, however long.
+    await act(async () => gate.requireOpen());
+    await act(() => vi.advanceTimersByTimeAsync(45_000));
+    expect(balance).toHaveBeenCalledTimes(2);
+    await act(async () => gate.opened({ appProof: true }));
+    await settle();
+    expect(balance).toHaveBeenCalledTimes(3);
+    expect(amount()).toBe("12.500000");
+    await act(async () => fireEvent.click(screen.getByTestId("send")));
+    await settle();
+    expect(balance).toHaveBeenCalledTimes(4);
+    expect(amount()).toBe("10.000000");
   });
 });

@@ -20,6 +20,7 @@ import { exactText, unitsOfText } from "../../core/amounts";
 import type { BalanceView } from "../../core/wallet_reads";
 import { PullToRefresh } from "../activity/pull_to_refresh";
 import { AssetLogo } from "../coins/asset_logo";
+import { useCoinDisplayReader } from "../coins/coin_display_reader";
 import { CoinList, type CoinListHandle } from "../coins/coin_list";
 import { CoinPanelActions } from "../coins/coin_panel_actions";
 import { CoinProfile } from "../coins/coin_profile";
@@ -40,6 +41,7 @@ import { SellDailyLimitsLine } from "../sell/sell_daily_limits";
 import { homeNow } from "../shell/home_requests";
 import { pagePadding } from "../theme";
 import {
+  homeBalanceRead,
   PageFrame,
   useMounted,
   useNavigator,
@@ -47,6 +49,7 @@ import {
   useOneAtATime,
   useRoute,
   useRouteStatus,
+  useWalletQuery,
 } from "../toolkit";
 import { useAppLifecycle, useWallet } from "../wallet_scope";
 import {
@@ -114,6 +117,7 @@ export function BalanceScreen(props: BalanceScreenProps) {
   const vqPage = props.vqPage ?? false;
   const warm = useRef<() => boolean>(() => true);
   const coinList = useRef<CoinListHandle>(null);
+  const coinReader = useCoinDisplayReader(api, () => homeNow.now());
   warm.current = () => {
     const state = lifecycle.state;
     return (state === "resumed" || state === undefined) && routeStatus.current;
@@ -135,6 +139,7 @@ export function BalanceScreen(props: BalanceScreenProps) {
           journalReserved: (facade) => facade.journalWorkReserved(),
           copy: (text) => copyText(text),
           refreshCoinList: () => coinList.current?.refresh() ?? Promise.resolve(),
+          loadsFromReads: true,
         },
         inputs,
       ),
@@ -143,6 +148,8 @@ export function BalanceScreen(props: BalanceScreenProps) {
 
   useEffect(() => () => state.dispose(), [state]);
   useEffect(() => state.dependenciesReady(api), [state, api]);
+  // The balance's period and gating live in the read layer; a send or a move names it stale.
+  useWalletQuery(homeBalanceRead, [vqPage ? "vq" : "home"], () => state.loadForReads(), { every: 15_000 });
   // biome-ignore lint/correctness/useExhaustiveDependencies: the state compares the inputs itself
   useEffect(() => {
     state.inputsChanged(inputs);
@@ -184,7 +191,7 @@ export function BalanceScreen(props: BalanceScreenProps) {
     const shown = state.balance;
     const homeOnPage = props.onPage;
     await openCoinPage(
-      { navigator, mounted, api, privacy, notices },
+      { navigator, mounted, api, privacy, notices, reader: coinReader },
       {
         profile,
         address: props.address,

@@ -11,6 +11,7 @@ import type { PromiseSplitView, PromiseView } from "../../core/promises";
 import type { SalesAddressView } from "../../core/selling";
 import { normalizeVqTag } from "../../core/vq_tags";
 import type { BalanceView } from "../../core/wallet_reads";
+import { sameAnswer } from "../toolkit";
 import { isTiny } from "./is_tiny";
 
 /** The split of this pocket's VQ in promises (base units; times in seconds since 1970 UTC). */
@@ -61,6 +62,11 @@ export interface BalanceStateDeps {
   readonly copy: (text: string) => Promise<boolean>;
   /** Refreshes the embedded coin list, when one is shown. */
   readonly refreshCoinList?: () => Promise<void>;
+  /**
+   * The read layer runs the loads (`loadForReads`): at its period while the gate lets the screen read,
+   * and again when an action names them stale. Without it the state keeps its own 15-second timer.
+   */
+  readonly loadsFromReads?: boolean;
 }
 
 export interface BalanceInputs {
@@ -114,6 +120,10 @@ export class BalanceState {
   private tagGeneration = 0;
   private alive = true;
   private version = 0;
+  private lastDrawn: unknown[] | null = null;
+  private loadedForReads = false;
+  /** The reads for the current facade have started. */
+  private started = false;
   private readonly listeners = new Set<() => void>();
 
   constructor(
@@ -135,10 +145,45 @@ export class BalanceState {
 
   readonly snapshot = (): number => this.version;
 
+  /** Tells the screen, only when something it draws changed: an unchanged read draws nothing. */
   private redraw(): void {
     if (!this.alive) return;
+    const drawn = this.drawn();
+    if (this.lastDrawn !== null && sameAnswer(this.lastDrawn, drawn)) return;
+    this.lastDrawn = drawn;
     this.version++;
     for (const fn of [...this.listeners]) fn();
+  }
+
+  /** Everything the screens draw from this state (times only as what they make of them). */
+  private drawn(): unknown[] {
+    return [
+      this.balance,
+      this.problem,
+      this.countUpBase,
+      this.privacy,
+      this.currency,
+      this.values,
+      this.salesAddresses,
+      this.split,
+      this.promises,
+      this.savings,
+      this.tag,
+      this.dismissed,
+      this.dismissedRead,
+      this.storageMayBeCleared,
+      this.legacy,
+      this.legacyWalletId,
+      this.legacyWording,
+      this.legacyProblem,
+      this.legacyDismissing,
+      this.revealed,
+      this.copied,
+      this.sellReason,
+      // The time of the last good read shows only in the stale line.
+      this.stale() ? this.lastGoodMs : null,
+      this.daysLeftToClaim(),
+    ];
   }
 
   get address(): string {
@@ -156,7 +201,8 @@ export class BalanceState {
       this.api = api;
       this.stopRefresh();
     }
-    if (this.refreshTimer !== null) return;
+    if (this.started) return;
+    this.started = true;
     api.homeCardsDismissed().then(
       (map) => {
         if (!this.alive) return;
@@ -183,8 +229,21 @@ export class BalanceState {
           // no card
         },
       );
+    // With the read layer, it asks for the loads.
+    if (this.deps.loadsFromReads) return;
     void this.load({ all: true });
     this.refreshTimer = setInterval(() => void this.load(), REFRESH_MS);
+  }
+
+  /**
+   * One load as the read layer asks it: the first for this facade reads everything, later ones as the
+   * period's. Answers the state's version, so an unchanged load draws nothing.
+   */
+  async loadForReads(): Promise<number> {
+    const all = !this.loadedForReads;
+    this.loadedForReads = true;
+    await this.load({ all });
+    return this.version;
   }
 
   /** The parent built the screen with new inputs. */
@@ -220,6 +279,8 @@ export class BalanceState {
   private stopRefresh(): void {
     if (this.refreshTimer !== null) clearInterval(this.refreshTimer);
     this.refreshTimer = null;
+    this.started = false;
+    this.loadedForReads = false;
   }
 
   private askSellReason(api: BridgeWalletApi): void {

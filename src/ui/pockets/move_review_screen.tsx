@@ -4,12 +4,10 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
-import { useState } from "react";
 import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
-import { WalletProblem } from "../../core/models";
 import type { MoveReviewView } from "../../core/moves";
 import { groupsOfFour } from "../format/groups_of_four";
-import { PageFrame, useMounted, useRoute } from "../toolkit";
+import { movedReads, PageFrame, useAction, useRoute } from "../toolkit";
 import { appColumn } from "../toolkit/layout";
 import { useWallet } from "../wallet_scope";
 import { pocketsTexts } from "./pockets_logic";
@@ -26,23 +24,19 @@ const mono = {
 export function MoveReviewScreen({ review }: { review: MoveReviewView }) {
   const api: Pick<BridgeWalletApi, "moveConfirm"> = useWallet();
   const route = useRoute<string>();
-  const mounted = useMounted();
-  const [moving, setMoving] = useState(false);
-  const [problem, setProblem] = useState<string | null>(null);
+  // Both pockets' balances, the coin lists and the USDC activity are read again when the move ends.
+  const action = useAction({ stale: movedReads });
+  const moving = action.busy;
+  const problem = action.problem;
 
-  const move = async () => {
-    setMoving(true);
-    setProblem(null);
-    try {
-      const line = await api.moveConfirm(review);
-      if (mounted()) route.pop(line);
-    } catch (error) {
-      if (!(error instanceof WalletProblem)) reportError(error);
-      else if (mounted()) setProblem(error.message);
-    } finally {
-      if (mounted()) setMoving(false);
-    }
-  };
+  const move = () =>
+    action.run(
+      async () => {
+        const line = await api.moveConfirm(review);
+        route.pop(line);
+      },
+      { untilClosed: true },
+    );
 
   return (
     <PageFrame title={pocketsTexts.reviewTitle} testId="move-review-screen" body="fill">

@@ -17,6 +17,7 @@ import { groupsOfFour } from "../format/groups_of_four";
 import { appColumnMaxWidth, pagePadding } from "../theme";
 import {
   type NavigatorHandle,
+  sentReads,
   showSheet,
   useAction,
   useMounted,
@@ -113,7 +114,8 @@ export function ReviewScreen({ review }: { review: ReviewView }) {
   const route = useRoute<boolean>();
   const notices = useNoticesOrNull();
   const mounted = useMounted();
-  const { busy, problem, run } = useAction();
+  // A send changes the balances on Home and the lists of Activity: they are read again when it ends.
+  const { busy, problem, run } = useAction({ stale: sentReads });
   // Back waits while the send is signed and sent: leaving then would lose its answer, and the form would
   // offer the same send again.
   usePopGuard(!busy);

@@ -14,7 +14,7 @@ import { WalletProblem } from "../../core/models";
 import type { AddressCheck, PairLimits } from "../../core/trade";
 import { CoinMarketState, CoinProfile } from "../coins/coin_profile";
 import type { PagePrivacy } from "../privacy";
-import type { RouteHandle } from "../toolkit";
+import { type RouteHandle, sameAnswer } from "../toolkit";
 import { VqToUsdcPair } from "../trade_vq/vq_to_usdc_pair";
 import { initialLights, type TradeMarketLights } from "./market_lights";
 import type { Line, PairEntry, TradeContext, TradeLists } from "./trade_model";
@@ -108,6 +108,7 @@ export class TradePageState {
   private unlisten: (() => void) | null = null;
   private disposed = false;
   private version = 0;
+  private lastDrawn: unknown[] | null = null;
   private readonly listeners = new Set<() => void>();
 
   constructor(
@@ -147,13 +148,55 @@ export class TradePageState {
     return !this.disposed;
   }
 
-  /** Applies a change and redraws the page and, when one is open, the sheet. */
+  /**
+   * Applies a change and redraws the page and, when one is open, the sheet: only when something they
+   * draw changed, so a read that answers as before draws nothing.
+   */
   private update(change: () => void = () => {}): void {
     if (this.disposed) return;
     change();
+    const drawn = this.drawn();
+    if (this.lastDrawn !== null && sameAnswer(this.lastDrawn, drawn)) return;
+    this.lastDrawn = drawn;
     if (this.sheetOpen) this.sheetTick++;
     this.version++;
     for (const fn of [...this.listeners]) fn();
+  }
+
+  /** Every field the page and the sheet draw, the maps copied (they change in place). */
+  private drawn(): unknown[] {
+    return [
+      this.give,
+      this.get,
+      this.giveText,
+      this.getText,
+      this.otherText,
+      this.limitText,
+      this.toOwn,
+      this.limitOpen,
+      this.otherCheck,
+      this.busy,
+      this.sheetProblem,
+      this.pageProblem,
+      this.limits,
+      this.closedWhy,
+      this.maxNotice,
+      [...this.balances],
+      [...this.own],
+      [...this.lights],
+      [...this.snapshots],
+      [...this.payTo],
+      this.recent,
+      this.recentRead,
+      this.paidBefore,
+      this.keepOn,
+      this.sheetOpen,
+      this.pairRead,
+      this.sheetRoute,
+      this._gen,
+      this._choiceGen,
+      this._walletGen,
+    ];
   }
 
   // ---- reading

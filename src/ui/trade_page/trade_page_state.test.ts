@@ -1,12 +1,17 @@
+import { act, render } from "@testing-library/react";
+import { createElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
 import { MarketSnapshot } from "../../core/market_value";
 import { WalletProblem } from "../../core/models";
 import { AddressVerdict, type SaleView } from "../../core/selling";
-import type { NavigatorHandle, RouteHandle } from "../toolkit";
+import { type NavigatorHandle, type ReadGate, type RouteHandle, WalletReads, walletTagOf } from "../toolkit";
 import { VqToUsdcPair } from "../trade_vq/vq_to_usdc_pair";
+import { WalletScope } from "../wallet_scope";
 import { TradeMarketLights } from "./market_lights";
 import { LtcAsset, type TradeFacade, TradeLists, UsdcAsset, UsdcToVqPair, VqAsset } from "./trade_model";
-import { type PageFacade, type PagePrivacy, TradePageState } from "./trade_page_state";
+import type { PageFacade, TradePagePorts, TradePageState } from "./trade_page_state";
+import { useTradePageState } from "./trade_reads";
 
 const payTo = "0x2222222222222222222222222222222222222222";
 const today = "2026-12-26";
@@ -68,7 +73,8 @@ function facade(over: Record<string, unknown> = {}): Fake {
   } as never;
 }
 
-class FakeGate implements PagePrivacy {
+class FakeGate implements ReadGate {
+  generation = 0;
   appProof = true;
   locked = false;
   covered = false;
@@ -78,8 +84,10 @@ class FakeGate implements PagePrivacy {
     return () => this.listeners.delete(fn);
   };
   set(change: Partial<Pick<FakeGate, "appProof" | "locked" | "covered">>): void {
-    Object.assign(this, change);
-    for (const fn of [...this.listeners]) fn();
+    act(() => {
+      Object.assign(this, change);
+      for (const fn of [...this.listeners]) fn();
+    });
   }
 }
 
@@ -107,7 +115,7 @@ function setup(api: Fake = facade(), options: { payout?: () => Promise<string | 
   const removed: RouteHandle[] = [];
   const makeOffer = vi.fn(async () => undefined);
   const navigator = { push: vi.fn(async () => undefined) } as unknown as NavigatorHandle;
-  const state = new TradePageState(lists, lights, 5_000, {
+  const ports: TradePagePorts = {
     keepScreenOn,
     now: () => Date.now(),
     afterFrame: (run) => frames.push(run),
@@ -131,16 +139,54 @@ function setup(api: Fake = facade(), options: { payout?: () => Promise<string | 
     },
     makeOffer,
     context: () => ({ navigator, mounted: () => state.mounted }),
-  });
+  };
   const gate = new FakeGate();
-  state.dependenciesChanged(api, gate);
+  // The page's state as the page holds it: under the wallet's read scope, behind the gate.
+  const held: { state?: TradePageState } = {};
+  function Page() {
+    held.state = useTradePageState(lists, lights, 5_000, ports);
+    return null;
+  }
+  const tree = (facadeNow: Fake) =>
+    createElement(WalletScope, {
+      api: facadeNow as unknown as BridgeWalletApi,
+      children: createElement(WalletReads, {
+        wallet: walletTagOf(facadeNow),
+        pocket: "p",
+        gate,
+        children: createElement(Page),
+      }),
+    });
+  const view = render(tree(api));
+  const state = held.state as TradePageState;
+  /** The screen tree hands the page another facade. */
+  const rewire = (next: Fake) => act(() => view.rerender(tree(next)));
+  const unmount = () => act(() => view.unmount());
   const runFrames = () => {
     for (const run of frames.splice(0)) run();
   };
-  return { api, state, lights, gate, keepScreenOn, sheets, removed, runFrames, makeOffer, lists };
+  return {
+    api,
+    state,
+    lights,
+    gate,
+    keepScreenOn,
+    sheets,
+    removed,
+    runFrames,
+    makeOffer,
+    lists,
+    rewire,
+    unmount,
+  };
 }
 
-const settle = () => vi.advanceTimersByTimeAsync(0);
+/** Lets the clock run `ms` (answers land on microtasks, redraws inside `act`). */
+const advance = (ms: number) =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+const settle = () => advance(0);
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date(`${today}T12:00:00Z`) });
@@ -167,19 +213,19 @@ describe("the refresh", () => {
     const { api, gate } = setup();
     await settle();
     expect(api.sales).toHaveBeenCalledTimes(1);
-    await vi.advanceTimersByTimeAsync(15_000);
+    await advance(15_000);
     expect(api.sales).toHaveBeenCalledTimes(4);
     expect(api.marketRead).toHaveBeenCalledTimes(1);
 
     gate.set({ covered: true });
-    await vi.advanceTimersByTimeAsync(20_000);
+    await advance(20_000);
     expect(api.sales).toHaveBeenCalledTimes(4);
 
     gate.set({ covered: false });
     await settle();
     expect(api.marketRead).toHaveBeenCalledTimes(2);
     expect(api.sales).toHaveBeenCalledTimes(5);
-    await vi.advanceTimersByTimeAsync(5_000);
+    await advance(5_000);
     expect(api.sales).toHaveBeenCalledTimes(6);
     expect(api.marketRead).toHaveBeenCalledTimes(2);
   });
@@ -190,14 +236,14 @@ describe("the refresh", () => {
     gate.set({ locked: true });
     await settle();
     const before = api.balance.mock.calls.length;
-    await vi.advanceTimersByTimeAsync(10_000);
+    await advance(10_000);
     expect(api.balance.mock.calls.length).toBe(before);
     expect(state.timerRunning).toBe(false);
   });
 
   it.each([
     ["the wallet is covered", (t: ReturnType<typeof setup>) => t.gate.set({ covered: true })],
-    ["the facade changes", (t: ReturnType<typeof setup>) => t.state.dependenciesChanged(facade(), t.gate)],
+    ["the facade changes", (t: ReturnType<typeof setup>) => t.rewire(facade())],
     ["another direction is chosen", (t: ReturnType<typeof setup>) => t.state.choose("give", "USDC")],
   ])("drops a balance answer that comes after %s", async (_name, move) => {
     const slow = later<{ units: bigint }>();
@@ -243,11 +289,11 @@ describe("the refresh", () => {
     const api = facade({
       sales: vi.fn(async () => ({ sales: [sale(0, { finished: false })], notice: null })),
     });
-    const { state, keepScreenOn, gate } = setup(api);
+    const { state, keepScreenOn, rewire } = setup(api);
     await settle();
     expect(state.keepOn).toBe(true);
     const slow = later<{ units: bigint }>();
-    state.dependenciesChanged(facade({ balance: vi.fn(() => slow.promise) }), gate);
+    rewire(facade({ balance: vi.fn(() => slow.promise) }));
     expect(state.balances.size).toBe(0);
     expect(state.recent).toEqual([]);
     expect(state.recentRead).toBe(false);
@@ -264,10 +310,10 @@ describe("keeping the screen on", () => {
     await settle();
     expect(state.recent).toHaveLength(5);
     expect(state.recent.some((l) => l.unfinished)).toBe(false);
-    await vi.advanceTimersByTimeAsync(10_000);
+    await advance(10_000);
     expect(keepScreenOn.mock.calls).toEqual([[true]]);
     lines = unfinished.map((s) => ({ ...s, finished: true }));
-    await vi.advanceTimersByTimeAsync(15_000);
+    await advance(15_000);
     expect(keepScreenOn.mock.calls).toEqual([[true], [false]]);
   });
 
@@ -275,12 +321,12 @@ describe("keeping the screen on", () => {
     const api = facade({
       sales: vi.fn(async () => ({ sales: [sale(0, { finished: false })], notice: null })),
     });
-    const { state, keepScreenOn, gate } = setup(api);
+    const { state, keepScreenOn, gate, unmount } = setup(api);
     await settle();
     gate.set({ covered: true });
     expect(state.keepOn).toBe(true);
     expect(keepScreenOn.mock.calls).toEqual([[true]]);
-    state.dispose();
+    unmount();
     expect(keepScreenOn.mock.calls).toEqual([[true], [false]]);
   });
 });
@@ -317,11 +363,13 @@ describe("market lights", () => {
   });
 
   it("a card of yesterday counts as none and starts no expiry timer", async () => {
-    const { state, lights } = setup(facade({ marketRead: vi.fn(async () => card("2026-12-25", 3_600n)) }));
+    const { state, lights, unmount } = setup(
+      facade({ marketRead: vi.fn(async () => card("2026-12-25", 3_600n)) }),
+    );
     await settle();
     expect(state.snapshots.get("VQ")).toBeNull();
     expect(lights.forCoin("VQ").value.color).toBe("notChecked");
-    state.dispose();
+    unmount();
     // With the page gone, no timer of the market is left behind.
     expect(vi.getTimerCount()).toBe(0);
   });
@@ -330,9 +378,9 @@ describe("market lights", () => {
     const { state, lights, api } = setup(facade({ marketRead: vi.fn(async () => card(today, 3_600n)) }));
     await settle();
     expect(lights.forCoin("USDC").value.color).toBe("yellow");
-    await vi.advanceTimersByTimeAsync(12 * 3_600_000 - 1_000);
+    await advance(12 * 3_600_000 - 1_000);
     expect(lights.forCoin("USDC").value.color).toBe("yellow");
-    await vi.advanceTimersByTimeAsync(1_000);
+    await advance(1_000);
     expect(lights.forCoin("USDC").value.color).toBe("notChecked");
     expect(state.lights.get("VQ")?.color).toBe("notChecked");
     expect(state.snapshots.size).toBe(0);
@@ -615,14 +663,14 @@ describe("actions", () => {
       sales: vi.fn(async () => ({ sales: [sale(0, { canTakeBack: true })], notice: null })),
       takeBack: vi.fn(() => slow.promise),
     });
-    const { state, gate } = setup(api);
+    const { state, gate, rewire } = setup(api);
     await settle();
     const running = state.runLineAction(state.recent[0]!);
     if (outcome === "shown") {
       // The prompt that the take-back's signature brings up, cancelled.
       gate.set({ covered: true });
       gate.set({ covered: false });
-    } else state.dependenciesChanged(facade(), gate);
+    } else rewire(facade());
     const cancelled = "The device key could not be used right now (sign): you cancelled the prompt.";
     slow.reject(new WalletProblem(cancelled));
     await running;

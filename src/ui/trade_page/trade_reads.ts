@@ -266,6 +266,7 @@ export function useTradePageState(
     now: ports.now,
   });
   state.see(answers, api, reads.invalidate);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each new set of answers redraws the open sheet
   useLayoutEffect(() => state.answersChanged(), [state, answers]);
   useLayoutEffect(() => {
     if (!reads.canRead) state.readsStopped();

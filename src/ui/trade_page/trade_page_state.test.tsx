@@ -1,5 +1,4 @@
 import { act, render } from "@testing-library/react";
-import { createElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
 import { MarketSnapshot } from "../../core/market_value";
@@ -102,6 +101,17 @@ function later<T>() {
   return { promise, resolve, reject };
 }
 
+/** The page's state as the page holds it: under the wallet's read scope, behind the gate. */
+function Page(props: {
+  lists: TradeLists;
+  lights: TradeMarketLights;
+  ports: TradePagePorts;
+  held: { state?: TradePageState };
+}) {
+  props.held.state = useTradePageState(props.lists, props.lights, 5_000, props.ports);
+  return null;
+}
+
 function setup(api: Fake = facade(), options: { payout?: () => Promise<string | null> } = {}) {
   const payout = options.payout ?? (async () => payTo);
   const lists = new TradeLists(
@@ -141,22 +151,14 @@ function setup(api: Fake = facade(), options: { payout?: () => Promise<string | 
     context: () => ({ navigator, mounted: () => state.mounted }),
   };
   const gate = new FakeGate();
-  // The page's state as the page holds it: under the wallet's read scope, behind the gate.
   const held: { state?: TradePageState } = {};
-  function Page() {
-    held.state = useTradePageState(lists, lights, 5_000, ports);
-    return null;
-  }
-  const tree = (facadeNow: Fake) =>
-    createElement(WalletScope, {
-      api: facadeNow as unknown as BridgeWalletApi,
-      children: createElement(WalletReads, {
-        wallet: walletTagOf(facadeNow),
-        pocket: "p",
-        gate,
-        children: createElement(Page),
-      }),
-    });
+  const tree = (facadeNow: Fake) => (
+    <WalletScope api={facadeNow as unknown as BridgeWalletApi}>
+      <WalletReads wallet={walletTagOf(facadeNow)} pocket="p" gate={gate}>
+        <Page lists={lists} lights={lights} ports={ports} held={held} />
+      </WalletReads>
+    </WalletScope>
+  );
   const view = render(tree(api));
   const state = held.state as TradePageState;
   /** The screen tree hands the page another facade. */

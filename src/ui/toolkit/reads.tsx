@@ -16,6 +16,7 @@ import {
   useContext,
   useEffect,
   useLayoutEffect,
+  useRef,
   useState,
   useSyncExternalStore,
 } from "react";
@@ -268,6 +269,12 @@ export interface ReadOptions {
    * read at the same place until the new one comes; never across pockets or gate openings.
    */
   keepLastAnswer?: boolean;
+  /**
+   * With `every`: each period asks anew even while an answer is still awaited, and the awaited one is
+   * dropped, so a slow answer never holds the next ones back (the newest asked wins). Without it a
+   * period waits for the read in flight.
+   */
+  askAnewEachPeriod?: boolean;
 }
 
 /** One read as a screen draws it. Only what the screen touches makes it redraw. */
@@ -330,6 +337,9 @@ export function useWalletQuery<T>(
   const api = useWallet();
   const enabled = scope.canRead && (options.enabled ?? true);
   const queryKey = readKey(scope.place, name, args);
+  const period = enabled && options.every ? options.every : 0;
+  const anew = options.askAnewEachPeriod === true;
+  useAskAnew(scope.client, queryKey, anew ? period : 0);
   const result = useQuery<T>(
     {
       queryKey,
@@ -338,12 +348,31 @@ export function useWalletQuery<T>(
         : undefined,
       queryFn: ({ signal }) => read(api, signal),
       enabled,
-      refetchInterval: enabled && options.every ? options.every : false,
+      refetchInterval: period > 0 && !anew ? period : false,
       staleTime: options.freshFor ?? 0,
     },
     scope.client,
   );
   return readOf(result);
+}
+
+/** Every `period` ms (0: never), drops the read of `queryKey` in flight and asks again. */
+function useAskAnew(client: QueryClient, queryKey: QueryKey, period: number): void {
+  const hash = argumentsKey(queryKey);
+  const latest = useRef(queryKey);
+  latest.current = queryKey;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the key is followed by its hash
+  useEffect(() => {
+    if (period === 0) return;
+    const timer = setInterval(() => {
+      const filter = { queryKey: latest.current, exact: true } as const;
+      void client
+        .cancelQueries(filter)
+        .then(() => client.refetchQueries({ ...filter, type: "active" }))
+        .catch(() => undefined);
+    }, period);
+    return () => clearInterval(timer);
+  }, [client, hash, period]);
 }
 
 /** A read of one facade operation: `useWalletRead("balance", [], { every: 15_000 })`. */

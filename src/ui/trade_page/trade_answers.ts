@@ -19,8 +19,6 @@ export const tradeReads = {
   pair: "tradePair",
   /** Every pair's recent trades, newest first. */
   recent: "tradeRecent",
-  /** The market's card, once per opening of the wallet. */
-  market: "tradeMarket",
 } as const;
 
 /** What a trade, a take-back, a retry or a claim makes stale: the money and the trades. */

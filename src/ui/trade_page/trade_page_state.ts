@@ -17,14 +17,6 @@ import { amountProblemOf, tradePageTexts } from "./trade_texts";
 import { type Side, TradeView } from "./trade_view";
 
 export type { PageFacade, TradePagePorts } from "./trade_answers";
-
-/** What a page uses of the privacy gate. */
-export interface PagePrivacy {
-  readonly appProof: boolean;
-  readonly locked: boolean;
-  readonly covered: boolean;
-  subscribe(listener: () => void): () => void;
-}
 export { tradePageTexts } from "./trade_texts";
 
 export class TradePageState extends TradeView {

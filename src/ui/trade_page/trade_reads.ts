@@ -10,7 +10,8 @@ import { type MarketLight, type MarketSnapshot, notCheckedLight } from "../../co
 import { WalletProblem } from "../../core/models";
 import type { PairLimits } from "../../core/trade";
 import { CoinProfile } from "../coins/coin_profile";
-import { useHeldFlag, useMomentPassed, useReads, useWalletQuery } from "../toolkit";
+import { useMarketCard } from "../market_round_trip/market_card";
+import { useHeldFlag, useReads, useWalletQuery } from "../toolkit";
 import { VqToUsdcPair } from "../trade_vq/vq_to_usdc_pair";
 import { useWallet } from "../wallet_scope";
 import { initialLights, type TradeMarketLights } from "./market_lights";
@@ -149,18 +150,7 @@ export function useTradeAnswers(input: TradeReadsInput): TradeAnswers {
     (_api, signal) => lists.recent(() => !signal.aborted),
     { every },
   );
-  const market = useWalletQuery(
-    tradeReads.market,
-    [],
-    (api): Promise<MarketSnapshot | null> => api.marketRead().catch(() => null),
-    { freshFor: Number.POSITIVE_INFINITY },
-  );
-
-  const card = market.answer;
-  // The moment the card's day ends, fixed when the card comes.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: one moment per card
-  const endsAt = useMemo(() => (card?.currentAt(input.now()) ? card.expiresAtUtc : null), [card]);
-  const over = useMomentPassed(card === undefined ? null : endsAt, input.now);
+  const { read: card, over } = useMarketCard(input.now);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the lights are those of this card at the time it came
   const view = useMemo(() => marketView(card, over, input.now()), [card, over]);
   useSharedLights(input.lights, wallet, canRead, card, over, view);

@@ -47,13 +47,6 @@ export function TakeOfferScreen({ side, followEveryMs }: { side: OfferSide; foll
 
   const id = taken?.id ?? "";
   const lastShown = useRef<OfferFillView | null>(null);
-  // The newest fill known before this draw: a final one is read no more.
-  const known =
-    (id === ""
-      ? undefined
-      : reads.client.getQueryData<OfferFillView>(readKey(reads.place, followedFillRead, [id]))) ??
-    lastShown.current ??
-    taken;
   const follow = useWalletQuery(
     followedFillRead,
     [id],
@@ -62,8 +55,13 @@ export function TakeOfferScreen({ side, followEveryMs }: { side: OfferSide; foll
       if (found === undefined) throw new FillMissing();
       return found;
     },
-    // The fill just given counts as read for one period.
-    { every: followEveryMs, freshFor: followEveryMs, enabled: known !== null && !fillFinal(known.state) },
+    // The fill just given counts as read for one period; a final one is read no more.
+    {
+      every: followEveryMs,
+      freshFor: followEveryMs,
+      enabled: taken !== null,
+      until: (found) => fillFinal(found.state),
+    },
   );
   const answer = follow.answer;
   const fill: OfferFillView | null =

@@ -257,7 +257,7 @@ export function useReads(): ReadsHandle {
   return { invalidate: scope.invalidate, place: scope.place, canRead: scope.canRead, client: scope.client };
 }
 
-export interface ReadOptions {
+export interface ReadOptions<T = unknown> {
   /** The read's period in ms: it is read again this often while on screen and allowed. */
   every?: number | false;
   /** A screen's own condition on top of the gate (its route in front, a field filled in). */
@@ -275,6 +275,8 @@ export interface ReadOptions {
    * period waits for the read in flight.
    */
   askAnewEachPeriod?: boolean;
+  /** With `every`: the period stops once an answer says so (a record that became final). */
+  until?: (answer: T) => boolean;
 }
 
 /** One read as a screen draws it. Only what the screen touches makes it redraw. */
@@ -331,7 +333,7 @@ export function useWalletQuery<T>(
   name: string,
   args: readonly unknown[],
   read: (api: Facade, signal: AbortSignal) => Promise<T>,
-  options: ReadOptions = {},
+  options: ReadOptions<T> = {},
 ): Read<T> {
   const scope = useReadScope();
   const api = useWallet();
@@ -348,12 +350,20 @@ export function useWalletQuery<T>(
         : undefined,
       queryFn: ({ signal }) => read(api, signal),
       enabled,
-      refetchInterval: period > 0 && !anew ? period : false,
+      refetchInterval: period > 0 && !anew ? intervalOf<T>(period, options.until) : false,
       staleTime: options.freshFor ?? 0,
     },
     scope.client,
   );
   return readOf(result);
+}
+
+function intervalOf<T>(period: number, until: ((answer: T) => boolean) | undefined) {
+  if (until === undefined) return period;
+  return (query: { state: { data: T | undefined } }) => {
+    const data = query.state.data;
+    return data !== undefined && until(data) ? false : period;
+  };
 }
 
 /** Every `period` ms (0: never), drops the read of `queryKey` in flight and asks again. */
@@ -379,7 +389,7 @@ function useAskAnew(client: QueryClient, queryKey: QueryKey, period: number): vo
 export function useWalletRead<K extends ReadOp>(
   op: K,
   args: ReadArgs<K>,
-  options: ReadOptions = {},
+  options: ReadOptions<ReadAnswer<K>> = {},
 ): Read<ReadAnswer<K>> {
   return useWalletQuery<ReadAnswer<K>>(
     op,

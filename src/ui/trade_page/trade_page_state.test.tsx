@@ -680,6 +680,37 @@ describe("actions", () => {
     expect(state.pageProblem).toBe(outcome === "shown" ? cancelled : null);
   });
 
+  it.each([
+    ["a take-back", "line"],
+    ["a quote", "quote"],
+  ])(
+    "%s reads the money and the trades again when it ends, without waiting for the period",
+    async (_n, what) => {
+      const api = facade({
+        sales: vi.fn(async () => ({ sales: [sale(0, { canTakeBack: true })], notice: null })),
+        takeBack: vi.fn(async () => undefined),
+        sellRequest: vi.fn(async () => {
+          throw new WalletProblem("No quote now.");
+        }),
+      });
+      const { state } = setup(api);
+      if (what === "quote") void state.openSheet("VQ");
+      await settle();
+      const [sales, balances, limits] = [api.sales, api.balance, api.sellLimits].map(
+        (f) => f.mock.calls.length,
+      );
+      if (what === "line") await state.runLineAction(state.recent[0]!);
+      else {
+        state.onGive("10");
+        await state.quote();
+      }
+      await settle();
+      expect(api.sales.mock.calls.length).toBe((sales ?? 0) + 1);
+      expect(api.balance.mock.calls.length).toBe((balances ?? 0) + 1);
+      expect(api.sellLimits.mock.calls.length).toBe((limits ?? 0) + 1);
+    },
+  );
+
   it("a quote that went on clears both amounts; a stop keeps them and shows its sentence", async () => {
     const api = facade({
       sellRequest: vi.fn(async () => ({

@@ -16,10 +16,11 @@ export class OfferDone {
 }
 
 /**
- * What a signed offer action (a new offer, a withdrawal, a take) makes stale: the offers and the money
- * they hold; a take's fill comes with its answer.
+ * What a signed offer action (a new offer, a withdrawal, a take) makes stale: the money. The pages that
+ * show the offers read them again themselves (My offers after a withdrawal, at once when it opens after
+ * a new offer); a take's fill comes with its answer.
  */
-export const staleAfterOfferSigned: readonly StaleRead[] = ["myOffers", "balance", "usdcBalance"];
+export const staleAfterOfferSigned: readonly StaleRead[] = ["balance", "usdcBalance"];
 
 export interface OfferReviewScreenProps {
   title: string;

@@ -303,6 +303,24 @@ describe("the refresh", () => {
   });
 });
 
+describe("redraws", () => {
+  it("keeps the recent list while its lines read the same, and takes a changed one", async () => {
+    let lines = [sale(0), sale(1)];
+    const api = facade({ sales: vi.fn(async () => ({ sales: lines, notice: null })) });
+    const { state } = setup(api);
+    await settle();
+    const first = state.recent;
+    const balances = state.balances;
+    await advance(5_000);
+    expect(api.sales).toHaveBeenCalledTimes(2);
+    expect(state.recent).toBe(first);
+    expect(state.balances).toBe(balances);
+    lines = [sale(0, { message: "Paid out." }), sale(1)];
+    await advance(5_000);
+    expect(state.recent).not.toBe(first);
+  });
+});
+
 describe("keeping the screen on", () => {
   it("asks once when a trade is unfinished, even beyond the five shown, and once when none is", async () => {
     const unfinished = [0, 1, 2, 3, 4, 5, 6].map((i) => sale(i, { finished: i !== 6 }));

@@ -1,7 +1,7 @@
 // The Trade tab. The shell builds it once and keeps it built behind its other pages, so it reads
 // whether shown or not: every 5 seconds while the wallet is open, the market once per opening, and it
-// keeps the screen on while a trade it lists is unfinished (`trade_reads.ts`). The trade sheet is a route of the
-// navigator that draws from this page's state.
+// keeps the screen on while a trade it lists is unfinished (`trade_reads.ts`). The trade sheet is a
+// route of the navigator that draws from this page's state.
 
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";

@@ -34,6 +34,12 @@ function cards(api: Record<string, unknown>, props: Partial<Parameters<typeof Cl
   return { onClaimSent, onPocketChanged };
 }
 
+/** A reader of the trade page's recent trades, by their read name. */
+function Trades({ read }: { read: () => Promise<unknown> }) {
+  useWalletQuery("tradeRecent", [], read);
+  return null;
+}
+
 describe("ClaimCards", () => {
   it("the first card of a pocket keeps its keys; a later one adds the purchase's id", async () => {
     const api = {
@@ -70,10 +76,6 @@ describe("ClaimCards", () => {
 
   it("a claim, sent or refused, reads the cards and the trade page's recent trades again at once", async () => {
     const recent = vi.fn(async () => []);
-    function Trades() {
-      useWalletQuery("tradeRecent", [], recent);
-      return null;
-    }
     const api = {
       openPurchases: vi.fn(async () => [open("c1")]),
       buyClaim: vi.fn(async () => Promise.reject(new WalletProblem("No."))),
@@ -82,7 +84,7 @@ describe("ClaimCards", () => {
       api,
       <>
         <ClaimCards onClaimSent={() => {}} onPocketChanged={() => {}} refreshEveryMs={60_000} />
-        <Trades />
+        <Trades read={recent} />
       </>,
     );
     fireEvent.click(await screen.findByTestId("claim-card-act-0"));

@@ -4,6 +4,7 @@ import type { OpenPurchaseView } from "../../core/buying";
 import { WalletProblem } from "../../core/models";
 import { buyViewOf } from "../testing/buy_kit";
 import { renderPage } from "../testing/screen_kit";
+import { useWalletQuery } from "../toolkit";
 import { ClaimCards } from "./claim_cards";
 import { claimSession } from "./claim_logic";
 
@@ -31,6 +32,12 @@ function cards(api: Record<string, unknown>, props: Partial<Parameters<typeof Cl
     />,
   );
   return { onClaimSent, onPocketChanged };
+}
+
+/** A reader of the trade page's recent trades, by their read name. */
+function Trades({ read }: { read: () => Promise<unknown> }) {
+  useWalletQuery("tradeRecent", [], read);
+  return null;
 }
 
 describe("ClaimCards", () => {
@@ -65,6 +72,24 @@ describe("ClaimCards", () => {
     fireEvent.click(await screen.findByTestId("claim-card-act-0"));
     await vi.waitFor(() => expect(onClaimSent).toHaveBeenCalledOnce());
     expect(api.buyClaim).toHaveBeenCalledWith(expect.objectContaining({ id: "ok1" }));
+  });
+
+  it("a claim, sent or refused, reads the cards and the trade page's recent trades again at once", async () => {
+    const recent = vi.fn(async () => []);
+    const api = {
+      openPurchases: vi.fn(async () => [open("c1")]),
+      buyClaim: vi.fn(async () => Promise.reject(new WalletProblem("No."))),
+    };
+    renderPage(
+      api,
+      <>
+        <ClaimCards onClaimSent={() => {}} onPocketChanged={() => {}} refreshEveryMs={60_000} />
+        <Trades read={recent} />
+      </>,
+    );
+    fireEvent.click(await screen.findByTestId("claim-card-act-0"));
+    await vi.waitFor(() => expect(api.openPurchases).toHaveBeenCalledTimes(2));
+    await vi.waitFor(() => expect(recent).toHaveBeenCalledTimes(2));
   });
 
   it("Switch to selects the pocket that holds the purchase; a refusal is the pocket's note", async () => {

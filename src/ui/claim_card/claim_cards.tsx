@@ -1,4 +1,4 @@
-// The purchase claim cards: one card per notice, read again every few seconds. "Claim" claims a ready
+// The purchase claim cards: one card per notice, read again every few seconds (the read layer's period). "Claim" claims a ready
 // purchase of the pocket in use; "Switch to" moves to the pocket that holds one.
 
 import Box from "@mui/material/Box";
@@ -10,7 +10,7 @@ import { type ReactNode, useRef, useState } from "react";
 import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
 import type { OpenPurchaseView } from "../../core/buying";
 import { WalletProblem } from "../../core/models";
-import { useMounted, useWalletRead } from "../toolkit";
+import { type StaleRead, useMounted, useReads, useWalletRead } from "../toolkit";
 import { useWallet } from "../wallet_scope";
 import { type ClaimNotice, claimNotices, claimNow, claimSession, claimTime, claimWaits } from "./claim_logic";
 
@@ -21,6 +21,18 @@ export const claimCardTexts = {
 } as const;
 
 type ClaimCardsApi = Pick<BridgeWalletApi, "openPurchases" | "buyClaim" | "selectPocket">;
+
+/**
+ * What a claim makes stale: the cards, the purchases and the money, and the trade page's recent trades
+ * and balances (by their read names there).
+ */
+export const staleAfterClaim: readonly StaleRead[] = [
+  "openPurchases",
+  "buyAdvance",
+  "balance",
+  "tradeRecent",
+  "tradeAssets",
+];
 
 export interface ClaimCardsProps {
   /** Runs after a claim went through. */
@@ -42,16 +54,14 @@ const noOpens: readonly OpenPurchaseView[] = [];
 export function ClaimCards({ onClaimSent, onPocketChanged, refreshEveryMs }: ClaimCardsProps) {
   const api: ClaimCardsApi = useWallet();
   const mounted = useMounted();
-  // One read for every card set of the shell (Home, the trade page, the bell), at the cards' period.
-  const opensRead = useWalletRead("openPurchases", [], { every: refreshEveryMs });
-  const opens: readonly OpenPurchaseView[] = opensRead.answer ?? noOpens;
+  const reads = useReads();
+  // A failed read keeps the cards as they were until the next one.
+  const opens = useWalletRead("openPurchases", [], { every: refreshEveryMs }).answer ?? noOpens;
   const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
   const [switchNotes, setSwitchNotes] = useState<ReadonlyMap<number, string>>(new Map());
   const [, setBuilt] = useState(0);
   const latest = useRef({ onClaimSent, onPocketChanged });
   latest.current = { onClaimSent, onPocketChanged };
-
-  const read = opensRead.refresh;
 
   const mark = (id: string, on: boolean) =>
     setBusy((old) => {
@@ -72,10 +82,12 @@ export function ClaimCards({ onClaimSent, onPocketChanged, refreshEveryMs }: Cla
     } catch (error) {
       claimSession().notes.set(id, error instanceof WalletProblem ? error.message : claimCardTexts.notSent);
     }
+    // Read again whatever the outcome, even after the cards went.
+    const read = reads.invalidate(staleAfterClaim);
     if (!mounted()) return;
     mark(id, false);
     setBuilt((n) => n + 1);
-    await read();
+    await read;
     if (ok && mounted()) latest.current.onClaimSent();
   };
 

@@ -6,10 +6,10 @@ import Button from "@mui/material/Button";
 import FormControlLabel from "@mui/material/FormControlLabel";
 import Switch from "@mui/material/Switch";
 import Typography from "@mui/material/Typography";
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { WalletProblem } from "../../core/models";
 import { MY_OFFERS_RELOAD_MS, MyOffersScreen } from "../offer_screens/my_offers_screen";
-import { PageFrame, useMounted, useNavigator } from "../toolkit";
+import { PageFrame, readKey, useAction, useNavigator, useReads, useWalletRead } from "../toolkit";
 import { useWallet } from "../wallet_scope";
 
 export const lpTexts = {
@@ -21,58 +21,36 @@ export const lpTexts = {
 export function LpModulePage() {
   const api = useWallet();
   const nav = useNavigator();
-  const mounted = useMounted();
+  const reads = useReads();
+  const action = useAction();
+  // Read once per page (and on Retry); a failed read leaves the setting unknown.
+  const read = useWalletRead("lpModuleOn", []);
+  // The last switch's failure: its sentence, and whether it left the setting unknown until a read.
+  const [failure, setFailure] = useState<{ text: string | null; unknown: boolean } | null>(null);
+  const readOn = read.error !== null ? null : (read.answer ?? null);
   /** On, off, or null before a good read. */
-  const [on, setOn] = useState<boolean | null>(null);
-  const [busy, setBusy] = useState(false);
-  const [problem, setProblem] = useState<string | null>(null);
-  const busyNow = useRef(false);
+  const on = failure?.unknown === true ? null : readOn;
+  const problem = failure !== null ? failure.text : read.error !== null ? lpTexts.unavailable : null;
+  const busy = action.busy || read.fetching;
 
-  const work = async (step: () => Promise<void>) => {
-    if (busyNow.current) return;
-    busyNow.current = true;
-    setBusy(true);
-    setProblem(null);
-    try {
-      await step();
-    } finally {
-      busyNow.current = false;
-      if (mounted()) setBusy(false);
-    }
+  const retry = async () => {
+    setFailure((old) => (old === null ? null : { ...old, text: null }));
+    await read.refresh();
+    setFailure(null);
   };
 
-  const read = () =>
-    work(async () => {
-      try {
-        const value = await api.lpModuleOn();
-        if (mounted()) setOn(value);
-      } catch {
-        if (!mounted()) return;
-        setOn(null);
-        setProblem(lpTexts.unavailable);
-      }
-    });
-
   const change = (value: boolean) =>
-    work(async () => {
+    void action.run(async () => {
+      setFailure(null);
       try {
         await api.setLpModuleOn(value);
-        if (mounted()) setOn(value);
+        reads.client.setQueryData(readKey(reads.place, "lpModuleOn", []), value);
       } catch (error) {
-        if (!mounted()) return;
         // A refusal keeps the switch as it was; anything else leaves the setting unknown.
-        if (error instanceof WalletProblem) setProblem(error.message);
-        else {
-          setOn(null);
-          setProblem(lpTexts.unavailable);
-        }
+        if (error instanceof WalletProblem) setFailure({ text: error.message, unknown: false });
+        else setFailure({ text: lpTexts.unavailable, unknown: true });
       }
     });
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: read once per facade
-  useEffect(() => {
-    void read();
-  }, [api]);
 
   return (
     <PageFrame title="Liquidity provider" testId="lp-module-page">
@@ -85,7 +63,7 @@ export function LpModulePage() {
             slotProps={{ input: { "data-testid": "lp-switch" } as object }}
             checked={on === true}
             disabled={on === null || busy}
-            onChange={(_e, checked) => void change(checked)}
+            onChange={(_e, checked) => change(checked)}
           />
         }
       />
@@ -96,7 +74,7 @@ export function LpModulePage() {
       )}
       {on === null && (
         <Box>
-          <Button data-testid="lp-retry" disabled={busy} onClick={() => void read()}>
+          <Button data-testid="lp-retry" disabled={busy} onClick={() => void retry()}>
             Retry
           </Button>
         </Box>

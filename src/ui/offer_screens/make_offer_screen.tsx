@@ -7,9 +7,9 @@ import Chip from "@mui/material/Chip";
 import Stack from "@mui/material/Stack";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { pickLocalMoment } from "../send/pick_promise_time";
-import { PageFrame, useAction, useMounted, useNavigator, useNoticesOrNull } from "../toolkit";
+import { PageFrame, useAction, useMounted, useNavigator, useNoticesOrNull, useWalletRead } from "../toolkit";
 import { MY_OFFERS_RELOAD_MS, MyOffersScreen } from "./my_offers_screen";
 import { OfferDone, OfferReviewScreen } from "./offer_review_screen";
 import { offersNow, offerTexts, offerTime } from "./offer_texts";
@@ -52,25 +52,17 @@ export function MakeOfferScreen({ buySide }: { buySide: boolean }) {
   const [minFill, setMinFill] = useState("1");
   const [steps, setSteps] = useState<Step[]>([{ upTo: "", price: "" }]);
   const [ends, setEnds] = useState<number | null>(null);
-  const [have, setHave] = useState<string | null>(null);
-  const haveRead = useRef(0);
-
-  useEffect(() => {
-    const read = ++haveRead.current;
-    setHave(null);
-    const ask: Promise<string | null> =
-      side === "sell"
-        ? api.balance().then((b) => `This pocket has ${b.amountText} VQ.`)
-        : api
-            .usdcBalance()
-            .then((u) => (u === null ? null : `This pocket has ${u.balance} USDC on Arbitrum.`));
-    ask.then(
-      (line) => {
-        if (mounted() && read === haveRead.current) setHave(line);
-      },
-      () => undefined,
-    );
-  }, [api, side, mounted]);
+  // What the pocket holds of the side's coin, read for the side chosen; a failed read shows no line.
+  const vq = useWalletRead("balance", [], { enabled: side === "sell" }).answer;
+  const usdc = useWalletRead("usdcBalance", [], { enabled: side !== "sell" }).answer;
+  const have =
+    side === "sell"
+      ? vq === undefined
+        ? null
+        : `This pocket has ${vq.amountText} VQ.`
+      : usdc === undefined || usdc === null
+        ? null
+        : `This pocket has ${usdc.balance} USDC on Arbitrum.`;
 
   const setStep = (i: number, change: Partial<Step>) =>
     setSteps((all) => all.map((s, j) => (j === i ? { ...s, ...change } : s)));

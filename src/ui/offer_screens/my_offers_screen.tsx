@@ -1,6 +1,6 @@
 // "My offers": the wallet's own standing offers with their fills, read every few seconds and on a pull;
-// an open offer can be withdrawn through the review page. Loads overlap (the timer, a pull, the reload
-// after a withdrawal): only the newest one stores what it read.
+// an open offer can be withdrawn through the review page. Each period asks anew even while a slow load
+// is still out: only the newest one is drawn.
 
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -10,10 +10,19 @@ import CircularProgress from "@mui/material/CircularProgress";
 import ListItemButton from "@mui/material/ListItemButton";
 import Stack from "@mui/material/Stack";
 import Typography from "@mui/material/Typography";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { WalletProblem } from "../../core/models";
 import { PullToRefresh } from "../activity/pull_to_refresh";
-import { PageFrame, useIntoViewWhenShown, useMounted, useNavigator, useNoticesOrNull } from "../toolkit";
+import {
+  PageFrame,
+  type StaleRead,
+  useIntoViewWhenShown,
+  useMounted,
+  useNavigator,
+  useNoticesOrNull,
+  useReads,
+  useWalletRead,
+} from "../toolkit";
 import { showFillDetails } from "./fill_details";
 import { OfferDone, OfferReviewScreen } from "./offer_review_screen";
 import { closedWord, endsLine, fillText, offersNow, offerTexts, priceLines } from "./offer_texts";
@@ -22,38 +31,24 @@ import { type OfferView, useOffersApi } from "./offers_api";
 /** How often My offers reads the wallet's offers again, wherever it is opened. */
 export const MY_OFFERS_RELOAD_MS = 5_000;
 
+/** What a withdrawal makes stale: the offers and the money they held. */
+export const staleAfterWithdrawal: readonly StaleRead[] = ["myOffers", "balance", "usdcBalance"];
+
 export function MyOffersScreen({ reloadEveryMs }: { reloadEveryMs: number }) {
   const api = useOffersApi();
   const nav = useNavigator();
   const notices = useNoticesOrNull();
   const mounted = useMounted();
-  const [offers, setOffers] = useState<readonly OfferView[] | null>(null);
-  const [problem, setProblem] = useState<string | null>(null);
+  const reads = useReads();
+  const read = useWalletRead("myOffers", [], { every: reloadEveryMs, askAnewEachPeriod: true });
+  const offers: readonly OfferView[] | null = read.answer ?? null;
+  // A failed load's sentence stands over the last cards until a load succeeds.
+  const problem = read.problem?.message ?? null;
   // Why the last withdrawal was refused: kept apart from the loads' problem, which the reload that follows
   // the refusal clears at once; it stays until the next withdrawal starts.
   const [refused, setRefused] = useState<string | null>(null);
   const [withdrawing, setWithdrawing] = useState<ReadonlySet<string>>(new Set());
   const running = useRef(new Set<string>());
-  const loadSeq = useRef(0);
-
-  const load = useCallback(async (): Promise<void> => {
-    const seq = ++loadSeq.current;
-    const newest = () => mounted() && seq === loadSeq.current;
-    try {
-      const list = await api.myOffers();
-      if (!newest()) return;
-      setOffers(list);
-      setProblem(null);
-    } catch (e) {
-      if (e instanceof WalletProblem && newest()) setProblem(e.message);
-    }
-  }, [api, mounted]);
-
-  useEffect(() => {
-    void load();
-    const timer = setInterval(() => void load(), reloadEveryMs);
-    return () => clearInterval(timer);
-  }, [load, reloadEveryMs]);
 
   // The line stands at the top of the list, out of view when the offer withdrawn is further down: a
   // refusal, which follows the user's tap, is brought into view (a failed reload is not).
@@ -78,14 +73,14 @@ export function MyOffersScreen({ reloadEveryMs }: { reloadEveryMs: number }) {
     } finally {
       running.current.delete(offer.id);
       if (mounted()) setRunning();
-      void load();
+      void reads.invalidate(staleAfterWithdrawal);
     }
   };
 
   const now = offersNow.now();
   return (
     <PageFrame title="My offers" testId="my-offers-screen" body="fill">
-      <PullToRefresh onRefresh={load} testId="my-offers-list">
+      <PullToRefresh onRefresh={read.refresh} testId="my-offers-list">
         <Stack spacing={1.5} sx={{ p: 2 }}>
           {(problem ?? refused) !== null && (
             <Typography ref={problemLine} color="error" data-testid="my-offers-problem">

@@ -5,7 +5,7 @@ import Button from "@mui/material/Button";
 import Stack from "@mui/material/Stack";
 import Typography from "@mui/material/Typography";
 import { MarketRoundTrip } from "../market_round_trip/market_round_trip";
-import { PageFrame, useAction, useMounted, useRoute } from "../toolkit";
+import { PageFrame, type StaleRead, useAction, useMounted, useRoute } from "../toolkit";
 import { type OfferFillView, type OfferReviewView, useOffersApi } from "./offers_api";
 
 /** What a confirmed offer action gave: the fill of a take, or none. */
@@ -14,6 +14,13 @@ export class OfferDone {
     Object.freeze(this);
   }
 }
+
+/**
+ * What a signed offer action (a new offer, a withdrawal, a take) makes stale: the money. The pages that
+ * show the offers read them again themselves (My offers after a withdrawal, at once when it opens after
+ * a new offer); a take's fill comes with its answer.
+ */
+export const staleAfterOfferSigned: readonly StaleRead[] = ["balance", "usdcBalance"];
 
 export interface OfferReviewScreenProps {
   title: string;
@@ -25,7 +32,7 @@ export function OfferReviewScreen({ title, confirmLabel, review }: OfferReviewSc
   const api = useOffersApi();
   const route = useRoute<OfferDone>();
   const mounted = useMounted();
-  const action = useAction();
+  const action = useAction({ stale: staleAfterOfferSigned });
 
   const confirm = () =>
     void action.run(

@@ -4,37 +4,20 @@
 import Button from "@mui/material/Button";
 import Stack from "@mui/material/Stack";
 import Typography from "@mui/material/Typography";
-import { useEffect, useState } from "react";
-import { useMounted, useNavigator } from "../toolkit";
+import { useNavigator, useWalletRead } from "../toolkit";
 import { MakeOfferScreen } from "./make_offer_screen";
 import { MY_OFFERS_RELOAD_MS, MyOffersScreen } from "./my_offers_screen";
 import { offerTexts } from "./offer_texts";
-import { useOffersApi } from "./offers_api";
 import { TAKE_FOLLOW_MS, TakeOfferScreen } from "./take_offer_screen";
 
 const buttonSx = { minHeight: 48, width: "auto" } as const;
 
 export function OffersBlock({ explainer }: { explainer: boolean }) {
-  const api = useOffersApi();
   const nav = useNavigator();
-  const mounted = useMounted();
-  const [moduleOn, setModuleOn] = useState(false);
-  const [live, setLive] = useState(false);
-  const [buySide, setBuySide] = useState(false);
-
-  // Read once; each answer on its own, a failed one leaves its flag false.
-  useEffect(() => {
-    const read = (ask: () => Promise<boolean>, store: (v: boolean) => void) =>
-      ask().then(
-        (v) => {
-          if (mounted()) store(v);
-        },
-        () => undefined,
-      );
-    void read(() => api.offersLive(), setLive);
-    void read(() => api.lpModuleOn(), setModuleOn);
-    void read(() => api.offerBuySide(), setBuySide);
-  }, [api, mounted]);
+  // Read once per block (no period); each answer on its own, a failed one leaves its flag false.
+  const live = useWalletRead("offersLive", []).answer === true;
+  const moduleOn = useWalletRead("lpModuleOn", []).answer === true;
+  const buySide = useWalletRead("offerBuySide", []).answer === true;
 
   if (!moduleOn) return null;
   if (!live)

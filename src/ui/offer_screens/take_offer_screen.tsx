@@ -1,14 +1,23 @@
 // "Buy from an offer": finds the first offer that can fill the size, shows the core's review, and after
-// the confirmation follows the fill (one read at a time, every few seconds) until it is done, released
-// or failed, offering "Pay now" while the fill waits for this wallet's payment.
+// the confirmation follows the fill (one read at a time, every few seconds, on the read layer) until it
+// is done, released or failed, offering "Pay now" while the fill waits for this wallet's payment.
 
 import Button from "@mui/material/Button";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { WalletProblem } from "../../core/models";
 import { PaymentSentScreen } from "../buy_ack/payment_sent_screen";
-import { PageFrame, useAction, useMounted, useNavigator } from "../toolkit";
+import {
+  PageFrame,
+  readKey,
+  type StaleRead,
+  useAction,
+  useMounted,
+  useNavigator,
+  useReads,
+  useWalletQuery,
+} from "../toolkit";
 import { OfferDone, OfferReviewScreen } from "./offer_review_screen";
 import { fillFinal, offerPaymentConfirmed, offerTexts } from "./offer_texts";
 import { type OfferFillView, type OfferSide, useOffersApi } from "./offers_api";
@@ -16,53 +25,55 @@ import { type OfferFillView, type OfferSide, useOffersApi } from "./offers_api";
 /** How often a followed fill is read again, wherever the screen is opened. */
 export const TAKE_FOLLOW_MS = 5_000;
 
+/** The followed fill's read; arguments: the fill's id. */
+export const followedFillRead = "offerFill";
+
+/** What a take or a payment makes stale: the money and the offers (the fill comes with its answer). */
+export const staleAfterTake: readonly StaleRead[] = ["balance", "usdcBalance", "myOffers"];
+
+/** The read found no fill of that id: the last one known stays, marked as possibly out of date. */
+class FillMissing extends Error {}
+
 export function TakeOfferScreen({ side, followEveryMs }: { side: OfferSide; followEveryMs: number }) {
   const api = useOffersApi();
   const nav = useNavigator();
   const mounted = useMounted();
-  const action = useAction();
+  const reads = useReads();
+  const action = useAction({ stale: staleAfterTake });
   const [size, setSize] = useState("");
-  const [fill, setFill] = useState<OfferFillView | null>(null);
-  const [stale, setStale] = useState(false);
-  const fillRef = useRef<OfferFillView | null>(null);
-  const reading = useRef(false);
-  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  // The fill as the take or a payment gave it; the read's answers follow it.
+  const [taken, setTaken] = useState<OfferFillView | null>(null);
   const buying = side === "sell";
 
-  const show = (next: OfferFillView) => {
-    fillRef.current = next;
-    setFill(next);
-  };
-  const stop = () => {
-    if (timer.current !== null) clearInterval(timer.current);
-    timer.current = null;
-  };
-  useEffect(
-    () => () => {
-      if (timer.current !== null) clearInterval(timer.current);
+  const id = taken?.id ?? "";
+  const lastShown = useRef<OfferFillView | null>(null);
+  const follow = useWalletQuery(
+    followedFillRead,
+    [id],
+    async (api) => {
+      const found = (await api.offerFills()).find((f) => f.id === id);
+      if (found === undefined) throw new FillMissing();
+      return found;
     },
-    [],
+    // The fill just given counts as read for one period; a final one is read no more.
+    {
+      every: followEveryMs,
+      freshFor: followEveryMs,
+      enabled: taken !== null,
+      until: (found) => fillFinal(found.state),
+    },
   );
+  const answer = follow.answer;
+  const fill: OfferFillView | null =
+    answer !== undefined && answer.id === id ? answer : (lastShown.current ?? taken);
+  lastShown.current = fill;
+  const stale = fill !== null && follow.error !== null;
 
-  const follow = async () => {
-    const shown = fillRef.current;
-    if (shown === null || reading.current) return;
-    reading.current = true;
-    try {
-      const found = (await api.offerFills()).find((f) => f.id === shown.id);
-      if (!mounted()) return;
-      if (found === undefined) {
-        setStale(true);
-        return;
-      }
-      show(found);
-      setStale(false);
-      if (fillFinal(found.state)) stop();
-    } catch {
-      if (mounted()) setStale(true);
-    } finally {
-      reading.current = false;
-    }
+  /** A fill an action gave: shown, and the read's answer until the next period. */
+  const show = (next: OfferFillView) => {
+    reads.client.setQueryData(readKey(reads.place, followedFillRead, [next.id]), next);
+    lastShown.current = next;
+    setTaken(next);
   };
 
   const find = () =>
@@ -85,13 +96,11 @@ export function TakeOfferScreen({ side, followEveryMs }: { side: OfferSide; foll
       show(done.fill);
       if (buying && offerPaymentConfirmed(done.fill.state))
         void nav.push(PaymentSentScreen.forFill(done.fill), { name: "payment-record" });
-      stop();
-      timer.current = setInterval(() => void follow(), followEveryMs);
     });
 
   const payNow = () =>
     void action.run(async () => {
-      const shown = fillRef.current;
+      const shown = fill;
       if (shown === null) return;
       const paid = await api.offerPayNow(shown.id);
       if (!mounted()) return;
@@ -136,7 +145,7 @@ export function TakeOfferScreen({ side, followEveryMs }: { side: OfferSide; foll
                 variant="text"
                 sx={{ width: "auto", alignSelf: "flex-start" }}
                 data-testid="take-retry"
-                onClick={() => void follow()}
+                onClick={() => void follow.refresh()}
               >
                 Retry status
               </Button>

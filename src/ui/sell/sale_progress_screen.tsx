@@ -1,5 +1,6 @@
-// Follows one sale after its signature: the wallet's sales are read every few seconds until the sale's
-// record is final, with a retry of the payout when the record allows it. Leaving never stops the sale.
+// Follows one sale after its signature: the wallet's sales are read every few seconds (on the read layer)
+// until the sale's record is final, with a retry of the payout when the record allows it. Leaving never
+// stops the sale.
 
 import InfoOutlined from "@mui/icons-material/InfoOutlined";
 import OpenInNew from "@mui/icons-material/OpenInNew";
@@ -7,12 +8,19 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
-import { WalletProblem } from "../../core/models";
 import type { SaleView } from "../../core/selling";
 import { arbitrumExplorerHost, isTxHash, usePlatform } from "../platform_scope";
-import { PageFrame, useMounted, useRoute } from "../toolkit";
+import {
+  PageFrame,
+  readKey,
+  type StaleRead,
+  useMounted,
+  useReads,
+  useRoute,
+  useWalletRead,
+} from "../toolkit";
 import { useWallet } from "../wallet_scope";
 import { sellPageColumn } from "./sell_page_column";
 import { groupedEvm } from "./sell_texts";
@@ -42,82 +50,62 @@ export function payoutTxLabel(hash: string): string {
   return `Arbitrum transaction ${hash.slice(0, 10)}…`;
 }
 
+/** What a payout retry makes stale: the sales (this page's read among them) and the money. */
+export const staleAfterRetry: readonly StaleRead[] = [
+  "sales",
+  "tradeRecent",
+  "tradeAssets",
+  "balance",
+  "usdcBalance",
+];
+
+const failureText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
 export function SaleProgressScreen({ saleId, pollEveryMs }: { saleId: string; pollEveryMs: number }) {
   const api: ProgressFacade = useWallet();
-  const current = useRef(api);
-  current.current = api;
   const platform = usePlatform();
   const route = useRoute<boolean>();
   const mounted = useMounted();
-  const [sale, setSale] = useState<SaleView | null>(null);
-  const [answered, setAnswered] = useState(false);
-  const [message, setMessage] = useState<string | null>(null);
+  const reads = useReads();
   const [retrying, setRetrying] = useState(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // A refused retry's sentence, kept through the read that follows it (until that read's time) when the
+  // list brings no notice; `until` is Infinity while that read is still out.
+  const [refusal, setRefusal] = useState<{ text: string; until: number } | null>(null);
   const known = useRef<SaleView | null>(null);
-  const started = useRef(false);
 
-  const arm = () => {
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      void poll();
-    }, pollEveryMs);
-  };
-
-  /** `keep`: a sentence the read leaves in place when the list brings no notice (a refused retry's). */
-  const poll = async (keep: string | null = null): Promise<void> => {
-    let failure: unknown = null;
-    try {
-      const list = await current.current.sales();
-      if (!mounted()) return;
-      const found = list.sales.find((s) => s.id === saleId) ?? known.current;
-      known.current = found;
-      setAnswered(true);
-      setSale(found);
-      setMessage(list.notice ?? keep);
-    } catch (error) {
-      if (!mounted()) return;
-      if (error instanceof WalletProblem) {
-        setAnswered(true);
-        setMessage(error.message);
-      } else failure = error;
-    }
-    if (!mounted()) return;
-    if (known.current === null || !known.current.finished) arm();
-    if (failure !== null) {
-      setAnswered(true);
-      setMessage(failure instanceof Error ? failure.message : String(failure));
-    }
-  };
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: polling starts once; the timer goes with the page
-  useEffect(() => {
-    if (!started.current) {
-      started.current = true;
-      void poll();
-    }
-    return () => {
-      if (timer.current !== null) clearTimeout(timer.current);
-      timer.current = null;
-    };
-  }, []);
+  // Read every few seconds until the sale's record is final.
+  const read = useWalletRead("sales", [], {
+    every: pollEveryMs,
+    until: (list) => (list.sales.find((s) => s.id === saleId) ?? known.current)?.finished === true,
+  });
+  const list = read.answer;
+  const sale = list?.sales.find((s) => s.id === saleId) ?? known.current;
+  known.current = sale;
+  const error = read.error;
+  const answered = list !== undefined || error !== null;
+  const refused = refusal !== null && read.readAt <= refusal.until ? refusal.text : null;
+  const message =
+    error !== null ? failureText(error) : list !== undefined ? (list.notice ?? refused) : refused;
 
   const retry = async () => {
     const watched = known.current;
     if (watched === null) return;
     setRetrying(true);
-    let refused: string | null = null;
+    let text: string | null = null;
     try {
-      await current.current.retryPayout(watched);
-    } catch (error) {
-      refused = error instanceof Error ? error.message : String(error);
-      if (mounted()) setMessage(refused);
+      await api.retryPayout(watched);
+    } catch (failure) {
+      text = failureText(failure);
+      setRefusal({ text, until: Number.POSITIVE_INFINITY });
     }
     if (!mounted()) return;
     setRetrying(false);
     // The read that follows at once does not wipe out why the retry was refused.
-    void poll(refused);
+    await reads.invalidate(staleAfterRetry);
+    if (text !== null) {
+      const readAt = reads.client.getQueryState(readKey(reads.place, "sales", []))?.dataUpdatedAt ?? 0;
+      setRefusal({ text, until: readAt });
+    }
   };
 
   const stage = saleProgressStage(sale, answered);

@@ -18,7 +18,7 @@ import { exact6 } from "../../core/amounts";
 import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
 import { WalletProblem } from "../../core/models";
 import type { AddressVerdict, SaleView, SellReviewView } from "../../core/selling";
-import { PageFrame, useIntoViewWhenShown, useMounted, useRoute } from "../toolkit";
+import { PageFrame, type StaleRead, useIntoViewWhenShown, useMounted, useReads, useRoute } from "../toolkit";
 import { useWallet } from "../wallet_scope";
 import { sellPageColumn } from "./sell_page_column";
 import { nativeSellClosedReason, sellTexts, shortEvm } from "./sell_texts";
@@ -68,6 +68,15 @@ const start: ReviewState = {
 export function sellEnabled(s: ReviewState, askMine: boolean): boolean {
   return !s.busy && s.prepared && s.blocked === null && !s.showNotice && (!askMine || s.mineTicked);
 }
+
+/** What a sale's signature makes stale: the sales (the trade page's recent trades among them) and the money. */
+export const staleAfterSale: readonly StaleRead[] = [
+  "sales",
+  "tradeRecent",
+  "tradeAssets",
+  "balance",
+  "usdcBalance",
+];
 
 export function SellReviewScreen({
   review,
@@ -173,6 +182,7 @@ export function SellReviewScreen({
     }
   };
 
+  const reads = useReads();
   const sign = async () => {
     patch({ busy: true, problem: null });
     const facade = current.current;
@@ -192,8 +202,13 @@ export function SellReviewScreen({
         block(sellTexts.checkFailed);
         return;
       }
-      const sale = await facade.sellConfirm(review);
-      if (mounted()) route.pop(sale);
+      try {
+        const sale = await facade.sellConfirm(review);
+        if (mounted()) route.pop(sale);
+      } finally {
+        // Signed or refused, the sales and the money are read again, even after the page went.
+        void reads.invalidate(staleAfterSale);
+      }
     } catch (error) {
       // The user may sign again: a refused signature does not block the page. A failure of another kind
       // shows its text form.

@@ -15,7 +15,9 @@ export {
   useAction,
   useStaleReadsOf,
 } from "./action";
+export { useHeldFlag } from "./held_flag";
 export { useIntoViewWhenShown } from "./into_view";
+export { useMomentPassed } from "./moment";
 export { useMounted } from "./mounted";
 export {
   isFirstRoute,

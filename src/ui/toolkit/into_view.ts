@@ -1,4 +1,4 @@
-import { type RefObject, useEffect, useRef } from "react";
+import { type RefObject, useLayoutEffect, useRef } from "react";
 
 /**
  * A sentence that appears after a tap often stands where the user is not looking (below the fold of a
@@ -10,7 +10,8 @@ export function useIntoViewWhenShown<E extends Element>(
   block: ScrollLogicalPosition = "nearest",
 ): RefObject<E | null> {
   const ref = useRef<E>(null);
-  useEffect(() => {
+  // In the commit that draws the sentence, so it is in view on the first frame that shows it.
+  useLayoutEffect(() => {
     if (shown !== null && shown !== undefined) ref.current?.scrollIntoView?.({ block, behavior: "smooth" });
   }, [shown, block]);
   return ref;

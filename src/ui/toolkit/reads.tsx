@@ -312,7 +312,7 @@ export function useReads(): ReadsHandle {
   return { invalidate: scope.invalidate, place: scope.place, canRead: scope.canRead, client: scope.client };
 }
 
-export interface ReadOptions {
+export interface ReadOptions<T = unknown> {
   /** The read's period in ms: it is read again this often while on screen and allowed. */
   every?: number | false;
   /** A screen's own condition on top of the gate (its route in front, a field filled in). */
@@ -324,6 +324,14 @@ export interface ReadOptions {
    * read at the same place until the new one comes; never across pockets or gate openings.
    */
   keepLastAnswer?: boolean;
+  /**
+   * With `every`: each period asks anew even while an answer is still awaited, and the awaited one is
+   * dropped, so a slow answer never holds the next ones back (the newest asked wins). Without it a
+   * period waits for the read in flight.
+   */
+  askAnewEachPeriod?: boolean;
+  /** With `every`: the period stops once an answer says so (a record that became final). */
+  until?: (answer: T) => boolean;
 }
 
 /** One read as a screen draws it. Only what the screen touches makes it redraw. */
@@ -380,12 +388,15 @@ export function useWalletQuery<T>(
   name: string,
   args: readonly unknown[],
   read: (api: Facade, signal: AbortSignal) => Promise<T>,
-  options: ReadOptions = {},
+  options: ReadOptions<T> = {},
 ): Read<T> {
   const scope = useReadScope();
   const api = useWallet();
   const enabled = scope.canRead && (options.enabled ?? true);
   const queryKey = readKey(scope.place, name, args);
+  const period = enabled && options.every ? options.every : 0;
+  const anew = options.askAnewEachPeriod === true;
+  useAskAnew(scope.client, queryKey, anew ? period : 0);
   const result = useQuery<T>(
     {
       queryKey,
@@ -394,7 +405,7 @@ export function useWalletQuery<T>(
         : undefined,
       queryFn: ({ signal }) => read(api, signal),
       enabled,
-      refetchInterval: enabled && options.every ? options.every : false,
+      refetchInterval: period > 0 && !anew ? intervalOf<T>(period, options.until) : false,
       staleTime: options.freshFor ?? 0,
     },
     scope.client,
@@ -402,11 +413,38 @@ export function useWalletQuery<T>(
   return readOf(result);
 }
 
+function intervalOf<T>(period: number, until: ((answer: T) => boolean) | undefined) {
+  if (until === undefined) return period;
+  return (query: { state: { data: T | undefined } }) => {
+    const data = query.state.data;
+    return data !== undefined && until(data) ? false : period;
+  };
+}
+
+/** Every `period` ms (0: never), drops the read of `queryKey` in flight and asks again. */
+function useAskAnew(client: QueryClient, queryKey: QueryKey, period: number): void {
+  const hash = argumentsKey(queryKey);
+  const latest = useRef(queryKey);
+  latest.current = queryKey;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the key is followed by its hash
+  useEffect(() => {
+    if (period === 0) return;
+    const timer = setInterval(() => {
+      const filter = { queryKey: latest.current, exact: true } as const;
+      void client
+        .cancelQueries(filter)
+        .then(() => client.refetchQueries({ ...filter, type: "active" }))
+        .catch(() => undefined);
+    }, period);
+    return () => clearInterval(timer);
+  }, [client, hash, period]);
+}
+
 /** A read of one facade operation: `useWalletRead("balance", [], { every: 15_000 })`. */
 export function useWalletRead<K extends ReadOp>(
   op: K,
   args: ReadArgs<K>,
-  options: ReadOptions = {},
+  options: ReadOptions<ReadAnswer<K>> = {},
 ): Read<ReadAnswer<K>> {
   return useWalletQuery<ReadAnswer<K>>(
     op,

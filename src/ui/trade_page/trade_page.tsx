@@ -1,31 +1,23 @@
 // The Trade tab. The shell builds it once and keeps it built behind its other pages, so it reads
 // whether shown or not: every 5 seconds while the wallet is open, the market once per opening, and it
-// keeps the screen on while a trade it lists is unfinished. The trade sheet is a route of the
-// navigator that draws from this page's state.
+// keeps the screen on while a trade it lists is unfinished (`trade_reads.ts`). The trade sheet is a
+// route of the navigator that draws from this page's state.
 
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
 import Typography from "@mui/material/Typography";
-import {
-  type ReactNode,
-  type Ref,
-  useEffect,
-  useImperativeHandle,
-  useState,
-  useSyncExternalStore,
-} from "react";
+import { type ReactNode, type Ref, useImperativeHandle } from "react";
 import { nextFrame } from "../../platform/frames";
 import { PullToRefresh } from "../activity/pull_to_refresh";
 import { CoinProfile } from "../coins/coin_profile";
 import { MakeOfferScreen } from "../offer_screens/make_offer_screen";
 import { usePlatform } from "../platform_scope";
-import { useWalletPrivacy } from "../privacy";
 import { showSheet, useMounted, useNavigator } from "../toolkit";
-import { useWallet } from "../wallet_scope";
 import { marketRowLabels, rowLight, rowSellNote, type TradeMarketLights } from "./market_lights";
 import type { TradeLists } from "./trade_model";
-import { TradePageState } from "./trade_page_state";
+import type { TradePageState } from "./trade_page_state";
+import { useTradePageState } from "./trade_reads";
 import { TradeSheet } from "./trade_sheet";
 
 export const tradePageViewTexts = {
@@ -53,46 +45,32 @@ export interface TradePageProps {
 }
 
 export function TradePage(props: TradePageProps) {
-  const api = useWallet();
-  const privacy = useWalletPrivacy();
   const navigator = useNavigator();
   const platform = usePlatform();
   const mounted = useMounted();
-  const [state] = useState<TradePageState>(
-    (): TradePageState =>
-      new TradePageState(props.lists, props.lights, props.refreshEvery, {
-        keepScreenOn: (on) => platform.keepScreenOn(on),
-        now: () => Date.now(),
-        afterFrame: (run) => void nextFrame().then(run),
-        presentSheet: (onRoute) =>
-          showSheet(
-            navigator,
-            (route) => {
-              onRoute(route);
-              return <TradeSheet state={state} route={route} />;
-            },
-            // Back closes the sheet as its close button does, and like that button waits while a step runs.
-            {
-              barrierDismissible: false,
-              canPop: () => !state.busy,
-              maxHeight: "90%",
-              testId: "trade-sheet-panel",
-            },
-          ),
-        removeRoute: (route) => void navigator.removeRoute(route),
-        makeOffer: (buySide) => navigator.push(<MakeOfferScreen buySide={buySide} />),
-        context: () => ({ navigator, mounted: (): boolean => mounted() && state.mounted }),
-      }),
-  );
-  useSyncExternalStore(state.subscribe, state.snapshot, state.snapshot);
-
-  useEffect(() => () => state.dispose(), [state]);
-  useEffect(() => {
-    state.dependenciesChanged(api, privacy);
-  }, [state, api, privacy]);
-  useEffect(() => {
-    state.lightsChanged(props.lights);
-  }, [state, props.lights]);
+  const state: TradePageState = useTradePageState(props.lists, props.lights, props.refreshEvery, {
+    keepScreenOn: (on) => platform.keepScreenOn(on),
+    now: () => Date.now(),
+    afterFrame: (run) => void nextFrame().then(run),
+    presentSheet: (onRoute) =>
+      showSheet(
+        navigator,
+        (route) => {
+          onRoute(route);
+          return <TradeSheet state={state} route={route} />;
+        },
+        // Back closes the sheet as its close button does, and like that button waits while a step runs.
+        {
+          barrierDismissible: false,
+          canPop: () => !state.busy,
+          maxHeight: "90%",
+          testId: "trade-sheet-panel",
+        },
+      ),
+    removeRoute: (route) => void navigator.removeRoute(route),
+    makeOffer: (buySide) => navigator.push(<MakeOfferScreen buySide={buySide} />),
+    context: () => ({ navigator, mounted: (): boolean => mounted() && state.mounted }),
+  });
 
   useImperativeHandle(props.ref, () => ({ openTradeSheet: (ticker) => state.openTradeSheet(ticker) }), [
     state,

@@ -1,70 +1,26 @@
-// The trade page's state: what it reads every 5 seconds while the wallet is open (balances, own
-// addresses, the payout address, the pair's closed reason and limits, the recent trades), the market
-// lights read once per opening, and the trade sheet's direction, fields and choices. The sheet has no
-// state of its own: it draws from here and redraws on every change.
+// The trade page's state: the trade sheet's direction, fields and choices, and the action under way.
+// What the page reads (balances, addresses, the pair, the recent trades, the market card) comes from the
+// read layer (`trade_reads.ts`) and is handed in at each draw. The sheet has no state of its own: it
+// draws from here and redraws on every change.
 //
-// Two generations order the reads: `gen` moves when the facade or the privacy gate changes and whenever
-// the page may no longer read; `choiceGen` moves when the facade changes, a direction is chosen and the
-// sheet opens. Every read remembers both and drops its answer when either moved.
+// `choiceGen` moves when the facade changes, a direction is chosen and the sheet opens; it is part of
+// the keys of the reads that belong to a choice, so an answer for a choice left behind is never drawn.
 
 import { exactText, unitsOfText } from "../../core/amounts";
-import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
-import { type MarketLight, type MarketSnapshot, notCheckedLight } from "../../core/market_value";
 import { WalletProblem } from "../../core/models";
-import type { AddressCheck, PairLimits } from "../../core/trade";
-import { CoinMarketState, CoinProfile } from "../coins/coin_profile";
-import type { PagePrivacy } from "../privacy";
-import { type RouteHandle, sameAnswer } from "../toolkit";
+import type { AddressCheck } from "../../core/trade";
+import type { RouteHandle, StaleRead } from "../toolkit";
 import { VqToUsdcPair } from "../trade_vq/vq_to_usdc_pair";
-import { initialLights, type TradeMarketLights } from "./market_lights";
-import type { Line, PairEntry, TradeContext, TradeLists } from "./trade_model";
+import { type PageFacade, staleAfterTrade, type TradeAnswers, type TradePagePorts } from "./trade_answers";
+import type { Line, PairEntry, TradeLists } from "./trade_model";
+import { amountProblemOf, tradePageTexts } from "./trade_texts";
+import { type Side, TradeView } from "./trade_view";
 
-export const tradePageTexts = {
-  payoutUnread: "The address for this trade could not be read now.",
-  actionFailed: "This action could not be finished right now.",
-  quoteFailed: "The trade could not be checked right now.",
-  offersNotLive: "Standing offers are not available right now.",
-  offersUnchecked: "Standing offers could not be checked right now.",
-  badAmount: "Use digits and a point, for example 400.5",
-  tooManyDecimals: (words: string) => `Use at most ${words} decimals.`,
-  noRoom: "The market has no room right now.",
-  least: (amount: string, ticker: string) => `The least is ${amount} ${ticker}.`,
-  most: (amount: string, ticker: string) => `The most right now is ${amount} ${ticker}.`,
-  overBalance: (ticker: string, amount: string) =>
-    `Your ${ticker} is ${amount}. To give from another account, send it to Receive first.`,
-  notSetUp: 'Not set up on this phone yet: open it in "Your money".',
-  purchaseLimit:
-    "Purchases are limited to $250 a day. A qualified investor who needs more may contact the market's operator.",
-} as const;
+export type { PageFacade, TradePagePorts } from "./trade_answers";
+export { tradePageTexts } from "./trade_texts";
 
-/** The facade operations the page calls itself (the market read and the checks of "Set my price"). */
-export type PageFacade = Pick<BridgeWalletApi, "marketRead" | "lpModuleOn" | "offersLive" | "offerBuySide">;
-
-/** What the page asks of the screen around it. */
-export interface TradePagePorts {
-  keepScreenOn(on: boolean): void;
-  /** The time now in ms since 1970 (market cards are days in UTC). */
-  now(): number;
-  /** Runs `run` after the current frame. */
-  afterFrame(run: () => void): void;
-  /** Shows the trade sheet; `onRoute` gets its route as it is pushed; resolves when it is gone. */
-  presentSheet(onRoute: (route: RouteHandle) => void): Promise<unknown>;
-  /** Takes a route off the navigator wherever it stands. */
-  removeRoute(route: RouteHandle): void;
-  /** Opens the standing-offer maker and resolves when it closes. */
-  makeOffer(buySide: boolean): Promise<unknown>;
-  /** Where trades and line actions start their pages. */
-  context(): TradeContext;
-}
-
-const decimalWords: Record<number, string> = { 6: "six", 8: "eight" };
-
-type Side = "give" | "get";
-
-export class TradePageState {
-  // The direction and the sheet's four fields.
-  give = "";
-  get = "";
+export class TradePageState extends TradeView {
+  // The sheet's four fields.
   giveText = "";
   getText = "";
   otherText = "";
@@ -75,48 +31,31 @@ export class TradePageState {
   busy = false;
   sheetProblem: string | null = null;
   pageProblem: string | null = null;
-  limits: PairLimits | null = null;
-  closedWhy: string | null = null;
   maxNotice: string | null = null;
-  readonly balances = new Map<string, bigint | null>();
-  readonly own = new Map<string, string | null>();
-  lights: Map<string, MarketLight> = initialLights();
-  readonly snapshots = new Map<string, MarketSnapshot | null>();
-  readonly payTo = new Map<PairEntry, { address: string | null; why: string | null }>();
-  recent: readonly Line[] = [];
-  recentRead = false;
-  paidBefore: readonly string[] = [];
-  keepOn = false;
   sheetOpen = false;
-  pairRead = false;
   sheetRoute: RouteHandle | null = null;
   /** Counts changes; the sheet redraws on each. */
   sheetTick = 0;
 
+  /** Moves when the page may no longer read and when the facade changes: a quote's answer then goes. */
   private _gen = 0;
   private _choiceGen = 0;
   /**
-   * Moves only when the facade or the privacy gate is replaced. A line's action may bring up the
-   * device key's prompt, whose cover moves `_gen`; its failure still belongs on this page.
+   * Moves only when the facade is replaced. A line's action may bring up the device key's prompt,
+   * whose cover empties the reads; its failure still belongs on this page.
    */
   private _walletGen = 0;
-  private timer: ReturnType<typeof setInterval> | null = null;
-  private expiryTimer: ReturnType<typeof setTimeout> | null = null;
   private api: PageFacade | null = null;
-  private depsSeen = false;
-  private privacy: PagePrivacy | null = null;
-  private unlisten: (() => void) | null = null;
+  private stale: (reads: readonly StaleRead[]) => void = () => {};
   private disposed = false;
   private version = 0;
-  private lastDrawn: unknown[] | null = null;
   private readonly listeners = new Set<() => void>();
 
   constructor(
-    readonly lists: TradeLists,
-    private marketLights: TradeMarketLights,
-    private readonly refreshEveryMs: number,
+    lists: TradeLists,
     private readonly ports: TradePagePorts,
   ) {
+    super(lists);
     const first = lists.pair("VQ", "USDC") ?? lists.pair("USDC", "VQ") ?? lists.pairs[0] ?? null;
     if (first !== null) {
       this.give = first.give;
@@ -135,337 +74,78 @@ export class TradePageState {
   };
   readonly snapshot = (): number => this.version;
 
-  get gen(): number {
-    return this._gen;
-  }
   get choiceGen(): number {
     return this._choiceGen;
   }
-  get timerRunning(): boolean {
-    return this.timer !== null;
+  protected get choiceNow(): number {
+    return this._choiceGen;
   }
   get mounted(): boolean {
     return !this.disposed;
   }
 
-  /**
-   * Applies a change and redraws the page and, when one is open, the sheet: only when something they
-   * draw changed, so a read that answers as before draws nothing.
-   */
+  /** Applies a change and redraws the page and, when one is open, the sheet. */
   private update(change: () => void = () => {}): void {
     if (this.disposed) return;
     change();
-    const drawn = this.drawn();
-    if (this.lastDrawn !== null && sameAnswer(this.lastDrawn, drawn)) return;
-    this.lastDrawn = drawn;
     if (this.sheetOpen) this.sheetTick++;
     this.version++;
     for (const fn of [...this.listeners]) fn();
   }
 
-  /** Every field the page and the sheet draw, the maps copied (they change in place). */
-  private drawn(): unknown[] {
-    return [
-      this.give,
-      this.get,
-      this.giveText,
-      this.getText,
-      this.otherText,
-      this.limitText,
-      this.toOwn,
-      this.limitOpen,
-      this.otherCheck,
-      this.busy,
-      this.sheetProblem,
-      this.pageProblem,
-      this.limits,
-      this.closedWhy,
-      this.maxNotice,
-      [...this.balances],
-      [...this.own],
-      [...this.lights],
-      [...this.snapshots],
-      [...this.payTo],
-      this.recent,
-      this.recentRead,
-      this.paidBefore,
-      this.keepOn,
-      this.sheetOpen,
-      this.pairRead,
-      this.sheetRoute,
-      this._gen,
-      this._choiceGen,
-      this._walletGen,
-    ];
+  // ---- what the reads gave, handed in at each draw
+
+  /** The page's reads as drawn now, the facade, and where actions say what they made stale. */
+  see(answers: TradeAnswers, api: PageFacade, stale: (reads: readonly StaleRead[]) => void): void {
+    this.held = answers;
+    this.api = api;
+    this.stale = stale;
   }
 
-  // ---- reading
+  /** New answers were drawn on the page: the open sheet, in its own route, draws them too. */
+  answersChanged(): void {
+    if (this.sheetOpen) this.update();
+  }
+
+  /** Whether the page's periodic reads run (the wallet open and not covered). */
+  get timerRunning(): boolean {
+    return this.canRefresh();
+  }
 
   /** The page may read: mounted, and the privacy gate (if any) proved, unlocked and not covering. */
   canRefresh(): boolean {
-    if (this.disposed) return false;
-    const gate = this.privacy;
-    return gate === null || (gate.appProof && !gate.locked && !gate.covered);
-  }
-
-  approvedRoute(give: string, get: string): boolean {
-    const named = (give === "VQ" && get === "USDC") || (give === "USDC" && get === "VQ");
-    return named && this.lists.pair(give, get) !== null;
-  }
-
-  get routes(): readonly PairEntry[] {
-    return this.lists.pairs.filter((p) => this.approvedRoute(p.give, p.get));
-  }
-
-  get pair(): PairEntry | null {
-    return this.approvedRoute(this.give, this.get) ? this.lists.pair(this.give, this.get) : null;
-  }
-
-  private get sellPair(): boolean {
-    return this.pair instanceof VqToUsdcPair;
-  }
-
-  /** Reads balances, addresses, the payout address, the pair and the recent trades once. */
-  async refresh(): Promise<void> {
-    const gen = this._gen;
-    const choice = this._choiceGen;
-    const current = () => this.canRefresh() && gen === this._gen && choice === this._choiceGen;
-    if (!current()) return;
-
-    for (const asset of this.lists.assets) {
-      let units: bigint | null = null;
-      let address = this.own.get(asset.id) ?? null;
-      try {
-        units = await asset.balanceUnits();
-      } catch {
-        units = null;
-      }
-      if (!current()) return;
-      try {
-        address = await asset.ownAddress();
-      } catch {
-        // The address seen before stays.
-      }
-      if (!current()) return;
-      this.update(() => {
-        this.balances.set(asset.id, units);
-        this.own.set(asset.id, address);
-      });
-    }
-
-    const pair = this.pair;
-    if (pair instanceof VqToUsdcPair) {
-      let address: string | null = null;
-      let why: string | null = null;
-      try {
-        address = await pair.payoutAddress();
-        if (address === null) why = await pair.ownMissing();
-      } catch (error) {
-        why = error instanceof WalletProblem ? error.message : tradePageTexts.payoutUnread;
-      }
-      if (!current()) return;
-      this.update(() => this.payTo.set(pair, { address, why }));
-    }
-
-    if (pair !== null) {
-      const getTicker = this.get;
-      try {
-        const closed = await pair.closedWhy();
-        let limits: PairLimits | null = null;
-        if (closed === null) {
-          try {
-            limits = await pair.limits();
-          } catch {
-            limits = null;
-          }
-        }
-        let paid: readonly string[] = [];
-        try {
-          paid = await this.lists.asset(getTicker).paidBefore();
-        } catch {
-          paid = [];
-        }
-        if (!current()) return;
-        this.update(() => {
-          this.closedWhy = closed;
-          this.limits = limits;
-          this.paidBefore = paid;
-          this.pairRead = true;
-        });
-      } catch {
-        // A closed reason that cannot be read leaves the pair unread.
-      }
-    }
-
-    if (!current()) return;
-    try {
-      const lines = await this.lists.recent(current);
-      if (!current()) return;
-      const unfinished = lines.some((l) => l.unfinished);
-      if (unfinished !== this.keepOn) {
-        this.keepOn = unfinished;
-        this.ports.keepScreenOn(unfinished);
-      }
-      this.update(() => {
-        this.recent = lines.slice(0, 5);
-        this.recentRead = true;
-      });
-    } catch {
-      // The last list shown stays.
-    }
+    return !this.disposed && this.held.canRead;
   }
 
   /** Pull to refresh: the shell's coin list first, then the page. */
   async pullToRefresh(onRefresh: () => Promise<unknown>): Promise<void> {
     await onRefresh();
-    await this.refresh();
-  }
-
-  // ---- market lights
-
-  async refreshMarkets(): Promise<void> {
-    const gen = this._gen;
-    const api = this.api;
-    const current = () => this.canRefresh() && gen === this._gen && api === this.api;
-    if (!current()) return;
-    let snapshot: MarketSnapshot | null = null;
-    try {
-      snapshot = api === null ? null : await api.marketRead();
-    } catch {
-      snapshot = null;
-    }
-    if (!current()) return;
-    this.update(() => {
-      for (const profile of CoinProfile.all) {
-        if (profile.symbol === "VQ" || profile.symbol === "USDC") this.setMarket(profile.symbol, snapshot);
-      }
-    });
-    this.cancelExpiry();
-    const ends = [...this.snapshots.values()]
-      .map((s) => s?.expiresAtUtc ?? null)
-      .filter((t): t is number => t !== null);
-    if (ends.length === 0) return;
-    const delay = Math.min(...ends) - this.ports.now();
-    if (delay > 0) {
-      this.expiryTimer = setTimeout(() => {
-        this.expiryTimer = null;
-        if (current()) this.update(() => this.resetMarketLights());
-      }, delay);
-    } else {
-      this.update(() => this.resetMarketLights());
-    }
-  }
-
-  private setMarket(ticker: string, snapshot: MarketSnapshot | null): void {
-    const now = this.ports.now();
-    const today = snapshot?.currentAt(now) ? snapshot : null;
-    this.snapshots.set(ticker, today);
-    const light = today === null ? notCheckedLight : today.evaluate(now);
-    this.lights.set(ticker, light);
-    this.marketLights._publish(ticker, light);
-  }
-
-  private cancelExpiry(): void {
-    if (this.expiryTimer !== null) clearTimeout(this.expiryTimer);
-    this.expiryTimer = null;
-  }
-
-  private resetMarketLights(): void {
-    this.cancelExpiry();
-    this.snapshots.clear();
-    this.lights = initialLights();
-    this.marketLights._clear("VQ");
-    this.marketLights._clear("USDC");
-  }
-
-  /** The shell handed another holder: both go back to "not checked". */
-  lightsChanged(next: TradeMarketLights): void {
-    if (next === this.marketLights) return;
-    this.marketLights._clear();
-    next._clear();
-    this.marketLights = next;
+    await this.held.refresh();
   }
 
   // ---- start and stop
 
-  private stopTimer(): void {
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = null;
+  /** The page may no longer read: the sheet closes (the reads stop and empty in the read layer). */
+  readsStopped(): void {
+    this._gen++;
+    this.update(() => this.invalidateSheet());
   }
 
-  /** Starts the reads when the page may read, stops them (and clears the lights) when it may not. */
-  privacyChanged(): void {
-    if (this.disposed) return;
-    if (!this.canRefresh()) {
-      this._gen++;
-      this.stopTimer();
-      this.update(() => {
-        this.resetMarketLights();
-        this.marketLights._clear();
-        this.invalidateSheet();
-      });
-      return;
-    }
-    if (this.timer !== null) return;
-    void this.refreshMarkets();
-    void this.refresh();
-    this.timer = setInterval(() => void this.refresh(), this.refreshEveryMs);
-  }
-
-  /** The facade and the privacy gate as the screen tree gives them now. */
-  dependenciesChanged(api: PageFacade, privacy: PagePrivacy | null): void {
-    if (this.disposed) return;
-    if (this.depsSeen && api !== this.api) {
+  /** Another facade: what belonged to the old wallet goes, and the sheet closes. */
+  walletChanged(): void {
+    this.update(() => {
       this._gen++;
       this._choiceGen++;
       this._walletGen++;
-      this.stopTimer();
-      this.update(() => {
-        this.balances.clear();
-        this.own.clear();
-        this.resetMarketLights();
-        this.marketLights._clear();
-        this.payTo.clear();
-        this.recent = [];
-        this.recentRead = false;
-        this.paidBefore = [];
-        this.limits = null;
-        this.closedWhy = null;
-        this.sheetProblem = null;
-        this.pageProblem = null;
-        this.pairRead = false;
-        this.busy = false;
-        if (this.keepOn) {
-          this.keepOn = false;
-          this.ports.keepScreenOn(false);
-        }
-        this.invalidateSheet();
-      });
-    }
-    this.depsSeen = true;
-    this.api = api;
-    if (privacy !== this.privacy) {
-      if (this.privacy !== null) {
-        this._gen++;
-        this._walletGen++;
-        this.invalidateSheet();
-      }
-      this.unlisten?.();
-      this.unlisten = null;
-      this.privacy = privacy;
-      if (privacy !== null) this.unlisten = privacy.subscribe(() => this.privacyChanged());
-    }
-    this.privacyChanged();
+      this.sheetProblem = null;
+      this.pageProblem = null;
+      this.busy = false;
+      this.invalidateSheet();
+    });
   }
 
   dispose(): void {
     if (this.disposed) return;
-    this.unlisten?.();
-    this.unlisten = null;
-    this.stopTimer();
-    this.cancelExpiry();
-    this.marketLights._clear();
-    if (this.keepOn) this.ports.keepScreenOn(false);
     this.disposed = true;
     this.listeners.clear();
   }
@@ -483,20 +163,6 @@ export class TradePageState {
         if (!this.disposed && route.isActive) this.ports.removeRoute(route);
       });
     }
-  }
-
-  /** Whether a coin has a "Trade" button. */
-  live(ticker: string): boolean {
-    if (ticker === "ETH" || ticker === "BOB") return false;
-    if (!this.lists.hasAsset(ticker) || !this.lists.hasAsset("VQ") || !this.lists.hasAsset("USDC"))
-      return false;
-    const profile = CoinProfile.all.find((p) => p.symbol === ticker);
-    return profile !== undefined && profile.market === CoinMarketState.live && this.routes.length > 0;
-  }
-
-  /** The tickers with a "Trade" button, in their order. */
-  get tradeTickers(): readonly string[] {
-    return ["VQ", "USDC", "ETH", "BOB"].filter((t) => this.live(t));
   }
 
   /** Opens the sheet for `ticker` and resolves once it is gone; false when it could not open. */
@@ -518,14 +184,10 @@ export class TradePageState {
       this.limitOpen = false;
       this.toOwn = true;
       this.otherCheck = null;
-      this.limits = null;
-      this.closedWhy = null;
       this.sheetProblem = null;
       this.maxNotice = null;
-      this.pairRead = false;
     });
     this.sheetOpen = true;
-    void this.refresh();
     let recorded: RouteHandle | null = null;
     await this.ports.presentSheet((route) => {
       recorded = route;
@@ -582,14 +244,9 @@ export class TradePageState {
       this.limitText = this.pair?.limitDefault ?? "";
       this.toOwn = true;
       this.otherCheck = null;
-      this.limits = null;
-      this.closedWhy = null;
       this.sheetProblem = null;
       this.maxNotice = null;
-      this.pairRead = false;
-      this.paidBefore = [];
     });
-    void this.refresh();
   }
 
   canSwap(): boolean {
@@ -599,15 +256,6 @@ export class TradePageState {
   swap(): void {
     if (!this.approvedRoute(this.get, this.give)) return;
     this.chooseDirection(this.get, this.give, "give", this.get);
-  }
-
-  /** The tickers offered on one side of the menus. */
-  offered(side: Side): ReadonlySet<string> {
-    return new Set(this.routes.map((p) => (side === "give" ? p.give : p.get)));
-  }
-
-  private decimalsOf(ticker: string): number {
-    return this.lists.hasAsset(ticker) ? this.lists.asset(ticker).decimals : 6;
   }
 
   onGive(text: string): void {
@@ -638,10 +286,7 @@ export class TradePageState {
 
   max(): void {
     if (!this.canMax() || this.limits === null) return;
-    // No more than the pocket holds: the market's most alone would be refused as over the balance.
-    const balance = this.balances.get(this.give) ?? null;
-    const most = balance !== null && balance < this.limits.most ? balance : this.limits.most;
-    this.onGive(exactText(most, this.decimalsOf(this.give)));
+    this.onGive(exactText(this.limits.most, this.decimalsOf(this.give)));
     const buy = this.pair !== null && !this.sellPair && this.give === "USDC";
     this.update(() => {
       this.maxNotice = buy ? tradePageTexts.purchaseLimit : null;
@@ -650,34 +295,14 @@ export class TradePageState {
 
   /** What is wrong with the amount to give, or null. */
   amountProblem(): string | null {
-    const text = this.giveText.trim();
-    if (text === "") return null;
-    const decimals = this.decimalsOf(this.give);
-    const units = unitsOfText(text, decimals);
-    if (units === null) {
-      if (!/^\d+(\.\d*)?$/.test(text)) return tradePageTexts.badAmount;
-      return tradePageTexts.tooManyDecimals(decimalWords[decimals] ?? String(decimals));
-    }
-    const limits = this.limits;
-    if (limits !== null) {
-      if (limits.most === 0n) return limits.note !== "" ? limits.note : tradePageTexts.noRoom;
-      if (units < limits.least) return tradePageTexts.least(exactText(limits.least, decimals), this.give);
-      if (units > limits.most) {
-        const most = tradePageTexts.most(exactText(limits.most, decimals), this.give);
-        return limits.note !== "" ? `${most} ${limits.note}` : most;
-      }
-    }
     const balance = this.balances.get(this.give) ?? null;
-    if (balance !== null && units > balance) {
-      return tradePageTexts.overBalance(this.give, exactText(balance, decimals));
-    }
-    return null;
+    return amountProblemOf(this.giveText, this.decimalsOf(this.give), this.give, this.limits, balance);
   }
 
   /** Where the own account pays: the payout address on the sell pair, else the pocket's own address. */
   ownTo(): string | null {
     const pair = this.pair;
-    if (pair instanceof VqToUsdcPair) return this.payTo.get(pair)?.address ?? null;
+    if (pair instanceof VqToUsdcPair) return this.choiceAnswers.payout?.address ?? null;
     return this.own.get(this.get) ?? null;
   }
 
@@ -685,7 +310,7 @@ export class TradePageState {
   ownToLine(): string {
     const pair = this.pair;
     if (pair instanceof VqToUsdcPair) {
-      const read = this.payTo.get(pair);
+      const read = this.choiceAnswers.payout;
       if (read === undefined) return "";
       return read.address ?? read.why ?? tradePageTexts.notSetUp;
     }
@@ -795,6 +420,8 @@ export class TradePageState {
     } catch (error) {
       result = error instanceof WalletProblem ? error.message : tradePageTexts.quoteFailed;
     }
+    // A trade that went on signed a sale: the money and the trades are read again.
+    this.stale(staleAfterTrade);
     if (!this.disposed && this.sheetOpen && this.canRefresh() && gen === this._gen) {
       this.update(() => {
         this.busy = false;
@@ -804,7 +431,6 @@ export class TradePageState {
           this.getText = "";
         }
       });
-      void this.refresh();
     }
   }
 
@@ -861,12 +487,8 @@ export class TradePageState {
       this.update(() => {
         this.busy = false;
       });
+      // A take-back, a retry or a claim moved money and changed the trade it belongs to.
+      this.stale(staleAfterTrade);
     }
-    void this.refresh();
-  }
-
-  /** The round-trip line's card: the VQ snapshot held. */
-  get vqSnapshot(): MarketSnapshot | null {
-    return this.snapshots.get("VQ") ?? null;
   }
 }

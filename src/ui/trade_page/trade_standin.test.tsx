@@ -10,7 +10,14 @@ import { PlatformScope } from "../platform_scope";
 import { WalletPrivacy, WalletPrivacyController } from "../privacy";
 import { testPlatform } from "../testing/screen_kit";
 import { standinWalletForTests } from "../testing/standin_kit";
-import { Navigator, type NavigatorHandle, NoticeHost, NoticeQueue } from "../toolkit";
+import {
+  Navigator,
+  type NavigatorHandle,
+  NoticeHost,
+  NoticeQueue,
+  WalletReads,
+  walletTagOf,
+} from "../toolkit";
 import { VqToUsdcPair } from "../trade_vq/vq_to_usdc_pair";
 import { WalletScope } from "../wallet_scope";
 import { TradeMarketLights } from "./market_lights";
@@ -43,21 +50,23 @@ describe("a sale from the trade sheet on the stand-in core", () => {
         <WalletScope api={api}>
           <PlatformScope platform={testPlatform(api)}>
             <WalletPrivacy controller={gate}>
-              <Navigator
-                navigatorRef={navigator}
-                initial={
-                  <TradePage
-                    ref={page}
-                    lists={lists}
-                    refreshEvery={5_000}
-                    claimCards={null}
-                    offers={null}
-                    yourMoney={(buttons) => <div>{[...buttons.values()]}</div>}
-                    onRefresh={async () => {}}
-                    lights={new TradeMarketLights()}
-                  />
-                }
-              />
+              <WalletReads wallet={walletTagOf(api)} pocket="standin" gate={gate}>
+                <Navigator
+                  navigatorRef={navigator}
+                  initial={
+                    <TradePage
+                      ref={page}
+                      lists={lists}
+                      refreshEvery={5_000}
+                      claimCards={null}
+                      offers={null}
+                      yourMoney={(buttons) => <div>{[...buttons.values()]}</div>}
+                      onRefresh={async () => {}}
+                      lights={new TradeMarketLights()}
+                    />
+                  }
+                />
+              </WalletReads>
             </WalletPrivacy>
           </PlatformScope>
         </WalletScope>

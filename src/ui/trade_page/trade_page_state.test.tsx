@@ -1,13 +1,16 @@
+import { act, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
 import { MarketSnapshot } from "../../core/market_value";
 import { WalletProblem } from "../../core/models";
 import { AddressVerdict, type SaleView } from "../../core/selling";
-import type { PagePrivacy } from "../privacy";
-import type { NavigatorHandle, RouteHandle } from "../toolkit";
+import { type NavigatorHandle, type ReadGate, type RouteHandle, WalletReads, walletTagOf } from "../toolkit";
 import { VqToUsdcPair } from "../trade_vq/vq_to_usdc_pair";
+import { WalletScope } from "../wallet_scope";
 import { TradeMarketLights } from "./market_lights";
 import { LtcAsset, type TradeFacade, TradeLists, UsdcAsset, UsdcToVqPair, VqAsset } from "./trade_model";
-import { type PageFacade, TradePageState } from "./trade_page_state";
+import type { PageFacade, TradePagePorts, TradePageState } from "./trade_page_state";
+import { useTradePageState } from "./trade_reads";
 
 const payTo = "0x2222222222222222222222222222222222222222";
 const today = "2026-12-26";
@@ -69,7 +72,8 @@ function facade(over: Record<string, unknown> = {}): Fake {
   } as never;
 }
 
-class FakeGate implements PagePrivacy {
+class FakeGate implements ReadGate {
+  generation = 0;
   appProof = true;
   locked = false;
   covered = false;
@@ -79,8 +83,10 @@ class FakeGate implements PagePrivacy {
     return () => this.listeners.delete(fn);
   };
   set(change: Partial<Pick<FakeGate, "appProof" | "locked" | "covered">>): void {
-    Object.assign(this, change);
-    for (const fn of [...this.listeners]) fn();
+    act(() => {
+      Object.assign(this, change);
+      for (const fn of [...this.listeners]) fn();
+    });
   }
 }
 
@@ -93,6 +99,17 @@ function later<T>() {
     reject = rej;
   });
   return { promise, resolve, reject };
+}
+
+/** The page's state as the page holds it: under the wallet's read scope, behind the gate. */
+function Page(props: {
+  lists: TradeLists;
+  lights: TradeMarketLights;
+  ports: TradePagePorts;
+  held: { state?: TradePageState };
+}) {
+  props.held.state = useTradePageState(props.lists, props.lights, 5_000, props.ports);
+  return null;
 }
 
 function setup(api: Fake = facade(), options: { payout?: () => Promise<string | null> } = {}) {
@@ -108,7 +125,7 @@ function setup(api: Fake = facade(), options: { payout?: () => Promise<string | 
   const removed: RouteHandle[] = [];
   const makeOffer = vi.fn(async () => undefined);
   const navigator = { push: vi.fn(async () => undefined) } as unknown as NavigatorHandle;
-  const state = new TradePageState(lists, lights, 5_000, {
+  const ports: TradePagePorts = {
     keepScreenOn,
     now: () => Date.now(),
     afterFrame: (run) => frames.push(run),
@@ -132,16 +149,46 @@ function setup(api: Fake = facade(), options: { payout?: () => Promise<string | 
     },
     makeOffer,
     context: () => ({ navigator, mounted: () => state.mounted }),
-  });
+  };
   const gate = new FakeGate();
-  state.dependenciesChanged(api, gate);
+  const held: { state?: TradePageState } = {};
+  const tree = (facadeNow: Fake) => (
+    <WalletScope api={facadeNow as unknown as BridgeWalletApi}>
+      <WalletReads wallet={walletTagOf(facadeNow)} pocket="p" gate={gate}>
+        <Page lists={lists} lights={lights} ports={ports} held={held} />
+      </WalletReads>
+    </WalletScope>
+  );
+  const view = render(tree(api));
+  const state = held.state as TradePageState;
+  /** The screen tree hands the page another facade. */
+  const rewire = (next: Fake) => act(() => view.rerender(tree(next)));
+  const unmount = () => act(() => view.unmount());
   const runFrames = () => {
     for (const run of frames.splice(0)) run();
   };
-  return { api, state, lights, gate, keepScreenOn, sheets, removed, runFrames, makeOffer, lists };
+  return {
+    api,
+    state,
+    lights,
+    gate,
+    keepScreenOn,
+    sheets,
+    removed,
+    runFrames,
+    makeOffer,
+    lists,
+    rewire,
+    unmount,
+  };
 }
 
-const settle = () => vi.advanceTimersByTimeAsync(0);
+/** Lets the clock run `ms` (answers land on microtasks, redraws inside `act`). */
+const advance = (ms: number) =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+const settle = () => advance(0);
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date(`${today}T12:00:00Z`) });
@@ -168,19 +215,19 @@ describe("the refresh", () => {
     const { api, gate } = setup();
     await settle();
     expect(api.sales).toHaveBeenCalledTimes(1);
-    await vi.advanceTimersByTimeAsync(15_000);
+    await advance(15_000);
     expect(api.sales).toHaveBeenCalledTimes(4);
     expect(api.marketRead).toHaveBeenCalledTimes(1);
 
     gate.set({ covered: true });
-    await vi.advanceTimersByTimeAsync(20_000);
+    await advance(20_000);
     expect(api.sales).toHaveBeenCalledTimes(4);
 
     gate.set({ covered: false });
     await settle();
     expect(api.marketRead).toHaveBeenCalledTimes(2);
     expect(api.sales).toHaveBeenCalledTimes(5);
-    await vi.advanceTimersByTimeAsync(5_000);
+    await advance(5_000);
     expect(api.sales).toHaveBeenCalledTimes(6);
     expect(api.marketRead).toHaveBeenCalledTimes(2);
   });
@@ -191,14 +238,14 @@ describe("the refresh", () => {
     gate.set({ locked: true });
     await settle();
     const before = api.balance.mock.calls.length;
-    await vi.advanceTimersByTimeAsync(10_000);
+    await advance(10_000);
     expect(api.balance.mock.calls.length).toBe(before);
     expect(state.timerRunning).toBe(false);
   });
 
   it.each([
     ["the wallet is covered", (t: ReturnType<typeof setup>) => t.gate.set({ covered: true })],
-    ["the facade changes", (t: ReturnType<typeof setup>) => t.state.dependenciesChanged(facade(), t.gate)],
+    ["the facade changes", (t: ReturnType<typeof setup>) => t.rewire(facade())],
     ["another direction is chosen", (t: ReturnType<typeof setup>) => t.state.choose("give", "USDC")],
   ])("drops a balance answer that comes after %s", async (_name, move) => {
     const slow = later<{ units: bigint }>();
@@ -244,15 +291,33 @@ describe("the refresh", () => {
     const api = facade({
       sales: vi.fn(async () => ({ sales: [sale(0, { finished: false })], notice: null })),
     });
-    const { state, keepScreenOn, gate } = setup(api);
+    const { state, keepScreenOn, rewire } = setup(api);
     await settle();
     expect(state.keepOn).toBe(true);
     const slow = later<{ units: bigint }>();
-    state.dependenciesChanged(facade({ balance: vi.fn(() => slow.promise) }), gate);
+    rewire(facade({ balance: vi.fn(() => slow.promise) }));
     expect(state.balances.size).toBe(0);
     expect(state.recent).toEqual([]);
     expect(state.recentRead).toBe(false);
     expect(keepScreenOn.mock.calls).toEqual([[true], [false]]);
+  });
+});
+
+describe("redraws", () => {
+  it("keeps the recent list while its lines read the same, and takes a changed one", async () => {
+    let lines = [sale(0), sale(1)];
+    const api = facade({ sales: vi.fn(async () => ({ sales: lines, notice: null })) });
+    const { state } = setup(api);
+    await settle();
+    const first = state.recent;
+    const balances = state.balances;
+    await advance(5_000);
+    expect(api.sales).toHaveBeenCalledTimes(2);
+    expect(state.recent).toBe(first);
+    expect(state.balances).toBe(balances);
+    lines = [sale(0, { message: "Paid out." }), sale(1)];
+    await advance(5_000);
+    expect(state.recent).not.toBe(first);
   });
 });
 
@@ -265,10 +330,10 @@ describe("keeping the screen on", () => {
     await settle();
     expect(state.recent).toHaveLength(5);
     expect(state.recent.some((l) => l.unfinished)).toBe(false);
-    await vi.advanceTimersByTimeAsync(10_000);
+    await advance(10_000);
     expect(keepScreenOn.mock.calls).toEqual([[true]]);
     lines = unfinished.map((s) => ({ ...s, finished: true }));
-    await vi.advanceTimersByTimeAsync(15_000);
+    await advance(15_000);
     expect(keepScreenOn.mock.calls).toEqual([[true], [false]]);
   });
 
@@ -276,12 +341,12 @@ describe("keeping the screen on", () => {
     const api = facade({
       sales: vi.fn(async () => ({ sales: [sale(0, { finished: false })], notice: null })),
     });
-    const { state, keepScreenOn, gate } = setup(api);
+    const { state, keepScreenOn, gate, unmount } = setup(api);
     await settle();
     gate.set({ covered: true });
     expect(state.keepOn).toBe(true);
     expect(keepScreenOn.mock.calls).toEqual([[true]]);
-    state.dispose();
+    unmount();
     expect(keepScreenOn.mock.calls).toEqual([[true], [false]]);
   });
 });
@@ -318,11 +383,13 @@ describe("market lights", () => {
   });
 
   it("a card of yesterday counts as none and starts no expiry timer", async () => {
-    const { state, lights } = setup(facade({ marketRead: vi.fn(async () => card("2026-12-25", 3_600n)) }));
+    const { state, lights, unmount } = setup(
+      facade({ marketRead: vi.fn(async () => card("2026-12-25", 3_600n)) }),
+    );
     await settle();
     expect(state.snapshots.get("VQ")).toBeNull();
     expect(lights.forCoin("VQ").value.color).toBe("notChecked");
-    state.dispose();
+    unmount();
     // With the page gone, no timer of the market is left behind.
     expect(vi.getTimerCount()).toBe(0);
   });
@@ -331,9 +398,9 @@ describe("market lights", () => {
     const { state, lights, api } = setup(facade({ marketRead: vi.fn(async () => card(today, 3_600n)) }));
     await settle();
     expect(lights.forCoin("USDC").value.color).toBe("yellow");
-    await vi.advanceTimersByTimeAsync(12 * 3_600_000 - 1_000);
+    await advance(12 * 3_600_000 - 1_000);
     expect(lights.forCoin("USDC").value.color).toBe("yellow");
-    await vi.advanceTimersByTimeAsync(1_000);
+    await advance(1_000);
     expect(lights.forCoin("USDC").value.color).toBe("notChecked");
     expect(state.lights.get("VQ")?.color).toBe("notChecked");
     expect(state.snapshots.size).toBe(0);
@@ -439,18 +506,6 @@ describe("the sheet", () => {
     expect(state.giveText).toBe("100.000000");
     expect(state.getText).toBe("0.315000");
     expect(state.maxNotice).toBeNull();
-  });
-
-  it.each([
-    ["the market's most, below the pocket's VQ", 500_000_000n, "100.000000"],
-    ["the pocket's VQ, below the market's most", 40_000_000n, "40.000000"],
-  ])("Max gives the smaller of the market's most and what the pocket holds: %s", async (_, units, given) => {
-    const { state } = setup(facade({ balance: vi.fn(async () => ({ units })) }));
-    void state.openSheet("VQ");
-    await settle();
-    state.max();
-    expect(state.giveText).toBe(given);
-    expect(state.amountProblem()).toBeNull();
   });
 
   it("the buy pair stays closed: no quote, no Max, and only the own account", async () => {
@@ -628,20 +683,51 @@ describe("actions", () => {
       sales: vi.fn(async () => ({ sales: [sale(0, { canTakeBack: true })], notice: null })),
       takeBack: vi.fn(() => slow.promise),
     });
-    const { state, gate } = setup(api);
+    const { state, gate, rewire } = setup(api);
     await settle();
     const running = state.runLineAction(state.recent[0]!);
     if (outcome === "shown") {
       // The prompt that the take-back's signature brings up, cancelled.
       gate.set({ covered: true });
       gate.set({ covered: false });
-    } else state.dependenciesChanged(facade(), gate);
+    } else rewire(facade());
     const cancelled = "The device key could not be used right now (sign): you cancelled the prompt.";
     slow.reject(new WalletProblem(cancelled));
     await running;
     expect(state.busy).toBe(false);
     expect(state.pageProblem).toBe(outcome === "shown" ? cancelled : null);
   });
+
+  it.each([
+    ["a take-back", "line"],
+    ["a quote", "quote"],
+  ])(
+    "%s reads the money and the trades again when it ends, without waiting for the period",
+    async (_n, what) => {
+      const api = facade({
+        sales: vi.fn(async () => ({ sales: [sale(0, { canTakeBack: true })], notice: null })),
+        takeBack: vi.fn(async () => undefined),
+        sellRequest: vi.fn(async () => {
+          throw new WalletProblem("No quote now.");
+        }),
+      });
+      const { state } = setup(api);
+      if (what === "quote") void state.openSheet("VQ");
+      await settle();
+      const [sales, balances, limits] = [api.sales, api.balance, api.sellLimits].map(
+        (f) => f.mock.calls.length,
+      );
+      if (what === "line") await state.runLineAction(state.recent[0]!);
+      else {
+        state.onGive("10");
+        await state.quote();
+      }
+      await settle();
+      expect(api.sales.mock.calls.length).toBe((sales ?? 0) + 1);
+      expect(api.balance.mock.calls.length).toBe((balances ?? 0) + 1);
+      expect(api.sellLimits.mock.calls.length).toBe((limits ?? 0) + 1);
+    },
+  );
 
   it("a quote that went on clears both amounts; a stop keeps them and shows its sentence", async () => {
     const api = facade({

@@ -57,6 +57,15 @@ export {
 export { PageFrame, type PageFrameProps } from "./page_frame";
 export { portalFreeComponents } from "./portals";
 export {
+  type EventStream,
+  inOneWalletContext,
+  useAppResumed,
+  useReadOnReturn,
+  useReadsAgainOn,
+  useShownEvery,
+  WalletContextMoved,
+} from "./read_rules";
+export {
   gateLetsRead,
   invalidate,
   keepEqualAnswer,

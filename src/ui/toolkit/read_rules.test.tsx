@@ -1,0 +1,62 @@
+import { act, render, screen } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
+import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
+import { EvmContextView } from "../../core/evm";
+import { WalletScope } from "../wallet_scope";
+import { inOneWalletContext, useReadsAgainOn, WalletContextMoved } from "./read_rules";
+import { useWalletRead, WalletReads } from "./reads";
+
+const here = new EvmContextView(0, "w1", "0xabc", null);
+
+describe("inOneWalletContext", () => {
+  it.each([
+    ["the same context", new EvmContextView(0, "w1", "0xABC", null), true],
+    ["another pocket", new EvmContextView(1, "w1", "0xabc", null), false],
+    ["another wallet", new EvmContextView(0, "w2", "0xabc", null), false],
+    ["another address", new EvmContextView(0, "w1", "0xdef", null), false],
+  ])("answers only when the context after is %s: %s", async (_c, after, counts) => {
+    const api = { evmContext: vi.fn().mockResolvedValueOnce(here).mockResolvedValueOnce(after) };
+    const work = vi.fn(async (before: EvmContextView) => before.walletId);
+    const answer = inOneWalletContext(api, work, "The wallet changed.");
+    if (counts) await expect(answer).resolves.toBe("w1");
+    else await expect(answer).rejects.toEqual(new WalletContextMoved("The wallet changed."));
+    expect(work).toHaveBeenCalledWith(here);
+  });
+});
+
+/** Reads the balance and reads it again at every event of `stream`. */
+function Reader({ stream }: { stream: { listen(l: () => void): () => void } }) {
+  const read = useWalletRead("balance", []);
+  useReadsAgainOn(stream, ["balance"]);
+  return <p data-testid="figure">{String(read.answer ?? "—")}</p>;
+}
+
+describe("useReadsAgainOn", () => {
+  it("reads the named reads again at every event, and no more once gone", async () => {
+    const listeners = new Set<() => void>();
+    const stream = {
+      listen: (l: () => void) => {
+        listeners.add(l);
+        return () => void listeners.delete(l);
+      },
+    };
+    let n = 0;
+    const balance = vi.fn(async () => ++n);
+    const view = render(
+      <WalletScope api={{ balance } as unknown as BridgeWalletApi}>
+        <WalletReads wallet="w1" pocket="p" gate={null}>
+          <Reader stream={stream} />
+        </WalletReads>
+      </WalletScope>,
+    );
+    await act(async () => {});
+    expect(screen.getByTestId("figure")).toHaveTextContent("1");
+    await act(async () => {
+      for (const l of listeners) l();
+    });
+    expect(balance).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId("figure")).toHaveTextContent("2");
+    view.unmount();
+    expect(listeners.size).toBe(0);
+  });
+});

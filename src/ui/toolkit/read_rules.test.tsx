@@ -2,8 +2,10 @@ import { act, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
 import { EvmContextView } from "../../core/evm";
-import { WalletScope } from "../wallet_scope";
-import { inOneWalletContext, useReadsAgainOn, WalletContextMoved } from "./read_rules";
+import { deferred } from "../../core/testing/facade_test_kit";
+import { LifecycleDriver } from "../../platform/lifecycle";
+import { AppLifecycleScope, WalletScope } from "../wallet_scope";
+import { inOneWalletContext, useReadOnReturn, useReadsAgainOn, WalletContextMoved } from "./read_rules";
 import { useWalletRead, WalletReads } from "./reads";
 
 const here = new EvmContextView(0, "w1", "0xabc", null);
@@ -58,5 +60,40 @@ describe("useReadsAgainOn", () => {
     expect(screen.getByTestId("figure")).toHaveTextContent("2");
     view.unmount();
     expect(listeners.size).toBe(0);
+  });
+});
+
+/** Reads the balance and again at each return of the app. */
+function Returning() {
+  const read = useWalletRead("balance", []);
+  useReadOnReturn(read);
+  return <p data-testid="figure">{String(read.answer ?? "—")}</p>;
+}
+
+describe("useReadOnReturn", () => {
+  it("reads again at a return, and joins a read still under way instead of asking twice", async () => {
+    const second = deferred<number>();
+    const balance = vi.fn().mockResolvedValueOnce(1).mockReturnValueOnce(second.promise).mockResolvedValue(3);
+    const lifecycle = new LifecycleDriver();
+    render(
+      <WalletScope api={{ balance } as unknown as BridgeWalletApi}>
+        <AppLifecycleScope lifecycle={lifecycle}>
+          <WalletReads wallet="w1" pocket="p" gate={null}>
+            <Returning />
+          </WalletReads>
+        </AppLifecycleScope>
+      </WalletScope>,
+    );
+    await act(async () => {});
+    expect(screen.getByTestId("figure")).toHaveTextContent("1");
+    // A return reads again; another return while that read is out waits for it.
+    for (let i = 0; i < 2; i++) {
+      act(() => lifecycle.go("hidden"));
+      act(() => lifecycle.go("resumed"));
+    }
+    expect(balance).toHaveBeenCalledTimes(2);
+    await act(async () => second.resolve(2));
+    expect(screen.getByTestId("figure")).toHaveTextContent("2");
+    expect(balance).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,5 +1,5 @@
 // "What it holds now": a deed's two vaults on its page. It reads both once, one after the other (a
-// failed read leaves the other vault shown), and offers "Collect" (the Litecoin to this pocket, after a
+// failed read leaves the other vault shown), again after a collect, and offers "Collect" (the Litecoin to this pocket, after a
 // review in a dialog) and "Bring my USDC". One action at a time for both vaults.
 
 import ContentCopy from "@mui/icons-material/ContentCopy";
@@ -13,14 +13,21 @@ import ListItem from "@mui/material/ListItem";
 import ListItemText from "@mui/material/ListItemText";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { useCallback, useEffect, useRef, useState } from "react";
-import type { DeedLtcVaultView, DeedUsdcView } from "../../core/deeds";
+import { useState } from "react";
 import type { LtcReviewView } from "../../core/ltc_sends";
-import { WalletProblem } from "../../core/models";
 import { collectLine, showsPending } from "../deeds/deeds_logic";
 import { copyText } from "../receive/clipboard";
-import { type NavigatorHandle, showDialog, useAction, useMounted, useNavigator } from "../toolkit";
-import { type DeedVaultsApi, useDeedVaultsApi } from "./deed_vaults_api";
+import {
+  type NavigatorHandle,
+  readKey,
+  showDialog,
+  useAction,
+  useMounted,
+  useNavigator,
+  useReads,
+  useWalletRead,
+} from "../toolkit";
+import { useDeedVaultsApi } from "./deed_vaults_api";
 
 export const vaultTexts = {
   heading: "What it holds now",
@@ -75,69 +82,22 @@ async function confirmCollect(nav: NavigatorHandle, review: LtcReviewView): Prom
 
 const wrap = { overflowWrap: "anywhere" } as const;
 
-/** The card's reads: both vaults, the Litecoin one first; each failure goes to that vault's own line. */
-async function readVaults(
-  api: DeedVaultsApi,
-  deedId: string,
-  shown: () => boolean,
-  set: {
-    ltc: (v: DeedLtcVaultView) => void;
-    ltcProblem: (p: string | null) => void;
-    usdc: (v: DeedUsdcView) => void;
-    usdcProblem: (p: string | null) => void;
-  },
-): Promise<void> {
-  try {
-    const ltc = await api.deedLtcVault(deedId);
-    if (shown()) {
-      set.ltc(ltc);
-      set.ltcProblem(null);
-    }
-  } catch (error) {
-    if (!(error instanceof WalletProblem)) throw error;
-    if (shown()) set.ltcProblem(error.message);
-  }
-  try {
-    const usdc = await api.deedUsdcVault(deedId);
-    if (shown()) {
-      set.usdc(usdc);
-      set.usdcProblem(null);
-    }
-  } catch (error) {
-    if (!(error instanceof WalletProblem)) throw error;
-    if (shown()) set.usdcProblem(error.message);
-  }
-}
-
 export function DeedVaultsCard({ deedId }: { deedId: string }) {
   const api = useDeedVaultsApi();
   const nav = useNavigator();
   const mounted = useMounted();
+  const reads = useReads();
   // The outcome of the last action, a sentence of success or failure alike, is the said line.
   const action = useAction();
   const [saidText, setSaid] = useState<string | null>(null);
-  const [ltc, setLtc] = useState<DeedLtcVaultView | null>(null);
-  const [usdc, setUsdc] = useState<DeedUsdcView | null>(null);
-  const [ltcProblem, setLtcProblem] = useState<string | null>(null);
-  const [usdcProblem, setUsdcProblem] = useState<string | null>(null);
-  const loadedOnce = useRef(false);
-
-  const load = useCallback(
-    () =>
-      readVaults(api, deedId, mounted, {
-        ltc: setLtc,
-        ltcProblem: setLtcProblem,
-        usdc: setUsdc,
-        usdcProblem: setUsdcProblem,
-      }),
-    [api, deedId, mounted],
-  );
-
-  useEffect(() => {
-    if (loadedOnce.current) return;
-    loadedOnce.current = true;
-    void load();
-  }, [load]);
+  // Once per page, the Litecoin vault first: the USDC vault is asked when that read has ended. A failed
+  // read keeps the view shown, if any, under that vault's own line.
+  const ltcRead = useWalletRead("deedLtcVault", [deedId]);
+  const usdcRead = useWalletRead("deedUsdcVault", [deedId], { enabled: !ltcRead.waiting });
+  const ltc = ltcRead.answer ?? null;
+  const usdc = usdcRead.answer ?? null;
+  const ltcProblem = ltcRead.problem?.message ?? null;
+  const usdcProblem = usdcRead.problem?.message ?? null;
 
   const collect = () =>
     void action.run(async () => {
@@ -147,14 +107,17 @@ export function DeedVaultsCard({ deedId }: { deedId: string }) {
       const sent = await api.ltcConfirm(review);
       if (!mounted()) return;
       setSaid(sent.words);
-      await load();
+      // The collect emptied the vault: both are read again, one after the other, before busy ends.
+      await ltcRead.refresh();
+      await usdcRead.refresh();
     });
 
   const bring = () =>
     void action.run(async () => {
       setSaid(null);
       const view = await api.deedBringUsdc(deedId);
-      if (mounted()) setUsdc(view);
+      // The answer is the vault as it is now: it stands for the vault's read.
+      reads.client.setQueryData(readKey(reads.place, "deedUsdcVault", [deedId]), view);
     });
 
   const busy = action.busy;

@@ -14,11 +14,14 @@ import { PageFrame, useAction, useMounted, usePopGuard, useRoute } from "../tool
 import { type DeedAccepted, type DeedReviewView, useDeedsApi } from "./deeds_api";
 import { acceptLabel, deedTexts, ready, SUMMARY_KEY, signs } from "./deeds_logic";
 
+const deedAcceptReads = ["deeds"] as const;
+
 export function DeedAcceptScreen({ review: given }: { review: DeedReviewView }) {
   const api = useDeedsApi();
   const route = useRoute<DeedAccepted>();
   const mounted = useMounted();
-  const action = useAction();
+  // An acceptance (and a send again) changes the deed's state in the list under this screen.
+  const action = useAction({ stale: deedAcceptReads });
   const [review, setReview] = useState(given);
   const [ticked, setTicked] = useState<readonly string[]>([]);
   const [result, setResult] = useState<DeedAccepted | null>(null);

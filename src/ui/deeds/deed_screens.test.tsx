@@ -276,6 +276,22 @@ describe("DeedsScreen", () => {
     await waitFor(() => expect(api.deedReview).toHaveBeenLastCalledWith(ID));
   });
 
+  it("an acceptance has the list under it read again once it ends, before the screen is left", async () => {
+    const api = fakeApi({
+      deeds: vi
+        .fn()
+        .mockResolvedValueOnce(list())
+        .mockResolvedValue(list(line({ state: "accepted" }))),
+      deedReview: vi.fn(async () => review({ requiredTicks: [] })),
+    });
+    renderPage(api, <DeedsScreen deedId={ID} />);
+    fireEvent.click(await screen.findByTestId("deed-accept"));
+    expect(await screen.findByTestId("deed-result")).toHaveTextContent(deedTexts.allBoards);
+    await waitFor(() => expect(api.deeds).toHaveBeenCalledTimes(2));
+    fireEvent.click(screen.getByTestId("deed-done"));
+    expect(await screen.findByTestId(`deed-${ID}`)).toHaveTextContent("Savings · ends 2027-12-26");
+  });
+
   it("a partial list offers to read every lock, its problem shows small, and the read asks for all", async () => {
     const api = fakeApi({
       deeds: vi.fn(async (readAll: boolean) =>

@@ -16,12 +16,11 @@ import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useCallback, useEffect, useRef, useState } from "react";
-import { WalletProblem } from "../../core/models";
 import { PullToRefresh } from "../activity/pull_to_refresh";
 import { clipboardText } from "../receive/clipboard";
 import { scanDeedId } from "../scanner";
 import { pagePadding } from "../theme";
-import { PageFrame, useAction, useMounted, useNavigator } from "../toolkit";
+import { PageFrame, readKey, useAction, useMounted, useNavigator, useReads, useWalletRead } from "../toolkit";
 import { DeedAcceptScreen } from "./deed_accept_screen";
 import { DeedScreen } from "./deed_screen";
 import { type DeedList, useDeedsApi } from "./deeds_api";
@@ -31,30 +30,22 @@ export function DeedsScreen({ deedId }: { deedId: string }) {
   const api = useDeedsApi();
   const nav = useNavigator();
   const mounted = useMounted();
+  const reads = useReads();
   const action = useAction();
-  const [list, setList] = useState<DeedList | null>(null);
+  const deeds = useWalletRead("deeds", [false]);
+  const list: DeedList | null = deeds.answer ?? null;
   const [field, setField] = useState("");
   const givenOpened = useRef(false);
-  const started = useRef(false);
+  const setProblem = action.setProblem;
 
-  /** Reads the list; a failure keeps the last one and shows its sentence. Answers the list read, or null. */
-  const read = useCallback(
-    async (readAll = false): Promise<DeedList | null> => {
-      try {
-        const read = await api.deeds(readAll);
-        if (mounted()) {
-          setList(read);
-          action.setProblem(null);
-        }
-        return read;
-      } catch (error) {
-        if (!(error instanceof WalletProblem)) throw error;
-        if (mounted()) action.setProblem(error.message);
-        return null;
-      }
-    },
-    [api, mounted, action.setProblem],
-  );
+  // One problem line for reads and taps alike: a read that answers clears it, a refused one words it
+  // (and the list stays as it was).
+  useEffect(() => {
+    if (deeds.readAt > 0) setProblem(null);
+  }, [deeds.readAt, setProblem]);
+  useEffect(() => {
+    if (deeds.problem !== null) setProblem(deeds.problem.message);
+  }, [deeds.problem, setProblem]);
 
   const openForAcceptance = useCallback(
     (id: string) =>
@@ -63,9 +54,9 @@ export function DeedsScreen({ deedId }: { deedId: string }) {
         if (!mounted()) return;
         await nav.push(<DeedAcceptScreen review={review} />);
         // Not waited for: the screen is no longer busy while it runs.
-        if (mounted()) void read();
+        void deeds.refresh({ joinRunning: true });
       }),
-    [action.run, api, mounted, nav, read],
+    [action.run, api, mounted, nav, deeds.refresh],
   );
 
   const openLine = (line: DeedList["lines"][number]) => {
@@ -73,21 +64,25 @@ export function DeedsScreen({ deedId }: { deedId: string }) {
     else void nav.push(<DeedScreen line={line} />);
   };
 
+  // The given id opens once, when the first read has ended (answered or failed).
+  const firstReadEnded = !deeds.waiting && !deeds.fetching;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: only the end of the first read opens it
   useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void (async () => {
-      const first = await read();
-      if (!mounted() || givenOpened.current) return;
-      givenOpened.current = true;
-      setField(deedId);
-      const line = first?.lines.find((l) => l.id === deedId);
-      if (line === undefined || opensForAcceptance(line)) await openForAcceptance(deedId);
-      else await nav.push(<DeedScreen line={line} />);
-    })();
-  }, [read, mounted, deedId, openForAcceptance, nav]);
+    if (!firstReadEnded || givenOpened.current) return;
+    givenOpened.current = true;
+    setField(deedId);
+    const first = deeds.error === null ? deeds.answer : undefined;
+    const line = first?.lines.find((l) => l.id === deedId);
+    if (line === undefined || opensForAcceptance(line)) void openForAcceptance(deedId);
+    else void nav.push(<DeedScreen line={line} />);
+  }, [firstReadEnded]);
 
-  const readAll = () => void action.run(() => read(true));
+  // Every lock read: its answer becomes the list's, until the next plain read.
+  const readAll = () =>
+    void action.run(async () => {
+      const full = await api.deeds(true);
+      reads.client.setQueryData(readKey(reads.place, "deeds", [false]), full);
+    });
 
   const readTyped = () => {
     const id = deedIdOf(field);
@@ -109,7 +104,7 @@ export function DeedsScreen({ deedId }: { deedId: string }) {
   const busy = action.busy;
   return (
     <PageFrame title={deedTexts.title} testId="deeds-screen" body="fill">
-      <PullToRefresh onRefresh={() => read()} testId="deeds-list">
+      <PullToRefresh onRefresh={() => deeds.refresh()} testId="deeds-list">
         <Box style={pagePadding()} sx={{ display: "flex", flexDirection: "column", gap: 1.5 }}>
           {list === null && action.problem === null && (
             <Box sx={{ display: "flex", justifyContent: "center", py: 2 }}>

@@ -18,13 +18,17 @@ import { HeldDisbursalPage, HeldPocketsPage } from "../guardianship_held/held_pa
 import { ModuleChoices } from "../modules/module_gate";
 import {
   type MenuEntry,
+  type StaleRead,
   showMenu,
   useMounted,
   useNavigator,
   useNoticesOrNull,
-  useRouteStatus,
+  useReadsAgainOn,
+  useShownEvery,
+  useWalletQuery,
+  useWalletRead,
 } from "../toolkit";
-import { useAppLifecycle, useWallet } from "../wallet_scope";
+import { useWallet } from "../wallet_scope";
 import { GuardianshipPage } from "./guardianship_page";
 import { WatchAccountPanel } from "./watch_detail";
 import { watchTexts } from "./watch_words";
@@ -34,59 +38,27 @@ export const HELD_ACTIVITY_REFRESH_MS = 60_000;
 
 export type HeldActivityApi = Pick<BridgeWalletApi, "heldActivity">;
 
+/** The chooser's lists: read again at every module change (the facade sends one after a pocket is marked). */
+const choiceReads: readonly StaleRead[] = ["heldPockets", "watchedAccounts"];
+const none: readonly never[] = [];
+
 /** A held pocket's own activity, and "Send to" when it has a beneficiary. */
 function HeldActivity({ held }: { held: HeldPocket }) {
-  const api: HeldActivityApi = useWallet();
   const navigator = useNavigator();
-  const lifecycle = useAppLifecycle();
-  const mounted = useMounted();
-  const { current } = useRouteStatus();
-  const routeCurrent = useRef(current);
-  routeCurrent.current = current;
-  const [rows, setRows] = useState<readonly ActivityRow[]>([]);
-  const [problem, setProblem] = useState<string | null>(null);
-  const busy = useRef(false);
-  const generation = useRef(0);
-  const read = useRef<() => Promise<void>>(async () => undefined);
-
-  read.current = async () => {
-    const visible = mounted() && routeCurrent.current && lifecycle.state === "resumed";
-    if (busy.current || !visible) return;
-    busy.current = true;
-    const g = ++generation.current;
-    try {
-      const answer = await api.heldActivity(held.pocket);
-      if (mounted() && g === generation.current) {
-        setRows(answer);
-        setProblem(null);
-      }
-    } catch {
-      if (mounted() && g === generation.current) setProblem(watchTexts.cantCheck);
-    } finally {
-      if (g === generation.current) busy.current = false;
-    }
-  };
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: another facade starts afresh
-  useEffect(() => {
-    generation.current++;
-    busy.current = false;
-    setRows([]);
-    setProblem(null);
-    void read.current();
-  }, [api]);
-
-  useEffect(() => {
-    const timer = setInterval(() => void read.current(), HELD_ACTIVITY_REFRESH_MS);
-    return () => {
-      generation.current++;
-      clearInterval(timer);
-    };
-  }, []);
+  const every = useShownEvery(HELD_ACTIVITY_REFRESH_MS);
+  const read = useWalletQuery(
+    "heldActivity",
+    [held.pocket],
+    (api: HeldActivityApi) => api.heldActivity(held.pocket),
+    { every },
+  );
+  // A failed read keeps the rows shown above its line.
+  const rows: readonly ActivityRow[] = read.answer ?? [];
+  const problem = read.error !== null ? watchTexts.cantCheck : null;
 
   const send = async () => {
     await navigator.push(<HeldDisbursalPage held={held} />, { name: "held-send" });
-    if (mounted()) await read.current();
+    await read.refresh({ joinRunning: true });
   };
 
   return (
@@ -155,83 +127,44 @@ function Chooser({ child, onExportable }: { child: ReactNode; onExportable: (exp
   const navigator = useNavigator();
   const notices = useNoticesOrNull();
   const mounted = useMounted();
-  const [held, setHeld] = useState<readonly HeldPocket[]>([]);
-  const [watched, setWatched] = useState<readonly WatchedAccount[]>([]);
+  const heldRead = useWalletRead("heldPockets", []);
+  const watchedRead = useWalletRead("watchedAccounts", []);
+  useReadsAgainOn(api.moduleChanges, choiceReads);
   const [choice, setChoice] = useState("all");
-  const [problem, setProblem] = useState<string | null>(null);
-  const generation = useRef(0);
-  const read = useRef<() => Promise<void>>(async () => undefined);
-  /** The latest read of the two lists, and what the reads found so far (for a menu opened meanwhile). */
-  const reading = useRef<Promise<void>>(Promise.resolve());
-  const lists = useRef<{ held: readonly HeldPocket[]; watched: readonly WatchedAccount[] }>({
-    held: [],
-    watched: [],
-  });
+  // Either list unread: both empty, and the line says so.
+  const failed = heldRead.error !== null || watchedRead.error !== null;
+  const held = (!failed && heldRead.answer) || none;
+  const watched = (!failed && watchedRead.answer) || none;
+  const problem = failed ? watchTexts.cantCheck : null;
+  const reading = heldRead.fetching || watchedRead.fetching;
+  // A tap on the tab just drawn, before its lists are read, opens the menu once they are: an open menu
+  // keeps the entries it was opened with and would leave out a held pocket.
+  const [menuAsked, setMenuAsked] = useState(false);
   const opening = useRef(false);
   const anchor = useRef<HTMLButtonElement>(null);
 
-  read.current = () => {
-    const g = ++generation.current;
-    const take = (h: readonly HeldPocket[], w: readonly WatchedAccount[], failed: boolean) => {
-      if (!mounted() || g !== generation.current) return;
-      lists.current = { held: h, watched: w };
-      setHeld(h);
-      setWatched(w);
-      setProblem(failed ? watchTexts.cantCheck : null);
-    };
-    const run = (async () => {
-      try {
-        const h = await api.heldPockets();
-        const w = await api.watchedAccounts();
-        take(h, w, false);
-      } catch {
-        take([], [], true);
-      }
-    })();
-    reading.current = run;
-    return run;
-  };
+  const readAgain = () => Promise.all([heldRead.refresh(), watchedRead.refresh()]);
 
-  useEffect(() => {
-    const stop = api.moduleChanges.listen(() => void read.current());
-    void read.current();
-    return () => {
-      generation.current++;
-      stop();
-    };
-  }, [api]);
-
-  const chosenHeld = held.find((h) => `h:${h.pocket}` === choice);
-  const chosenWatch = watched.find((w) => `w:${w.address}` === choice);
-  const subtitle = chosenHeld !== undefined ? `Held for ${chosenHeld.name}` : (chosenWatch?.name ?? "All");
-
-  const open = async () => {
-    // The tab is drawn afresh on each visit: a tap before its lists are read opens the menu once they
-    // are, since an open menu keeps the entries it was opened with and would leave out a held pocket.
-    if (opening.current) return;
+  const showChoices = async () => {
+    if (anchor.current === null || opening.current) return;
     opening.current = true;
+    let value: string | undefined;
     try {
-      let pending: Promise<void>;
-      do {
-        pending = reading.current;
-        await pending;
-      } while (pending !== reading.current);
+      const entries = guardianshipMenu(held, watched);
+      value = await showMenu<string>(
+        navigator,
+        entries.map((e) =>
+          e === "divider" ? { text: <Divider sx={{ width: "100%" }} />, disabled: true, height: 9 } : e,
+        ),
+        { anchor: anchor.current, testId: "guardianships-list" },
+      );
     } finally {
       opening.current = false;
     }
-    if (anchor.current === null || !mounted()) return;
-    const entries = guardianshipMenu(lists.current.held, lists.current.watched);
-    const value = await showMenu<string>(
-      navigator,
-      entries.map((e) =>
-        e === "divider" ? { text: <Divider sx={{ width: "100%" }} />, disabled: true, height: 9 } : e,
-      ),
-      { anchor: anchor.current, testId: "guardianships-list" },
-    );
     if (value === undefined || !mounted()) return;
     if (value === "held-edit" || value === "watch-edit") {
       await navigator.push(value === "held-edit" ? <HeldPocketsPage /> : <GuardianshipPage />);
-      if (mounted()) await read.current();
+      await readAgain();
       return;
     }
     if (value === "off") {
@@ -246,6 +179,22 @@ function Chooser({ child, onExportable }: { child: ReactNode; onExportable: (exp
     // The personal list reports itself again when it shows.
     onExportable(false);
   };
+
+  const open = () => {
+    if (reading) setMenuAsked(true);
+    else void showChoices();
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: opens with the lists of the draw that ended the read
+  useEffect(() => {
+    if (!menuAsked || reading) return;
+    setMenuAsked(false);
+    void showChoices();
+  }, [menuAsked, reading]);
+
+  const chosenHeld = held.find((h) => `h:${h.pocket}` === choice);
+  const chosenWatch = watched.find((w) => `w:${w.address}` === choice);
+  const subtitle = chosenHeld !== undefined ? `Held for ${chosenHeld.name}` : (chosenWatch?.name ?? "All");
 
   let body: ReactNode = child;
   if (chosenHeld !== undefined) {
@@ -269,7 +218,7 @@ function Chooser({ child, onExportable }: { child: ReactNode; onExportable: (exp
             ref={anchor}
             data-testid="guardianships-menu"
             aria-label="Guardianships"
-            onClick={() => void open()}
+            onClick={open}
             sx={{
               display: "flex",
               alignItems: "center",

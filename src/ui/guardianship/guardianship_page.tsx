@@ -20,7 +20,7 @@ import Switch from "@mui/material/Switch";
 import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
 import type { WatchedAccount } from "../../core/guardianship";
 import { WATCH_MAX } from "../../core/watch_store";
@@ -31,12 +31,15 @@ import {
   PageFrame,
   type RouteHandle,
   showDialog,
+  useAction,
   useMounted,
   useNavigator,
   useNoticesOrNull,
+  useWalletRead,
 } from "../toolkit";
 import { useWallet } from "../wallet_scope";
 import { DisabledDialog, DisabledWatch } from "./disabled_watch";
+import { watchListReads } from "./guardian_reads";
 import { sentenceOf } from "./sentence";
 import { WatchDetailPage } from "./watch_detail";
 import { watchTexts } from "./watch_words";
@@ -69,22 +72,19 @@ export function WatchEditor({
   const mounted = useMounted();
   const [name, setName] = useState(entry?.name ?? "");
   const [address, setAddress] = useState(entry?.address ?? "");
-  const [busy, setBusy] = useState(false);
-  const [problem, setProblem] = useState<string | null>(null);
+  // The facade's sentence as it is: the user reads what to change, not what kind of failure it was.
+  const action = useAction({ stale: watchListReads, otherFailure: sentenceOf });
+  const busy = action.busy;
+  const problem = action.problem;
 
-  const save = async (remove: boolean) => {
-    setBusy(true);
-    setProblem(null);
-    try {
-      await api.setWatchedAccounts(editedWatchList(list, entry, remove ? null : { address, name }));
-      if (mounted()) dialog.pop();
-    } catch (error) {
-      if (!mounted()) return;
-      setBusy(false);
-      // The facade's sentence as it is: the user reads what to change, not what kind of failure it was.
-      setProblem(sentenceOf(error));
-    }
-  };
+  const save = (remove: boolean) =>
+    void action.run(
+      async () => {
+        await api.setWatchedAccounts(editedWatchList(list, entry, remove ? null : { address, name }));
+        if (mounted()) dialog.pop();
+      },
+      { untilClosed: true },
+    );
 
   return (
     <>
@@ -126,7 +126,7 @@ export function WatchEditor({
             sx={{ width: "auto" }}
             data-testid="watch-remove"
             disabled={busy}
-            onClick={() => void save(true)}
+            onClick={() => save(true)}
           >
             Remove watch
           </Button>
@@ -139,7 +139,7 @@ export function WatchEditor({
           sx={{ width: "auto", px: 3 }}
           data-testid="watch-save"
           disabled={busy}
-          onClick={() => void save(false)}
+          onClick={() => save(false)}
         >
           Save
         </Button>
@@ -167,37 +167,20 @@ function openEditor(
 
 export { WatchEditor as _WatchEditor };
 
-/** The watch list: read once per facade and again after every close of the editor. */
+/** The watch list: read when shown and again after every close of the editor. */
 function WatchList() {
   const api: WatchListApi = useWallet();
   const navigator = useNavigator();
-  const mounted = useMounted();
-  const [list, setList] = useState<readonly WatchedAccount[] | null>(null);
-  const [problem, setProblem] = useState<string | null>(null);
-  const read = useRef<() => Promise<void>>(async () => undefined);
-
-  read.current = async () => {
-    try {
-      const answer = await api.watchedAccounts();
-      if (!mounted()) return;
-      setList(answer);
-      setProblem(null);
-    } catch {
-      if (!mounted()) return;
-      setList(null);
-      setProblem(watchTexts.listUnreadable);
-    }
-  };
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: another facade reads the list again
-  useEffect(() => {
-    void read.current();
-  }, [api]);
+  const read = useWalletRead("watchedAccounts", []);
+  // A failed read drops the list: no add button, no count, until a read answers again.
+  const failed = read.error !== null;
+  const list = failed ? null : (read.answer ?? null);
+  const problem = failed ? watchTexts.listUnreadable : null;
 
   const edit = async (entry: WatchedAccount | null) => {
     if (list === null) return;
     await openEditor(navigator, api, list, entry);
-    if (mounted()) await read.current();
+    await read.refresh({ joinRunning: true });
   };
 
   return (

@@ -1,13 +1,14 @@
 // The read-only view of one watched account (or of a pocket held for someone): its VQ balance as of the
 // read, the live promises and known gifts that touch it, and its inactivity switch. It reads on opening,
-// every 60 seconds while visible and on each return to the app, one read at a time.
+// every 60 seconds while visible and on each return to the app (while its route is on top), one read at
+// a time; the last answer stays while the next is read, another address starts from nothing.
 
 import Box from "@mui/material/Box";
 import Card from "@mui/material/Card";
 import CircularProgress from "@mui/material/CircularProgress";
 import Divider from "@mui/material/Divider";
 import Typography from "@mui/material/Typography";
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import type { ReactNode } from "react";
 import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
 import {
   emptyWatchAccount,
@@ -19,8 +20,7 @@ import { switchReadUnsupported } from "../../core/switch_reads";
 import { GuardianWatchFire } from "../guardianship_switch/alive_status";
 import { ModuleGate } from "../modules/module_gate";
 import { moduleUtcTime } from "../modules/module_time";
-import { PageFrame, useMounted, useRouteStatus } from "../toolkit";
-import { useAppLifecycle, useWallet } from "../wallet_scope";
+import { PageFrame, useReadOnReturn, useShownEvery, useWalletQuery } from "../toolkit";
 import { DisabledWatch } from "./disabled_watch";
 import { promiseCardLines, switchDue, switchLines, watchTexts, watchVq } from "./watch_words";
 
@@ -92,55 +92,18 @@ function WatchDetail({
   held: boolean;
   extra?: ReactNode;
 }) {
-  const api: WatchDetailApi = useWallet();
-  const lifecycle = useAppLifecycle();
-  const mounted = useMounted();
-  const { current } = useRouteStatus();
-  const routeCurrent = useRef(current);
-  routeCurrent.current = current;
-  const [view, setView] = useState<WatchAccount | null>(null);
-  const busy = useRef(false);
-  const generation = useRef(0);
-  const readRef = useRef<() => Promise<void>>(async () => undefined);
   const address = account.address;
-
-  readRef.current = async () => {
-    const visible = mounted() && routeCurrent.current && lifecycle.state === "resumed";
-    if (busy.current || !visible) return;
-    busy.current = true;
-    const g = ++generation.current;
-    let answer: WatchAccount;
-    try {
-      answer = await api.watchAccount(address);
-    } catch (error) {
-      answer = emptyWatchAccount(switchReadUnsupported(error));
-    }
-    if (mounted() && g === generation.current) {
-      setView(answer);
-      busy.current = false;
-    }
-  };
-
-  // Another facade or another address drops what was shown and reads at once.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the read takes both through its ref
-  useEffect(() => {
-    setView(null);
-    busy.current = false;
-    generation.current++;
-    void readRef.current();
-  }, [api, address]);
-
-  useEffect(() => {
-    const timer = setInterval(() => void readRef.current(), WATCH_REFRESH_MS);
-    const stop = lifecycle.addObserver((next) => {
-      if (next === "resumed") void readRef.current();
-    });
-    return () => {
-      generation.current++;
-      clearInterval(timer);
-      stop();
-    };
-  }, [lifecycle]);
+  const every = useShownEvery(WATCH_REFRESH_MS);
+  // A failed read is an answer too: an unreadable account, told apart when rule set 4 is missing.
+  const read = useWalletQuery(
+    "watchAccount",
+    [address],
+    (api: WatchDetailApi) =>
+      api.watchAccount(address).catch((error: unknown) => emptyWatchAccount(switchReadUnsupported(error))),
+    { every },
+  );
+  useReadOnReturn(read, { onlyShown: true });
+  const view: WatchAccount | null = read.answer ?? null;
 
   const body = (
     <Box
@@ -182,7 +145,11 @@ function WatchDetail({
           ))}
           <Divider />
           <Typography variant="h6">{watchTexts.switchTitle}</Typography>
-          <SwitchSection address={address} view={view} onRead={() => void readRef.current()} />
+          <SwitchSection
+            address={address}
+            view={view}
+            onRead={() => void read.refresh({ joinRunning: true })}
+          />
         </>
       )}
       {extra}

@@ -1,6 +1,7 @@
 // Funds held for others on the Home tab ("Held for others" with the total) and at the top of the send
 // form (the source menu "From: My funds" that leads to a disbursal from a held pocket). Both read on
-// start and on every module change, which the facade also sends after a pocket is marked or cleared.
+// start and on every module change, which the facade also sends after a pocket is marked or cleared; the
+// tile also every 60 seconds while its route is on top and the app in use.
 
 import ArrowDropDown from "@mui/icons-material/ArrowDropDown";
 import ButtonBase from "@mui/material/ButtonBase";
@@ -8,13 +9,22 @@ import Card from "@mui/material/Card";
 import CardActionArea from "@mui/material/CardActionArea";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { useEffect, useRef, useState } from "react";
+import { useRef } from "react";
 import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
-import type { HeldPocket } from "../../core/guardianship";
+import { heldTotalRead } from "../guardianship/guardian_reads";
 import { watchTexts, watchVq } from "../guardianship/watch_words";
 import { ModuleGate } from "../modules/module_gate";
-import { showMenu, useMounted, useNavigator, useRouteStatus } from "../toolkit";
-import { useAppLifecycle, useWallet } from "../wallet_scope";
+import {
+  type StaleRead,
+  showMenu,
+  useMounted,
+  useNavigator,
+  useReadsAgainOn,
+  useShownEvery,
+  useWalletQuery,
+  useWalletRead,
+} from "../toolkit";
+import { useWallet } from "../wallet_scope";
 import { HeldDisbursalPage, HeldPocketsPage } from "./held_pages";
 
 /** How often the Home tile reads again while its route is current and the app in use. */
@@ -28,52 +38,29 @@ interface HomeFigures {
   total: bigint | null;
 }
 
+/** The tile's one read: the held pockets, then whether amounts are hidden, then (only if shown) the total. */
+async function readHomeFigures(api: HeldHomeApi): Promise<HomeFigures> {
+  const held = await api.heldPockets();
+  const privacy = await api.privacy();
+  // With amounts hidden the total is not even read.
+  const total = held.length > 0 && !privacy.hideAmounts ? await api.heldBalance() : null;
+  return { exists: held.length > 0, hidden: privacy.hideAmounts, total };
+}
+
 const noneHeld: HomeFigures = { exists: false, hidden: false, total: null };
+const homeReads: readonly StaleRead[] = [heldTotalRead];
 
 function HeldHome() {
   const api: HeldHomeApi = useWallet();
   const navigator = useNavigator();
-  const lifecycle = useAppLifecycle();
-  const mounted = useMounted();
-  const { current } = useRouteStatus();
-  const routeCurrent = useRef(current);
-  routeCurrent.current = current;
-  const [figures, setFigures] = useState<HomeFigures>(noneHeld);
-  const generation = useRef(0);
-  const busy = useRef(false);
-
-  useEffect(() => {
-    generation.current++;
-    busy.current = false;
-    setFigures(noneHeld);
-    const read = async () => {
-      if (busy.current) return;
-      busy.current = true;
-      const g = ++generation.current;
-      const fresh = () => mounted() && g === generation.current;
-      try {
-        const held = await api.heldPockets();
-        const privacy = await api.privacy();
-        // With amounts hidden the total is not even read.
-        const total = held.length > 0 && !privacy.hideAmounts ? await api.heldBalance() : null;
-        if (fresh()) setFigures({ exists: held.length > 0, hidden: privacy.hideAmounts, total });
-      } catch {
-        if (fresh()) setFigures((old) => ({ exists: true, hidden: old.hidden, total: null }));
-      } finally {
-        if (g === generation.current) busy.current = false;
-      }
-    };
-    const stop = api.moduleChanges.listen(() => void read());
-    const timer = setInterval(() => {
-      if (routeCurrent.current && lifecycle.state === "resumed") void read();
-    }, HELD_HOME_REFRESH_MS);
-    void read();
-    return () => {
-      generation.current++;
-      stop();
-      clearInterval(timer);
-    };
-  }, [api, lifecycle, mounted]);
+  const every = useShownEvery(HELD_HOME_REFRESH_MS);
+  const read = useWalletQuery(heldTotalRead, [], readHomeFigures, { every });
+  useReadsAgainOn(api.moduleChanges, homeReads);
+  // A failed read still shows the tile, without a total, hidden as the last answer said.
+  const figures: HomeFigures =
+    read.error !== null
+      ? { exists: true, hidden: read.answer?.hidden ?? false, total: null }
+      : (read.answer ?? noneHeld);
 
   // Nothing at all while no pocket is held: the Home column keeps its spacing.
   if (!figures.exists) return null;
@@ -105,6 +92,8 @@ export function HeldForHomeLine() {
 
 export type HeldDoorApi = Pick<BridgeWalletApi, "heldPockets" | "moduleChanges">;
 
+const doorReads: readonly StaleRead[] = ["heldPockets"];
+
 /**
  * The send form's source menu. It reads when it is made (a pocket switch makes the shell anew), on every
  * module change and for another facade, and keeps its last answer between reads: the form redraws at
@@ -123,29 +112,10 @@ function HeldDoor() {
   const api: HeldDoorApi = useWallet();
   const navigator = useNavigator();
   const mounted = useMounted();
-  const [held, setHeld] = useState<readonly HeldPocket[] | null>(null);
-  const generation = useRef(0);
+  const read = useWalletRead("heldPockets", []);
+  useReadsAgainOn(api.moduleChanges, doorReads);
+  const held = read.error !== null ? null : (read.answer ?? null);
   const anchor = useRef<HTMLButtonElement>(null);
-
-  useEffect(() => {
-    const read = () => {
-      const g = ++generation.current;
-      api.heldPockets().then(
-        (list) => {
-          if (mounted() && g === generation.current) setHeld(list);
-        },
-        () => {
-          if (mounted() && g === generation.current) setHeld(null);
-        },
-      );
-    };
-    const stop = api.moduleChanges.listen(read);
-    read();
-    return () => {
-      generation.current++;
-      stop();
-    };
-  }, [api, mounted]);
 
   // Before the first answer, after a failed read and while nothing is held: nothing, and the form keeps its spacing.
   if (held === null || held.length === 0) return null;

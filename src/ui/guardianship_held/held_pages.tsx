@@ -20,13 +20,14 @@ import ListItemButton from "@mui/material/ListItemButton";
 import ListItemText from "@mui/material/ListItemText";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { vqProblemOf } from "../../core/amounts";
 import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
 import type { HeldDisbursal, HeldPocket } from "../../core/guardianship";
 import type { PocketView } from "../../core/wallet_reads";
 import { firstChars } from "../format/text_format";
 import { DisabledDialog, DisabledWatch } from "../guardianship/disabled_watch";
+import { heldMarkReads, heldSentReads } from "../guardianship/guardian_reads";
 import { sentenceOf } from "../guardianship/sentence";
 import { watchTexts } from "../guardianship/watch_words";
 import { ModuleGate } from "../modules/module_gate";
@@ -35,11 +36,14 @@ import {
   PageFrame,
   type RouteHandle,
   showDialog,
+  useAction,
   useMounted,
   useNavigator,
   useNoticesOrNull,
   usePopGuard,
+  useReads,
   useRoute,
+  useWalletRead,
 } from "../toolkit";
 import { useWallet } from "../wallet_scope";
 
@@ -82,26 +86,23 @@ export function HeldEditor({
   const [to, setTo] = useState(held?.beneficiary ?? "");
   // Unticked on opening, even with a beneficiary recorded: the user checks it again.
   const [confirmed, setConfirmed] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [problem, setProblem] = useState<string | null>(null);
+  const action = useAction({ stale: heldMarkReads, otherFailure: sentenceOf });
+  const busy = action.busy;
+  const problem = action.problem;
   const typed = to.trim();
 
-  const save = async (clear: boolean) => {
-    setBusy(true);
-    setProblem(null);
-    try {
-      if (clear) await api.clearHeld(pocket.index);
-      else {
-        const a = heldMarkArguments(name, to, confirmed);
-        await api.markHeld(pocket.index, a.name, a.beneficiary, a.confirmed);
-      }
-      if (mounted()) dialog.pop();
-    } catch (error) {
-      if (!mounted()) return;
-      setBusy(false);
-      setProblem(sentenceOf(error));
-    }
-  };
+  const save = (clear: boolean) =>
+    void action.run(
+      async () => {
+        if (clear) await api.clearHeld(pocket.index);
+        else {
+          const a = heldMarkArguments(name, to, confirmed);
+          await api.markHeld(pocket.index, a.name, a.beneficiary, a.confirmed);
+        }
+        if (mounted()) dialog.pop();
+      },
+      { untilClosed: true },
+    );
 
   return (
     <>
@@ -162,7 +163,7 @@ export function HeldEditor({
             sx={{ width: "auto" }}
             data-testid="held-unmark"
             disabled={busy}
-            onClick={() => void save(true)}
+            onClick={() => save(true)}
           >
             Make personal
           </Button>
@@ -175,7 +176,7 @@ export function HeldEditor({
           sx={{ width: "auto", px: 3 }}
           data-testid="held-save"
           disabled={busy || (typed !== "" && !confirmed)}
-          onClick={() => void save(false)}
+          onClick={() => save(false)}
         >
           Save
         </Button>
@@ -187,31 +188,14 @@ export function HeldEditor({
 export type HeldPocketsApi = Pick<BridgeWalletApi, "pockets" | "heldPockets">;
 
 function HeldPockets() {
-  const api: HeldPocketsApi = useWallet();
   const navigator = useNavigator();
-  const mounted = useMounted();
-  const [pockets, setPockets] = useState<readonly PocketView[] | null>(null);
-  const [held, setHeld] = useState<readonly HeldPocket[]>([]);
-  const [problem, setProblem] = useState<string | null>(null);
-  const read = useRef<() => Promise<void>>(async () => undefined);
-
-  read.current = async () => {
-    try {
-      const all = await api.pockets();
-      const marks = await api.heldPockets();
-      if (!mounted()) return;
-      setPockets(all);
-      setHeld(marks);
-      setProblem(null);
-    } catch (error) {
-      if (mounted()) setProblem(sentenceOf(error));
-    }
-  };
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: another facade reads again
-  useEffect(() => {
-    void read.current();
-  }, [api]);
+  const pocketsRead = useWalletRead("pockets", []);
+  const heldRead = useWalletRead("heldPockets", []);
+  // A failed read keeps the rows already shown, under the failure's sentence.
+  const pockets: readonly PocketView[] | null = pocketsRead.answer ?? null;
+  const held: readonly HeldPocket[] = heldRead.answer ?? [];
+  const failure = pocketsRead.error ?? heldRead.error;
+  const problem = failure !== null ? sentenceOf(failure) : null;
 
   const edit = async (pocket: PocketView, mark: HeldPocket | null) => {
     await showDialog(
@@ -223,7 +207,7 @@ function HeldPockets() {
       ),
       { testId: "held-editor" },
     );
-    if (mounted()) await read.current();
+    await Promise.all([pocketsRead.refresh(), heldRead.refresh()]);
   };
 
   return (
@@ -365,6 +349,7 @@ function HeldReview({ disbursal }: { disbursal: HeldDisbursal }) {
   const api: HeldReviewApi = useWallet();
   const route = useRoute<boolean>();
   const notices = useNoticesOrNull();
+  const reads = useReads();
   const mounted = useMounted();
   const [busy, setBusy] = useState(false);
   const [problem, setProblem] = useState<string | null>(null);
@@ -385,11 +370,14 @@ function HeldReview({ disbursal }: { disbursal: HeldDisbursal }) {
       await unlocking.current;
       const row = await api.heldConfirm(disbursal);
       sending.current = false;
+      void reads.invalidate(heldSentReads(review.from));
       if (!mounted()) return;
       notices?.show(row.statusLine, { testId: "held-sent-notice" });
       route.pop(true);
     } catch (error) {
       sending.current = false;
+      // A failure may come after the send went out: what it changed is read again all the same.
+      void reads.invalidate(heldSentReads(review.from));
       if (!mounted()) return;
       setBusy(false);
       setProblem(sentenceOf(error));

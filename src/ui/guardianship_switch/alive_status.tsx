@@ -5,17 +5,29 @@
 import Box from "@mui/material/Box";
 import Card from "@mui/material/Card";
 import Typography from "@mui/material/Typography";
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import type { ReactNode } from "react";
 import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
 import type { GuardianSwitchStateDto } from "../../native/api/guardianship_switch";
 import { ModuleGate } from "../modules/module_gate";
-import { useMounted, useRouteStatus } from "../toolkit";
-import { useAppLifecycle, useWallet } from "../wallet_scope";
+import {
+  inOneWalletContext,
+  type StaleRead,
+  useReadOnReturn,
+  useReadsAgainOn,
+  useShownEvery,
+  useWalletQuery,
+  useWalletRead,
+  WalletContextMoved,
+} from "../toolkit";
+import { useWallet } from "../wallet_scope";
 
 /** How often the alive status reads again while its route is current and the app in use. */
 export const ALIVE_REFRESH_MS = 60_000;
 
 export type AliveApi = Pick<BridgeWalletApi, "guardianSwitchActionsEnabled" | "moduleChanges">;
+
+const aliveReads: readonly StaleRead[] = ["guardianSwitchActionsEnabled"];
+const noAlerts: readonly GuardianSwitchStateDto[] = [];
 
 /** Reads the armed pockets that want a check-in and hands them to `builder`. */
 export function GuardianAliveStatus({
@@ -24,52 +36,13 @@ export function GuardianAliveStatus({
   builder: (alerts: readonly GuardianSwitchStateDto[]) => ReactNode;
 }) {
   const api: AliveApi = useWallet();
-  const lifecycle = useAppLifecycle();
-  const mounted = useMounted();
-  const { current } = useRouteStatus();
-  const routeCurrent = useRef(current);
-  routeCurrent.current = current;
-  const [alerts, setAlerts] = useState<readonly GuardianSwitchStateDto[]>([]);
-  const generation = useRef(0);
-  const busy = useRef(false);
-
-  useEffect(() => {
-    setAlerts([]);
-    busy.current = false;
-    generation.current++;
-    const read = async () => {
-      if (busy.current) return;
-      busy.current = true;
-      const g = ++generation.current;
-      const fresh = () => mounted() && g === generation.current;
-      try {
-        await api.guardianSwitchActionsEnabled();
-        // With actions off (always in this version) nothing wants a check-in: the check-in reads and
-        // screens that would fill the list stand behind that flag.
-        if (fresh()) setAlerts([]);
-      } catch {
-        if (fresh()) setAlerts([]);
-      } finally {
-        if (g === generation.current) busy.current = false;
-      }
-    };
-    const stop = api.moduleChanges.listen(() => void read());
-    const timer = setInterval(() => {
-      if (routeCurrent.current && lifecycle.state === "resumed") void read();
-    }, ALIVE_REFRESH_MS);
-    const stopLifecycle = lifecycle.addObserver((next) => {
-      if (next === "resumed") void read();
-    });
-    void read();
-    return () => {
-      generation.current++;
-      stop();
-      clearInterval(timer);
-      stopLifecycle();
-    };
-  }, [api, lifecycle, mounted]);
-
-  return <>{builder(alerts)}</>;
+  const every = useShownEvery(ALIVE_REFRESH_MS);
+  const read = useWalletRead("guardianSwitchActionsEnabled", [], { every });
+  useReadsAgainOn(api.moduleChanges, aliveReads);
+  useReadOnReturn(read);
+  // With actions off (always in this version) nothing wants a check-in, and a failed read gives the same
+  // empty list: the check-in reads and screens that would fill it stand behind that flag.
+  return <>{builder(noAlerts)}</>;
 }
 
 /** The heartbeat cards; `bell` when they stand among the bell page's notices (only their spoken words differ). */
@@ -101,6 +74,15 @@ export function GuardianAliveCards({ bell }: { bell: boolean }) {
 
 export type WatchFireApi = Pick<BridgeWalletApi, "guardianSwitchActionsEnabled" | "evmContext" | "pockets">;
 
+const noAddresses: readonly string[] = [];
+
+/** The wallet's own pocket addresses, read within one wallet context. */
+async function readOwnAddresses(api: WatchFireApi): Promise<readonly string[]> {
+  await api.guardianSwitchActionsEnabled();
+  const pockets = await inOneWalletContext(api, () => api.pockets());
+  return pockets.map((p) => p.address);
+}
+
 /**
  * The hand-over panel in a watched account's switch section: "This wallet is named as heir" when one of
  * the wallet's pockets has exactly the heir's address. Its hand-over needs switch actions, off here.
@@ -114,35 +96,13 @@ export function GuardianWatchFire({
   due: boolean;
   onFired?: () => void;
 }) {
-  const api: WatchFireApi = useWallet();
-  const mounted = useMounted();
-  const generation = useRef(0);
-  const [addresses, setAddresses] = useState<readonly string[]>([]);
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new target or heir reads again
-  useEffect(() => {
-    setAddresses([]);
-    const g = ++generation.current;
-    const fresh = () => mounted() && g === generation.current;
-    void (async () => {
-      try {
-        // Actions are off in this version: the hand-over button never shows, only the heir line.
-        await api.guardianSwitchActionsEnabled();
-        const before = await api.evmContext();
-        const pockets = await api.pockets();
-        const after = await api.evmContext();
-        // Pockets read across a switch of wallet or pocket may not be this wallet's: keep what was shown.
-        if (!after.equals(before)) return;
-        if (fresh()) setAddresses(pockets.map((p) => p.address));
-      } catch {
-        if (fresh()) setAddresses([]);
-      }
-    })();
-    return () => {
-      generation.current++;
-    };
-  }, [api, mounted, target, heir]);
-
+  // Actions are off in this version: the hand-over button never shows, only the heir line. The read is
+  // asked anew for another target or heir.
+  const read = useWalletQuery("heirPockets", [target, heir], (api: WatchFireApi) => readOwnAddresses(api));
+  // Pockets read across a switch of wallet or pocket may not be this wallet's: what was shown stays.
+  // Any other failure hides the heir line.
+  const failed = read.error !== null && !(read.error instanceof WalletContextMoved);
+  const addresses = failed ? noAddresses : (read.answer ?? noAddresses);
   const isHeir = addresses.includes(heir);
   return (
     <Box

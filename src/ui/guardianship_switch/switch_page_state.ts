@@ -1,10 +1,10 @@
-// The state behind the inactivity-switch page: each read drops the summary, so the page shows its
-// loading state until the answer brings the read-only page back. An answer counts only when the wallet
-// context read after it equals the one read before and the summary is this wallet's.
+// The read behind the inactivity-switch page. An answer counts only when the wallet context read after
+// it equals the one read before and the summary is this wallet's; otherwise the read fails with
+// "The wallet changed. Check the switch again.".
 
 import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
-import { type ModuleSwitches, switchReadProblem } from "../../core/switch_reads";
-import { StateHolder } from "../toolkit";
+import type { ModuleSwitches } from "../../core/switch_reads";
+import { inOneWalletContext } from "../toolkit";
 
 export type SwitchPageApi = Pick<
   BridgeWalletApi,
@@ -18,49 +18,21 @@ export const switchPageTexts = {
   walletChanged: "The wallet changed. Check the switch again.",
 } as const;
 
-export class SwitchPageState extends StateHolder {
-  summary: ModuleSwitches | null = null;
-  loading = false;
-  /** The line under the page's texts when the read failed. */
-  readProblem: string | null = null;
-  #generation = 0;
-  #started = false;
+/** The name the page's read goes by (a switch change would name it stale). */
+export const switchSummaryRead = "switchSummary";
 
-  constructor(private api: SwitchPageApi) {
-    super();
-  }
-
-  /** The first read, and one from another facade (another wallet); the same one again reads nothing. */
-  readFrom(api: SwitchPageApi): void {
-    if (this.#started && api === this.api) return;
-    this.#started = true;
-    this.api = api;
-    void this.read();
-  }
-
-  async read(): Promise<void> {
-    const generation = ++this.#generation;
-    const current = () => !this.disposed && generation === this.#generation;
-    const api = this.api;
-    this.update(() => {
-      this.loading = true;
-      this.summary = null;
-      this.readProblem = null;
-    });
-    try {
-      const actions = await api.guardianSwitchActionsEnabled();
-      const before = await api.evmContext();
+/** The switch summary of the current wallet; null with switch actions on (their screens are never reached). */
+export async function readSwitchSummary(api: SwitchPageApi): Promise<ModuleSwitches | null> {
+  const actions = await api.guardianSwitchActionsEnabled();
+  return inOneWalletContext(
+    api,
+    async (before) => {
       // Switch actions are off in this version; their screens are never reached.
-      if (actions) return;
+      if (actions) return null;
       const summary = await api.moduleSwitches({ refresh: true });
-      const after = await api.evmContext();
-      if (!after.equals(before) || summary.wallet !== before.walletId)
-        throw new Error(switchPageTexts.walletChanged);
-      if (current()) this.update(() => (this.summary = summary));
-    } catch (error) {
-      if (current()) this.update(() => (this.readProblem = switchReadProblem(error)));
-    } finally {
-      if (current()) this.update(() => (this.loading = false));
-    }
-  }
+      if (summary.wallet !== before.walletId) throw new Error(switchPageTexts.walletChanged);
+      return summary;
+    },
+    switchPageTexts.walletChanged,
+  );
 }

@@ -60,6 +60,15 @@ export { PageFrame, type PageFrameProps } from "./page_frame";
 export { portalFreeComponents } from "./portals";
 export { coinBalancesRead, homeBalanceRead, movedReads, sentReads } from "./read_names";
 export {
+  type EventStream,
+  inOneWalletContext,
+  useAppResumed,
+  useReadOnReturn,
+  useReadsAgainOn,
+  useShownEvery,
+  WalletContextMoved,
+} from "./read_rules";
+export {
   gateLetsRead,
   invalidate,
   keepEqualAnswer,

@@ -1,119 +1,99 @@
-// The read rules beside the layer: a period that asks anew while a slow answer is out, a period that
-// stops on a final answer, the end of a card's day, and a flag the host is told about.
-
 import { act, render, screen } from "@testing-library/react";
-import type { ReactNode } from "react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
+import { EvmContextView } from "../../core/evm";
 import { deferred } from "../../core/testing/facade_test_kit";
-import { WalletScope } from "../wallet_scope";
-import { useHeldFlag } from "./held_flag";
-import { useMomentPassed } from "./moment";
-import { useWalletQuery, WalletReads } from "./reads";
+import { LifecycleDriver } from "../../platform/lifecycle";
+import { AppLifecycleScope, WalletScope } from "../wallet_scope";
+import { inOneWalletContext, useReadOnReturn, useReadsAgainOn, WalletContextMoved } from "./read_rules";
+import { useWalletRead, WalletReads } from "./reads";
 
-beforeEach(() => {
-  vi.useFakeTimers({ now: 1_000_000 });
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+const here = new EvmContextView(0, "w1", "0xabc", null);
 
-const tick = (ms: number) =>
-  act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-
-function Record({ read, anew, until }: { read: () => Promise<string>; anew?: boolean; until?: string }) {
-  const answer = useWalletQuery("record", [], () => read(), {
-    every: 5_000,
-    askAnewEachPeriod: anew,
-    until: until === undefined ? undefined : (text) => text === until,
-  }).answer;
-  return <p data-testid="record">{answer ?? "—"}</p>;
-}
-
-function scoped(children: ReactNode) {
-  return (
-    <WalletScope api={{} as BridgeWalletApi}>
-      <WalletReads wallet="w" pocket="p" gate={null}>
-        {children}
-      </WalletReads>
-    </WalletScope>
-  );
-}
-
-describe("periods", () => {
+describe("inOneWalletContext", () => {
   it.each([
-    [true, 2, "newer"],
-    [false, 1, "older"],
-  ])("asking anew %s: %i reads under a slow one, and %s is drawn", async (anew, reads, drawn) => {
-    const answers: ((text: string) => void)[] = [];
-    const read = vi.fn(() => {
-      const next = deferred<string>();
-      answers.push(next.resolve);
-      return next.promise;
+    ["the same context", new EvmContextView(0, "w1", "0xABC", null), true],
+    ["another pocket", new EvmContextView(1, "w1", "0xabc", null), false],
+    ["another wallet", new EvmContextView(0, "w2", "0xabc", null), false],
+    ["another address", new EvmContextView(0, "w1", "0xdef", null), false],
+  ])("answers only when the context after is %s: %s", async (_c, after, counts) => {
+    const api = { evmContext: vi.fn().mockResolvedValueOnce(here).mockResolvedValueOnce(after) };
+    const work = vi.fn(async (before: EvmContextView) => before.walletId);
+    const answer = inOneWalletContext(api, work, "The wallet changed.");
+    if (counts) await expect(answer).resolves.toBe("w1");
+    else await expect(answer).rejects.toEqual(new WalletContextMoved("The wallet changed."));
+    expect(work).toHaveBeenCalledWith(here);
+  });
+});
+
+/** Reads the balance and reads it again at every event of `stream`. */
+function Reader({ stream }: { stream: { listen(l: () => void): () => void } }) {
+  const read = useWalletRead("balance", []);
+  useReadsAgainOn(stream, ["balance"]);
+  return <p data-testid="figure">{String(read.answer ?? "—")}</p>;
+}
+
+describe("useReadsAgainOn", () => {
+  it("reads the named reads again at every event, and no more once gone", async () => {
+    const listeners = new Set<() => void>();
+    const stream = {
+      listen: (l: () => void) => {
+        listeners.add(l);
+        return () => void listeners.delete(l);
+      },
+    };
+    let n = 0;
+    const balance = vi.fn(async () => ++n);
+    const view = render(
+      <WalletScope api={{ balance } as unknown as BridgeWalletApi}>
+        <WalletReads wallet="w1" pocket="p" gate={null}>
+          <Reader stream={stream} />
+        </WalletReads>
+      </WalletScope>,
+    );
+    await act(async () => {});
+    expect(screen.getByTestId("figure")).toHaveTextContent("1");
+    await act(async () => {
+      for (const l of listeners) l();
     });
-    render(scoped(<Record read={read} anew={anew} />));
-    await tick(0);
-    await tick(5_000);
-    expect(read).toHaveBeenCalledTimes(reads);
-    await act(async () => answers[1]?.("newer"));
-    await act(async () => answers[0]?.("older"));
-    expect(screen.getByTestId("record")).toHaveTextContent(drawn);
-  });
-
-  it("stops once an answer says so", async () => {
-    const texts = ["selling", "sold"];
-    const read = vi.fn(async () => texts.shift() ?? "sold");
-    render(scoped(<Record read={read} until="sold" />));
-    await tick(0);
-    await tick(5_000);
-    expect(screen.getByTestId("record")).toHaveTextContent("sold");
-    await tick(30_000);
-    expect(read).toHaveBeenCalledTimes(2);
-  });
-});
-
-function Moment({ at }: { at: number | null }) {
-  return <p data-testid="moment">{useMomentPassed(at) ? "passed" : "not yet"}</p>;
-}
-
-describe("useMomentPassed", () => {
-  it("turns once at the moment, with one timer, and none without a moment or once passed", async () => {
-    const view = render(<Moment at={Date.now() + 10_000} />);
-    expect(vi.getTimerCount()).toBe(1);
-    await tick(9_999);
-    expect(screen.getByTestId("moment")).toHaveTextContent("not yet");
-    await tick(1);
-    expect(screen.getByTestId("moment")).toHaveTextContent("passed");
-    expect(vi.getTimerCount()).toBe(0);
-    view.rerender(<Moment at={Date.now() - 1} />);
-    expect(screen.getByTestId("moment")).toHaveTextContent("passed");
-    view.rerender(<Moment at={null} />);
-    expect(screen.getByTestId("moment")).toHaveTextContent("not yet");
-    expect(vi.getTimerCount()).toBe(0);
-  });
-});
-
-function Flag({ wanted, tell, scope }: { wanted?: boolean; tell: (on: boolean) => void; scope: string }) {
-  return <p data-testid="flag">{String(useHeldFlag(wanted, tell, scope))}</p>;
-}
-
-describe("useHeldFlag", () => {
-  it("tells only changes, holds through no answer, starts off in another scope, and lets go at the end", () => {
-    const tell = vi.fn();
-    const view = render(<Flag tell={tell} scope="a" />);
-    expect(tell).not.toHaveBeenCalled();
-    view.rerender(<Flag wanted tell={tell} scope="a" />);
-    view.rerender(<Flag wanted tell={tell} scope="a" />);
-    // No answer (a cover emptied the reads): held as it was.
-    view.rerender(<Flag tell={tell} scope="a" />);
-    expect(screen.getByTestId("flag")).toHaveTextContent("true");
-    expect(tell.mock.calls).toEqual([[true]]);
-    view.rerender(<Flag tell={tell} scope="b" />);
-    expect(tell.mock.calls).toEqual([[true], [false]]);
-    view.rerender(<Flag wanted tell={tell} scope="b" />);
+    expect(balance).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId("figure")).toHaveTextContent("2");
     view.unmount();
-    expect(tell.mock.calls).toEqual([[true], [false], [true], [false]]);
+    expect(listeners.size).toBe(0);
+  });
+});
+
+/** Reads the balance and again at each return of the app. */
+function Returning() {
+  const read = useWalletRead("balance", []);
+  useReadOnReturn(read);
+  return <p data-testid="figure">{String(read.answer ?? "—")}</p>;
+}
+
+describe("useReadOnReturn", () => {
+  it("reads again at a return, and joins a read still under way instead of asking twice", async () => {
+    const second = deferred<number>();
+    const balance = vi.fn().mockResolvedValueOnce(1).mockReturnValueOnce(second.promise).mockResolvedValue(3);
+    const lifecycle = new LifecycleDriver();
+    render(
+      <WalletScope api={{ balance } as unknown as BridgeWalletApi}>
+        <AppLifecycleScope lifecycle={lifecycle}>
+          <WalletReads wallet="w1" pocket="p" gate={null}>
+            <Returning />
+          </WalletReads>
+        </AppLifecycleScope>
+      </WalletScope>,
+    );
+    await act(async () => {});
+    expect(screen.getByTestId("figure")).toHaveTextContent("1");
+    // A return reads again; another return while that read is out waits for it.
+    for (let i = 0; i < 2; i++) {
+      act(() => lifecycle.go("hidden"));
+      act(() => lifecycle.go("resumed"));
+    }
+    expect(balance).toHaveBeenCalledTimes(2);
+    await act(async () => second.resolve(2));
+    expect(screen.getByTestId("figure")).toHaveTextContent("2");
+    expect(balance).toHaveBeenCalledTimes(2);
   });
 });

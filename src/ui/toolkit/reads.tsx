@@ -348,8 +348,11 @@ export interface Read<T> {
   readonly fetching: boolean;
   /** When the answer drawn was read (ms since 1970), 0 without one. */
   readonly readAt: number;
-  /** Reads again now (when allowed); never rejects. */
-  refresh(): Promise<void>;
+  /**
+   * Reads again now (when allowed); never rejects. A read under way is dropped for the new one, unless
+   * `joinRunning`: then the caller waits for that one instead (a part that runs one read at a time).
+   */
+  refresh(options?: { joinRunning?: boolean }): Promise<void>;
 }
 
 function readOf<T>(result: QueryObserverResult<T>): Read<T> {
@@ -374,8 +377,8 @@ function readOf<T>(result: QueryObserverResult<T>): Read<T> {
     get readAt() {
       return result.dataUpdatedAt;
     },
-    refresh: async () => {
-      await result.refetch().catch(() => undefined);
+    refresh: async (options) => {
+      await result.refetch({ cancelRefetch: !options?.joinRunning }).catch(() => undefined);
     },
   };
 }

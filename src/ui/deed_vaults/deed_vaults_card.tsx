@@ -18,6 +18,7 @@ import type { LtcReviewView } from "../../core/ltc_sends";
 import { collectLine, showsPending } from "../deeds/deeds_logic";
 import { copyText } from "../receive/clipboard";
 import {
+  coinBalancesRead,
   type NavigatorHandle,
   readKey,
   showDialog,
@@ -107,6 +108,8 @@ export function DeedVaultsCard({ deedId }: { deedId: string }) {
       const sent = await api.ltcConfirm(review);
       if (!mounted()) return;
       setSaid(sent.words);
+      // The Litecoin reached this pocket: its coin balances and Litecoin page are read again.
+      void reads.invalidate([coinBalancesRead, "ltcBalance", "ltcSends"]);
       // The collect emptied the vault: both are read again, one after the other, before busy ends.
       await ltcRead.refresh();
       await usdcRead.refresh();

@@ -14,7 +14,7 @@ import IconButton from "@mui/material/IconButton";
 import ListItem from "@mui/material/ListItem";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { type ReactElement, type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { type ReactElement, type ReactNode, useEffect, useRef, useState } from "react";
 import type { BuyView } from "../../core/buying";
 import { isContactCoin } from "../../core/contacts";
 import { walletJournalWork } from "../../core/key_lifecycle";
@@ -27,16 +27,26 @@ import { GuardianActivityScope } from "../guardianship/activity_scope";
 import { OfferFillTile } from "../offer_screens/offer_fill_tile";
 import { usePlatform } from "../platform_scope";
 import { PromiseDetailScreen } from "../promises/promise_detail_screen";
-import { type PromiseEntry, PromiseTile, promiseEntries } from "../promises/promise_lines";
+import { PromiseTile, promiseEntries } from "../promises/promise_lines";
 import { PromisesScreen } from "../promises/promises_screen";
 import { DiagnosticsBar } from "../reports/diagnostics_button";
 import { pagePadding } from "../theme";
-import { PageFrame, useMounted, useNavigator, useNoticesOrNull } from "../toolkit";
+import {
+  PageFrame,
+  unlessHeld,
+  useLastAnswer,
+  useMounted,
+  useNavigator,
+  useNoticesOrNull,
+  useReads,
+  useStoredChoice,
+  useWalletQuery,
+} from "../toolkit";
 import {
   type ActivityActionView,
   type ActivityItemView,
-  type ActivityPageView,
   type ActivityRow,
+  activityReads,
   useActivityApi,
 } from "./activity_api";
 import { useActivityExport } from "./activity_export";
@@ -80,6 +90,20 @@ const activityTexts = {
 
 type JoinedMode = "undecided" | "on" | "off";
 
+/** No read is asked while a key change holds the wallet's journal: the tab keeps what it shows. */
+const journalHeld = () => walletJournalWork.reserved;
+
+const noNames: ReadonlySet<string> = new Set();
+
+/** What a card's action changes beyond the tab's own lists, by the reads that draw it elsewhere. */
+function staleAfterCard(action: string): string[] {
+  if (giftOfAction(action) !== null) return ["gifts", "balance"];
+  if (fillOfAction(action) !== null) return ["offerFills", "balance", "usdcBalance"];
+  if (purchaseOfAction(action) !== null) return ["purchases", "balance"];
+  if (saleOfAction(action) !== null) return ["sales", "balance"];
+  return [];
+}
+
 /** The Activity tab as the home shell shows it. */
 export function ActivityScreen(props: ActivityScreenProps) {
   // With guardianship on, a chooser above it shows held pockets and watched accounts instead.
@@ -102,109 +126,94 @@ export function PersonalActivityScreen({ onOpenTrade, onJoined }: ActivityScreen
   const platform = usePlatform();
   const nav = useNavigator();
   const notices = useNoticesOrNull();
-  const mounted = useMounted();
+  const reads = useReads();
+  const shown = useMounted();
 
   const [joined, setJoined] = useState<JoinedMode>("undecided");
-  const [page, setPage] = useState<ActivityPageView | null>(null);
-  const [sort, setSort] = useState("date_desc");
+  const [pageNumber, setPageNumber] = useState(1);
+  // The cards whose action runs now (one at a time per card).
   const [acting, setActing] = useState<ReadonlySet<string>>(new Set());
-  const [rows, setRows] = useState<readonly ActivityRow[] | null>(null);
-  const [promiseLines, setPromiseLines] = useState<readonly PromiseEntry[]>([]);
-  const [purchaseLines, setPurchaseLines] = useState<readonly BuyView[]>([]);
-  const [fills, setFills] = useState<readonly OfferFillView[]>([]);
-  const [problem, setProblem] = useState<string | null>(null);
-  const [updatedAt, setUpdatedAt] = useState<number | null>(null);
-  const [named, setNamed] = useState<ReadonlySet<string>>(new Set());
-
-  // Loads read these, not the render's values: a load started by the timer sees the latest choice.
-  const joinedRef = useRef<JoinedMode>("undecided");
-  const sortRef = useRef("date_desc");
-  const sortRead = useRef(false);
-  const pageRef = useRef(1);
-  const actingRef = useRef(new Set<string>());
+  const actingNow = useRef(new Set<string>());
   const onJoinedRef = useRef(onJoined);
   onJoinedRef.current = onJoined;
-  // Loads overlap (timer, pull, sort and page changes); only the newest one stores what it read, so an
-  // older, slower answer never replaces the page the user asked for last.
-  const loadSeq = useRef(0);
 
-  const load = useCallback(async (): Promise<void> => {
-    if (walletJournalWork.reserved) return;
-    const seq = ++loadSeq.current;
-    const fresh = () => mounted() && seq === loadSeq.current;
+  // The reads below do not wait for each other; only the page waits for the sort it is asked in. The
+  // stored sort is read once per opening of the wallet: the layer keeps it for every later visit.
+  const sortChoice = useStoredChoice(
+    "activitySort",
+    unlessHeld(journalHeld, async (a) => sortOrDefault(await a.activitySort())),
+    (a, key) => a.setActivitySort(key),
+    { enabled: joined !== "off" },
+  );
+  const sort = sortChoice.value ?? "date_desc";
+  const contacts = useWalletQuery(
+    "contacts",
+    [],
+    unlessHeld(journalHeld, (a) => a.contacts()),
+    { every: activityRefreshMs },
+  );
+  // Joined mode asks for the promises too (its answer is for the older lines and the other readers).
+  const promises = useWalletQuery(
+    "promises",
+    [],
+    unlessHeld(journalHeld, (a) => a.promises()),
+    { every: activityRefreshMs },
+  );
+  const pageRead = useWalletQuery(
+    "activityPage",
+    [sort, pageNumber],
+    unlessHeld(journalHeld, (a) => a.activityPage(sort, pageNumber)),
+    {
+      every: activityRefreshMs,
+      enabled: joined !== "off" && sortChoice.value !== undefined,
+      keepLastAnswer: true,
+    },
+  );
+  const older = joined === "off";
+  const rowsRead = useWalletQuery(
+    "activity",
+    [],
+    unlessHeld(journalHeld, (a) => a.activity()),
+    { every: activityRefreshMs, enabled: older },
+  );
+  const purchasesRead = useWalletQuery(
+    "purchases",
+    [],
+    unlessHeld(journalHeld, (a) => a.purchases()),
+    { every: activityRefreshMs, enabled: older },
+  );
+  const fillsRead = useWalletQuery(
+    "offerFills",
+    [],
+    unlessHeld(journalHeld, (a) => a.offerFills()),
+    { every: activityRefreshMs, enabled: older },
+  );
 
-    api.contacts().then(
-      (contacts) => {
-        if (fresh()) setNamed(namedAddresses(contacts));
-      },
-      () => undefined,
-    );
+  // Joined mode: on once a page came, off for good when the first joined read was refused.
+  const shownPage = useLastAnswer(pageRead);
+  let mode = joined;
+  if (mode === "undecided") {
+    if (shownPage.answer !== undefined) mode = "on";
+    else if (pageRead.problem !== null || sortChoice.read.problem !== null) mode = "off";
+  }
+  if (mode !== joined) setJoined(mode);
+  useEffect(() => {
+    if (mode !== "undecided") onJoinedRef.current(mode === "on");
+  }, [mode]);
 
-    if (joinedRef.current !== "off") {
-      try {
-        if (!sortRead.current) {
-          const stored = sortOrDefault(await api.activitySort());
-          if (!sortRead.current) {
-            sortRead.current = true;
-            sortRef.current = stored;
-            if (mounted()) setSort(stored);
-          }
-        }
-        await api.promises().catch(() => undefined);
-        if (!mounted()) return;
-        const view = await api.activityPage(sortRef.current, pageRef.current);
-        if (!fresh()) return;
-        setPage(view);
-        joinedRef.current = "on";
-        setJoined("on");
-        setProblem(null);
-        setUpdatedAt(Date.now());
-        onJoinedRef.current(true);
-        return;
-      } catch (error) {
-        if (!(error instanceof WalletProblem)) throw error;
-        if (!fresh()) return;
-        if (joinedRef.current === "on") {
-          setProblem(error.message);
-          return;
-        }
-        joinedRef.current = "off";
-        setJoined("off");
-        onJoinedRef.current(false);
-      }
-    }
+  const page = mode === "on" ? (shownPage.answer ?? null) : null;
+  const rows = rowsRead.answer ?? null;
+  const problem =
+    (mode === "on" ? pageRead.problem : mode === "off" ? rowsRead.problem : null)?.message ?? null;
+  const updatedAt =
+    mode === "on" ? shownPage.readAt || null : mode === "off" ? rowsRead.readAt || null : null;
+  const named = contacts.answer === undefined ? noNames : namedAddresses(contacts.answer);
+  const promiseLines = promises.answer === undefined ? [] : promiseEntries(promises.answer);
+  const purchaseLines: readonly BuyView[] = purchasesRead.answer ?? [];
+  const fills: readonly OfferFillView[] = fillsRead.answer ?? [];
 
-    try {
-      const answer = await api.activity();
-      if (!fresh()) return;
-      setRows(answer);
-      setProblem(null);
-      setUpdatedAt(Date.now());
-    } catch (error) {
-      if (!(error instanceof WalletProblem)) throw error;
-      if (fresh()) setProblem(error.message);
-    }
-    if (!fresh()) return;
-    try {
-      const lists = await api.promises();
-      if (fresh()) setPromiseLines(promiseEntries(lists));
-    } catch {
-      // The promise lines wait for the next read.
-    }
-    if (!fresh()) return;
-    try {
-      const bought = await api.purchases();
-      if (fresh()) setPurchaseLines(bought);
-    } catch {
-      // The purchase lines wait for the next read.
-    }
-    try {
-      const read = await api.offerFills();
-      if (fresh()) setFills(read);
-    } catch {
-      // The fill rows wait for the next read.
-    }
-  }, [api, mounted]);
+  /** Reads again what the tab shows (the pull, a closed page, an action's end). */
+  const load = () => reads.invalidate(["contacts", ...activityReads]);
 
   /** Claims the purchase a card names, as the pocket's purchases hold it now; nothing when they do not. */
   const claimPurchase = async (id: string) => {
@@ -213,32 +222,20 @@ export function PersonalActivityScreen({ onOpenTrade, onJoined }: ActivityScreen
     await api.buyClaim(found);
   };
 
-  useEffect(() => {
-    void load();
-    const timer = setInterval(() => void load(), activityRefreshMs);
-    return () => clearInterval(timer);
-  }, [load]);
-
   const pick = (key: string) => {
-    if (key === sortRef.current) return;
-    sortRef.current = key;
-    sortRead.current = true;
-    pageRef.current = 1;
-    setSort(key);
-    api.setActivitySort(key).catch(() => undefined);
-    void load();
+    if (key === sort) return;
+    setPageNumber(1);
+    sortChoice.pick(key);
   };
 
-  const goto = (n: number) => {
-    pageRef.current = n;
-    void load();
-  };
+  const goto = (n: number) => setPageNumber(n);
 
   /** Opens the page of the promise with that id, as the lists read now hold it; nothing when they do not. */
   const openPromise = async (id: string) => {
     const lists = await api.promises();
     const found = lists.toMe.find((p) => p.id === id) ?? lists.made.find((p) => p.id === id);
-    if (found === undefined || !mounted()) return;
+    // A tab left meanwhile opens nothing.
+    if (found === undefined || !shown()) return;
     await nav.push(<PromiseDetailScreen promise={found} />);
   };
 
@@ -248,9 +245,9 @@ export function PersonalActivityScreen({ onOpenTrade, onJoined }: ActivityScreen
       return;
     }
     const resend = await showItemDetails(nav, item, platform);
-    if (resend !== true || !mounted()) return;
+    if (resend !== true) return;
     await nav.push(<ResendScreen sendId={item.opens.slice(5)} />);
-    if (mounted()) await load();
+    await load();
   };
 
   /** Takes back the VQ of a sale that did not finish; the sale is looked up as the facade lists it now. */
@@ -258,13 +255,13 @@ export function PersonalActivityScreen({ onOpenTrade, onJoined }: ActivityScreen
     const sale = (await api.sales()).sales.find((s) => s.id === saleId);
     if (sale === undefined) throw new WalletProblem(activityTexts.saleGone);
     await api.takeBack(sale);
-    if (mounted()) notices?.show(activityTexts.saleTakenBack(sale.vqText));
+    notices?.show(activityTexts.saleTakenBack(sale.vqText));
   };
 
   const act = async (card: ActivityActionView) => {
-    if (actingRef.current.has(card.id)) return;
-    actingRef.current.add(card.id);
-    setActing(new Set(actingRef.current));
+    if (actingNow.current.has(card.id)) return;
+    actingNow.current.add(card.id);
+    setActing(new Set(actingNow.current));
     let passOn: unknown = null;
     try {
       const promiseId = promiseOfAction(card.action);
@@ -282,13 +279,12 @@ export function PersonalActivityScreen({ onOpenTrade, onJoined }: ActivityScreen
       if (error instanceof WalletProblem) notices?.show(error.message);
       else passOn = error;
     }
-    if (mounted()) {
-      try {
-        await load();
-      } finally {
-        actingRef.current.delete(card.id);
-        if (mounted()) setActing(new Set(actingRef.current));
-      }
+    try {
+      // What the card's work changed is read again, here and wherever else it is drawn.
+      await reads.invalidate([...activityReads, ...staleAfterCard(card.action)]);
+    } finally {
+      actingNow.current.delete(card.id);
+      setActing(new Set(actingNow.current));
     }
     if (passOn !== null) throw passOn;
   };
@@ -325,7 +321,7 @@ export function PersonalActivityScreen({ onOpenTrade, onJoined }: ActivityScreen
       variant="text"
       startIcon={<ScheduleSend />}
       sx={{ alignSelf: "flex-start" }}
-      onClick={() => void nav.push(<PromisesScreen />).then(() => (mounted() ? load() : undefined))}
+      onClick={() => void nav.push(<PromisesScreen />).then(load)}
     >
       Your promises
     </Button>,

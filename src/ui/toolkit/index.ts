@@ -57,6 +57,15 @@ export {
 export { PageFrame, type PageFrameProps } from "./page_frame";
 export { portalFreeComponents } from "./portals";
 export {
+  type BoundedReadOptions,
+  ReadHeldBack,
+  type StoredChoice,
+  unlessHeld,
+  useBoundedWalletQuery,
+  useLastAnswer,
+  useStoredChoice,
+} from "./read_rules";
+export {
   gateLetsRead,
   invalidate,
   keepEqualAnswer,

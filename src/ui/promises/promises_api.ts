@@ -40,7 +40,14 @@ export const promisesRead = "promises";
  * The reads a promise made, taken or taken back changes: the lists, the pocket's balance and what the
  * Activity tab lists.
  */
-export const promiseActionStale = ["promises", "promisePage", "balance", "activityPage", "activity"];
+export const promiseActionStale = [
+  "promises",
+  "promisePage",
+  "homeClaimCards",
+  "balance",
+  "activityPage",
+  "activity",
+];
 
 /** The promise page's own read (the promise by id, and the row of the action taken on it). */
 export const promisePageRead = "promisePage";

@@ -61,6 +61,7 @@ export {
   ReadHeldBack,
   type StoredChoice,
   unlessHeld,
+  useAppResumed,
   useBoundedWalletQuery,
   useLastAnswer,
   useStoredChoice,

@@ -1,10 +1,10 @@
 // Read rules that a key, a period or the gate cannot say, kept beside the read layer so features share
 // them: a read held back while other wallet work has the journal, a stored choice read once per opening,
-// the last answer drawn kept across a failed change of arguments, and a read repeated a bounded number of
-// times until its answer is final.
+// the last answer drawn kept across a failed change of arguments, a read repeated a bounded number of
+// times until its answer is final, and reads that run only while the app is resumed.
 
-import { useRef, useState } from "react";
-import { useWallet } from "../wallet_scope";
+import { useEffect, useRef, useState } from "react";
+import { useAppLifecycle, useWallet } from "../wallet_scope";
 import { type Read, type ReadOptions, readKey, useReads, useWalletQuery } from "./reads";
 
 type Facade = ReturnType<typeof useWallet>;
@@ -119,4 +119,15 @@ export function useBoundedWalletQuery<T>(
   const stop = asked.current >= times || (answer !== undefined && done(answer));
   if (stop !== stopped && stop) setStopped(true);
   return result;
+}
+
+/**
+ * Whether the app is resumed (in use), for reads that run only then (`enabled`); true until the
+ * lifecycle says otherwise.
+ */
+export function useAppResumed(): boolean {
+  const lifecycle = useAppLifecycle();
+  const [resumed, setResumed] = useState(true);
+  useEffect(() => lifecycle.addObserver((state) => setResumed(state === "resumed")), [lifecycle]);
+  return resumed;
 }

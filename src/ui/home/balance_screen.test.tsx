@@ -4,7 +4,7 @@ import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
 import { EvmContextView } from "../../core/evm";
 import type { BalanceView } from "../../core/wallet_reads";
 import { modulesOff } from "../testing/screen_kit";
-import { Navigator } from "../toolkit";
+import { Navigator, WalletReads } from "../toolkit";
 import { WalletScope } from "../wallet_scope";
 import { BalanceScreen, CountingFigure } from "./balance_screen";
 
@@ -43,11 +43,13 @@ function fakeApi(privacy: Promise<{ hideAmounts: boolean; hideTiny: boolean }>) 
 function show(api: object, vqPage = false) {
   render(
     <WalletScope api={api as unknown as BridgeWalletApi}>
-      <div style={{ height: 800 }}>
-        <Navigator
-          initial={<BalanceScreen address={A} onPage={() => {}} sellAvailable={false} vqPage={vqPage} />}
-        />
-      </div>
+      <WalletReads wallet="w1" pocket={A} gate={null}>
+        <div style={{ height: 800 }}>
+          <Navigator
+            initial={<BalanceScreen address={A} onPage={() => {}} sellAvailable={false} vqPage={vqPage} />}
+          />
+        </div>
+      </WalletReads>
     </WalletScope>,
   );
 }

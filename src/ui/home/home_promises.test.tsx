@@ -7,7 +7,7 @@ import { EvmContextView } from "../../core/evm";
 import type { PromiseSplitView } from "../../core/promise_views";
 import { listsOf, me, promiseView } from "../testing/promise_kit";
 import { modulesOff } from "../testing/screen_kit";
-import { Navigator } from "../toolkit";
+import { Navigator, WalletReads } from "../toolkit";
 import { WalletScope } from "../wallet_scope";
 import { BalanceScreen } from "./balance_screen";
 
@@ -50,9 +50,11 @@ function show(ids: string[]) {
   };
   render(
     <WalletScope api={api as unknown as BridgeWalletApi}>
-      <div style={{ height: 800 }}>
-        <Navigator initial={<BalanceScreen address={A} onPage={() => {}} sellAvailable={false} />} />
-      </div>
+      <WalletReads wallet="w1" pocket={A} gate={null}>
+        <div style={{ height: 800 }}>
+          <Navigator initial={<BalanceScreen address={A} onPage={() => {}} sellAvailable={false} />} />
+        </div>
+      </WalletReads>
     </WalletScope>,
   );
 }
@@ -108,11 +110,13 @@ describe("the VQ page's claim cards", () => {
     };
     render(
       <WalletScope api={api as unknown as BridgeWalletApi}>
-        <div style={{ height: 800 }}>
-          <Navigator
-            initial={<BalanceScreen address={me} onPage={() => {}} sellAvailable={false} vqPage />}
-          />
-        </div>
+        <WalletReads wallet="w1" pocket={me} gate={null}>
+          <div style={{ height: 800 }}>
+            <Navigator
+              initial={<BalanceScreen address={me} onPage={() => {}} sellAvailable={false} vqPage />}
+            />
+          </div>
+        </WalletReads>
       </WalletScope>,
     );
     expect(await screen.findByTestId("split-to-me", {}, { timeout: 5000 })).toHaveTextContent(

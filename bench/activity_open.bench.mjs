@@ -64,7 +64,7 @@ async function main() {
     const page = await context.newPage();
     await page.goto(base);
     await restoreFromWords(page);
-    // The tab's code is fetched once beforehand, as a phone has it after the first visit.
+    // The first open of a shell also fetches the tab's code; later opens have it.
     await page.getByTestId("home-page-0").waitFor({ state: "visible" });
     first.push(await tapUntilShown(page, "tab-activity", '[data-testid="activity-sort"]'));
     for (let i = 0; i < opens; i++) {

@@ -51,9 +51,13 @@ function Choice({ id }: { id: string }) {
 }
 
 function Paged({ page }: { page: number }) {
-  const read = useWalletQuery("page", [page], (api) => call(api, "page", page));
+  const read = useWalletQuery("page", [page], (api) => call(api, "page", page), { keepLastAnswer: true });
   const last = useLastAnswer(read);
-  return <p data-testid="page">{last.answer ?? "—"}</p>;
+  return (
+    <p data-testid="page" data-read={last.readAt > 0}>
+      {last.answer ?? "—"}
+    </p>
+  );
 }
 
 function Receipt() {
@@ -133,18 +137,19 @@ describe("useStoredChoice", () => {
 });
 
 describe("useLastAnswer", () => {
-  it("keeps the last answer drawn while another page is refused, but never across pockets", async () => {
-    const page = vi.fn(async (n: number) => {
-      if (n === 2) throw new WalletProblem("No such page.");
-      return `page ${n}`;
-    });
+  it("keeps the last answer drawn, with its time, while another page waits and once it is refused, but never across pockets", async () => {
+    const second = deferred<string>();
+    const page = vi.fn(async (n: number) => (n === 2 ? second.promise : `page ${n}`));
     const view = render(tree({ page }, <Paged page={1} />));
     await act(async () => {});
     expect(screen.getByTestId("page")).toHaveTextContent("page 1");
     view.rerender(tree({ page }, <Paged page={2} />));
     await act(async () => {});
     expect(page).toHaveBeenLastCalledWith(2);
-    expect(screen.getByTestId("page")).toHaveTextContent("page 1");
+    const shown = screen.getByTestId("page");
+    expect([shown.textContent, shown.dataset.read]).toEqual(["page 1", "true"]);
+    await act(async () => second.reject(new WalletProblem("No such page.")));
+    expect([shown.textContent, shown.dataset.read]).toEqual(["page 1", "true"]);
     // Another pocket: what was drawn for the last one is not drawn here.
     view.rerender(tree({ page }, <Paged page={2} />, "tv1b"));
     expect(screen.getByTestId("page")).toHaveTextContent("—");

@@ -74,8 +74,9 @@ export function useLastAnswer<T>(read: Read<T>): { answer: T | undefined; readAt
   const last = useRef<{ place: unknown; answer: T; readAt: number } | null>(null);
   const answer = read.answer;
   if (answer !== undefined) {
-    const readAt = read.readAt;
     const kept = last.current;
+    // A last answer drawn while a new key waits carries no time of its own: it keeps the time it was read.
+    const readAt = read.readAt || (kept !== null && kept.answer === answer ? kept.readAt : 0);
     if (kept === null || kept.place !== place || kept.answer !== answer || kept.readAt !== readAt) {
       last.current = { place, answer, readAt };
     }

@@ -1,25 +1,19 @@
 // The Activity tab: the core's joined list (sorted, grouped, paged, with its "Action needed" cards and
 // pending sends), refreshed every 15 seconds, or the older send list when the joined list cannot be read.
 
-import ArrowDownward from "@mui/icons-material/ArrowDownward";
-import ArrowUpward from "@mui/icons-material/ArrowUpward";
 import Download from "@mui/icons-material/Download";
 import ScheduleSend from "@mui/icons-material/ScheduleSend";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import Chip from "@mui/material/Chip";
 import CircularProgress from "@mui/material/CircularProgress";
 import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
 import ListItem from "@mui/material/ListItem";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { type ReactElement, type ReactNode, useEffect, useRef, useState } from "react";
-import type { BuyView } from "../../core/buying";
+import { type ReactElement, type ReactNode, useRef, useState } from "react";
 import { isContactCoin } from "../../core/contacts";
-import { walletJournalWork } from "../../core/key_lifecycle";
 import { WalletProblem } from "../../core/models";
-import type { OfferFillView } from "../../core/offers";
 import { PurchaseTile } from "../buy/purchase_tile";
 import { NameThisAddressButton } from "../contacts";
 import { lastUpdated } from "../format/text_format";
@@ -27,21 +21,11 @@ import { GuardianActivityScope } from "../guardianship/activity_scope";
 import { OfferFillTile } from "../offer_screens/offer_fill_tile";
 import { usePlatform } from "../platform_scope";
 import { PromiseDetailScreen } from "../promises/promise_detail_screen";
-import { PromiseTile, promiseEntries } from "../promises/promise_lines";
+import { PromiseTile } from "../promises/promise_lines";
 import { PromisesScreen } from "../promises/promises_screen";
 import { DiagnosticsBar } from "../reports/diagnostics_button";
 import { pagePadding } from "../theme";
-import {
-  PageFrame,
-  unlessHeld,
-  useLastAnswer,
-  useMounted,
-  useNavigator,
-  useNoticesOrNull,
-  useReads,
-  useStoredChoice,
-  useWalletQuery,
-} from "../toolkit";
+import { PageFrame, useMounted, useNavigator, useNoticesOrNull, useReads } from "../toolkit";
 import {
   type ActivityActionView,
   type ActivityItemView,
@@ -54,22 +38,19 @@ import { ActionCard, ItemTile, showItemDetails } from "./activity_items";
 import { ActivityArrow, type ActivityKind } from "./activity_kind";
 import {
   actionRunnable,
-  chipSelected,
   contactKey,
   contactKeyOfAsset,
   fillOfAction,
   giftOfAction,
-  namedAddresses,
   pageButtons,
   promiseOfAction,
   purchaseOfAction,
-  type SortChip,
   saleOfAction,
-  sortOrDefault,
-  sortOrderLine,
   tapSort,
   withHeadings,
 } from "./activity_logic";
+import { useActivityReads } from "./activity_reads";
+import { SortRow } from "./activity_sort_row";
 import { PullToRefresh } from "./pull_to_refresh";
 import { ResendScreen } from "./resend_screen";
 
@@ -80,20 +61,10 @@ export interface ActivityScreenProps {
   onJoined: (joined: boolean) => void;
 }
 
-/** How often the tab reads its list again. */
-const activityRefreshMs = 15_000;
-
 const activityTexts = {
   saleGone: "This sale is no longer listed. Nothing was signed.",
   saleTakenBack: (vq: string) => `The ${vq} VQ of the sale came back to this pocket.`,
 } as const;
-
-type JoinedMode = "undecided" | "on" | "off";
-
-/** No read is asked while a key change holds the wallet's journal: the tab keeps what it shows. */
-const journalHeld = () => walletJournalWork.reserved;
-
-const noNames: ReadonlySet<string> = new Set();
 
 /** What a card's action changes beyond the tab's own lists, by the reads that draw it elsewhere. */
 function staleAfterCard(action: string): string[] {
@@ -129,91 +100,23 @@ export function PersonalActivityScreen({ onOpenTrade, onJoined }: ActivityScreen
   const reads = useReads();
   const shown = useMounted();
 
-  const [joined, setJoined] = useState<JoinedMode>("undecided");
-  const [pageNumber, setPageNumber] = useState(1);
   // The cards whose action runs now (one at a time per card).
   const [acting, setActing] = useState<ReadonlySet<string>>(new Set());
   const actingNow = useRef(new Set<string>());
-  const onJoinedRef = useRef(onJoined);
-  onJoinedRef.current = onJoined;
-
-  // The reads below do not wait for each other; only the page waits for the sort it is asked in. The
-  // stored sort is read once per opening of the wallet: the layer keeps it for every later visit.
-  const sortChoice = useStoredChoice(
-    "activitySort",
-    unlessHeld(journalHeld, async (a) => sortOrDefault(await a.activitySort())),
-    (a, key) => a.setActivitySort(key),
-    { enabled: joined !== "off" },
-  );
-  const sort = sortChoice.value ?? "date_desc";
-  const contacts = useWalletQuery(
-    "contacts",
-    [],
-    unlessHeld(journalHeld, (a) => a.contacts()),
-    { every: activityRefreshMs },
-  );
-  // Joined mode asks for the promises too (its answer is for the older lines and the other readers).
-  const promises = useWalletQuery(
-    "promises",
-    [],
-    unlessHeld(journalHeld, (a) => a.promises()),
-    { every: activityRefreshMs },
-  );
-  const pageRead = useWalletQuery(
-    "activityPage",
-    [sort, pageNumber],
-    unlessHeld(journalHeld, (a) => a.activityPage(sort, pageNumber)),
-    {
-      every: activityRefreshMs,
-      enabled: joined !== "off" && sortChoice.value !== undefined,
-      keepLastAnswer: true,
-    },
-  );
-  const older = joined === "off";
-  const rowsRead = useWalletQuery(
-    "activity",
-    [],
-    unlessHeld(journalHeld, (a) => a.activity()),
-    { every: activityRefreshMs, enabled: older },
-  );
-  const purchasesRead = useWalletQuery(
-    "purchases",
-    [],
-    unlessHeld(journalHeld, (a) => a.purchases()),
-    { every: activityRefreshMs, enabled: older },
-  );
-  const fillsRead = useWalletQuery(
-    "offerFills",
-    [],
-    unlessHeld(journalHeld, (a) => a.offerFills()),
-    { every: activityRefreshMs, enabled: older },
-  );
-
-  // Joined mode: on once a page came, off for good when the first joined read was refused.
-  const shownPage = useLastAnswer(pageRead);
-  let mode = joined;
-  if (mode === "undecided") {
-    if (shownPage.answer !== undefined) mode = "on";
-    else if (pageRead.problem !== null || sortChoice.read.problem !== null) mode = "off";
-  }
-  if (mode !== joined) setJoined(mode);
-  useEffect(() => {
-    if (mode !== "undecided") onJoinedRef.current(mode === "on");
-  }, [mode]);
-
-  const page = mode === "on" ? (shownPage.answer ?? null) : null;
-  const rows = rowsRead.answer ?? null;
-  const problem =
-    (mode === "on" ? pageRead.problem : mode === "off" ? rowsRead.problem : null)?.message ?? null;
-  const updatedAt =
-    mode === "on" ? shownPage.readAt || null : mode === "off" ? rowsRead.readAt || null : null;
-  const named = contacts.answer === undefined ? noNames : namedAddresses(contacts.answer);
-  const promiseLines = promises.answer === undefined ? [] : promiseEntries(promises.answer);
-  const purchaseLines: readonly BuyView[] = purchasesRead.answer ?? [];
-  const fills: readonly OfferFillView[] = fillsRead.answer ?? [];
-
-  /** Reads again what the tab shows (the pull, a closed page, an action's end). */
-  const load = () => reads.invalidate(["contacts", ...activityReads]);
+  const {
+    page,
+    rows,
+    problem,
+    updatedAt,
+    named,
+    promiseLines,
+    purchaseLines,
+    fills,
+    sort,
+    pick,
+    goto,
+    load,
+  } = useActivityReads(onJoined);
 
   /** Claims the purchase a card names, as the pocket's purchases hold it now; nothing when they do not. */
   const claimPurchase = async (id: string) => {
@@ -221,14 +124,6 @@ export function PersonalActivityScreen({ onOpenTrade, onJoined }: ActivityScreen
     if (found === undefined) return;
     await api.buyClaim(found);
   };
-
-  const pick = (key: string) => {
-    if (key === sort) return;
-    setPageNumber(1);
-    sortChoice.pick(key);
-  };
-
-  const goto = (n: number) => setPageNumber(n);
 
   /** Opens the page of the promise with that id, as the lists read now hold it; nothing when they do not. */
   const openPromise = async (id: string) => {
@@ -344,7 +239,7 @@ export function PersonalActivityScreen({ onOpenTrade, onJoined }: ActivityScreen
   );
 
   let body: ReactNode;
-  if (joined === "on" && page !== null) {
+  if (page !== null) {
     const buttons = pageButtons(sort);
     body = (
       <>
@@ -498,53 +393,6 @@ function SectionHeading({ testId, children }: { testId: string; children: ReactN
     <Typography data-testid={testId} variant="subtitle1" sx={{ px: 1, pt: 1.5, pb: 0.5 }}>
       {children}
     </Typography>
-  );
-}
-
-const chips: { chip: SortChip; label: string; testId: string }[] = [
-  { chip: "date", label: "Date", testId: "sort-date" },
-  { chip: "amount", label: "Amount", testId: "sort-amount" },
-  { chip: "type", label: "Type", testId: "sort-type" },
-];
-
-/** Date, Amount and Type; the chosen one shows its direction. */
-function SortRow({ sort, onTap }: { sort: string; onTap: (chip: SortChip) => void }) {
-  return (
-    <Box data-testid="activity-sort" sx={{ display: "flex", gap: 1, px: 1, py: 1 }}>
-      {chips.map(({ chip, label, testId }) => {
-        const selected = chipSelected(sort, chip);
-        const arrow =
-          selected && chip !== "type" ? (
-            sort.endsWith("_asc") ? (
-              <ArrowUpward
-                role="img"
-                aria-hidden={false}
-                aria-label={sortOrderLine(sort)}
-                data-testid={`${testId}-arrow`}
-              />
-            ) : (
-              <ArrowDownward
-                role="img"
-                aria-hidden={false}
-                aria-label={sortOrderLine(sort)}
-                data-testid={`${testId}-arrow`}
-              />
-            )
-          ) : undefined;
-        return (
-          <Chip
-            key={chip}
-            data-testid={testId}
-            aria-pressed={selected}
-            label={label}
-            icon={arrow}
-            color={selected ? "primary" : "default"}
-            variant={selected ? "filled" : "outlined"}
-            onClick={() => onTap(chip)}
-          />
-        );
-      })}
-    </Box>
   );
 }
 

@@ -55,9 +55,11 @@ export function HomeClaimCards({ address, hideAmounts, onClaimed }: HomeClaimCar
   const cardsRead = read.answer ?? ClaimCards.none;
   // Away from resumed nothing is ready, and stays so until the first read after the return.
   const view = resumed ? cardsRead : cardsRead.paused();
+  const { client, place } = reads;
   useEffect(() => {
-    if (!resumed) reads.client.setQueryData<ClaimCards>(key, (last) => last?.paused());
-  }, [resumed, reads.client, key]);
+    if (resumed) return;
+    client.setQueryData<ClaimCards>(readKey(place, homeClaimCardsRead, [address]), (last) => last?.paused());
+  }, [resumed, client, place, address]);
 
   const action = useAction({
     line: failureText,

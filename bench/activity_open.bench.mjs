@@ -18,15 +18,19 @@ const median = (xs) => {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 
-/** Taps `tab` in the page and answers the ms until `selector` is shown, looked at every frame. */
-async function tapUntilShown(page, tab, selector) {
+/**
+ * Taps `tab` in the page and answers the ms until `selector` is shown, looked at every frame; with
+ * `otherThan`, until its text is shown and differs from that (a fresh "Last updated" line).
+ */
+async function tapUntilShown(page, tab, selector, otherThan = null) {
   return page.evaluate(
-    ([tabId, sel]) =>
+    ([tabId, sel, old]) =>
       new Promise((done, fail) => {
         const shown = () => {
           for (const e of document.querySelectorAll(sel)) {
             const box = e.getBoundingClientRect();
-            if (e.checkVisibility() && box.width > 0 && box.height > 0) return true;
+            if (!e.checkVisibility() || box.width === 0 || box.height === 0) continue;
+            if (old === null || e.textContent !== old) return true;
           }
           return false;
         };
@@ -41,7 +45,7 @@ async function tapUntilShown(page, tab, selector) {
         };
         look();
       }),
-    [tab, selector],
+    [tab, selector, otherThan],
   );
 }
 
@@ -59,6 +63,7 @@ async function main() {
   const browser = await launchChromium(executablePath);
   const first = [];
   const later = [];
+  const fresh = [];
   for (let w = 0; w < wallets; w++) {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
     const page = await context.newPage();
@@ -72,6 +77,14 @@ async function main() {
       await page.waitForTimeout(300);
       later.push(await tapUntilShown(page, "tab-activity", '[data-testid="activity-sort"]'));
     }
+    // A later open until its own answer is drawn: the "Last updated" line moves on from the last one
+    // (a second or more later, so the time differs).
+    for (let i = 0; i < Math.min(opens, 5); i++) {
+      const last = await page.getByTestId("activity-updated").textContent();
+      await tapUntilShown(page, "tab-balance", '[data-testid="home-page-0"]');
+      await page.waitForTimeout(1_100);
+      fresh.push(await tapUntilShown(page, "tab-activity", '[data-testid="activity-updated"]', last));
+    }
     await context.close();
   }
   await browser.close();
@@ -81,6 +94,7 @@ async function main() {
   console.log(`activity tap to drawn (${root}):`);
   console.log(`  first open of a shell  ${fmt(first)}  [${wallets} wallets]`);
   console.log(`  later opens            ${fmt(later)}  [${later.length}] (aim at most ${aimMs} ms)`);
+  console.log(`  later opens, own read  ${fmt(fresh)}  [${fresh.length}]`);
 }
 
 main().catch((e) => {

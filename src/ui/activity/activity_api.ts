@@ -45,3 +45,9 @@ export type ActivityApi = Pick<
 export function useActivityApi(): ActivityApi {
   return useWallet();
 }
+
+/**
+ * The reads the Activity tab draws, by the facade operation each asks: an action that changes what the
+ * tab lists names these as stale so the tab reads them again.
+ */
+export const activityReads = ["activityPage", "activity", "promises", "purchases", "offerFills"] as const;

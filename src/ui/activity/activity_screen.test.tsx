@@ -125,6 +125,39 @@ describe("joined list", () => {
   });
 });
 
+describe("asking at once", () => {
+  it("asks for the page without waiting for the promises, and reads the stored sort once for later opens", async () => {
+    const promises = deferred<never>();
+    const api = fakeApi({
+      activitySort: async () => "type",
+      promises: () => promises.promise,
+      activityPage: async (sort, n) => pageOf({ items: [item(`${sort}-${n}`)] }),
+    });
+    const { navigator } = renderPage(api, <ActivityScreen onJoined={() => {}} />);
+    await screen.findByTestId("activity-item-type-1");
+    expect(api.promises).toHaveBeenCalledTimes(1);
+    expect(api.contacts).toHaveBeenCalledTimes(1);
+
+    // The tab opened again in the same wallet: the page is asked at once, in the sort read before.
+    act(() => void navigator.current?.push(<ActivityScreen onJoined={() => {}} />));
+    await waitFor(() => expect(api.activityPage).toHaveBeenCalledTimes(2));
+    expect(api.activityPage).toHaveBeenLastCalledWith("type", 1);
+    expect(api.activitySort).toHaveBeenCalledTimes(1);
+  });
+
+  it("a sort picked is the one later opens ask in", async () => {
+    const api = fakeApi({ activityPage: async (sort, n) => pageOf({ items: [item(`${sort}-${n}`)] }) });
+    const { navigator } = renderPage(api, <ActivityScreen onJoined={() => {}} />);
+    await screen.findByTestId("activity-item-date_desc-1");
+    fireEvent.click(screen.getByTestId("sort-amount"));
+    await screen.findByTestId("activity-item-amount_desc-1");
+    act(() => void navigator.current?.push(<ActivityScreen onJoined={() => {}} />));
+    await waitFor(() => expect(api.activityPage).toHaveBeenCalledTimes(3));
+    expect(api.activityPage).toHaveBeenLastCalledWith("amount_desc", 1);
+    expect(api.activitySort).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe("reading again", () => {
   it("reads the list every 15 seconds while shown, and no more once gone", async () => {
     vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });

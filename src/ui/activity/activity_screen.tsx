@@ -1,25 +1,19 @@
 // The Activity tab: the core's joined list (sorted, grouped, paged, with its "Action needed" cards and
 // pending sends), refreshed every 15 seconds, or the older send list when the joined list cannot be read.
 
-import ArrowDownward from "@mui/icons-material/ArrowDownward";
-import ArrowUpward from "@mui/icons-material/ArrowUpward";
 import Download from "@mui/icons-material/Download";
 import ScheduleSend from "@mui/icons-material/ScheduleSend";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import Chip from "@mui/material/Chip";
 import CircularProgress from "@mui/material/CircularProgress";
 import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
 import ListItem from "@mui/material/ListItem";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { type ReactElement, type ReactNode, useCallback, useEffect, useRef, useState } from "react";
-import type { BuyView } from "../../core/buying";
+import { type ReactElement, type ReactNode, useRef, useState } from "react";
 import { isContactCoin } from "../../core/contacts";
-import { walletJournalWork } from "../../core/key_lifecycle";
 import { WalletProblem } from "../../core/models";
-import type { OfferFillView } from "../../core/offers";
 import { PurchaseTile } from "../buy/purchase_tile";
 import { NameThisAddressButton } from "../contacts";
 import { lastUpdated } from "../format/text_format";
@@ -27,16 +21,16 @@ import { GuardianActivityScope } from "../guardianship/activity_scope";
 import { OfferFillTile } from "../offer_screens/offer_fill_tile";
 import { usePlatform } from "../platform_scope";
 import { PromiseDetailScreen } from "../promises/promise_detail_screen";
-import { type PromiseEntry, PromiseTile, promiseEntries } from "../promises/promise_lines";
+import { PromiseTile } from "../promises/promise_lines";
 import { PromisesScreen } from "../promises/promises_screen";
 import { DiagnosticsBar } from "../reports/diagnostics_button";
 import { pagePadding } from "../theme";
-import { PageFrame, useMounted, useNavigator, useNoticesOrNull } from "../toolkit";
+import { PageFrame, useMounted, useNavigator, useNoticesOrNull, useReads } from "../toolkit";
 import {
   type ActivityActionView,
   type ActivityItemView,
-  type ActivityPageView,
   type ActivityRow,
+  activityReads,
   useActivityApi,
 } from "./activity_api";
 import { useActivityExport } from "./activity_export";
@@ -44,22 +38,19 @@ import { ActionCard, ItemTile, showItemDetails } from "./activity_items";
 import { ActivityArrow, type ActivityKind } from "./activity_kind";
 import {
   actionRunnable,
-  chipSelected,
   contactKey,
   contactKeyOfAsset,
   fillOfAction,
   giftOfAction,
-  namedAddresses,
   pageButtons,
   promiseOfAction,
   purchaseOfAction,
-  type SortChip,
   saleOfAction,
-  sortOrDefault,
-  sortOrderLine,
   tapSort,
   withHeadings,
 } from "./activity_logic";
+import { useActivityReads } from "./activity_reads";
+import { SortRow } from "./activity_sort_row";
 import { PullToRefresh } from "./pull_to_refresh";
 import { ResendScreen } from "./resend_screen";
 
@@ -70,15 +61,19 @@ export interface ActivityScreenProps {
   onJoined: (joined: boolean) => void;
 }
 
-/** How often the tab reads its list again. */
-const activityRefreshMs = 15_000;
-
 const activityTexts = {
   saleGone: "This sale is no longer listed. Nothing was signed.",
   saleTakenBack: (vq: string) => `The ${vq} VQ of the sale came back to this pocket.`,
 } as const;
 
-type JoinedMode = "undecided" | "on" | "off";
+/** What a card's action changes beyond the tab's own lists, by the reads that draw it elsewhere. */
+function staleAfterCard(action: string): string[] {
+  if (giftOfAction(action) !== null) return ["gifts", "balance"];
+  if (fillOfAction(action) !== null) return ["offerFills", "balance", "usdcBalance"];
+  if (purchaseOfAction(action) !== null) return ["purchases", "balance"];
+  if (saleOfAction(action) !== null) return ["sales", "balance"];
+  return [];
+}
 
 /** The Activity tab as the home shell shows it. */
 export function ActivityScreen(props: ActivityScreenProps) {
@@ -102,109 +97,26 @@ export function PersonalActivityScreen({ onOpenTrade, onJoined }: ActivityScreen
   const platform = usePlatform();
   const nav = useNavigator();
   const notices = useNoticesOrNull();
-  const mounted = useMounted();
+  const reads = useReads();
+  const shown = useMounted();
 
-  const [joined, setJoined] = useState<JoinedMode>("undecided");
-  const [page, setPage] = useState<ActivityPageView | null>(null);
-  const [sort, setSort] = useState("date_desc");
+  // The cards whose action runs now (one at a time per card).
   const [acting, setActing] = useState<ReadonlySet<string>>(new Set());
-  const [rows, setRows] = useState<readonly ActivityRow[] | null>(null);
-  const [promiseLines, setPromiseLines] = useState<readonly PromiseEntry[]>([]);
-  const [purchaseLines, setPurchaseLines] = useState<readonly BuyView[]>([]);
-  const [fills, setFills] = useState<readonly OfferFillView[]>([]);
-  const [problem, setProblem] = useState<string | null>(null);
-  const [updatedAt, setUpdatedAt] = useState<number | null>(null);
-  const [named, setNamed] = useState<ReadonlySet<string>>(new Set());
-
-  // Loads read these, not the render's values: a load started by the timer sees the latest choice.
-  const joinedRef = useRef<JoinedMode>("undecided");
-  const sortRef = useRef("date_desc");
-  const sortRead = useRef(false);
-  const pageRef = useRef(1);
-  const actingRef = useRef(new Set<string>());
-  const onJoinedRef = useRef(onJoined);
-  onJoinedRef.current = onJoined;
-  // Loads overlap (timer, pull, sort and page changes); only the newest one stores what it read, so an
-  // older, slower answer never replaces the page the user asked for last.
-  const loadSeq = useRef(0);
-
-  const load = useCallback(async (): Promise<void> => {
-    if (walletJournalWork.reserved) return;
-    const seq = ++loadSeq.current;
-    const fresh = () => mounted() && seq === loadSeq.current;
-
-    api.contacts().then(
-      (contacts) => {
-        if (fresh()) setNamed(namedAddresses(contacts));
-      },
-      () => undefined,
-    );
-
-    if (joinedRef.current !== "off") {
-      try {
-        if (!sortRead.current) {
-          const stored = sortOrDefault(await api.activitySort());
-          if (!sortRead.current) {
-            sortRead.current = true;
-            sortRef.current = stored;
-            if (mounted()) setSort(stored);
-          }
-        }
-        await api.promises().catch(() => undefined);
-        if (!mounted()) return;
-        const view = await api.activityPage(sortRef.current, pageRef.current);
-        if (!fresh()) return;
-        setPage(view);
-        joinedRef.current = "on";
-        setJoined("on");
-        setProblem(null);
-        setUpdatedAt(Date.now());
-        onJoinedRef.current(true);
-        return;
-      } catch (error) {
-        if (!(error instanceof WalletProblem)) throw error;
-        if (!fresh()) return;
-        if (joinedRef.current === "on") {
-          setProblem(error.message);
-          return;
-        }
-        joinedRef.current = "off";
-        setJoined("off");
-        onJoinedRef.current(false);
-      }
-    }
-
-    try {
-      const answer = await api.activity();
-      if (!fresh()) return;
-      setRows(answer);
-      setProblem(null);
-      setUpdatedAt(Date.now());
-    } catch (error) {
-      if (!(error instanceof WalletProblem)) throw error;
-      if (fresh()) setProblem(error.message);
-    }
-    if (!fresh()) return;
-    try {
-      const lists = await api.promises();
-      if (fresh()) setPromiseLines(promiseEntries(lists));
-    } catch {
-      // The promise lines wait for the next read.
-    }
-    if (!fresh()) return;
-    try {
-      const bought = await api.purchases();
-      if (fresh()) setPurchaseLines(bought);
-    } catch {
-      // The purchase lines wait for the next read.
-    }
-    try {
-      const read = await api.offerFills();
-      if (fresh()) setFills(read);
-    } catch {
-      // The fill rows wait for the next read.
-    }
-  }, [api, mounted]);
+  const actingNow = useRef(new Set<string>());
+  const {
+    page,
+    rows,
+    problem,
+    updatedAt,
+    named,
+    promiseLines,
+    purchaseLines,
+    fills,
+    sort,
+    pick,
+    goto,
+    load,
+  } = useActivityReads(onJoined);
 
   /** Claims the purchase a card names, as the pocket's purchases hold it now; nothing when they do not. */
   const claimPurchase = async (id: string) => {
@@ -213,32 +125,12 @@ export function PersonalActivityScreen({ onOpenTrade, onJoined }: ActivityScreen
     await api.buyClaim(found);
   };
 
-  useEffect(() => {
-    void load();
-    const timer = setInterval(() => void load(), activityRefreshMs);
-    return () => clearInterval(timer);
-  }, [load]);
-
-  const pick = (key: string) => {
-    if (key === sortRef.current) return;
-    sortRef.current = key;
-    sortRead.current = true;
-    pageRef.current = 1;
-    setSort(key);
-    api.setActivitySort(key).catch(() => undefined);
-    void load();
-  };
-
-  const goto = (n: number) => {
-    pageRef.current = n;
-    void load();
-  };
-
   /** Opens the page of the promise with that id, as the lists read now hold it; nothing when they do not. */
   const openPromise = async (id: string) => {
     const lists = await api.promises();
     const found = lists.toMe.find((p) => p.id === id) ?? lists.made.find((p) => p.id === id);
-    if (found === undefined || !mounted()) return;
+    // A tab left meanwhile opens nothing.
+    if (found === undefined || !shown()) return;
     await nav.push(<PromiseDetailScreen promise={found} />);
   };
 
@@ -248,9 +140,9 @@ export function PersonalActivityScreen({ onOpenTrade, onJoined }: ActivityScreen
       return;
     }
     const resend = await showItemDetails(nav, item, platform);
-    if (resend !== true || !mounted()) return;
+    if (resend !== true) return;
     await nav.push(<ResendScreen sendId={item.opens.slice(5)} />);
-    if (mounted()) await load();
+    await load();
   };
 
   /** Takes back the VQ of a sale that did not finish; the sale is looked up as the facade lists it now. */
@@ -258,13 +150,13 @@ export function PersonalActivityScreen({ onOpenTrade, onJoined }: ActivityScreen
     const sale = (await api.sales()).sales.find((s) => s.id === saleId);
     if (sale === undefined) throw new WalletProblem(activityTexts.saleGone);
     await api.takeBack(sale);
-    if (mounted()) notices?.show(activityTexts.saleTakenBack(sale.vqText));
+    notices?.show(activityTexts.saleTakenBack(sale.vqText));
   };
 
   const act = async (card: ActivityActionView) => {
-    if (actingRef.current.has(card.id)) return;
-    actingRef.current.add(card.id);
-    setActing(new Set(actingRef.current));
+    if (actingNow.current.has(card.id)) return;
+    actingNow.current.add(card.id);
+    setActing(new Set(actingNow.current));
     let passOn: unknown = null;
     try {
       const promiseId = promiseOfAction(card.action);
@@ -282,13 +174,12 @@ export function PersonalActivityScreen({ onOpenTrade, onJoined }: ActivityScreen
       if (error instanceof WalletProblem) notices?.show(error.message);
       else passOn = error;
     }
-    if (mounted()) {
-      try {
-        await load();
-      } finally {
-        actingRef.current.delete(card.id);
-        if (mounted()) setActing(new Set(actingRef.current));
-      }
+    try {
+      // What the card's work changed is read again, here and wherever else it is drawn.
+      await reads.invalidate([...activityReads, ...staleAfterCard(card.action)]);
+    } finally {
+      actingNow.current.delete(card.id);
+      setActing(new Set(actingNow.current));
     }
     if (passOn !== null) throw passOn;
   };
@@ -325,7 +216,7 @@ export function PersonalActivityScreen({ onOpenTrade, onJoined }: ActivityScreen
       variant="text"
       startIcon={<ScheduleSend />}
       sx={{ alignSelf: "flex-start" }}
-      onClick={() => void nav.push(<PromisesScreen />).then(() => (mounted() ? load() : undefined))}
+      onClick={() => void nav.push(<PromisesScreen />).then(load)}
     >
       Your promises
     </Button>,
@@ -348,7 +239,7 @@ export function PersonalActivityScreen({ onOpenTrade, onJoined }: ActivityScreen
   );
 
   let body: ReactNode;
-  if (joined === "on" && page !== null) {
+  if (page !== null) {
     const buttons = pageButtons(sort);
     body = (
       <>
@@ -502,53 +393,6 @@ function SectionHeading({ testId, children }: { testId: string; children: ReactN
     <Typography data-testid={testId} variant="subtitle1" sx={{ px: 1, pt: 1.5, pb: 0.5 }}>
       {children}
     </Typography>
-  );
-}
-
-const chips: { chip: SortChip; label: string; testId: string }[] = [
-  { chip: "date", label: "Date", testId: "sort-date" },
-  { chip: "amount", label: "Amount", testId: "sort-amount" },
-  { chip: "type", label: "Type", testId: "sort-type" },
-];
-
-/** Date, Amount and Type; the chosen one shows its direction. */
-function SortRow({ sort, onTap }: { sort: string; onTap: (chip: SortChip) => void }) {
-  return (
-    <Box data-testid="activity-sort" sx={{ display: "flex", gap: 1, px: 1, py: 1 }}>
-      {chips.map(({ chip, label, testId }) => {
-        const selected = chipSelected(sort, chip);
-        const arrow =
-          selected && chip !== "type" ? (
-            sort.endsWith("_asc") ? (
-              <ArrowUpward
-                role="img"
-                aria-hidden={false}
-                aria-label={sortOrderLine(sort)}
-                data-testid={`${testId}-arrow`}
-              />
-            ) : (
-              <ArrowDownward
-                role="img"
-                aria-hidden={false}
-                aria-label={sortOrderLine(sort)}
-                data-testid={`${testId}-arrow`}
-              />
-            )
-          ) : undefined;
-        return (
-          <Chip
-            key={chip}
-            data-testid={testId}
-            aria-pressed={selected}
-            label={label}
-            icon={arrow}
-            color={selected ? "primary" : "default"}
-            variant={selected ? "filled" : "outlined"}
-            onClick={() => onTap(chip)}
-          />
-        );
-      })}
-    </Box>
   );
 }
 

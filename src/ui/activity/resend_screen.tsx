@@ -9,7 +9,7 @@ import { DeviceKeyUnavailable, WalletProblem } from "../../core/models";
 import { localAndUtc, timesWhole } from "../format/text_format";
 import { pagePadding } from "../theme";
 import { PageFrame, useAction, useMounted, useRoute } from "../toolkit";
-import { type ResendReviewView, useActivityApi } from "./activity_api";
+import { activityReads, type ResendReviewView, useActivityApi } from "./activity_api";
 
 /** The review lines of a later or claimable send: when it arrives and until when it must be claimed. */
 export function resendTimeLines(review: Pick<ResendReviewView, "opensAt" | "claimBy">): string[] {
@@ -29,7 +29,8 @@ export function ResendScreen({ sendId }: { sendId: string }) {
   const route = useRoute<boolean>();
   const mounted = useMounted();
   const [review, setReview] = useState<ResendReviewView | null>(null);
-  const action = useAction();
+  // A resend changes the pocket's balance and what Activity lists.
+  const action = useAction({ stale: [...activityReads, "balance"] });
   const { problem, setProblem } = action;
   const [loading, setLoading] = useState(true);
   const busy = loading || action.busy;

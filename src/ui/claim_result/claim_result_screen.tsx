@@ -6,12 +6,12 @@ import CheckCircle from "@mui/icons-material/CheckCircle";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { ClaimReceipt } from "../../core/promise_views";
 import { failureText, StateError } from "../promises/promise_texts";
-import { usePromisesApi } from "../promises/promises_api";
+import type { PromisesApi } from "../promises/promises_api";
 import { requestHome } from "../shell/home_requests";
-import { isFirstRoute, PageFrame, useMounted, useNavigator } from "../toolkit";
+import { isFirstRoute, PageFrame, useBoundedWalletQuery, useNavigator } from "../toolkit";
 import { paintConfetti } from "./confetti";
 
 export const claimTexts = {
@@ -34,11 +34,6 @@ const months = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "
 function partDate(seconds: number): string {
   const d = new Date(seconds * 1000);
   return `${months[d.getMonth()]} ${d.getDate()}, ${d.getFullYear()}`;
-}
-
-function stopTimer(timer: { current: ReturnType<typeof setTimeout> | null }): void {
-  if (timer.current !== null) clearTimeout(timer.current);
-  timer.current = null;
 }
 
 /** Each id once, in the order of first appearance. */
@@ -75,80 +70,49 @@ function Confetti({ t }: { t: number }) {
   );
 }
 
-export function ClaimResultScreen({ ids }: { ids: readonly string[] }) {
-  const api = usePromisesApi();
-  const nav = useNavigator();
-  const mounted = useMounted();
-  const [receipts, setReceipts] = useState<ReadonlyMap<string, ClaimReceipt>>(new Map());
-  const [problem, setProblem] = useState<string | null>(null);
-  const [t, setT] = useState<number | null>(null);
-  const stored = useRef(new Map<string, ClaimReceipt>());
-  const reading = useRef(false);
-  const reads = useRef(0);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const frame = useRef<number | null>(null);
-  const started = useRef(false);
+/** The receipts of `ids`, each asked once, one after another, in the list's order. */
+async function readReceipts(
+  api: PromisesApi,
+  ids: readonly string[],
+): Promise<ReadonlyMap<string, ClaimReceipt>> {
+  const receipts = new Map<string, ClaimReceipt>();
+  for (const id of distinct(ids)) {
+    const receipt = await api.claimReceipt(id);
+    if (receipt.id !== id) throw new StateError(claimTexts.mismatch);
+    receipts.set(id, receipt);
+  }
+  return receipts;
+}
 
-  /** Runs the confetti from 0 to 1 over 1.1 s. */
-  const startConfetti = useCallback(() => {
-    if (typeof requestAnimationFrame !== "function") return;
+const noReceipts: ReadonlyMap<string, ClaimReceipt> = new Map();
+
+export function ClaimResultScreen({ ids }: { ids: readonly string[] }) {
+  const nav = useNavigator();
+  // Every 3 seconds until final or failed, at most 60 reads on its own; then only "Refresh" reads.
+  const read = useBoundedWalletQuery("claimReceipts", [distinct(ids)], (a) => readReceipts(a, ids), {
+    every: claimEveryMs,
+    times: claimReadsMax,
+    done: (answer) => isFinal(ids, answer) || [...answer.values()].some((r) => r.status === "failed"),
+  });
+  const receipts = read.answer ?? noReceipts;
+  const problem = read.error === null ? null : failureText(read.error);
+  const finalNow = isFinal(ids, receipts);
+  const [t, setT] = useState<number | null>(null);
+
+  // The confetti runs from 0 to 1 over 1.1 s once the claim is final.
+  useEffect(() => {
+    if (!finalNow || typeof requestAnimationFrame !== "function") return;
     const start = performance.now();
+    let frame = 0;
     const tick = (now: number) => {
       const value = Math.min(1, (now - start) / confettiMs);
-      if (!mounted()) return;
       setT(value);
-      frame.current = value < 1 ? requestAnimationFrame(tick) : null;
+      if (value < 1) frame = requestAnimationFrame(tick);
     };
     setT(0);
-    frame.current = requestAnimationFrame(tick);
-  }, [mounted]);
-
-  const read = useCallback(async (): Promise<void> => {
-    if (reading.current) return;
-    reading.current = true;
-    reads.current++;
-    stopTimer(timer);
-    try {
-      for (const id of distinct(ids)) {
-        const receipt = await api.claimReceipt(id);
-        if (receipt.id !== id) throw new StateError(claimTexts.mismatch);
-        if (!mounted()) {
-          reading.current = false;
-          return;
-        }
-        stored.current.set(id, receipt);
-        setReceipts(new Map(stored.current));
-      }
-      if (mounted()) setProblem(null);
-      if (isFinal(ids, stored.current)) {
-        startConfetti();
-        reading.current = false;
-        return;
-      }
-    } catch (error) {
-      if (mounted()) setProblem(failureText(error));
-    }
-    reading.current = false;
-    const failed = [...stored.current.values()].some((r) => r.status === "failed");
-    if (mounted() && reads.current < claimReadsMax && !failed) {
-      timer.current = setTimeout(() => void read(), claimEveryMs);
-    }
-  }, [api, ids, mounted, startConfetti]);
-
-  useEffect(() => {
-    if (!started.current) {
-      started.current = true;
-      void read();
-    }
-  }, [read]);
-
-  useEffect(
-    () => () => {
-      stopTimer(timer);
-      if (frame.current !== null) cancelAnimationFrame(frame.current);
-    },
-    [],
-  );
+    frame = requestAnimationFrame(tick);
+    return () => cancelAnimationFrame(frame);
+  }, [finalNow]);
 
   const final = isFinal(ids, receipts);
   const shown = distinct(ids)
@@ -225,7 +189,7 @@ export function ClaimResultScreen({ ids }: { ids: readonly string[] }) {
               <Button
                 data-testid="claim-result-refresh"
                 variant="text"
-                onClick={() => void read()}
+                onClick={() => void read.refresh()}
                 sx={{ alignSelf: "flex-start" }}
               >
                 Refresh

@@ -6,9 +6,9 @@
 
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { WalletProblem } from "../../core/models";
-import { PageFrame, useMounted, usePopGuard, useRoute } from "../toolkit";
+import { PageFrame, useMounted, usePopGuard, useRoute, useWalletRead } from "../toolkit";
 import { giftTexts } from "./gift_texts";
 import { type GiftView, useGiftsApi } from "./gifts_api";
 
@@ -20,60 +20,43 @@ export function GiftProgressScreen({ gift }: { gift: GiftView }) {
   const mounted = useMounted();
   const [current, setCurrent] = useState(gift);
   const [mailResult, setMailResult] = useState<boolean | null>(null);
+  const [mailAsked, setMailAsked] = useState(false);
   const [copied, setCopied] = useState(false);
   const [problem, setProblem] = useState<string | null>(null);
   const currentRef = useRef(gift);
-  const mailAsked = useRef(false);
-  const mailDone = useRef(false);
   const copiedRef = useRef(false);
-  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
 
-  const stopTimer = useCallback(() => {
-    if (timer.current !== null) clearInterval(timer.current);
-    timer.current = null;
-  }, []);
-
-  const step = useCallback(async () => {
-    if (!mounted() || mailDone.current) return;
-    try {
-      const found = (await api.gifts()).find((g) => g.id === currentRef.current.id);
-      if (found !== undefined && mounted()) {
-        currentRef.current = found;
-        setCurrent(found);
-      }
-    } catch {
-      // A failed read changes nothing: the next step reads again.
-    }
-    if (!mounted()) return;
-    const now = currentRef.current;
-    if (now.state === "not_sent") {
-      stopTimer();
-      return;
-    }
-    if (!now.mailReady || mailAsked.current || mailDone.current) return;
-    mailAsked.current = true;
-    stopTimer();
-    let opened: boolean;
-    try {
-      opened = await api.giftOpenMail(now.id);
-    } catch (error) {
-      if (!(error instanceof WalletProblem)) throw error;
-      opened = false;
-      if (mounted()) setProblem(error.message);
-    }
-    mailDone.current = true;
-    if (mounted()) setMailResult(opened);
-  }, [api, mounted, stopTimer]);
-
+  // Followed every 3 seconds until the gift was not sent or its mail was asked for; a failed read
+  // changes nothing, the next one reads again.
+  const following = current.state !== "not_sent" && !mailAsked;
+  const read = useWalletRead("gifts", [], { every: giftFollowEveryMs, enabled: following });
+  const found = read.answer?.find((g) => g.id === currentRef.current.id);
   useEffect(() => {
-    timer.current = setInterval(() => void step(), giftFollowEveryMs);
-    const first = setTimeout(() => void step(), 0);
-    return () => {
-      clearTimeout(first);
-      stopTimer();
+    if (found === undefined) return;
+    currentRef.current = found;
+    setCurrent(found);
+  }, [found]);
+
+  // Once the send is final, the mail app is asked, once.
+  useEffect(() => {
+    if (current.state === "not_sent" || !current.mailReady || mailAsked) return;
+    setMailAsked(true);
+    api.giftOpenMail(current.id).then(
+      (opened) => setMailResult(opened),
+      (error: unknown) => {
+        if (!(error instanceof WalletProblem)) throw error;
+        setProblem(error.message);
+        setMailResult(false);
+      },
+    );
+  }, [api, current, mailAsked]);
+
+  useEffect(
+    () => () => {
       if (copiedRef.current) void api.wordsClipboard.clear();
-    };
-  }, [api, step, stopTimer]);
+    },
+    [api],
+  );
 
   const copyLink = async () => {
     setProblem(null);

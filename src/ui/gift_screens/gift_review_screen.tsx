@@ -7,13 +7,14 @@ import Typography from "@mui/material/Typography";
 import { useOpeningUnlock } from "../send/check_and_send";
 import { PageFrame, useAction, useMounted, usePopGuard, useRoute } from "../toolkit";
 import { giftTexts } from "./gift_texts";
-import { type GiftReviewView, type GiftView, useGiftsApi } from "./gifts_api";
+import { type GiftReviewView, type GiftView, giftStale, useGiftsApi } from "./gifts_api";
 
 export function GiftReviewScreen({ review }: { review: GiftReviewView }) {
   const api = useGiftsApi();
   const route = useRoute<GiftView>();
   const mounted = useMounted();
-  const { busy, problem, run } = useAction();
+  // A gift signed locks VQ: the sent list, the balance and Activity change.
+  const { busy, problem, run } = useAction({ stale: giftStale });
   usePopGuard(!busy);
 
   // The phone's unlock comes before the tap to sign; a tap while it is under way signs once it is done,

@@ -25,3 +25,6 @@ export type GiftsApi = Pick<
 export function useGiftsApi(): GiftsApi {
   return useWallet();
 }
+
+/** The reads a gift sent or taken back changes: the sent list, the balance and what Activity lists. */
+export const giftStale = ["gifts", "balance", "activityPage", "activity"];

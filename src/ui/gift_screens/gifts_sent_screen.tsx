@@ -7,14 +7,14 @@ import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { WalletProblem } from "../../core/models";
 import { PullToRefresh } from "../activity/pull_to_refresh";
 import { offerTime } from "../offer_screens/offer_texts";
 import { usePlatform } from "../platform_scope";
-import { PageFrame, useMounted } from "../toolkit";
+import { PageFrame, useMounted, useReads, useWalletRead } from "../toolkit";
 import { giftTexts } from "./gift_texts";
-import { type GiftView, useGiftsApi } from "./gifts_api";
+import { type GiftView, giftStale, useGiftsApi } from "./gifts_api";
 
 /** A gift's line in the list. */
 export function giftRowLine(gift: GiftView, nowMs: number): string {
@@ -34,38 +34,23 @@ export function mergedGifts(read: readonly GiftView[], found: readonly GiftView[
 export function GiftsSentScreen() {
   const api = useGiftsApi();
   const platform = usePlatform();
-  const mounted = useMounted();
-  const [gifts, setGifts] = useState<readonly GiftView[] | null>(null);
-  const [problem, setProblem] = useState<string | null>(null);
+  const shown = useMounted();
+  const reads = useReads();
+  // Read once as the screen opens, then after each action and pull; a refusal keeps the list.
+  const read = useWalletRead("gifts", []);
+  const gifts = read.answer ?? null;
+  // An action's refusal; it stays while the list is read again after it, until an action succeeds.
+  const [said, setSaid] = useState<string | null>(null);
+  const problem = said ?? read.problem?.message ?? null;
   const [running, setRunning] = useState<ReadonlySet<string>>(new Set());
   const [found, setFound] = useState<readonly GiftView[]>([]);
   const [noneFound, setNoneFound] = useState(false);
   const [searching, setSearching] = useState(false);
   const [lastCopied, setLastCopied] = useState<string | null>(null);
-  const runningRef = useRef(new Set<string>());
+  const runningNow = useRef(new Set<string>());
   const clipboardUsed = useRef(false);
-  const loadedOnce = useRef(false);
 
-  const read = useCallback(
-    async (keepProblem = false) => {
-      try {
-        const list = await api.gifts();
-        if (!mounted()) return;
-        setGifts(list);
-        if (!keepProblem) setProblem(null);
-      } catch (error) {
-        if (!(error instanceof WalletProblem)) throw error;
-        if (mounted()) setProblem(error.message);
-      }
-    },
-    [api, mounted],
-  );
-
-  useEffect(() => {
-    if (loadedOnce.current) return;
-    loadedOnce.current = true;
-    void read();
-  }, [read]);
+  const readAgain = () => reads.invalidate(["gifts"]);
 
   useEffect(
     () => () => {
@@ -76,67 +61,62 @@ export function GiftsSentScreen() {
 
   /** Runs one gift's action; a second tap on the same gift while it runs does nothing. */
   const forGift = async (id: string, work: () => Promise<void>) => {
-    if (runningRef.current.has(id)) return;
-    runningRef.current.add(id);
-    setRunning(new Set(runningRef.current));
+    if (runningNow.current.has(id)) return;
+    runningNow.current.add(id);
+    setRunning(new Set(runningNow.current));
     try {
       await work();
     } finally {
-      runningRef.current.delete(id);
-      if (mounted()) setRunning(new Set(runningRef.current));
+      runningNow.current.delete(id);
+      setRunning(new Set(runningNow.current));
     }
   };
 
   const takeBack = (id: string) =>
     forGift(id, async () => {
-      let failed = false;
       try {
         await api.giftTakeBack(id);
+        setSaid(null);
       } catch (error) {
         if (!(error instanceof WalletProblem)) throw error;
-        failed = true;
-        if (mounted()) setProblem(error.message);
+        setSaid(error.message);
+      } finally {
+        // A take-back changes the list, the balance and Activity, signed or refused.
+        void reads.invalidate(giftStale);
       }
-      if (mounted()) void read(failed);
     });
 
   const copyLink = (id: string) =>
     forGift(id, async () => {
-      setProblem(null);
-      let failed = false;
+      setSaid(null);
       try {
         const link = await api.giftLink(id);
-        if (!mounted()) return;
+        // A link is never put on the clipboard after the screen that clears it left.
+        if (!shown()) return;
         clipboardUsed.current = true;
         await api.wordsClipboard.copy(link);
-        if (mounted()) setLastCopied(id);
+        setLastCopied(id);
       } catch (error) {
         if (!(error instanceof WalletProblem)) throw error;
-        failed = true;
-        if (mounted()) setProblem(error.message);
+        setSaid(error.message);
+        void readAgain();
       }
-      if (failed && mounted()) void read(true);
     });
 
   const search = async () => {
     if (searching) return;
     setSearching(true);
-    setProblem(null);
-    let failed = false;
+    setSaid(null);
     try {
       const answer = await api.giftsRecover();
-      if (mounted()) {
-        setFound(answer);
-        setNoneFound(answer.length === 0);
-      }
+      setFound(answer);
+      setNoneFound(answer.length === 0);
     } catch (error) {
       if (!(error instanceof WalletProblem)) throw error;
-      failed = true;
-      if (mounted()) setProblem(error.message);
+      setSaid(error.message);
     }
-    if (!mounted()) return;
     setSearching(false);
-    void read(failed);
+    void readAgain();
   };
 
   const rows = mergedGifts(gifts ?? [], found);
@@ -144,7 +124,13 @@ export function GiftsSentScreen() {
 
   return (
     <PageFrame title={giftTexts.sentTitle} testId="gifts-sent-screen" body="fill">
-      <PullToRefresh onRefresh={() => read()} testId="gifts-list">
+      <PullToRefresh
+        onRefresh={() => {
+          setSaid(null);
+          return readAgain();
+        }}
+        testId="gifts-list"
+      >
         <Box sx={{ p: 2, display: "flex", flexDirection: "column", gap: 1.5, maxWidth: 480, mx: "auto" }}>
           {problem !== null && (
             <Typography data-testid="gifts-problem" color="error" role="alert">

@@ -7,7 +7,7 @@ import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useEffect, useRef, useState } from "react";
 import { WalletProblem } from "../../core/models";
-import { PageFrame, secretInputProps, useMounted } from "../toolkit";
+import { PageFrame, secretInputProps, useMounted, useReads } from "../toolkit";
 import { giftTexts } from "./gift_texts";
 import { type GiftCheckView, useGiftsApi } from "./gifts_api";
 
@@ -17,6 +17,7 @@ export function OpenGiftScreen({ link = "" }: { link?: string }) {
   const [code, setCode] = useState(link);
   const [check, setCheck] = useState<GiftCheckView | null>(null);
   const [done, setDone] = useState<string | null>(null);
+  const reads = useReads();
   const [problem, setProblem] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
@@ -71,6 +72,9 @@ export function OpenGiftScreen({ link = "" }: { link?: string }) {
       } catch (error) {
         if (mounted()) setDone(null);
         throw error;
+      } finally {
+        // A gift taken comes into this pocket: its balance and Activity change.
+        void reads.invalidate(["balance", "activityPage", "activity"]);
       }
     });
 

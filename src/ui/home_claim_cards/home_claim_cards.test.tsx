@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
+import { type ReactNode, useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { WalletProblem } from "../../core/models";
 import type { PromiseListsView } from "../../core/promise_views";
@@ -7,7 +8,7 @@ import { LifecycleDriver } from "../../platform/lifecycle";
 import { chainNow, listsOf, me, promiseView, renderPage, rowOf } from "../testing/promise_kit";
 import { AppLifecycleScope } from "../wallet_scope";
 import { HomeClaimCards } from "./home_claim_cards";
-import { type HomeClaimApi, HomeClaimCardsState, homeClaimTexts } from "./home_claim_cards_state";
+import { ClaimCards, homeClaimTexts, readClaimCards } from "./home_claim_cards_state";
 import { revertIn } from "./revert_in";
 
 describe("revertIn", () => {
@@ -183,55 +184,59 @@ describe("the Home tab's claim cards", () => {
 });
 
 describe("the claim cards' state", () => {
-  const deps = (api: HomeClaimApi) => ({ api, openResult: vi.fn(async () => undefined), onClaimed: vi.fn() });
-
   it("drops the answer of a read made for the pocket before an address change", async () => {
     const late = deferred<PromiseListsView>();
-    const api = {
-      promises: vi
-        .fn()
-        .mockReturnValueOnce(late.promise)
-        .mockResolvedValue(listsOf({ toMe: [] })),
-      promiseTake: vi.fn(),
-      claimAll: vi.fn(),
-    } as unknown as HomeClaimApi;
-    const state = new HomeClaimCardsState(deps(api), me);
-    state.start();
-    state.addressChanged("tv1other");
+    const api = fakeApi(() => listsOf({ toMe: [] }));
+    api.promises.mockReturnValueOnce(late.promise);
+    const lifecycle = new LifecycleDriver();
+    const tree = (address: string) => (
+      <AppLifecycleScope lifecycle={lifecycle}>
+        <HomeClaimCards address={address} hideAmounts={false} onClaimed={() => {}} />
+      </AppLifecycleScope>
+    );
+    const { rerender } = renderPage(api, <Swap initial={tree(me)} />);
+    act(() => swap.current?.(tree("tv1other")));
     await settle();
     late.resolve(listsOf({ toMe: [open("a")] }));
     await settle();
-    expect(state.cards.size).toBe(0);
-    expect(state.reading).toBe(false);
-    state.dispose();
+    expect(screen.queryByTestId("home-claim-a")).toBeNull();
+    // Nothing is left waiting: the next period reads for the new pocket.
+    const reads = api.promises.mock.calls.length;
+    await act(() => vi.advanceTimersByTimeAsync(15_000));
+    expect(api.promises.mock.calls.length).toBe(reads + 1);
+    expect(screen.queryByTestId("home-claim-a")).toBeNull();
+    rerender(<div />);
   });
 
   it("a waiting promise only refreshes a card it holds; ended ones leave; unknown ones stay unready", async () => {
     let toMe = [promiseView({ id: "w", state: "waiting" }), promiseView({ id: "u", state: "unknown" })];
-    const api = {
-      promises: vi.fn(async () => listsOf({ toMe })),
-      promiseTake: vi.fn(),
-      claimAll: vi.fn(),
-    } as unknown as HomeClaimApi;
-    const state = new HomeClaimCardsState(deps(api), me);
-    await state.read();
+    const api = { promises: vi.fn(async () => listsOf({ toMe })) };
+    let state = await readClaimCards(api, ClaimCards.none, me);
     expect([...state.cards.keys()]).toEqual(["u"]);
     expect(state.ready.has("u")).toBe(false);
     toMe = [open("w"), promiseView({ id: "u", state: "unknown" })];
-    await state.read();
+    state = await readClaimCards(api, state, me);
     expect([...state.cards.keys()].sort()).toEqual(["u", "w"]);
     toMe = [
       promiseView({ id: "w", state: "waiting", amountText: "30" }),
       promiseView({ id: "u", state: "taken" }),
     ];
-    await state.read();
+    state = await readClaimCards(api, state, me);
     expect([...state.cards.keys()]).toEqual(["w"]);
     expect(state.cards.get("w")?.amountText).toBe("30");
     expect(state.ready.has("w")).toBe(true);
     // A card the read no longer lists stays, unready.
     toMe = [];
-    await state.read();
+    state = await readClaimCards(api, state, me);
     expect([...state.cards.keys()]).toEqual(["w"]);
     expect(state.statusOf(state.cards.get("w")!)).toBe(homeClaimTexts.unverified);
   });
 });
+
+/** The page a test swaps for another in place (the same tree position, new props). */
+const swap: { current: ((next: ReactNode) => void) | null } = { current: null };
+function Swap({ initial }: { initial: ReactNode }) {
+  const [shown, setShown] = useState(initial);
+  swap.current = setShown;
+  return <>{shown}</>;
+}

@@ -8,9 +8,26 @@ import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import { useEffect } from "react";
 import { ClaimResultScreen } from "../claim_result/claim_result_screen";
-import { useNavigator, useStateHolder } from "../toolkit";
-import { useAppLifecycle, useWallet } from "../wallet_scope";
-import { HomeClaimCardsState, type HomeClaimDeps, homeClaimTexts } from "./home_claim_cards_state";
+import { failureText } from "../promises/promise_texts";
+import { promiseActionStale } from "../promises/promises_api";
+import {
+  readKey,
+  useAction,
+  useAppResumed,
+  useMounted,
+  useNavigator,
+  useReads,
+  useWalletQuery,
+} from "../toolkit";
+import { useWallet } from "../wallet_scope";
+import {
+  ClaimCards,
+  type HomeClaimApi,
+  homeClaimCardsRead,
+  homeClaimEveryMs,
+  homeClaimTexts,
+  readClaimCards,
+} from "./home_claim_cards_state";
 
 export interface HomeClaimCardsProps {
   /** The current pocket's VQ address. */
@@ -22,60 +39,88 @@ export interface HomeClaimCardsProps {
 }
 
 export function HomeClaimCards({ address, hideAmounts, onClaimed }: HomeClaimCardsProps) {
-  const api = useWallet();
+  const api: HomeClaimApi = useWallet();
   const nav = useNavigator();
-  const lifecycle = useAppLifecycle();
-  const deps: HomeClaimDeps = {
-    api,
-    openResult: (ids) => nav.push(<ClaimResultScreen ids={ids} />),
-    onClaimed,
-  };
-  const state = useStateHolder(() => new HomeClaimCardsState(deps, address));
-  state.setDeps(deps);
-
+  const shown = useMounted();
+  const reads = useReads();
+  const resumed = useAppResumed();
+  const key = readKey(reads.place, homeClaimCardsRead, [address]);
+  // Each read folds the lists into what the reads before it left (another pocket starts afresh).
+  const read = useWalletQuery(
+    homeClaimCardsRead,
+    [address],
+    () => readClaimCards(api, reads.client.getQueryData<ClaimCards>(key) ?? ClaimCards.none, address),
+    { every: homeClaimEveryMs, enabled: resumed },
+  );
+  const cardsRead = read.answer ?? ClaimCards.none;
+  // Away from resumed nothing is ready, and stays so until the first read after the return.
+  const view = resumed ? cardsRead : cardsRead.paused();
+  const { client, place } = reads;
   useEffect(() => {
-    const stop = lifecycle.addObserver((next) => state.lifecycleChanged(next));
-    state.start();
-    return () => {
-      stop();
-      state.stopTimer();
-    };
-  }, [state, lifecycle]);
+    if (resumed) return;
+    client.setQueryData<ClaimCards>(readKey(place, homeClaimCardsRead, [address]), (last) => last?.paused());
+  }, [resumed, client, place, address]);
 
-  useEffect(() => state.addressChanged(address), [state, address]);
+  const action = useAction({
+    line: failureText,
+    otherFailure: failureText,
+    // A claim changes the cards, the lists, the balance and Activity.
+    stale: promiseActionStale,
+  });
+  const claiming = action.busy;
 
-  const cards = state.sorted;
+  /** Claims, then follows the claim on its result page; the count-up runs once that closed. */
+  const claiming_ = (work: () => Promise<string[]>) =>
+    action.run(async () => {
+      const ids = await work();
+      if (ids.length === 0 || !shown()) return;
+      await nav.push(<ClaimResultScreen ids={ids} />);
+      if (shown()) onClaimed();
+    });
+
+  const claim = (id: string) => {
+    const card = view.cards.get(id);
+    if (action.running() || card === undefined || !view.isReady(card)) return;
+    void claiming_(async () => [(await api.promiseTake(card)).id]);
+  };
+
+  const claimAll = () => {
+    if (action.running()) return;
+    void claiming_(async () => [...new Set((await api.claimAll()).map((r) => r.id))]);
+  };
+
+  const cards = view.sorted;
   if (cards.length === 0) return null;
-  const problem = state.problemLine;
+  const problem = action.problem ?? view.readProblem;
   return (
     <Box data-testid="home-claim-cards" sx={{ display: "flex", flexDirection: "column", gap: 1.5 }}>
       {cards.map((p) => (
         <Card key={p.id} data-testid={`home-claim-${p.id}`} sx={{ p: 2 }}>
           <Typography sx={{ fontWeight: 600, fontSize: 18 }}>
-            {`${hideAmounts ? "••••" : p.amountText} VQ ${state.isReady(p) ? homeClaimTexts.toClaim : homeClaimTexts.promise}`}
+            {`${hideAmounts ? "••••" : p.amountText} VQ ${view.isReady(p) ? homeClaimTexts.toClaim : homeClaimTexts.promise}`}
           </Typography>
           <Typography color="text.secondary" sx={{ fontSize: 14, mt: 0.5 }}>
-            {state.statusOf(p)}
+            {view.statusOf(p)}
           </Typography>
           <Button
             variant="contained"
             data-testid={`home-claim-act-${p.id}`}
-            disabled={!state.canClaim(p)}
-            onClick={() => void state.claim(p)}
+            disabled={claiming || !view.isReady(p)}
+            onClick={() => claim(p.id)}
             sx={{ mt: 1.5 }}
           >
             {homeClaimTexts.claim}
           </Button>
         </Card>
       ))}
-      {state.showAll && (
+      {view.showAll && (
         <Button
           data-testid="home-claim-all"
-          disabled={state.claiming}
-          onClick={() => void state.claimAll()}
+          disabled={claiming}
+          onClick={claimAll}
           sx={{ alignSelf: "flex-start" }}
         >
-          {state.claiming ? <CircularProgress size={18} /> : homeClaimTexts.claimAll}
+          {claiming ? <CircularProgress size={18} /> : homeClaimTexts.claimAll}
         </Button>
       )}
       {problem !== null && (

@@ -21,7 +21,8 @@ export function AddCardScreen() {
   const api = usePromisesApi();
   const nav = useNavigator();
   const mounted = useMounted();
-  const { busy, problem, run } = useAction();
+  // A card added brings its note into the lists.
+  const { busy, problem, run } = useAction({ stale: ["promises", "promisePage", "activityPage"] });
   const [card, setCard] = useState("");
   const [result, setResult] = useState<PromiseCardView | null>(null);
 

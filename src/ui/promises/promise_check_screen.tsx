@@ -17,7 +17,7 @@ import { BusyButton } from "../send/busy_button";
 import { useOpeningUnlock } from "../send/check_and_send";
 import { PublicMessageView } from "../send/public_message";
 import { PageFrame, useAction, useMounted, usePopGuard, useRoute } from "../toolkit";
-import { type PromiseMade, type PromiseReviewView, usePromisesApi } from "./promises_api";
+import { type PromiseMade, type PromiseReviewView, promiseActionStale, usePromisesApi } from "./promises_api";
 import { Row } from "./rows";
 
 export const checkTexts = {
@@ -51,7 +51,8 @@ export function PromiseCheckScreen({ review }: { review: PromiseReviewView }) {
   const api = usePromisesApi();
   const route = useRoute<boolean>();
   const mounted = useMounted();
-  const { busy, problem, run, running } = useAction();
+  // A promise made changes the lists, the balance and Activity.
+  const { busy, problem, run, running } = useAction({ stale: promiseActionStale });
   const [made, setMade] = useState<PromiseMade | null>(null);
   const madeRef = useRef<PromiseMade | null>(null);
   // Readies the device key while the user reads; the send asks again if this did not work.

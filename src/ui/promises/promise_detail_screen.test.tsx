@@ -1,14 +1,50 @@
 import { fireEvent, screen, waitFor } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { WalletProblem } from "../../core/models";
 import type { PromiseListsView } from "../../core/promise_views";
 import { deferred } from "../../core/testing/facade_test_kit";
 import { fakePromisesApi, listsOf, me, promiseView, renderPage, rowOf } from "../testing/promise_kit";
+import { useWalletRead } from "../toolkit";
 import { detailTexts, PromiseDetailScreen } from "./promise_detail_screen";
 
 const claim = promiseView({ id: "p1", canTake: true, toPocket: "Main" });
 
+/** A reader of the Activity page, as the tab below the promise page holds it. */
+function ActivityBelow() {
+  useWalletRead("activityPage", ["date_desc", 1]);
+  return null;
+}
+
 describe("the promise page", () => {
+  it.each([
+    ["a take", "promiseTake", claim],
+    ["a take back", "promiseTakeBack", promiseView({ id: "p2", state: "expired", canTakeBack: true })],
+  ] as const)("%s makes the lists and Activity read again, signed or refused", async (_case, op, view) => {
+    const activityPage = vi.fn(async () => ({}));
+    const api = {
+      ...fakePromisesApi({
+        promises: async () => listsOf({ toMe: [view], made: [view] }),
+        [op]: async () => {
+          throw new WalletProblem("This promise has already ended. Nothing was signed.");
+        },
+      }),
+      activityPage,
+    };
+    renderPage(
+      api,
+      <>
+        <ActivityBelow />
+        <PromiseDetailScreen promise={view} />
+      </>,
+    );
+    const button = screen.getByTestId(op === "promiseTake" ? "promise-take" : "promise-take-back");
+    await waitFor(() => expect(button).toBeEnabled());
+    expect(activityPage).toHaveBeenCalledTimes(1);
+    fireEvent.click(button);
+    await screen.findByTestId("promise-problem");
+    await waitFor(() => expect(activityPage).toHaveBeenCalledTimes(2));
+  });
+
   it("keeps Take it disabled until its own read has found the promise", async () => {
     const read = deferred<PromiseListsView>();
     const api = fakePromisesApi({ promises: () => read.promise });

@@ -12,14 +12,20 @@ import ListItem from "@mui/material/ListItem";
 import ListItemText from "@mui/material/ListItemText";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { WalletProblem } from "../../core/models";
 import type { ActivityRow } from "../../core/wallet_reads";
 import { ClaimResultScreen } from "../claim_result/claim_result_screen";
 import { PublicMessageView } from "../send/public_message";
-import { PageFrame, useMounted, useNavigator } from "../toolkit";
+import { PageFrame, useAction, useMounted, useNavigator, useWalletQuery } from "../toolkit";
 import { PromiseCardScreen } from "./promise_card_screen";
-import { type PromiseView, usePromisesApi } from "./promises_api";
+import {
+  type PromisesApi,
+  type PromiseView,
+  promiseActionStale,
+  promisePageRead,
+  usePromisesApi,
+} from "./promises_api";
 import { Row } from "./rows";
 
 export const detailTexts = {
@@ -40,111 +46,71 @@ function withPocket(address: string, pocket: string | null): string {
   return pocket === null ? address : `${address} (your pocket "${pocket}")`;
 }
 
+/** What the page's own read found: the promise, and the action's row as Activity lists it now. */
+interface PageRead {
+  readonly found: PromiseView;
+  readonly row: ActivityRow | null;
+}
+
+/** The page's read: the promise by id in the lists and, after an action, that action's row in Activity. */
+async function readPage(api: PromisesApi, id: string, actedId: string | null): Promise<PageRead> {
+  const lists = await api.promises();
+  const found = lists.made.find((p) => p.id === id) ?? lists.toMe.find((p) => p.id === id);
+  if (found === undefined) throw new NotFound(detailTexts.unverified);
+  if (actedId === null) return { found, row: null };
+  const row = (await api.activity()).find((r) => r.id === actedId) ?? null;
+  if (row === null) throw new NotFound(detailTexts.rowUnread);
+  return { found, row };
+}
+
 export function PromiseDetailScreen({ promise }: { promise: PromiseView }) {
+  // Another promise is another page: nothing of the last one is kept.
+  return <PromisePage key={promise.id} promise={promise} />;
+}
+
+function PromisePage({ promise }: { promise: PromiseView }) {
   const api = usePromisesApi();
   const nav = useNavigator();
-  const mounted = useMounted();
+  const shown = useMounted();
   const id = promise.id;
-  const [busy, setBusy] = useState(false);
-  const [loading, setLoading] = useState(false);
-  const [verified, setVerified] = useState(false);
-  const [fresh, setFresh] = useState<PromiseView | null>(null);
-  const [result, setResult] = useState<ActivityRow | null>(null);
-  const [refreshProblem, setRefreshProblem] = useState<string | null>(null);
-  const [actionProblem, setActionProblem] = useState<string | null>(null);
-  // The handlers read these, not a render's values.
-  const generation = useRef(0);
-  const busyNow = useRef(false);
-  const loadingNow = useRef(false);
-  const resultNow = useRef<ActivityRow | null>(null);
+  // The row an action returned; from then on the page shows it and follows it in Activity.
+  const [acted, setActed] = useState<ActivityRow | null>(null);
+  const action = useAction({ stale: promiseActionStale });
+  const busy = action.busy;
+  // No read starts while an action runs; the one after it follows the action's row.
+  const read = useWalletQuery(
+    promisePageRead,
+    [id, acted?.id ?? null],
+    (a) => readPage(a, id, acted?.id ?? null),
+    {
+      every: detailEveryMs,
+      enabled: !busy,
+      keepLastAnswer: true,
+    },
+  );
+  const loading = read.fetching;
+  const failure = read.error;
+  const verified = read.answer !== undefined && failure === null && read.answer.row?.id === acted?.id;
+  const refreshProblem =
+    failure === null
+      ? null
+      : failure instanceof WalletProblem
+        ? failure.message
+        : detailTexts.couldNotRefresh;
+  const view = read.answer?.found ?? promise;
+  const result = read.answer?.row ?? acted;
 
-  const load = useCallback(async (): Promise<void> => {
-    if (!mounted() || busyNow.current || loadingNow.current) return;
-    const gen = generation.current;
-    const current = () => mounted() && gen === generation.current;
-    loadingNow.current = true;
-    setLoading(true);
-    try {
-      const lists = await api.promises();
-      const found = lists.made.find((p) => p.id === id) ?? lists.toMe.find((p) => p.id === id);
-      if (found === undefined) throw new NotFound(detailTexts.unverified);
-      let row: ActivityRow | null = null;
-      const acted = resultNow.current;
-      if (acted !== null) {
-        row = (await api.activity()).find((r) => r.id === acted.id) ?? null;
-        if (row === null) throw new NotFound(detailTexts.rowUnread);
-      }
-      if (!current()) return;
-      setFresh(found);
-      if (row !== null) {
-        resultNow.current = row;
-        setResult(row);
-      }
-      setVerified(true);
-      setRefreshProblem(null);
-    } catch (error) {
-      if (!current()) return;
-      setVerified(false);
-      setRefreshProblem(error instanceof WalletProblem ? error.message : detailTexts.couldNotRefresh);
-    } finally {
-      if (current()) {
-        loadingNow.current = false;
-        setLoading(false);
-      }
-    }
-  }, [api, id, mounted]);
-
-  // A new facade (another wallet) or another promise starts afresh.
-  useEffect(() => {
-    generation.current++;
-    loadingNow.current = false;
-    resultNow.current = null;
-    setLoading(false);
-    setVerified(false);
-    setFresh(null);
-    setResult(null);
-    void load();
-  }, [load]);
-
-  useEffect(() => {
-    const timer = setInterval(() => void load(), detailEveryMs);
-    return () => {
-      clearInterval(timer);
-      generation.current++;
-    };
-  }, [load]);
-
-  const view = fresh ?? promise;
-
-  const act = async (takeBack: boolean) => {
-    if (busyNow.current) return;
-    busyNow.current = true;
-    setBusy(true);
-    setActionProblem(null);
-    let passOn: unknown = null;
-    try {
+  const act = (takeBack: boolean) =>
+    action.run(async () => {
       const row = takeBack ? await api.promiseTakeBack(view) : await api.promiseTake(view);
-      if (mounted()) {
-        resultNow.current = row;
-        setResult(row);
-        // A take that paid (2), or the core's 16: the claim result follows it to its final block.
-        if (row.code === 2 || row.code === 16) await nav.push(<ClaimResultScreen ids={[row.id]} />);
-      }
-    } catch (error) {
-      if (error instanceof WalletProblem) {
-        if (mounted()) setActionProblem(error.message);
-      } else passOn = error;
-    } finally {
-      if (mounted()) {
-        busyNow.current = false;
-        setBusy(false);
-        void load();
-      }
-    }
-    if (passOn !== null) throw passOn;
-  };
+      if (!shown()) return;
+      setActed(row);
+      // A take that paid (2), or the core's 16: the claim result follows it to its final block.
+      if (row.code === 2 || row.code === 16) await nav.push(<ClaimResultScreen ids={[row.id]} />);
+    });
 
   const enabled = !busy && !loading && verified;
+  const actionProblem = action.problem;
   const recipient = view.toPocket !== null ? `your pocket "${view.toPocket}"` : view.to;
   const shareable =
     (view.state === "waiting" || view.state === "open" || view.state === "expired") &&
@@ -160,7 +126,7 @@ export function PromiseDetailScreen({ promise }: { promise: PromiseView }) {
               data-testid="promise-detail-refresh"
               aria-label="Refresh"
               disabled={busy || loading}
-              onClick={() => void load()}
+              onClick={() => void read.refresh()}
             >
               <Refresh />
             </IconButton>

@@ -32,3 +32,22 @@ export type PromisesApi = Pick<
 export function usePromisesApi(): PromisesApi {
   return useWallet();
 }
+
+/** The read of the pocket's promise lists, by its facade operation: what a promise action makes stale. */
+export const promisesRead = "promises";
+
+/**
+ * The reads a promise made, taken or taken back changes: the lists, the pocket's balance and what the
+ * Activity tab lists.
+ */
+export const promiseActionStale = [
+  "promises",
+  "promisePage",
+  "homeClaimCards",
+  "balance",
+  "activityPage",
+  "activity",
+];
+
+/** The promise page's own read (the promise by id, and the row of the action taken on it). */
+export const promisePageRead = "promisePage";

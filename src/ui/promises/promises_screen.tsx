@@ -17,18 +17,18 @@ import IconButton from "@mui/material/IconButton";
 import LinearProgress from "@mui/material/LinearProgress";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { type ReactNode, useRef, useState } from "react";
 import { localAndUtc } from "../../core/promise_views";
 import { PullToRefresh } from "../activity/pull_to_refresh";
 import { oneLine, timesWhole } from "../format/text_format";
 import { DiagnosticsBar, DiagnosticsButton } from "../reports/diagnostics_button";
 import { pagePadding } from "../theme";
-import { PageFrame, showMenu, useMounted, useNavigator } from "../toolkit";
+import { PageFrame, showMenu, useNavigator, useReads, useWalletRead } from "../toolkit";
 import { AddCardScreen } from "./add_card_screen";
 import { MakePromiseScreen } from "./make_promise_screen";
 import { PromiseDetailScreen } from "./promise_detail_screen";
 import { failureText } from "./promise_texts";
-import { type PromiseListsView, type PromiseView, usePromisesApi } from "./promises_api";
+import { type PromiseListsView, type PromiseView, promisesRead } from "./promises_api";
 import {
   inRememberedOrder,
   type PromiseOrder,
@@ -181,41 +181,26 @@ function Heading({ children }: { children: ReactNode }) {
 
 /** The list of this pocket's promises. */
 export function PromisesScreen() {
-  const api = usePromisesApi();
   const nav = useNavigator();
-  const mounted = useMounted();
-  const [lists, setLists] = useState<PromiseListsView | null>(null);
-  const [problem, setProblem] = useState<string | null>(null);
-  const [readOnce, setReadOnce] = useState(false);
+  const reads = useReads();
+  // Read at once and every 15 seconds; a refusal keeps the last lists and shows its sentence.
+  const read = useWalletRead("promises", [], { every: promisesEveryMs });
+  const lists: PromiseListsView | null = read.answer ?? null;
+  const problem = read.error === null ? null : failureText(read.error);
+  const readOnce = !read.waiting;
   const [order, setOrder] = useState<PromiseOrder>("Soonest first");
   // The places promises were first seen in, one list each; they live as long as the screen.
   const madeOrder = useRef<string[]>([]);
   const toMeOrder = useRef<string[]>([]);
   const sortButton = useRef<HTMLButtonElement>(null);
 
-  const load = useCallback(async (): Promise<void> => {
-    try {
-      const answer = await api.promises();
-      if (!mounted()) return;
-      setLists(answer);
-      setProblem(null);
-    } catch (error) {
-      if (mounted()) setProblem(failureText(error));
-    } finally {
-      if (mounted()) setReadOnce(true);
-    }
-  }, [api, mounted]);
-
-  useEffect(() => {
-    void load();
-    const timer = setInterval(() => void load(), promisesEveryMs);
-    return () => clearInterval(timer);
-  }, [load]);
+  /** Reads the lists again (the pull, a page the list opened closing). */
+  const load = () => reads.invalidate([promisesRead]);
 
   /** Opens a page the list leads to, and reads again when it closes. */
   const open = async (page: ReactNode) => {
     await nav.push(page);
-    if (mounted()) await load();
+    await load();
   };
 
   const chooseOrder = async () => {
@@ -226,7 +211,7 @@ export function PromisesScreen() {
       promiseOrders.map((o) => ({ text: o, value: o, testId: `promise-sort-${orderKeys[o]}` })),
       { anchor },
     );
-    if (chosen === undefined || !mounted()) return;
+    if (chosen === undefined) return;
     madeOrder.current = [];
     toMeOrder.current = [];
     setOrder(chosen);

@@ -58,6 +58,15 @@ export {
 } from "./overlays";
 export { PageFrame, type PageFrameProps } from "./page_frame";
 export { portalFreeComponents } from "./portals";
+export {
+  type BoundedReadOptions,
+  ReadHeldBack,
+  type StoredChoice,
+  unlessHeld,
+  useBoundedWalletQuery,
+  useLastAnswer,
+  useStoredChoice,
+} from "./read_holds";
 export { coinBalancesRead, homeBalanceRead, movedReads, sentReads } from "./read_names";
 export {
   type EventStream,

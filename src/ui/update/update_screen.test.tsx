@@ -10,7 +10,7 @@ import { FakeHost } from "../../platform/fake_host";
 import { LifecycleDriver } from "../../platform/lifecycle";
 import { hostPlatform, PlatformScope } from "../platform_scope";
 import { modulesOff } from "../testing/screen_kit";
-import { Navigator, type NavigatorHandle } from "../toolkit";
+import { Navigator, type NavigatorHandle, WalletReads } from "../toolkit";
 import { AppLifecycleScope, WalletScope } from "../wallet_scope";
 import type { UpdateScreenApi } from "./update_screen";
 import { UpdateScreen } from "./update_screen";
@@ -65,10 +65,12 @@ function show({
     <WalletScope api={api as unknown as BridgeWalletApi}>
       <PlatformScope platform={hostPlatform(host.registry)}>
         <AppLifecycleScope lifecycle={lifecycle}>
-          <Navigator
-            navigatorRef={navigator}
-            initial={<UpdateScreen offer={shown} claimCards={<p data-testid="claims">claims</p>} />}
-          />
+          <WalletReads wallet="w1" pocket="tv1pocket" gate={null}>
+            <Navigator
+              navigatorRef={navigator}
+              initial={<UpdateScreen offer={shown} claimCards={<p data-testid="claims">claims</p>} />}
+            />
+          </WalletReads>
         </AppLifecycleScope>
       </PlatformScope>
     </WalletScope>,

@@ -12,7 +12,7 @@ import { localAndUtc, timesWhole } from "../format/text_format";
 import { GuardianAliveCards } from "../guardianship_switch/alive_status";
 import { usePlatform } from "../platform_scope";
 import { Pill } from "../theme";
-import { PageFrame, useAction, useMounted } from "../toolkit";
+import { PageFrame, useAction, useWalletRead } from "../toolkit";
 import { useAppLifecycle, useWallet } from "../wallet_scope";
 import { type UpdateCard as Card, updateCard, updateCardTexts } from "./update_card";
 import type { UpdateProgress } from "./update_progress";
@@ -47,14 +47,20 @@ export function UpdateScreen({ offer, claimCards }: { offer: UpdateOffer | null;
   const api: UpdateScreenApi = useWallet();
   const platform = usePlatform();
   const lifecycle = useAppLifecycle();
-  const mounted = useMounted();
 
   const [shownOffer, setShownOffer] = useState<UpdateOffer | null>(offer);
   const [client, setClient] = useState<UpdateProgressClient | null>(null);
-  const [versionName, setVersionName] = useState<string | null>(null);
   const [checkDone, setCheckDone] = useState(false);
-  const [noticesFailed, setNoticesFailed] = useState(false);
-  const [notices, setNotices] = useState<readonly NoticeView[] | null>(null);
+  // The running version, read once per opening of the wallet; the notices, read as the page opens.
+  const versionName =
+    useWalletRead("about", [], { freshFor: Number.POSITIVE_INFINITY }).answer?.versionName ?? null;
+  const noticesRead = useWalletRead("notices", []);
+  const noticesFailed = noticesRead.error !== null;
+  // Notices deleted here leave the list at once.
+  const [deleted, setDeleted] = useState<ReadonlySet<string>>(new Set());
+  const notices = noticesRead.answer?.filter((n) => !deleted.has(n.id)) ?? null;
+  // Each new notice is marked read once; its card keeps "NEW" while the page stays open.
+  const markedRead = useRef(new Set<string>());
   const [deleting, setDeleting] = useState<ReadonlySet<string>>(new Set());
   // The deletions under way, read in the handler (the state may be a render behind a quick second tap).
   const deletions = useRef(new Set<string>());
@@ -75,27 +81,14 @@ export function UpdateScreen({ offer, claimCards }: { offer: UpdateOffer | null;
     };
   }, [platform, lifecycle]);
 
-  // First dependencies: the running version and the notices, once.
+  const noticeList = noticesRead.answer;
   useEffect(() => {
-    api.about().then(
-      (about) => {
-        if (mounted()) setVersionName(about.versionName);
-      },
-      () => {},
-    );
-    api.notices().then(
-      (list) => {
-        if (!mounted()) return;
-        setNotices(list);
-        setNoticesFailed(false);
-        // Marked read at once; the cards keep their "NEW" while the page stays open.
-        for (const n of list) if (n.unread) api.noticeRead(n.id).catch(() => {});
-      },
-      () => {
-        if (mounted()) setNoticesFailed(true);
-      },
-    );
-  }, [api, mounted]);
+    for (const n of noticeList ?? []) {
+      if (!n.unread || markedRead.current.has(n.id)) continue;
+      markedRead.current.add(n.id);
+      api.noticeRead(n.id).catch(() => {});
+    }
+  }, [api, noticeList]);
 
   // The manual check is the card's action; its problem line is also where a failed deletion says why.
   const check = useAction();
@@ -103,10 +96,8 @@ export function UpdateScreen({ offer, claimCards }: { offer: UpdateOffer | null;
     check.run(
       async () => {
         const found = await api.checkUpdateNow();
-        if (mounted()) {
-          setShownOffer(found);
-          setCheckDone(true);
-        }
+        setShownOffer(found);
+        setCheckDone(true);
       },
       { onProblem: () => setCheckDone(false) },
     );
@@ -118,13 +109,13 @@ export function UpdateScreen({ offer, claimCards }: { offer: UpdateOffer | null;
     setDeleting(new Set(deletions.current));
     try {
       await api.noticeDelete(id);
-      if (mounted()) setNotices((list) => list?.filter((n) => n.id !== id) ?? null);
+      setDeleted((gone) => new Set(gone).add(id));
     } catch (error) {
       if (error instanceof WalletProblem) check.setProblem(error.message);
       else reportFault(error);
     } finally {
       deletions.current.delete(id);
-      if (mounted()) setDeleting(new Set(deletions.current));
+      setDeleting(new Set(deletions.current));
     }
   };
 

@@ -6,6 +6,16 @@
  */
 
 export {
+  accountControlsRead,
+  delayCancelReads,
+  delayPolicyRead,
+  delayReceiptsRead,
+  friendLoansRead,
+  loanActionReads,
+  moduleSettingsRead,
+  moduleSwitchesRead,
+} from "./account_read_names";
+export {
   Action,
   type ActionHandle,
   type ActionOptions,
@@ -15,6 +25,7 @@ export {
   useAction,
   useStaleReadsOf,
 } from "./action";
+export { type AddedToAnswer, useAddedToAnswer } from "./added_to_answer";
 export { useIntoViewWhenShown } from "./into_view";
 export { useMounted } from "./mounted";
 export {

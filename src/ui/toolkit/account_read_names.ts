@@ -1,0 +1,30 @@
+// Names of the account-rule reads (friend loans, delayed sends, account controls, the module bar) that
+// actions elsewhere make stale, and the lists an action of these families names.
+
+/** The friend-loans page's read: the policy, the first loan page and the loan receipts. */
+export const friendLoansRead = "friendLoans";
+/** The account-controls page's read: the policy and the first loan page. */
+export const accountControlsRead = "accountControlsPage";
+/** The delayed-sends page's policy read (the facade operation itself). */
+export const delayPolicyRead = "accountControls";
+/** The delayed-sends page's receipts read (the facade operation itself). */
+export const delayReceiptsRead = "delayReceipts";
+/** The module flags every gate and the module bar draw from (the facade operation itself). */
+export const moduleSettingsRead = "moduleSettings";
+/** The module bar's switch summary (the heart). */
+export const moduleSwitchesRead = "moduleSwitchSummary";
+
+/** Home's balances and the Activity tab's lists, under the names their screens read them. */
+const homeAndActivity = ["homeBalance", "coinBalances", "balance", "activity", "activityPage"] as const;
+
+/** What a loan action (offer, accept, repay, forgive, cancel, record as not repaid) changes. */
+export const loanActionReads = [friendLoansRead, accountControlsRead, ...homeAndActivity] as const;
+
+/** What a cancelled delayed send changes: the delayed-sends page and Activity. */
+export const delayCancelReads = [
+  delayPolicyRead,
+  delayReceiptsRead,
+  accountControlsRead,
+  "activity",
+  "activityPage",
+] as const;

@@ -42,7 +42,11 @@ class Added<T> {
     return this.on(now) ? this.#error : null;
   }
 
-  async add(work: (added: T | undefined) => Promise<T>, now: () => Stamp): Promise<void> {
+  async add(
+    work: (added: T | undefined) => Promise<T>,
+    now: () => Stamp,
+    outcome: AddOutcome<T> = {},
+  ): Promise<void> {
     const start = now();
     if (this.#busy || start.answer === undefined || start.fetching) return;
     const before = this.value(start);
@@ -59,12 +63,14 @@ class Added<T> {
         this.#base = start;
         this.#value = value;
         this.#error = null;
+        outcome.kept?.(value);
       }
     } catch (error) {
       if (same()) {
         if (!this.on(start)) this.#value = undefined;
         this.#base = start;
         this.#error = error;
+        outcome.failed?.(error);
       }
     } finally {
       this.#busy = false;
@@ -78,6 +84,12 @@ class Added<T> {
   }
 }
 
+/** What a tap does once its addition counts: with the value added, or with its failure. */
+export interface AddOutcome<T> {
+  kept?: (value: T) => void;
+  failed?: (error: unknown) => void;
+}
+
 /** What taps added to the answer a read draws now. */
 export interface AddedToAnswer<T> {
   /** The last value added to this answer, if any. */
@@ -88,9 +100,10 @@ export interface AddedToAnswer<T> {
   readonly busy: boolean;
   /**
    * Adds to the answer drawn now (one at a time, not while the read runs or has no answer): `work` gets
-   * what was added to it so far. Its outcome is dropped when the read answered anew or began to read.
+   * what was added to it so far. Its outcome is dropped when the read answered anew or began to read;
+   * `outcome` hears of it only when it counts.
    */
-  add(work: (added: T | undefined) => Promise<T>): Promise<void>;
+  add(work: (added: T | undefined) => Promise<T>, outcome?: AddOutcome<T>): Promise<void>;
 }
 
 /** What taps add to `read`'s answer (see `AddedToAnswer`). */
@@ -104,6 +117,6 @@ export function useAddedToAnswer<T>(read: Read<unknown>): AddedToAnswer<T> {
     value: store.value(now),
     error: store.error(now),
     busy: store.busy,
-    add: (work) => store.add(work, () => latest.current),
+    add: (work, outcome) => store.add(work, () => latest.current, outcome),
   };
 }

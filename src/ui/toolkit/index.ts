@@ -25,7 +25,7 @@ export {
   useAction,
   useStaleReadsOf,
 } from "./action";
-export { type AddedToAnswer, useAddedToAnswer } from "./added_to_answer";
+export { type AddedToAnswer, type AddOutcome, useAddedToAnswer } from "./added_to_answer";
 export { useIntoViewWhenShown } from "./into_view";
 export { useMounted } from "./mounted";
 export {

@@ -9,8 +9,6 @@ export const accountControlsRead = "accountControlsPage";
 export const delayPolicyRead = "accountControls";
 /** The delayed-sends page's receipts read (the facade operation itself). */
 export const delayReceiptsRead = "delayReceipts";
-/** The module flags every gate and the module bar draw from (the facade operation itself). */
-export const moduleSettingsRead = "moduleSettings";
 /** The module bar's switch summary (the heart). */
 export const moduleSwitchesRead = "moduleSwitchSummary";
 
@@ -28,3 +26,11 @@ export const delayCancelReads = [
   "activity",
   "activityPage",
 ] as const;
+
+/** The Modules menu's read: its switch summary and whether other assets still hold money. */
+export const moduleMenuRead = "moduleMenu";
+/**
+ * What a module switched on or off changes beside the flags (which follow the module-change stream) and
+ * the heart (read again as the menu closes): the coin list, whose other assets the flags gate.
+ */
+export const moduleSwitchReads = ["coinBalances"] as const;

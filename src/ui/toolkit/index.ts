@@ -12,8 +12,9 @@ export {
   delayReceiptsRead,
   friendLoansRead,
   loanActionReads,
-  moduleSettingsRead,
+  moduleMenuRead,
   moduleSwitchesRead,
+  moduleSwitchReads,
 } from "./account_read_names";
 export {
   Action,
@@ -26,6 +27,7 @@ export {
   useStaleReadsOf,
 } from "./action";
 export { type AddedToAnswer, type AddOutcome, useAddedToAnswer } from "./added_to_answer";
+export { useFollowedRead } from "./followed_read";
 export { useIntoViewWhenShown } from "./into_view";
 export { useMounted } from "./mounted";
 export {
@@ -91,5 +93,6 @@ export {
 } from "./reads";
 export { argumentsKey, sameAnswer } from "./same_answer";
 export { StateHolder, useStateHolder } from "./state_holder";
+export { type ReadSteps, useSteppedRead } from "./stepped_read";
 export { useTick } from "./tick";
 export { secretInputProps, WordsEntry, type WordsEntryProps } from "./words_entry";

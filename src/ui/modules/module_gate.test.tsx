@@ -1,7 +1,7 @@
 // The module gate's flags: read again at each module change, and kept drawn while the privacy gate covers
 // the wallet (a signing covers it while the device key works; what the flags gate must stay mounted).
 
-import { act, render, screen, waitFor } from "@testing-library/react";
+import { act, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { describe, expect, it } from "vitest";
 import type { BridgeWalletApi } from "../../core/bridge_wallet_api";

@@ -12,6 +12,7 @@ import type {
 } from "../../core/friend_loans";
 import { ActivityRow, SendState } from "../../core/wallet_reads";
 import { renderPage } from "../testing/screen_kit";
+import { useWalletQuery } from "../toolkit";
 import { FriendLoansPage } from "./friend_loans_page";
 import type { FriendLoansApi } from "./friend_loans_reads";
 import { FriendLoansState } from "./friend_loans_state";
@@ -252,6 +253,54 @@ describe("the page's order of work", () => {
     await idle();
     expect(s.calls.slice(-3)).toEqual(["policy", "page", "receipts"]);
     expect(reads()).toBe(2);
+  });
+});
+
+/** Another feature's read under `name`, counting its reads (Home's balance, Activity's list). */
+function Elsewhere({ name, counts }: { name: string; counts: Record<string, number> }) {
+  useWalletQuery(name, [], async () => {
+    counts[name] = (counts[name] ?? 0) + 1;
+    return counts[name];
+  });
+  return null;
+}
+
+describe("a loan action", () => {
+  it.each([
+    ["confirmed", "loan-review-confirm"],
+    ["cancelled at its review", "loan-review-cancel"],
+  ])("%s has the loan list, Home and Activity read again", async (_name, answer) => {
+    const s = scripted();
+    const counts: Record<string, number> = {};
+    renderPage(
+      s.api,
+      <>
+        {["homeBalance", "activity", "activityPage", "accountControlsPage", "promises"].map((name) => (
+          <Elsewhere key={name} name={name} counts={counts} />
+        ))}
+        <FriendLoansPage api={s.api} hideAmounts={false} />
+      </>,
+    );
+    await idle();
+    const before = { ...counts };
+    const lists = s.calls.filter((c) => c === "policy").length;
+    const id = page.loans[0]!.id;
+    fireEvent.click(screen.getByTestId(`loan-repay-${id}`));
+    fireEvent.change(await screen.findByTestId("loan-repay-amount"), { target: { value: "1" } });
+    fireEvent.click(screen.getByTestId("loan-repay-review"));
+    fireEvent.click(await screen.findByTestId(answer));
+    await idle();
+    await waitFor(() =>
+      expect(counts).toEqual({
+        homeBalance: before.homeBalance! + 1,
+        activity: before.activity! + 1,
+        activityPage: before.activityPage! + 1,
+        accountControlsPage: before.accountControlsPage! + 1,
+        // A read the action does not name is left alone.
+        promises: before.promises,
+      }),
+    );
+    expect(s.calls.filter((c) => c === "policy").length).toBe(lists + 1);
   });
 });
 

@@ -15,7 +15,7 @@ import LinearProgress from "@mui/material/LinearProgress";
 import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { useEffect, useState } from "react";
+import { useEffect, useLayoutEffect, useState } from "react";
 import type { Rs4PolicyDto } from "../../core/account_controls";
 import type { FriendLoanView, LoanAction, LoanReviewView } from "../../core/friend_loans";
 import { rs4Amount, rs4FailureText, rs4Time } from "../rs4_controls/rs4_format";
@@ -185,7 +185,8 @@ export function FriendLoansPage({ api: given, hideAmounts }: { api?: FriendLoans
   const nav = useNavigator();
   const { place } = useReads();
   const state = useStateHolder(() => new FriendLoansState(dialogsOn(nav)));
-  state.readsAt(`${place.wallet} ${place.pocket}`);
+  const placeKey = `${place.wallet} ${place.pocket}`;
+  useLayoutEffect(() => state.readsAt(placeKey), [state, placeKey]);
   // A page that signs makes sure of the device key as it opens, so the phone's prompt comes before a
   // tap to sign; a refusal here is the signing's to report.
   // biome-ignore lint/correctness/useExhaustiveDependencies: once, as the page opens

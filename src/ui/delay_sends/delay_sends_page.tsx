@@ -9,14 +9,18 @@ import IconButton from "@mui/material/IconButton";
 import LinearProgress from "@mui/material/LinearProgress";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { useEffect } from "react";
 import type { Rs4IntentDto } from "../../core/account_controls";
-import { applyFromWords, promiseWords, rs4Amount, rs4Duration } from "../rs4_controls/rs4_format";
+import {
+  applyFromWords,
+  promiseWords,
+  rs4Amount,
+  rs4Duration,
+  rs4FailureText,
+} from "../rs4_controls/rs4_format";
 import { OpenSection, Selectable } from "../rs4_controls/rs4_parts";
 import { PublicMessageView } from "../send/public_message";
-import { PageFrame, useStateHolder } from "../toolkit";
-import { useWallet } from "../wallet_scope";
-import { DELAY_REFRESH_MS, DelaySendsState, receiptStatus } from "./delay_sends_state";
+import { delayPolicyRead, delayReceiptsRead, PageFrame, useReads, useWalletRead } from "../toolkit";
+import { DELAY_REFRESH_MS, receiptStatus } from "./delay_words";
 
 const viewOnly = "Delay settings are view-only in this wallet version.";
 const ownScreen = "Review this pending action on its own screen.";
@@ -80,19 +84,24 @@ function DelayChangeCard({ intent }: { intent: Rs4IntentDto }) {
   );
 }
 
-/** The pocket's send delay and its held sends; amounts read "••••" while `hideAmounts` is set. */
+/**
+ * The pocket's send delay and its held sends; amounts read "••••" while `hideAmounts` is set. The policy
+ * and the receipts are read every 15 s; the receipts only after a good policy read, and a failed receipts
+ * read keeps the receipts shown before under its own line.
+ */
 export function DelaySendsPage({ hideAmounts }: { hideAmounts: boolean }) {
-  const api = useWallet();
-  const state = useStateHolder(() => new DelaySendsState(api));
-  useEffect(() => {
-    state.readFrom(api);
-  }, [state, api]);
-  useEffect(() => {
-    const timer = setInterval(() => void state.refresh(), DELAY_REFRESH_MS);
-    return () => clearInterval(timer);
-  }, [state]);
-
-  const { policy, loading } = state;
+  const reads = useReads();
+  const policyRead = useWalletRead(delayPolicyRead, [], { every: DELAY_REFRESH_MS });
+  const policyFailed = policyRead.error !== null;
+  const policy = policyFailed ? null : (policyRead.answer ?? null);
+  const receiptsRead = useWalletRead(delayReceiptsRead, [], {
+    every: DELAY_REFRESH_MS,
+    enabled: policy !== null,
+  });
+  const loading = policyRead.fetching || receiptsRead.fetching;
+  const error = policyFailed ? rs4FailureText(policyRead.error) : null;
+  const receiptsError = receiptsRead.error === null ? null : rs4FailureText(receiptsRead.error);
+  const receipts = receiptsRead.answer ?? [];
   const typeK = policy?.typeK ?? null;
   return (
     <PageFrame
@@ -105,7 +114,7 @@ export function DelaySendsPage({ hideAmounts }: { hideAmounts: boolean }) {
               data-testid="delay-refresh"
               aria-label="Refresh"
               disabled={loading}
-              onClick={() => void state.refresh()}
+              onClick={() => void reads.invalidate([delayPolicyRead, delayReceiptsRead])}
             >
               <Refresh />
             </IconButton>
@@ -117,9 +126,9 @@ export function DelaySendsPage({ hideAmounts }: { hideAmounts: boolean }) {
         A public rule for this pocket. Turning it off or shortening it waits out the current delay.
       </Typography>
       {loading && <LinearProgress data-testid="delay-loading" />}
-      {state.error !== null && (
+      {error !== null && (
         <Typography data-testid="delay-problem" color="error">
-          {state.error}
+          {error}
         </Typography>
       )}
       {policy !== null && (
@@ -138,12 +147,12 @@ export function DelaySendsPage({ hideAmounts }: { hideAmounts: boolean }) {
           {typeK?.pendingChange != null && <DelayChangeCard intent={typeK.pendingChange} />}
         </>
       )}
-      {state.receiptsError !== null && (
+      {receiptsError !== null && (
         <Typography data-testid="delay-receipts-problem" color="error">
-          {`Receipts could not be refreshed: ${state.receiptsError}`}
+          {`Receipts could not be refreshed: ${receiptsError}`}
         </Typography>
       )}
-      {state.receipts.map((row) => (
+      {receipts.map((row) => (
         <Box key={row.id} data-testid={`delay-receipt-${row.id}`}>
           <Typography>{receiptStatus(row)}</Typography>
           <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: "anywhere" }}>

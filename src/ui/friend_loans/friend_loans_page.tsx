@@ -15,30 +15,41 @@ import LinearProgress from "@mui/material/LinearProgress";
 import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { useEffect, useState } from "react";
-import type { FriendLoanView, LoanReviewView } from "../../core/friend_loans";
-import { rs4Amount, rs4Time } from "../rs4_controls/rs4_format";
+import { useEffect, useLayoutEffect, useState } from "react";
+import type { Rs4PolicyDto } from "../../core/account_controls";
+import type { FriendLoanView, LoanAction, LoanReviewView } from "../../core/friend_loans";
+import { rs4Amount, rs4FailureText, rs4Time } from "../rs4_controls/rs4_format";
 import { OpenSection, Selectable } from "../rs4_controls/rs4_parts";
 import { pickLocalMoment } from "../send/pick_promise_time";
 import {
+  friendLoansRead,
   type NavigatorHandle,
   PageFrame,
   type RouteHandle,
   showDialog,
+  useAddedToAnswer,
   useNavigator,
+  useReads,
   useStateHolder,
+  useWalletQuery,
 } from "../toolkit";
 import { useWallet } from "../wallet_scope";
 import {
   type FriendLoansApi,
-  FriendLoansState,
+  findLoan,
+  type ListedLoans,
+  readFriendLoans,
+  readNextLoans,
+} from "./friend_loans_reads";
+import { FriendLoansState } from "./friend_loans_state";
+import {
   LOANS_REFRESH_MS,
   type LoanDialogs,
   loanButtons,
   localMomentText,
   offersRepair,
   receiptWords,
-} from "./friend_loans_state";
+} from "./friend_loans_words";
 
 const WEEK_SECS = 604_800;
 
@@ -110,16 +121,18 @@ function dialogsOn(nav: NavigatorHandle): LoanDialogs {
 
 function LoanCard({
   loan,
-  state,
+  policy,
+  on,
+  onAction,
   hideAmounts,
 }: {
   loan: FriendLoanView;
-  state: FriendLoansState;
+  policy: Rs4PolicyDto | null;
+  on: boolean;
+  onAction: (action: LoanAction, loan: FriendLoanView) => void;
   hideAmounts: boolean;
 }) {
-  const policy = state.policy;
   const buttons = policy === null ? [] : loanButtons(loan, policy.account, policy.chainTime);
-  const on = state.controlsOn;
   return (
     <Card variant="outlined" data-testid={`loan-card-${loan.id}`}>
       <CardContent sx={{ display: "flex", flexDirection: "column", gap: 1, pb: 0 }}>
@@ -146,7 +159,7 @@ function LoanCard({
                 variant={b.filled ? "contained" : "outlined"}
                 sx={{ width: "auto" }}
                 disabled={!on || !b.allowed}
-                onClick={() => void (b.action === "repay" ? state.repay(loan) : state.act(b.action, loan))}
+                onClick={() => onAction(b.action, loan)}
               >
                 {b.label}
               </Button>
@@ -163,20 +176,50 @@ function LoanCard({
 
 /**
  * Friend loans of the pocket's account; amounts read "••••" while `hideAmounts` is set. The facade is
- * the one the wallet scope holds (another wallet's facade starts the page afresh), unless `api` is given.
+ * the one the wallet scope holds, unless `api` is given. The page reads every 15 s, except while a read,
+ * a search, "Load more" or an action runs; every action ends with a read.
  */
 export function FriendLoansPage({ api: given, hideAmounts }: { api?: FriendLoansApi; hideAmounts: boolean }) {
   const scoped = useWallet();
   const api = given ?? scoped;
   const nav = useNavigator();
-  const state = useStateHolder(() => new FriendLoansState(api, dialogsOn(nav)));
+  const { place } = useReads();
+  const state = useStateHolder(() => new FriendLoansState(dialogsOn(nav)));
+  const placeKey = `${place.wallet} ${place.pocket}`;
+  useLayoutEffect(() => state.readsAt(placeKey), [state, placeKey]);
+  // A page that signs makes sure of the device key as it opens, so the phone's prompt comes before a
+  // tap to sign; a refusal here is the signing's to report.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, as the page opens
+  useEffect(() => void api.unlockIfNeeded().catch(() => undefined), []);
+
+  const [quiet, setQuiet] = useState(false);
+  const read = useWalletQuery(friendLoansRead, [], () => readFriendLoans(api), {
+    every: quiet ? false : LOANS_REFRESH_MS,
+  });
+  // The pages "Load more" appended, and the loan "Find loan" found: both belong to the answer drawn.
+  const more = useAddedToAnswer<ListedLoans>(read);
+  const found = useAddedToAnswer<FriendLoanView | null>(read);
+  const busy = read.fetching || more.busy || found.busy;
+  const acting = state.acting;
+  // The period waits while a search, "Load more" or an action runs (a read in flight is never asked twice).
+  const hold = more.busy || found.busy || acting;
+  if (quiet !== hold) setQuiet(hold);
+
+  const answer = read.error === null ? read.answer : undefined;
   useEffect(() => {
-    state.readFrom(api);
-  }, [state, api]);
-  useEffect(() => {
-    const timer = setInterval(() => void state.refresh(), LOANS_REFRESH_MS);
-    return () => clearInterval(timer);
-  }, [state]);
+    if (answer !== undefined) state.sawAnswer(answer);
+  }, [state, answer]);
+
+  const failure = read.error ?? more.error;
+  const policy = answer === undefined || failure !== null || found.error !== null ? null : answer.policy;
+  const listed: ListedLoans | null =
+    answer === undefined ? null : (more.value ?? { page: answer.page, loans: answer.page.loans });
+  const lastPage = policy === null ? null : (listed?.page ?? null);
+  const loans = policy === null ? [] : (listed?.loans ?? []);
+  const receipts = policy === null ? [] : (answer?.receipts ?? []);
+  const on = !busy && !acting && policy?.state != null;
+  const foundLoan = found.value ?? null;
+  const foundToShow = foundLoan !== null && !loans.some((l) => l.id === foundLoan.id) ? foundLoan : null;
 
   const chooseDue = async () => {
     const nowSecs = Math.floor(Date.now() / 1000);
@@ -188,11 +231,24 @@ export function FriendLoansPage({ api: given, hideAmounts }: { api?: FriendLoans
     });
     if (picked !== null && !state.disposed) state.setDue(picked * 1000);
   };
+  const loadMore = () => {
+    if (!on || policy === null || listed === null || listed.page.nextText == null) return;
+    void more.add((added) => readNextLoans(api, policy, added ?? listed));
+  };
+  const find = () => {
+    if (!on || policy === null) return;
+    state.findStarts();
+    void found.add(() => findLoan(api, policy, state.loanId.trim()), {
+      kept: (loan) => state.findEnded({ loan }),
+      failed: (error) => state.findEnded({ error }),
+    });
+  };
+  const onAction = (action: LoanAction, loan: FriendLoanView) =>
+    void (action === "repay" ? state.repay(api, policy, loan) : state.act(api, policy, action, loan));
 
-  const { policy, identity, lastPage, loans, replacement } = state;
-  const on = state.controlsOn;
-  const found = state.foundToShow;
-  const shown = found === null ? loans : [...loans, found];
+  const cardProps = { policy, on, onAction, hideAmounts };
+  const { identity, replacement } = state;
+  const shown = foundToShow === null ? loans : [...loans, foundToShow];
   return (
     <PageFrame
       title="Friend loans"
@@ -203,8 +259,8 @@ export function FriendLoansPage({ api: given, hideAmounts }: { api?: FriendLoans
             <IconButton
               data-testid="loans-refresh"
               aria-label="Refresh"
-              disabled={state.loading || state.acting}
-              onClick={() => void state.refresh()}
+              disabled={busy || acting}
+              onClick={() => void read.refresh()}
             >
               <Refresh />
             </IconButton>
@@ -212,10 +268,10 @@ export function FriendLoansPage({ api: given, hideAmounts }: { api?: FriendLoans
         </Tooltip>
       }
     >
-      {(state.loading || (state.acting && !state.inReview)) && <LinearProgress data-testid="loans-loading" />}
-      {state.error !== null && (
+      {(busy || (acting && !state.inReview)) && <LinearProgress data-testid="loans-loading" />}
+      {failure !== null && (
         <Typography data-testid="loans-error" color="error">
-          {state.error}
+          {rs4FailureText(failure)}
         </Typography>
       )}
       {replacement !== null && (
@@ -228,7 +284,7 @@ export function FriendLoansPage({ api: given, hideAmounts }: { api?: FriendLoans
               Choose valid current terms. The nonce is rechecked before signing.
             </Typography>
           </Box>
-          <Button sx={{ width: "auto" }} disabled={state.acting} onClick={() => state.clearReplacement()}>
+          <Button sx={{ width: "auto" }} disabled={acting} onClick={() => state.clearReplacement()}>
             Clear
           </Button>
         </Box>
@@ -275,7 +331,7 @@ export function FriendLoansPage({ api: given, hideAmounts }: { api?: FriendLoans
                 variant="contained"
                 data-testid="loan-offer-review"
                 disabled={!on}
-                onClick={() => void state.reviewOffer()}
+                onClick={() => void state.reviewOffer(api, policy)}
               >
                 Review loan offer
               </Button>
@@ -287,12 +343,7 @@ export function FriendLoansPage({ api: given, hideAmounts }: { api?: FriendLoans
             onChange={(e) => state.setField("loanId", e.target.value)}
             slotProps={{ htmlInput: { "data-testid": "loan-lookup-id" } }}
           />
-          <Button
-            variant="outlined"
-            data-testid="loan-lookup"
-            disabled={!on}
-            onClick={() => void state.find()}
-          >
+          <Button variant="outlined" data-testid="loan-lookup" disabled={!on} onClick={find}>
             Find loan
           </Button>
         </>
@@ -305,22 +356,17 @@ export function FriendLoansPage({ api: given, hideAmounts }: { api?: FriendLoans
           </Typography>
           {shown.map((loan, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: a faulty first page may carry one id twice
-            <LoanCard key={`${loan.id}-${i}`} loan={loan} state={state} hideAmounts={hideAmounts} />
+            <LoanCard key={`${loan.id}-${i}`} loan={loan} {...cardProps} />
           ))}
           {lastPage?.nextText != null && (
-            <Button
-              variant="outlined"
-              data-testid="loans-more"
-              disabled={!on}
-              onClick={() => void state.loadMore()}
-            >
+            <Button variant="outlined" data-testid="loans-more" disabled={!on} onClick={loadMore}>
               Load more
             </Button>
           )}
           {shown.length === 0 && (
             <Typography data-testid="loans-empty">No current loans or offers for this account.</Typography>
           )}
-          {state.receipts.map((row) => (
+          {receipts.map((row) => (
             <Box key={row.id} data-testid={`loan-receipt-${row.id}`}>
               <Typography>{receiptWords(row)}</Typography>
               <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: "anywhere" }}>
@@ -332,7 +378,7 @@ export function FriendLoansPage({ api: given, hideAmounts }: { api?: FriendLoans
                   sx={{ width: "auto", mt: 1 }}
                   data-testid={`loan-repair-${row.id}`}
                   disabled={!on}
-                  onClick={() => state.takeUnusedNonce(row)}
+                  onClick={() => on && policy !== null && state.takeUnusedNonce(policy, row)}
                 >
                   Use unused nonce for a fresh loan review
                 </Button>

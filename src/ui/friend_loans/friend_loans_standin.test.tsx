@@ -11,10 +11,18 @@ import type { LoanRequestView } from "../../core/friend_loans";
 import { hostPlatform, PlatformScope } from "../platform_scope";
 import { renderPage } from "../testing/screen_kit";
 import { standinWalletForTests } from "../testing/standin_kit";
-import { Navigator, type NavigatorHandle, NoticeHost, NoticeQueue } from "../toolkit";
+import {
+  Navigator,
+  type NavigatorHandle,
+  NoticeHost,
+  NoticeQueue,
+  WalletReads,
+  walletTagOf,
+} from "../toolkit";
 import { WalletScope } from "../wallet_scope";
 import { FriendLoansPage } from "./friend_loans_page";
-import { type FriendLoansApi, loanTexts } from "./friend_loans_state";
+import type { FriendLoansApi } from "./friend_loans_reads";
+import { loanTexts } from "./friend_loans_words";
 
 const wallet = standinWalletForTests();
 
@@ -261,10 +269,12 @@ function Swappable({
     // The page uses only the operations of its view.
     <WalletScope api={api as unknown as BridgeWalletApi}>
       <PlatformScope platform={hostPlatform(wallet.seams.channels)}>
-        <Navigator
-          initial={<FriendLoansPage hideAmounts={false} />}
-          navigatorRef={createRef<NavigatorHandle>()}
-        />
+        <WalletReads wallet={walletTagOf(api)} pocket="pocket-0" gate={null}>
+          <Navigator
+            initial={<FriendLoansPage hideAmounts={false} />}
+            navigatorRef={createRef<NavigatorHandle>()}
+          />
+        </WalletReads>
       </PlatformScope>
     </WalletScope>
   );

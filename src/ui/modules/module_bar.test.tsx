@@ -4,6 +4,7 @@ import { EvmContextView } from "../../core/evm";
 import { WalletProblem } from "../../core/models";
 import { PhoneSettingsStore, type WalletModule } from "../../core/module_store";
 import { ModuleSwitches } from "../../core/switch_reads";
+import { deferred } from "../../core/testing/facade_test_kit";
 import { LifecycleDriver } from "../../platform/lifecycle";
 import { renderPage } from "../testing/screen_kit";
 import { AppLifecycleScope } from "../wallet_scope";
@@ -265,5 +266,53 @@ describe("the bar's reads", () => {
     act(() => lifecycle.go("resumed"));
     await settle();
     expect(quickReads(fake)).toBe(3);
+  });
+
+  it("lets only the newest read show its answer, an early one of an older read included", async () => {
+    const fake = fakeFacade({ guardianship_module_added: true, guardianship_module_on: true });
+    const hanging = deferred<ModuleSwitches>();
+    let quick = 0;
+    const plain = fake.summary;
+    fake.moduleSwitches = async (options?: { refresh?: boolean }) => {
+      if (options?.refresh !== false) return plain;
+      quick++;
+      if (quick === 2) return hanging.promise;
+      return new ModuleSwitches({
+        previouslyArmed: false,
+        wallet: "w1",
+        readable: false,
+        ruleSet4: false,
+        armed: [],
+      });
+    };
+    const { lifecycle } = renderBar(fake);
+    await settle();
+    expect(quick).toBe(1);
+    // A return to the app reads at once: the second read waits on its quick summary...
+    act(() => lifecycle.go("hidden"));
+    act(() => lifecycle.go("resumed"));
+    await settle();
+    expect(quick).toBe(2);
+    // ...and a third one, asked meanwhile, answers first.
+    act(() => lifecycle.go("hidden"));
+    act(() => lifecycle.go("resumed"));
+    await settle();
+    expect(quick).toBe(3);
+    // The second read's armed hint comes last: it is not drawn.
+    await act(async () =>
+      hanging.resolve(
+        new ModuleSwitches({
+          previouslyArmed: true,
+          wallet: "w1",
+          readable: false,
+          ruleSet4: false,
+          armed: [],
+        }),
+      ),
+    );
+    await settle();
+    const heart = screen.getByTestId("guardianship-heart");
+    expect(heart).not.toHaveAttribute("data-armed");
+    expect(heart).toHaveAttribute("aria-label", "If I stop checking in");
   });
 });

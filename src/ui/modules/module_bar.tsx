@@ -1,6 +1,6 @@
 // The module strip of the home shell's app bar: the inactivity-switch heart and the Modules menu with a
 // switch per added module. The summary behind the heart is read on start, every 60 seconds while the
-// app is in use, on each return to it and after the menu closes.
+// app is in use, on each return to it and after the menu closes (through the read layer).
 
 import ArrowDropDown from "@mui/icons-material/ArrowDropDown";
 import Extension from "@mui/icons-material/Extension";
@@ -15,6 +15,7 @@ import Switch from "@mui/material/Switch";
 import Tooltip from "@mui/material/Tooltip";
 import { useEffect, useRef, useState } from "react";
 import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
+import type { EvmContextView } from "../../core/evm";
 import {
   type ModuleSettings,
   moduleBaseKey,
@@ -23,18 +24,23 @@ import {
 } from "../../core/module_store";
 import { ModuleSwitches, switchReadUnsupported } from "../../core/switch_reads";
 import {
+  moduleMenuRead,
+  moduleSwitchesRead,
+  moduleSwitchReads,
   type RouteHandle,
   showMenuPanel,
   useMounted,
   useNavigator,
   useNoticesOrNull,
   useOneAtATime,
-  useStateHolder,
+  useReads,
+  useSteppedRead,
+  useWalletQuery,
 } from "../toolkit";
 import { useAppLifecycle, useWallet } from "../wallet_scope";
-import { MODULE_BAR_REFRESH_MS, ModuleBarState } from "./module_bar_state";
 import { ModuleChoices } from "./module_gate";
 import { moduleLabels } from "./module_labels";
+import { MODULE_BAR_REFRESH_MS, readModuleSwitches } from "./module_switch_read";
 import { freshlyArmed, guardianStatus, heartHint } from "./switch_words";
 
 export const moduleBarTexts = {
@@ -78,14 +84,16 @@ export function modulesButtonShows(settings: ModuleSettings): boolean {
 
 /**
  * One module-setting write of a control here: on success, with `close`, the nearest route (the menu)
- * closes; on any failure a 4-second notice says it was not saved.
+ * closes and what the modules gate is read again; on any failure a 4-second notice says it was not saved.
  */
 function useChange() {
   const notices = useNoticesOrNull();
   const mounted = useMounted();
+  const reads = useReads();
   return async (action: () => Promise<void>, route: RouteHandle<unknown> | null) => {
     try {
       await action();
+      void reads.invalidate(moduleSwitchReads);
       if (route !== null && mounted() && route.isActive) route.pop();
     } catch {
       if (mounted()) notices?.show(moduleBarTexts.notSaved, { durationMs: 4000, testId: "module-not-saved" });
@@ -98,44 +106,44 @@ type ToggleApi = Pick<
   "evmContext" | "moduleSettings" | "moduleSwitches" | "moduleHoldsAssets" | "setModuleEnabled"
 >;
 
+/** What the menu reads once per opening: the switch summary and whether other assets hold money. */
+interface MenuAnswer {
+  readonly summary: ModuleSwitches | null;
+  /** Whether the other-assets module still holds money: true, false, or null for no answer. */
+  readonly holds: boolean | null;
+}
+
+async function readMenu(api: ToggleApi): Promise<MenuAnswer> {
+  try {
+    const before: EvmContextView = await api.evmContext();
+    const settings = await api.moduleSettings();
+    const otherAssets = settings.get("otherAssets");
+    const [full, money] = await Promise.all([
+      api.moduleSwitches(),
+      otherAssets.added && !otherAssets.on ? api.moduleHoldsAssets() : Promise.resolve(null),
+    ]);
+    const after = await api.evmContext();
+    if (!after.equals(before) || full.wallet !== before.walletId) return { summary: null, holds: null };
+    return { summary: full, holds: money };
+  } catch (error) {
+    const summary = new ModuleSwitches({
+      wallet: "",
+      readable: switchReadUnsupported(error),
+      ruleSet4: false,
+      armed: [],
+      previouslyArmed: false,
+    });
+    return { summary, holds: null };
+  }
+}
+
 /** The menu's switches: one per added module, read once per opening. */
 function ModuleToggles({ route }: { route: RouteHandle<unknown> }) {
   const api: ToggleApi = useWallet();
-  const mounted = useMounted();
   const change = useChange();
-  const [summary, setSummary] = useState<ModuleSwitches | null>(null);
-  /** Whether the other-assets module still holds money: true, false, or null for no answer. */
-  const [holds, setHolds] = useState<boolean | null>(null);
-
-  useEffect(() => {
-    const read = async () => {
-      try {
-        const before = await api.evmContext();
-        const settings = await api.moduleSettings();
-        const otherAssets = settings.get("otherAssets");
-        const [full, money] = await Promise.all([
-          api.moduleSwitches(),
-          otherAssets.added && !otherAssets.on ? api.moduleHoldsAssets() : Promise.resolve(null),
-        ]);
-        const after = await api.evmContext();
-        if (!mounted() || !after.equals(before) || full.wallet !== before.walletId) return;
-        setSummary(full);
-        setHolds(money);
-      } catch (error) {
-        if (!mounted()) return;
-        setSummary(
-          new ModuleSwitches({
-            wallet: "",
-            readable: switchReadUnsupported(error),
-            ruleSet4: false,
-            armed: [],
-            previouslyArmed: false,
-          }),
-        );
-      }
-    };
-    void read();
-  }, [api, mounted]);
+  const read = useWalletQuery(moduleMenuRead, [], readMenu);
+  const summary = read.answer?.summary ?? null;
+  const holds = read.answer?.holds ?? null;
 
   const subtitle = (module: WalletModule): string | null => {
     if (module === "otherAssets")
@@ -238,28 +246,24 @@ function Heart({ summary }: { summary: ModuleSwitches | null }) {
 
 /** The home shell's module strip: the heart and the Modules button, each only when it applies. */
 export function ModuleBar() {
-  const api = useWallet();
   const nav = useNavigator();
   const lifecycle = useAppLifecycle();
-  const mounted = useMounted();
+  const reads = useReads();
   const asIcon = useModulesAsIcon();
-  const state = useStateHolder(() => new ModuleBarState(api));
   const button = useRef<HTMLButtonElement>(null);
-
+  const [away, setAway] = useState(() => lifecycle.state !== "resumed");
+  // The period pauses while the app is away; a return reads at once.
   useEffect(() => {
-    state.setApi(api);
-    state.setAway(lifecycle.state !== "resumed");
-    void state.refresh();
-    const timer = setInterval(() => void state.tick(), MODULE_BAR_REFRESH_MS);
-    const stop = lifecycle.addObserver((next) => {
-      state.setAway(next !== "resumed");
-      if (next === "resumed") void state.refresh();
+    setAway(lifecycle.state !== "resumed");
+    return lifecycle.addObserver((next) => {
+      setAway(next !== "resumed");
+      if (next === "resumed") void reads.invalidate([moduleSwitchesRead]);
     });
-    return () => {
-      clearInterval(timer);
-      stop();
-    };
-  }, [state, api, lifecycle]);
+  }, [lifecycle, reads.invalidate]);
+  const read = useSteppedRead(moduleSwitchesRead, [], readModuleSwitches, {
+    every: away ? false : MODULE_BAR_REFRESH_MS,
+  });
+  const summary = read.answer ?? null;
 
   const openMenu = async () => {
     const anchor = button.current;
@@ -271,14 +275,14 @@ export function ModuleBar() {
       testId: "modules-menu-list",
     });
     // However the menu closed, the heart may have changed.
-    if (mounted()) void state.refresh();
+    void reads.invalidate([moduleSwitchesRead]);
   };
 
   return (
     <ModuleChoices
       builder={(settings) => (
         <>
-          {heartShows(state.summary, settings) && <Heart summary={state.summary} />}
+          {heartShows(summary, settings) && <Heart summary={summary} />}
           {modulesButtonShows(settings) && (
             <Tooltip title={moduleBarTexts.modules}>
               <Button

@@ -1,36 +1,28 @@
 // The module flags as screens follow them: `ModuleChoices` reads them again on every module change
-// and on another facade; `ModuleGate` shows its child only while its module is both added and on.
+// and on another facade; `ModuleGate` shows its child only while its module is both added and on. The
+// flags are not emptied while the privacy gate covers the wallet: what they gate stays mounted.
 
 import Box from "@mui/material/Box";
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import type { ReactNode } from "react";
 import { ModuleSettings, type WalletModule } from "../../core/module_store";
-import { useMounted } from "../toolkit";
+import { useFollowedRead } from "../toolkit";
 import { useWallet } from "../wallet_scope";
 
 const noModules = new ModuleSettings(new Map());
 
-/** Builds its part from the current module flags; every module reads as not added and off until read. */
+/**
+ * Builds its part from the current module flags; every module reads as not added and off until read, and
+ * a failed read hides every gated part until the next change.
+ */
 export function ModuleChoices({ builder }: { builder: (settings: ModuleSettings) => ReactNode }) {
   const api = useWallet();
-  const mounted = useMounted();
-  const generation = useRef(0);
-  const [settings, setSettings] = useState<ModuleSettings>(noModules);
-  useEffect(() => {
-    const read = () => {
-      const g = ++generation.current;
-      const take = (s: ModuleSettings) => {
-        if (mounted() && g === generation.current) setSettings(s);
-      };
-      // A failed read hides every gated part until the next change.
-      api.moduleSettings().then(take, () => take(noModules));
-    };
-    const stop = api.moduleChanges.listen(read);
-    read();
-    return () => {
-      generation.current++;
-      stop();
-    };
-  }, [api, mounted]);
+  const settings = useFollowedRead(
+    api,
+    (a) => a.moduleSettings(),
+    (a) => a.moduleChanges,
+    noModules,
+    noModules,
+  );
   return <>{builder(settings)}</>;
 }
 

@@ -12,16 +12,23 @@ import IconButton from "@mui/material/IconButton";
 import LinearProgress from "@mui/material/LinearProgress";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { useEffect } from "react";
 import type { Rs4IntentDto, Rs4PolicyDto } from "../../core/account_controls";
 import type { FriendLoanView } from "../../core/friend_loans";
 import { DelaySendsPage } from "../delay_sends/delay_sends_page";
 import { FriendLoansPage } from "../friend_loans/friend_loans_page";
 import { PublicMessageView } from "../send/public_message";
-import { PageFrame, useNavigator, useStateHolder } from "../toolkit";
+import { accountControlsRead, PageFrame, useAddedToAnswer, useNavigator, useWalletQuery } from "../toolkit";
 import { useWallet } from "../wallet_scope";
-import { AccountControlsState } from "./account_controls_state";
-import { applyFromWords, intentWords, promiseWords, rs4Amount, rs4Duration, rs4Time } from "./rs4_format";
+import { acceptLoanPage, readAccountControls, type ShownLoans } from "./account_controls_reads";
+import {
+  applyFromWords,
+  intentWords,
+  promiseWords,
+  rs4Amount,
+  rs4Duration,
+  rs4FailureText,
+  rs4Time,
+} from "./rs4_format";
 import { InfoRow, OpenSection, Selectable } from "./rs4_parts";
 
 function IntentCard({
@@ -167,33 +174,52 @@ function PolicyRules({
   );
 }
 
-/** The account's public controls under rule set 4; amounts read "••••" while `hideAmounts` is set. */
+/**
+ * The account's public controls under rule set 4; amounts read "••••" while `hideAmounts` is set. Read
+ * as the page opens (and anew for another facade or pocket), then only by "Refresh" and "Load more".
+ */
 export function AccountControlsPage({ hideAmounts }: { hideAmounts: boolean }) {
   const api = useWallet();
   const nav = useNavigator();
-  const state = useStateHolder(() => new AccountControlsState(api));
-  // The first load, and a new one for another facade.
-  useEffect(() => {
-    state.readFrom(api);
-  }, [state, api]);
-
-  const { policy, page, loans, loading } = state;
+  const read = useWalletQuery(accountControlsRead, [], readAccountControls);
+  // The pages "Load more" appended to the first one; a new read starts over from its own first page.
+  const more = useAddedToAnswer<ShownLoans>(read);
+  const answer = read.error === null ? read.answer : undefined;
+  const policy = answer?.policy ?? null;
+  const shown = more.value ?? answer?.first ?? null;
+  const page = shown?.page ?? null;
+  const loans = shown?.loans ?? [];
+  const loading = read.waiting || read.fetching || more.busy;
+  const error = read.error === null ? null : rs4FailureText(read.error);
+  const loanError =
+    more.error !== null
+      ? rs4FailureText(more.error)
+      : more.value !== undefined
+        ? null
+        : (answer?.loanError ?? null);
+  const loadMore = () => {
+    if (loading || policy === null || shown === null || shown.page.nextText == null) return;
+    void more.add(async (added) => {
+      const last = added ?? shown;
+      return acceptLoanPage(policy, await api.friendlyLoansPage({ after: last.page }), last);
+    });
+  };
   return (
     <PageFrame
       title="Account controls"
       testId="account-controls-page"
       actions={
         <Tooltip title="Refresh">
-          <IconButton data-testid="rs4-refresh" aria-label="Refresh" onClick={() => void state.refresh()}>
+          <IconButton data-testid="rs4-refresh" aria-label="Refresh" onClick={() => void read.refresh()}>
             <Refresh />
           </IconButton>
         </Tooltip>
       }
     >
       {loading && <LinearProgress data-testid="rs4-loading" />}
-      {state.error !== null && (
+      {error !== null && (
         <Typography data-testid="rs4-error" color="error">
-          {state.error}
+          {error}
         </Typography>
       )}
       {policy !== null && (
@@ -214,9 +240,9 @@ export function AccountControlsPage({ hideAmounts }: { hideAmounts: boolean }) {
           >
             Manage friend loans
           </Button>
-          {state.loanError !== null && (
+          {loanError !== null && (
             <Typography data-testid="rs4-loan-error" color="error">
-              {state.loanError}
+              {loanError}
             </Typography>
           )}
           {page !== null && (
@@ -229,12 +255,7 @@ export function AccountControlsPage({ hideAmounts }: { hideAmounts: boolean }) {
             <LoanCard key={loan.id} loan={loan} account={policy.account} hideAmounts={hideAmounts} />
           ))}
           {page?.nextText != null && (
-            <Button
-              variant="outlined"
-              data-testid="rs4-more"
-              disabled={loading}
-              onClick={() => void state.loadMore()}
-            >
+            <Button variant="outlined" data-testid="rs4-more" disabled={loading} onClick={loadMore}>
               Load more
             </Button>
           )}

@@ -11,7 +11,14 @@ import { DelaySendsPage } from "../delay_sends/delay_sends_page";
 import { hostPlatform, PlatformScope } from "../platform_scope";
 import { renderPage } from "../testing/screen_kit";
 import { standinWalletForTests } from "../testing/standin_kit";
-import { Navigator, type NavigatorHandle, NoticeHost, NoticeQueue } from "../toolkit";
+import {
+  Navigator,
+  type NavigatorHandle,
+  NoticeHost,
+  NoticeQueue,
+  WalletReads,
+  walletTagOf,
+} from "../toolkit";
 import { WalletScope } from "../wallet_scope";
 import { AccountControlsPage } from "./account_controls_page";
 
@@ -30,10 +37,12 @@ function Swappable({
   return (
     <WalletScope api={api}>
       <PlatformScope platform={hostPlatform(wallet.seams.channels)}>
-        <Navigator
-          initial={<DelaySendsPage hideAmounts={false} />}
-          navigatorRef={createRef<NavigatorHandle>()}
-        />
+        <WalletReads wallet={walletTagOf(api)} pocket="pocket-0" gate={null}>
+          <Navigator
+            initial={<DelaySendsPage hideAmounts={false} />}
+            navigatorRef={createRef<NavigatorHandle>()}
+          />
+        </WalletReads>
       </PlatformScope>
     </WalletScope>
   );

@@ -6,6 +6,17 @@
  */
 
 export {
+  accountControlsRead,
+  delayCancelReads,
+  delayPolicyRead,
+  delayReceiptsRead,
+  friendLoansRead,
+  loanActionReads,
+  moduleMenuRead,
+  moduleSwitchesRead,
+  moduleSwitchReads,
+} from "./account_read_names";
+export {
   Action,
   type ActionHandle,
   type ActionOptions,
@@ -15,6 +26,8 @@ export {
   useAction,
   useStaleReadsOf,
 } from "./action";
+export { type AddedToAnswer, type AddOutcome, useAddedToAnswer } from "./added_to_answer";
+export { useFollowedRead } from "./followed_read";
 export { useHeldFlag } from "./held_flag";
 export { useIntoViewWhenShown } from "./into_view";
 export { useMomentPassed } from "./moment";
@@ -103,5 +116,6 @@ export {
 } from "./reads";
 export { argumentsKey, sameAnswer } from "./same_answer";
 export { StateHolder, useStateHolder } from "./state_holder";
+export { type ReadSteps, useSteppedRead } from "./stepped_read";
 export { useTick } from "./tick";
 export { secretInputProps, WordsEntry, type WordsEntryProps } from "./words_entry";

@@ -1,9 +1,16 @@
+// The account-controls page on a scripted facade: the first page and the next, the checks of a loan
+// page, a failed policy read, a failed later page, a refresh during "Load more" and another facade.
+
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import type { Rs4PolicyDto } from "../../core/account_controls";
 import type { FriendLoanPageView, FriendLoanView } from "../../core/friend_loans";
 import { WalletProblem } from "../../core/models";
 import { deferred } from "../../core/testing/facade_test_kit";
-import { type AccountControlsApi, AccountControlsState } from "./account_controls_state";
+import { renderPage } from "../testing/screen_kit";
+import { type FacadeSwap, swappableFacade } from "../testing/swappable_facade";
+import { AccountControlsPage } from "./account_controls_page";
+import type { AccountControlsApi } from "./account_controls_reads";
 
 const policy: Rs4PolicyDto = {
   pocket: 0,
@@ -55,23 +62,25 @@ function fake(
   return { api, asked };
 }
 
-describe("the account-controls state", () => {
+const show = (api: AccountControlsApi) => renderPage(api, <AccountControlsPage hideAmounts={false} />);
+const idle = () => waitFor(() => expect(screen.queryByTestId("rs4-loading")).toBeNull());
+const shownIds = () => screen.queryAllByTestId(/^loan-(?!.*-)/).map((e) => e.dataset.testid?.slice(5));
+const loanError = () => screen.queryByTestId("rs4-loan-error")?.textContent ?? null;
+
+describe("the account-controls page", () => {
   it("reads the policy and the first page, then appends the next page at the same block", async () => {
     const { api, asked } = fake([page(["a", "b", "c"]), page(["d"], { nextNumber: null, nextText: null })]);
-    const state = new AccountControlsState(api);
-    expect(state.loading).toBe(true);
-    await state.refresh();
-    expect([state.loading, state.policy, state.loans.map((l) => l.id), state.canLoadMore]).toEqual([
-      false,
-      policy,
-      ["a", "b", "c"],
-      true,
-    ]);
-    await state.loadMore();
+    show(api);
+    expect(screen.getByTestId("rs4-loading")).toBeInTheDocument();
+    await idle();
+    expect(screen.getByTestId("rs4-block")).toHaveTextContent("Account read at block 7.");
+    expect(shownIds()).toEqual(["a", "b", "c"]);
+    fireEvent.click(screen.getByTestId("rs4-more"));
+    await idle();
     expect(asked[1]?.loans.map((l) => l.id)).toEqual(["a", "b", "c"]);
-    expect(state.loans.map((l) => l.id)).toEqual(["a", "b", "c", "d"]);
-    expect(state.canLoadMore).toBe(false);
-    expect(state.loanError).toBeNull();
+    expect(shownIds()).toEqual(["a", "b", "c", "d"]);
+    expect(screen.queryByTestId("rs4-more")).toBeNull();
+    expect(loanError()).toBeNull();
   });
 
   it.each<[string, FriendLoanPageView, string]>([
@@ -94,45 +103,40 @@ describe("the account-controls state", () => {
     ],
   ])("refuses a next page %s and keeps the first", async (_name, next, line) => {
     const { api } = fake([page(["a", "b", "c"]), next]);
-    const state = new AccountControlsState(api);
-    await state.refresh();
-    await state.loadMore();
-    expect(state.loanError).toBe(line);
-    expect(state.loans.map((l) => l.id)).toEqual(["a", "b", "c"]);
-    expect(state.page?.atBlock).toBe(7n);
+    show(api);
+    await idle();
+    fireEvent.click(screen.getByTestId("rs4-more"));
+    await waitFor(() => expect(loanError()).toBe(line));
+    await idle();
+    expect(shownIds()).toEqual(["a", "b", "c"]);
+    expect(screen.getByTestId("rs4-loans-block")).toHaveTextContent("Loans read at block 7.");
   });
 
   it("refuses a first page of another account, keeping the policy", async () => {
     const { api } = fake([page(["a"], { account: "tv1other" })]);
-    const state = new AccountControlsState(api);
-    await state.refresh();
-    expect(state.policy).toBe(policy);
-    expect(state.page).toBeNull();
-    expect(state.loanError).toBe("Bad state: The wallet or pocket changed. Refresh this screen.");
+    show(api);
+    await idle();
+    expect(screen.getByTestId("rs4-account")).toHaveTextContent("tv1me");
+    expect(screen.queryByTestId("rs4-loans-block")).toBeNull();
+    expect(loanError()).toBe("Bad state: The wallet or pocket changed. Refresh this screen.");
   });
 
   it("shows a failed policy read's sentence and reads no loans", async () => {
     const { api, asked } = fake([], () => Promise.reject(new WalletProblem("This needs rule set 4.")));
-    const state = new AccountControlsState(api);
-    await state.refresh();
-    expect([state.error, state.policy, state.loading, asked]).toEqual([
-      "This needs rule set 4.",
-      null,
-      false,
-      [],
-    ]);
+    show(api);
+    await idle();
+    expect([screen.getByTestId("rs4-error").textContent, screen.queryByTestId("rs4-account"), asked]).toEqual(
+      ["This needs rule set 4.", null, []],
+    );
   });
 
   it("keeps the policy and the loans shown when a later page fails", async () => {
     const { api } = fake([page(["a", "b", "c"]), new WalletProblem("The network could not be reached.")]);
-    const state = new AccountControlsState(api);
-    await state.refresh();
-    await state.loadMore();
-    expect([state.loanError, state.loans.length, state.policy]).toEqual([
-      "The network could not be reached.",
-      3,
-      policy,
-    ]);
+    show(api);
+    await idle();
+    fireEvent.click(screen.getByTestId("rs4-more"));
+    await waitFor(() => expect(loanError()).toBe("The network could not be reached."));
+    expect([shownIds().length, screen.getByTestId("rs4-account").textContent]).toEqual([3, "tv1me"]);
   });
 
   it("drops the answer of Load more once a refresh started", async () => {
@@ -142,26 +146,26 @@ describe("the account-controls state", () => {
       slow.promise,
       page(["x"], { nextNumber: null, nextText: null }),
     ]);
-    const state = new AccountControlsState(api);
-    await state.refresh();
-    const more = state.loadMore();
-    const again = state.refresh();
-    slow.resolve(page(["d"]));
-    await Promise.all([more, again]);
-    expect(state.loans.map((l) => l.id)).toEqual(["x"]);
-    expect(state.loading).toBe(false);
+    show(api);
+    await idle();
+    fireEvent.click(screen.getByTestId("rs4-more"));
+    fireEvent.click(screen.getByTestId("rs4-refresh"));
+    await act(async () => slow.resolve(page(["d"])));
+    await idle();
+    expect(shownIds()).toEqual(["x"]);
   });
 
   it("reads anew from another facade, once per facade", async () => {
     const first = fake([page(["a"])]);
-    const state = new AccountControlsState(first.api);
-    state.readFrom(first.api);
-    state.readFrom(first.api);
-    await new Promise((r) => setTimeout(r, 0));
-    expect(first.asked).toHaveLength(1);
     const second = fake([page(["b"])]);
-    state.readFrom(second.api);
-    await new Promise((r) => setTimeout(r, 0));
-    expect(state.loans.map((l) => l.id)).toEqual(["b"]);
+    const swap: FacadeSwap<AccountControlsApi> = { current: null };
+    const shown = <AccountControlsPage hideAmounts={false} />;
+    const view = render(swappableFacade(first.api, swap, shown));
+    await idle();
+    view.rerender(swappableFacade(first.api, swap, shown));
+    await idle();
+    expect(first.asked).toHaveLength(1);
+    act(() => swap.current!(second.api));
+    await waitFor(() => expect(shownIds()).toEqual(["b"]));
   });
 });

@@ -3,7 +3,21 @@ import { EvmContextView } from "../../core/evm";
 import { WalletProblem } from "../../core/models";
 import { ModuleSwitches } from "../../core/switch_reads";
 import { deferred } from "../../core/testing/facade_test_kit";
-import { type ModuleBarApi, ModuleBarState } from "./module_bar_state";
+import { type ModuleBarApi, readModuleSwitches } from "./module_switch_read";
+
+/** What the bar draws of the summary: the early answers and the final one, refresh after refresh. */
+class Shown {
+  summary: ModuleSwitches | null = null;
+  constructor(readonly api: ModuleBarApi) {}
+  async refresh(): Promise<void> {
+    this.summary = await readModuleSwitches(this.api, {
+      shown: () => this.summary,
+      early: (answer) => {
+        this.summary = answer;
+      },
+    });
+  }
+}
 
 const context = (walletId: string, pocket = 0) => new EvmContextView(pocket, walletId, `0x${pocket}`, null);
 const armedPocket = { pocket: 0, address: "tv1a", heir: "tv1h", period: 1n, lastActive: 0n, firesAt: 1n };
@@ -45,7 +59,7 @@ describe("the module bar's refresh", () => {
       async () => summary({ readable: false, ruleSet4: false, previouslyArmed: true }),
       () => slow.promise,
     );
-    const state = new ModuleBarState(api);
+    const state = new Shown(api);
     const done = state.refresh();
     await new Promise((r) => setTimeout(r, 0));
     expect(state.summary?.hasArmed).toBe(true);
@@ -62,7 +76,7 @@ describe("the module bar's refresh", () => {
       async () => summary({ readable: false }),
       async () => summary(),
     );
-    const state = new ModuleBarState(api);
+    const state = new Shown(api);
     await state.refresh();
     expect(state.summary).toBeNull();
     expect(asked).toEqual(["context", "quick", "context"]);
@@ -78,7 +92,7 @@ describe("the module bar's refresh", () => {
         async () => summary({ readable: false }),
         async () => full,
       );
-      const state = new ModuleBarState(api);
+      const state = new Shown(api);
       await state.refresh();
       expect(state.summary).toBeNull();
     }
@@ -94,7 +108,7 @@ describe("the module bar's refresh", () => {
           ? next.promise
           : Promise.resolve(summary({ wallet, armed: [armedPocket] })),
     } as ModuleBarApi;
-    const state = new ModuleBarState(api);
+    const state = new Shown(api);
     next.resolve(summary({ readable: false }));
     await state.refresh();
     expect(state.summary?.wallet).toBe("w1");
@@ -120,7 +134,7 @@ describe("the module bar's refresh", () => {
         return Promise.resolve(summary({ armed: [armedPocket] }));
       },
     } as ModuleBarApi;
-    const state = new ModuleBarState(api);
+    const state = new Shown(api);
     await state.refresh();
     fail = true;
     await state.refresh();
@@ -132,31 +146,5 @@ describe("the module bar's refresh", () => {
       [],
       true,
     ]);
-  });
-
-  it("lets only the newest refresh show its answer, and ticks only while the app is in use", async () => {
-    const first = deferred<ModuleSwitches>();
-    let calls = 0;
-    const api = {
-      evmContext: async () => context("w1"),
-      moduleSwitches: (options?: { refresh?: boolean }) => {
-        if (options?.refresh === false) return Promise.resolve(summary({ readable: false }));
-        calls++;
-        return calls === 1 ? first.promise : Promise.resolve(summary({ armed: [] }));
-      },
-    } as ModuleBarApi;
-    const state = new ModuleBarState(api);
-    const old = state.refresh();
-    await new Promise((r) => setTimeout(r, 0));
-    await state.refresh();
-    first.resolve(summary({ armed: [armedPocket] }));
-    await old;
-    expect(state.summary?.armed).toEqual([]);
-    state.setAway(true);
-    await state.tick();
-    expect(calls).toBe(2);
-    state.setAway(false);
-    await state.tick();
-    expect(calls).toBe(3);
   });
 });

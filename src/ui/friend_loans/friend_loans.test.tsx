@@ -1,7 +1,8 @@
 // The friend-loans page's rules without a screen: the grace check, the buttons by role and time, the
-// receipt words, the due moment's text, and the state's order of work on a scripted facade.
+// receipt words, the due moment's text; then the page's order of work on a scripted facade.
 
-import { describe, expect, it } from "vitest";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Rs4PolicyDto } from "../../core/account_controls";
 import type {
   FriendLoanPageView,
@@ -10,16 +11,19 @@ import type {
   LoanReviewView,
 } from "../../core/friend_loans";
 import { ActivityRow, SendState } from "../../core/wallet_reads";
+import { renderPage } from "../testing/screen_kit";
+import { useWalletQuery } from "../toolkit";
+import { FriendLoansPage } from "./friend_loans_page";
+import type { FriendLoansApi } from "./friend_loans_reads";
+import { FriendLoansState } from "./friend_loans_state";
 import {
-  type FriendLoansApi,
-  FriendLoansState,
   graceOf,
   type LoanDialogs,
   loanButtons,
   loanTexts,
   localMomentText,
   receiptWords,
-} from "./friend_loans_state";
+} from "./friend_loans_words";
 
 const ME = "tv1me";
 const OTHER = "tv1other";
@@ -202,66 +206,136 @@ function scripted() {
   return { api, calls, reviews, dialogs, repayDialog, reviewDialog };
 }
 
-async function settled(state: FriendLoansState) {
-  for (let i = 0; i < 20 && (state.loading || state.acting); i++) await new Promise((r) => setTimeout(r, 0));
-}
+const idle = () => waitFor(() => expect(screen.getByTestId("loans-refresh")).toBeEnabled());
 
-describe("the page's state", () => {
-  it("holds the page while the repay dialog is open: refreshes wait, and the typed amount is reviewed", async () => {
+describe("the page's order of work", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it("holds the page while the repay dialog is open: reads wait, and the typed amount is reviewed", async () => {
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
     const s = scripted();
-    const state = new FriendLoansState(s.api, s.dialogs);
-    state.readFrom(s.api);
-    await settled(state);
-    expect(state.controlsOn).toBe(true);
-    const repaying = state.repay(state.loans[0]!);
-    expect([state.acting, state.controlsOn]).toEqual([true, false]);
-    // The timer's tick and "Refresh" while the amount is typed: nothing is read.
+    renderPage(s.api, <FriendLoansPage api={s.api} hideAmounts={false} />);
+    const id = page.loans[0]!.id;
+    await idle();
+    expect(screen.getByTestId(`loan-repay-${id}`)).toBeEnabled();
+    fireEvent.click(screen.getByTestId(`loan-repay-${id}`));
+    const amount = await screen.findByTestId("loan-repay-amount");
+    expect(screen.getByTestId("loans-refresh")).toBeDisabled();
+    expect(screen.getByTestId("loan-lookup")).toBeDisabled();
+    // The period's tick and "Refresh" while the amount is typed: nothing is read.
     const before = s.calls.length;
-    await state.refresh();
+    fireEvent.click(screen.getByTestId("loans-refresh"));
+    await act(async () => vi.advanceTimersByTime(30_000));
     expect(s.calls.length).toBe(before);
-    s.repayDialog.resolve(" 20 ");
-    await new Promise((r) => setTimeout(r, 0));
-    expect(s.reviews).toEqual([[expect.objectContaining({ action: "repay", amountText: "20" }), null]]);
-    s.reviewDialog.resolve(true);
-    await repaying;
+    fireEvent.change(amount, { target: { value: " 20 " } });
+    fireEvent.click(screen.getByTestId("loan-repay-review"));
+    await waitFor(() =>
+      expect(s.reviews).toEqual([[expect.objectContaining({ action: "repay", amountText: "20" }), null]]),
+    );
+    fireEvent.click(await screen.findByTestId("loan-review-confirm"));
+    await idle();
     expect(s.calls.slice(before)).toEqual(["review", "confirm", "policy", "page", "receipts"]);
     // The device key was made sure of once, as the page opened.
     expect(s.calls.filter((c) => c === "unlock")).toHaveLength(1);
-    expect(state.notice).toBe(loanTexts.waiting);
+    expect(screen.getByTestId("loans-notice")).toHaveTextContent(loanTexts.waiting);
   });
 
-  it("closes the repay dialog with nothing on Cancel: no review, and the controls come back", async () => {
+  it("reads again every 15 seconds while nothing runs", async () => {
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
     const s = scripted();
-    const state = new FriendLoansState(s.api, s.dialogs);
-    state.readFrom(s.api);
-    await settled(state);
-    const repaying = state.repay(state.loans[0]!);
+    renderPage(s.api, <FriendLoansPage api={s.api} hideAmounts={false} />);
+    await idle();
+    const reads = () => s.calls.filter((c) => c === "policy").length;
+    expect(reads()).toBe(1);
+    await act(async () => vi.advanceTimersByTime(14_999));
+    expect(reads()).toBe(1);
+    await act(async () => vi.advanceTimersByTime(1));
+    await idle();
+    expect(s.calls.slice(-3)).toEqual(["policy", "page", "receipts"]);
+    expect(reads()).toBe(2);
+  });
+});
+
+/** Another feature's read under `name`, counting its reads (Home's balance, Activity's list). */
+function Elsewhere({ name, counts }: { name: string; counts: Record<string, number> }) {
+  useWalletQuery(name, [], async () => {
+    counts[name] = (counts[name] ?? 0) + 1;
+    return counts[name];
+  });
+  return null;
+}
+
+describe("a loan action", () => {
+  it.each([
+    ["confirmed", "loan-review-confirm"],
+    ["cancelled at its review", "loan-review-cancel"],
+  ])("%s has the loan list, Home and Activity read again", async (_name, answer) => {
+    const s = scripted();
+    const counts: Record<string, number> = {};
+    renderPage(
+      s.api,
+      <>
+        {["homeBalance", "activity", "activityPage", "accountControlsPage", "promises"].map((name) => (
+          <Elsewhere key={name} name={name} counts={counts} />
+        ))}
+        <FriendLoansPage api={s.api} hideAmounts={false} />
+      </>,
+    );
+    await idle();
+    const before = { ...counts };
+    const lists = s.calls.filter((c) => c === "policy").length;
+    const id = page.loans[0]!.id;
+    fireEvent.click(screen.getByTestId(`loan-repay-${id}`));
+    fireEvent.change(await screen.findByTestId("loan-repay-amount"), { target: { value: "1" } });
+    fireEvent.click(screen.getByTestId("loan-repay-review"));
+    fireEvent.click(await screen.findByTestId(answer));
+    await idle();
+    await waitFor(() =>
+      expect(counts).toEqual({
+        homeBalance: before.homeBalance! + 1,
+        activity: before.activity! + 1,
+        activityPage: before.activityPage! + 1,
+        accountControlsPage: before.accountControlsPage! + 1,
+        // A read the action does not name is left alone.
+        promises: before.promises,
+      }),
+    );
+    expect(s.calls.filter((c) => c === "policy").length).toBe(lists + 1);
+  });
+});
+
+const policyShown = policy;
+
+describe("the page's state", () => {
+  it("closes the repay dialog with nothing on Cancel: no review, and the action ends", async () => {
+    const s = scripted();
+    const state = new FriendLoansState(s.dialogs);
+    const repaying = state.repay(s.api, policyShown, page.loans[0]!);
+    expect(state.acting).toBe(true);
     s.repayDialog.resolve(null);
     await repaying;
     expect(s.reviews).toEqual([]);
-    expect(state.controlsOn).toBe(true);
+    expect(state.acting).toBe(false);
   });
 
   it("asks for the due and grace before any review of an offer", async () => {
     const s = scripted();
-    const state = new FriendLoansState(s.api, s.dialogs);
-    state.readFrom(s.api);
-    await settled(state);
+    const state = new FriendLoansState(s.dialogs);
     // No due moment chosen yet, with the grace it starts with.
     expect(state.grace).toBe("604800");
-    await state.reviewOffer();
+    await state.reviewOffer(s.api, policyShown);
     expect(state.notice).toBe(loanTexts.chooseTerms);
     state.setDue(1_798_000_000_000);
     for (const grace of ["31536001", "-1", "7d", ""]) {
       state.setField("grace", grace);
-      await state.reviewOffer();
+      await state.reviewOffer(s.api, policyShown);
       expect([grace, state.notice]).toEqual([grace, loanTexts.chooseTerms]);
     }
     expect(s.reviews).toEqual([]);
     // Within bounds, the due moment goes as whole seconds.
     state.setField("grace", "31536000");
     state.setDue(1_798_000_000_999);
-    const offering = state.reviewOffer();
+    const offering = state.reviewOffer(s.api, policyShown);
     await new Promise((r) => setTimeout(r, 0));
     expect(s.reviews[0]?.[0]).toMatchObject({
       action: "offer",

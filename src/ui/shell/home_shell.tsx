@@ -51,6 +51,8 @@ import {
   useNavigator,
   useNoticesOrNull,
   usePopGuard,
+  WalletReads,
+  walletTagOf,
 } from "../toolkit";
 import { TradeMarketLights } from "../trade_page/market_lights";
 import { LtcAsset, TradeLists, UsdcAsset, UsdcToVqPair, VqAsset } from "../trade_page/trade_model";
@@ -429,142 +431,144 @@ export function HomeShell({ address, onSwitchPocket, balance, pocketName }: Home
   }
 
   return (
-    <Box
-      data-testid="home-shell"
-      sx={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0 }}
-    >
-      <AppBar position="static">
-        {/* No gaps and a slim edge: with every action up (modules, export) a phone's bar keeps room for the pocket's name. */}
-        <Toolbar sx={{ gap: 0, px: { xs: 0.5, sm: 1.5 } }}>
-          <Button
-            ref={chipRef}
-            data-testid="pocket-chip"
-            color="inherit"
-            variant="text"
-            onClick={openPockets}
-            endIcon={<ArrowDropDown />}
-            sx={{
-              px: "4px",
-              width: "auto",
-              minWidth: 0,
-              maxWidth: "60%",
-              color: "text.primary",
-              fontWeight: 500,
-            }}
-          >
-            <Box
-              component="span"
-              data-testid="home-title"
-              sx={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap", fontSize: 18 }}
+    <WalletReads wallet={walletTagOf(api)} pocket={address} gate={privacy}>
+      <Box
+        data-testid="home-shell"
+        sx={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0 }}
+      >
+        <AppBar position="static">
+          {/* No gaps and a slim edge: with every action up (modules, export) a phone's bar keeps room for the pocket's name. */}
+          <Toolbar sx={{ gap: 0, px: { xs: 0.5, sm: 1.5 } }}>
+            <Button
+              ref={chipRef}
+              data-testid="pocket-chip"
+              color="inherit"
+              variant="text"
+              onClick={openPockets}
+              endIcon={<ArrowDropDown />}
+              sx={{
+                px: "4px",
+                width: "auto",
+                minWidth: 0,
+                maxWidth: "60%",
+                color: "text.primary",
+                fontWeight: 500,
+              }}
             >
-              {view.pocketName ?? "Pockets"}
-            </Box>
-          </Button>
-          <Box sx={{ flex: 1 }} />
-          <ModuleBar />
-          <DiagnosticsButton />
-          {page === 5 && activityJoined && (
-            <Tooltip title="Export">
-              <IconButton
-                data-testid="activity-export"
-                aria-label="Export"
-                onClick={() =>
-                  void import("../activity/activity_export").then((m) =>
-                    m.showActivityExport(
-                      { navigator, api, notices, save: platform.saveWithSystem },
-                      view.pocketName,
-                    ),
-                  )
-                }
+              <Box
+                component="span"
+                data-testid="home-title"
+                sx={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap", fontSize: 18 }}
               >
-                <Download />
+                {view.pocketName ?? "Pockets"}
+              </Box>
+            </Button>
+            <Box sx={{ flex: 1 }} />
+            <ModuleBar />
+            <DiagnosticsButton />
+            {page === 5 && activityJoined && (
+              <Tooltip title="Export">
+                <IconButton
+                  data-testid="activity-export"
+                  aria-label="Export"
+                  onClick={() =>
+                    void import("../activity/activity_export").then((m) =>
+                      m.showActivityExport(
+                        { navigator, api, notices, save: platform.saveWithSystem },
+                        view.pocketName,
+                      ),
+                    )
+                  }
+                >
+                  <Download />
+                </IconButton>
+              </Tooltip>
+            )}
+            <GuardianAliveStatus
+              builder={(alerts) => {
+                const on = lit || alerts.length > 0;
+                const tip = view.claimReady
+                  ? "Your VQ is ready to claim"
+                  : view.offer === null
+                    ? "Updates"
+                    : "An update is ready";
+                return (
+                  <Tooltip title={tip}>
+                    <IconButton data-testid="bell" aria-label={tip} onClick={() => void openBell()}>
+                      {on ? (
+                        <Badge
+                          variant="dot"
+                          color="primary"
+                          slotProps={{ badge: { "data-testid": "bell-badge" } as object }}
+                        >
+                          <NotificationsActive />
+                        </Badge>
+                      ) : (
+                        <Notifications />
+                      )}
+                    </IconButton>
+                  </Tooltip>
+                );
+              }}
+            />
+            <Tooltip title="Settings">
+              <IconButton data-testid="settings" aria-label="Settings" onClick={() => void openSettings()}>
+                <SettingsOutlined />
               </IconButton>
             </Tooltip>
+          </Toolbar>
+        </AppBar>
+        <Box
+          sx={{ flex: 1, minHeight: 0, overflow: "auto", position: "relative" }}
+          data-testid={`home-page-${page}`}
+        >
+          <Suspense fallback={<PageFallback />}>{pageHeld ? null : body}</Suspense>
+          {/* The kept trade page is held back with the page: its code is fetched once the lock page is up. */}
+          {!pageHeld && (
+            <Offstage offstage={page !== 4}>
+              <Suspense fallback={null}>
+                <ShellTradePage
+                  ref={tradePage}
+                  address={address}
+                  lists={tradeLists}
+                  lights={lights}
+                  claimCards={claimCards(() => void logic.claims())}
+                  offersKey={offersKey}
+                />
+              </Suspense>
+            </Offstage>
           )}
-          <GuardianAliveStatus
-            builder={(alerts) => {
-              const on = lit || alerts.length > 0;
-              const tip = view.claimReady
-                ? "Your VQ is ready to claim"
-                : view.offer === null
-                  ? "Updates"
-                  : "An update is ready";
-              return (
-                <Tooltip title={tip}>
-                  <IconButton data-testid="bell" aria-label={tip} onClick={() => void openBell()}>
-                    {on ? (
-                      <Badge
-                        variant="dot"
-                        color="primary"
-                        slotProps={{ badge: { "data-testid": "bell-badge" } as object }}
-                      >
-                        <NotificationsActive />
-                      </Badge>
-                    ) : (
-                      <Notifications />
-                    )}
-                  </IconButton>
-                </Tooltip>
-              );
-            }}
+        </Box>
+        <DiagnosticsBar standalone={false} />
+        <BottomNavigation
+          showLabels
+          value={slot}
+          sx={{
+            flexShrink: 0,
+            ...appColumn,
+          }}
+        >
+          {/* onClick rather than onChange: choosing the selected "Home" on Receive or Send still goes home. */}
+          <BottomNavigationAction
+            label="Home"
+            icon={<AccountBalanceWalletOutlined />}
+            data-testid="tab-balance"
+            onClick={() => chooseSlot(0)}
           />
-          <Tooltip title="Settings">
-            <IconButton data-testid="settings" aria-label="Settings" onClick={() => void openSettings()}>
-              <SettingsOutlined />
-            </IconButton>
-          </Tooltip>
-        </Toolbar>
-      </AppBar>
-      <Box
-        sx={{ flex: 1, minHeight: 0, overflow: "auto", position: "relative" }}
-        data-testid={`home-page-${page}`}
-      >
-        <Suspense fallback={<PageFallback />}>{pageHeld ? null : body}</Suspense>
-        {/* The kept trade page is held back with the page: its code is fetched once the lock page is up. */}
-        {!pageHeld && (
-          <Offstage offstage={page !== 4}>
-            <Suspense fallback={null}>
-              <ShellTradePage
-                ref={tradePage}
-                address={address}
-                lists={tradeLists}
-                lights={lights}
-                claimCards={claimCards(() => void logic.claims())}
-                offersKey={offersKey}
-              />
-            </Suspense>
-          </Offstage>
-        )}
+          <BottomNavigationAction
+            label="Activity"
+            icon={<AccessTime />}
+            data-testid="tab-activity"
+            onClick={() => chooseSlot(1)}
+          />
+          <BottomNavigationAction
+            label="Settings"
+            icon={<SettingsOutlined />}
+            data-testid="tab-settings"
+            onClick={() => chooseSlot(2)}
+          />
+        </BottomNavigation>
       </Box>
-      <DiagnosticsBar standalone={false} />
-      <BottomNavigation
-        showLabels
-        value={slot}
-        sx={{
-          flexShrink: 0,
-          ...appColumn,
-        }}
-      >
-        {/* onClick rather than onChange: choosing the selected "Home" on Receive or Send still goes home. */}
-        <BottomNavigationAction
-          label="Home"
-          icon={<AccountBalanceWalletOutlined />}
-          data-testid="tab-balance"
-          onClick={() => chooseSlot(0)}
-        />
-        <BottomNavigationAction
-          label="Activity"
-          icon={<AccessTime />}
-          data-testid="tab-activity"
-          onClick={() => chooseSlot(1)}
-        />
-        <BottomNavigationAction
-          label="Settings"
-          icon={<SettingsOutlined />}
-          data-testid="tab-settings"
-          onClick={() => chooseSlot(2)}
-        />
-      </BottomNavigation>
-    </Box>
+    </WalletReads>
   );
 }

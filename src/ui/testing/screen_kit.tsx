@@ -8,7 +8,7 @@ import { facadeInside } from "../../core/testing/facade_inside";
 import { ChannelRegistry } from "../../platform/channels";
 import { FakeHost } from "../../platform/fake_host";
 import { hostPlatform, type Platform, PlatformScope } from "../platform_scope";
-import { Navigator, type NavigatorHandle, NoticeHost, NoticeQueue } from "../toolkit";
+import { Navigator, type NavigatorHandle, NoticeHost, NoticeQueue, WalletReads } from "../toolkit";
 import { WalletScope } from "../wallet_scope";
 
 /**
@@ -51,7 +51,9 @@ export function renderPage(api: unknown, page: ReactNode, platform: Platform = t
     <NoticeHost queue={notices}>
       <WalletScope api={api as BridgeWalletApi}>
         <PlatformScope platform={platform}>
-          <Navigator initial={page} navigatorRef={navigator} />
+          <WalletReads wallet="test-wallet" pocket="test-pocket" gate={null}>
+            <Navigator initial={page} navigatorRef={navigator} />
+          </WalletReads>
         </PlatformScope>
       </WalletScope>
     </NoticeHost>,

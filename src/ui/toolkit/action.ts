@@ -1,6 +1,8 @@
 import { useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import { WalletProblem } from "../../core/models";
 import { Listeners } from "./listeners";
+import { useNearestReadScope } from "./read_slot";
+import type { StaleRead } from "./reads";
 
 /** What a screen draws of its action: the busy flag of its buttons and the problem line under them. */
 export interface ActionSnapshot {
@@ -16,6 +18,11 @@ export interface ActionOptions {
    * (`reportError`) and no line shows.
    */
   otherFailure?: (error: unknown) => string;
+  /**
+   * The reads every run of this action makes stale (read-layer names: a facade operation's name, or a
+   * screen read's name, optionally with its first arguments); they are read again when a run ends.
+   */
+  stale?: readonly StaleRead[];
 }
 
 export interface RunOptions {
@@ -28,7 +35,12 @@ export interface RunOptions {
    * nothing can be tapped again while it goes.
    */
   untilClosed?: boolean | (() => boolean);
+  /** Reads this run makes stale, beside the action's own `stale`; read again when the run ends. */
+  stale?: readonly StaleRead[];
 }
+
+/** Where an action hands the reads it made stale (the read scope's `invalidate`). */
+export type StaleSink = (stale: readonly StaleRead[]) => unknown;
 
 const idle: ActionSnapshot = { busy: false, problem: null };
 
@@ -43,6 +55,7 @@ export class Action {
   #state: ActionSnapshot = idle;
   #running = false;
   #attached = true;
+  #staleSink: StaleSink | null = null;
 
   constructor(options: ActionOptions | (() => ActionOptions) = {}) {
     this.#options = typeof options === "function" ? options : () => options;
@@ -68,6 +81,11 @@ export class Action {
   /** Whether answers may still change the state: false once the screen went away. */
   get attached(): boolean {
     return this.#attached;
+  }
+
+  /** Where the reads a run made stale go; the hooks set it from the read scope above. */
+  readsStaleTo(sink: StaleSink | null): void {
+    this.#staleSink = sink;
   }
 
   attach(): void {
@@ -105,6 +123,18 @@ export class Action {
         this.#running = false;
         this.#set({ ...this.#state, busy: false });
       }
+      // Whatever the outcome, what the work may have changed is read again, even after the screen left.
+      this.#markStale(options.stale);
+    }
+  }
+
+  #markStale(extra: readonly StaleRead[] | undefined): void {
+    const stale = [...(this.#options().stale ?? []), ...(extra ?? [])];
+    if (stale.length === 0 || this.#staleSink === null) return;
+    try {
+      void Promise.resolve(this.#staleSink(stale)).catch(report);
+    } catch (error) {
+      report(error);
     }
   }
 
@@ -153,6 +183,7 @@ export function useAction(options: ActionOptions = {}): ActionHandle {
   const latest = useRef(options);
   latest.current = options;
   const [action] = useState(() => new Action(() => latest.current));
+  useStaleReadsOf(action);
   useLayoutEffect(() => {
     action.attach();
     return () => action.detach();
@@ -164,4 +195,10 @@ export function useAction(options: ActionOptions = {}): ActionHandle {
     running: () => action.running,
   }));
   return { ...state, ...handle };
+}
+
+/** Hands `action`'s stale reads to the read scope above, if any (see `ActionOptions.stale`). */
+export function useStaleReadsOf(action: Action): void {
+  const reads = useNearestReadScope();
+  action.readsStaleTo(reads === null ? null : reads.invalidate);
 }

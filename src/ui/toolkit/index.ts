@@ -11,7 +11,9 @@ export {
   type ActionOptions,
   type ActionSnapshot,
   type RunOptions,
+  type StaleSink,
   useAction,
+  useStaleReadsOf,
 } from "./action";
 export { useIntoViewWhenShown } from "./into_view";
 export { useMounted } from "./mounted";
@@ -54,5 +56,29 @@ export {
 } from "./overlays";
 export { PageFrame, type PageFrameProps } from "./page_frame";
 export { portalFreeComponents } from "./portals";
+export {
+  gateLetsRead,
+  invalidate,
+  keepEqualAnswer,
+  makeReadClient,
+  type Read,
+  type ReadAnswer,
+  type ReadArgs,
+  type ReadGate,
+  type ReadOp,
+  type ReadOptions,
+  type ReadPlace,
+  type ReadsHandle,
+  readKey,
+  type StaleRead,
+  useReads,
+  useWalletQuery,
+  useWalletRead,
+  WalletReads,
+  type WalletReadsProps,
+  walletTagOf,
+} from "./reads";
+export { argumentsKey, sameAnswer } from "./same_answer";
 export { StateHolder, useStateHolder } from "./state_holder";
+export { useTick } from "./tick";
 export { secretInputProps, WordsEntry, type WordsEntryProps } from "./words_entry";

@@ -16,6 +16,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import { registerBackTarget, syncBrowserBack } from "./back";
+import { ReadSlot, ReadSlotContext } from "./read_slot";
 
 /** How a route is drawn: a page covers everything below it; the others draw over the route below. */
 export type RouteKind = "page" | "dialog" | "sheet" | "menu";
@@ -374,6 +375,8 @@ export function Navigator({ initial, initialOptions, browserBack, navigatorRef, 
     m.start(initial, initialOptions ?? {});
     return m;
   });
+  // The read scope a page of this navigator holds (the home shell's) reaches the pages pushed beside it.
+  const [readSlot] = useState(() => new ReadSlot());
   useSyncExternalStore(model.subscribe, model.version, model.version);
   useImperativeHandle(navigatorRef, () => model, [model]);
   useEffect(() => () => model.dispose(), [model]);
@@ -389,27 +392,29 @@ export function Navigator({ initial, initialOptions, browserBack, navigatorRef, 
   });
   return (
     <NavigatorContext.Provider value={model}>
-      <div
-        data-testid={testId}
-        data-navigator=""
-        style={{
-          position: "relative",
-          width: "100%",
-          height: "100%",
-          overflow: "hidden",
-          isolation: "isolate",
-        }}
-      >
-        {entries.map((entry, i) => (
-          <RouteLayer
-            key={entry.id}
-            entry={entry}
-            model={model}
-            current={i === entries.length - 1}
-            visible={i >= topOpaque}
-          />
-        ))}
-      </div>
+      <ReadSlotContext.Provider value={readSlot}>
+        <div
+          data-testid={testId}
+          data-navigator=""
+          style={{
+            position: "relative",
+            width: "100%",
+            height: "100%",
+            overflow: "hidden",
+            isolation: "isolate",
+          }}
+        >
+          {entries.map((entry, i) => (
+            <RouteLayer
+              key={entry.id}
+              entry={entry}
+              model={model}
+              current={i === entries.length - 1}
+              visible={i >= topOpaque}
+            />
+          ))}
+        </div>
+      </ReadSlotContext.Provider>
     </NavigatorContext.Provider>
   );
 }

@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from "react";
-import { Action } from "./action";
+import { Action, useStaleReadsOf } from "./action";
 import { Listeners } from "./listeners";
 
 /**
@@ -60,6 +60,7 @@ export class StateHolder {
  */
 export function useStateHolder<T extends StateHolder>(make: () => T): T {
   const [holder] = useState(make);
+  useStaleReadsOf(holder.action);
   useSyncExternalStore(holder.subscribe, holder.snapshot, holder.snapshot);
   useEffect(() => () => holder.dispose(), [holder]);
   return holder;

@@ -1,0 +1,286 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { type ReactNode, useRef } from "react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
+import { deferred } from "../../core/testing/facade_test_kit";
+import { WalletScope } from "../wallet_scope";
+import { useAction } from "./action";
+import { Navigator, type NavigatorHandle, useNavigator } from "./navigator";
+import { type ReadGate, readKey, useWalletRead, WalletReads } from "./reads";
+import { argumentsKey, sameAnswer } from "./same_answer";
+import { useTick } from "./tick";
+
+/** A gate whose fields a test sets, notifying like the privacy controller. */
+class TestGate implements ReadGate {
+  generation = 0;
+  appProof = true;
+  locked = false;
+  covered = false;
+  readonly #listeners = new Set<() => void>();
+  subscribe = (listener: () => void) => {
+    this.#listeners.add(listener);
+    return () => void this.#listeners.delete(listener);
+  };
+  set(fields: Partial<Pick<TestGate, "generation" | "appProof" | "locked" | "covered">>): void {
+    Object.assign(this, fields);
+    for (const l of [...this.#listeners]) l();
+  }
+}
+
+class Figure {
+  constructor(
+    readonly units: bigint,
+    readonly text: string,
+  ) {}
+}
+
+function tree(api: unknown, children: ReactNode, gate: ReadGate | null = null, pocket = "tv1pocketzero") {
+  return (
+    <WalletScope api={api as BridgeWalletApi}>
+      <WalletReads wallet="w1" pocket={pocket} gate={gate}>
+        {children}
+      </WalletReads>
+    </WalletScope>
+  );
+}
+
+/** Draws the balance read and logs every answer it draws. */
+function Balance({ drawn, every }: { drawn: string[]; every?: number }) {
+  const read = useWalletRead("balance", [], { every });
+  const answer = read.answer as unknown as Figure | undefined;
+  drawn.push(answer?.text ?? "—");
+  return <p data-testid="balance">{answer?.text ?? "—"}</p>;
+}
+
+/** A value in a currency, keeping the last one drawn while the currency changes. */
+function Value({ currency, drawn }: { currency: string; drawn: string[] }) {
+  const read = useWalletRead("valueIn", ["VQ", 1n, currency], { keepLastAnswer: true });
+  const text = (read.answer as unknown as Figure | undefined)?.text ?? "—";
+  drawn.push(text);
+  return <p data-testid="value">{text}</p>;
+}
+
+/** Holds a read scope on the navigator's first page and hands out the navigator. */
+function Holder({ nav }: { nav: { current: NavigatorHandle | null } }) {
+  nav.current = useNavigator();
+  return (
+    <WalletReads wallet="w1" pocket="tv1a" gate={null}>
+      {null}
+    </WalletReads>
+  );
+}
+
+/** A move that names the USDC sends it makes stale. */
+function Mover({ outcomes }: { outcomes: (() => Promise<void>)[] }) {
+  const action = useAction({ stale: ["usdcSends"], otherFailure: () => "No." });
+  useWalletRead("usdcSends", []);
+  return (
+    <button type="button" data-testid="move" onClick={() => void action.run(() => outcomes.shift()?.())}>
+      Move
+    </button>
+  );
+}
+
+/** Counts its draws on the one-second tick. */
+function Clock({ i, counts }: { i: number; counts: number[] }) {
+  useTick(1_000);
+  const renders = useRef(0);
+  renders.current++;
+  counts[i] = renders.current;
+  return null;
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("read keys", () => {
+  const place = { wallet: "w1", pocket: "tv1a", generation: 3 };
+  it.each([
+    ["another pocket", { ...place, pocket: "tv1b" }, "balance", []],
+    ["another gate generation", { ...place, generation: 4 }, "balance", []],
+    ["another wallet", { ...place, wallet: "w2" }, "balance", []],
+    ["another operation", place, "usdcBalance", []],
+    ["other arguments", place, "balance", [2n]],
+  ] as const)("differ for %s", (_case, other, name, args) => {
+    const key = argumentsKey(readKey(place, "balance", [1n]));
+    expect(argumentsKey(readKey(other, name, args.length === 0 ? [1n, 0] : args))).not.toBe(key);
+  });
+
+  it("are the same for equal arguments, bigint and object fields in any order", () => {
+    expect(argumentsKey(readKey(place, "valueIn", [{ a: 1n, b: "x" }]))).toBe(
+      argumentsKey(readKey(place, "valueIn", [{ b: "x", a: 1n }])),
+    );
+  });
+});
+
+describe("sameAnswer", () => {
+  it.each([
+    [new Figure(5n, "5"), new Figure(5n, "5"), true],
+    [new Figure(5n, "5"), new Figure(6n, "5"), false],
+    [[new Figure(1n, "1")], [new Figure(1n, "1")], true],
+    [new Map([["usdc", 1n]]), new Map([["usdc", 1n]]), true],
+    [new Map([["usdc", 1n]]), new Map([["usdc", 2n]]), false],
+    [
+      { a: 1 },
+      new (class {
+        a = 1;
+      })(),
+      false,
+    ],
+    [null, undefined, false],
+  ])("%o and %o: %s", (a, b, same) => {
+    expect(sameAnswer(a, b)).toBe(same);
+  });
+});
+
+describe("useWalletRead", () => {
+  it.each([
+    ["no proof of the owner yet", { appProof: false }],
+    ["locked", { locked: true }],
+    ["covered", { covered: true }],
+  ])("does not read while the gate is %s, and reads once it opens", async (_case, closed) => {
+    const gate = new TestGate();
+    gate.set(closed);
+    const balance = vi.fn(async () => new Figure(25n, "25"));
+    render(tree({ balance }, <Balance drawn={[]} />, gate));
+    await act(async () => {});
+    expect(balance).not.toHaveBeenCalled();
+    await act(async () => gate.set({ appProof: true, locked: false, covered: false }));
+    expect(balance).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId("balance")).toHaveTextContent("25");
+  });
+
+  it("does not redraw for an answer equal to the last one, and does for a changed one", async () => {
+    vi.useFakeTimers();
+    const answers = [new Figure(25n, "25"), new Figure(25n, "25"), new Figure(26n, "26")];
+    const balance = vi.fn(async () => answers.shift() ?? new Figure(26n, "26"));
+    const drawn: string[] = [];
+    render(tree({ balance }, <Balance drawn={drawn} every={15_000} />));
+    await act(async () => {});
+    const afterFirst = drawn.length;
+    expect(drawn.at(-1)).toBe("25");
+    await act(async () => vi.advanceTimersByTime(15_000));
+    expect(balance).toHaveBeenCalledTimes(2);
+    expect(drawn.length).toBe(afterFirst);
+    await act(async () => vi.advanceTimersByTime(15_000));
+    expect(balance).toHaveBeenCalledTimes(3);
+    expect(drawn.at(-1)).toBe("26");
+  });
+
+  it("reads at its period only while the gate lets it", async () => {
+    vi.useFakeTimers();
+    const gate = new TestGate();
+    const balance = vi.fn(async () => new Figure(1n, "1"));
+    render(tree({ balance }, <Balance drawn={[]} every={5_000} />, gate));
+    await act(async () => {});
+    await act(() => vi.advanceTimersByTimeAsync(5_000));
+    await act(() => vi.advanceTimersByTimeAsync(5_000));
+    expect(balance).toHaveBeenCalledTimes(3);
+    await act(async () => gate.set({ covered: true }));
+    await act(() => vi.advanceTimersByTimeAsync(20_000));
+    expect(balance).toHaveBeenCalledTimes(3);
+  });
+
+  it("never draws an answer asked before the gate covered, after it opens again", async () => {
+    const gate = new TestGate();
+    const first = deferred<Figure>();
+    const second = deferred<Figure>();
+    const balance = vi.fn().mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    const drawn: string[] = [];
+    render(tree({ balance }, <Balance drawn={drawn} />, gate));
+    await act(async () => {});
+    expect(balance).toHaveBeenCalledTimes(1);
+    // Covered while the first read is out (a prompt, the app left and came back), then opened again.
+    await act(async () => gate.set({ covered: true }));
+    await act(async () => gate.set({ covered: false }));
+    expect(balance).toHaveBeenCalledTimes(2);
+    await act(async () => first.resolve(new Figure(25n, "25.000000")));
+    expect(screen.getByTestId("balance")).toHaveTextContent("—");
+    await act(async () => second.resolve(new Figure(0n, "0.000000")));
+    expect(screen.getByTestId("balance")).toHaveTextContent("0.000000");
+    expect(drawn).not.toContain("25.000000");
+  });
+
+  it("shows nothing of another pocket: a scope for a new pocket starts from no answer", async () => {
+    const old = deferred<Figure>();
+    const balance = vi.fn().mockReturnValueOnce(old.promise).mockResolvedValue(new Figure(0n, "0"));
+    const drawn: string[] = [];
+    const view = render(tree({ balance }, <Balance drawn={drawn} />, null, "tv1old"));
+    await act(async () => {});
+    view.rerender(tree({ balance }, <Balance drawn={drawn} />, null, "tv1new"));
+    await act(async () => old.resolve(new Figure(25n, "25")));
+    expect(screen.getByTestId("balance")).toHaveTextContent("0");
+    expect(drawn).not.toContain("25");
+  });
+
+  it("keeps the last answer drawn while its arguments change, if asked to, and only then", async () => {
+    const usd = deferred<Figure>();
+    const valueIn = vi.fn().mockResolvedValueOnce(new Figure(1n, "1 EUR")).mockReturnValueOnce(usd.promise);
+    const drawn: string[] = [];
+    const view = render(tree({ valueIn }, <Value currency="EUR" drawn={drawn} />));
+    await act(async () => {});
+    view.rerender(tree({ valueIn }, <Value currency="USD" drawn={drawn} />));
+    await act(async () => {});
+    expect(screen.getByTestId("value")).toHaveTextContent("1 EUR");
+    await act(async () => usd.resolve(new Figure(1n, "1 USD")));
+    expect(screen.getByTestId("value")).toHaveTextContent("1 USD");
+    expect(drawn.slice(drawn.indexOf("1 EUR"))).not.toContain("—");
+  });
+
+  it("reaches pages pushed beside the scope's holder on the same navigator", async () => {
+    const balance = vi.fn(async () => new Figure(7n, "7"));
+    const nav: { current: NavigatorHandle | null } = { current: null };
+    render(
+      <WalletScope api={{ balance } as unknown as BridgeWalletApi}>
+        <Navigator initial={<Holder nav={nav} />} />
+      </WalletScope>,
+    );
+    await act(async () => void nav.current?.push(<Balance drawn={[]} />));
+    expect(screen.getByTestId("balance")).toHaveTextContent("7");
+  });
+});
+
+describe("an action's stale reads", () => {
+  it("are read again when the action ends, on success and on failure", async () => {
+    const balance = vi.fn(async () => new Figure(1n, "1"));
+    const usdcSends = vi.fn(async () => []);
+    // The second run fails, and the named read is read again all the same.
+    const outcomes = [async () => {}, async () => Promise.reject(new Error("refused"))];
+    render(
+      tree(
+        { balance, usdcSends },
+        <>
+          <Balance drawn={[]} />
+          <Mover outcomes={outcomes} />
+        </>,
+      ),
+    );
+    await act(async () => {});
+    expect(usdcSends).toHaveBeenCalledTimes(1);
+    await act(async () => fireEvent.click(screen.getByTestId("move")));
+    expect(usdcSends).toHaveBeenCalledTimes(2);
+    await act(async () => fireEvent.click(screen.getByTestId("move")));
+    expect(usdcSends).toHaveBeenCalledTimes(3);
+    // A read the action did not name is not read again.
+    expect(balance).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("useTick", () => {
+  it("redraws its callers at the period on one shared timer, and stops when they go", () => {
+    vi.useFakeTimers();
+    const counts = [0, 0];
+    const view = render(
+      <>
+        <Clock i={0} counts={counts} />
+        <Clock i={1} counts={counts} />
+      </>,
+    );
+    expect(vi.getTimerCount()).toBe(1);
+    for (let i = 0; i < 3; i++) act(() => vi.advanceTimersByTime(1_000));
+    expect(counts).toEqual([4, 4]);
+    view.unmount();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});

@@ -1,0 +1,361 @@
+// The wallet's keyed reads. One QueryClient per opened wallet (the home shell holds it); a read's key holds
+// the wallet, the pocket, the privacy gate's generation, the read's name and its arguments, so an answer
+// asked for one pocket or one opening of the gate is never drawn for another. Reads run only while the
+// gate lets the screen read; the cache is emptied each time the gate covers, so what was read before the
+// cover is never drawn after it. An answer equal to the last one keeps the old object: nothing redraws.
+
+import {
+  notifyManager,
+  QueryClient,
+  type QueryKey,
+  type QueryObserverResult,
+  useQuery,
+} from "@tanstack/react-query";
+import {
+  type ReactNode,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  useSyncExternalStore,
+} from "react";
+import { WalletProblem } from "../../core/models";
+import { useWallet } from "../wallet_scope";
+import { Listeners } from "./listeners";
+import { ReadScopeContext, type ReadScopeLike, ReadSlotContext, useNearestReadScope } from "./read_slot";
+import { argumentsKey, sameAnswer } from "./same_answer";
+
+const noSubscribe = () => () => {};
+const zero = () => 0;
+
+type Facade = ReturnType<typeof useWallet>;
+
+/** The facade's operations that answer with a promise: each is a read a screen may name. */
+export type ReadOp = {
+  // biome-ignore lint/suspicious/noExplicitAny: any arguments, only the promise answer matters here
+  [K in keyof Facade]: Facade[K] extends (...args: any[]) => Promise<unknown> ? K : never;
+}[keyof Facade];
+export type ReadArgs<K extends ReadOp> = Facade[K] extends (...args: infer A) => Promise<unknown> ? A : never;
+export type ReadAnswer<K extends ReadOp> = Facade[K] extends (...args: never[]) => Promise<infer T>
+  ? T
+  : never;
+
+/** What the read layer needs of the privacy gate (the gate's controller fits it). */
+export interface ReadGate {
+  readonly generation: number;
+  readonly appProof: boolean;
+  readonly locked: boolean;
+  readonly covered: boolean;
+  subscribe(listener: () => void): () => void;
+}
+
+/** Whether the gate lets a screen read wallet data: the owner's proof, not locked, not covered. No gate: yes. */
+export function gateLetsRead(gate: ReadGate | null): boolean {
+  return gate === null || (gate.appProof && !gate.locked && !gate.covered);
+}
+
+/** A read named in an action's `stale`: every read of that name, or only those with these first arguments. */
+export type StaleRead = string | readonly [string, ...unknown[]];
+
+const keyHead = "wallet-read";
+
+/** Where a read belongs: the wallet, the pocket and the gate's generation at the time it is asked. */
+export interface ReadPlace {
+  readonly wallet: string;
+  readonly pocket: string;
+  readonly generation: number;
+}
+
+/** The key of the read `name(...args)` at `place`. */
+export function readKey(place: ReadPlace, name: string, args: readonly unknown[] = []): QueryKey {
+  return [keyHead, place.wallet, place.pocket, place.generation, name, args];
+}
+
+/** Whether two keys are of the same read at the same wallet, pocket and gate generation. */
+function samePlace(a: QueryKey, b: QueryKey): boolean {
+  for (let i = 0; i < 5; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+function matches(key: QueryKey, stale: StaleRead): boolean {
+  if (key[0] !== keyHead) return false;
+  if (typeof stale === "string") return key[4] === stale;
+  const [name, ...first] = stale;
+  if (key[4] !== name) return false;
+  const args = (key[5] ?? []) as readonly unknown[];
+  return argumentsKey(args.slice(0, first.length)) === argumentsKey(first);
+}
+
+/** Marks the named reads stale; those on screen are read again at once (while the gate lets them). */
+export function invalidate(client: QueryClient, stale: readonly StaleRead[]): Promise<void> {
+  if (stale.length === 0) return Promise.resolve();
+  return client.invalidateQueries({ predicate: (query) => stale.some((s) => matches(query.queryKey, s)) });
+}
+
+/** Keeps the old answer when the new one holds the same figures, so tracked readers do not redraw. */
+export function keepEqualAnswer(old: unknown, next: unknown): unknown {
+  return old !== undefined && sameAnswer(old, next) ? old : next;
+}
+
+const soon = (run: () => void) => queueMicrotask(run);
+
+/** The client of one wallet opening, with the read layer's rules. */
+export function makeReadClient(): QueryClient {
+  // Readers hear of answers in the same turn of the event loop, not a timer later (a fake clock in a
+  // test would otherwise hold every answer back).
+  notifyManager.setScheduler(soon);
+  return new QueryClient({
+    defaultOptions: {
+      queries: {
+        queryKeyHashFn: (key) => argumentsKey(key),
+        structuralSharing: keepEqualAnswer,
+        // A refusal is an answer to show, not a reason to ask again; the next interval asks again.
+        retry: false,
+        // The gate decides when reads run: never the browser's focus, visibility or network flags.
+        networkMode: "always",
+        refetchOnWindowFocus: false,
+        refetchOnReconnect: false,
+        refetchIntervalInBackground: true,
+        staleTime: 0,
+        gcTime: 5 * 60_000,
+      },
+    },
+  });
+}
+
+/** One opened wallet's reads: its client, where reads belong now, and whether they may run. */
+class ReadScope implements ReadScopeLike {
+  readonly client: QueryClient;
+  readonly #listeners = new Listeners();
+  readonly subscribe = this.#listeners.subscribe;
+  #version = 0;
+  #wallet: string;
+  #pocket: string;
+  #gate: ReadGate | null;
+  #place: ReadPlace;
+  #canRead: boolean;
+  #covered: boolean;
+
+  constructor(client: QueryClient, wallet: string, pocket: string, gate: ReadGate | null) {
+    this.client = client;
+    this.#wallet = wallet;
+    this.#pocket = pocket;
+    this.#gate = gate;
+    this.#place = { wallet, pocket, generation: gate?.generation ?? 0 };
+    this.#canRead = gateLetsRead(gate);
+    this.#covered = gate?.covered === true;
+  }
+
+  readonly version = (): number => this.#version;
+
+  get place(): ReadPlace {
+    return this.#place;
+  }
+
+  get canRead(): boolean {
+    return this.#canRead;
+  }
+
+  readonly invalidate = (stale: readonly StaleRead[]): Promise<void> => invalidate(this.client, stale);
+
+  /** The scope's props, at each draw of its holder. */
+  set(wallet: string, pocket: string, gate: ReadGate | null): void {
+    const same = wallet === this.#wallet && pocket === this.#pocket && gate === this.#gate;
+    this.#wallet = wallet;
+    this.#pocket = pocket;
+    this.#gate = gate;
+    if (!same) this.gateChanged();
+  }
+
+  /** Listens to the gate until the returned function runs. */
+  attach(): () => void {
+    this.gateChanged();
+    const gate = this.#gate;
+    const off = gate?.subscribe(() => this.gateChanged()) ?? (() => {});
+    return off;
+  }
+
+  /** Rechecks the gate: empties the cache when it covers or opens anew, and tells the readers. */
+  gateChanged(): void {
+    const gate = this.#gate;
+    const covered = gate?.covered === true;
+    const generation = gate?.generation ?? 0;
+    if ((covered && !this.#covered) || generation !== this.#place.generation) this.client.clear();
+    this.#covered = covered;
+    const canRead = gateLetsRead(gate);
+    const place = this.#place;
+    const moved =
+      place.wallet !== this.#wallet || place.pocket !== this.#pocket || place.generation !== generation;
+    if (moved) this.#place = { wallet: this.#wallet, pocket: this.#pocket, generation };
+    if (moved || canRead !== this.#canRead) {
+      this.#canRead = canRead;
+      this.#version++;
+      this.#listeners.notify();
+    }
+  }
+}
+
+export interface WalletReadsProps {
+  /** The opened wallet (any text that differs between wallets). */
+  wallet: string;
+  /** The pocket shown (its address). */
+  pocket: string;
+  /** The privacy gate above, or null where there is none (reads always allowed). */
+  gate: ReadGate | null;
+  /** A client of the caller's (tests); one is made otherwise. */
+  client?: QueryClient;
+  children: ReactNode;
+}
+
+/**
+ * Holds one opened wallet's reads for the screens below and the pages pushed on the same navigator. Its
+ * client lives as long as it is mounted; every time the gate covers, what was read (and what is being
+ * read) is dropped.
+ */
+export function WalletReads({ wallet, pocket, gate, client, children }: WalletReadsProps) {
+  const [scope] = useState(() => new ReadScope(client ?? makeReadClient(), wallet, pocket, gate));
+  scope.set(wallet, pocket, gate);
+  const slot = useContext(ReadSlotContext);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: another gate is listened to anew
+  useLayoutEffect(() => scope.attach(), [scope, gate]);
+  useLayoutEffect(() => slot?.hold(scope), [slot, scope]);
+  useEffect(() => () => scope.client.clear(), [scope]);
+  return <ReadScopeContext.Provider value={scope}>{children}</ReadScopeContext.Provider>;
+}
+
+/** A wallet id for the read keys: one per facade object. */
+const walletTags = new WeakMap<object, string>();
+let nextWalletTag = 1;
+export function walletTagOf(api: object): string {
+  let tag = walletTags.get(api);
+  if (tag === undefined) {
+    tag = `w${nextWalletTag++}`;
+    walletTags.set(api, tag);
+  }
+  return tag;
+}
+
+function useReadScope(): ReadScope {
+  const scope = useNearestReadScope() as ReadScope | null;
+  useSyncExternalStore(scope?.subscribe ?? noSubscribe, scope?.version ?? zero, scope?.version ?? zero);
+  if (scope === null) throw new Error("wallet reads need a WalletReads scope above them");
+  return scope;
+}
+
+/** The read scope's helpers: mark reads stale, the place reads belong to now and whether they may run. */
+export interface ReadsHandle {
+  invalidate(stale: readonly StaleRead[]): Promise<void>;
+  readonly place: ReadPlace;
+  readonly canRead: boolean;
+  readonly client: QueryClient;
+}
+
+/** The nearest read scope's helpers; throws outside one. */
+export function useReads(): ReadsHandle {
+  const scope = useReadScope();
+  return { invalidate: scope.invalidate, place: scope.place, canRead: scope.canRead, client: scope.client };
+}
+
+export interface ReadOptions {
+  /** The read's period in ms: it is read again this often while on screen and allowed. */
+  every?: number | false;
+  /** A screen's own condition on top of the gate (its route in front, a field filled in). */
+  enabled?: boolean;
+  /** How long an answer counts as fresh for a new reader (0: each new reader asks again). */
+  freshFor?: number;
+  /**
+   * While the arguments change (another currency, another sort), keep drawing the last answer of the same
+   * read at the same place until the new one comes; never across pockets or gate openings.
+   */
+  keepLastAnswer?: boolean;
+}
+
+/** One read as a screen draws it. Only what the screen touches makes it redraw. */
+export interface Read<T> {
+  /** The last answer for this key, if any. */
+  readonly answer: T | undefined;
+  /** The failure of the last attempt (kept beside an older answer), or null. */
+  readonly error: unknown;
+  /** The failure as a wallet problem, or null when none or not a problem of the wallet. */
+  readonly problem: WalletProblem | null;
+  /** No answer and no failure yet for this key. */
+  readonly waiting: boolean;
+  /** An attempt is under way. */
+  readonly fetching: boolean;
+  /** When the answer drawn was read (ms since 1970), 0 without one. */
+  readonly readAt: number;
+  /** Reads again now (when allowed); never rejects. */
+  refresh(): Promise<void>;
+}
+
+function readOf<T>(result: QueryObserverResult<T>): Read<T> {
+  // Getters, so only the fields a screen reads are tracked by the observer.
+  return {
+    get answer() {
+      return result.data;
+    },
+    get error() {
+      return result.error ?? null;
+    },
+    get problem() {
+      const error = result.error;
+      return error instanceof WalletProblem ? error : null;
+    },
+    get waiting() {
+      return result.isPending;
+    },
+    get fetching() {
+      return result.isFetching;
+    },
+    get readAt() {
+      return result.dataUpdatedAt;
+    },
+    refresh: async () => {
+      await result.refetch().catch(() => undefined);
+    },
+  };
+}
+
+/**
+ * A read of the screen's own (several facade calls in one, or an answer shaped for the screen): `name`
+ * and `args` make its key (with the wallet, pocket and gate generation), `read` asks the facade.
+ */
+export function useWalletQuery<T>(
+  name: string,
+  args: readonly unknown[],
+  read: (api: Facade, signal: AbortSignal) => Promise<T>,
+  options: ReadOptions = {},
+): Read<T> {
+  const scope = useReadScope();
+  const api = useWallet();
+  const enabled = scope.canRead && (options.enabled ?? true);
+  const queryKey = readKey(scope.place, name, args);
+  const result = useQuery<T>(
+    {
+      queryKey,
+      placeholderData: options.keepLastAnswer
+        ? (last, lastQuery) => (lastQuery && samePlace(lastQuery.queryKey, queryKey) ? last : undefined)
+        : undefined,
+      queryFn: ({ signal }) => read(api, signal),
+      enabled,
+      refetchInterval: enabled && options.every ? options.every : false,
+      staleTime: options.freshFor ?? 0,
+    },
+    scope.client,
+  );
+  return readOf(result);
+}
+
+/** A read of one facade operation: `useWalletRead("balance", [], { every: 15_000 })`. */
+export function useWalletRead<K extends ReadOp>(
+  op: K,
+  args: ReadArgs<K>,
+  options: ReadOptions = {},
+): Read<ReadAnswer<K>> {
+  return useWalletQuery<ReadAnswer<K>>(
+    op,
+    args,
+    (api) => (api[op] as (...a: unknown[]) => Promise<ReadAnswer<K>>)(...(args as unknown[])),
+    options,
+  );
+}

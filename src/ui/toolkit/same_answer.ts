@@ -1,0 +1,70 @@
+/**
+ * Whether two answers of a read hold the same figures: primitives (bigint too) by value, arrays, maps
+ * and sets by their members, dates by time, and objects (views are class instances) by prototype and own
+ * fields. Functions compare by identity. Used to keep the old answer, so an unchanged read draws nothing.
+ */
+export function sameAnswer(a: unknown, b: unknown): boolean {
+  return same(a, b, new Map());
+}
+
+function same(a: unknown, b: unknown, seen: Map<object, object>): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
+  if (Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
+  // A cycle met again compares as equal here; its other members still decide.
+  if (seen.get(a) === b) return true;
+  seen.set(a, b);
+  if (Array.isArray(a)) {
+    const other = b as unknown[];
+    if (a.length !== other.length) return false;
+    for (let i = 0; i < a.length; i++) if (!same(a[i], other[i], seen)) return false;
+    return true;
+  }
+  if (a instanceof Date) return a.getTime() === (b as Date).getTime();
+  if (a instanceof Map) {
+    const other = b as Map<unknown, unknown>;
+    if (a.size !== other.size) return false;
+    for (const [key, value] of a) {
+      if (!other.has(key) || !same(value, other.get(key), seen)) return false;
+    }
+    return true;
+  }
+  if (a instanceof Set) {
+    const other = b as Set<unknown>;
+    if (a.size !== other.size) return false;
+    for (const value of a) if (!other.has(value)) return false;
+    return true;
+  }
+  if (ArrayBuffer.isView(a)) {
+    const x = new Uint8Array(a.buffer, a.byteOffset, a.byteLength);
+    const y = b as ArrayBufferView;
+    const z = new Uint8Array(y.buffer, y.byteOffset, y.byteLength);
+    if (x.length !== z.length) return false;
+    for (let i = 0; i < x.length; i++) if (x[i] !== z[i]) return false;
+    return true;
+  }
+  const keysA = Object.keys(a);
+  const keysB = Object.keys(b);
+  if (keysA.length !== keysB.length) return false;
+  for (const key of keysA) {
+    if (!Object.hasOwn(b, key)) return false;
+    if (!same((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key], seen)) return false;
+  }
+  return true;
+}
+
+/** The key of a read's arguments as text: bigint, maps and sets spelled out, object fields in order. */
+export function argumentsKey(value: unknown): string {
+  return JSON.stringify(value, (_key, v: unknown) => {
+    if (typeof v === "bigint") return { $n: v.toString() };
+    if (v instanceof Map) return { $map: [...v.entries()] };
+    if (v instanceof Set) return { $set: [...v.values()] };
+    if (v === undefined) return { $u: 1 };
+    if (typeof v === "object" && v !== null && !Array.isArray(v)) {
+      const sorted: Record<string, unknown> = {};
+      for (const k of Object.keys(v).sort()) sorted[k] = (v as Record<string, unknown>)[k];
+      return sorted;
+    }
+    return v;
+  });
+}

@@ -78,6 +78,7 @@ export {
   type WalletReadsProps,
   walletTagOf,
 } from "./reads";
+export { useQuietValue } from "./quiet";
 export { argumentsKey, sameAnswer } from "./same_answer";
 export { StateHolder, useStateHolder } from "./state_holder";
 export { useTick } from "./tick";

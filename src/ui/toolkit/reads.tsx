@@ -256,9 +256,12 @@ export function useReads(): ReadsHandle {
   return { invalidate: scope.invalidate, place: scope.place, canRead: scope.canRead, client: scope.client };
 }
 
-export interface ReadOptions {
-  /** The read's period in ms: it is read again this often while on screen and allowed. */
-  every?: number | false;
+export interface ReadOptions<T = unknown> {
+  /**
+   * The read's period in ms: it is read again this often while on screen and allowed. A function of the
+   * last answer says it per answer (false once the answer is final: a receipt followed until it ends).
+   */
+  every?: number | false | ((answer: T | undefined) => number | false);
   /** A screen's own condition on top of the gate (its route in front, a field filled in). */
   enabled?: boolean;
   /** How long an answer counts as fresh for a new reader (0: each new reader asks again). */
@@ -324,12 +327,13 @@ export function useWalletQuery<T>(
   name: string,
   args: readonly unknown[],
   read: (api: Facade, signal: AbortSignal) => Promise<T>,
-  options: ReadOptions = {},
+  options: ReadOptions<T> = {},
 ): Read<T> {
   const scope = useReadScope();
   const api = useWallet();
   const enabled = scope.canRead && (options.enabled ?? true);
   const queryKey = readKey(scope.place, name, args);
+  const every = options.every;
   const result = useQuery<T>(
     {
       queryKey,
@@ -338,7 +342,8 @@ export function useWalletQuery<T>(
         : undefined,
       queryFn: ({ signal }) => read(api, signal),
       enabled,
-      refetchInterval: enabled && options.every ? options.every : false,
+      refetchInterval:
+        !enabled || !every ? false : typeof every === "function" ? (q) => every(q.state.data) : every,
       staleTime: options.freshFor ?? 0,
     },
     scope.client,
@@ -350,7 +355,7 @@ export function useWalletQuery<T>(
 export function useWalletRead<K extends ReadOp>(
   op: K,
   args: ReadArgs<K>,
-  options: ReadOptions = {},
+  options: ReadOptions<ReadAnswer<K>> = {},
 ): Read<ReadAnswer<K>> {
   return useWalletQuery<ReadAnswer<K>>(
     op,

@@ -16,6 +16,9 @@ export const pocketListReads: readonly StaleRead[] = [pocketsRead, hiddenPockets
  */
 export const tagRegistrationReads: readonly StaleRead[] = ["mine", "balance", "activity", "activityPage"];
 
+/** The problem reports sent from this phone. */
+export const sentReportsRead = "diagnosticsSent";
+
 /** The address book and the recent recipients, as lists and as Settings' counts. */
 export const contactsRead = "contacts";
 export const recipientsRead = "recipients";

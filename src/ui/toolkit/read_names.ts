@@ -19,6 +19,9 @@ export const tagRegistrationReads: readonly StaleRead[] = ["mine", "balance", "a
 /** The problem reports sent from this phone. */
 export const sentReportsRead = "diagnosticsSent";
 
+/** The currency values are shown in: a new choice makes every value read under these names stale. */
+export const valuesShownInReads: readonly StaleRead[] = ["showValuesIn"];
+
 /** The address book and the recent recipients, as lists and as Settings' counts. */
 export const contactsRead = "contacts";
 export const recipientsRead = "recipients";

@@ -7,8 +7,13 @@ import type { StaleRead } from "./reads";
 export const pocketsRead = "pockets";
 export const hiddenPocketsRead = "hiddenPockets";
 
-/** What a pocket added, renamed, hidden or shown again makes stale. */
-export const pocketListReads: readonly StaleRead[] = [pocketsRead, hiddenPocketsRead, "settingsPockets"];
+/** What a pocket added, renamed, switched to, hidden or shown again makes stale. */
+export const pocketListReads: readonly StaleRead[] = [
+  pocketsRead,
+  hiddenPocketsRead,
+  "personalPockets",
+  "pocketsOffered",
+];
 
 /**
  * What a tag registration makes stale: the tag as other screens read it and the deposit it spends. The

@@ -117,9 +117,7 @@ export function PocketsScreen() {
   const action = useAction({ stale: pocketListReads });
   const busy = action.busy;
   const problem =
-    action.problem ??
-    (personal.problem ?? all.problem ?? offered.problem ?? hidden.problem)?.message ??
-    null;
+    action.problem ?? (personal.problem ?? all.problem ?? offered.problem ?? hidden.problem)?.message ?? null;
   const switched = useRef(false);
 
   usePopGuard(() => {

@@ -8,7 +8,7 @@ import { UpdateOffer } from "../../core/updates";
 import { WalletPrivacy, WalletPrivacyController } from "../privacy";
 import { renderPage } from "../testing/screen_kit";
 import { type FakeSettingsApi, fakeSettingsApi } from "../testing/settings_kit";
-import { Navigator, type NavigatorHandle, NoticeHost, NoticeQueue } from "../toolkit";
+import { Navigator, type NavigatorHandle, NoticeHost, NoticeQueue, WalletReads } from "../toolkit";
 import { WalletScope } from "../wallet_scope";
 import * as rows from "./category_rows";
 import { SettingsScreen, settingsCategories } from "./settings_screen";
@@ -237,7 +237,11 @@ describe("the badges row", () => {
     const tree = (node: ReactNode) => (
       <NoticeHost queue={notices}>
         <WalletScope api={api as unknown as BridgeWalletApi}>
-          <WalletPrivacy controller={controller}>{node}</WalletPrivacy>
+          <WalletPrivacy controller={controller}>
+            <WalletReads wallet="test-wallet" pocket="test-pocket" gate={controller}>
+              {node}
+            </WalletReads>
+          </WalletPrivacy>
         </WalletScope>
       </NoticeHost>
     );

@@ -6,11 +6,14 @@ import type { StaleRead } from "./reads";
 /** The pocket list and its hidden set (Pockets, Settings, the switch and move pages). */
 export const pocketsRead = "pockets";
 export const hiddenPocketsRead = "hiddenPockets";
+/** Settings' pockets and hidden set, read as one. */
+export const settingsPocketsRead = "settingsPockets";
 
 /** What a pocket added, renamed, switched to, hidden or shown again makes stale. */
 export const pocketListReads: readonly StaleRead[] = [
   pocketsRead,
   hiddenPocketsRead,
+  settingsPocketsRead,
   "personalPockets",
   "pocketsOffered",
 ];

@@ -2,12 +2,12 @@
 // own values. A row's own change holds its answer in the read (other screens of that read see it too);
 // the pages Settings opens make their reads stale or Settings reads them again when they close.
 
+import { useState } from "react";
 import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
 import { type DurationMs, type PrivacyView, WalletProblem } from "../../core/models";
 import type { SignSecurity } from "../../core/sign_security";
 import type { AboutView, NetworkView } from "../../core/updates";
 import type { PocketView } from "../../core/wallet_reads";
-import { useState } from "react";
 import { type ReadsHandle, readKey, type StaleRead, useReads, useWalletQuery } from "../toolkit";
 import { settingsPocketsRead } from "../toolkit/read_names";
 

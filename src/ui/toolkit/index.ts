@@ -56,6 +56,7 @@ export {
 } from "./overlays";
 export { PageFrame, type PageFrameProps } from "./page_frame";
 export { portalFreeComponents } from "./portals";
+export { useQuietValue } from "./quiet";
 export {
   gateLetsRead,
   invalidate,
@@ -78,7 +79,6 @@ export {
   type WalletReadsProps,
   walletTagOf,
 } from "./reads";
-export { useQuietValue } from "./quiet";
 export { argumentsKey, sameAnswer } from "./same_answer";
 export { StateHolder, useStateHolder } from "./state_holder";
 export { useTick } from "./tick";

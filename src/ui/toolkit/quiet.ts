@@ -2,13 +2,22 @@ import { useEffect, useState } from "react";
 
 /**
  * `value` once it has stayed the same for `ms` (a look-up that waits for the last keystroke), else
- * undefined. A read keyed by the value and enabled only when this equals it asks once per pause.
+ * undefined. Any change takes it away at once, a change back to an earlier value included. A read keyed by
+ * the value and enabled only when this equals it asks once per pause.
  */
 export function useQuietValue<T>(value: T, ms: number): T | undefined {
-  const [quiet, setQuiet] = useState<{ value: T } | null>(null);
+  const [state, setState] = useState<{ readonly seen: T; readonly quiet: boolean }>({
+    seen: value,
+    quiet: false,
+  });
+  // A new value is not quiet, from this very draw on.
+  if (!Object.is(state.seen, value)) setState({ seen: value, quiet: false });
   useEffect(() => {
-    const timer = setTimeout(() => setQuiet({ value }), ms);
+    const timer = setTimeout(
+      () => setState((s) => (Object.is(s.seen, value) ? { seen: value, quiet: true } : s)),
+      ms,
+    );
     return () => clearTimeout(timer);
   }, [value, ms]);
-  return quiet !== null && Object.is(quiet.value, value) ? quiet.value : undefined;
+  return state.quiet && Object.is(state.seen, value) ? value : undefined;
 }

@@ -322,6 +322,18 @@ describe("receipts", () => {
     expect([shown().progress, shown().retry]).toEqual(["\u2713 ~my-shop is yours", null]);
   });
 
+  it("a submitted registration takes the field's availability line away", async () => {
+    const api = fakeApi();
+    api.registrationReceipt.mockResolvedValueOnce(final("sent", null, 12));
+    await loaded(api);
+    type("my-shop");
+    await advance(400);
+    expect(shown().availability).toBe("~my-shop is available");
+    await register();
+    await settle();
+    expect([shown().progress, shown().availability]).toEqual(["\u2713 ~my-shop is yours", null]);
+  });
+
   it("a pocket change stops polling and clears the page", async () => {
     const { api } = await registered([final("waiting")]);
     expect(shown().canEdit).toBe(false);

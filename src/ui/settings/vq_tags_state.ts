@@ -254,6 +254,9 @@ export class VqTagsState extends StateHolder {
           const id = await api.confirmChange(review);
           this.update(() => {
             this.submitted = { tag: review.tag, pocketAddress: review.pocketAddress, id };
+            // The field stays locked from here on: what its text was said to be no longer stands beside
+            // the result.
+            this.heldLine = null;
           });
         } catch (error) {
           this.update(() => {

@@ -8,7 +8,14 @@ import { type DurationMs, type PrivacyView, WalletProblem } from "../../core/mod
 import type { SignSecurity } from "../../core/sign_security";
 import type { AboutView, NetworkView } from "../../core/updates";
 import type { PocketView } from "../../core/wallet_reads";
-import { type ReadsHandle, readKey, type StaleRead, useReads, useWalletQuery } from "../toolkit";
+import {
+  type ReadsHandle,
+  readKey,
+  type StaleRead,
+  useReads,
+  useRouteStatus,
+  useWalletQuery,
+} from "../toolkit";
 import { settingsPocketsRead } from "../toolkit/read_names";
 
 export type SettingsReadsApi = Pick<
@@ -294,18 +301,29 @@ export interface SettingsReads {
   stale(reads: readonly StaleRead[]): Promise<void>;
 }
 
-/** Settings' sixteen reads, asked together while the page is up. */
+let openings = 0;
+
+/**
+ * Settings' sixteen reads, asked together when the page opens. Each opening reads anew (its reads are
+ * keyed by the opening); after that a value is read again only when a change makes it stale, or after the
+ * gate covered, once Settings is drawn again: never while a page Settings opened is in front.
+ */
 export function useSettingsReads(): SettingsReads {
   const scope = useReads();
+  const [opening] = useState(() => ++openings);
+  const { visible } = useRouteStatus();
   for (const name of settingsReads) {
     const read = settingsReadSpecs[name];
     // biome-ignore lint/correctness/useHookAtTopLevel: the list is fixed, so the hooks come in one order
-    const result = useWalletQuery(read.name, [], (api) => read.ask(api));
+    const result = useWalletQuery(read.name, [opening], (api) => read.ask(api), {
+      enabled: visible,
+      freshFor: Number.POSITIVE_INFINITY,
+    });
     // Only an answer or a failure redraws the page, not a fetch starting or ending.
     void result.answer;
     void result.error;
   }
-  const [handle] = useState(() => new SettingsReadsHandle());
+  const [handle] = useState(() => new SettingsReadsHandle(opening));
   handle.scope = scope;
   return handle;
 }
@@ -314,8 +332,10 @@ class SettingsReadsHandle implements SettingsReads {
   /** The read scope as of the page's last draw. */
   scope!: ReadsHandle;
 
+  constructor(private readonly opening: number) {}
+
   #key(name: SettingsRead) {
-    return readKey(this.scope.place, settingsReadSpecs[name].name, []);
+    return readKey(this.scope.place, settingsReadSpecs[name].name, [this.opening]);
   }
 
   get values(): SettingsValues {

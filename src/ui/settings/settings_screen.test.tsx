@@ -306,3 +306,63 @@ describe("the badges row", () => {
     expect(navigator.current!.routes).toHaveLength(1);
   });
 });
+
+describe("Settings' reads and the pages it opens", () => {
+  /** A gate a test covers and opens again, telling its listeners like the privacy controller. */
+  function testGate() {
+    const listeners = new Set<() => void>();
+    const gate = {
+      generation: 0,
+      appProof: true,
+      locked: false,
+      covered: false,
+      subscribe: (listener: () => void) => {
+        listeners.add(listener);
+        return () => void listeners.delete(listener);
+      },
+      set(fields: { covered?: boolean; generation?: number }) {
+        Object.assign(gate, fields);
+        for (const l of [...listeners]) l();
+      },
+    };
+    return gate;
+  }
+
+  it("reads at each opening; after a cover, reads again only once Settings is in front again", async () => {
+    const api = fakeSettingsApi();
+    const gate = testGate();
+    const navigator = createRef<NavigatorHandle>();
+    render(
+      <WalletScope api={api as unknown as BridgeWalletApi}>
+        <WalletReads wallet="test-wallet" pocket="test-pocket" gate={gate}>
+          <Navigator initial={<div data-testid="below" />} navigatorRef={navigator} />
+        </WalletReads>
+      </WalletScope>,
+    );
+    const open = () =>
+      act(() => {
+        void navigator.current!.push(<SettingsScreen />);
+      });
+    open();
+    await waitFor(() => expect(api.language).toHaveBeenCalledTimes(1));
+    // A page above Settings: a cover and a new opening of the gate read nothing for Settings meanwhile.
+    act(() => {
+      void navigator.current!.push(<div data-testid="above" />);
+    });
+    await screen.findByTestId("above");
+    await act(async () => gate.set({ covered: true }));
+    await act(async () => gate.set({ covered: false, generation: 1 }));
+    expect(api.language).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      await navigator.current!.maybePop();
+    });
+    await waitFor(() => expect(api.language).toHaveBeenCalledTimes(2));
+    expect(api.about).toHaveBeenCalledTimes(2);
+    // Settings closed and opened again reads anew.
+    await act(async () => {
+      await navigator.current!.maybePop();
+    });
+    open();
+    await waitFor(() => expect(api.language).toHaveBeenCalledTimes(3));
+  });
+});

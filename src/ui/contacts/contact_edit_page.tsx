@@ -13,6 +13,7 @@ import { type ContactAddressView, type ContactCoin, ContactView } from "../../co
 import { WalletProblem } from "../../core/models";
 import { phoneName } from "../../core/shown_text";
 import { PageFrame, showDialog, useAction, useMounted, useNavigator, useRoute } from "../toolkit";
+import { contactsRead } from "../toolkit/read_names";
 import {
   contactCoins,
   contactTexts,
@@ -58,7 +59,7 @@ export function ContactEditPage({ contact, prefill = {} }: ContactEditPageProps)
   });
   const [fieldProblems, setFieldProblems] = useState<Partial<Record<ContactCoin, string>>>({});
   // A failed write of the book says that nothing was changed (once).
-  const action = useAction({ line: (problem) => notChangedLine(problem.message) });
+  const action = useAction({ line: (problem) => notChangedLine(problem.message), stale: [contactsRead] });
   const busy = action.busy;
   const problem = action.problem;
 

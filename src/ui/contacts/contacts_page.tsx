@@ -1,5 +1,5 @@
-// The address book: one row per contact (a tap edits it) and "Add a contact"; read again whenever the
-// edit page closes.
+// The address book: one row per contact (a tap edits it) and "Add a contact"; read at each opening and
+// again when the edit page saves or deletes a contact.
 
 import ChevronRight from "@mui/icons-material/ChevronRight";
 import Person from "@mui/icons-material/Person";
@@ -9,39 +9,21 @@ import Button from "@mui/material/Button";
 import LinearProgress from "@mui/material/LinearProgress";
 import ListItemButton from "@mui/material/ListItemButton";
 import Typography from "@mui/material/Typography";
-import { useCallback, useEffect, useState } from "react";
 import type { ContactView } from "../../core/contacts";
-import { WalletProblem } from "../../core/models";
-import { PageFrame, useMounted, useNavigator } from "../toolkit";
+import { PageFrame, useNavigator, useWalletRead } from "../toolkit";
+import { contactsRead } from "../toolkit/read_names";
 import { ContactEditPage } from "./contact_edit_page";
-import { contactCoins, contactTexts, shortLabels, useContactsApi } from "./contacts_api";
+import { contactCoins, contactTexts, shortLabels } from "./contacts_api";
 
 export function ContactsPage() {
-  const api = useContactsApi();
   const nav = useNavigator();
-  const mounted = useMounted();
-  const [book, setBook] = useState<readonly ContactView[] | null>(null);
-  const [problem, setProblem] = useState<string | null>(null);
+  const read = useWalletRead(contactsRead, []);
+  // The last list stays under a later failure, as it was drawn.
+  const book = read.answer ?? null;
+  const problem = read.problem?.message ?? null;
 
-  const load = useCallback(async () => {
-    try {
-      const answer = await api.contacts();
-      if (!mounted()) return;
-      setBook(answer);
-      setProblem(null);
-    } catch (error) {
-      if (!(error instanceof WalletProblem)) throw error;
-      if (mounted()) setProblem(error.message);
-    }
-  }, [api, mounted]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  const edit = async (contact: ContactView | null) => {
-    await nav.push(<ContactEditPage contact={contact} prefill={{}} />);
-    if (mounted()) await load();
+  const edit = (contact: ContactView | null) => {
+    void nav.push(<ContactEditPage contact={contact} prefill={{}} />);
   };
 
   return (
@@ -56,7 +38,7 @@ export function ContactsPage() {
         <ListItemButton
           key={contact.id}
           data-testid={`contact-${contact.id}`}
-          onClick={() => void edit(contact)}
+          onClick={() => edit(contact)}
           sx={{ gap: 2, borderRadius: 3, px: 1 }}
         >
           <Person color="action" />
@@ -75,7 +57,7 @@ export function ContactsPage() {
       <Button
         data-testid="contact-add"
         startIcon={<PersonAddAlt1 />}
-        onClick={() => void edit(null)}
+        onClick={() => edit(null)}
         sx={{ alignSelf: "flex-start" }}
       >
         Add a contact

@@ -9,10 +9,8 @@ import ListItemButton from "@mui/material/ListItemButton";
 import ListItemText from "@mui/material/ListItemText";
 import ListSubheader from "@mui/material/ListSubheader";
 import Typography from "@mui/material/Typography";
-import { useEffect, useRef, useState } from "react";
 import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
 import type { HoldingView } from "../../core/market_value";
-import { WalletProblem } from "../../core/models";
 import type { PocketView } from "../../core/wallet_reads";
 import {
   cryptoAmount,
@@ -23,7 +21,16 @@ import {
 } from "../coin_sends/coin_sends_logic";
 import { LitecoinScreen } from "../coin_sends/litecoin_screen";
 import { timesWhole } from "../format/text_format";
-import { PageFrame, useMounted, useNavigator, usePopGuard, useRoute } from "../toolkit";
+import {
+  PageFrame,
+  useAction,
+  useMounted,
+  useNavigator,
+  usePopGuard,
+  useRoute,
+  useWalletRead,
+} from "../toolkit";
+import { pocketListReads, pocketsRead } from "../toolkit/read_names";
 import { useWallet } from "../wallet_scope";
 
 /** The two ways the Crypto page ends; back ends it with nothing. */
@@ -37,40 +44,22 @@ export function CryptoPage() {
   const nav = useNavigator();
   const route = useRoute<CryptoExit>();
   const mounted = useMounted();
-  const [holdings, setHoldings] = useState<readonly HoldingView[] | null>(null);
-  const [pockets, setPockets] = useState<readonly PocketView[]>([]);
-  // Every pocket's Litecoin is on the one network of the wallet's Litecoin line.
-  const [testLitecoin, setTestLitecoin] = useState(false);
-  const [problem, setProblem] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const switching = useRef(false);
-  const loaded = useRef(false);
+  // The reads are asked at once; the rows show once all answered.
+  const holdingRead = useWalletRead("holdings", []);
+  const pocketRead = useWalletRead(pocketsRead, []);
+  // Every pocket's Litecoin is on the one network of the wallet's Litecoin line; without an answer the
+  // coin keeps its plain name.
+  const ltcLineRead = useWalletRead("ltcLine", []);
+  const both = holdingRead.answer !== undefined && pocketRead.answer !== undefined && !ltcLineRead.waiting;
+  const holdings: readonly HoldingView[] | null = both ? (holdingRead.answer ?? null) : null;
+  const pockets: readonly PocketView[] = both ? (pocketRead.answer ?? []) : [];
+  const testLitecoin = ltcLineRead.answer?.network === "testnet";
+  // A switch to another pocket makes the pocket reads stale for the pages below.
+  const action = useAction({ stale: pocketListReads });
+  const busy = action.busy;
+  const problem = action.problem ?? (holdingRead.problem ?? pocketRead.problem)?.message ?? null;
   // While the core switches pocket, leaving would keep the shell on the old one: back waits.
-  usePopGuard(() => !switching.current);
-
-  useEffect(() => {
-    if (loaded.current) return;
-    loaded.current = true;
-    void (async () => {
-      try {
-        const read = await api.holdings();
-        const all = await api.pockets();
-        // Without an answer the coin keeps its plain name.
-        const network = await api.ltcLine().then(
-          (line) => line.network,
-          () => null,
-        );
-        if (!mounted()) return;
-        setHoldings(read);
-        setPockets(all);
-        setTestLitecoin(network === "testnet");
-      } catch (e) {
-        if (e instanceof WalletProblem) {
-          if (mounted()) setProblem(e.message);
-        } else globalThis.reportError?.(e);
-      }
-    })();
-  }, [api, mounted]);
+  usePopGuard(() => !action.running());
 
   const open = async (pocket: PocketView, holding: HoldingView) => {
     if (pocket.current) {
@@ -78,22 +67,12 @@ export function CryptoPage() {
       else route.pop(CryptoExit.home);
       return;
     }
-    if (switching.current) return;
-    switching.current = true;
-    setBusy(true);
-    setProblem(null);
-    try {
+    let switched = false;
+    await action.run(async () => {
       await api.selectPocket(pocket.index);
-      switching.current = false;
-      if (mounted()) route.pop(CryptoExit.pocketChanged);
-    } catch (e) {
-      if (e instanceof WalletProblem) {
-        if (mounted()) setProblem(e.message);
-      } else globalThis.reportError?.(e);
-    } finally {
-      switching.current = false;
-      if (mounted()) setBusy(false);
-    }
+      switched = true;
+    });
+    if (switched && mounted()) route.pop(CryptoExit.pocketChanged);
   };
 
   return (

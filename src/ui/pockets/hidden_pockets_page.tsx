@@ -5,11 +5,10 @@ import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
 import LinearProgress from "@mui/material/LinearProgress";
 import Typography from "@mui/material/Typography";
-import { useCallback, useEffect, useRef, useState } from "react";
 import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
-import { WalletProblem } from "../../core/models";
 import type { PocketView } from "../../core/wallet_reads";
-import { PageFrame, useMounted } from "../toolkit";
+import { PageFrame, useAction, useWalletRead } from "../toolkit";
+import { hiddenPocketsRead, pocketListReads, pocketsRead } from "../toolkit/read_names";
 import { useWallet } from "../wallet_scope";
 import { pocketSubtitle, pocketsTexts } from "./pockets_logic";
 
@@ -17,42 +16,18 @@ export type HiddenPocketsApi = Pick<BridgeWalletApi, "pockets" | "hiddenPockets"
 
 export function HiddenPocketsPage() {
   const api: HiddenPocketsApi = useWallet();
-  const mounted = useMounted();
-  const [hidden, setHidden] = useState<PocketView[] | null>(null);
-  const [problem, setProblem] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const loaded = useRef(false);
+  // The pockets and the hidden set are asked at once; the list shows once both answered.
+  const pockets = useWalletRead(pocketsRead, []);
+  const numbers = useWalletRead(hiddenPocketsRead, []);
+  const all = pockets.answer;
+  const set = numbers.answer;
+  const hidden: readonly PocketView[] | null =
+    all === undefined || set === undefined ? null : all.filter((p) => set.has(p.index));
+  const action = useAction({ stale: pocketListReads });
+  const busy = action.busy;
+  const problem = action.problem ?? pockets.problem?.message ?? numbers.problem?.message ?? null;
 
-  const load = useCallback(async () => {
-    try {
-      const all = await api.pockets();
-      const numbers = await api.hiddenPockets();
-      if (mounted()) setHidden(all.filter((p) => numbers.has(p.index)));
-    } catch (error) {
-      if (!(error instanceof WalletProblem)) reportError(error);
-      else if (mounted()) setProblem(error.message);
-    }
-  }, [api, mounted]);
-
-  useEffect(() => {
-    if (loaded.current) return;
-    loaded.current = true;
-    void load();
-  }, [load]);
-
-  const showAgain = async (pocket: PocketView) => {
-    setBusy(true);
-    setProblem(null);
-    try {
-      await api.setPocketHidden(pocket.index, false);
-      await load();
-    } catch (error) {
-      if (!(error instanceof WalletProblem)) reportError(error);
-      else if (mounted()) setProblem(error.message);
-    } finally {
-      if (mounted()) setBusy(false);
-    }
-  };
+  const showAgain = (pocket: PocketView) => void action.run(() => api.setPocketHidden(pocket.index, false));
 
   return (
     <PageFrame title="Hidden pockets" testId="hidden-pockets-page">
@@ -73,7 +48,7 @@ export function HiddenPocketsPage() {
               sx={{ width: "auto" }}
               data-testid={`hidden-show-${p.index}`}
               disabled={busy}
-              onClick={() => void showAgain(p)}
+              onClick={() => showAgain(p)}
             >
               Show again
             </Button>

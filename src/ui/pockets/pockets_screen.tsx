@@ -17,20 +17,23 @@ import Radio from "@mui/material/Radio";
 import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
-import { WalletProblem } from "../../core/models";
 import type { PocketView } from "../../core/wallet_reads";
 import {
   type NavigatorHandle,
   PageFrame,
   type RouteHandle,
   showDialog,
+  useAction,
   useMounted,
   useNavigator,
   usePopGuard,
+  useReads,
   useRoute,
+  useWalletRead,
 } from "../toolkit";
+import { hiddenPocketsRead, pocketListReads, pocketsRead } from "../toolkit/read_names";
 import { useWallet } from "../wallet_scope";
 import { MoveScreen } from "./move_screen";
 import { listedPockets, pocketButtons, pocketSubtitle, pocketsTexts } from "./pockets_logic";
@@ -96,76 +99,50 @@ export function PocketsScreen() {
   const navigator = useNavigator();
   const route = useRoute<boolean>();
   const mounted = useMounted();
-  const [pockets, setPockets] = useState<PocketView[] | null>(null);
-  const [noMore, setNoMore] = useState<string | null>(null);
-  const [problem, setProblem] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const [count, setCount] = useState(0);
+  const reads = useReads();
+  // The four reads are asked at once; the page draws them once all four answered.
+  const personal = useWalletRead("personalPockets", []);
+  const all = useWalletRead(pocketsRead, []);
+  const offered = useWalletRead("pocketsOffered", []);
+  const hidden = useWalletRead(hiddenPocketsRead, []);
+  const complete =
+    personal.answer !== undefined &&
+    all.answer !== undefined &&
+    offered.answer !== undefined &&
+    hidden.answer !== undefined;
+  const pockets = complete ? listedPockets(personal.answer ?? [], hidden.answer ?? new Set()) : null;
+  const count = complete ? (all.answer?.length ?? 0) : 0;
+  const noMore = complete ? (offered.answer ?? null) : null;
+  // Each change of the pockets reads them again when it ends.
+  const action = useAction({ stale: pocketListReads });
+  const busy = action.busy;
+  const problem =
+    action.problem ?? (personal.problem ?? all.problem ?? offered.problem ?? hidden.problem)?.message ?? null;
   const switched = useRef(false);
-  const running = useRef(false);
-  const loaded = useRef(false);
 
   usePopGuard(() => {
-    if (running.current) return false;
+    if (action.running()) return false;
     route.pop(switched.current);
     return false;
   });
 
-  const load = useCallback(async () => {
-    try {
-      const personal = await api.personalPockets();
-      const all = await api.pockets();
-      const offered = await api.pocketsOffered();
-      const hidden = await api.hiddenPockets();
-      if (!mounted()) return;
-      setPockets(listedPockets(personal, hidden));
-      setCount(all.length);
-      setNoMore(offered);
-    } catch (error) {
-      if (!(error instanceof WalletProblem)) reportError(error);
-      else if (mounted()) setProblem(error.message);
-    }
-  }, [api, mounted]);
-
-  useEffect(() => {
-    if (loaded.current) return;
-    loaded.current = true;
-    void load();
-  }, [load]);
-
-  const run = async (action: () => Promise<unknown>) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    setProblem(null);
-    try {
-      await action();
-      await load();
-    } catch (error) {
-      if (!(error instanceof WalletProblem)) reportError(error);
-      else if (mounted()) setProblem(error.message);
-    } finally {
-      running.current = false;
-      if (mounted()) setBusy(false);
-    }
-  };
-
+  // A name asked for after the page went away starts nothing.
   const add = async () => {
     const name = await askName(navigator, "Add a pocket", "");
-    if (name !== undefined && mounted()) await run(() => api.addPocket(name));
+    if (name !== undefined && mounted()) await action.run(() => api.addPocket(name));
   };
   const rename = async (pocket: PocketView) => {
     const name = await askName(navigator, "Rename pocket", pocket.name);
-    if (name !== undefined && mounted()) await run(() => api.renamePocket(pocket.index, name));
+    if (name !== undefined && mounted()) await action.run(() => api.renamePocket(pocket.index, name));
   };
   const select = (pocket: PocketView) =>
-    run(async () => {
+    action.run(async () => {
       await api.selectPocket(pocket.index);
       switched.current = true;
     });
   const move = async () => {
     await navigator.push(<MoveScreen asset="VQ" />, { name: "move" });
-    if (mounted()) await load();
+    void reads.invalidate(pocketListReads);
   };
 
   const buttons = pocketButtons(pockets?.length ?? 0, count, noMore, busy);
@@ -229,7 +206,7 @@ export function PocketsScreen() {
               variant="text"
               data-testid="pocket-look"
               disabled={busy}
-              onClick={() => void run(() => api.lookForPockets())}
+              onClick={() => void action.run(() => api.lookForPockets())}
             >
               {pocketsTexts.lookPockets}
             </Button>

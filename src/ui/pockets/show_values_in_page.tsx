@@ -6,12 +6,11 @@ import List from "@mui/material/List";
 import ListItemButton from "@mui/material/ListItemButton";
 import ListItemText from "@mui/material/ListItemText";
 import Typography from "@mui/material/Typography";
-import { useEffect, useRef, useState } from "react";
 import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
-import type { ValueBaseView, ValueSourceView } from "../../core/market_value";
-import { WalletProblem } from "../../core/models";
+import type { ValueSourceView } from "../../core/market_value";
 import { timesWhole } from "../format/text_format";
-import { PageFrame, useMounted } from "../toolkit";
+import { PageFrame, useAction, useWalletRead } from "../toolkit";
+import { valuesShownInReads } from "../toolkit/read_names";
 import { useWallet } from "../wallet_scope";
 import { pocketsTexts, sourceLine, sourceLines } from "./pockets_logic";
 
@@ -22,54 +21,25 @@ export type ShowValuesInApi = Pick<
 
 export function ShowValuesInPage() {
   const api: ShowValuesInApi = useWallet();
-  const mounted = useMounted();
-  const [bases, setBases] = useState<ValueBaseView[] | null>(null);
-  const [sources, setSources] = useState<ValueSourceView[] | null>(null);
-  const [chosen, setChosen] = useState<string | null>(null);
-  const [problem, setProblem] = useState<string | null>(null);
-  const loaded = useRef(false);
+  // The three reads are asked at once; the list shows once the bases and the choice answered.
+  const baseRead = useWalletRead("valueBases", []);
+  const chosenRead = useWalletRead("showValuesIn", []);
+  const sourceRead = useWalletRead("valueSources", [true]);
+  const bases = baseRead.answer !== undefined && chosenRead.answer !== undefined ? baseRead.answer : null;
+  const chosen = bases === null ? null : (chosenRead.answer ?? null);
+  const sourcesFailed = sourceRead.problem;
+  const sources: readonly ValueSourceView[] | null =
+    sourcesFailed !== null
+      ? [{ name: pocketsTexts.sourcesName, answeredAt: null, rate: null, status: sourcesFailed.message }]
+      : (sourceRead.answer ?? null);
+  // A refusal says nothing was changed; the next choice takes its line away.
+  const action = useAction({
+    line: (problem) => `${problem.message}${pocketsTexts.notChanged}`,
+    stale: valuesShownInReads,
+  });
+  const problem = action.problem ?? baseRead.problem?.message ?? chosenRead.problem?.message ?? null;
 
-  useEffect(() => {
-    if (loaded.current) return;
-    loaded.current = true;
-    const read = async () => {
-      try {
-        const list = await api.valueBases();
-        const code = await api.showValuesIn();
-        if (mounted()) {
-          setBases(list);
-          setChosen(code);
-        }
-      } catch (error) {
-        if (!(error instanceof WalletProblem)) reportError(error);
-        else if (mounted()) setProblem(error.message);
-      }
-      try {
-        const list = await api.valueSources(true);
-        if (mounted()) setSources(list);
-      } catch (error) {
-        if (!(error instanceof WalletProblem)) reportError(error);
-        else if (mounted())
-          setSources([
-            { name: pocketsTexts.sourcesName, answeredAt: null, rate: null, status: error.message },
-          ]);
-      }
-    };
-    void read();
-  }, [api, mounted]);
-
-  const choose = async (code: string) => {
-    try {
-      await api.setShowValuesIn(code);
-      if (!mounted()) return;
-      setChosen(code);
-      // A line left by an earlier refusal no longer holds.
-      setProblem(null);
-    } catch (error) {
-      if (!(error instanceof WalletProblem)) reportError(error);
-      else if (mounted()) setProblem(`${error.message}${pocketsTexts.notChanged}`);
-    }
-  };
+  const choose = (code: string) => void action.run(() => api.setShowValuesIn(code));
 
   return (
     <PageFrame title="Show values in" testId="show-values-in-page">
@@ -77,7 +47,7 @@ export function ShowValuesInPage() {
       {bases !== null && (
         <List disablePadding>
           {bases.map((b) => (
-            <ListItemButton key={b.code} data-testid={`base-${b.code}`} onClick={() => void choose(b.code)}>
+            <ListItemButton key={b.code} data-testid={`base-${b.code}`} onClick={() => choose(b.code)}>
               <ListItemText primary={`${b.label} (${b.code})`} />
               {chosen === b.code && <Check color="primary" data-testid={`base-${b.code}-chosen`} />}
             </ListItemButton>

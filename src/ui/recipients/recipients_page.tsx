@@ -6,15 +6,12 @@ import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
 import LinearProgress from "@mui/material/LinearProgress";
 import Typography from "@mui/material/Typography";
-import { useEffect, useState } from "react";
 import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
 import { type ContactCoin, coinOfAsset, type RecipientView } from "../../core/contacts";
-import { WalletProblem } from "../../core/models";
-import type { PocketView } from "../../core/wallet_reads";
 import { ContactEditPage } from "../contacts/contact_edit_page";
 import { localAndUtc, timesWhole } from "../format/text_format";
-import { PageFrame, useMounted, useNavigator } from "../toolkit";
-import { useWallet } from "../wallet_scope";
+import { PageFrame, useNavigator, useWalletRead } from "../toolkit";
+import { pocketsRead, recipientsRead } from "../toolkit/read_names";
 
 export type RecipientsApi = Pick<BridgeWalletApi, "recipients" | "pockets">;
 
@@ -40,25 +37,21 @@ interface Read {
   readonly names: ReadonlyMap<number, string>;
 }
 
-export function RecipientsPage() {
-  const api: RecipientsApi = useWallet();
-  const nav = useNavigator();
-  const mounted = useMounted();
-  const [read, setRead] = useState<Read | null>(null);
-  const [problem, setProblem] = useState<string | null>(null);
+/** The recipients and the pockets' names, asked at once; the list shows once both answered. */
+function useRecipients(): { read: Read | null; problem: string | null } {
+  const recipients = useWalletRead(recipientsRead, []);
+  const pockets = useWalletRead(pocketsRead, []);
+  const problem = recipients.problem ?? pockets.problem;
+  const list = recipients.answer;
+  const names = pockets.answer;
+  if (problem !== null) return { read: null, problem: problem.message };
+  if (list === undefined || names === undefined) return { read: null, problem: null };
+  return { read: { list, names: new Map(names.map((p) => [p.index, p.name])) }, problem: null };
+}
 
-  useEffect(() => {
-    (async () => {
-      try {
-        const list = await api.recipients();
-        const pockets: readonly PocketView[] = await api.pockets();
-        if (mounted()) setRead({ list, names: new Map(pockets.map((p) => [p.index, p.name])) });
-      } catch (error) {
-        if (!(error instanceof WalletProblem)) throw error;
-        if (mounted()) setProblem(error.message);
-      }
-    })();
-  }, [api, mounted]);
+export function RecipientsPage() {
+  const nav = useNavigator();
+  const { read, problem } = useRecipients();
 
   const save = (coin: ContactCoin, address: string) => {
     void nav.push(<ContactEditPage contact={null} prefill={{ [coin]: address }} />);

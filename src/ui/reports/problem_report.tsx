@@ -13,6 +13,7 @@ import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
 import type { DiagReviewView, DiagSentView } from "../../core/problem_reports";
 import { copyText } from "../receive/clipboard";
 import { PageFrame, useAction, useMounted, useNavigator, useRoute } from "../toolkit";
+import { sentReportsRead } from "../toolkit/read_names";
 import { useWallet } from "../wallet_scope";
 import { diagSize } from "./reports_sent_page";
 
@@ -144,7 +145,7 @@ export function DiagReviewScreen({
         const sent = await api.diagnosticsSubmit(shownRef.current.id);
         if (route.isActive) route.pop(sent);
       },
-      { untilClosed: true },
+      { untilClosed: true, stale: [sentReportsRead] },
     );
 
   return (

@@ -4,13 +4,9 @@
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
-import { useEffect, useState } from "react";
 import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
-import { WalletProblem } from "../../core/models";
-import type { DiagSentView } from "../../core/problem_reports";
 import { localAndUtc, timesWhole } from "../format/text_format";
-import { PageFrame, useMounted } from "../toolkit";
-import { useWallet } from "../wallet_scope";
+import { PageFrame, useWalletRead } from "../toolkit";
 
 export type ReportsSentApi = Pick<BridgeWalletApi, "diagnosticsSent">;
 
@@ -24,23 +20,11 @@ export function diagSize(bytes: number): string {
   return `${String(bytes).replace(/\B(?=(\d{3})+(?!\d))/g, ",")} bytes`;
 }
 
-export function ReportsSentPage({ api: given }: { api?: ReportsSentApi }) {
-  const wallet: ReportsSentApi = useWallet();
-  const api = given ?? wallet;
-  const mounted = useMounted();
-  const [list, setList] = useState<readonly DiagSentView[] | null>(null);
-  const [problem, setProblem] = useState<string | null>(null);
-  useEffect(() => {
-    api.diagnosticsSent().then(
-      (sent) => {
-        if (mounted()) setList(sent);
-      },
-      (error: unknown) => {
-        if (!(error instanceof WalletProblem)) throw error;
-        if (mounted()) setProblem(error.message);
-      },
-    );
-  }, [api, mounted]);
+/** The reports sent, read at each opening; a report sent from the review marks it stale. */
+export function ReportsSentPage() {
+  const sent = useWalletRead("diagnosticsSent", []);
+  const list = sent.answer ?? null;
+  const problem = sent.problem?.message ?? null;
   return (
     <PageFrame title="Reports I sent" testId="reports-sent-page">
       {list === null && problem === null && <CircularProgress data-testid="diag-sent-reading" />}

@@ -1,11 +1,8 @@
 import LinearProgress from "@mui/material/LinearProgress";
 import Typography from "@mui/material/Typography";
-import { useEffect, useState } from "react";
 import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
 import { WalletProblem } from "../../core/models";
-import type { AboutView } from "../../core/updates";
-import { PageFrame, useMounted } from "../toolkit";
-import { useWallet } from "../wallet_scope";
+import { PageFrame, useWalletRead } from "../toolkit";
 import { settingsReadTexts } from "./settings_reads";
 
 export type AboutApi = Pick<BridgeWalletApi, "about">;
@@ -19,20 +16,11 @@ export function certPairs(digest: string): string {
 
 /** The running version and the app's signing certificates, as the host reports them. */
 export function AboutPage() {
-  const api: AboutApi = useWallet();
-  const mounted = useMounted();
-  const [view, setView] = useState<AboutView | null>(null);
-  const [problem, setProblem] = useState<string | null>(null);
-  useEffect(() => {
-    api.about().then(
-      (v) => {
-        if (mounted()) setView(v);
-      },
-      (error: unknown) => {
-        if (mounted()) setProblem(error instanceof WalletProblem ? error.message : settingsReadTexts.version);
-      },
-    );
-  }, [api, mounted]);
+  const about = useWalletRead("about", []);
+  const view = about.answer ?? null;
+  const error = about.error;
+  const problem =
+    error === null ? null : error instanceof WalletProblem ? error.message : settingsReadTexts.version;
   return (
     <PageFrame title="About" testId="about-page">
       <Typography variant="h5" component="p">

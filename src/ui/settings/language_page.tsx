@@ -1,9 +1,8 @@
 import Check from "@mui/icons-material/Check";
 import List from "@mui/material/List";
 import Typography from "@mui/material/Typography";
-import { useEffect, useState } from "react";
 import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
-import { PageFrame, useAction, useMounted } from "../toolkit";
+import { PageFrame, useAction, useWalletRead } from "../toolkit";
 import { useWallet } from "../wallet_scope";
 import { failureText } from "./failure_text";
 import { SettingsRow } from "./settings_row";
@@ -23,24 +22,11 @@ export function languageName(code: string): string {
 /** The app's language. */
 export function LanguagePage() {
   const api: LanguageApi = useWallet();
-  const mounted = useMounted();
-  const [current, setCurrent] = useState<string | null>(null);
-  const action = useAction({ otherFailure: failureText });
-  useEffect(() => {
-    api.language().then(
-      (code) => {
-        if (mounted()) setCurrent(code);
-      },
-      () => {
-        if (mounted()) setCurrent("en");
-      },
-    );
-  }, [api, mounted]);
-  const choose = (code: string) =>
-    void action.run(async () => {
-      await api.setLanguage(code);
-      if (mounted()) setCurrent(code);
-    });
+  const language = useWalletRead("language", []);
+  // A failed read counts as English.
+  const current = language.answer ?? (language.error !== null ? "en" : null);
+  const action = useAction({ otherFailure: failureText, stale: ["language"] });
+  const choose = (code: string) => void action.run(() => api.setLanguage(code));
   return (
     <PageFrame title="Language" testId="language-page">
       <List disablePadding>

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import type { RuleSetId } from "./rule_set";
 import type { SettingsActions } from "./settings_actions";
-import type { SettingsReadsHolder, SettingsValues } from "./settings_reads";
+import type { SettingsReads, SettingsValues } from "./settings_reads";
 
 export type SettingsCategoryId =
   "security" | "pockets" | "display" | "network" | "phone" | "advanced" | "modules" | "later";
@@ -10,7 +10,7 @@ export type SettingsCategoryId =
 export interface SettingsRowsContext {
   readonly values: SettingsValues;
   /** Reads a value again (after the page that changes it closed). */
-  readonly reads: SettingsReadsHolder;
+  readonly reads: SettingsReads;
   /** The rows' changes, their busy flags and problem lines, for the page's whole life. */
   readonly actions: SettingsActions;
   /** Whether Settings is still shown: answers that come later change nothing and open nothing. */

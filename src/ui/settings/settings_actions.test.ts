@@ -1,21 +1,18 @@
 import { describe, expect, it } from "vitest";
 import { WalletProblem } from "../../core/models";
 import { deferred } from "../../core/testing/facade_test_kit";
-import { fakeSettingsApi, signTerms } from "../testing/settings_kit";
+import { fakeSettingsApi, readsSettled, renderSettingsReads, signTerms } from "../testing/settings_kit";
 import { SettingsActions } from "./settings_actions";
-import { SettingsReadsHolder } from "./settings_reads";
-import type { SettingsScreenApi } from "./settings_screen";
 
 type Overrides = Parameters<typeof fakeSettingsApi>[0];
 
 async function settled() {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
+  await readsSettled();
 }
 
 async function make(overrides: Overrides = {}) {
   const api = fakeSettingsApi(overrides);
-  const reads = new SettingsReadsHolder(api as SettingsScreenApi);
-  reads.start();
+  const { reads } = renderSettingsReads(api);
   await settled();
   return { api, reads, actions: new SettingsActions(api, reads) };
 }

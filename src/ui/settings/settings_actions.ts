@@ -6,9 +6,10 @@ import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
 import { WalletProblem } from "../../core/models";
 import type { PocketView } from "../../core/wallet_reads";
 import { StateHolder } from "../toolkit";
+import { pocketListReads } from "../toolkit/read_names";
 import { failureText } from "./failure_text";
 import { askProblemLine, securityTexts } from "./security_choices";
-import type { SettingsReadsHolder } from "./settings_reads";
+import type { SettingsReads } from "./settings_reads";
 
 export type SettingsActionsApi = Pick<
   BridgeWalletApi,
@@ -33,7 +34,7 @@ export class SettingsActions extends StateHolder {
 
   constructor(
     private readonly _api: SettingsActionsApi,
-    private readonly _reads: SettingsReadsHolder,
+    private readonly _reads: SettingsReads,
   ) {
     super();
   }
@@ -173,12 +174,13 @@ export class SettingsActions extends StateHolder {
       this.update(() => {
         this._hideProblem = failureText(error);
       });
-      void this._reads.read("pockets");
       return false;
     } finally {
       this.update(() => {
         this._hiding = false;
       });
+      // Main in use, the pocket hidden or not: every pocket read, Settings' own too, is read again.
+      void this._reads.stale(pocketListReads);
     }
   }
 }

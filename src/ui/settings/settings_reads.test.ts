@@ -1,26 +1,26 @@
+import { act } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { WalletProblem } from "../../core/models";
 import { deferred } from "../../core/testing/facade_test_kit";
-import { fakeSettingsApi } from "../testing/settings_kit";
-import { SettingsReadsHolder, type SettingsValues, settingsReads, settingsReadTexts } from "./settings_reads";
+import { fakeSettingsApi, readsSettled, renderSettingsReads } from "../testing/settings_kit";
+import { type SettingsValues, settingsReads, settingsReadTexts } from "./settings_reads";
 import type { SettingsScreenApi } from "./settings_screen";
 
 const problem = new WalletProblem("The wallet is busy. Try again in a moment.");
 const other = new TypeError("x is undefined");
 
-async function settled(holder: SettingsReadsHolder) {
-  holder.start();
-  // Every read of the fake answers within a few turns of the microtask queue.
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-  return holder.values;
+/** The values once every read of the fake answered (within a few turns of the microtask queue). */
+async function settled(api: unknown) {
+  const { reads } = renderSettingsReads(api);
+  await readsSettled();
+  return reads.values;
 }
 
-describe("SettingsReadsHolder", () => {
+describe("Settings' reads", () => {
   it("starts the sixteen reads together, once", async () => {
     const api = fakeSettingsApi();
-    const holder = new SettingsReadsHolder(api);
-    holder.start();
-    holder.start();
+    const { reads, rerender } = renderSettingsReads(api);
+    rerender();
     const asked = Object.entries(api).flatMap(([name, fn]) =>
       vi.isMockFunction(fn) && fn.mock.calls.length > 0 ? [[name, fn] as const] : [],
     );
@@ -47,7 +47,8 @@ describe("SettingsReadsHolder", () => {
     );
     expect(asked.every(([, fn]) => fn.mock.calls.length === 1)).toBe(true);
     expect(settingsReads).toHaveLength(16);
-    const values = await settled(holder);
+    await readsSettled();
+    const values = reads.values;
     expect(api.hiddenPockets).toHaveBeenCalledTimes(1);
     expect(values).toMatchObject({
       askEverySignature: true,
@@ -69,9 +70,7 @@ describe("SettingsReadsHolder", () => {
   });
 
   it("notes a wallet made from a key file", async () => {
-    const values = await settled(
-      new SettingsReadsHolder(fakeSettingsApi({ pocketsOffered: async () => "file" })),
-    );
+    const values = await settled(fakeSettingsApi({ pocketsOffered: async () => "file" }));
     expect(values.keyFileNote).toBe(settingsReadTexts.keyFileNote);
   });
 
@@ -106,8 +105,8 @@ describe("SettingsReadsHolder", () => {
     ["claimDustUnits", problem, {}],
   ])("a failing %s (%s)", async (method, error, expected) => {
     const api = fakeSettingsApi({ [method]: async () => Promise.reject(error) });
-    const values = await settled(new SettingsReadsHolder(api));
-    const healthy = await settled(new SettingsReadsHolder(fakeSettingsApi()));
+    const values = await settled(api);
+    const healthy = await settled(fakeSettingsApi());
     const failed = Object.keys(values).filter((k) => k.endsWith("Failed"));
     expect(failed).toEqual(Object.keys(expected).filter((k) => k.endsWith("Failed")));
     expect(values).toMatchObject(expected);
@@ -135,23 +134,50 @@ describe("SettingsReadsHolder", () => {
     expect(missing.sort()).toEqual(own[method]!.sort());
   });
 
-  it("stores nothing after dispose, and each answer only its own value", async () => {
+  it("stores nothing once the page has gone, and each answer only its own value", async () => {
     const language = deferred<string>();
     const about = deferred<never>();
-    const holder = new SettingsReadsHolder(
+    const { reads, unmount, draws } = renderSettingsReads(
       fakeSettingsApi({ language: () => language.promise, about: () => about.promise }),
     );
-    let heard = 0;
-    holder.subscribe(() => heard++);
-    await settled(holder);
-    const before = holder.values;
-    expect(before.language).toBeUndefined();
-    holder.dispose();
+    await readsSettled();
+    const before = reads.values;
+    expect([before.language, before.version, before.versionFailed]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect(before.showValuesIn).toBe("USD");
+    const drawn = draws();
+    expect(drawn).toBeGreaterThan(1);
+    unmount();
     language.resolve("en");
     about.reject(problem);
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(holder.values).toBe(before);
-    expect(heard).toBeGreaterThan(0);
+    await readsSettled();
+    expect(draws()).toBe(drawn);
+    const after = reads.values;
+    expect([after.language, after.versionFailed]).toEqual([undefined, undefined]);
+  });
+
+  it("an answer after a failure drops the failure's text; a failure after an answer keeps the answer", async () => {
+    const answers = [
+      () => Promise.reject(problem),
+      async () => "http://node.example",
+      () => Promise.reject(problem),
+    ];
+    const { reads } = renderSettingsReads(fakeSettingsApi({ ownNode: () => answers.shift()!() }));
+    await readsSettled();
+    expect([reads.values.ownNode, reads.values.ownNodeRead, reads.values.ownNodeFailed]).toEqual([
+      undefined,
+      false,
+      settingsReadTexts.ownNode,
+    ]);
+    await act(async () => reads.read("ownNode"));
+    expect([reads.values.ownNode, reads.values.ownNodeFailed]).toEqual(["http://node.example", undefined]);
+    await act(async () => reads.read("ownNode"));
+    expect([reads.values.ownNode, reads.values.ownNodeFailed]).toEqual([
+      "http://node.example",
+      settingsReadTexts.ownNode,
+    ]);
   });
 });

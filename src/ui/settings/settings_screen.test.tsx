@@ -8,7 +8,7 @@ import { UpdateOffer } from "../../core/updates";
 import { WalletPrivacy, WalletPrivacyController } from "../privacy";
 import { renderPage } from "../testing/screen_kit";
 import { type FakeSettingsApi, fakeSettingsApi } from "../testing/settings_kit";
-import { Navigator, type NavigatorHandle, NoticeHost, NoticeQueue } from "../toolkit";
+import { Navigator, type NavigatorHandle, NoticeHost, NoticeQueue, WalletReads } from "../toolkit";
 import { WalletScope } from "../wallet_scope";
 import * as rows from "./category_rows";
 import { SettingsScreen, settingsCategories } from "./settings_screen";
@@ -237,7 +237,11 @@ describe("the badges row", () => {
     const tree = (node: ReactNode) => (
       <NoticeHost queue={notices}>
         <WalletScope api={api as unknown as BridgeWalletApi}>
-          <WalletPrivacy controller={controller}>{node}</WalletPrivacy>
+          <WalletPrivacy controller={controller}>
+            <WalletReads wallet="test-wallet" pocket="test-pocket" gate={controller}>
+              {node}
+            </WalletReads>
+          </WalletPrivacy>
         </WalletScope>
       </NoticeHost>
     );
@@ -300,5 +304,65 @@ describe("the badges row", () => {
       await import("./badges_page");
     });
     expect(navigator.current!.routes).toHaveLength(1);
+  });
+});
+
+describe("Settings' reads and the pages it opens", () => {
+  /** A gate a test covers and opens again, telling its listeners like the privacy controller. */
+  function testGate() {
+    const listeners = new Set<() => void>();
+    const gate = {
+      generation: 0,
+      appProof: true,
+      locked: false,
+      covered: false,
+      subscribe: (listener: () => void) => {
+        listeners.add(listener);
+        return () => void listeners.delete(listener);
+      },
+      set(fields: { covered?: boolean; generation?: number }) {
+        Object.assign(gate, fields);
+        for (const l of [...listeners]) l();
+      },
+    };
+    return gate;
+  }
+
+  it("reads at each opening; after a cover, reads again only once Settings is in front again", async () => {
+    const api = fakeSettingsApi();
+    const gate = testGate();
+    const navigator = createRef<NavigatorHandle>();
+    render(
+      <WalletScope api={api as unknown as BridgeWalletApi}>
+        <WalletReads wallet="test-wallet" pocket="test-pocket" gate={gate}>
+          <Navigator initial={<div data-testid="below" />} navigatorRef={navigator} />
+        </WalletReads>
+      </WalletScope>,
+    );
+    const open = () =>
+      act(() => {
+        void navigator.current!.push(<SettingsScreen />);
+      });
+    open();
+    await waitFor(() => expect(api.language).toHaveBeenCalledTimes(1));
+    // A page above Settings: a cover and a new opening of the gate read nothing for Settings meanwhile.
+    act(() => {
+      void navigator.current!.push(<div data-testid="above" />);
+    });
+    await screen.findByTestId("above");
+    await act(async () => gate.set({ covered: true }));
+    await act(async () => gate.set({ covered: false, generation: 1 }));
+    expect(api.language).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      await navigator.current!.maybePop();
+    });
+    await waitFor(() => expect(api.language).toHaveBeenCalledTimes(2));
+    expect(api.about).toHaveBeenCalledTimes(2);
+    // Settings closed and opened again reads anew.
+    await act(async () => {
+      await navigator.current!.maybePop();
+    });
+    open();
+    await waitFor(() => expect(api.language).toHaveBeenCalledTimes(3));
   });
 });

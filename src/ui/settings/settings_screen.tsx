@@ -21,7 +21,7 @@ import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
 import Paper from "@mui/material/Paper";
 import Typography from "@mui/material/Typography";
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useRef, useState } from "react";
 import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
 import { useWalletPrivacy, WalletPrivacy } from "../privacy";
 import { DiagnosticsBar, DiagnosticsButton } from "../reports/diagnostics_button";
@@ -42,7 +42,7 @@ import { HelpPage } from "./help_page";
 import { type RuleSetId, RuleSetPage, ruleSetRows } from "./rule_set";
 import { SettingsActions } from "./settings_actions";
 import type { SettingsRowsApi } from "./settings_api";
-import { type SettingsReadsApi, SettingsReadsHolder, type SettingsValues } from "./settings_reads";
+import { type SettingsReadsApi, type SettingsValues, useSettingsReads } from "./settings_reads";
 import { SettingsRow } from "./settings_row";
 
 export type SettingsScreenApi = SettingsReadsApi & SettingsRowsApi & Pick<BridgeWalletApi, "checkUpdateNow">;
@@ -91,9 +91,8 @@ export function SettingsScreen({ section = null }: { section?: string | null }) 
   const notices = useNoticesOrNull();
   const mounted = useMounted();
 
-  const reads = useStateHolder(() => new SettingsReadsHolder(api));
+  const reads = useSettingsReads();
   const values = reads.values;
-  useEffect(() => reads.start(), [reads]);
   const actions = useStateHolder(() => new SettingsActions(api, reads));
 
   // Once a hide switched the wallet to Main, the shell's pocket is stale whichever way Settings closes.

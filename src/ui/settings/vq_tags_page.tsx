@@ -10,11 +10,31 @@ import FormControlLabel from "@mui/material/FormControlLabel";
 import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import { useEffect, useState, useSyncExternalStore } from "react";
 import type { TagChangeReview } from "../../core/vq_tags";
-import { type NavigatorHandle, PageFrame, showDialog, useNavigator } from "../toolkit";
+import {
+  type NavigatorHandle,
+  PageFrame,
+  showDialog,
+  useNavigator,
+  useQuietValue,
+  useStateHolder,
+  useWalletQuery,
+  walletTagOf,
+} from "../toolkit";
 import { useWallet } from "../wallet_scope";
-import { type VqTagsApi, VqTagsState } from "./vq_tags_state";
+import {
+  availabilityLine,
+  LOOKUP_DELAY_MS,
+  readOwnTag,
+  readReceipt,
+  readTagFree,
+  receiptPeriod,
+  type TagReads,
+  tagNameOf,
+  VqTagsState,
+  vqTagReads,
+  vqTagsTexts,
+} from "./vq_tags_state";
 
 const selectable = { userSelect: "text", wordBreak: "break-all" } as const;
 
@@ -70,25 +90,53 @@ export async function reviewRegistration(nav: NavigatorHandle, review: TagChange
   return answer === true;
 }
 
-/** The tags page of a pocket; `api` stands in for the wallet's facade in tests. */
-export function VqTagsPage({ pocket, api: given }: { pocket: number; api?: VqTagsApi }) {
-  const wallet: VqTagsApi = useWallet();
-  const api = given ?? wallet;
-  const nav = useNavigator();
-  const [state] = useState(() => new VqTagsState(api, pocket, (review) => reviewRegistration(nav, review)));
-  useSyncExternalStore(state.subscribe, state.snapshot, state.snapshot);
-  const [shown, setShown] = useState({ api, pocket });
-  useEffect(() => {
-    state.start();
-    return () => state.end();
-  }, [state]);
-  useEffect(() => {
-    if (shown.api === api && shown.pocket === pocket) return;
-    setShown({ api, pocket });
-    state.reset(api, pocket);
-  }, [api, pocket, shown, state]);
+/** The tags page of a pocket: a new pocket or facade is a new page, with nothing kept of the last. */
+export function VqTagsPage({ pocket }: { pocket: number }) {
+  const api = useWallet();
+  return <VqTagsOfPocket key={`${walletTagOf(api)}:${pocket}`} pocket={pocket} />;
+}
 
-  const own = state.own;
+function VqTagsOfPocket({ pocket }: { pocket: number }) {
+  const api = useWallet();
+  const nav = useNavigator();
+  const state = useStateHolder(() => new VqTagsState(pocket, (review) => reviewRegistration(nav, review)));
+
+  const ownRead = useWalletQuery(vqTagReads.own, [pocket], (a) => readOwnTag(a, pocket));
+  const reads: TagReads = {
+    loaded: ownRead.answer !== undefined && ownRead.error === null,
+    own: ownRead.answer ?? null,
+  };
+
+  // Availability: one read per change of the field, asked once the field has been still for 400 ms.
+  const name = tagNameOf(state.text);
+  const still = useQuietValue(state.edit, LOOKUP_DELAY_MS);
+  const lookup = useWalletQuery(
+    vqTagReads.free,
+    [pocket, name.kind === "look" ? name.name : null, state.edit],
+    (a) => readTagFree(a, pocket, name.kind === "look" ? name.name : ""),
+    { enabled: name.kind === "look" && still === state.edit && state.looking },
+  );
+  const liveLine = availabilityLine(name, lookup);
+  const availability = state.heldLine === undefined ? liveLine : state.heldLine;
+
+  const sent = state.submitted;
+  const receipt = useWalletQuery(
+    vqTagReads.receipt,
+    [pocket, sent?.tag ?? null, sent?.pocketAddress ?? null, sent?.id ?? null],
+    (a) => (sent === null ? Promise.resolve(null) : readReceipt(a, pocket, sent)),
+    { enabled: sent !== null, every: receiptPeriod },
+  );
+  const progress = sent !== null && typeof receipt.answer === "string" ? receipt.answer : state.progress;
+  const retry = sent !== null && receipt.error !== null ? vqTagsTexts.retrying : null;
+  const problem = ownRead.error !== null ? vqTagsTexts.checkFailed : state.problem;
+
+  const checkOwnership = () => {
+    if (state.busy) return;
+    state.action.setProblem(null);
+    void ownRead.refresh();
+  };
+
+  const own = reads.own;
   const found = state.found;
   return (
     <PageFrame title="VQ Tags" testId="vq-tags-page">
@@ -107,7 +155,7 @@ export function VqTagsPage({ pocket, api: given }: { pocket: number; api?: VqTag
         label="VQ Tag"
         placeholder="alice"
         value={state.text}
-        disabled={!state.canEdit}
+        disabled={!state.canEdit()}
         onChange={(e) => state.type(e.target.value)}
         slotProps={{
           htmlInput: {
@@ -119,14 +167,12 @@ export function VqTagsPage({ pocket, api: given }: { pocket: number; api?: VqTag
           input: { startAdornment: <InputAdornment position="start">~</InputAdornment> },
         }}
       />
-      {state.availability !== null && (
-        <Typography data-testid="tag-availability">{state.availability}</Typography>
-      )}
+      {availability !== null && <Typography data-testid="tag-availability">{availability}</Typography>}
       <Button
         variant="outlined"
-        disabled={!state.canFind}
+        disabled={!state.canFind(reads)}
         data-testid="tag-find"
-        onClick={() => void state.find()}
+        onClick={() => void state.find(api, reads)}
       >
         Look up full address
       </Button>
@@ -146,8 +192,8 @@ export function VqTagsPage({ pocket, api: given }: { pocket: number; api?: VqTag
         control={
           <Checkbox
             checked={state.foreign}
-            disabled={!state.canToggleForeign}
-            onChange={(e) => state.setForeign(e.target.checked)}
+            disabled={!state.canRegister(reads)}
+            onChange={(e) => state.setForeign(reads, e.target.checked)}
             slotProps={{ input: { "data-testid": "tag-foreign" } as object }}
           />
         }
@@ -156,9 +202,9 @@ export function VqTagsPage({ pocket, api: given }: { pocket: number; api?: VqTag
       {own === null ? (
         <Button
           variant="contained"
-          disabled={!state.canRegister}
+          disabled={!state.canRegister(reads)}
           data-testid="tag-register"
-          onClick={() => void state.register()}
+          onClick={() => void state.register(api, reads, liveLine)}
         >
           Review registration
         </Button>
@@ -176,29 +222,24 @@ export function VqTagsPage({ pocket, api: given }: { pocket: number; api?: VqTag
         </>
       )}
       <Typography data-testid="tag-registration-result" aria-live="polite" role="status">
-        {state.progress ?? ""}
+        {progress ?? ""}
       </Typography>
-      {state.retry !== null && (
+      {retry !== null && (
         <Typography color="text.secondary" data-testid="tag-retry">
-          {state.retry}
+          {retry}
         </Typography>
       )}
       {state.submitted !== null && (
         <Typography sx={selectable} data-testid="tag-transaction">
-          {state.submitted}
+          {state.submitted.id}
         </Typography>
       )}
-      {state.problem !== null && (
+      {problem !== null && (
         <Typography color="error" data-testid="tag-problem">
-          {state.problem}
+          {problem}
         </Typography>
       )}
-      <Button
-        variant="text"
-        disabled={state.busy}
-        data-testid="tag-check-ownership"
-        onClick={() => state.checkOwnership()}
-      >
+      <Button variant="text" disabled={state.busy} data-testid="tag-check-ownership" onClick={checkOwnership}>
         Check current ownership
       </Button>
     </PageFrame>

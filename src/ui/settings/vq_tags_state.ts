@@ -1,18 +1,26 @@
-// The VQ Tags page's state: the pocket's own tag, availability while typing, the full-address look-up,
-// and a registration followed until its row is final. Two generations order the answers: the page's
-// (a new pocket or facade, the page's end) drops every late answer; the typing one drops availability
-// answers for older text.
+// The VQ Tags page's reads and form. The pocket's own tag, the availability of the typed name and a
+// submitted registration's receipt are keyed reads (the page draws them with hooks); this holder keeps the
+// field, the checkbox, the looked-up tag and the registration under way. Each change of the field is a new
+// availability read, so an answer for older text is never drawn; a new pocket or facade is a new page.
 
 import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
 import { WalletProblem } from "../../core/models";
 import { normalizeVqTag, type TagChangeReview, type TagDestination, TagReview } from "../../core/vq_tags";
 import { type ActivityRow, SendState } from "../../core/wallet_reads";
-import { Listeners } from "../toolkit/listeners";
+import { tagRegistrationReads } from "../toolkit/read_names";
+import { StateHolder } from "../toolkit/state_holder";
 
 export type VqTagsApi = Pick<
   BridgeWalletApi,
   "context" | "mine" | "resolveValidated" | "reviewChange" | "confirmChange" | "registrationReceipt"
 >;
+
+/** The read names of the page. */
+export const vqTagReads = {
+  own: "vqTagOwn",
+  free: "vqTagFree",
+  receipt: "vqTagReceipt",
+} as const;
 
 /** Names the network keeps for itself; refused at once, without a look-up. */
 export const reservedVqTags: readonly string[] = [
@@ -61,304 +69,213 @@ const endedStates: ReadonlySet<string> = new Set([
   SendState.voided,
 ]);
 
-type Timer = ReturnType<typeof setTimeout>;
+/** The pocket's own tag, read between two context reads that must agree. */
+export async function readOwnTag(api: VqTagsApi, pocket: number): Promise<TagDestination | null> {
+  const first = await api.context(pocket);
+  first.requireActive(pocket);
+  const own = await api.mine(pocket);
+  const second = await api.context(pocket);
+  second.requireActive(pocket);
+  if (second.chain !== first.chain) throw new WalletProblem(vqTagsTexts.ownershipFailed);
+  return own;
+}
 
-export class VqTagsState {
+/** Whether `name` is free, between two context reads that must agree; a wrong answer fails. */
+export async function readTagFree(api: VqTagsApi, pocket: number, name: string): Promise<boolean> {
+  const first = await api.context(pocket);
+  first.requireActive(pocket);
+  const destination = await api.resolveValidated(name);
+  if (destination !== null && (destination.tag !== name || destination.address === "")) {
+    throw new WalletProblem(vqTagsTexts.lookupFailed);
+  }
+  const second = await api.context(pocket);
+  second.requireActive(pocket);
+  if (second.chain !== first.chain) throw new WalletProblem(vqTagsTexts.lookupFailed);
+  return destination === null;
+}
+
+/** What the availability read of `text` needs: its normalised name, unless none is asked. */
+export type TagName =
+  | { readonly kind: "none" }
+  | { readonly kind: "reserved"; readonly name: string }
+  | { readonly kind: "look"; readonly name: string };
+
+export function tagNameOf(text: string): TagName {
+  let name: string;
+  try {
+    name = normalizeVqTag(text);
+  } catch {
+    return { kind: "none" };
+  }
+  return reservedVqTags.includes(name) ? { kind: "reserved", name } : { kind: "look", name };
+}
+
+/** The availability line: reserved at once, else the look-up's answer; a failure never shows its text. */
+export function availabilityLine(
+  name: TagName,
+  lookup: { readonly answer: boolean | undefined; readonly error: unknown },
+): string | null {
+  if (name.kind === "none") return null;
+  if (name.kind === "reserved") return vqTagsTexts.reserved(name.name);
+  if (lookup.error !== null) return vqTagsTexts.availabilityFailed;
+  if (lookup.answer === undefined) return null;
+  return lookup.answer ? vqTagsTexts.available(name.name) : vqTagsTexts.taken(name.name);
+}
+
+/** A submitted registration, as the receipt read follows it. */
+export interface Submitted {
+  readonly tag: string;
+  readonly pocketAddress: string;
+  readonly id: string;
+}
+
+/**
+ * One look at a registration's row: the final line, or null while it is not final. A row of another
+ * transaction, action or pocket fails the look (the page retries it).
+ */
+export async function readReceipt(api: VqTagsApi, pocket: number, sent: Submitted): Promise<string | null> {
+  const row: ActivityRow = await api.registrationReceipt(sent.tag, pocket, sent.id);
+  if (row.id !== sent.id || row.code !== TAG_REGISTRATION_CODE || row.address !== sent.pocketAddress) {
+    throw new WalletProblem(vqTagsTexts.retrying);
+  }
+  if (row.state === SendState.sent && row.block !== null && row.block > 0) return vqTagsTexts.yours(sent.tag);
+  if (endedStates.has(row.state)) return row.note ?? vqTagsTexts.notCompleted;
+  return null;
+}
+
+/** The receipt's period: every 2 s until a final line came. */
+export const receiptPeriod = (line: string | null | undefined): number | false =>
+  typeof line === "string" ? false : RECEIPT_POLL_MS;
+
+/** What the page has read, as the holder's rules need it. */
+export interface TagReads {
+  /** The own tag has been read and its last read did not fail. */
+  readonly loaded: boolean;
+  readonly own: TagDestination | null;
+}
+
+/** The page's form and the registration under way; one holder per pocket and facade. */
+export class VqTagsState extends StateHolder {
   text = "";
-  loaded = false;
-  busy = false;
+  /** Counts the field's changes: each change is a read of its own. */
+  edit = 0;
   foreign = false;
-  own: TagDestination | null = null;
   found: TagReview | null = null;
-  availability: string | null = null;
-  problem: string | null = null;
-  submitted: string | null = null;
   progress: string | null = null;
-  retry: string | null = null;
-
-  #page = 0;
-  #typing = 0;
-  #lookupTimer: Timer | null = null;
-  #receiptTimer: Timer | null = null;
-  #ended = false;
-  #version = 0;
-  readonly #listeners = new Listeners();
-  readonly subscribe = this.#listeners.subscribe;
-  readonly snapshot = (): number => this.#version;
+  submitted: Submitted | null = null;
+  /** While a registration is reviewed or submitted: the availability line as it stood when it began. */
+  heldLine: string | null | undefined = undefined;
 
   constructor(
-    private api: VqTagsApi,
-    private pocket: number,
+    private readonly pocket: number,
     /** Shows the registration's review; true when the user confirmed it. */
     private readonly askConfirm: (review: TagChangeReview) => Promise<boolean>,
-  ) {}
-
-  /** The page opened: read the pocket's own tag. */
-  start(): void {
-    void this.load();
+  ) {
+    super();
   }
 
-  /** A new pocket or facade for the same page: everything starts over. */
-  reset(api: VqTagsApi, pocket: number): void {
-    if (this.#ended) return;
-    this.api = api;
-    this.pocket = pocket;
-    this.#page++;
-    this.#typing++;
-    this.#cancelTimers();
-    this.found = null;
-    this.own = null;
-    this.submitted = null;
-    this.availability = null;
-    this.problem = null;
-    this.progress = null;
-    this.retry = null;
-    this.loaded = false;
-    this.foreign = false;
-    this.busy = false;
-    this.text = "";
-    this.#changed();
-    void this.load();
-  }
-
-  /** The page went away: late answers and timers change nothing. */
-  end(): void {
-    this.#ended = true;
-    this.#page++;
-    this.#typing++;
-    this.#cancelTimers();
-    this.#listeners.clear();
-  }
-
-  get canEdit(): boolean {
+  canEdit(): boolean {
     return !this.busy && this.submitted === null;
   }
 
-  get canFind(): boolean {
-    return this.loaded && !this.busy;
+  canFind(reads: TagReads): boolean {
+    return reads.loaded && !this.busy;
   }
 
-  get canRegister(): boolean {
-    return this.loaded && !this.busy && this.submitted === null && this.own === null;
+  canRegister(reads: TagReads): boolean {
+    return reads.loaded && !this.busy && this.submitted === null && reads.own === null;
   }
 
-  get canToggleForeign(): boolean {
-    return this.canRegister;
+  /** Availability is looked up only while no registration holds the line. */
+  get looking(): boolean {
+    return this.heldLine === undefined;
   }
 
-  setForeign(on: boolean): void {
-    if (!this.canToggleForeign) return;
-    this.foreign = on;
-    this.#changed();
+  setForeign(reads: TagReads, on: boolean): void {
+    if (!this.canRegister(reads)) return;
+    this.update(() => {
+      this.foreign = on;
+    });
   }
 
   /** A change of the field's value, through the input filter. */
   type(value: string): void {
-    this.text = tagInputFilter(value);
-    this.#typingChanged();
-  }
-
-  /** True while the page is mounted and `g` is still the page's generation. */
-  current(g: number): boolean {
-    return !this.#ended && g === this.#page;
-  }
-
-  /** Reads the pocket's own tag between two context reads that must agree. */
-  async load(): Promise<void> {
-    const g = this.#page;
-    const pocket = this.pocket;
-    const api = this.api;
-    try {
-      const first = await api.context(pocket);
-      first.requireActive(pocket);
-      const own = await api.mine(pocket);
-      const second = await api.context(pocket);
-      second.requireActive(pocket);
-      if (second.chain !== first.chain) throw new WalletProblem(vqTagsTexts.ownershipFailed);
-      if (!this.current(g)) return;
-      this.loaded = true;
-      this.own = own;
-      this.problem = null;
-    } catch {
-      if (!this.current(g)) return;
-      this.loaded = false;
-      this.problem = vqTagsTexts.checkFailed;
-    }
-    this.#changed();
-  }
-
-  /** "Check current ownership". */
-  checkOwnership(): void {
-    if (this.busy) return;
-    void this.load();
-  }
-
-  #typingChanged(): void {
-    this.#cancelLookup();
-    const t = ++this.#typing;
-    const g = this.#page;
-    this.availability = null;
-    this.found = null;
-    let name: string;
-    try {
-      name = normalizeVqTag(this.text);
-    } catch {
-      this.#changed();
-      return;
-    }
-    if (reservedVqTags.includes(name)) {
-      this.availability = vqTagsTexts.reserved(name);
-      this.#changed();
-      return;
-    }
-    this.#changed();
-    this.#lookupTimer = setTimeout(() => {
-      this.#lookupTimer = null;
-      void this.#lookUp(name, g, t);
-    }, LOOKUP_DELAY_MS);
-  }
-
-  async #lookUp(name: string, g: number, t: number): Promise<void> {
-    const pocket = this.pocket;
-    const api = this.api;
-    const still = () => this.current(g) && t === this.#typing;
-    try {
-      const first = await api.context(pocket);
-      first.requireActive(pocket);
-      const destination = await api.resolveValidated(name);
-      if (destination !== null && (destination.tag !== name || destination.address === "")) {
-        throw new WalletProblem(vqTagsTexts.lookupFailed);
-      }
-      const second = await api.context(pocket);
-      second.requireActive(pocket);
-      if (second.chain !== first.chain) throw new WalletProblem(vqTagsTexts.lookupFailed);
-      if (!still()) return;
-      this.availability = destination === null ? vqTagsTexts.available(name) : vqTagsTexts.taken(name);
-    } catch {
-      if (!still()) return;
-      this.availability = vqTagsTexts.availabilityFailed;
-    }
-    this.#changed();
+    this.update(() => {
+      this.text = tagInputFilter(value);
+      this.edit++;
+      this.found = null;
+    });
   }
 
   /** "Look up full address". */
-  async find(): Promise<void> {
-    if (!this.canFind) return;
-    const g = this.#page;
+  async find(api: VqTagsApi, reads: TagReads): Promise<void> {
+    if (!this.canFind(reads)) return;
     const text = this.text;
-    const api = this.api;
-    this.busy = true;
-    this.found = null;
-    this.problem = null;
-    this.#changed();
-    try {
-      const review = await TagReview.prepare(
-        { context: (p) => api.context(p), resolveValidated: (tag) => api.resolveValidated(tag) },
-        this.pocket,
-        text,
-      );
-      if (this.current(g) && this.text === text) this.found = review;
-    } catch (error) {
-      if (this.current(g)) this.problem = messageOf(error);
-    } finally {
-      if (this.current(g)) {
-        this.busy = false;
-        this.#changed();
+    this.update(() => {
+      this.found = null;
+    });
+    await this.action.run(async () => {
+      try {
+        const review = await TagReview.prepare(
+          { context: (p) => api.context(p), resolveValidated: (tag) => api.resolveValidated(tag) },
+          this.pocket,
+          text,
+        );
+        this.update(() => {
+          if (this.text === text) this.found = review;
+        });
+      } catch (error) {
+        throw asProblem(error);
       }
-    }
+    });
   }
 
-  /** "Review registration": the core's review, the dialog, then signing and following the receipt. */
-  async register(): Promise<void> {
-    if (!this.canRegister) return;
-    const g = this.#page;
-    const api = this.api;
+  /**
+   * "Review registration": the core's review, the dialog, then signing; the receipt read follows the
+   * submitted id. `line` is the availability line shown when it began.
+   */
+  async register(api: VqTagsApi, reads: TagReads, line: string | null): Promise<void> {
+    if (!this.canRegister(reads)) return;
     const pocket = this.pocket;
-    this.#cancelLookup();
-    this.#typing++;
-    this.busy = true;
-    this.problem = null;
-    this.#changed();
-    try {
-      const review = await api.reviewChange(this.text, "register", pocket, this.foreign, this.foreign);
-      if (!this.current(g)) return;
-      const confirmed = await this.askConfirm(review);
-      if (!confirmed || !this.current(g)) return;
-      this.progress = vqTagsTexts.registering(review.tag);
-      this.#changed();
-      const id = await api.confirmChange(review);
-      if (!this.current(g)) return;
-      this.submitted = id;
-      // The field stays locked from here on: what its text was said to be no longer stands beside the result.
-      this.availability = null;
-      void this.#receipt(review, id, g);
-    } catch (error) {
-      if (this.current(g)) {
-        this.problem = messageOf(error);
-        if (this.submitted === null) this.progress = null;
-      }
-    } finally {
-      if (this.current(g)) {
-        this.busy = false;
-        this.#changed();
-      }
-    }
-  }
-
-  async #receipt(review: TagChangeReview, id: string, g: number): Promise<void> {
-    const live = () => this.current(g) && this.submitted === id;
-    if (!live()) return;
-    let row: ActivityRow;
-    try {
-      row = await this.api.registrationReceipt(review.tag, this.pocket, id);
-      if (!live()) return;
-      if (row.id !== id || row.code !== TAG_REGISTRATION_CODE || row.address !== review.pocketAddress) {
-        throw new WalletProblem(vqTagsTexts.retrying);
-      }
-    } catch {
-      if (!live()) return;
-      this.retry = vqTagsTexts.retrying;
-      this.#changed();
-      this.#pollAgain(review, id, g);
-      return;
-    }
-    this.retry = null;
-    if (row.state === SendState.sent && row.block !== null && row.block > 0) {
-      this.progress = vqTagsTexts.yours(review.tag);
-    } else if (endedStates.has(row.state)) {
-      this.progress = row.note ?? vqTagsTexts.notCompleted;
-    } else {
-      this.#pollAgain(review, id, g);
-    }
-    this.#changed();
-  }
-
-  #pollAgain(review: TagChangeReview, id: string, g: number): void {
-    this.#receiptTimer = setTimeout(() => {
-      this.#receiptTimer = null;
-      void this.#receipt(review, id, g);
-    }, RECEIPT_POLL_MS);
-  }
-
-  #cancelLookup(): void {
-    if (this.#lookupTimer !== null) clearTimeout(this.#lookupTimer);
-    this.#lookupTimer = null;
-  }
-
-  #cancelTimers(): void {
-    this.#cancelLookup();
-    if (this.#receiptTimer !== null) clearTimeout(this.#receiptTimer);
-    this.#receiptTimer = null;
-  }
-
-  #changed(): void {
-    if (this.#ended) return;
-    this.#version++;
-    this.#listeners.notify();
+    await this.action.run(
+      async () => {
+        this.update(() => {
+          this.heldLine = line;
+        });
+        try {
+          const review = await api.reviewChange(this.text, "register", pocket, this.foreign, this.foreign);
+          // The page went away meanwhile: no dialog over another page.
+          if (this.disposed) return;
+          const confirmed = await this.askConfirm(review);
+          if (!confirmed || this.disposed) return;
+          this.update(() => {
+            this.progress = vqTagsTexts.registering(review.tag);
+          });
+          const id = await api.confirmChange(review);
+          this.update(() => {
+            this.submitted = { tag: review.tag, pocketAddress: review.pocketAddress, id };
+            // The field stays locked from here on: what its text was said to be no longer stands beside
+            // the result.
+            this.heldLine = null;
+          });
+        } catch (error) {
+          this.update(() => {
+            if (this.submitted === null) this.progress = null;
+          });
+          throw asProblem(error);
+        } finally {
+          this.update(() => {
+            if (this.submitted === null) this.heldLine = undefined;
+          });
+        }
+      },
+      { stale: tagRegistrationReads },
+    );
   }
 }
 
-/** A failure's bare sentence, as the problem line shows it. */
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+/** A failure as the problem line shows it: its bare sentence. */
+function asProblem(error: unknown): WalletProblem {
+  if (error instanceof WalletProblem) return error;
+  return new WalletProblem(error instanceof Error ? error.message : String(error));
 }

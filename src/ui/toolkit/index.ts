@@ -71,6 +71,7 @@ export {
 } from "./overlays";
 export { PageFrame, type PageFrameProps } from "./page_frame";
 export { portalFreeComponents } from "./portals";
+export { useQuietValue } from "./quiet";
 export {
   type BoundedReadOptions,
   ReadHeldBack,

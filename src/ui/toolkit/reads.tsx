@@ -313,8 +313,11 @@ export function useReads(): ReadsHandle {
 }
 
 export interface ReadOptions<T = unknown> {
-  /** The read's period in ms: it is read again this often while on screen and allowed. */
-  every?: number | false;
+  /**
+   * The read's period in ms: it is read again this often while on screen and allowed. A function of the
+   * last answer says it per answer (false once the answer is final: a receipt followed until it ends).
+   */
+  every?: number | false | ((answer: T | undefined) => number | false);
   /** A screen's own condition on top of the gate (its route in front, a field filled in). */
   enabled?: boolean;
   /** How long an answer counts as fresh for a new reader (0: each new reader asks again). */
@@ -397,7 +400,8 @@ export function useWalletQuery<T>(
   const api = useWallet();
   const enabled = scope.canRead && (options.enabled ?? true);
   const queryKey = readKey(scope.place, name, args);
-  const period = enabled && options.every ? options.every : 0;
+  const every = options.every;
+  const period = enabled && typeof every === "number" && every > 0 ? every : 0;
   const anew = options.askAnewEachPeriod === true;
   useAskAnew(scope.client, queryKey, anew ? period : 0);
   const result = useQuery<T>(
@@ -408,7 +412,14 @@ export function useWalletQuery<T>(
         : undefined,
       queryFn: ({ signal }) => read(api, signal),
       enabled,
-      refetchInterval: period > 0 && !anew ? intervalOf<T>(period, options.until) : false,
+      refetchInterval:
+        !enabled || !every
+          ? false
+          : typeof every === "function"
+            ? (q) => every(q.state.data)
+            : period > 0 && !anew
+              ? intervalOf<T>(period, options.until)
+              : false,
       staleTime: options.freshFor ?? 0,
     },
     scope.client,

@@ -1,11 +1,17 @@
 // A facade for the Settings screen tests: every read answers at once unless a test overrides it, every
 // change succeeds. The module flags live in the fake, and a change of them tells the listeners.
 
+import { act, renderHook } from "@testing-library/react";
+import type { ReactNode } from "react";
 import { vi } from "vitest";
+import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
 import type { ChangeStream } from "../../core/models";
 import { type ModuleChoice, ModuleSettings, type WalletModule } from "../../core/module_store";
 import type { SignSecurity } from "../../core/sign_security";
+import { useSettingsReads } from "../settings/settings_reads";
 import type { SettingsScreenApi } from "../settings/settings_screen";
+import { WalletReads } from "../toolkit";
+import { WalletScope } from "../wallet_scope";
 
 type Operations = Omit<SettingsScreenApi, "moduleChanges">;
 
@@ -91,4 +97,31 @@ export function fakeSettingsApi(overrides: Partial<Operations> = {}): FakeSettin
     },
   } satisfies ChangeStream;
   return fake as FakeSettingsApi;
+}
+
+/** Settings' reads as a page above a read scope holds them, for tests of the reads and the rows' changes. */
+export function renderSettingsReads(api: unknown) {
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <WalletScope api={api as BridgeWalletApi}>
+      <WalletReads wallet="test-wallet" pocket="test-pocket" gate={null}>
+        {children}
+      </WalletReads>
+    </WalletScope>
+  );
+  let draws = 0;
+  const view = renderHook(
+    () => {
+      draws++;
+      return useSettingsReads();
+    },
+    { wrapper },
+  );
+  return { ...view, reads: view.result.current, draws: () => draws };
+}
+
+/** Lets every answer of a fake that answers at once land. */
+export async function readsSettled(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  });
 }

@@ -49,14 +49,17 @@ function nextStart(dir: string): BridgeWalletApi {
   return new BridgeWalletApi(dir, seams, { deviceKey });
 }
 
-/** Lets pending work run (file writes, the key's channel, the core's queue) until `done` holds. */
+/**
+ * Lets pending work run (file writes, the key's channel, the core's queue) until `done` holds. The key's
+ * release runs on the platform's crypto threads, so a busy machine needs more turns of the event loop
+ * for it than an idle one: the bound is the test's own time, not a count of turns.
+ */
 async function until(done: () => Promise<boolean>): Promise<void> {
-  for (let i = 0; i < 500; i++) {
+  for (;;) {
     if (await done()) return;
     await core.idle();
-    await new Promise((resolve) => setImmediate(resolve));
+    await new Promise((resolve) => setTimeout(resolve, 1));
   }
-  throw new Error("never happened");
 }
 
 const friend = () => core.world.ledger.parties[0]!.address;

@@ -83,10 +83,13 @@ describe("past purchases on the stand-in", () => {
   it("a pass stopped after the core let a claim begin leaves that claim to the next pass, made once", async () => {
     const f = await withPurchases();
     const before = (await f.api.balance()).units;
-    // A key change holds the key gate: the pass gets as far as the journal key and fails there.
+    // A key change holds the key gate: the pass and the trade page's own try get as far as the journal
+    // key, after the core let the claim begin, and fail there.
     const held = deferred();
     const change = f.ctx.keyGate.run(() => held.promise, "change");
     expect(await failure(f.api.startCollection())).toHaveProperty("message", keyTexts.anotherKeyChange);
+    const auto = (await f.api.purchases()).find((p) => p.vq === "250")!;
+    expect(await failure(f.api.buyAutoClaim(auto))).toHaveProperty("message", keyTexts.anotherKeyChange);
     expect((await f.api.purchases()).find((p) => p.vq === "250")).toMatchObject({
       status: "vq_locked",
       claimable: true,

@@ -1,11 +1,18 @@
 // Home's claim cards and e-mail gifts in Chromium on the stand-in network, on a restored wallet whose
-// presence proof has lapsed (so nothing in the background could sign): the neighbour's claim taken from
-// its Home card through the prompt, to "Claimed" and the count-up; a gift of 10 VQ to an e-mail address,
-// handed to the mail program through a mailto link (which this test records and cancels: there is no mail
-// program here, and Chromium would log the failed launch as an error); the sent list; and the mailed link
-// opened as a page, checked and taken back into the wallet.
+// presence proof has lapsed and whose automatic claims are off (so nothing in the background takes the
+// claim): the neighbour's claim taken from its Home card through the prompt, to "Claimed" and the
+// count-up; a gift of 10 VQ to an e-mail address, handed to the mail program through a mailto link (which
+// this test records and cancels: there is no mail program here, and Chromium would log the failed launch
+// as an error); the sent list; and the mailed link opened as a page, checked and taken back into the wallet.
 import assert from "node:assert/strict";
-import { blocksEvery, confirmPrompts, pastTheNextBlock, prompts, restoreFromWords } from "./helpers.mjs";
+import {
+  blocksEvery,
+  confirmPrompts,
+  noAutomaticClaims,
+  pastTheNextBlock,
+  prompts,
+  restoreFromWords,
+} from "./helpers.mjs";
 
 const blockSecs = 5;
 
@@ -72,6 +79,11 @@ export async function aHomeClaimAndAGiftByEmailSentMailedListedAndOpened({ page,
   await restoreFromWords(page);
   // Past the window of the restore's proof of presence: a signature asks the owner again.
   await page.clock.fastForward("16:00");
+  // The shell's first collection pass released the signing key while the restore's presence held, and it
+  // may still be running: left on, it would take the neighbour's claim once that is locked, and the card
+  // would go from under the tap. With the passes' claims off, the claim waits for the card.
+  await noAutomaticClaims(page);
+  await page.getByTestId("tab-balance").click();
 
   // Home's card for the neighbour's claim: ready once a read confirmed it, taken through the prompt.
   const claim = page.locator('[data-testid^="home-claim-act-"]');

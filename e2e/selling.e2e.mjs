@@ -3,7 +3,7 @@
 // of the one whose time ran out, claims the USDC of the one that had started paying, and checks again;
 // Home's USDC page lists the address the sales paid, whose page shows its sales and copies the address.
 import assert from "node:assert/strict";
-import { confirmPrompts, prompts, restoreFromWords } from "./helpers.mjs";
+import { confirmPrompts, pastTheNextBlock, prompts, restoreFromWords } from "./helpers.mjs";
 
 /** The simulated network's description with these further options. */
 async function networkWith(page, options) {
@@ -25,6 +25,29 @@ function untilText(page, testId, text, timeout = 20_000) {
     [testId, text],
     { timeout },
   );
+}
+
+/**
+ * Until Home's VQ total reads `text`, moving the page's clock past blocks: the collection's passes, the
+ * blocks their claims land in and Home's readings all run on it.
+ */
+async function untilHomeTotalPastBlocks(page, text, blocks = 6) {
+  const reads = (timeout) =>
+    page.waitForFunction(
+      (want) => document.querySelector('[data-testid="home-coin-amount-VQ"]')?.textContent === want,
+      text,
+      { timeout },
+    );
+  for (let i = 0; i < blocks; i++) {
+    try {
+      await reads(2_000);
+      return;
+    } catch {
+      // not yet: another block
+    }
+    await pastTheNextBlock(page);
+  }
+  await reads(10_000);
 }
 
 /** Waits until a found sale's next step, read again after an action, begins with `start`. */
@@ -127,13 +150,12 @@ export async function aRestoredWalletFinishesTheSalesOfItsEarlierPhone({ page, c
   await page.locator('[data-testid="page-back"]:visible').click();
   await page.getByTestId("home-coin-USDC").waitFor({ state: "visible" });
   // Past the Home tab's next slow reading, which reads the sales addresses again. Beside the sales, the
-  // earlier phone's purchases brought 80 VQ whose claim was pending and 250 VQ the app claimed on its own.
+  // earlier phone's purchases brought 80 VQ whose claim was pending and 250 VQ the app claimed on its own,
+  // and the automatic collection took the neighbour's 25 VQ claim once the key was opened for the sales
+  // (the presence proven then serves its passes). Those claims land in blocks of their own, a pass or
+  // more apart, so only the sum of them all is a total that stays.
   await page.clock.fastForward(61_000);
-  await page.waitForFunction(
-    () => document.querySelector('[data-testid="home-coin-amount-VQ"]')?.textContent === "2530.000000",
-    null,
-    { timeout: 30_000 },
-  );
+  await untilHomeTotalPastBlocks(page, "2555.000000");
 
   // Home's USDC page lists the address the sales paid, with the claimed USDC once Home has read it again
   // (the page shows what Home last read; its slow reading follows the block), and the 23.4 USDC an earlier

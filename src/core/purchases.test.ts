@@ -4,8 +4,9 @@
 import { describe, expect, it } from "vitest";
 import { EARLIER_USDC, earlierPurchases } from "../../standin/core/testing/world_kit";
 import { USDC_ASSET } from "../../standin/core/world/assets";
-import { SETTLE_AFTER_SECS } from "../../standin/core/world/purchases";
-import { failure, nextBlock, standinCore, walletFacade } from "./testing/facade_test_kit";
+import { purchaseTexts, SETTLE_AFTER_SECS } from "../../standin/core/world/purchases";
+import { keyTexts } from "./key_lifecycle";
+import { deferred, failure, nextBlock, standinCore, walletFacade } from "./testing/facade_test_kit";
 
 async function withPurchases() {
   const f = await walletFacade();
@@ -77,6 +78,48 @@ describe("past purchases on the stand-in", () => {
     const again = await f.api.purchases();
     expect(again.filter((p) => p.status === "claimed" && p.claimPending)).toHaveLength(1);
     expect(again.find((p) => p.vq === "120")?.status).toBe("vq_locked");
+  });
+
+  it("a pass stopped after the core let a claim begin leaves that claim to the next pass, made once", async () => {
+    const f = await withPurchases();
+    const before = (await f.api.balance()).units;
+    // A key change holds the key gate: the pass and the trade page's own try get as far as the journal
+    // key, after the core let the claim begin, and fail there.
+    const held = deferred();
+    const change = f.ctx.keyGate.run(() => held.promise, "change");
+    expect(await failure(f.api.startCollection())).toHaveProperty("message", keyTexts.anotherKeyChange);
+    const auto = (await f.api.purchases()).find((p) => p.vq === "250")!;
+    expect(await failure(f.api.buyAutoClaim(auto))).toHaveProperty("message", keyTexts.anotherKeyChange);
+    expect((await f.api.purchases()).find((p) => p.vq === "250")).toMatchObject({
+      status: "vq_locked",
+      claimable: true,
+    });
+    held.resolve();
+    await change;
+    await f.api.startCollection();
+    expect((await f.api.purchases()).find((p) => p.vq === "250")).toMatchObject({
+      status: "claimed",
+      claimPending: true,
+    });
+    // A pass after the claim, the trade page's own try, and the block: the 250 VQ arrive once.
+    await f.api.startCollection();
+    expect(await f.api.buyAutoClaim((await f.api.purchases()).find((p) => p.vq === "250")!)).toBeNull();
+    await nextBlock();
+    await nextBlock();
+    expect((await f.api.balance()).units - before).toBe(250_000_000n);
+  });
+
+  it("a pass and the trade page's automatic claim started together claim the purchase once", async () => {
+    const f = await withPurchases();
+    const before = (await f.api.balance()).units;
+    const auto = (await f.api.purchases()).find((p) => p.vq === "250")!;
+    const ends = await Promise.allSettled([f.api.startCollection(), f.api.buyAutoClaim(auto)]);
+    // One of the two claims; the other is told nothing may begin, or that a claim is recorded.
+    for (const end of ends)
+      if (end.status === "rejected") expect(end.reason).toHaveProperty("message", purchaseTexts.pending);
+    await nextBlock();
+    await nextBlock();
+    expect((await f.api.balance()).units - before).toBe(250_000_000n);
   });
 
   it("a passed deadline goes back to the market and its USDC comes back at its return time", async () => {

@@ -49,7 +49,7 @@ export interface PurchaseRecord {
   claimPending: boolean;
   /** The core lets this one be claimed without a tap. */
   auto: boolean;
-  /** An automatic claim was begun (answered once per purchase). */
+  /** The core let an automatic claim of it begin; only then may one be made. */
   autoBegun: boolean;
   /** The block the claimed VQ arrives in; null before a claim. */
   creditBlock: number | null;
@@ -165,12 +165,18 @@ export class Purchases implements Domain {
       .sort((a, b) => a.pocket - b.pocket || b.at - a.at);
   }
 
-  /** True once per purchase, for one the core lets be claimed without a tap while it can be claimed. */
+  /**
+   * Whether an automatic claim of a purchase the core lets be claimed without a tap may start now: while
+   * it can be claimed. A begin whose claim never came (the pass that asked stopped before its keys were
+   * had) does not use the purchase up; the claim itself is made once, as a pending claim refuses another.
+   */
   async autoBegin(id: string): Promise<boolean> {
     const r = this.find(id);
-    if (r === undefined || !r.auto || r.autoBegun || !this.claimableNow(r)) return false;
-    r.autoBegun = true;
-    await this.core.save();
+    if (r === undefined || !r.auto || !this.claimableNow(r)) return false;
+    if (!r.autoBegun) {
+      r.autoBegun = true;
+      await this.core.save();
+    }
     return true;
   }
 

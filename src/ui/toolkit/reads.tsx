@@ -399,7 +399,10 @@ export function useWalletQuery<T>(
   const queryKey = readKey(scope.place, name, args);
   const period = enabled && options.every ? options.every : 0;
   const anew = options.askAnewEachPeriod === true;
+  // A period that stops on an answer is one reader's; a plain one is shared by every reader of the key.
+  const shared = !anew && options.until === undefined;
   useAskAnew(scope.client, queryKey, anew ? period : 0);
+  useSharedPeriod(scope.client, queryKey, shared ? period : 0);
   const result = useQuery<T>(
     {
       queryKey,
@@ -408,7 +411,7 @@ export function useWalletQuery<T>(
         : undefined,
       queryFn: ({ signal }) => read(api, signal),
       enabled,
-      refetchInterval: period > 0 && !anew ? intervalOf<T>(period, options.until) : false,
+      refetchInterval: period > 0 && !anew && !shared ? intervalOf<T>(period, options.until) : false,
       staleTime: options.freshFor ?? 0,
     },
     scope.client,
@@ -440,6 +443,46 @@ function useAskAnew(client: QueryClient, queryKey: QueryKey, period: number): vo
         .catch(() => undefined);
     }, period);
     return () => clearInterval(timer);
+  }, [client, hash, period]);
+}
+
+/** The running periods of a client, by key and period, with how many readers hold each. */
+const sharedPeriods = new WeakMap<QueryClient, Map<string, { readers: number; stop: () => void }>>();
+
+/**
+ * Every `period` ms (0: never) while at least one reader holds it, reads `queryKey` again; one timer for
+ * all the readers of the key with that period, so readers mounted at different moments share each call
+ * (a read under way is joined, not dropped).
+ */
+function useSharedPeriod(client: QueryClient, queryKey: QueryKey, period: number): void {
+  const hash = argumentsKey(queryKey);
+  const latest = useRef(queryKey);
+  latest.current = queryKey;
+  useEffect(() => {
+    if (period === 0) return;
+    let periods = sharedPeriods.get(client);
+    if (periods === undefined) {
+      periods = new Map();
+      sharedPeriods.set(client, periods);
+    }
+    const id = `${period}:${hash}`;
+    let held = periods.get(id);
+    if (held === undefined) {
+      const filter = { queryKey: latest.current, exact: true, type: "active" } as const;
+      const timer = setInterval(() => {
+        void client.refetchQueries(filter, { cancelRefetch: false }).catch(() => undefined);
+      }, period);
+      held = { readers: 0, stop: () => clearInterval(timer) };
+      periods.set(id, held);
+    }
+    const mine = held;
+    mine.readers++;
+    return () => {
+      mine.readers--;
+      if (mine.readers > 0) return;
+      mine.stop();
+      if (periods.get(id) === mine) periods.delete(id);
+    };
   }, [client, hash, period]);
 }
 

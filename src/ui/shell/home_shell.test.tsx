@@ -11,8 +11,8 @@ import { keepLockPageAhead } from "../lock/lock_ahead";
 import { LockPage } from "../lock/lock_page";
 import { pushPrivateAuthentication, useWalletPrivacy, WalletPrivacyGate } from "../privacy";
 import { diagButtonShown } from "../reports/diagnostics_button";
-import { Navigator, type NavigatorHandle, NoticeHost, useNavigator } from "../toolkit";
 import { buyViewOf } from "../testing/buy_kit";
+import { Navigator, type NavigatorHandle, NoticeHost, useNavigator } from "../toolkit";
 import { AppLifecycleScope, WalletScope } from "../wallet_scope";
 import { HomeShell } from "./home_shell";
 

@@ -89,6 +89,7 @@ export function HomeShell(props: HomeShellProps) {
   );
 }
 
+/** The shell's bar, pages and life, inside its read scope (its claim check and refreshes read there). */
 function ShellScreen({ address, onSwitchPocket, balance, pocketName }: HomeShellProps) {
   const api = useWallet();
   const reads = useReads();

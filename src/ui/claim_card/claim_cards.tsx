@@ -42,9 +42,8 @@ export interface ClaimCardsProps {
   refreshEveryMs: number;
 }
 
-/** Whether a purchase waits to be claimed (the shell's bell): the same notices the cards show. */
-export async function purchaseClaimReady(api: Pick<BridgeWalletApi, "openPurchases">): Promise<boolean> {
-  const opens = await api.openPurchases();
+/** Whether a purchase of `opens` waits to be claimed now (the shell's bell): the same notices the cards show. */
+export function purchaseClaimWaits(opens: readonly OpenPurchaseView[]): boolean {
   return claimWaits(claimNotices(opens, Math.floor(claimNow.now().getTime() / 1000)));
 }
 

@@ -1,24 +1,30 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { createRef, useEffect, useLayoutEffect, useState } from "react";
+import { createRef, type ReactNode, useEffect, useLayoutEffect, useState } from "react";
 import { describe, expect, it, vi } from "vitest";
 import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
+import type { OpenPurchaseView } from "../../core/buying";
 import { EvmContextView } from "../../core/evm";
 import { PhoneSettingsStore } from "../../core/module_store";
 import { ModuleSwitches } from "../../core/switch_reads";
+import { LifecycleDriver } from "../../platform/lifecycle";
 import { keepLockPageAhead } from "../lock/lock_ahead";
 import { LockPage } from "../lock/lock_page";
 import { pushPrivateAuthentication, useWalletPrivacy, WalletPrivacyGate } from "../privacy";
 import { diagButtonShown } from "../reports/diagnostics_button";
+import { buyViewOf } from "../testing/buy_kit";
 import { Navigator, type NavigatorHandle, NoticeHost, useNavigator } from "../toolkit";
-import { WalletScope } from "../wallet_scope";
+import { AppLifecycleScope, WalletScope } from "../wallet_scope";
 import { HomeShell } from "./home_shell";
 
 // The tab pages are other screens' work: each stands in with a marker of what the shell handed it.
 vi.mock("../home/balance_screen", () => ({
-  BalanceScreen: ({ onPage }: { onPage: (page: number) => void }) => (
-    <button type="button" data-testid="fake-home" onClick={() => onPage(2)}>
-      home
-    </button>
+  BalanceScreen: ({ onPage, claimCards }: { onPage: (page: number) => void; claimCards: ReactNode }) => (
+    <>
+      <button type="button" data-testid="fake-home" onClick={() => onPage(2)}>
+        home
+      </button>
+      {claimCards}
+    </>
   ),
 }));
 vi.mock("../send/send_screen", () => ({ SendScreen: () => <p data-testid="fake-send">send</p> }));
@@ -61,6 +67,7 @@ function fakeApi(outcome: string | null) {
     unlockIfNeeded: async () => {},
     takeAppLockMigrationNotice: async () => null,
     pocketsOffered: async () => null,
+    openPurchases: async () => [],
     sellAvailable: async () => true,
     checkUpdate: async () => null,
     notices: async () => [],
@@ -86,20 +93,26 @@ function fakeApi(outcome: string | null) {
 }
 
 /** The shell under a locked gate, as the first screen shows it; the lock page answers at once. */
-async function openShell(outcome: string | null = null, api: BridgeWalletApi = fakeApi(outcome)) {
+async function openShell(
+  outcome: string | null = null,
+  api: BridgeWalletApi = fakeApi(outcome),
+  lifecycle = new LifecycleDriver("resumed"),
+) {
   const nav = createRef<NavigatorHandle>();
   render(
     <WalletScope api={api}>
-      <NoticeHost>
-        <WalletPrivacyGate startLocked lockOnLeave onLock={api.evmSendInvalidate} deviceKey={api.deviceKey}>
-          <Navigator
-            navigatorRef={nav}
-            initial={
-              <HomeShell address="tv1main" onSwitchPocket={() => {}} balance={null} pocketName={null} />
-            }
-          />
-        </WalletPrivacyGate>
-      </NoticeHost>
+      <AppLifecycleScope lifecycle={lifecycle}>
+        <NoticeHost>
+          <WalletPrivacyGate startLocked lockOnLeave onLock={api.evmSendInvalidate} deviceKey={api.deviceKey}>
+            <Navigator
+              navigatorRef={nav}
+              initial={
+                <HomeShell address="tv1main" onSwitchPocket={() => {}} balance={null} pocketName={null} />
+              }
+            />
+          </WalletPrivacyGate>
+        </NoticeHost>
+      </AppLifecycleScope>
     </WalletScope>,
   );
   await waitFor(() => expect(screen.queryByTestId("wallet-privacy-cover")).toBeNull());
@@ -223,6 +236,37 @@ describe("HomeShell", () => {
     fireEvent.click(await screen.findByTestId("fake-trade-history"));
     await waitFor(() => expect(screen.getByTestId("home-page-4")).toBeInTheDocument());
     expect([selected("tab-balance"), selected("tab-activity")]).toEqual([false, true]);
+  });
+
+  it("lights the bell from the claim cards' read of the purchases, not read while away, and read again on the return", async () => {
+    const ready: OpenPurchaseView = {
+      pocket: 0,
+      pocketName: "Main",
+      current: true,
+      purchase: buyViewOf({ id: "b1", claimable: true, claimBy: Math.floor(Date.now() / 1000) + 86_400 }),
+    };
+    const answers: OpenPurchaseView[][] = [[]];
+    const openPurchases = vi.fn(async () => answers.shift() ?? [ready]);
+    const api = fakeApi(null);
+    (api as { openPurchases: () => Promise<OpenPurchaseView[]> }).openPurchases = openPurchases;
+    const lifecycle = new LifecycleDriver("resumed");
+    await openShell(null, api, lifecycle);
+    await screen.findByTestId("claim-cards-none");
+    // The check and the Home tab's cards, drawn beneath the cover, start reading when it goes: one call
+    // serves both. Nothing is claimable yet.
+    await act(async () => {});
+    expect(openPurchases).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId("bell-badge")).toBeNull();
+    act(() => lifecycle.go("hidden"));
+    expect(screen.getByTestId("wallet-privacy-cover")).toBeInTheDocument();
+    await act(async () => {});
+    expect(openPurchases).toHaveBeenCalledTimes(1);
+    act(() => lifecycle.go("resumed"));
+    await waitFor(() => expect(screen.queryByTestId("wallet-privacy-cover")).toBeNull());
+    expect(await screen.findByTestId("bell-badge")).toBeInTheDocument();
+    expect(screen.getByTestId("bell")).toHaveAccessibleName("Your VQ is ready to claim");
+    expect(screen.getByTestId("claim-cards")).toBeInTheDocument();
+    expect(openPurchases).toHaveBeenCalledTimes(2);
   });
 
   it("Settings in the bottom bar opens above the page and leaves it; Export shows only on Activity once joined", async () => {

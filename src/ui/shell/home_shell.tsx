@@ -11,15 +11,10 @@ import BottomNavigation from "@mui/material/BottomNavigation";
 import BottomNavigationAction from "@mui/material/BottomNavigationAction";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import CircularProgress from "@mui/material/CircularProgress";
-import DialogActions from "@mui/material/DialogActions";
-import DialogContent from "@mui/material/DialogContent";
 import IconButton from "@mui/material/IconButton";
 import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
-import Typography from "@mui/material/Typography";
 import {
-  lazy,
   type ReactNode,
   Suspense,
   useEffect,
@@ -29,72 +24,42 @@ import {
   useSyncExternalStore,
 } from "react";
 import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
-import { walletJournalWork } from "../../core/key_lifecycle";
-import { DeviceKeyGone } from "../../core/models";
-import type { UpdateOffer } from "../../core/updates";
 import { nextFrame } from "../../platform/frames";
-import { ClaimCards, purchaseClaimReady } from "../claim_card/claim_cards";
+import { ClaimCards } from "../claim_card/claim_cards";
 import { GuardianAliveStatus } from "../guardianship_switch/alive_status";
-import { takeLockPageAhead } from "../lock/lock_ahead";
-import { lockClock } from "../lock/lock_clock";
-import { LockPage } from "../lock/lock_page";
 import { ModuleBar } from "../modules/module_bar";
 import { usePlatform } from "../platform_scope";
-import { pushPrivateAuthentication, useWalletPrivacy, type WalletPrivacyController } from "../privacy";
-import { DiagnosticsBar, DiagnosticsButton, diagButtonShown } from "../reports/diagnostics_button";
+import { useWalletPrivacy } from "../privacy";
+import { DiagnosticsBar, DiagnosticsButton } from "../reports/diagnostics_button";
 import { appColumn } from "../theme";
 import {
-  type NavigatorHandle,
   Offstage,
-  showDialog,
   useMounted,
   useNavigator,
   useNoticesOrNull,
   usePopGuard,
+  useReads,
   WalletReads,
   walletTagOf,
 } from "../toolkit";
 import { TradeMarketLights } from "../trade_page/market_lights";
-import { LtcAsset, TradeLists, UsdcAsset, UsdcToVqPair, VqAsset } from "../trade_page/trade_model";
 import type { TradePageHandle } from "../trade_page/trade_page";
-import { VqToUsdcPair } from "../trade_vq/vq_to_usdc_pair";
 import { useAppLifecycle, useWallet } from "../wallet_scope";
-import { homeRequests, provideActivityPage } from "./home_requests";
-// The pocket menu and its name dialog (with a text field) load when the chip is first tapped.
-import type { PocketMenuApi } from "./pocket_menu";
-import { type AuthenticationPage, HomeShellLogic, type RestoreOutcome, type ShellPorts } from "./shell_logic";
-
-// The pages load when first shown, so the first screen's script stays small.
-const BalanceScreen = lazy(() =>
-  import("../home/balance_screen").then((m) => ({ default: m.BalanceScreen })),
-);
-const PayRequestScreen = lazy(() =>
-  import("../pay_request/pay_request_screen").then((m) => ({ default: m.PayRequestScreen })),
-);
-const ReceiveScreen = lazy(() =>
-  import("../receive/receive_screen").then((m) => ({ default: m.ReceiveScreen })),
-);
-const SendScreen = lazy(() => import("../send/send_screen").then((m) => ({ default: m.SendScreen })));
-const ActivityScreen = lazy(() =>
-  import("../activity/activity_screen").then((m) => ({ default: m.ActivityScreen })),
-);
-const SettingsScreen = lazy(() =>
-  import("../settings/settings_screen").then((m) => ({ default: m.SettingsScreen })),
-);
-const OpenGiftScreen = lazy(() =>
-  import("../gift_screens/open_gift_screen").then((m) => ({ default: m.OpenGiftScreen })),
-);
-const UpdateScreen = lazy(() => import("../update/update_screen").then((m) => ({ default: m.UpdateScreen })));
-const ShellTradePage = lazy(() =>
-  import("../trade_page/shell_trade_page").then((m) => ({ default: m.ShellTradePage })),
-);
-provideActivityPage(() => import("../activity/activity_screen").then((m) => m.activityPage()));
-const ReopenWithWordsPage = lazy(() =>
-  import("../lock/reopen_with_words_page").then((m) => ({ default: m.ReopenWithWordsPage })),
-);
-const ReopenWithKeyFilePage = lazy(() =>
-  import("../setup/reopen_with_key_file_page").then((m) => ({ default: m.ReopenWithKeyFilePage })),
-);
+import { ShellClaimCheck } from "./claim_check";
+import { homeRequests } from "./home_requests";
+import { claimsEveryMs, HomeShellLogic } from "./shell_logic";
+import {
+  ActivityScreen,
+  BalanceScreen,
+  lazyPage,
+  PageFallback,
+  ReceiveScreen,
+  SendScreen,
+  SettingsScreen,
+  ShellTradePage,
+  UpdateScreen,
+} from "./shell_pages";
+import { makeTradeLists, pocketMenuApi, shellPorts } from "./shell_ports";
 
 // When the shell's code ran, on the page's timeline: a reopened wallet's lock page comes before it.
 performance.mark("tesvo:home-shell-code");
@@ -112,137 +77,22 @@ export interface HomeShellProps {
 const slotPages = [0, 5, 6] as const;
 const settingsPage = 6;
 
-function PageFallback() {
-  return (
-    <Box sx={{ display: "flex", justifyContent: "center", py: 6 }}>
-      <CircularProgress size={28} />
-    </Box>
-  );
-}
-
-/** A page route's content with its own loading state. */
-function lazyPage(node: ReactNode): ReactNode {
-  return <Suspense fallback={<PageFallback />}>{node}</Suspense>;
-}
-
-const restoreOutcomeTexts: Record<RestoreOutcome, string> = {
-  finished: "The restore finished. This is the wallet from the 24 words you entered.",
-  kept: "The restore could not finish, so the wallet you had before is still here. To restore the other wallet, enter its 24 words again.",
-};
-
-function authenticationPage(page: AuthenticationPage, ended: unknown): ReactNode {
-  // The host's answer says why the key ended; a reopen reached another way is the phone's case.
-  const endedBy = ended instanceof DeviceKeyGone ? ended.endedBy : "phoneLockChanged";
-  switch (page) {
-    case "lock":
-      return <LockPage />;
-    case "reopenWords":
-      return lazyPage(<ReopenWithWordsPage endedBy={endedBy} />);
-    case "reopenKeyFile":
-      return lazyPage(<ReopenWithKeyFilePage endedBy={endedBy} />);
-  }
-}
-
-/** The facade as the pocket menu reads it. */
-function pocketMenuApi(api: BridgeWalletApi): PocketMenuApi {
-  return {
-    personalPockets: () => api.personalPockets(),
-    pockets: () => api.pockets(),
-    hiddenPockets: () => api.hiddenPockets(),
-    pocketsOffered: () => api.pocketsOffered(),
-    addPocket: (name) => api.addPocket(name),
-    selectPocket: (index) => api.selectPocket(index),
-  };
-}
-
-/** The facade's operations the shell's life uses, as ports of its logic. */
-function shellPorts(
-  api: BridgeWalletApi,
-  live: {
-    privacy: () => WalletPrivacyController | null;
-    navigator: () => NavigatorHandle;
-    showNotice: (text: string) => void;
-    switchPocket: () => unknown;
-    openActivity: () => void;
-  },
-): ShellPorts<UpdateOffer> {
-  return {
-    // Refusals of operations this version does not have yet are dropped like any failure: no selling,
-    // nothing collected.
-    sellAvailable: () => api.sellAvailable(),
-    currentPocketName: async () => (await api.pockets()).find((p) => p.current)?.name ?? null,
-    restoreOutcomeTake: () => api.restoreOutcomeTake(),
-    lockWhenLeavingMs: () => api.lockWhenLeaving(),
-    unlockIfNeeded: () => api.unlockIfNeeded(),
-    takeAppLockMigrationNotice: () => api.takeAppLockMigrationNotice(),
-    pocketsOffered: () => api.pocketsOffered(),
-    claimReady: () => purchaseClaimReady(api),
-    startCollection: (mayContinue) => api.startCollection({ mayContinue }),
-    buySettleClaimed: () => api.buySettleClaimed(),
-    journalReserved: () => walletJournalWork.reserved,
-    checkUpdate: () => api.checkUpdate(),
-    anyNoticeNew: async () => (await api.notices()).some((n) => n.unread),
-    untilNextUpdateCheckMs: () => api.untilNextUpdateCheck(),
-    payLinkOpened: () => api.payLinkOpened(),
-    giftLinkOpened: () => api.giftLinkOpened(),
-    diagnosticsRetry: () => api.diagnosticsRetry(),
-    bugButtonOn: () => api.bugButtonOn(),
-    setDiagButtonShown: (shown) => {
-      diagButtonShown.value = shown;
-    },
-    isDeviceKeyGone: (error) => error instanceof DeviceKeyGone,
-    privacy: live.privacy,
-    keyCallInFlight: () => api.deviceKey.callsInFlight >= 1,
-    // The first page pushed a reopened wallet's lock page before this shell was built: the lock pass
-    // takes that one rather than pushing a second.
-    authenticate: (page, ended) =>
-      (page === "lock" ? takeLockPageAhead(live.privacy()) : null) ??
-      pushPrivateAuthentication(live.privacy(), live.navigator(), authenticationPage(page, ended)),
-    showRestoreOutcome: (outcome) =>
-      void showDialog(
-        live.navigator(),
-        (dialog) => (
-          <>
-            <DialogContent>
-              <Typography>{restoreOutcomeTexts[outcome]}</Typography>
-            </DialogContent>
-            <DialogActions>
-              <Button
-                variant="text"
-                sx={{ width: "auto" }}
-                data-testid="restore-outcome-ok"
-                onClick={() => dialog.pop()}
-              >
-                OK
-              </Button>
-            </DialogActions>
-          </>
-        ),
-        { testId: "restore-outcome" },
-      ),
-    showNotice: live.showNotice,
-    openPayRequest: (link) =>
-      // A pay link hands no after-send operation: once paid, the shell stays where it was.
-      live.navigator().push(lazyPage(<PayRequestScreen request={link} />)),
-    openGift: (link) => live.navigator().push(lazyPage(<OpenGiftScreen link={link} />)),
-    switchPocket: live.switchPocket,
-    afterFirstFrame: (run) => void nextFrame().then(run),
-    endOfFrame: () => nextFrame(),
-    now: () => lockClock.now(),
-  };
-}
-
-/** The shell's market: the three assets and the two pairs over the facade. */
-function makeTradeLists(api: BridgeWalletApi): TradeLists {
-  return new TradeLists(
-    [new VqAsset(api), new UsdcAsset(api), new LtcAsset(api)],
-    [new VqToUsdcPair(api, () => api.sellPayoutUsdc()), new UsdcToVqPair(api)],
-  );
-}
-
 /** The wallet's main screen for one pocket's address; the first screen makes a new one for another address. */
-export function HomeShell({ address, onSwitchPocket, balance, pocketName }: HomeShellProps) {
+export function HomeShell(props: HomeShellProps) {
   const api = useWallet();
+  const privacy = useWalletPrivacy();
+  // The shell's reads, and those of every page it shows or pushes, belong to this wallet and pocket.
+  return (
+    <WalletReads wallet={walletTagOf(api)} pocket={props.address} gate={privacy}>
+      <ShellScreen {...props} />
+    </WalletReads>
+  );
+}
+
+/** The shell's bar, pages and life, inside its read scope (its claim check and refreshes read there). */
+function ShellScreen({ address, onSwitchPocket, balance, pocketName }: HomeShellProps) {
+  const api = useWallet();
+  const reads = useReads();
   const platform = usePlatform();
   const privacy = useWalletPrivacy();
   const navigator = useNavigator();
@@ -339,17 +189,16 @@ export function HomeShell({ address, onSwitchPocket, balance, pocketName }: Home
     }
   };
 
-  // After a claim from Home the shell stays on Home, where its cards show the claim going through.
-  const claimSent = () => {
-    if (!mounted()) return;
-    void logic.claims();
-  };
+  // After a claim from Home the shell stays on Home, where its cards show the claim going through. The
+  // cards read the purchases again before they call this, and the claim check hears that answer.
+  const claimSent = () => {};
+  const readClaimsAgain = () => void reads.invalidate(["openPurchases"]);
 
   const claimCards = (onClaimSent: () => void, onPocketChanged: () => unknown = onSwitchPocket) => (
     <ClaimCards
       onClaimSent={onClaimSent}
       onPocketChanged={() => void onPocketChanged()}
-      refreshEveryMs={5_000}
+      refreshEveryMs={claimsEveryMs}
     />
   );
 
@@ -373,13 +222,14 @@ export function HomeShell({ address, onSwitchPocket, balance, pocketName }: Home
     );
     if (mounted()) {
       void logic.bell();
-      void logic.claims();
+      readClaimsAgain();
     }
   };
 
   const openPockets = () => {
     const chip = chipRef.current;
     if (!chip) return;
+    // The pocket menu and its name dialog (with a text field) load when the chip is first tapped.
     void import("./pocket_menu").then((menu) =>
       menu.openPocketMenu({
         api: pocketMenuApi(api),
@@ -444,7 +294,8 @@ export function HomeShell({ address, onSwitchPocket, balance, pocketName }: Home
   }
 
   return (
-    <WalletReads wallet={walletTagOf(api)} pocket={address} gate={privacy}>
+    <>
+      <ShellClaimCheck onAnswer={logic.claimsAnswered} />
       <Box
         data-testid="home-shell"
         sx={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0 }}
@@ -545,7 +396,7 @@ export function HomeShell({ address, onSwitchPocket, balance, pocketName }: Home
                   address={address}
                   lists={tradeLists}
                   lights={lights}
-                  claimCards={claimCards(() => void logic.claims())}
+                  claimCards={claimCards(claimSent)}
                   offersKey={offersKey}
                 />
               </Suspense>
@@ -582,6 +433,6 @@ export function HomeShell({ address, onSwitchPocket, balance, pocketName }: Home
           />
         </BottomNavigation>
       </Box>
-    </WalletReads>
+    </>
   );
 }

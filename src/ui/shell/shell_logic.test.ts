@@ -3,7 +3,6 @@ import { deferred } from "../../core/testing/facade_test_kit";
 import { WalletPrivacyController } from "../privacy/controller";
 import {
   type AuthenticationPage,
-  claimsEveryMs,
   collectEveryMs,
   decideMustUnlock,
   HomeShellLogic,
@@ -59,7 +58,6 @@ function setup(options: { limitMs?: number | null; privacy?: boolean } = {}) {
   const endings: unknown[] = [];
   let authAnswer: (page: AuthenticationPage) => Promise<unknown> = async () => true;
   const calls = {
-    claims: 0,
     collections: 0,
     checks: 0,
     unlocks: 0,
@@ -80,10 +78,6 @@ function setup(options: { limitMs?: number | null; privacy?: boolean } = {}) {
     }),
     takeAppLockMigrationNotice: async () => null,
     pocketsOffered: async () => null,
-    claimReady: async () => {
-      calls.claims++;
-      return false;
-    },
     startCollection: async () => {
       calls.collections++;
       return [];
@@ -220,26 +214,22 @@ describe("HomeShellLogic", () => {
   it("timers stop while away and start again on the return", async () => {
     const t = setup();
     await startOpened(t);
-    expect(t.logic.flags.timers).toEqual({ claims: true, collect: true, bell: true });
+    expect(t.logic.flags.timers).toEqual({ collect: true, bell: true });
     t.privacy?.lifecycle("paused");
     t.logic.lifecycle("paused");
-    expect(t.logic.flags.timers).toEqual({ claims: false, collect: false, bell: false });
+    expect(t.logic.flags.timers).toEqual({ collect: false, bell: false });
     const before = { ...t.calls };
     await vi.advanceTimersByTimeAsync(120_000);
-    expect([t.calls.claims, t.calls.collections, t.calls.checks]).toEqual([
-      before.claims,
-      before.collections,
-      before.checks,
-    ]);
+    expect([t.calls.collections, t.calls.checks]).toEqual([before.collections, before.checks]);
     t.privacy?.lifecycle("resumed");
     t.logic.lifecycle("resumed");
     await settle();
     t.answerPages();
     await settle();
-    expect(t.logic.flags.timers).toEqual({ claims: true, collect: true, bell: true });
-    const claims = t.calls.claims;
-    await vi.advanceTimersByTimeAsync(claimsEveryMs);
-    expect(t.calls.claims).toBe(claims + 1);
+    expect(t.logic.flags.timers).toEqual({ collect: true, bell: true });
+    const collections = t.calls.collections;
+    await vi.advanceTimersByTimeAsync(collectEveryMs);
+    expect(t.calls.collections).toBe(collections + 1);
   });
 
   it("the lock page's own prompt hides the app without starting an away period", async () => {
@@ -251,7 +241,7 @@ describe("HomeShellLogic", () => {
     t.logic.lifecycle("paused");
     expect(t.logic.flags.away).toBe(false);
     expect(t.logic.flags.leftAt).toBeNull();
-    expect(t.logic.flags.timers.claims).toBe(true);
+    expect(t.logic.flags.timers).toEqual({ collect: true, bell: true });
     expect(t.privacy?.generation).toBe(0);
   });
 
@@ -491,6 +481,18 @@ describe("HomeShellLogic", () => {
     const t = setup();
     await startOpened(t);
     t.logic.dispose();
-    expect(t.logic.flags.timers).toEqual({ claims: false, collect: false, bell: false });
+    expect(t.logic.flags.timers).toEqual({ collect: false, bell: false });
+  });
+
+  it("the claim check's answers light the bell's flag, and only a change redraws", () => {
+    const t = setup();
+    const redraws = vi.fn();
+    t.logic.subscribe(redraws);
+    for (const ready of [true, true, false, false, true]) t.logic.claimsAnswered(ready);
+    expect(t.logic.view.claimReady).toBe(true);
+    expect(redraws).toHaveBeenCalledTimes(3);
+    t.logic.dispose();
+    t.logic.claimsAnswered(false);
+    expect(t.logic.view.claimReady).toBe(true);
   });
 });

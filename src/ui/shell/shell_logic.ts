@@ -1,5 +1,6 @@
 import type { LifecycleState } from "../../platform/lifecycle";
 import type { WalletPrivacyController } from "../privacy/controller";
+import { Periodic } from "../toolkit/periodic";
 
 /** The default limit when the setting gives none: five minutes away. */
 const defaultLockLimitMs = 300_000;
@@ -41,8 +42,6 @@ export interface ShellPorts<Offer = unknown> {
   unlockIfNeeded(): Promise<void>;
   takeAppLockMigrationNotice(): Promise<string | null>;
   pocketsOffered(): Promise<string | null>;
-  /** Whether a purchase can be claimed now (ready, ready in another pocket, or in recovery). */
-  claimReady(): Promise<boolean>;
   startCollection(mayContinue: () => boolean): Promise<unknown>;
   buySettleClaimed(): Promise<unknown>;
   /** `walletJournalWork` is reserved for a key-policy change. */
@@ -100,8 +99,9 @@ export interface ShellView<Offer> {
 
 /**
  * The home shell's life apart from its screen: first-start and return work, the unlock pass and its
- * single-flight flags, the reopen road, the claims, collection and update timers, and the host's links.
- * Order comes from the flags and the gate's lock generation, never from locks.
+ * single-flight flags, the reopen road, the collection and update timers, and the host's links. The claim
+ * check is a read of the open purchases on the read layer (`ShellClaimCheck`), which hands its answers
+ * here. Order comes from the flags and the gate's lock generation, never from locks.
  */
 export class HomeShellLogic<Offer = unknown> {
   private _view: ShellView<Offer>;
@@ -121,8 +121,7 @@ export class HomeShellLogic<Offer = unknown> {
   private readonly _retry = () => this.lockOrUnlock(false);
   /** A reopen inside the running pass opened the wallet: collection starts once the pass has ended. */
   private _collectAfterPass = false;
-  private _claimsTimer: ReturnType<typeof setInterval> | null = null;
-  private _collectTimer: ReturnType<typeof setInterval> | null = null;
+  private readonly _collectTimer = new Periodic();
   private _bellTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
@@ -155,8 +154,7 @@ export class HomeShellLogic<Offer = unknown> {
       reopening: this._reopening,
       lockNotice: this._lockNotice,
       timers: {
-        claims: this._claimsTimer !== null,
-        collect: this._collectTimer !== null,
+        collect: this._collectTimer.running,
         bell: this._bellTimer !== null,
       },
     };
@@ -192,7 +190,6 @@ export class HomeShellLogic<Offer = unknown> {
         this.ports.showRestoreOutcome(outcome);
     }, ignore);
     void this.bell();
-    this.claimsEvery();
     void this.giftLink();
     this.diagnosticsRetry();
     void this.payLink();
@@ -203,7 +200,6 @@ export class HomeShellLogic<Offer = unknown> {
       if (!this._away) this._leftAt = this.ports.now();
       this._away = true;
       this._cancelBell();
-      this._cancelClaims();
       this._cancelCollect();
     }
     if (state === "resumed") {
@@ -212,7 +208,6 @@ export class HomeShellLogic<Offer = unknown> {
         this._away = false;
         void this.lockOrUnlock(false);
         void this.bell();
-        this.claimsEvery();
         void this.giftLink();
         this.diagnosticsRetry();
         void this.payLink();
@@ -325,20 +320,10 @@ export class HomeShellLogic<Offer = unknown> {
     this.ports.showNotice(notice);
   }
 
-  claimsEvery(): void {
-    this._cancelClaims();
-    void this.claims();
-    this._claimsTimer = setInterval(() => void this.claims(), claimsEveryMs);
-  }
-
-  async claims(): Promise<void> {
-    try {
-      const ready = await attempt(() => this.ports.claimReady());
-      this._set({ claimReady: ready });
-    } catch {
-      // a background read keeps the last state
-    }
-  }
+  /** The claim check's answer: whether a purchase can be claimed now (a failed read gives none). */
+  readonly claimsAnswered = (ready: boolean): void => {
+    this._set({ claimReady: ready });
+  };
 
   get canCollect(): boolean {
     if (this._disposed || this._away || this._unlocking || this._lockPageUp || this._reopening) return false;
@@ -352,7 +337,7 @@ export class HomeShellLogic<Offer = unknown> {
     this._cancelCollect();
     if (!this.canCollect) return;
     this.collect();
-    if (this.canCollect) this._collectTimer = setInterval(() => this.collect(), collectEveryMs);
+    if (this.canCollect) this._collectTimer.start(() => this.collect(), collectEveryMs);
   }
 
   collect(): void {
@@ -417,7 +402,6 @@ export class HomeShellLogic<Offer = unknown> {
     const privacy = this.ports.privacy();
     if (privacy?.retry === this._retry) privacy.retry = null;
     this._cancelBell();
-    this._cancelClaims();
     this._cancelCollect();
     this._listeners.clear();
   }
@@ -426,12 +410,7 @@ export class HomeShellLogic<Offer = unknown> {
     if (this._bellTimer !== null) clearTimeout(this._bellTimer);
     this._bellTimer = null;
   }
-  private _cancelClaims(): void {
-    if (this._claimsTimer !== null) clearInterval(this._claimsTimer);
-    this._claimsTimer = null;
-  }
   private _cancelCollect(): void {
-    if (this._collectTimer !== null) clearInterval(this._collectTimer);
-    this._collectTimer = null;
+    this._collectTimer.stop();
   }
 }

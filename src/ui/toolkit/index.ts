@@ -70,6 +70,7 @@ export {
   showSheet,
 } from "./overlays";
 export { PageFrame, type PageFrameProps } from "./page_frame";
+export { Periodic } from "./periodic";
 export { portalFreeComponents } from "./portals";
 export { useQuietValue } from "./quiet";
 export {

@@ -52,6 +52,16 @@ function Balance({ drawn, every }: { drawn: string[]; every?: number }) {
   return <p data-testid="balance">{answer?.text ?? "—"}</p>;
 }
 
+/** Two readers of the balance at one period, each mounted or not. */
+function Two({ second, first = true }: { second: boolean; first?: boolean }) {
+  return (
+    <>
+      {first && <Balance drawn={[]} every={5_000} />}
+      {second && <Balance drawn={[]} every={5_000} />}
+    </>
+  );
+}
+
 /** A value in a currency, keeping the last one drawn while the currency changes. */
 function Value({ currency, drawn }: { currency: string; drawn: string[] }) {
   const read = useWalletRead("valueIn", ["VQ", 1n, currency], { keepLastAnswer: true });
@@ -180,6 +190,28 @@ describe("useWalletRead", () => {
     await act(async () => gate.set({ covered: true }));
     await act(() => vi.advanceTimersByTimeAsync(20_000));
     expect(balance).toHaveBeenCalledTimes(3);
+  });
+
+  it("readers of one key mounted apart share one call a period, and the period goes with the last", async () => {
+    vi.useFakeTimers();
+    const balance = vi.fn(async () => new Figure(1n, "1"));
+    const view = render(tree({ balance }, <Two second={false} />));
+    await act(async () => {});
+    await act(() => vi.advanceTimersByTimeAsync(2_000));
+    // The second reader reads at its mount, then keeps the first one's pace.
+    view.rerender(tree({ balance }, <Two second />));
+    await act(async () => {});
+    expect(balance).toHaveBeenCalledTimes(2);
+    await act(() => vi.advanceTimersByTimeAsync(3_000));
+    expect(balance).toHaveBeenCalledTimes(3);
+    await act(() => vi.advanceTimersByTimeAsync(10_000));
+    expect(balance).toHaveBeenCalledTimes(5);
+    view.rerender(tree({ balance }, <Two second first={false} />));
+    await act(() => vi.advanceTimersByTimeAsync(5_000));
+    expect(balance).toHaveBeenCalledTimes(6);
+    view.rerender(tree({ balance }, <Two second={false} first={false} />));
+    await act(() => vi.advanceTimersByTimeAsync(20_000));
+    expect(balance).toHaveBeenCalledTimes(6);
   });
 
   it("never draws an answer asked before the gate covered, after it opens again", async () => {

@@ -23,6 +23,7 @@ import {
 import { WalletProblem } from "../../core/models";
 import { useWallet } from "../wallet_scope";
 import { Listeners } from "./listeners";
+import { useAskAnew, useSharedPeriod } from "./read_periods";
 import { ReadScopeContext, type ReadScopeLike, ReadSlotContext, useNearestReadScope } from "./read_slot";
 import { argumentsKey, sameAnswer } from "./same_answer";
 
@@ -403,7 +404,10 @@ export function useWalletQuery<T>(
   const every = options.every;
   const period = enabled && typeof every === "number" && every > 0 ? every : 0;
   const anew = options.askAnewEachPeriod === true;
+  // A period that stops on an answer is one reader's; a plain one is shared by every reader of the key.
+  const shared = !anew && options.until === undefined;
   useAskAnew(scope.client, queryKey, anew ? period : 0);
+  useSharedPeriod(scope.client, queryKey, shared ? period : 0);
   const result = useQuery<T>(
     {
       queryKey,
@@ -417,7 +421,7 @@ export function useWalletQuery<T>(
           ? false
           : typeof every === "function"
             ? (q) => every(q.state.data)
-            : period > 0 && !anew
+            : period > 0 && !anew && !shared
               ? intervalOf<T>(period, options.until)
               : false,
       staleTime: options.freshFor ?? 0,
@@ -433,25 +437,6 @@ function intervalOf<T>(period: number, until: ((answer: T) => boolean) | undefin
     const data = query.state.data;
     return data !== undefined && until(data) ? false : period;
   };
-}
-
-/** Every `period` ms (0: never), drops the read of `queryKey` in flight and asks again. */
-function useAskAnew(client: QueryClient, queryKey: QueryKey, period: number): void {
-  const hash = argumentsKey(queryKey);
-  const latest = useRef(queryKey);
-  latest.current = queryKey;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the key is followed by its hash
-  useEffect(() => {
-    if (period === 0) return;
-    const timer = setInterval(() => {
-      const filter = { queryKey: latest.current, exact: true } as const;
-      void client
-        .cancelQueries(filter)
-        .then(() => client.refetchQueries({ ...filter, type: "active" }))
-        .catch(() => undefined);
-    }, period);
-    return () => clearInterval(timer);
-  }, [client, hash, period]);
 }
 
 /** A read of one facade operation: `useWalletRead("balance", [], { every: 15_000 })`. */

@@ -41,7 +41,6 @@ import { SellDailyLimitsLine } from "../sell/sell_daily_limits";
 import { homeNow } from "../shell/home_requests";
 import { pagePadding } from "../theme";
 import {
-  homeBalanceRead,
   PageFrame,
   useMounted,
   useNavigator,
@@ -49,9 +48,10 @@ import {
   useOneAtATime,
   useRoute,
   useRouteStatus,
-  useWalletQuery,
+  useTick,
 } from "../toolkit";
 import { useAppLifecycle, useWallet } from "../wallet_scope";
+import { useBalanceLoads } from "./balance_loads";
 import {
   BalanceState,
   type HomeLaterFacade,
@@ -139,7 +139,6 @@ export function BalanceScreen(props: BalanceScreenProps) {
           journalReserved: (facade) => facade.journalWorkReserved(),
           copy: (text) => copyText(text),
           refreshCoinList: () => coinList.current?.refresh() ?? Promise.resolve(),
-          loadsFromReads: true,
         },
         inputs,
       ),
@@ -149,7 +148,7 @@ export function BalanceScreen(props: BalanceScreenProps) {
   useEffect(() => () => state.dispose(), [state]);
   useEffect(() => state.dependenciesReady(api), [state, api]);
   // The balance's period and gating live in the read layer; a send or a move names it stale.
-  useWalletQuery(homeBalanceRead, [vqPage ? "vq" : "home"], () => state.loadForReads(), { every: 15_000 });
+  useBalanceLoads(state, vqPage);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the state compares the inputs itself
   useEffect(() => {
     state.inputsChanged(inputs);
@@ -655,6 +654,15 @@ function VqFrame({ state, onOpen }: { state: BalanceState; onOpen: () => void })
   );
 }
 
+interface CountRun {
+  readonly from: bigint;
+  readonly to: bigint;
+  readonly start: number;
+}
+
+const countRunMs = 1200;
+const countStepMs = 16;
+
 /** The VQ page's amount, counting up from the base after a claim. */
 export function CountingFigure({
   base,
@@ -668,27 +676,32 @@ export function CountingFigure({
   format?: (units: bigint) => string;
   onDone: () => void;
 }) {
-  const [shown, setShown] = useState(base);
+  const [run, setRun] = useState<CountRun | null>(null);
   const shownRef = useRef(base);
   const done = useRef(onDone);
   done.current = onDone;
+  // A new target starts a new run from the figure shown now.
   useEffect(() => {
-    if (target === shownRef.current) return;
-    const from = shownRef.current;
-    const start = homeNow.now();
-    const step = () => {
-      const t = Math.min(1, (homeNow.now() - start) / 1200);
-      const figure = from + ((target - from) * BigInt(Math.round(t * 10_000))) / 10_000n;
-      shownRef.current = figure;
-      setShown(figure);
-      if (t >= 1) {
-        clearInterval(timer);
-        done.current();
-      }
-    };
-    const timer = setInterval(step, 16);
-    return () => clearInterval(timer);
+    if (target === shownRef.current) {
+      setRun(null);
+      return;
+    }
+    setRun({ from: shownRef.current, to: target, start: homeNow.now() });
   }, [target]);
+  const now = useTick(countStepMs, { on: run !== null, now: () => homeNow.now() });
+  let shown = shownRef.current;
+  let finished = false;
+  if (run !== null) {
+    const t = Math.min(1, (now - run.start) / countRunMs);
+    shown = run.from + ((run.to - run.from) * BigInt(Math.round(t * 10_000))) / 10_000n;
+    finished = t >= 1;
+  }
+  shownRef.current = shown;
+  useEffect(() => {
+    if (!finished) return;
+    setRun(null);
+    done.current();
+  }, [finished]);
   return <>{format(shown)}</>;
 }
 

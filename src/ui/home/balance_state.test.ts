@@ -1,8 +1,13 @@
+import { renderHook } from "@testing-library/react";
+import { createElement, type ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
 import { EvmContextView } from "../../core/evm";
 import { WalletProblem } from "../../core/models";
 import type { BalanceView, PocketView } from "../../core/wallet_reads";
+import { WalletReads } from "../toolkit";
+import { WalletScope } from "../wallet_scope";
+import { useBalanceLoads } from "./balance_loads";
 import { BalanceState, type BalanceStateDeps, type PromiseSplitLite } from "./balance_state";
 import { isTiny } from "./is_tiny";
 
@@ -64,9 +69,20 @@ const deps = (): BalanceStateDeps => ({
   copy: async () => true,
 });
 
-function stateFor(api: ReturnType<typeof fakeApi>, address = A) {
-  const state = new BalanceState(deps(), { address, balance: null, sellAvailable: false, tradeAssets: [] });
-  return { state, start: () => state.dependenciesReady(api as unknown as BridgeWalletApi) };
+/** The state as the screen holds it: the read layer asks its loads, at the screen's period. */
+function stateFor(api: ReturnType<typeof fakeApi>, address = A, balance: BalanceView | null = null) {
+  const state = new BalanceState(deps(), { address, balance, sellAvailable: false, tradeAssets: [] });
+  const facade = api as unknown as BridgeWalletApi;
+  const wrapper = ({ children }: { children: ReactNode }) =>
+    createElement(WalletScope, {
+      api: facade,
+      children: createElement(WalletReads, { wallet: "w1", pocket: address, gate: null, children }),
+    });
+  const start = () => {
+    state.dependenciesReady(facade);
+    renderHook(() => useBalanceLoads(state, false), { wrapper });
+  };
+  return { state, start };
 }
 
 beforeEach(() => {
@@ -300,13 +316,8 @@ describe("hidden amounts", () => {
   it("follows the privacy setting as soon as it is read, while the balance's reads still run", async () => {
     const balance = deferred<BalanceView>();
     const api = fakeApi({ balance: vi.fn(() => balance.promise) });
-    const shown = new BalanceState(deps(), {
-      address: A,
-      balance: bal(5_000_000n),
-      sellAvailable: false,
-      tradeAssets: [],
-    });
-    shown.dependenciesReady(api as unknown as BridgeWalletApi);
+    const { state: shown, start } = stateFor(api, A, bal(5_000_000n));
+    start();
     await settle();
     // The balance the screen was built with shows unmasked before its own read answered.
     expect([shown.hidden("vq"), shown.balance?.units]).toEqual([false, 5_000_000n]);

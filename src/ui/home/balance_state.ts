@@ -43,7 +43,6 @@ export const homeTexts = {
   legacyNotSaved: "This notice preference could not be saved. It may appear again.",
 } as const;
 
-const REFRESH_MS = 15_000;
 const SLOW_READS_MS = 60_000;
 export const REVEAL_MS = 30_000;
 export const STALE_AFTER_MS = 120_000;
@@ -62,11 +61,6 @@ export interface BalanceStateDeps {
   readonly copy: (text: string) => Promise<boolean>;
   /** Refreshes the embedded coin list, when one is shown. */
   readonly refreshCoinList?: () => Promise<void>;
-  /**
-   * The read layer runs the loads (`loadForReads`): at its period while the gate lets the screen read,
-   * and again when an action names them stale. Without it the state keeps its own 15-second timer.
-   */
-  readonly loadsFromReads?: boolean;
 }
 
 export interface BalanceInputs {
@@ -112,7 +106,6 @@ export class BalanceState {
   private sellReasonAsked = false;
   private api: BridgeWalletApi | null = null;
   private inputs: BalanceInputs;
-  private refreshTimer: ReturnType<typeof setInterval> | null = null;
   private copyTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly revealTimers = new Map<string, ReturnType<typeof setTimeout>>();
   private sourceGeneration = 0;
@@ -199,7 +192,7 @@ export class BalanceState {
     if (api !== this.api) {
       if (this.api !== null) this.resetSource();
       this.api = api;
-      this.stopRefresh();
+      this.forgetLoads();
     }
     if (this.started) return;
     this.started = true;
@@ -229,10 +222,7 @@ export class BalanceState {
           // no card
         },
       );
-    // With the read layer, it asks for the loads.
-    if (this.deps.loadsFromReads) return;
-    void this.load({ all: true });
-    this.refreshTimer = setInterval(() => void this.load(), REFRESH_MS);
+    // The loads themselves are the read layer's to ask (`loadForReads`).
   }
 
   /**
@@ -269,16 +259,15 @@ export class BalanceState {
   dispose(): void {
     this.alive = false;
     this.tagGeneration++;
-    this.stopRefresh();
+    this.forgetLoads();
     if (this.copyTimer !== null) clearTimeout(this.copyTimer);
     this.copyTimer = null;
     this.cancelReveals();
     this.listeners.clear();
   }
 
-  private stopRefresh(): void {
-    if (this.refreshTimer !== null) clearInterval(this.refreshTimer);
-    this.refreshTimer = null;
+  /** The next load the read layer asks reads everything again (another facade, or none). */
+  private forgetLoads(): void {
     this.started = false;
     this.loadedForReads = false;
   }

@@ -1,5 +1,5 @@
 import { renderHook } from "@testing-library/react";
-import { createElement, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
 import { EvmContextView } from "../../core/evm";
@@ -73,11 +73,13 @@ const deps = (): BalanceStateDeps => ({
 function stateFor(api: ReturnType<typeof fakeApi>, address = A, balance: BalanceView | null = null) {
   const state = new BalanceState(deps(), { address, balance, sellAvailable: false, tradeAssets: [] });
   const facade = api as unknown as BridgeWalletApi;
-  const wrapper = ({ children }: { children: ReactNode }) =>
-    createElement(WalletScope, {
-      api: facade,
-      children: createElement(WalletReads, { wallet: "w1", pocket: address, gate: null, children }),
-    });
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <WalletScope api={facade}>
+      <WalletReads wallet="w1" pocket={address} gate={null}>
+        {children}
+      </WalletReads>
+    </WalletScope>
+  );
   const start = () => {
     state.dependenciesReady(facade);
     renderHook(() => useBalanceLoads(state, false), { wrapper });

@@ -36,7 +36,6 @@ export interface CoinListDeps {
   readonly homeMode: boolean;
   /** The list's clock, ms since 1970; also the shared reader's when the list makes it. */
   readonly now: () => number;
-  readonly refreshEvery: number;
   readonly lifecycle: AppLifecycle;
   /** Whether the list's route, if any, is the current one. */
   readonly routeCurrent: () => boolean;
@@ -86,7 +85,6 @@ export class CoinListState extends StateHolder {
   private _privacyOff: (() => void) | null = null;
   private _settingsOff: (() => void) | null = null;
   private _lifecycleOff: (() => void) | null = null;
-  private _timer: ReturnType<typeof setInterval> | null = null;
   private readonly _revealTimers = new Map<CoinId, ReturnType<typeof setTimeout>>();
   private _generation = 0;
   private _sequence = 0;
@@ -199,7 +197,6 @@ export class CoinListState extends StateHolder {
       this._privacyOff = privacy === null ? null : privacy.subscribe(() => this.privacyChanged());
       changed = true;
     }
-    this._timer ??= setInterval(() => void this.refresh(), this.deps.refreshEvery);
     const can = this.canRead();
     if (changed || (can && !this._couldRead)) void this.refresh();
     this._couldRead = can;
@@ -494,8 +491,6 @@ export class CoinListState extends StateHolder {
     this._reader?.cancel();
     this._privacyOff?.();
     this._privacyOff = null;
-    if (this._timer !== null) clearInterval(this._timer);
-    this._timer = null;
     this._settingsOff?.();
     this._settingsOff = null;
     this.clearReveals();

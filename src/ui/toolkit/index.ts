@@ -70,6 +70,7 @@ export {
   showSheet,
 } from "./overlays";
 export { PageFrame, type PageFrameProps } from "./page_frame";
+export { usePassEvery } from "./pass_period";
 export { portalFreeComponents } from "./portals";
 export {
   type BoundedReadOptions,

@@ -37,16 +37,16 @@ import {
 import { useAppLifecycle, useWallet } from "../wallet_scope";
 import { useBalanceLoads } from "./balance_loads";
 import { VqFrame } from "./balance_parts";
+import { BalanceState } from "./balance_state";
+import { screenTexts as texts, vqProfile } from "./balance_texts";
+import { chooseHomeCard, HomeCard } from "./home_cards";
 import {
-  BalanceState,
   type HomeLaterFacade,
   homeTexts,
   isUpdateOffer,
   type PromiseLite,
   type TradeAssetWarmup,
-} from "./balance_state";
-import { screenTexts as texts, vqProfile } from "./balance_texts";
-import { chooseHomeCard, HomeCard } from "./home_cards";
+} from "./home_state_texts";
 import { isTiny } from "./is_tiny";
 import { LegacyNotice } from "./legacy_notice";
 import { UnfinishedCards } from "./unfinished_cards";

@@ -8,7 +8,8 @@ import type { BalanceView, PocketView } from "../../core/wallet_reads";
 import { WalletReads } from "../toolkit";
 import { WalletScope } from "../wallet_scope";
 import { useBalanceLoads } from "./balance_loads";
-import { BalanceState, type BalanceStateDeps, type PromiseSplitLite } from "./balance_state";
+import { BalanceState, type BalanceStateDeps } from "./balance_state";
+import type { PromiseSplitLite } from "./home_state_texts";
 import { isTiny } from "./is_tiny";
 
 const A = "tesvo1aaaa";

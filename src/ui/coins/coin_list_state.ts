@@ -10,7 +10,7 @@ import type { AppLifecycle, LifecycleState } from "../../platform/lifecycle";
 import type { WalletPrivacyController } from "../privacy";
 import { StateHolder, sameAnswer } from "../toolkit";
 import { CoinDisplayReader, type CoinReaderFacade } from "./coin_display_reader";
-import { _usdCents, coinListTexts } from "./coin_list_logic";
+import { _usdCents, attempt, coinListTexts, sameWalletPocket } from "./coin_list_logic";
 import { type CoinId, CoinProfile } from "./coin_profile";
 import type { CoinBalanceState, ConfirmedCoinBalance } from "./coin_read_records";
 
@@ -48,22 +48,6 @@ export interface CoinListDeps {
 interface UsdFigure {
   readonly balance: ConfirmedCoinBalance;
   readonly cents: bigint;
-}
-
-/** The answer of a read, or null when it fails in any way. */
-async function attempt<T>(read: () => Promise<T>): Promise<T | null> {
-  try {
-    return await read();
-  } catch {
-    return null;
-  }
-}
-
-function sameWalletPocket(
-  balance: ConfirmedCoinBalance,
-  context: { walletId: string; pocket: number },
-): boolean {
-  return balance.context.walletId === context.walletId && balance.context.pocket === context.pocket;
 }
 
 export class CoinListState extends StateHolder {

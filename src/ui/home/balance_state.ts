@@ -6,9 +6,9 @@
 import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
 import type { SavingsView, ValueView } from "../../core/market_value";
 import { type PrivacyView, WalletProblem } from "../../core/models";
-import { normalizeVqTag } from "../../core/vq_tags";
 import type { BalanceView } from "../../core/wallet_reads";
 import { sameAnswer } from "../toolkit";
+import { readSlowLists } from "./home_slow_reads";
 import {
   COPIED_MS,
   type HomeLaterFacade,
@@ -23,6 +23,7 @@ import {
   type TradeAssetWarmup,
 } from "./home_state_texts";
 import { isTiny } from "./is_tiny";
+import { readOwnTag } from "./pocket_tag";
 
 export interface BalanceStateDeps {
   readonly vqPage: boolean;
@@ -393,51 +394,26 @@ export class BalanceState {
       return;
     }
 
-    const later: HomeLaterFacade = api;
-    if (this.inputs.sellAvailable) {
-      try {
-        const list = await later.salesAddresses();
-        if (current()) {
-          this.salesAddresses = list;
-          this.redraw();
-        }
-      } catch (error) {
-        if (!(error instanceof WalletProblem)) return;
-      }
-    }
-
-    try {
-      const split = await later.promiseSplit();
-      if (current()) {
+    const went = await readSlowLists(api, this.inputs.sellAvailable, current, {
+      sales: (list) => {
+        this.salesAddresses = list;
+        this.redraw();
+      },
+      split: (split) => {
         this.split = split;
         this.redraw();
-      }
-    } catch {
-      // The last split stays.
-    }
-
-    const split = this.split;
-    if (split && (split.claimableUnits > 0n || split.takeBackUnits > 0n)) {
-      try {
-        const lists = await later.promises();
-        if (current()) {
-          this.promises = [...lists.made, ...lists.toMe];
-          this.redraw();
-        }
-      } catch {
-        // The last list stays.
-      }
-    }
-
-    try {
-      const savings = await api.savingsRate();
-      if (current()) {
+      },
+      lastSplit: () => this.split,
+      promises: (list) => {
+        this.promises = list;
+        this.redraw();
+      },
+      savings: (savings) => {
         this.savings = savings;
         this.redraw();
-      }
-    } catch {
-      // The last rate stays.
-    }
+      },
+    });
+    if (!went) return;
     // Done only once they were read for this load: a load that takes over from one still in them reads
     // them itself, or the interest line and the promises would wait a minute for the next slow reads.
     if (current()) this.lastSlowMs = now;
@@ -473,32 +449,10 @@ export class BalanceState {
     if (api === null) return;
     const generation = ++this.tagGeneration;
     const address = this.inputs.address;
-    const only = async () => {
-      const inUse = (await api.pockets()).filter((p) => p.current);
-      return inUse.length === 1 ? inUse[0] : undefined;
-    };
     try {
-      const pocket = await only();
-      if (!pocket || pocket.address !== address) throw new Error("Pocket changed");
-      const first = await api.context(pocket.index);
-      first.requireActive(pocket.index);
-      const mine = await api.mine(pocket.index);
-      const second = await api.context(pocket.index);
-      second.requireActive(pocket.index);
-      const again = await only();
-      if (
-        first.chain !== second.chain ||
-        !again ||
-        again.index !== pocket.index ||
-        again.address !== address
-      ) {
-        throw new Error("Pocket or network changed");
-      }
-      if (mine !== null && (mine.address !== address || normalizeVqTag(mine.tag) !== mine.tag)) {
-        throw new Error("Tag ownership changed");
-      }
+      const tag = await readOwnTag(api, address);
       if (this.alive && this.tagGeneration === generation && this.inputs.address === address) {
-        this.tag = mine?.tag ?? null;
+        this.tag = tag;
         this.redraw();
       }
     } catch {

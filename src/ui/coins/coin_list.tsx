@@ -10,7 +10,14 @@ import Switch from "@mui/material/Switch";
 import Typography from "@mui/material/Typography";
 import { type KeyboardEvent, type ReactNode, type Ref, useEffect, useImperativeHandle, useRef } from "react";
 import { useWalletPrivacy } from "../privacy";
-import { coinBalancesRead, useNoticesOrNull, useRouteStatus, useStateHolder, useWhenStale } from "../toolkit";
+import {
+  coinBalancesRead,
+  useNoticesOrNull,
+  usePassEvery,
+  useRouteStatus,
+  useStateHolder,
+  useWhenStale,
+} from "../toolkit";
 import { useAppLifecycle, useWallet } from "../wallet_scope";
 import { AssetLogo } from "./asset_logo";
 import { useCoinDisplayReader } from "./coin_display_reader";
@@ -41,6 +48,7 @@ export interface CoinListProps {
 }
 
 const noActions: ReadonlyMap<string, ReactNode> = new Map();
+const coinListPass = "coinListPass";
 const homeCoins: readonly CoinId[] = ["usdc", "btc", "ltc", "eth", "bob"];
 
 export function CoinList(props: CoinListProps) {
@@ -62,7 +70,6 @@ export function CoinList(props: CoinListProps) {
         {
           homeMode: props.homeMode,
           now: () => live.current.now(),
-          refreshEvery: props.refreshEvery ?? 60_000,
           lifecycle,
           routeCurrent: () => routeCurrent.current,
           onLegacyChanged: () => live.current.onLegacyChanged ?? null,
@@ -72,6 +79,8 @@ export function CoinList(props: CoinListProps) {
       ),
   );
   useImperativeHandle(props.ref, () => ({ refresh: () => state.refresh() }), [state]);
+  // The list's period is the read layer's; the pass itself stays the state's (its checks between calls).
+  usePassEvery(coinListPass, props.refreshEvery ?? 60_000, () => state.refresh());
   // A send or a move names the coin balances stale: the list reads them again when it ends.
   useWhenStale(coinBalancesRead, () => state.refresh());
   const reader = useCoinDisplayReader(api, () => live.current.now());

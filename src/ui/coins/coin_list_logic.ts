@@ -136,3 +136,20 @@ export function rowTexts(r: RowInputs): RowTexts {
     stale: r.state.staleLine(r.id, r.now),
   };
 }
+
+/** The answer of a read, or null when it fails in any way. */
+export async function attempt<T>(read: () => Promise<T>): Promise<T | null> {
+  try {
+    return await read();
+  } catch {
+    return null;
+  }
+}
+
+/** Whether a balance was read for the wallet and pocket of this context. */
+export function sameWalletPocket(
+  balance: ConfirmedCoinBalance,
+  context: { walletId: string; pocket: number },
+): boolean {
+  return balance.context.walletId === context.walletId && balance.context.pocket === context.pocket;
+}

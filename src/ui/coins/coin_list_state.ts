@@ -10,7 +10,7 @@ import type { AppLifecycle, LifecycleState } from "../../platform/lifecycle";
 import type { WalletPrivacyController } from "../privacy";
 import { StateHolder, sameAnswer } from "../toolkit";
 import { CoinDisplayReader, type CoinReaderFacade } from "./coin_display_reader";
-import { _usdCents, coinListTexts } from "./coin_list_logic";
+import { _usdCents, attempt, coinListTexts, sameWalletPocket } from "./coin_list_logic";
 import { type CoinId, CoinProfile } from "./coin_profile";
 import type { CoinBalanceState, ConfirmedCoinBalance } from "./coin_read_records";
 
@@ -36,7 +36,6 @@ export interface CoinListDeps {
   readonly homeMode: boolean;
   /** The list's clock, ms since 1970; also the shared reader's when the list makes it. */
   readonly now: () => number;
-  readonly refreshEvery: number;
   readonly lifecycle: AppLifecycle;
   /** Whether the list's route, if any, is the current one. */
   readonly routeCurrent: () => boolean;
@@ -49,22 +48,6 @@ export interface CoinListDeps {
 interface UsdFigure {
   readonly balance: ConfirmedCoinBalance;
   readonly cents: bigint;
-}
-
-/** The answer of a read, or null when it fails in any way. */
-async function attempt<T>(read: () => Promise<T>): Promise<T | null> {
-  try {
-    return await read();
-  } catch {
-    return null;
-  }
-}
-
-function sameWalletPocket(
-  balance: ConfirmedCoinBalance,
-  context: { walletId: string; pocket: number },
-): boolean {
-  return balance.context.walletId === context.walletId && balance.context.pocket === context.pocket;
 }
 
 export class CoinListState extends StateHolder {
@@ -86,7 +69,6 @@ export class CoinListState extends StateHolder {
   private _privacyOff: (() => void) | null = null;
   private _settingsOff: (() => void) | null = null;
   private _lifecycleOff: (() => void) | null = null;
-  private _timer: ReturnType<typeof setInterval> | null = null;
   private readonly _revealTimers = new Map<CoinId, ReturnType<typeof setTimeout>>();
   private _generation = 0;
   private _sequence = 0;
@@ -199,7 +181,6 @@ export class CoinListState extends StateHolder {
       this._privacyOff = privacy === null ? null : privacy.subscribe(() => this.privacyChanged());
       changed = true;
     }
-    this._timer ??= setInterval(() => void this.refresh(), this.deps.refreshEvery);
     const can = this.canRead();
     if (changed || (can && !this._couldRead)) void this.refresh();
     this._couldRead = can;
@@ -494,8 +475,6 @@ export class CoinListState extends StateHolder {
     this._reader?.cancel();
     this._privacyOff?.();
     this._privacyOff = null;
-    if (this._timer !== null) clearInterval(this._timer);
-    this._timer = null;
     this._settingsOff?.();
     this._settingsOff = null;
     this.clearReveals();

@@ -1,33 +1,18 @@
-import ChevronRight from "@mui/icons-material/ChevronRight";
-import ContentCopy from "@mui/icons-material/ContentCopy";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
-import IconButton from "@mui/material/IconButton";
-import Slider from "@mui/material/Slider";
-import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import {
-  type KeyboardEvent,
-  type ReactNode,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from "react";
-import { exactText, unitsOfText } from "../../core/amounts";
+import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { unitsOfText } from "../../core/amounts";
 import type { BalanceView } from "../../core/wallet_reads";
 import { PullToRefresh } from "../activity/pull_to_refresh";
-import { AssetLogo } from "../coins/asset_logo";
 import { useCoinDisplayReader } from "../coins/coin_display_reader";
 import { CoinList, type CoinListHandle } from "../coins/coin_list";
 import { CoinPanelActions } from "../coins/coin_panel_actions";
-import { CoinProfile } from "../coins/coin_profile";
+import type { CoinProfile } from "../coins/coin_profile";
 import type { ConfirmedCoinBalance } from "../coins/coin_read_records";
 import { type MarketLightListenable, notCheckedLightFor } from "../coins/market_light";
 import { openCoinPage } from "../coins/open_coin_page";
-import { dayMonth, formatVqUnits, hhmm, middleShort, oneLine } from "../format/text_format";
 import { HeldForHomeLine } from "../guardianship_held/held_home";
 import { GuardianAliveCards } from "../guardianship_switch/alive_status";
 import { HomeClaimCards } from "../home_claim_cards/home_claim_cards";
@@ -41,7 +26,6 @@ import { SellDailyLimitsLine } from "../sell/sell_daily_limits";
 import { homeNow } from "../shell/home_requests";
 import { pagePadding } from "../theme";
 import {
-  homeBalanceRead,
   PageFrame,
   useMounted,
   useNavigator,
@@ -49,21 +33,28 @@ import {
   useOneAtATime,
   useRoute,
   useRouteStatus,
-  useWalletQuery,
 } from "../toolkit";
 import { useAppLifecycle, useWallet } from "../wallet_scope";
+import { useBalanceLoads } from "./balance_loads";
+import { VqFrame } from "./balance_parts";
+import { BalanceState } from "./balance_state";
+import { screenTexts as texts, vqProfile } from "./balance_texts";
+import { chooseHomeCard, HomeCard } from "./home_cards";
 import {
-  BalanceState,
   type HomeLaterFacade,
   homeTexts,
   isUpdateOffer,
   type PromiseLite,
   type TradeAssetWarmup,
-} from "./balance_state";
-import { chooseHomeCard, HomeCard } from "./home_cards";
-import { InterestInfoButton, showInterestLendSheet } from "./interest";
+} from "./home_state_texts";
 import { isTiny } from "./is_tiny";
+import { LegacyNotice } from "./legacy_notice";
 import { UnfinishedCards } from "./unfinished_cards";
+import { BalanceCard } from "./vq_balance_card";
+
+export { CountingFigure } from "./counting_figure";
+
+const noAssets: readonly TradeAssetWarmup[] = [];
 
 export interface BalanceScreenProps {
   /** The pocket's VQ address. */
@@ -87,23 +78,6 @@ export interface BalanceScreenProps {
   /** The trade assets other than VQ whose shared samples the Home tab keeps warm. */
   tradeAssets?: readonly TradeAssetWarmup[];
 }
-
-const amber = "#E0A030";
-const vqProfile = CoinProfile.of("vq");
-const noAssets: readonly TradeAssetWarmup[] = [];
-
-const texts = {
-  stale: "Can't update VQ right now",
-  savingsLater: "Savings open later. Moving VQ into interest is unavailable today.",
-  pendingUnknown: "Pending sends could not be verified. Refresh Activity.",
-  maskedLabel: "Amount hidden. Tap to show it.",
-  smallHidden: "Small balance hidden",
-  legacyTitle: "Some coins are on another network",
-  legacyBody:
-    "This wallet also controls coins on another network. Only ETH on Arbitrum One and BOB on the BOB network are available to send here. ETH on BOB pays BOB network fees.",
-  legacyUnknown: "These balances remain controlled by the recovery material used to make this wallet.",
-  alsoTitle: "Other USDC addresses used for your VQ sales",
-} as const;
 
 /** The Home tab, or with `vqPage` the VQ coin page. */
 export function BalanceScreen(props: BalanceScreenProps) {
@@ -139,7 +113,6 @@ export function BalanceScreen(props: BalanceScreenProps) {
           journalReserved: (facade) => facade.journalWorkReserved(),
           copy: (text) => copyText(text),
           refreshCoinList: () => coinList.current?.refresh() ?? Promise.resolve(),
-          loadsFromReads: true,
         },
         inputs,
       ),
@@ -149,7 +122,7 @@ export function BalanceScreen(props: BalanceScreenProps) {
   useEffect(() => () => state.dispose(), [state]);
   useEffect(() => state.dependenciesReady(api), [state, api]);
   // The balance's period and gating live in the read layer; a send or a move names it stale.
-  useWalletQuery(homeBalanceRead, [vqPage ? "vq" : "home"], () => state.loadForReads(), { every: 15_000 });
+  useBalanceLoads(state, vqPage);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the state compares the inputs itself
   useEffect(() => {
     state.inputsChanged(inputs);
@@ -374,448 +347,3 @@ function VqPage(props: Omit<BalanceScreenProps, "vqPage" | "claimCards" | "updat
     </PageFrame>
   );
 }
-
-/** The amount the frame shows for the balance. */
-function frameAmount(state: BalanceState): string {
-  if (state.hidden("vq")) return "••••";
-  const balance = state.balance;
-  if (balance === null) return "—";
-  if (state.tiny("VQ", balance.units) && !state.revealed.has("vq")) return texts.smallHidden;
-  return exactText(balance.units, 6);
-}
-
-function ValueLine({ state, height }: { state: BalanceState; height: number }) {
-  const value = state.values.get("vq");
-  return (
-    <Box sx={{ minHeight: height }}>
-      <Typography data-testid="value-vq" color="text.secondary" sx={{ fontSize: 12 }}>
-        {value && !state.hidden("vq") ? value.text : ""}
-      </Typography>
-    </Box>
-  );
-}
-
-function InterestRow({ state }: { state: BalanceState }) {
-  const navigator = useNavigator();
-  const savings = state.savings;
-  return (
-    <Box sx={{ minHeight: 48, display: "flex", alignItems: "center" }}>
-      {savings !== null && (
-        <>
-          <Box
-            data-testid="home-interest"
-            role="button"
-            tabIndex={0}
-            onClick={() => void showInterestLendSheet(navigator)}
-            onKeyDown={(e) => {
-              if (e.key === "Enter" || e.key === " ") void showInterestLendSheet(navigator);
-            }}
-            sx={{ minHeight: 48, display: "flex", alignItems: "center", flex: 1, cursor: "pointer" }}
-          >
-            <Typography
-              data-testid="home-interest-text"
-              data-muted={savings.rate === 0}
-              color={savings.rate === 0 ? "text.secondary" : "text.primary"}
-              sx={{ fontSize: 14 }}
-            >
-              {`Interest · ${savings.text}`}
-            </Typography>
-          </Box>
-          <InterestInfoButton />
-        </>
-      )}
-    </Box>
-  );
-}
-
-function PromiseLines({ state }: { state: BalanceState }) {
-  const split = state.split;
-  if (split === null) return null;
-  const masked = state.hidden("split");
-  const amount = (units: bigint) => (masked ? "••••" : `${formatVqUnits(units)} VQ`);
-  // The split lines keep their wording in the spoken label; only the amount is hidden.
-  const tap = (line: string) =>
-    masked ? revealTap(() => state.reveal("split"), `${line} ${texts.maskedLabel}`) : {};
-  const days = state.daysLeftToClaim();
-  const toMeAmber = split.claimableUnits > 0n && days !== null && days <= 7;
-  return (
-    <Box sx={{ display: "flex", flexDirection: "column", gap: 0.5 }}>
-      {split.madeUnits > 0n && (
-        <Box data-testid={masked ? "masked-split" : undefined} {...tap("In promises you made:")}>
-          <Typography
-            data-testid="split-made"
-            sx={{ fontSize: 13, color: split.takeBackUnits > 0n ? amber : "text.secondary" }}
-          >
-            {`In promises you made: ${amount(split.madeUnits)}`}
-          </Typography>
-        </Box>
-      )}
-      {split.toMeUnits > 0n && (
-        <Box sx={{ display: "flex", gap: 1, alignItems: "baseline" }}>
-          <Box data-testid={masked ? "masked-split" : undefined} {...tap("Promised to you:")}>
-            <Typography
-              data-testid="split-to-me"
-              sx={{ fontSize: 13, color: toMeAmber ? amber : "text.secondary" }}
-            >
-              {`Promised to you: ${amount(split.toMeUnits)}`}
-            </Typography>
-          </Box>
-          {split.claimableUnits === 0n && split.nextOpensAt !== null && (
-            <Typography data-testid="split-from" color="text.secondary" sx={{ fontSize: 13 }}>
-              {`from ${dayMonthOf(split.nextOpensAt)}`}
-            </Typography>
-          )}
-        </Box>
-      )}
-    </Box>
-  );
-}
-
-function dayMonthOf(seconds: number): string {
-  return dayMonth(seconds, homeNow.now());
-}
-
-function ProblemOrStale({
-  state,
-  staleText,
-  staleKey,
-  problemKey,
-}: {
-  state: BalanceState;
-  staleText: string;
-  staleKey: string;
-  problemKey?: string;
-}) {
-  if (state.stale()) {
-    return (
-      <Typography data-testid={staleKey} color="error" sx={{ fontSize: 12 }}>
-        {staleText}
-      </Typography>
-    );
-  }
-  if (state.problem === null) return null;
-  return (
-    <Typography data-testid={problemKey} color="error" sx={{ fontSize: 12 }}>
-      {state.problem}
-    </Typography>
-  );
-}
-
-/** One line that scales its content down (never up) until it fits the width it is given. */
-function FitLine({
-  children,
-  align,
-  testId,
-}: {
-  children: ReactNode;
-  align: "left" | "right";
-  testId?: string;
-}) {
-  const outer = useRef<HTMLDivElement>(null);
-  const inner = useRef<HTMLDivElement>(null);
-  const [scale, setScale] = useState(1);
-  const measure = useRef(() => {});
-  measure.current = () => {
-    const room = outer.current?.clientWidth ?? 0;
-    const need = inner.current?.scrollWidth ?? 0;
-    const next = room > 0 && need > room ? room / need : 1;
-    setScale((was) => (Math.abs(next - was) > 0.001 ? next : was));
-  };
-  // Measured after every draw and whenever either box changes size: the amount changes with each
-  // balance, reveal and count-up step.
-  useLayoutEffect(() => measure.current());
-  useEffect(() => {
-    if (typeof ResizeObserver === "undefined" || !outer.current || !inner.current) return;
-    const watch = new ResizeObserver(() => measure.current());
-    watch.observe(outer.current);
-    watch.observe(inner.current);
-    return () => watch.disconnect();
-  }, []);
-  return (
-    <Box
-      ref={outer}
-      data-testid={testId}
-      sx={{
-        flex: 1,
-        minWidth: 0,
-        overflow: "hidden",
-        display: "flex",
-        justifyContent: align === "left" ? "flex-start" : "flex-end",
-      }}
-    >
-      <Box
-        ref={inner}
-        sx={{
-          whiteSpace: "pre",
-          flexShrink: 0,
-          transform: scale < 1 ? `scale(${scale})` : undefined,
-          transformOrigin: `${align} center`,
-        }}
-      >
-        {children}
-      </Box>
-    </Box>
-  );
-}
-
-/** A masked amount's tap area: a focusable button that Enter or Space reveals, like a tap. */
-function revealTap(onReveal: () => void, label: string = texts.maskedLabel) {
-  return {
-    role: "button",
-    tabIndex: 0,
-    "aria-label": label,
-    onClick: onReveal,
-    onKeyDown: (e: KeyboardEvent) => {
-      if (e.key !== "Enter" && e.key !== " ") return;
-      e.preventDefault();
-      onReveal();
-    },
-  } as const;
-}
-
-/** The Home tab's VQ frame. */
-function VqFrame({ state, onOpen }: { state: BalanceState; onOpen: () => void }) {
-  const text = frameAmount(state);
-  const masked = text === "••••" || text === texts.smallHidden;
-  return (
-    <Card data-testid="home-vq-frame" sx={{ p: 2, bgcolor: "rgba(90, 162, 255, 0.12)" }}>
-      <Box sx={{ display: "flex", alignItems: "center", gap: 1.5 }}>
-        <Box data-testid="home-vq-logo">
-          <AssetLogo profile={vqProfile} size={44} />
-        </Box>
-        <Typography sx={{ fontWeight: 700, flex: 1, fontSize: 18 }}>Tesvo</Typography>
-        <Tooltip title="View VQ">
-          <IconButton data-testid="home-vq-open" aria-label="View VQ" onClick={onOpen}>
-            <ChevronRight />
-          </IconButton>
-        </Tooltip>
-      </Box>
-      <Typography color="text.secondary" sx={{ mt: 1.5, fontSize: 13 }}>
-        Total VQ
-      </Typography>
-      <Box
-        data-testid="masked-vq"
-        {...(masked ? revealTap(() => state.reveal("vq")) : {})}
-        sx={{ minHeight: 44, display: "flex", alignItems: "center", cursor: masked ? "pointer" : "default" }}
-      >
-        <FitLine testId="home-vq-total" align="left">
-          <Typography
-            component="span"
-            data-testid="home-coin-amount-VQ"
-            sx={{ fontSize: 30, fontWeight: 700, fontVariantNumeric: "tabular-nums" }}
-          >
-            {masked || state.countUpBase === null || state.balance === null ? (
-              text
-            ) : (
-              <CountingFigure
-                base={state.countUpBase}
-                target={state.balance.units}
-                format={(units) => exactText(units, 6)}
-                onDone={() => state.countUpDone()}
-              />
-            )}
-          </Typography>
-          <Typography component="span" sx={{ fontSize: 20, fontWeight: 600 }}>
-            {" VQ"}
-          </Typography>
-        </FitLine>
-      </Box>
-      <ValueLine state={state} height={18} />
-      <ProblemOrStale
-        state={state}
-        staleText={texts.stale}
-        staleKey="home-vq-stale"
-        problemKey="home-vq-problem"
-      />
-      <Box sx={{ display: "flex", gap: 2, mt: 1.5 }}>
-        <Box sx={{ flex: 1 }}>
-          <Typography color="text.secondary" sx={{ fontSize: 12 }}>
-            Free to trade
-          </Typography>
-          <Typography data-testid="home-vq-free" sx={{ fontVariantNumeric: "tabular-nums" }}>
-            {`${text} VQ`}
-          </Typography>
-        </Box>
-        <Box sx={{ flex: 1 }}>
-          <Typography color="text.secondary" sx={{ fontSize: 12 }}>
-            In interest
-          </Typography>
-          <Typography data-testid="home-vq-interest-amount">
-            {state.hidden("vq") ? "•••• VQ" : "0 VQ"}
-          </Typography>
-        </Box>
-      </Box>
-      <Slider data-testid="home-interest-knob" value={0} min={0} max={1} disabled sx={{ mt: 1 }} />
-      <Typography color="text.secondary" sx={{ fontSize: 12 }}>
-        {texts.savingsLater}
-      </Typography>
-      <InterestRow state={state} />
-      <PromiseLines state={state} />
-    </Card>
-  );
-}
-
-/** The VQ page's amount, counting up from the base after a claim. */
-export function CountingFigure({
-  base,
-  target,
-  format = (units) => `${formatVqUnits(units)} VQ`,
-  onDone,
-}: {
-  base: bigint;
-  target: bigint;
-  /** How a figure on the way reads. */
-  format?: (units: bigint) => string;
-  onDone: () => void;
-}) {
-  const [shown, setShown] = useState(base);
-  const shownRef = useRef(base);
-  const done = useRef(onDone);
-  done.current = onDone;
-  useEffect(() => {
-    if (target === shownRef.current) return;
-    const from = shownRef.current;
-    const start = homeNow.now();
-    const step = () => {
-      const t = Math.min(1, (homeNow.now() - start) / 1200);
-      const figure = from + ((target - from) * BigInt(Math.round(t * 10_000))) / 10_000n;
-      shownRef.current = figure;
-      setShown(figure);
-      if (t >= 1) {
-        clearInterval(timer);
-        done.current();
-      }
-    };
-    const timer = setInterval(step, 16);
-    return () => clearInterval(timer);
-  }, [target]);
-  return <>{format(shown)}</>;
-}
-
-/** The VQ page's balance card. */
-function BalanceCard({ state, address }: { state: BalanceState; address: string }) {
-  const balance = state.balance;
-  const masked = state.hidden("vq");
-  const amountStyle = {
-    fontSize: 30,
-    fontWeight: 600,
-    fontVariantNumeric: "tabular-nums",
-    whiteSpace: "nowrap",
-    overflow: "hidden",
-  } as const;
-  return (
-    <Card data-testid="home-balance-card" sx={{ p: 2 }}>
-      <Box sx={{ minHeight: 20, display: "flex", justifyContent: "space-between", gap: 1 }}>
-        <Typography color="text.secondary" sx={{ fontSize: 13 }}>
-          Your balance
-        </Typography>
-        {state.tag !== null && (
-          <Typography data-testid="home-vq-tag" sx={{ fontSize: 13 }}>{`~${state.tag}`}</Typography>
-        )}
-      </Box>
-      <Box sx={{ minHeight: 44, display: "flex", alignItems: "center", justifyContent: "flex-end" }}>
-        {masked ? (
-          <Typography
-            data-testid="masked-vq"
-            {...revealTap(() => state.reveal("vq"))}
-            sx={{ ...amountStyle, cursor: "pointer" }}
-          >
-            ••••
-          </Typography>
-        ) : (
-          <FitLine align="right">
-            <Typography data-testid="balance" component="span" sx={amountStyle}>
-              {state.countUpBase === null || balance === null ? (
-                `${balance?.amountText ?? "—"} VQ`
-              ) : (
-                <CountingFigure
-                  base={state.countUpBase}
-                  target={balance.units}
-                  onDone={() => state.countUpDone()}
-                />
-              )}
-            </Typography>
-          </FitLine>
-        )}
-      </Box>
-      <ValueLine state={state} height={16} />
-      <Box sx={{ minHeight: 16 }}>
-        {balance !== null &&
-          (balance.pendingOut === null ? (
-            <Typography data-testid="pending-out-unknown" color="error" sx={{ fontSize: 12 }}>
-              {texts.pendingUnknown}
-            </Typography>
-          ) : balance.pendingOut > 0n && !masked ? (
-            <Typography data-testid="pending-out" color="text.secondary" sx={{ fontSize: 12 }}>
-              {`${formatVqUnits(balance.pendingOut)} VQ on the way`}
-            </Typography>
-          ) : null)}
-      </Box>
-      <ProblemOrStale
-        state={state}
-        staleText={`Not updated since ${state.lastGoodMs === null ? "" : hhmm(state.lastGoodMs)}. Pull down to try again.`}
-        staleKey="balance-stale"
-        problemKey="balance-problem"
-      />
-      <PromiseLines state={state} />
-      <InterestRow state={state} />
-      <Box sx={{ display: "flex", alignItems: "center", gap: 1, mt: 1 }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography color="text.secondary" sx={{ fontSize: 12 }}>
-            Your Tesvo address
-          </Typography>
-          <Typography
-            data-testid="balance-address"
-            aria-label={`Your Tesvo address ${address}`}
-            sx={{
-              fontFamily: "monospace",
-              whiteSpace: "nowrap",
-              overflow: "hidden",
-              maskImage: "linear-gradient(to right, black 85%, transparent)",
-            }}
-          >
-            {middleShort(address)}
-          </Typography>
-        </Box>
-        <Button
-          variant="text"
-          data-testid="balance-copy"
-          startIcon={<ContentCopy sx={{ fontSize: 18 }} />}
-          onClick={() => void state.copy(address)}
-          sx={{ width: "auto", minWidth: 0 }}
-        >
-          {oneLine(state.copied ? "Copied" : "Copy")}
-        </Button>
-        {state.copied && <Box data-testid="balance-copied" />}
-      </Box>
-    </Card>
-  );
-}
-
-function LegacyNotice({ state }: { state: BalanceState }) {
-  return (
-    <Card data-testid="legacy-network-notice" sx={{ p: 2, display: "flex", flexDirection: "column", gap: 1 }}>
-      <Typography variant="subtitle1">{texts.legacyTitle}</Typography>
-      <Typography sx={{ fontSize: 14 }}>{texts.legacyBody}</Typography>
-      <Typography sx={{ fontSize: 14 }}>{state.legacyWording ?? texts.legacyUnknown}</Typography>
-      {state.legacyProblem !== null && (
-        <Typography color="error" sx={{ fontSize: 13 }}>
-          {state.legacyProblem}
-        </Typography>
-      )}
-      <Box>
-        <Button
-          variant="text"
-          data-testid="legacy-network-notice-dismiss"
-          disabled={state.legacyDismissing}
-          onClick={() => void state.dismissLegacy()}
-          sx={{ width: "auto" }}
-        >
-          Got it
-        </Button>
-      </Box>
-    </Card>
-  );
-}
-
-/** One USDC address used for this pocket's sales, masked like the other amounts. */

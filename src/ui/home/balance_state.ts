@@ -1,190 +1,29 @@
-// The state behind the Home tab and the VQ page: the pocket's balance and how fresh it is, the display
-// privacy, the value currency and the VQ value, promises, savings, the pocket's tag, the dismissed home
-// cards and the coins on legacy networks. Every answer is checked against the screen's source
-// generation, load sequence and tag generation before it is stored, so a late one is dropped.
+// The state behind the Home tab and the VQ page, and its loads (what it draws is `BalanceShown`'s): the
+// pocket's balance and how fresh it is, the display privacy, the value currency and the VQ value,
+// promises, savings, the pocket's tag and the dismissed home cards. The read layer asks the loads; every
+// answer is checked against the screen's source generation, load sequence and tag generation before it
+// is stored, so a late one is dropped (the answers live in the state, not in the layer's keyed cache).
 
 import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
-import type { EvmContextView } from "../../core/evm";
-import type { SavingsView, ValueView } from "../../core/market_value";
-import { type PrivacyView, WalletProblem } from "../../core/models";
-import type { PromiseSplitView, PromiseView } from "../../core/promises";
-import type { SalesAddressView } from "../../core/selling";
-import { normalizeVqTag } from "../../core/vq_tags";
-import type { BalanceView } from "../../core/wallet_reads";
-import { sameAnswer } from "../toolkit";
-import { isTiny } from "./is_tiny";
+import type { ValueView } from "../../core/market_value";
+import { WalletProblem } from "../../core/models";
+import { type BalanceInputs, BalanceShown } from "./balance_shown";
+import { readSlowLists } from "./home_slow_reads";
+import { type HomeLaterFacade, homeTexts, SLOW_READS_MS } from "./home_state_texts";
+import { readOwnTag } from "./pocket_tag";
 
-/** The split of this pocket's VQ in promises (base units; times in seconds since 1970 UTC). */
-export type PromiseSplitLite = PromiseSplitView;
+export type { BalanceInputs, BalanceStateDeps } from "./balance_shown";
 
-/** A promise as the Home tab keeps it: its page opens with it; the tab reads its id and `backAt`. */
-export type PromiseLite = PromiseView;
-
-/** A USDC address used for this pocket's sales, as the Home tab reads it (its row opens its page). */
-export type SalesAddressLite = SalesAddressView;
-
-/** The selling and promise reads of the Home tab. */
-export type HomeLaterFacade = Pick<
-  BridgeWalletApi,
-  "salesAddresses" | "promiseSplit" | "promises" | "sellCreationUnavailableReason"
->;
-
-/** A trade asset whose shared sample the Home tab keeps warm. */
-export interface TradeAssetWarmup {
-  load(context: EvmContextView): Promise<unknown>;
-}
-
-export const homeTexts = {
-  sellClosed:
-    "Selling isn't available right now. No VQ was locked. Your existing sales are under Your sales on the VQ panel.",
-  sellChecking: "Checking selling availability.",
-  wordsControl: "Your 24 words still control those balances.",
-  keyFileControls: "Your original key file still controls those balances.",
-  legacyNotSaved: "This notice preference could not be saved. It may appear again.",
-} as const;
-
-const REFRESH_MS = 15_000;
-const SLOW_READS_MS = 60_000;
-export const REVEAL_MS = 30_000;
-export const STALE_AFTER_MS = 120_000;
-const COPIED_MS = 3_000;
-const LEGACY_FACT = "A305-v1";
-
-export interface BalanceStateDeps {
-  readonly vqPage: boolean;
-  /** The home screens' clock, ms since 1970. */
-  readonly now: () => number;
-  /** Whether the Home tab may warm the trade assets: resumed app, Home route on top. */
-  readonly mayWarm: () => boolean;
-  /** Whether the wallet's background work is reserved for a key change. */
-  readonly journalReserved: (api: BridgeWalletApi) => boolean;
-  /** Copies a text to the clipboard; false when it did not get there. */
-  readonly copy: (text: string) => Promise<boolean>;
-  /** Refreshes the embedded coin list, when one is shown. */
-  readonly refreshCoinList?: () => Promise<void>;
-  /**
-   * The read layer runs the loads (`loadForReads`): at its period while the gate lets the screen read,
-   * and again when an action names them stale. Without it the state keeps its own 15-second timer.
-   */
-  readonly loadsFromReads?: boolean;
-}
-
-export interface BalanceInputs {
-  readonly address: string;
-  readonly balance: BalanceView | null;
-  readonly sellAvailable: boolean;
-  readonly tradeAssets: readonly TradeAssetWarmup[];
-}
-
-export class BalanceState {
-  // What the screen draws.
-  balance: BalanceView | null;
-  lastGoodMs: number | null = null;
-  problem: string | null = null;
-  countUpBase: bigint | null = null;
-  /** Null until the first privacy read answers. */
-  privacy: PrivacyView | null = null;
-  currency: string | null = null;
-  values: ReadonlyMap<string, ValueView> = new Map();
-  salesAddresses: readonly SalesAddressLite[] = [];
-  split: PromiseSplitLite | null = null;
-  promises: readonly PromiseLite[] = [];
-  savings: SavingsView | null = null;
-  tag: string | null = null;
-  dismissed: ReadonlyMap<string, string> = new Map();
-  dismissedRead = false;
-  /** The browser has not agreed to keep the wallet's data. */
-  storageMayBeCleared = false;
-  legacy: ReadonlyMap<string, bigint> = new Map();
-  legacyWalletId: string | null = null;
-  legacyWording: string | null = null;
-  legacyProblem: string | null = null;
-  legacyDismissing = false;
-  revealed: ReadonlySet<string> = new Set();
-  copied = false;
-  /** VQ page: null while the sell closed reason is being asked. */
-  sellReason: { readonly reason: string | null } | null = null;
-
+export class BalanceState extends BalanceShown {
   private lastSlowMs: number | null = null;
   /** The balance units the shown values were read for. */
   private valuedUnits: bigint | null = null;
-  private legacyWordingAsked = false;
   private sellReasonAsked = false;
-  private api: BridgeWalletApi | null = null;
-  private inputs: BalanceInputs;
-  private refreshTimer: ReturnType<typeof setInterval> | null = null;
-  private copyTimer: ReturnType<typeof setTimeout> | null = null;
-  private readonly revealTimers = new Map<string, ReturnType<typeof setTimeout>>();
-  private sourceGeneration = 0;
   private loadSequence = 0;
   private tagGeneration = 0;
-  private alive = true;
-  private version = 0;
-  private lastDrawn: unknown[] | null = null;
   private loadedForReads = false;
   /** The reads for the current facade have started. */
   private started = false;
-  private readonly listeners = new Set<() => void>();
-
-  constructor(
-    private readonly deps: BalanceStateDeps,
-    inputs: BalanceInputs,
-  ) {
-    this.inputs = inputs;
-    this.balance = inputs.balance;
-  }
-
-  // ---- listening (one notification is one redraw)
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  readonly snapshot = (): number => this.version;
-
-  /** Tells the screen, only when something it draws changed: an unchanged read draws nothing. */
-  private redraw(): void {
-    if (!this.alive) return;
-    const drawn = this.drawn();
-    if (this.lastDrawn !== null && sameAnswer(this.lastDrawn, drawn)) return;
-    this.lastDrawn = drawn;
-    this.version++;
-    for (const fn of [...this.listeners]) fn();
-  }
-
-  /** Everything the screens draw from this state (times only as what they make of them). */
-  private drawn(): unknown[] {
-    return [
-      this.balance,
-      this.problem,
-      this.countUpBase,
-      this.privacy,
-      this.currency,
-      this.values,
-      this.salesAddresses,
-      this.split,
-      this.promises,
-      this.savings,
-      this.tag,
-      this.dismissed,
-      this.dismissedRead,
-      this.storageMayBeCleared,
-      this.legacy,
-      this.legacyWalletId,
-      this.legacyWording,
-      this.legacyProblem,
-      this.legacyDismissing,
-      this.revealed,
-      this.copied,
-      this.sellReason,
-      // The time of the last good read shows only in the stale line.
-      this.stale() ? this.lastGoodMs : null,
-      this.daysLeftToClaim(),
-    ];
-  }
 
   get address(): string {
     return this.inputs.address;
@@ -199,7 +38,7 @@ export class BalanceState {
     if (api !== this.api) {
       if (this.api !== null) this.resetSource();
       this.api = api;
-      this.stopRefresh();
+      this.forgetLoads();
     }
     if (this.started) return;
     this.started = true;
@@ -229,10 +68,7 @@ export class BalanceState {
           // no card
         },
       );
-    // With the read layer, it asks for the loads.
-    if (this.deps.loadsFromReads) return;
-    void this.load({ all: true });
-    this.refreshTimer = setInterval(() => void this.load(), REFRESH_MS);
+    // The loads themselves are the read layer's to ask (`loadForReads`).
   }
 
   /**
@@ -269,16 +105,15 @@ export class BalanceState {
   dispose(): void {
     this.alive = false;
     this.tagGeneration++;
-    this.stopRefresh();
+    this.forgetLoads();
     if (this.copyTimer !== null) clearTimeout(this.copyTimer);
     this.copyTimer = null;
     this.cancelReveals();
     this.listeners.clear();
   }
 
-  private stopRefresh(): void {
-    if (this.refreshTimer !== null) clearInterval(this.refreshTimer);
-    this.refreshTimer = null;
+  /** The next load the read layer asks reads everything again (another facade, or none). */
+  private forgetLoads(): void {
     this.started = false;
     this.loadedForReads = false;
   }
@@ -330,11 +165,6 @@ export class BalanceState {
     this.cancelReveals();
     this.revealed = new Set();
     this.redraw();
-  }
-
-  private cancelReveals(): void {
-    for (const timer of this.revealTimers.values()) clearTimeout(timer);
-    this.revealTimers.clear();
   }
 
   // ---- the load
@@ -429,51 +259,26 @@ export class BalanceState {
       return;
     }
 
-    const later: HomeLaterFacade = api;
-    if (this.inputs.sellAvailable) {
-      try {
-        const list = await later.salesAddresses();
-        if (current()) {
-          this.salesAddresses = list;
-          this.redraw();
-        }
-      } catch (error) {
-        if (!(error instanceof WalletProblem)) return;
-      }
-    }
-
-    try {
-      const split = await later.promiseSplit();
-      if (current()) {
+    const went = await readSlowLists(api, this.inputs.sellAvailable, current, {
+      sales: (list) => {
+        this.salesAddresses = list;
+        this.redraw();
+      },
+      split: (split) => {
         this.split = split;
         this.redraw();
-      }
-    } catch {
-      // The last split stays.
-    }
-
-    const split = this.split;
-    if (split && (split.claimableUnits > 0n || split.takeBackUnits > 0n)) {
-      try {
-        const lists = await later.promises();
-        if (current()) {
-          this.promises = [...lists.made, ...lists.toMe];
-          this.redraw();
-        }
-      } catch {
-        // The last list stays.
-      }
-    }
-
-    try {
-      const savings = await api.savingsRate();
-      if (current()) {
+      },
+      lastSplit: () => this.split,
+      promises: (list) => {
+        this.promises = list;
+        this.redraw();
+      },
+      savings: (savings) => {
         this.savings = savings;
         this.redraw();
-      }
-    } catch {
-      // The last rate stays.
-    }
+      },
+    });
+    if (!went) return;
     // Done only once they were read for this load: a load that takes over from one still in them reads
     // them itself, or the interest line and the promises would wait a minute for the next slow reads.
     if (current()) this.lastSlowMs = now;
@@ -509,32 +314,10 @@ export class BalanceState {
     if (api === null) return;
     const generation = ++this.tagGeneration;
     const address = this.inputs.address;
-    const only = async () => {
-      const inUse = (await api.pockets()).filter((p) => p.current);
-      return inUse.length === 1 ? inUse[0] : undefined;
-    };
     try {
-      const pocket = await only();
-      if (!pocket || pocket.address !== address) throw new Error("Pocket changed");
-      const first = await api.context(pocket.index);
-      first.requireActive(pocket.index);
-      const mine = await api.mine(pocket.index);
-      const second = await api.context(pocket.index);
-      second.requireActive(pocket.index);
-      const again = await only();
-      if (
-        first.chain !== second.chain ||
-        !again ||
-        again.index !== pocket.index ||
-        again.address !== address
-      ) {
-        throw new Error("Pocket or network changed");
-      }
-      if (mine !== null && (mine.address !== address || normalizeVqTag(mine.tag) !== mine.tag)) {
-        throw new Error("Tag ownership changed");
-      }
+      const tag = await readOwnTag(api, address);
       if (this.alive && this.tagGeneration === generation && this.inputs.address === address) {
-        this.tag = mine?.tag ?? null;
+        this.tag = tag;
         this.redraw();
       }
     } catch {
@@ -566,157 +349,4 @@ export class BalanceState {
     this.countUpBase = null;
     this.redraw();
   }
-
-  // ---- hidden amounts
-
-  /**
-   * Whether the amount under `key` is masked. Until the privacy setting has been read nobody knows
-   * whether amounts must hide, so they stay masked.
-   */
-  hidden(key: string): boolean {
-    const hide = this.privacy === null || this.privacy.hideAmounts;
-    return hide && !this.revealed.has(key);
-  }
-
-  tiny(ticker: string, units: bigint | null | undefined): boolean {
-    if (this.privacy === null || !this.privacy.hideTiny || units === null || units === undefined)
-      return false;
-    return isTiny(ticker, units);
-  }
-
-  /** Shows the amount for 30 seconds from this tap. */
-  reveal(key: string): void {
-    if (!this.alive) return;
-    const running = this.revealTimers.get(key);
-    if (running !== undefined) clearTimeout(running);
-    if (!this.revealed.has(key)) {
-      this.revealed = new Set([...this.revealed, key]);
-      this.redraw();
-    }
-    this.revealTimers.set(
-      key,
-      setTimeout(() => {
-        this.revealTimers.delete(key);
-        if (!this.alive) return;
-        const next = new Set(this.revealed);
-        next.delete(key);
-        this.revealed = next;
-        this.redraw();
-      }, REVEAL_MS),
-    );
-  }
-
-  /** More than 120 seconds since the last good balance read. */
-  stale(): boolean {
-    return this.lastGoodMs !== null && this.deps.now() - this.lastGoodMs > STALE_AFTER_MS;
-  }
-
-  /** Days left to claim the earliest open promise to this pocket that comes back at a set moment. */
-  daysLeftToClaim(): number | null {
-    const split = this.split;
-    if (!split || split.claimableIds.length === 0) return null;
-    const open = new Set(split.claimableIds);
-    let earliest: number | null = null;
-    for (const p of this.promises) {
-      if (!open.has(p.id) || p.backAt === 0) continue;
-      if (earliest === null || p.backAt < earliest) earliest = p.backAt;
-    }
-    if (earliest === null) return null;
-    return Math.trunc((earliest - Math.floor(this.deps.now() / 1000)) / 86_400);
-  }
-
-  // ---- home cards and the legacy notice
-
-  dismissCard(kind: string, fact: string): void {
-    if (!this.alive || this.api === null) return;
-    this.dismissed = new Map([...this.dismissed, [kind, fact]]);
-    this.redraw();
-    this.api.dismissHomeCard(kind, fact).catch(() => undefined);
-  }
-
-  /** The coin list's coins on legacy networks, with the wallet they were read for. */
-  legacyChanged(coins: ReadonlyMap<string, bigint>, walletId: string | null): void {
-    const api = this.api;
-    if (!this.alive || api === null) return;
-    this.legacy = new Map(coins);
-    this.legacyWalletId = coins.size === 0 ? null : walletId;
-    this.redraw();
-    if (coins.size === 0 || this.legacyWordingAsked) return;
-    this.legacyWordingAsked = true;
-    const generation = this.sourceGeneration;
-    api.pocketsOffered().then(
-      (refusal) => {
-        if (!this.alive || generation !== this.sourceGeneration) return;
-        this.legacyWording = refusal === null ? homeTexts.wordsControl : homeTexts.keyFileControls;
-        this.redraw();
-      },
-      () => undefined,
-    );
-  }
-
-  /** The notice's dismissal kind, or null without legacy coins. */
-  legacyKind(): string | null {
-    if (this.legacy.size === 0 || this.legacyWalletId === null) return null;
-    return `legacy-coins-509:${this.legacyWalletId}`;
-  }
-
-  legacyNoticeShown(): boolean {
-    const kind = this.legacyKind();
-    return (
-      !this.deps.vqPage && this.dismissedRead && kind !== null && this.dismissed.get(kind) !== LEGACY_FACT
-    );
-  }
-
-  async dismissLegacy(): Promise<void> {
-    const api = this.api;
-    const kind = this.legacyKind();
-    if (!this.alive || api === null || kind === null || this.legacyDismissing) return;
-    const generation = this.sourceGeneration;
-    const same = () => this.alive && generation === this.sourceGeneration;
-    this.legacyDismissing = true;
-    this.legacyProblem = null;
-    this.redraw();
-    try {
-      await api.dismissHomeCard(kind, LEGACY_FACT);
-      if (same()) this.dismissed = new Map([...this.dismissed, [kind, LEGACY_FACT]]);
-    } catch {
-      if (same()) this.legacyProblem = homeTexts.legacyNotSaved;
-    }
-    if (same()) {
-      this.legacyDismissing = false;
-      this.redraw();
-    }
-  }
-
-  // ---- the VQ page's copy
-
-  async copy(text: string): Promise<void> {
-    // A clipboard that refused the text must not read "Copied".
-    const done = await this.deps.copy(text).catch(() => false);
-    if (done === false || !this.alive) return;
-    this.copied = true;
-    this.redraw();
-    if (this.copyTimer !== null) clearTimeout(this.copyTimer);
-    this.copyTimer = setTimeout(() => {
-      this.copyTimer = null;
-      if (!this.alive) return;
-      this.copied = false;
-      this.redraw();
-    }, COPIED_MS);
-  }
-}
-
-/** An offered update as the Home card reads it. */
-export interface UpdateOfferLite {
-  readonly versionCode: number;
-  readonly versionName: string;
-}
-
-export function isUpdateOffer(value: unknown): value is UpdateOfferLite {
-  return (
-    typeof value === "object" &&
-    value !== null &&
-    typeof (value as UpdateOfferLite).versionCode === "number" &&
-    typeof (value as UpdateOfferLite).versionName === "string"
-  );
 }

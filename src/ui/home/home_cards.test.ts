@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { PromiseSplitLite } from "./balance_state";
 import { chooseHomeCard, storageCardText } from "./home_cards";
+import type { PromiseSplitLite } from "./home_state_texts";
 
 const split = (ids: string[], units: bigint): PromiseSplitLite => ({
   madeUnits: units,

@@ -6,7 +6,7 @@ import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { formatVqUnits } from "../format/text_format";
-import type { PromiseSplitLite, UpdateOfferLite } from "./balance_state";
+import type { PromiseSplitLite, UpdateOfferLite } from "./home_state_texts";
 
 /**
  * The one card the Home tab may show; `promiseId` is the take-back card's promise to open. A card

@@ -1,59 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
-import { EvmContextView } from "../../core/evm";
 import { WalletProblem } from "../../core/models";
-import type { BalanceView, PocketView } from "../../core/wallet_reads";
-import { BalanceState, type BalanceStateDeps, type PromiseSplitLite } from "./balance_state";
+import type { BalanceView } from "../../core/wallet_reads";
+import { BalanceState, type BalanceStateDeps } from "./balance_state";
+import { A, B, bal, context, deferred, fakeApi, pocket, stateFor as stateForDeps } from "./balance_test_kit";
+import type { PromiseSplitLite } from "./home_state_texts";
 import { isTiny } from "./is_tiny";
-
-const A = "tesvo1aaaa";
-const B = "tesvo1bbbb";
-
-const bal = (units: bigint): BalanceView => ({ amountText: `${units}`, units, height: 1, pendingOut: 0n });
-const pocket = (index: number, address: string, current: boolean): PocketView => ({
-  index,
-  name: `P${index}`,
-  address,
-  current,
-});
-const context = (index: number) => new EvmContextView(index, "wallet-1", "0xabc", null);
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((ok) => {
-    resolve = ok;
-  });
-  return { promise, resolve };
-}
-
-/** A facade whose answers each test sets; everything it is asked is counted. */
-function fakeApi(overrides: Record<string, unknown> = {}) {
-  const api = {
-    journalWork: { reserved: false },
-    journalWorkReserved() {
-      return this.journalWork.reserved;
-    },
-    evmContext: vi.fn(async () => context(0)),
-    pockets: vi.fn(async () => [pocket(0, A, true), pocket(1, B, false)]),
-    balance: vi.fn(async () => bal(5_000_000n)),
-    privacy: vi.fn(async () => ({ hideAmounts: false, hideTiny: false })),
-    showValuesIn: vi.fn(async () => "USD"),
-    savingsRate: vi.fn(async () => ({ rate: 0, text: "0.0%" })),
-    valueIn: vi.fn(async (_a: string, units: bigint, code: string) => ({
-      text: `≈ ${units} ${code}`,
-      known: true,
-    })),
-    homeCardsDismissed: vi.fn(async () => new Map<string, string>()),
-    dismissHomeCard: vi.fn(async () => {}),
-    context: vi.fn(async () => {
-      throw new WalletProblem("no tags here");
-    }),
-    mine: vi.fn(async () => null),
-    pocketsOffered: vi.fn(async () => null),
-    ...overrides,
-  };
-  return api;
-}
 
 let clock = 1_000_000;
 const deps = (): BalanceStateDeps => ({
@@ -64,10 +15,8 @@ const deps = (): BalanceStateDeps => ({
   copy: async () => true,
 });
 
-function stateFor(api: ReturnType<typeof fakeApi>, address = A) {
-  const state = new BalanceState(deps(), { address, balance: null, sellAvailable: false, tradeAssets: [] });
-  return { state, start: () => state.dependenciesReady(api as unknown as BridgeWalletApi) };
-}
+const stateFor = (api: ReturnType<typeof fakeApi>, address = A, balance: BalanceView | null = null) =>
+  stateForDeps(deps(), api, address, balance);
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -300,13 +249,8 @@ describe("hidden amounts", () => {
   it("follows the privacy setting as soon as it is read, while the balance's reads still run", async () => {
     const balance = deferred<BalanceView>();
     const api = fakeApi({ balance: vi.fn(() => balance.promise) });
-    const shown = new BalanceState(deps(), {
-      address: A,
-      balance: bal(5_000_000n),
-      sellAvailable: false,
-      tradeAssets: [],
-    });
-    shown.dependenciesReady(api as unknown as BridgeWalletApi);
+    const { state: shown, start } = stateFor(api, A, bal(5_000_000n));
+    start();
     await settle();
     // The balance the screen was built with shows unmasked before its own read answered.
     expect([shown.hidden("vq"), shown.balance?.units]).toEqual([false, 5_000_000n]);

@@ -132,10 +132,12 @@ export default defineConfig({
     // Every browser the app runs in preloads modules itself.
     modulePreload: { polyfill: false },
     rolldownOptions: {
-      // The toolkit's modules do nothing when they load but define what they export, so one the
-      // start-up code does not use (the 24-word entry with its text field) is left out of its chunk
-      // even though the toolkit's index names it. A toolkit module must not register anything on load.
-      treeshake: { moduleSideEffects: [{ test: /[\\/]src[\\/]ui[\\/]toolkit[\\/]/, sideEffects: false }] },
+      // The screens' modules (all of src/ui but the QR worker) do nothing when they load but define what they
+      // export, so one that a chunk's code does not use is left out of it even though an index.ts names it:
+      // the start-up code takes only loaders from the setup's index, the shell only loaders from most
+      // features', and their pages stay in chunks of their own. A screen module must not register anything
+      // on load that no import of it uses.
+      treeshake: { moduleSideEffects: [{ test: /[\\/]src[\\/]ui[\\/](?!.*qr_worker)/, sideEffects: false }] },
       output: { codeSplitting: { groups: initialLibraries } },
     },
   },

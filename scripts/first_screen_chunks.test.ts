@@ -61,9 +61,9 @@ const laterCode: [string, RegExp][] = [
     /standin\/core\/groups\/(?!(first|wallet|notices|evm_send)\.ts$)/,
   ],
   ["the records' generated code", /src\/native\/bindings\/(records|ascii_text)\.generated\.ts$/],
-  ["the home shell", /src\/ui\/shell\/home_shell\.tsx$/],
+  ["the home shell", /src\/ui\/startup\/shell\/home_shell\.tsx$/],
   // Each path's first screen comes with the answer that asks for it.
-  ["the setup screen", /src\/ui\/setup\/setup_screen\.tsx$/],
+  ["the setup screen", /src\/ui\/startup\/setup\/setup_screen\.tsx$/],
 ];
 
 describe("the scripts the built page loads before its first screen", () => {
@@ -73,7 +73,7 @@ describe("the scripts the built page loads before its first screen", () => {
       /standin\/core\/engine\.ts$/,
       /standin\/core\/groups\/wallet\.ts$/,
       /src\/native\/bindings\/codec\.ts$/,
-      /src\/ui\/start\/start\.tsx$/,
+      /src\/ui\/startup\/start\/start\.tsx$/,
     ]) {
       expect(
         graph.before.some((id) => wanted.test(id)),

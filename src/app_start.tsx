@@ -5,11 +5,11 @@ import { TesvoApp } from "./app";
 import { BridgeWalletApi } from "./core/bridge_wallet_api";
 import type { PlatformSeams } from "./platform/seams";
 import { hostPlatform } from "./ui/platform_scope";
-import { _NoNetwork } from "./ui/start/no_network";
-import { OtherTabPage } from "./ui/start/other_tab_page";
-import { firstAnswerOrAMoment, readAddressEarly } from "./ui/start/start";
+import { _NoNetwork } from "./ui/startup/start/no_network";
+import { OtherTabPage } from "./ui/startup/start/other_tab_page";
+import { firstAnswerOrAMoment, readAddressEarly } from "./ui/startup/start/start";
 
-export { firstScreenDrawn, preloadFirstScreens } from "./ui/start/start";
+export { firstScreenDrawn, preloadFirstScreens } from "./ui/startup/start/start";
 
 // One root per container, for the app's life: the app's draw replaces the other-tab page once this tab
 // holds the wallet.

@@ -5,7 +5,7 @@ export { registerStandinCore } from "../standin/core";
 export { installBrowserHost } from "../standin/host";
 export { PhoneSettingsStore } from "./core/module_store";
 export { CoreLib } from "./native/bindings/core_lib";
-export { startCore } from "./ui/start/start_core";
+export { startCore } from "./ui/startup/start/start_core";
 
 /** The call layer's generated code, loaded and handed over once the first screen is drawn. */
 export function loadGeneratedRecords(): Promise<void> {

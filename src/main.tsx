@@ -7,7 +7,7 @@ import { browserDataFolder } from "./platform/files_browser";
 import { nextFrame } from "./platform/frames";
 import { browserSeams } from "./platform/seams";
 import { promptLook } from "./ui/look";
-import { holdTheWallet, startFailureText } from "./ui/start/start_hold";
+import { holdTheWallet, startFailureText } from "./ui/startup/start/start_hold";
 
 /** Marks each start-up step on the page's performance timeline (the first-screen benchmark reads them). */
 function mark(step: string): void {

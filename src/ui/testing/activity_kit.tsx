@@ -8,7 +8,7 @@ import type {
   ActivityItemView,
   ActivityPageView,
   ResendReviewView,
-} from "../activity/activity_api";
+} from "../home_send/activity/activity_api";
 import { listsOf } from "./promise_kit";
 import type { LooseOps } from "./screen_kit";
 

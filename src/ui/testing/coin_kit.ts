@@ -10,7 +10,7 @@ import { ModuleSettings, type WalletModule } from "../../core/module_store";
 import type { SalesView } from "../../core/selling";
 import type { NetworkView } from "../../core/updates";
 import type { BalanceView, PocketView } from "../../core/wallet_reads";
-import type { CoinReaderFacade } from "../coins/coin_display_reader";
+import type { CoinReaderFacade } from "../coins_pockets/coins/coin_display_reader";
 
 export const walletId = "w1";
 export const vqAddress = "tv1pocketzero";

@@ -11,7 +11,7 @@ import {
   PromiseView,
 } from "../../core/promise_views";
 import { ActivityRow, type ActivityRowFields } from "../../core/wallet_reads";
-import type { PromisesApi } from "../promises/promises_api";
+import type { PromisesApi } from "../promises_gifts/promises/promises_api";
 import type { LooseOps } from "./screen_kit";
 
 export { renderPage } from "./screen_kit";

@@ -2,7 +2,7 @@
 
 import { vi } from "vitest";
 import type { ReviewView } from "../../core/sending";
-import type { SendApi } from "../send/send_api";
+import type { SendApi } from "../home_send/send/send_api";
 import { reviewView } from "./promise_kit";
 import type { LooseOps } from "./screen_kit";
 

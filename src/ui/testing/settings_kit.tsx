@@ -8,8 +8,8 @@ import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
 import type { ChangeStream } from "../../core/models";
 import { type ModuleChoice, ModuleSettings, type WalletModule } from "../../core/module_store";
 import type { SignSecurity } from "../../core/sign_security";
-import { useSettingsReads } from "../settings/settings_reads";
-import type { SettingsScreenApi } from "../settings/settings_screen";
+import { useSettingsReads } from "../settings_tools/settings/settings_reads";
+import type { SettingsScreenApi } from "../settings_tools/settings/settings_screen";
 import { WalletReads } from "../toolkit";
 import { WalletScope } from "../wallet_scope";
 

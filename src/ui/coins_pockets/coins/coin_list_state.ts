@@ -1,0 +1,485 @@
+// The state behind the coin list: display privacy and reveals, the hide-zero choice and the sort with
+// their saves, values in the user's currency and the US-dollar figures of the amount sort. It reads
+// through the shared coin reader, and only while the list can be seen; every answer that arrives after
+// the list moved on (generation, sequence, facade, readability or the wallet context) is dropped.
+
+import type { MarketValueApi, ValueView } from "../../../core/market_value";
+import type { HomeAssetSort, PrivacyView } from "../../../core/models";
+import type { SettingsApi } from "../../../core/settings_family";
+import type { AppLifecycle, LifecycleState } from "../../../platform/lifecycle";
+import type { WalletPrivacyController } from "../../startup/privacy";
+import { StateHolder, sameAnswer } from "../../toolkit";
+import { CoinDisplayReader, type CoinReaderFacade } from "./coin_display_reader";
+import { _usdCents, attempt, coinListTexts, sameWalletPocket } from "./coin_list_logic";
+import { type CoinId, CoinProfile } from "./coin_profile";
+import type { CoinBalanceState, ConfirmedCoinBalance } from "./coin_read_records";
+
+/** What the coin list uses of the facade. */
+export type CoinListFacade = CoinReaderFacade &
+  Pick<
+    SettingsApi,
+    | "privacy"
+    | "hideZeroAssets"
+    | "setHideZeroAssets"
+    | "homeAssetSort"
+    | "setHomeAssetSort"
+    | "moduleChanges"
+  > &
+  Pick<MarketValueApi, "showValuesIn" | "valueIn">;
+
+export const REVEAL_MS = 30_000;
+export const NOTICE_MS = 4_000;
+
+const defaultPrivacy: PrivacyView = Object.freeze({ hideAmounts: true, hideTiny: false });
+
+export interface CoinListDeps {
+  readonly homeMode: boolean;
+  /** The list's clock, ms since 1970; also the shared reader's when the list makes it. */
+  readonly now: () => number;
+  readonly lifecycle: AppLifecycle;
+  /** Whether the list's route, if any, is the current one. */
+  readonly routeCurrent: () => boolean;
+  /** The coins held on networks other than the ones the app uses for them, after each change. */
+  readonly onLegacyChanged: () => ((coins: ReadonlyMap<string, ConfirmedCoinBalance>) => void) | null;
+  /** Shows a short notice for `ms`. */
+  readonly notify: (text: string, ms: number) => void;
+}
+
+interface UsdFigure {
+  readonly balance: ConfirmedCoinBalance;
+  readonly cents: bigint;
+}
+
+export class CoinListState extends StateHolder {
+  // What the list draws.
+  privacyView: PrivacyView = defaultPrivacy;
+  revealed: ReadonlySet<CoinId> = new Set();
+  hideZero: boolean | null = null;
+  savingHideZero = false;
+  sort: HomeAssetSort | null = null;
+  savingSort = false;
+  currency: string | null = null;
+  values: ReadonlyMap<CoinId, ValueView> = new Map();
+  valueSources: ReadonlyMap<CoinId, ConfirmedCoinBalance> = new Map();
+  usd: ReadonlyMap<CoinId, UsdFigure> = new Map();
+
+  private _api: CoinListFacade | null = null;
+  private _reader: CoinDisplayReader | null = null;
+  private _privacy: WalletPrivacyController | null = null;
+  private _privacyOff: (() => void) | null = null;
+  private _settingsOff: (() => void) | null = null;
+  private _lifecycleOff: (() => void) | null = null;
+  private readonly _revealTimers = new Map<CoinId, ReturnType<typeof setTimeout>>();
+  private _generation = 0;
+  private _sequence = 0;
+  private _away = false;
+  private _couldRead = false;
+  private _address: string;
+  private _lastDrawn: unknown[] | null = null;
+
+  constructor(
+    private readonly deps: CoinListDeps,
+    address: string,
+  ) {
+    super();
+    this._address = address;
+    this._lifecycleOff = deps.lifecycle.addObserver((state) => this.lifecycleChanged(state));
+  }
+
+  private get _mounted(): boolean {
+    return !this.disposed;
+  }
+
+  /** Tells the list, only when something it draws changed: an unchanged pass draws nothing. */
+  private redraw(): void {
+    const drawn = this.drawn();
+    if (this._lastDrawn !== null && sameAnswer(this._lastDrawn, drawn)) return;
+    this._lastDrawn = drawn;
+    this.update(() => {});
+  }
+
+  /** What the list draws from this state, with each balance's time-bound flags as of now. */
+  private drawn(): unknown[] {
+    const now = this.deps.now();
+    const balances = [...(this._reader?.balances ?? new Map<CoinId, CoinBalanceState>())].map(
+      ([id, state]) => [id, state, state.stale(now), state.settled(now)],
+    );
+    return [
+      this._reader,
+      this.privacyView,
+      this.revealed,
+      this.hideZero,
+      this.savingHideZero,
+      this.sort,
+      this.savingSort,
+      this.currency,
+      this.values,
+      this.valueSources,
+      this.usd,
+      balances,
+    ];
+  }
+
+  get reader(): CoinDisplayReader | null {
+    return this._reader;
+  }
+
+  get address(): string {
+    return this._address;
+  }
+
+  /** The readability check: mounted, in front, on the current route and behind an open gate. */
+  canRead(): boolean {
+    if (!this._mounted || this._away) return false;
+    const state = this.deps.lifecycle.state;
+    if (state !== undefined && state !== "resumed") return false;
+    if (!this.deps.routeCurrent()) return false;
+    const gate = this._privacy;
+    return gate === null || (gate.appProof && !gate.locked && !gate.covered);
+  }
+
+  /**
+   * The facade, the coin reader of the read scope or the privacy gate above the list (or the route's
+   * status) may have changed. Without a reader the facade's shared one is used.
+   */
+  dependenciesChanged(
+    api: CoinListFacade,
+    privacy: WalletPrivacyController | null,
+    reader: CoinDisplayReader | null = null,
+  ): void {
+    if (!this._mounted) return;
+    let changed = false;
+    if (api === this._api && reader !== null && reader !== this._reader) {
+      // A new pocket or gate opening: the figures go with the old reader, the choices stay.
+      this._generation++;
+      this._reader?.cancel();
+      this._reader = reader;
+      this.values = new Map();
+      this.valueSources = new Map();
+      this.usd = new Map();
+      changed = true;
+    }
+    if (api !== this._api) {
+      this._generation++;
+      this._reader?.cancel();
+      this._settingsOff?.();
+      this._api = api;
+      this.values = new Map();
+      this.valueSources = new Map();
+      this.usd = new Map();
+      this.currency = null;
+      this.hideZero = null;
+      this.sort = null;
+      this._reader = reader ?? CoinDisplayReader.shared(api, this.deps.now);
+      this.privacyView = defaultPrivacy;
+      this._settingsOff = api.moduleChanges.listen(() => this.settingsChanged());
+      changed = true;
+    }
+    if (privacy !== this._privacy) {
+      this._privacyOff?.();
+      this._privacy = privacy;
+      this._privacyOff = privacy === null ? null : privacy.subscribe(() => this.privacyChanged());
+      changed = true;
+    }
+    const can = this.canRead();
+    if (changed || (can && !this._couldRead)) void this.refresh();
+    this._couldRead = can;
+    if (changed) this.redraw();
+  }
+
+  /** The list now shows another pocket: everything read belongs to the old one. */
+  addressChanged(address: string): void {
+    if (!this._mounted || address === this._address) return;
+    this._address = address;
+    this._generation++;
+    this._reader?.invalidate();
+    this.clearReveals();
+    this.redraw();
+    void this.refresh();
+  }
+
+  private settingsChanged(): void {
+    if (!this._mounted) return;
+    this.clearReveals();
+    this.privacyView = defaultPrivacy;
+    this.redraw();
+    void this.refresh();
+  }
+
+  private privacyChanged(): void {
+    if (!this._mounted) return;
+    this._generation++;
+    if (this.canRead()) void this.refresh();
+    else {
+      this._reader?.cancel();
+      this.clearReveals();
+    }
+  }
+
+  private lifecycleChanged(state: LifecycleState): void {
+    if (!this._mounted) return;
+    if (state === "resumed") {
+      this._away = false;
+      void this.refresh();
+      return;
+    }
+    this._away = true;
+    this._generation++;
+    this._reader?.cancel();
+    this.clearReveals();
+  }
+
+  /** Reads everything the list shows once; never fails. */
+  async refresh(): Promise<void> {
+    try {
+      await this.refreshOnce();
+    } catch {
+      // A read that fails outside its own handling leaves the list as it was, until the next refresh.
+    }
+  }
+
+  private async refreshOnce(): Promise<void> {
+    const generation = this._generation;
+    const sequence = ++this._sequence;
+    const api = this._api;
+    const reader = this._reader;
+    const current = () =>
+      this.canRead() && this._generation === generation && this._sequence === sequence && this._api === api;
+    if (api === null || reader === null || !current()) return;
+    const home = this.deps.homeMode;
+
+    let privacy: PrivacyView | null = null;
+    try {
+      privacy = await api.privacy();
+    } catch {
+      if (!current()) return;
+    }
+    if (privacy !== null) {
+      if (!current()) return;
+      if (privacy.hideAmounts && !this.privacyView.hideAmounts) this.clearReveals();
+      let hideZero: boolean | null = null;
+      let sort: HomeAssetSort | null = null;
+      if (home) {
+        hideZero = await attempt(() => api.hideZeroAssets());
+        sort = await attempt(() => api.homeAssetSort());
+      }
+      const currency = await attempt(() => api.showValuesIn());
+      if (!current()) return;
+      this.privacyView = privacy;
+      if (hideZero !== null && !this.savingHideZero) this.hideZero = hideZero;
+      if (sort !== null && !this.savingSort) this.sort = sort;
+      if (currency !== this.currency) {
+        this.values = new Map();
+        this.valueSources = new Map();
+      }
+      this.currency = currency;
+      this.redraw();
+    }
+
+    await reader.refresh({
+      alive: current,
+      address: this._address,
+      onChanged: () => {
+        if (!current()) return;
+        this.redraw();
+        this.deps.onLegacyChanged()?.(reader.legacyPositiveBalances);
+      },
+    });
+    if (!current()) return;
+
+    if (home && !this.privacyView.hideAmounts) {
+      if (!(await this.readUsd(api, reader, current))) return;
+    }
+    if (this.currency !== null) await this.readValues(api, reader, current, this.currency);
+  }
+
+  /** The US-dollar figures of the amount sort; false when the refresh must stop. */
+  private async readUsd(
+    api: CoinListFacade,
+    reader: CoinDisplayReader,
+    current: () => boolean,
+  ): Promise<boolean> {
+    const contextFailed = () => {
+      if (!current()) return;
+      this.usd = new Map();
+      this.redraw();
+    };
+    let context: Awaited<ReturnType<CoinListFacade["evmContext"]>>;
+    try {
+      context = await api.evmContext();
+    } catch {
+      contextFailed();
+      return true;
+    }
+    if (!current()) return false;
+    const kept = new Map<CoinId, UsdFigure>();
+    for (const profile of CoinProfile.all) {
+      if (profile.id === "vq") continue;
+      const state = reader.balances.get(profile.id) as CoinBalanceState;
+      const balance = state.confirmed;
+      if (balance === null || !state.settled(this.deps.now()) || !sameWalletPocket(balance, context))
+        continue;
+      let answer: ValueView;
+      try {
+        answer = await api.valueIn(profile.symbol, balance.units, "USD");
+      } catch {
+        if (!current()) return false;
+        continue;
+      }
+      if (!current()) return false;
+      const cents = _usdCents(answer);
+      if (cents !== null && reader.balances.get(profile.id)?.confirmed === balance)
+        kept.set(profile.id, { balance, cents });
+    }
+    if (!current()) return false;
+    let again: typeof context;
+    try {
+      again = await api.evmContext();
+    } catch {
+      contextFailed();
+      return true;
+    }
+    if (!again.equals(context) || !current()) return false;
+    this.usd = kept;
+    this.redraw();
+    return true;
+  }
+
+  /** Values in the user's currency of every coin with a confirmed balance of the pocket in use. */
+  private async readValues(
+    api: CoinListFacade,
+    reader: CoinDisplayReader,
+    current: () => boolean,
+    currency: string,
+  ): Promise<void> {
+    try {
+      const context = await api.evmContext();
+      if (!current()) return;
+      const values = new Map<CoinId, ValueView>();
+      const sources = new Map<CoinId, ConfirmedCoinBalance>();
+      for (const profile of CoinProfile.all) {
+        const balance = reader.balances.get(profile.id)?.confirmed ?? null;
+        if (balance === null || profile.symbol === currency || !sameWalletPocket(balance, context)) continue;
+        const answer = await attempt(() => api.valueIn(profile.symbol, balance.units, currency));
+        if (!current()) return;
+        if (answer?.known && reader.balances.get(profile.id)?.confirmed === balance) {
+          values.set(profile.id, answer);
+          sources.set(profile.id, balance);
+        }
+      }
+      if (!current()) return;
+      const again = await api.evmContext();
+      if (!again.equals(context) || !current()) return;
+      this.values = values;
+      this.valueSources = sources;
+      this.redraw();
+    } catch {
+      // values stay as they were until a later read succeeds
+    }
+  }
+
+  /** The coin's sort figure in US cents: only for a settled balance that the cents were read for. */
+  sortCents(id: CoinId): bigint | null {
+    if (this.privacyView.hideAmounts) return null;
+    const figure = this.usd.get(id);
+    const state = this._reader?.balances.get(id);
+    if (figure === undefined || state === undefined) return null;
+    return state.settled(this.deps.now()) && state.confirmed === figure.balance ? figure.cents : null;
+  }
+
+  /** Shows the coin's amount for 30 seconds from this tap. */
+  reveal(id: CoinId): void {
+    if (!this.canRead()) return;
+    const running = this._revealTimers.get(id);
+    if (running !== undefined) clearTimeout(running);
+    this.revealed = new Set([...this.revealed, id]);
+    this.redraw();
+    this._revealTimers.set(
+      id,
+      setTimeout(() => {
+        this._revealTimers.delete(id);
+        if (!this._mounted) return;
+        const next = new Set(this.revealed);
+        next.delete(id);
+        this.revealed = next;
+        this.redraw();
+      }, REVEAL_MS),
+    );
+  }
+
+  private clearReveals(): void {
+    for (const timer of this._revealTimers.values()) clearTimeout(timer);
+    this._revealTimers.clear();
+    if (this.revealed.size > 0) {
+      this.revealed = new Set();
+      this.redraw();
+    }
+  }
+
+  setHideZero(hide: boolean): Promise<void> {
+    return this.save(
+      () => this.savingHideZero,
+      (on) => {
+        this.savingHideZero = on;
+      },
+      (api) => api.setHideZeroAssets(hide),
+      () => {
+        this.hideZero = hide;
+      },
+    );
+  }
+
+  setSort(sort: HomeAssetSort): Promise<void> {
+    return this.save(
+      () => this.savingSort,
+      (on) => {
+        this.savingSort = on;
+      },
+      (api) => api.setHomeAssetSort(sort),
+      () => {
+        this.sort = sort;
+      },
+    );
+  }
+
+  /** One save of a choice at a time; the shown choice changes only after the write succeeded. */
+  private async save(
+    saving: () => boolean,
+    mark: (on: boolean) => void,
+    write: (api: CoinListFacade) => Promise<void>,
+    adopt: () => void,
+  ): Promise<void> {
+    const api = this._api;
+    if (saving() || api === null) return;
+    const generation = this._generation;
+    mark(true);
+    this.redraw();
+    try {
+      await write(api);
+      if (this._mounted && this._generation === generation && this._api === api) {
+        adopt();
+        this.redraw();
+      }
+    } catch {
+      if (this._mounted && this._generation === generation)
+        this.deps.notify(coinListTexts.notSaved, NOTICE_MS);
+    }
+    if (this._mounted) {
+      mark(false);
+      this.redraw();
+    }
+  }
+
+  override dispose(): void {
+    this._generation++;
+    this._reader?.cancel();
+    this._privacyOff?.();
+    this._privacyOff = null;
+    this._settingsOff?.();
+    this._settingsOff = null;
+    this.clearReveals();
+    this._lifecycleOff?.();
+    this._lifecycleOff = null;
+    super.dispose();
+  }
+}

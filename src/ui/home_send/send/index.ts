@@ -1,0 +1,4 @@
+// What other features use of send: its pages and what they show of it.
+
+// Pages other features open later: each keeps its own chunk, loaded at the first opening.
+export const loadSendScreen = () => import("./send_screen");

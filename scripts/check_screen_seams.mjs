@@ -1,7 +1,14 @@
-// Screens reach the core only through the facade's operations. This check fails when a file under
-// src/ui (test-support files excepted) imports a file under standin/, a core test helper or the
-// facade's inside, imports an underscore name from src/core, or reads an underscore member of the
-// facade (`api._ctx`, `useWallet()._x`). Usage: node scripts/check_screen_seams.mjs [root]
+// Screens reach the core only through the facade's operations, and each other only through a feature's
+// index.ts. This check fails when a file under src/ui (test-support files excepted):
+// - imports a file under standin/, a core test helper or the facade's inside, imports an underscore name
+//   from src/core, or reads an underscore member of the facade (`api._ctx`, `useWallet()._x`);
+// - of one feature (src/ui/<subsystem>/<feature>/) imports a file inside another feature instead of that
+//   feature's index.ts (a page opened later is a loader there: `loadX = () => import("./x")`);
+// - of the toolkit (or the app-wide files beside it: theme, scopes) imports parts or a feature, or of
+//   parts imports a feature: pieces that several features use live in toolkit/ or parts/, below them;
+// and when src/ui holds a folder that is neither a subsystem nor toolkit, parts or testing, or a
+// subsystem's folder holds a file beside its feature folders.
+// Usage: node scripts/check_screen_seams.mjs [root]
 
 import { readdirSync, readFileSync } from "node:fs";
 import { dirname, join, relative, resolve, sep } from "node:path";
@@ -17,6 +24,34 @@ export function isTestSupport(path) {
     /^(testing|test_setup)\.tsx?$/.test(name) ||
     parts.includes("testing")
   );
+}
+
+/** The folders under src/ui below every feature: the screen toolkit, shared pieces and test kits. */
+export const layers = ["toolkit", "parts", "testing"];
+
+/** The subsystems: each folder holds one level of feature folders. */
+export const subsystems = [
+  "startup",
+  "home_send",
+  "coins_pockets",
+  "settings_tools",
+  "market",
+  "promises_gifts",
+  "modules_rules",
+];
+
+/**
+ * Where a path under src/ui stands: `{ feature }` for a file of a feature (src/ui/<subsystem>/<feature>),
+ * `{ layer: "parts" }` for shared pieces, `{ layer: "toolkit" }` for the toolkit and the app-wide files
+ * directly under src/ui, or null outside src/ui (and for the test kits).
+ */
+export function placeOf(path) {
+  const parts = path.split("/");
+  if (parts[0] !== "src" || parts[1] !== "ui" || parts.length < 3) return null;
+  if (parts.length === 3) return { layer: "toolkit" };
+  if (parts[2] === "toolkit" || parts[2] === "parts") return { layer: parts[2] };
+  if (subsystems.includes(parts[2]) && parts.length >= 4) return { feature: parts.slice(0, 4).join("/") };
+  return null;
 }
 
 const importPattern =
@@ -43,6 +78,7 @@ export function problemsOf(path, text) {
     const line = lineOf(text, (match.index ?? 0) + match[0].search(/\S/));
     if (!spec.startsWith(".")) continue;
     const target = join(from, spec).split(sep).join("/");
+    problems.push(...layerProblems(path, target, spec, line));
     if (target === "standin" || target.startsWith("standin/")) {
       problems.push({ line, message: `imports the stand-in file "${spec}"` });
     } else if (target.startsWith("src/core/testing/") || target === "src/core/testing") {
@@ -71,6 +107,55 @@ export function problemsOf(path, text) {
   return problems.sort((a, b) => a.line - b.line);
 }
 
+/** What an import from `path` of `target` (root-relative, as written) breaks of the features' seams. */
+function layerProblems(path, target, spec, line) {
+  const here = placeOf(path);
+  const there = placeOf(target);
+  if (here === null || there === null) return [];
+  if (there.feature !== undefined) {
+    const viaIndex = [there.feature, `${there.feature}/index`, `${there.feature}/index.ts`].includes(target);
+    if (here.layer !== undefined) {
+      return [
+        {
+          line,
+          message: `imports the feature file "${spec}" into ${here.layer}; ${here.layer} stand below every feature`,
+        },
+      ];
+    }
+    if (here.feature !== there.feature && !viaIndex) {
+      return [
+        {
+          line,
+          message: `imports "${spec}" from inside another feature; take it from ${there.feature}/index.ts`,
+        },
+      ];
+    }
+  } else if (here.layer === "toolkit" && there.layer === "parts") {
+    return [{ line, message: `imports the part "${spec}" into the toolkit, which stands below parts` }];
+  }
+  return [];
+}
+
+/** The folders and files that break the layout: src/ui holds layers and subsystems, a subsystem features. */
+export function layoutProblems(root) {
+  const problems = [];
+  for (const entry of readdirSync(join(root, "src/ui"), { withFileTypes: true })) {
+    if (!entry.isDirectory() || layers.includes(entry.name)) continue;
+    if (!subsystems.includes(entry.name)) {
+      problems.push(
+        `src/ui/${entry.name}: neither a subsystem (${subsystems.join(", ")}) nor ${layers.join(", ")}`,
+      );
+      continue;
+    }
+    for (const inner of readdirSync(join(root, "src/ui", entry.name), { withFileTypes: true })) {
+      if (!inner.isDirectory()) {
+        problems.push(`src/ui/${entry.name}/${inner.name}: a subsystem holds only feature folders`);
+      }
+    }
+  }
+  return problems;
+}
+
 function screenFiles(root, dir = "src/ui", out = []) {
   for (const entry of readdirSync(join(root, dir), { withFileTypes: true })) {
     const path = `${dir}/${entry.name}`;
@@ -82,7 +167,7 @@ function screenFiles(root, dir = "src/ui", out = []) {
 
 /** Every problem under `root`'s src/ui, as "path:line: message" lines. */
 export function check(root) {
-  const lines = [];
+  const lines = layoutProblems(root);
   for (const path of screenFiles(root)) {
     for (const { line, message } of problemsOf(path, readFileSync(join(root, path), "utf8"))) {
       lines.push(`${path}:${line}: ${message}`);
@@ -95,7 +180,9 @@ if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1]
   const root = resolve(process.argv[2] ?? join(dirname(fileURLToPath(import.meta.url)), ".."));
   const found = check(root);
   if (found.length > 0) {
-    console.error(`Screens must reach the core only through the facade's operations:\n${found.join("\n")}`);
+    console.error(
+      `Screens reach the core only through the facade's operations, and other features through their index.ts:\n${found.join("\n")}`,
+    );
     process.exit(1);
   }
   console.log(`Screen seams: ${relative(process.cwd(), join(root, "src/ui")) || "src/ui"} is clean.`);

@@ -31,6 +31,7 @@ export { useFollowedRead } from "./followed_read";
 export { useHeldFlag } from "./held_flag";
 export { useIntoViewWhenShown } from "./into_view";
 export { useMomentPassed } from "./moment";
+export { type AnswerAge, useAnswerAge } from "./read_age";
 export { useMounted } from "./mounted";
 export {
   isFirstRoute,

@@ -28,6 +28,7 @@ import { useWalletPrivacy } from "../../startup/privacy";
 import { pagePadding } from "../../theme";
 import {
   PageFrame,
+  sameAnswer,
   useMounted,
   useNavigator,
   useNoticesOrNull,
@@ -36,8 +37,9 @@ import {
   useRouteStatus,
 } from "../../toolkit";
 import { useAppLifecycle, useWallet } from "../../wallet_scope";
-import { useBalanceLoads } from "./balance_loads";
+import { useHomeReads } from "./balance_reads";
 import { VqFrame } from "./balance_parts";
+import { BalanceShown, type LegacyCoins, noLegacyCoins } from "./balance_shown";
 import { BalanceState } from "./balance_state";
 import { screenTexts as texts, vqProfile } from "./balance_texts";
 import { chooseHomeCard, HomeCard } from "./home_cards";
@@ -98,36 +100,51 @@ export function BalanceScreen(props: BalanceScreenProps) {
     return (state === "resumed" || state === undefined) && routeStatus.current;
   };
 
-  const inputs = {
-    address: props.address,
-    balance: props.balance ?? null,
-    sellAvailable: props.sellAvailable,
-    tradeAssets: props.tradeAssets ?? noAssets,
+  const [held] = useState(() => new BalanceState());
+  useSyncExternalStore(held.subscribe, held.snapshot, held.snapshot);
+  useEffect(() => () => held.dispose(), [held]);
+  // The coin list hands over its coins on legacy networks after its reads.
+  const [legacy, setLegacy] = useState<LegacyCoins>(noLegacyCoins);
+  const legacyChanged = (coins: ReadonlyMap<string, ConfirmedCoinBalance>) => {
+    const next = { coins: legacyUnits(coins), walletId: legacyWallet(coins) };
+    setLegacy((was) => (sameAnswer(was, next) ? was : next));
   };
-  const [state] = useState(
-    () =>
-      new BalanceState(
-        {
-          vqPage,
-          now: () => homeNow.now(),
-          mayWarm: () => warm.current(),
-          journalReserved: (facade) => facade.journalWorkReserved(),
-          copy: (text) => copyText(text),
-          refreshCoinList: () => coinList.current?.refresh() ?? Promise.resolve(),
-        },
-        inputs,
-      ),
-  );
-  useSyncExternalStore(state.subscribe, state.snapshot, state.snapshot);
-
-  useEffect(() => () => state.dispose(), [state]);
-  useEffect(() => state.dependenciesReady(api), [state, api]);
-  // The balance's period and gating live in the read layer; a send or a move names it stale.
-  useBalanceLoads(state, vqPage);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the state compares the inputs itself
+  // What was set for one pocket goes with it.
+  const shownAddress = useRef(props.address);
   useEffect(() => {
-    state.inputsChanged(inputs);
-  }, [state, props.address, props.sellAvailable, props.tradeAssets]);
+    if (shownAddress.current === props.address) return;
+    shownAddress.current = props.address;
+    held.addressChanged();
+    setLegacy(noLegacyCoins);
+  }, [held, props.address]);
+
+  // The reads' periods, gating and staleness live in the read layer; a send or a move names them stale.
+  const reads = useHomeReads({
+    address: props.address,
+    sellAvailable: props.sellAvailable,
+    vqPage,
+    tradeAssets: props.tradeAssets ?? noAssets,
+    mayWarm: () => warm.current(),
+    now: () => homeNow.now(),
+    legacyShown: legacy.coins.size > 0,
+  });
+  const refreshCoinList = () => coinList.current?.refresh().catch(() => undefined) ?? Promise.resolve();
+  const state = new BalanceShown(reads.answers, held, legacy, props.balance ?? null, {
+    vqPage,
+    now: () => homeNow.now(),
+    copy: (text) => copyText(text),
+    saveDismissal: (kind, fact) => api.dismissHomeCard(kind, fact),
+    refresh: async () => {
+      await refreshCoinList();
+      await reads.refreshAll();
+    },
+    readAgain: () => {
+      void reads.readAgain().then((balance) => {
+        if (balance !== undefined) held.settleCountUp(balance.units);
+      });
+      void refreshCoinList();
+    },
+  });
 
   const lightFor = props.lightFor ?? notCheckedLightFor;
   const onTrade = props.onTrade ?? null;
@@ -202,7 +219,7 @@ export function BalanceScreen(props: BalanceScreenProps) {
     }
     if (!mounted()) return;
     await navigator.push(found ? <PromiseDetailScreen promise={found} /> : <PromisesScreen />);
-    if (mounted()) void state.load({ all: true });
+    if (mounted()) void reads.refreshAll();
   };
 
   // Until the dismissals are read, any card could be one the user already closed: none shows.
@@ -299,7 +316,7 @@ export function BalanceScreen(props: BalanceScreenProps) {
                 keyPrefix="home-coin"
                 tradeMode={false}
                 homeMode
-                onLegacyChanged={(coins) => state.legacyChanged(legacyUnits(coins), legacyWallet(coins))}
+                onLegacyChanged={legacyChanged}
               />
             </Card>
             {state.legacyNoticeShown() && <LegacyNotice state={state} />}

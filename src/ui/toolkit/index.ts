@@ -31,7 +31,6 @@ export { useFollowedRead } from "./followed_read";
 export { useHeldFlag } from "./held_flag";
 export { useIntoViewWhenShown } from "./into_view";
 export { useMomentPassed } from "./moment";
-export { type AnswerAge, useAnswerAge } from "./read_age";
 export { useMounted } from "./mounted";
 export {
   isFirstRoute,
@@ -71,12 +70,11 @@ export {
   showSheet,
 } from "./overlays";
 export { PageFrame, type PageFrameProps } from "./page_frame";
-
 export { usePassEvery } from "./pass_period";
 export { Periodic } from "./periodic";
-
 export { portalFreeComponents } from "./portals";
 export { useQuietValue } from "./quiet";
+export { type AnswerAge, useAnswerAge } from "./read_age";
 export {
   type BoundedReadOptions,
   ReadHeldBack,

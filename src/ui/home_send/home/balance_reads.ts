@@ -26,8 +26,8 @@ import {
   type PromiseLite,
   type PromiseSplitLite,
   type SalesAddressLite,
-  STALE_AFTER_MS,
   SLOW_READS_MS,
+  STALE_AFTER_MS,
   type TradeAssetWarmup,
 } from "./home_state_texts";
 import { readOwnTag } from "./pocket_tag";
@@ -109,7 +109,8 @@ export function useHomeReads(inputs: HomeReadInputs): HomeReads {
       inOneWalletContext(a, async (context) => {
         const inUse = (await a.pockets()).filter((p) => p.current);
         const pocket = inUse.length === 1 ? inUse[0] : undefined;
-        if (!pocket || pocket.index !== context.pocket || pocket.address !== address) throw new NotThisPocket();
+        if (!pocket || pocket.index !== context.pocket || pocket.address !== address)
+          throw new NotThisPocket();
         return a.balance();
       }),
     ),

@@ -2,7 +2,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
 import Typography from "@mui/material/Typography";
-import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { type ReactNode, useRef } from "react";
 import { unitsOfText } from "../../../core/amounts";
 import type { BalanceView } from "../../../core/wallet_reads";
 import type { CoinProfile, ConfirmedCoinBalance } from "../../coins_pockets/coins";
@@ -28,7 +28,6 @@ import { useWalletPrivacy } from "../../startup/privacy";
 import { pagePadding } from "../../theme";
 import {
   PageFrame,
-  sameAnswer,
   useMounted,
   useNavigator,
   useNoticesOrNull,
@@ -37,11 +36,9 @@ import {
   useRouteStatus,
 } from "../../toolkit";
 import { useAppLifecycle, useWallet } from "../../wallet_scope";
-import { useHomeReads } from "./balance_reads";
 import { VqFrame } from "./balance_parts";
-import { BalanceShown, type LegacyCoins, noLegacyCoins } from "./balance_shown";
-import { BalanceState } from "./balance_state";
 import { screenTexts as texts, vqProfile } from "./balance_texts";
+import { useBalanceView } from "./balance_view";
 import { chooseHomeCard, HomeCard } from "./home_cards";
 import {
   type HomeLaterFacade,
@@ -100,50 +97,16 @@ export function BalanceScreen(props: BalanceScreenProps) {
     return (state === "resumed" || state === undefined) && routeStatus.current;
   };
 
-  const [held] = useState(() => new BalanceState());
-  useSyncExternalStore(held.subscribe, held.snapshot, held.snapshot);
-  useEffect(() => () => held.dispose(), [held]);
-  // The coin list hands over its coins on legacy networks after its reads.
-  const [legacy, setLegacy] = useState<LegacyCoins>(noLegacyCoins);
-  const legacyChanged = (coins: ReadonlyMap<string, ConfirmedCoinBalance>) => {
-    const next = { coins: legacyUnits(coins), walletId: legacyWallet(coins) };
-    setLegacy((was) => (sameAnswer(was, next) ? was : next));
-  };
-  // What was set for one pocket goes with it.
-  const shownAddress = useRef(props.address);
-  useEffect(() => {
-    if (shownAddress.current === props.address) return;
-    shownAddress.current = props.address;
-    held.addressChanged();
-    setLegacy(noLegacyCoins);
-  }, [held, props.address]);
-
-  // The reads' periods, gating and staleness live in the read layer; a send or a move names them stale.
-  const reads = useHomeReads({
+  const { state, reads, legacyChanged } = useBalanceView({
     address: props.address,
+    balance: props.balance ?? null,
     sellAvailable: props.sellAvailable,
     vqPage,
     tradeAssets: props.tradeAssets ?? noAssets,
     mayWarm: () => warm.current(),
     now: () => homeNow.now(),
-    legacyShown: legacy.coins.size > 0,
-  });
-  const refreshCoinList = () => coinList.current?.refresh().catch(() => undefined) ?? Promise.resolve();
-  const state = new BalanceShown(reads.answers, held, legacy, props.balance ?? null, {
-    vqPage,
-    now: () => homeNow.now(),
     copy: (text) => copyText(text),
-    saveDismissal: (kind, fact) => api.dismissHomeCard(kind, fact),
-    refresh: async () => {
-      await refreshCoinList();
-      await reads.refreshAll();
-    },
-    readAgain: () => {
-      void reads.readAgain().then((balance) => {
-        if (balance !== undefined) held.settleCountUp(balance.units);
-      });
-      void refreshCoinList();
-    },
+    refreshCoinList: () => coinList.current?.refresh() ?? Promise.resolve(),
   });
 
   const lightFor = props.lightFor ?? notCheckedLightFor;
@@ -316,7 +279,9 @@ export function BalanceScreen(props: BalanceScreenProps) {
                 keyPrefix="home-coin"
                 tradeMode={false}
                 homeMode
-                onLegacyChanged={legacyChanged}
+                onLegacyChanged={(coins) =>
+                  legacyChanged({ coins: legacyUnits(coins), walletId: legacyWallet(coins) })
+                }
               />
             </Card>
             {state.legacyNoticeShown() && <LegacyNotice state={state} />}

@@ -7,7 +7,12 @@ import type { PrivacyView } from "../../../core/models";
 import type { BalanceView } from "../../../core/wallet_reads";
 import type { HomeAnswers } from "./balance_reads";
 import type { BalanceState } from "./balance_state";
-import { LEGACY_FACT, type PromiseLite, type PromiseSplitLite, type SalesAddressLite } from "./home_state_texts";
+import {
+  LEGACY_FACT,
+  type PromiseLite,
+  type PromiseSplitLite,
+  type SalesAddressLite,
+} from "./home_state_texts";
 import { isTiny } from "./is_tiny";
 
 /** The coin list's coins on legacy networks, with the wallet they were read for. */
@@ -85,7 +90,8 @@ export class BalanceShown {
     this.tag = answers.tag;
     const read = answers.dismissed;
     this.dismissedRead = read !== null;
-    this.dismissed = held.dismissedHere.size === 0 ? (read ?? new Map()) : new Map([...(read ?? []), ...held.dismissedHere]);
+    this.dismissed =
+      held.dismissedHere.size === 0 ? (read ?? new Map()) : new Map([...(read ?? []), ...held.dismissedHere]);
     this.storageMayBeCleared = answers.storageMayBeCleared;
     this.legacy = legacy.coins;
     this.legacyWalletId = legacy.coins.size === 0 ? null : legacy.walletId;

@@ -25,7 +25,8 @@ export class BalanceState extends StateHolder {
   reveal(key: string): void {
     const running = this.revealTimers.get(key);
     if (running !== undefined) clearTimeout(running);
-    if (!this.revealed.has(key)) this.update(() => {
+    if (!this.revealed.has(key))
+      this.update(() => {
         this.revealed = new Set([...this.revealed, key]);
       });
     this.revealTimers.set(

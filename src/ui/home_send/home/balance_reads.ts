@@ -246,8 +246,12 @@ export function useHomeReads(inputs: HomeReadInputs): HomeReads {
           : homeTexts.keyFileControls,
   };
 
-  const fast = [balance, privacy, currency, tag];
-  const all = [...fast, sales, split, promises, savings, value];
+  // Only the reads in use are asked again, and none while the gate holds the screen's reads.
+  const fast = reads.canRead ? [balance, privacy, currency, tag] : [];
+  const slow = reads.canRead
+    ? [split, savings, ...(sellAvailable ? [sales] : []), ...(promisesWanted ? [promises] : [])]
+    : [];
+  const all = [...fast, ...slow, ...(reads.canRead && valued ? [value] : [])];
   return {
     answers,
     refreshAll: async () => {

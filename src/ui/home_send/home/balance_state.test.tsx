@@ -228,6 +228,19 @@ describe("periods", () => {
     expect(shown().values.size).toBe(0);
   });
 
+  it("a pull asks only the reads in use: no sales addresses without selling, no promises without a split", async () => {
+    const salesAddresses = vi.fn(async () => []);
+    const promises = vi.fn(async () => ({ made: [], toMe: [] }));
+    const api = fakeApi({ salesAddresses, promises });
+    const { shown, start } = viewOf(api);
+    start();
+    await settle();
+    await act(() => shown().refresh());
+    expect(api.savingsRate).toHaveBeenCalledTimes(2);
+    expect(salesAddresses).not.toHaveBeenCalled();
+    expect(promises).not.toHaveBeenCalled();
+  });
+
   it("with VQ as the currency no value is read", async () => {
     const api = fakeApi({ showValuesIn: vi.fn(async () => "VQ") });
     const { shown, start } = viewOf(api);

@@ -33,6 +33,8 @@ import {
 import { readOwnTag } from "./pocket_tag";
 
 export const BALANCE_EVERY_MS = 15_000;
+/** The dismissed home cards, read once per Home tab. */
+export const dismissalsRead = "homeCardsDismissed";
 
 /** What the reads are asked for. */
 export interface HomeReadInputs {
@@ -197,7 +199,7 @@ export function useHomeReads(inputs: HomeReadInputs): HomeReads {
     { every: SLOW_READS_MS, enabled: valued, keepLastAnswer: true },
   );
 
-  const dismissed = useWalletQuery("homeCardsDismissed", [], (a) => a.homeCardsDismissed());
+  const dismissed = useWalletQuery(dismissalsRead, [], (a) => a.homeCardsDismissed());
   const storage = useWalletQuery(
     "storageMayBeCleared",
     [],

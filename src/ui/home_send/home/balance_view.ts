@@ -3,9 +3,9 @@
 
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import type { BalanceView } from "../../../core/wallet_reads";
-import { sameAnswer } from "../../toolkit";
+import { sameAnswer, useReads } from "../../toolkit";
 import { useWallet } from "../../wallet_scope";
-import { type HomeReads, useHomeReads } from "./balance_reads";
+import { dismissalsRead, type HomeReads, useHomeReads } from "./balance_reads";
 import { BalanceShown, type LegacyCoins, noLegacyCoins } from "./balance_shown";
 import { BalanceState } from "./balance_state";
 import type { TradeAssetWarmup } from "./home_state_texts";
@@ -36,6 +36,7 @@ export interface BalanceViewHandle {
 
 export function useBalanceView(inputs: BalanceViewInputs): BalanceViewHandle {
   const api = useWallet();
+  const { invalidate } = useReads();
   const [held] = useState(() => new BalanceState());
   useSyncExternalStore(held.subscribe, held.snapshot, held.snapshot);
   useEffect(() => () => held.dispose(), [held]);
@@ -64,7 +65,9 @@ export function useBalanceView(inputs: BalanceViewInputs): BalanceViewHandle {
     vqPage: inputs.vqPage,
     now: inputs.now,
     copy: inputs.copy,
-    saveDismissal: (kind, fact) => api.dismissHomeCard(kind, fact),
+    // The kept answer is read again, so a Home tab built later never shows the card for a moment.
+    saveDismissal: (kind, fact) =>
+      api.dismissHomeCard(kind, fact).finally(() => void invalidate([dismissalsRead])),
     refresh: async () => {
       await refreshCoinList();
       await reads.refreshAll();

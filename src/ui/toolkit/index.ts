@@ -70,12 +70,11 @@ export {
   showSheet,
 } from "./overlays";
 export { PageFrame, type PageFrameProps } from "./page_frame";
-
 export { usePassEvery } from "./pass_period";
 export { Periodic } from "./periodic";
-
 export { portalFreeComponents } from "./portals";
 export { useQuietValue } from "./quiet";
+export { type AnswerAge, useAnswerAge } from "./read_age";
 export {
   type BoundedReadOptions,
   ReadHeldBack,

@@ -6,7 +6,7 @@ import { EvmContextView } from "../../../core/evm";
 import { deferred } from "../../../core/testing/facade_test_kit";
 import { WalletPrivacy, WalletPrivacyController } from "../../startup/privacy";
 import { evmAddress, fakeCoinFacade, walletId } from "../../testing/coin_kit";
-import { Navigator } from "../../toolkit";
+import { Navigator, WalletReads } from "../../toolkit";
 import { WalletScope } from "../../wallet_scope";
 import { EvmCoinBalanceBreakdown, EvmCoinBalanceRow } from "./coin_breakdown";
 import { EvmCoinPage } from "./evm_coin_page";
@@ -28,9 +28,11 @@ function openGate(): WalletPrivacyController {
 function show(api: object, page: ReactNode, gate: WalletPrivacyController | null = null) {
   const scoped = (
     <WalletScope api={api as BridgeWalletApi}>
-      <div style={{ height: 800 }}>
-        <Navigator initial={page} />
-      </div>
+      <WalletReads wallet="w1" pocket="tv1pocketzero" gate={gate}>
+        <div style={{ height: 800 }}>
+          <Navigator initial={page} />
+        </div>
+      </WalletReads>
     </WalletScope>
   );
   render(gate === null ? scoped : <WalletPrivacy controller={gate}>{scoped}</WalletPrivacy>);

@@ -118,17 +118,18 @@ describe("the Litecoin sends list", () => {
   });
 });
 
-describe("a new refresh number", () => {
-  function Refreshed() {
-    const [n, setN] = useState(0);
-    return (
-      <>
-        <button type="button" data-testid="again" onClick={() => setN((v) => v + 1)} />
-        <LitecoinSendsList refresh={n} />
-      </>
-    );
-  }
+/** The sends list under a button that hands it the next refresh number. */
+function Refreshed() {
+  const [n, setN] = useState(0);
+  return (
+    <>
+      <button type="button" data-testid="again" onClick={() => setN((v) => v + 1)} />
+      <LitecoinSendsList refresh={n} />
+    </>
+  );
+}
 
+describe("a new refresh number", () => {
   it("reads the sends again, keeping the rows drawn until the new answer comes", async () => {
     const next = deferred<LtcSendView[]>();
     const answers = [Promise.resolve([send("a")]), next.promise];

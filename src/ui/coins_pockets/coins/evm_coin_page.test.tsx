@@ -94,6 +94,36 @@ describe("the EVM coin page", () => {
     expect(screen.getByTestId("evm-receive-qr")).toBeInTheDocument();
   });
 
+  it("never draws a pass that ran across a cover, and reads nothing while covered", async () => {
+    const { f, api } = fakeCoinFacade();
+    const gate = openGate();
+    const held = deferred();
+    f.hold("privacy", held.promise);
+    show(
+      api,
+      <EvmCoinPage
+        assetId="42161:ETH"
+        context={context}
+        loadBreakdown={null}
+        onTrade={null}
+        light={new MarketLightNotifier()}
+      />,
+      gate,
+    );
+    await settle();
+    expect(screen.getByTestId("evm-balance")).toHaveTextContent("Checking balance");
+    act(() => gate.lifecycle("inactive"));
+    f.evm.set("42161:ETH", ["9000000000000000000", "9"]);
+    await act(async () => held.resolve());
+    await settle();
+    expect(screen.getByTestId("evm-balance")).toHaveTextContent("Checking balance");
+    expect(f.count("evmRead")).toBe(1);
+    act(() => gate.lifecycle("resumed"));
+    await settle();
+    expect(screen.getByTestId("evm-balance")).toHaveTextContent("9 ETH");
+    expect(f.count("evmRead")).toBe(2);
+  });
+
   it("BOB: checking its fee balance until the first load ends, then ETH on the BOB network", async () => {
     const { f, api } = fakeCoinFacade();
     const held = deferred();

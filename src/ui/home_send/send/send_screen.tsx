@@ -22,18 +22,10 @@ import { PromiseCheckScreen } from "../../promises_gifts/promises";
 import { ContactsButton } from "../../settings_tools/contacts";
 import { ScanAccepts, ScanQrButton, scanQr } from "../../settings_tools/scanner";
 import { appColumnMaxWidth, pagePadding } from "../../theme";
-import {
-  type Read,
-  useFetchRead,
-  useIntoViewWhenShown,
-  useMounted,
-  useNavigator,
-  useStateHolder,
-  useWalletQuery,
-  useWalletRead,
-} from "../../toolkit";
+import { useIntoViewWhenShown, useMounted, useNavigator, useStateHolder } from "../../toolkit";
 import { pushReviewScreen } from "./review_screen";
-import { type SendApi, useSendApi } from "./send_api";
+import { useSendApi } from "./send_api";
+import { useSendReadDeps, useSendReads } from "./send_reads";
 import { SendState, sendTexts } from "./send_state";
 
 export interface SendScreenProps {
@@ -119,10 +111,6 @@ function FieldLabel({ id, testId, children }: { id?: string; testId: string; chi
   );
 }
 
-/** The Send tab's read of the chain's clock (seconds), from the promise lists. */
-export const chainClockRead = "sendChainClock";
-const readChainClock = async (api: Pick<SendApi, "promises">) => Number((await api.promises()).now);
-
 /** The Send tab: VQ now, later or claimable, to an address, a VQ Tag or (as a gift) an e-mail address. */
 export function SendScreen({ onSent }: SendScreenProps) {
   const api = useSendApi();
@@ -130,12 +118,7 @@ export function SendScreen({ onSent }: SendScreenProps) {
   const mounted = useMounted();
   const onSentNow = useRef(onSent);
   onSentNow.current = onSent;
-  // What the holder reads of the screen's reads, as last drawn.
-  const drawn = useRef<{ clock: Read<number> | null; claimDefault: number | null }>({
-    clock: null,
-    claimDefault: null,
-  });
-  const fetchClock = useFetchRead(chainClockRead, readChainClock);
+  const { drawn, deps: readDeps } = useSendReadDeps();
   const state = useStateHolder(
     () =>
       new SendState({
@@ -144,22 +127,10 @@ export function SendScreen({ onSent }: SendScreenProps) {
         checkLater: (review) =>
           nav.push<boolean>(<PromiseCheckScreen review={review} />, { name: "promise-check" }),
         onSent: () => onSentNow.current(),
-        clock: () => {
-          const clock = drawn.current.clock;
-          return { now: clock?.answer ?? null, unread: clock !== null && clock.error !== null };
-        },
-        askClock: () => void drawn.current.clock?.refresh({ joinRunning: true }),
-        readClock: () => fetchClock().catch(() => null),
-        claimDefault: () => drawn.current.claimDefault,
+        ...readDeps,
       }),
   );
-  // The chain's clock, while a timing switch is on; each switch turned on reads it again.
-  const clock = useWalletQuery(chainClockRead, [], readChainClock, { enabled: state.timed });
-  // The stored claim period, while it is wanted and none was chosen here.
-  const claimDefault = useWalletRead("claimPeriodDefault", [], {
-    enabled: state.mustClaim && !state.claimChosen,
-  });
-  drawn.current = { clock, claimDefault: claimDefault.answer ?? null };
+  useSendReads(drawn, state);
   const { busy, problem, emailMode, tagMode, recipient, amount, memo, later, mustClaim } = state;
   const { chainTime, chainUnread, claimSecs, arrivalTime, baseTime, amountProblem, memoProblem } = state;
   const recipientInput = useRef<HTMLInputElement>(null);

@@ -30,6 +30,7 @@ export { type AddedToAnswer, type AddOutcome, useAddedToAnswer } from "./added_t
 export { useFollowedRead } from "./followed_read";
 export { useHeldFlag } from "./held_flag";
 export { useIntoViewWhenShown } from "./into_view";
+export { type KeptRun, useKeptRun } from "./kept_run";
 export { useMomentPassed } from "./moment";
 export { useMounted } from "./mounted";
 export {

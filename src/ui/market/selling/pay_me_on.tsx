@@ -20,6 +20,7 @@ import {
   useMounted,
   useNavigator,
   useReads,
+  useRouteStatus,
   useWalletQuery,
   useWalletRead,
 } from "../../toolkit";
@@ -41,15 +42,14 @@ const pageChoiceRead = "payMeOnChoice";
 /** The Settings row: the choice in words; a tap opens the page, and the choice is read again when it closes. */
 export function PayMeOnRow() {
   const nav = useNavigator();
-  const mounted = useMounted();
-  // A refused read keeps the last answer (the layer keeps it beside the failure).
-  const read = useWalletRead("payout", []);
+  // Read as Settings reads: only while drawn, never while a page it opened is in front (a restore from
+  // there replaces the wallet under it). Drawn again, as when the page below closes, it reads anew; a
+  // refused read keeps the last answer (the layer keeps it beside the failure).
+  const { visible } = useRouteStatus();
+  const read = useWalletRead("payout", [], { enabled: visible });
   const payout = read.answer ?? null;
 
-  const open = async () => {
-    await nav.push(<PayMeOnScreen />, { name: "pay-me-on" });
-    if (mounted()) await read.refresh();
-  };
+  const open = () => nav.push(<PayMeOnScreen />, { name: "pay-me-on" });
 
   return (
     <SettingsRow

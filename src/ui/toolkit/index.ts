@@ -31,6 +31,7 @@ export { ReadNotAllowed, useFetchRead } from "./fetch_read";
 export { useFollowedRead } from "./followed_read";
 export { useHeldFlag } from "./held_flag";
 export { useIntoViewWhenShown } from "./into_view";
+export { type KeptRun, useKeptRun } from "./kept_run";
 export { useMomentPassed } from "./moment";
 export { useMounted } from "./mounted";
 export {

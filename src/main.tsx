@@ -45,8 +45,6 @@ async function main(): Promise<void> {
   // Our embedded core, registered under the native library's file name.
   // Gift links open the page the app runs on.
   const core = registerStandinCore({ files: seams.files, appPage: location.origin + location.pathname });
-  // A saved world's start needs the core's cryptography: its fetch begins once the folder is whole.
-  void writesFinished.then(() => core.warmFor(dataDir));
   // Another tab asked for the wallet and this one let go: it starts again, to say so.
   hold.onLetGo(() => {
     core.shutdown();

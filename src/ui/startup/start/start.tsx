@@ -112,13 +112,15 @@ function screenOf(read: AddressRead): ScreenModule<unknown> | null {
 }
 
 /**
- * Begins loading the code of the screens the first page may show (each is loaded once), where the page
- * did not fetch it already; settles when all are in. A failed fetch is tried again, and reported, by the
+ * Begins loading the code of the screens the first page may show (each is loaded once, setup with its
+ * later steps), where the page did not fetch it already; settles when all are in. A failed fetch is tried again, and reported, by the
  * page.
  */
 export function preloadFirstScreens(): Promise<void> {
   const ignore = () => {};
-  return Promise.all([setupModule, lockModule, shellModule].map((m) => m.load().catch(ignore))).then(ignore);
+  // The setup's steps after its choice come with it.
+  const setup = setupModule.load().then((m) => m.loadSetupSteps());
+  return Promise.all([setup, lockModule.load(), shellModule.load()].map((m) => m.catch(ignore))).then(ignore);
 }
 
 /** The first address read, begun by start-up before the first page is drawn; the page takes it once. */

@@ -40,7 +40,8 @@ const DEFAULT_APP_PAGE = "http://localhost/";
 export interface Domain {
   /**
    * At each start, once the saved world is read and before the blocks that fell due are made: forget
-   * what lives only while the core runs, finish what waited for a start.
+   * what lives only while the core runs, finish what waited for a start. It may not use the
+   * cryptography: a start does not wait for it to load.
    */
   onStart?(): void | Promise<void>;
   /** At each new block, in the order the world lists its domains; true when it changed saved state. */

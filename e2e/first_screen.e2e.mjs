@@ -28,8 +28,9 @@ export async function freshProfileShowsTheSetupScreenUnlocked({ page, baseUrl, s
 export async function aFreshProfileFetchesWhatSetupDoesNotCallOnlyOnceSetupIsDrawn({ page, baseUrl }) {
   await page.goto(baseUrl);
   await page.getByTestId("setup-new").waitFor({ state: "visible" });
-  // The core's other groups, its cryptography, the records' generated code and the home shell.
-  const later = ["later-", "crypto_libs-", "generated_records_now-", "home_shell-"];
+  // The core's other groups, its cryptography, the records' generated code, the home shell and the setup's
+  // steps after its choice.
+  const later = ["later-", "crypto_libs-", "generated_records_now-", "home_shell-", "setup_steps-"];
   const fetched = await page.waitForFunction((names) => {
     const scripts = performance
       .getEntriesByType("resource")

@@ -1,33 +1,60 @@
 import Alert from "@mui/material/Alert";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import Checkbox from "@mui/material/Checkbox";
-import DialogActions from "@mui/material/DialogActions";
-import DialogContent from "@mui/material/DialogContent";
-import DialogContentText from "@mui/material/DialogContentText";
-import DialogTitle from "@mui/material/DialogTitle";
-import FormControlLabel from "@mui/material/FormControlLabel";
-import TextField from "@mui/material/TextField";
+import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
-import { useRef } from "react";
+import { useEffect, useReducer, useRef, useState } from "react";
 import { usePlatform } from "../../platform_scope";
-import {
-  PageFrame,
-  secretInputProps,
-  showDialog,
-  useNavigator,
-  usePopGuard,
-  useStateHolder,
-  WordsEntry,
-} from "../../toolkit";
+import { PageFrame, showDialog, useMounted, useNavigator, usePopGuard, useStateHolder } from "../../toolkit";
 import { useWallet } from "../../wallet_scope";
 import { AddressBox } from "./address_box";
 import { SetupState } from "./setup_state";
-import { WordsView } from "./words_view";
 
-// The problem lines, and the fields that point at them while they show.
+// The problem line, which the fields point at while it shows.
 const problemId = "setup-problem-line";
-const checkFailedId = "setup-check-failed-line";
+
+type StepsModule = typeof import("./setup_steps");
+let stepsModule: StepsModule | null = null;
+let stepsLoading: Promise<StepsModule> | null = null;
+
+/**
+ * The code of the steps after the choice, fetched once: start-up asks for it once the first screen is
+ * drawn, and a step that needs it before then asks itself.
+ */
+export function loadSetupSteps(): Promise<StepsModule> {
+  stepsLoading ??= import("./setup_steps").then(
+    (m) => {
+      stepsModule = m;
+      return m;
+    },
+    (error: unknown) => {
+      // A failed fetch is tried again by the next step that needs it.
+      stepsLoading = null;
+      throw error;
+    },
+  );
+  return stepsLoading;
+}
+
+/** The steps' code once it is here (null before); a failed fetch is thrown while drawing. */
+function useSetupSteps(needed: boolean): StepsModule | null {
+  const [, loaded] = useReducer((n: number) => n + 1, 0);
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+  const mounted = useMounted();
+  useEffect(() => {
+    if (!needed || stepsModule !== null) return;
+    loadSetupSteps().then(
+      () => {
+        if (mounted()) loaded();
+      },
+      (error: unknown) => {
+        if (mounted()) setFailure({ error });
+      },
+    );
+  }, [needed, mounted]);
+  if (failure !== null) throw failure.error;
+  return stepsModule;
+}
 
 export interface SetupScreenProps {
   /** Called once with the kept wallet's address. */
@@ -52,14 +79,17 @@ export function SetupScreen({ onDone, notice = null }: SetupScreenProps) {
         api,
         pickText: () => platform.pickText(),
         remindDelete: () =>
-          showDialog(nav, (route) => <DeleteKeyFileReminder onOk={() => route.pop()} />, {
-            testId: "keyfile-delete-reminder",
-          }),
+          loadSetupSteps().then(({ DeleteKeyFileReminder }) =>
+            showDialog(nav, (route) => <DeleteKeyFileReminder onOk={() => route.pop()} />, {
+              testId: "keyfile-delete-reminder",
+            }),
+          ),
         onDone: (address) => onDoneNow.current(address),
       }),
   );
-  const { busy, problem, words, wroteDown, checkPositions, checkEntries, checkFailed, keyFileAddress } =
-    state;
+  const { busy, problem, keyFileAddress } = state;
+  const inSteps = state.showWords || state.showCheck || state.restoring;
+  const steps = useSetupSteps(inSteps);
   // Back on the choice leaves the app; on any later section it returns to the choice, inside the app.
   usePopGuard(state.showChoice, (didPop) => {
     if (!didPop) state.backToChoice();
@@ -128,132 +158,19 @@ export function SetupScreen({ onDone, notice = null }: SetupScreenProps) {
           </Button>
         </Box>
       )}
-      {state.showWords && words !== null && (
-        <>
-          <WordsView
-            words={words}
-            note="Write these 24 words down on paper, in order. They are the only way back to this wallet."
-            wordsKey="setup-words"
-            copyKey="setup-copy-words"
-            copiedKey="setup-copied"
-          />
-          <FormControlLabel
-            label="I have written them down"
-            control={
-              <Checkbox
-                checked={wroteDown}
-                onChange={(e) => state.setWroteDown(e.target.checked)}
-                slotProps={{ input: { "data-testid": "setup-wrote-down" } as object }}
-              />
-            }
-          />
-          <Button
-            variant="contained"
-            data-testid="setup-next"
-            disabled={!wroteDown}
-            onClick={() => void state.next()}
-          >
-            Next
-          </Button>
-        </>
-      )}
-      {state.showCheck && checkPositions !== null && (
-        <>
-          <Typography>From what you wrote down, enter these words.</Typography>
-          {checkPositions.map((position, i) => (
-            <Box key={position} role="group" aria-labelledby={`setup-check-label-${i}`}>
-              <Typography
-                id={`setup-check-label-${i}`}
-                data-testid={`setup-check-label-${i}`}
-                variant="subtitle1"
-                sx={{ mb: 0.5 }}
-              >
-                Word {position + 1}
-              </Typography>
-              <TextField
-                fullWidth
-                variant="outlined"
-                value={checkEntries[i]}
-                onChange={(e) => state.setCheckEntry(i, e.target.value)}
-                slotProps={{
-                  htmlInput: {
-                    ...secretInputProps,
-                    "data-testid": `setup-check-${i}`,
-                    "aria-labelledby": `setup-check-label-${i}`,
-                    "aria-describedby": checkFailed ? checkFailedId : undefined,
-                  },
-                }}
-              />
-            </Box>
-          ))}
-          {checkFailed && (
-            <Typography id={checkFailedId} data-testid="setup-check-failed" role="alert" color="error">
-              That does not match. Look at your paper again.
-            </Typography>
-          )}
-          <Button
-            variant="contained"
-            data-testid="setup-keep"
-            disabled={busy}
-            onClick={() => state.continueCheck()}
-          >
-            Continue
-          </Button>
-          <Button
-            variant="text"
-            data-testid="setup-show-again"
-            disabled={busy}
-            onClick={() => state.showAgain()}
-          >
-            Show the words again
-          </Button>
-        </>
-      )}
-      {state.restoring && (
-        <>
-          <WordsEntry
-            id="setup-restore-words"
-            label="Your 24 words, in order"
-            value={state.restoreEntry}
-            onChange={(text) => state.setRestoreEntry(text)}
-            clipboard={api.wordsClipboard}
-            testIds={{ label: "restore-label", field: "restore-words", paste: "restore-paste" }}
-            describedBy={problem !== null ? problemId : undefined}
-          />
-          <Button
-            variant="contained"
-            data-testid="restore-go"
-            disabled={busy}
-            onClick={() => void state.keep(state.restoreEntry)}
-          >
-            Restore
-          </Button>
-        </>
-      )}
+      {inSteps &&
+        (steps === null ? (
+          <Box sx={{ display: "flex", justifyContent: "center", pt: 4 }}>
+            <CircularProgress />
+          </Box>
+        ) : (
+          <steps.SetupSteps state={state} api={api} problemId={problemId} />
+        ))}
       {problem !== null && (
         <Typography id={problemId} data-testid="setup-problem" role="alert" color="error">
           {problem}
         </Typography>
       )}
     </PageFrame>
-  );
-}
-
-function DeleteKeyFileReminder({ onOk }: { onOk: () => void }) {
-  return (
-    <>
-      <DialogTitle>Now delete the key file</DialogTitle>
-      <DialogContent>
-        <DialogContentText>
-          The wallet has its own sealed copy of this account now. Delete the key file from this phone (Files →
-          Download) so it is not left there. Keep your own backups of it where you keep them.
-        </DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button data-testid="keyfile-delete-ok" onClick={onOk}>
-          OK
-        </Button>
-      </DialogActions>
-    </>
   );
 }

@@ -2,11 +2,12 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { type ReactNode, useRef } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
+import { WalletProblem } from "../../core/models";
 import { deferred } from "../../core/testing/facade_test_kit";
 import { WalletScope } from "../wallet_scope";
 import { useAction } from "./action";
 import { Navigator, type NavigatorHandle, useNavigator } from "./navigator";
-import { type ReadGate, readKey, useWalletRead, WalletReads } from "./reads";
+import { type ReadGate, ReadFault, readFaultText, readKey, useWalletRead, WalletReads } from "./reads";
 import { argumentsKey, sameAnswer } from "./same_answer";
 import { useTick } from "./tick";
 
@@ -100,8 +101,16 @@ function Clock({ i, counts }: { i: number; counts: number[] }) {
   return null;
 }
 
+/** Draws a read as screens do: its answer, else its problem's sentence, else the waiting state. */
+function Shown({ every }: { every?: number }) {
+  const read = useWalletRead("balance", [], { every });
+  const answer = read.answer as unknown as Figure | undefined;
+  return <p data-testid="shown">{answer?.text ?? read.problem?.message ?? "waiting"}</p>;
+}
+
 afterEach(() => {
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 describe("read keys", () => {
@@ -282,6 +291,81 @@ describe("useWalletRead", () => {
     );
     await act(async () => void nav.current?.push(<Balance drawn={[]} />));
     expect(screen.getByTestId("balance")).toHaveTextContent("7");
+  });
+});
+
+describe("a read that fails by a fault of ours", () => {
+  const secret = "abandon ability able about above absent";
+
+  it("leaves the waiting state, and each failure reaches the error report once, without its text", async () => {
+    vi.useFakeTimers();
+    const reportError = vi.fn();
+    vi.stubGlobal("reportError", reportError);
+    const faults = [new TypeError(`cannot decode ${secret}`), new RangeError(`index ${secret}`)];
+    const balance = vi.fn(async () => {
+      throw faults.shift() ?? new Error("no more");
+    });
+    render(
+      tree(
+        { balance },
+        <>
+          <Shown every={5_000} />
+          <Shown every={5_000} />
+        </>,
+      ),
+    );
+    await act(async () => {});
+    expect(balance).toHaveBeenCalledTimes(1);
+    for (const shown of screen.getAllByTestId("shown")) expect(shown).toHaveTextContent(readFaultText);
+    expect(reportError).toHaveBeenCalledTimes(1);
+    const report = reportError.mock.calls[0]?.[0] as Error;
+    expect(report).toBeInstanceOf(ReadFault);
+    expect(report.message).toBe('The read "balance" failed with TypeError.');
+    expect(report.stack).toContain("at ");
+    expect(`${report.message}${report.stack}`).not.toContain("abandon");
+    // The next period's failure is another fault, reported once more.
+    await act(() => vi.advanceTimersByTimeAsync(5_000));
+    expect(balance).toHaveBeenCalledTimes(2);
+    expect(reportError).toHaveBeenCalledTimes(2);
+    expect((reportError.mock.calls[1]?.[0] as Error).message).toBe(
+      'The read "balance" failed with RangeError.',
+    );
+  });
+
+  it.each([
+    ["a refusal of the wallet", () => new WalletProblem("The network is not reachable.")],
+    ["a read dropped by the cover", null],
+  ])("is not reported when it is %s", async (_case, makeFailure) => {
+    const reportError = vi.fn();
+    vi.stubGlobal("reportError", reportError);
+    const gate = new TestGate();
+    const out = deferred<Figure>();
+    const balance = vi.fn(
+      makeFailure === null ? () => out.promise : async () => Promise.reject(makeFailure()),
+    );
+    render(tree({ balance }, <Shown />, gate));
+    await act(async () => {});
+    if (makeFailure === null) {
+      await act(async () => gate.set({ covered: true }));
+      await act(async () => out.reject(new DOMException("The read was dropped.", "AbortError")));
+    } else expect(screen.getByTestId("shown")).toHaveTextContent("The network is not reachable.");
+    expect(reportError).not.toHaveBeenCalled();
+  });
+
+  it("is one problem object while it stands, so a screen's effect on it runs once", async () => {
+    const balance = vi.fn(async () => Promise.reject(new TypeError("bad reply")));
+    vi.stubGlobal("reportError", vi.fn());
+    const seen: unknown[] = [];
+    function Problem() {
+      const read = useWalletRead("balance", []);
+      seen.push(read.problem);
+      return <p>{read.problem?.message}</p>;
+    }
+    const view = render(tree({ balance }, <Problem />));
+    await act(async () => {});
+    view.rerender(tree({ balance }, <Problem />));
+    const problems = new Set(seen.filter((p) => p !== null));
+    expect(problems.size).toBe(1);
   });
 });
 

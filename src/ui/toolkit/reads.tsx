@@ -344,7 +344,11 @@ export interface Read<T> {
   readonly answer: T | undefined;
   /** The failure of the last attempt (kept beside an older answer), or null. */
   readonly error: unknown;
-  /** The failure as a wallet problem, or null when none or not a problem of the wallet. */
+  /**
+   * The failure as a wallet problem, or null when none: a refusal's own, or for a fault of ours (a facade
+   * or decoder that threw; reported once) a problem saying it could not be read, so the screen shows it
+   * as it shows a refusal instead of waiting on.
+   */
   readonly problem: WalletProblem | null;
   /** No answer and no failure yet for this key. */
   readonly waiting: boolean;
@@ -359,6 +363,68 @@ export interface Read<T> {
   refresh(options?: { joinRunning?: boolean }): Promise<void>;
 }
 
+/** What a screen shows for a read that failed by a fault of ours; the fault itself goes to the report. */
+export const readFaultText = "This could not be read just now.";
+
+/** The problem a screen shows for each fault, one object per fault so that a redraw sees the same one. */
+const faultProblems = new WeakMap<object, WalletProblem>();
+
+function problemOf(error: unknown): WalletProblem | null {
+  if (error === null || error === undefined) return null;
+  if (error instanceof WalletProblem) return error;
+  if (typeof error !== "object") return new WalletProblem(readFaultText);
+  let problem = faultProblems.get(error);
+  if (problem === undefined) {
+    problem = new WalletProblem(readFaultText);
+    faultProblems.set(error, problem);
+  }
+  return problem;
+}
+
+/**
+ * What the platform's error report gets of a read's fault: the read's name, the fault's kind and where it
+ * was thrown, never its message (a decoder's or the core's text may quote what it was handed).
+ */
+export class ReadFault extends Error {
+  override readonly name = "ReadFault";
+  constructor(read: string, fault: unknown) {
+    super(`The read "${read}" failed with ${kindOf(fault)}.`);
+    const stack = fault instanceof Error && typeof fault.stack === "string" ? fault.stack : "";
+    const frames = stack.split("\n").filter((line) => /^\s+at /.test(line));
+    this.stack = [`${this.name}: ${this.message}`, ...frames].join("\n");
+  }
+}
+
+function kindOf(fault: unknown): string {
+  if (typeof fault !== "object" || fault === null) return fault === null ? "null" : typeof fault;
+  const name = (fault as { name?: unknown }).name;
+  return typeof name === "string" && /^\w{1,40}$/.test(name) ? name : "an error";
+}
+
+/** Faults already handed to the report: the facade shares a call, so one fault may reach several reads. */
+const reportedFaults = new WeakSet<object>();
+
+/**
+ * Runs one attempt of a read. A failure that is no `WalletProblem` is a fault of ours: it goes to the
+ * platform's error report once (unless the read was dropped meanwhile) and fails the attempt as an error
+ * object, so the screen leaves its waiting state.
+ */
+async function readReportingFaults<T>(name: string, signal: AbortSignal, read: () => Promise<T>): Promise<T> {
+  try {
+    return await read();
+  } catch (error) {
+    if (error instanceof WalletProblem) throw error;
+    const fault = typeof error === "object" && error !== null ? error : new ReadFault(name, error);
+    if (!signal.aborted && !reportedFaults.has(fault)) {
+      reportedFaults.add(fault);
+      const report = fault instanceof ReadFault ? fault : new ReadFault(name, fault);
+      if (typeof globalThis.reportError === "function") globalThis.reportError(report);
+      else console.error(report);
+    }
+    throw fault;
+  }
+}
+
 function readOf<T>(result: QueryObserverResult<T>): Read<T> {
   // Getters, so only the fields a screen reads are tracked by the observer.
   return {
@@ -369,8 +435,7 @@ function readOf<T>(result: QueryObserverResult<T>): Read<T> {
       return result.error ?? null;
     },
     get problem() {
-      const error = result.error;
-      return error instanceof WalletProblem ? error : null;
+      return problemOf(result.error);
     },
     get waiting() {
       return result.isPending;
@@ -414,7 +479,7 @@ export function useWalletQuery<T>(
       placeholderData: options.keepLastAnswer
         ? (last, lastQuery) => (lastQuery && samePlace(lastQuery.queryKey, queryKey) ? last : undefined)
         : undefined,
-      queryFn: ({ signal }) => read(api, signal),
+      queryFn: ({ signal }) => readReportingFaults(name, signal, () => read(api, signal)),
       enabled,
       refetchInterval:
         !enabled || !every

@@ -108,6 +108,13 @@ function Shown({ every }: { every?: number }) {
   return <p data-testid="shown">{answer?.text ?? read.problem?.message ?? "waiting"}</p>;
 }
 
+/** Logs the problem object of each draw. */
+function Problem({ seen }: { seen: unknown[] }) {
+  const read = useWalletRead("balance", []);
+  seen.push(read.problem);
+  return <p>{read.problem?.message}</p>;
+}
+
 afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
@@ -327,7 +334,8 @@ describe("a read that fails by a fault of ours", () => {
     await act(() => vi.advanceTimersByTimeAsync(5_000));
     expect(balance).toHaveBeenCalledTimes(2);
     expect(reportError).toHaveBeenCalledTimes(2);
-    expect((reportError.mock.calls[1]?.[0] as Error).message).toBe(
+    expect(reportError.mock.lastCall?.[0]).toHaveProperty(
+      "message",
       'The read "balance" failed with RangeError.',
     );
   });
@@ -352,18 +360,13 @@ describe("a read that fails by a fault of ours", () => {
     expect(reportError).not.toHaveBeenCalled();
   });
 
-  it("is one problem object while it stands, so a screen's effect on it runs once", async () => {
+  it("keeps one problem object for one failure across redraws (a screen's effect on it runs once)", async () => {
     const balance = vi.fn(async () => Promise.reject(new TypeError("bad reply")));
     vi.stubGlobal("reportError", vi.fn());
     const seen: unknown[] = [];
-    function Problem() {
-      const read = useWalletRead("balance", []);
-      seen.push(read.problem);
-      return <p>{read.problem?.message}</p>;
-    }
-    const view = render(tree({ balance }, <Problem />));
+    const view = render(tree({ balance }, <Problem seen={seen} />));
     await act(async () => {});
-    view.rerender(tree({ balance }, <Problem />));
+    view.rerender(tree({ balance }, <Problem seen={seen} />));
     const problems = new Set(seen.filter((p) => p !== null));
     expect(problems.size).toBe(1);
   });

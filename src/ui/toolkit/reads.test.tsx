@@ -6,6 +6,7 @@ import { WalletProblem } from "../../core/models";
 import { deferred } from "../../core/testing/facade_test_kit";
 import { WalletScope } from "../wallet_scope";
 import { useAction } from "./action";
+import { ReadHeldBack } from "./read_holds";
 import { Navigator, type NavigatorHandle, useNavigator } from "./navigator";
 import { type ReadGate, ReadFault, readFaultText, readKey, useWalletRead, WalletReads } from "./reads";
 import { argumentsKey, sameAnswer } from "./same_answer";
@@ -343,6 +344,7 @@ describe("a read that fails by a fault of ours", () => {
   it.each([
     ["a refusal of the wallet", () => new WalletProblem("The network is not reachable.")],
     ["a read dropped by the cover", null],
+    ["a read held back while other wallet work runs", () => new ReadHeldBack()],
   ])("is not reported when it is %s", async (_case, makeFailure) => {
     const reportError = vi.fn();
     vi.stubGlobal("reportError", reportError);
@@ -356,7 +358,11 @@ describe("a read that fails by a fault of ours", () => {
     if (makeFailure === null) {
       await act(async () => gate.set({ covered: true }));
       await act(async () => out.reject(new DOMException("The read was dropped.", "AbortError")));
-    } else expect(screen.getByTestId("shown")).toHaveTextContent("The network is not reachable.");
+    } else {
+      const failure = makeFailure();
+      const shown = failure instanceof WalletProblem ? failure.message : "waiting";
+      expect(screen.getByTestId("shown")).toHaveTextContent(shown);
+    }
     expect(reportError).not.toHaveBeenCalled();
   });
 

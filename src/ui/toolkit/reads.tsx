@@ -363,6 +363,12 @@ export interface Read<T> {
   refresh(options?: { joinRunning?: boolean }): Promise<void>;
 }
 
+/**
+ * A read that asked nothing on purpose (held back while other wallet work runs): neither a fault to
+ * report nor a problem to show, the last answer stays drawn.
+ */
+export class ReadNotAsked extends Error {}
+
 /** What a screen shows for a read that failed by a fault of ours; the fault itself goes to the report. */
 export const readFaultText = "This could not be read just now.";
 
@@ -372,6 +378,7 @@ const faultProblems = new WeakMap<object, WalletProblem>();
 function problemOf(error: unknown): WalletProblem | null {
   if (error === null || error === undefined) return null;
   if (error instanceof WalletProblem) return error;
+  if (error instanceof ReadNotAsked) return null;
   if (typeof error !== "object") return new WalletProblem(readFaultText);
   let problem = faultProblems.get(error);
   if (problem === undefined) {
@@ -413,7 +420,7 @@ async function readReportingFaults<T>(name: string, signal: AbortSignal, read: (
   try {
     return await read();
   } catch (error) {
-    if (error instanceof WalletProblem) throw error;
+    if (error instanceof WalletProblem || error instanceof ReadNotAsked) throw error;
     const fault = typeof error === "object" && error !== null ? error : new ReadFault(name, error);
     if (!signal.aborted && !reportedFaults.has(fault)) {
       reportedFaults.add(fault);

@@ -71,6 +71,7 @@ async function main() {
     await restoreFromWords(page);
     // The first open of a shell also fetches the tab's code; later opens have it.
     await page.getByTestId("home-page-0").waitFor({ state: "visible" });
+    await page.waitForTimeout(Number(process.env.SETTLE ?? 0));
     first.push(await tapUntilShown(page, "tab-activity", '[data-testid="activity-sort"]'));
     for (let i = 0; i < opens; i++) {
       await tapUntilShown(page, "tab-balance", '[data-testid="home-page-0"]');

@@ -5,12 +5,12 @@
 
 import { useRef, useState } from "react";
 import { useWallet } from "../wallet_scope";
-import { type Read, type ReadOptions, ReadNotAsked, readKey, useReads, useWalletQuery } from "./reads";
+import { type Read, type ReadOptions, ReadRuleFailure, readKey, useReads, useWalletQuery } from "./reads";
 
 type Facade = ReturnType<typeof useWallet>;
 
 /** What a read held back throws: the last answer stays and nothing was asked. */
-export class ReadHeldBack extends ReadNotAsked {
+export class ReadHeldBack extends ReadRuleFailure {
   constructor() {
     super("This read waits while other wallet work runs.");
   }

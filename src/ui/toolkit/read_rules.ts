@@ -11,7 +11,7 @@ import type { EvmContextView } from "../../core/evm";
 import { useAppLifecycle } from "../wallet_scope";
 import { useRouteStatus } from "./navigator";
 import type { Read, StaleRead } from "./reads";
-import { useReads } from "./reads";
+import { ReadRuleFailure, useReads } from "./reads";
 
 /** Whether the app is in use: its lifecycle state is resumed. Redraws the caller when that changes. */
 export function useAppResumed(): boolean {
@@ -78,7 +78,7 @@ export function useReadsAgainOn(stream: EventStream, stale: readonly StaleRead[]
 }
 
 /** The wallet context moved while a read ran: its answer may be another wallet's or pocket's. */
-export class WalletContextMoved extends Error {
+export class WalletContextMoved extends ReadRuleFailure {
   constructor(message = "The wallet changed. Check again.") {
     super(message);
     this.name = "WalletContextMoved";

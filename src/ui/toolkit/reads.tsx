@@ -364,10 +364,11 @@ export interface Read<T> {
 }
 
 /**
- * A read that asked nothing on purpose (held back while other wallet work runs): neither a fault to
- * report nor a problem to show, the last answer stays drawn.
+ * A failure a read's own rule raises on purpose (the pocket moved under it, a page came twice, the read
+ * is held back while other wallet work runs): the screen handles it from `error`; it is no fault to
+ * report, and no problem of the wallet.
  */
-export class ReadNotAsked extends Error {}
+export class ReadRuleFailure extends Error {}
 
 /** What a screen shows for a read that failed by a fault of ours; the fault itself goes to the report. */
 export const readFaultText = "This could not be read just now.";
@@ -378,7 +379,7 @@ const faultProblems = new WeakMap<object, WalletProblem>();
 function problemOf(error: unknown): WalletProblem | null {
   if (error === null || error === undefined) return null;
   if (error instanceof WalletProblem) return error;
-  if (error instanceof ReadNotAsked) return null;
+  if (error instanceof ReadRuleFailure) return null;
   if (typeof error !== "object") return new WalletProblem(readFaultText);
   let problem = faultProblems.get(error);
   if (problem === undefined) {
@@ -420,7 +421,7 @@ async function readReportingFaults<T>(name: string, signal: AbortSignal, read: (
   try {
     return await read();
   } catch (error) {
-    if (error instanceof WalletProblem || error instanceof ReadNotAsked) throw error;
+    if (error instanceof WalletProblem || error instanceof ReadRuleFailure) throw error;
     const fault = typeof error === "object" && error !== null ? error : new ReadFault(name, error);
     if (!signal.aborted && !reportedFaults.has(fault)) {
       reportedFaults.add(fault);

@@ -53,7 +53,9 @@ import {
   ActivityScreen,
   BalanceScreen,
   lazyPage,
+  loadPocketMenu,
   PageFallback,
+  preloadEarlyPages,
   ReceiveScreen,
   SendScreen,
   SettingsScreen,
@@ -176,6 +178,21 @@ function ShellScreen({ address, onSwitchPocket, balance, pocketName }: HomeShell
     };
   }, [pageHeld, lockPageUp, mounted]);
 
+  // Once the shell's page is drawn, the pages a tap away load while the page is idle: a first opening
+  // then draws as fast as a later one.
+  useEffect(() => {
+    if (pageHeld) return;
+    let stop = () => {};
+    let live = true;
+    void nextFrame().then(() => {
+      if (live) stop = preloadEarlyPages();
+    });
+    return () => {
+      live = false;
+      stop();
+    };
+  }, [pageHeld]);
+
   // Back leaves the shell only from Home; elsewhere it shows Home.
   usePopGuard(page === 0, (didPop) => {
     if (!didPop) setPage(0);
@@ -230,8 +247,8 @@ function ShellScreen({ address, onSwitchPocket, balance, pocketName }: HomeShell
   const openPockets = () => {
     const chip = chipRef.current;
     if (!chip) return;
-    // The pocket menu and its name dialog (with a text field) load when the chip is first tapped.
-    void import("./pocket_menu").then((menu) =>
+    // The pocket menu and its name dialog (with a text field) load ahead while the shell is idle, or here.
+    void loadPocketMenu().then((menu) =>
       menu.openPocketMenu({
         api: pocketMenuApi(api),
         navigator,

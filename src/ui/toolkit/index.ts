@@ -100,6 +100,7 @@ export {
   invalidate,
   keepEqualAnswer,
   makeReadClient,
+  readAhead,
   type Read,
   type ReadAnswer,
   type ReadArgs,

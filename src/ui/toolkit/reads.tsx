@@ -305,12 +305,20 @@ export interface ReadsHandle {
   readonly place: ReadPlace;
   readonly canRead: boolean;
   readonly client: QueryClient;
+  /** In a callback: the place reads belong to at that moment, or null while they may not run. */
+  readonly placeNow: () => ReadPlace | null;
 }
 
 /** The nearest read scope's helpers; outside one, a scope that never reads. */
 export function useReads(): ReadsHandle {
   const scope = useReadScope();
-  return { invalidate: scope.invalidate, place: scope.place, canRead: scope.canRead, client: scope.client };
+  return {
+    invalidate: scope.invalidate,
+    place: scope.place,
+    canRead: scope.canRead,
+    client: scope.client,
+    placeNow: () => (scope.canRead ? scope.place : null),
+  };
 }
 
 export interface ReadOptions<T = unknown> {
@@ -524,6 +532,33 @@ export function useWalletRead<K extends ReadOp>(
     (api) => (api[op] as (...a: unknown[]) => Promise<ReadAnswer<K>>)(...(args as unknown[])),
     options,
   );
+}
+
+/**
+ * Asks `name(...args)` ahead of the screen that draws it, while the gate lets screens read: the answer
+ * waits in the scope, so the screen's first draw has it (the screen still reads again at its mount, as
+ * at every opening). Not asked again while an answer is younger than `freshFor` ms. Answers undefined
+ * when not allowed or when the read failed (the screen then reads and shows the failure itself).
+ */
+export async function readAhead<T>(
+  reads: ReadsHandle,
+  api: Facade,
+  name: string,
+  args: readonly unknown[],
+  read: (api: Facade, signal: AbortSignal) => Promise<T>,
+  freshFor = 0,
+): Promise<T | undefined> {
+  const place = reads.placeNow();
+  if (place === null) return undefined;
+  try {
+    return await reads.client.fetchQuery<T>({
+      queryKey: readKey(place, name, args),
+      queryFn: ({ signal }) => readReportingFaults(name, signal, () => read(api, signal)),
+      staleTime: freshFor,
+    });
+  } catch {
+    return undefined;
+  }
 }
 
 /**

@@ -25,7 +25,7 @@ import {
 } from "react";
 import type { BridgeWalletApi } from "../../../core/bridge_wallet_api";
 import { nextFrame } from "../../../platform/frames";
-import { loadActivityExport } from "../../home_send/activity";
+import { loadActivityExport, loadActivityReads } from "../../home_send/activity";
 import { ClaimCards } from "../../market/purchases";
 import type { TradePageHandle } from "../../market/trade";
 import { TradeMarketLights } from "../../market/trade";
@@ -61,6 +61,7 @@ import {
   SettingsScreen,
   ShellTradePage,
   UpdateScreen,
+  whenIdle,
 } from "./shell_pages";
 import { makeTradeLists, pocketMenuApi, shellPorts } from "./shell_ports";
 
@@ -192,6 +193,27 @@ function ShellScreen({ address, onSwitchPocket, balance, pocketName }: HomeShell
       stop();
     };
   }, [pageHeld]);
+
+  // While reads are allowed (again after each cover), what Activity's first draw waits for is read ahead
+  // in an idle moment, so the tab's first opening draws like a later one.
+  const readsNow = useRef(reads);
+  readsNow.current = reads;
+  const canRead = reads.canRead;
+  const place = reads.place;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each new place (pocket, gate opening) reads ahead anew
+  useEffect(() => {
+    if (pageHeld || !canRead) return;
+    let live = true;
+    const cancel = whenIdle(() => {
+      void loadActivityReads().then((m) => {
+        if (live) return m.readActivityAhead(readsNow.current, api);
+      });
+    });
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, [pageHeld, canRead, place, api]);
 
   // Back leaves the shell only from Home; elsewhere it shows Home.
   usePopGuard(page === 0, (didPop) => {

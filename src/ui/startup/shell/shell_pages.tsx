@@ -68,7 +68,8 @@ const earlyPages: readonly (() => Promise<unknown>)[] = [
 /** Without idle callbacks (some web views), a preload waits this long after the shell is drawn. */
 const idleFallbackMs = 1_000;
 
-function whenIdle(run: () => void): () => void {
+/** Runs `run` in the main thread's next idle moment; until the returned function. */
+export function whenIdle(run: () => void): () => void {
   if (typeof globalThis.requestIdleCallback === "function") {
     const id = globalThis.requestIdleCallback(run);
     return () => globalThis.cancelIdleCallback(id);

@@ -8,7 +8,17 @@ import { WalletScope } from "../wallet_scope";
 import { useAction } from "./action";
 import { ReadHeldBack } from "./read_holds";
 import { Navigator, type NavigatorHandle, useNavigator } from "./navigator";
-import { type ReadGate, ReadFault, readFaultText, readKey, useWalletRead, WalletReads } from "./reads";
+import {
+  type ReadGate,
+  type ReadsHandle,
+  ReadFault,
+  readAhead,
+  readFaultText,
+  readKey,
+  useReads,
+  useWalletRead,
+  WalletReads,
+} from "./reads";
 import { argumentsKey, sameAnswer } from "./same_answer";
 import { useTick } from "./tick";
 
@@ -107,6 +117,12 @@ function Shown({ every }: { every?: number }) {
   const read = useWalletRead("balance", [], { every });
   const answer = read.answer as unknown as Figure | undefined;
   return <p data-testid="shown">{answer?.text ?? read.problem?.message ?? "waiting"}</p>;
+}
+
+/** Hands out the scope's helpers, as the shell holds them. */
+function Handle({ to }: { to: { current: ReadsHandle | null } }) {
+  to.current = useReads();
+  return null;
 }
 
 /** Logs the problem object of each draw. */
@@ -299,6 +315,58 @@ describe("useWalletRead", () => {
     );
     await act(async () => void nav.current?.push(<Balance drawn={[]} />));
     expect(screen.getByTestId("balance")).toHaveTextContent("7");
+  });
+});
+
+describe("readAhead", () => {
+  const aheadOfBalance = (handle: ReadsHandle, api: unknown) =>
+    readAhead(handle, api as BridgeWalletApi, "balance", [], (a) => a.balance());
+
+  it("asks only while the gate lets screens read at that moment, and a reader's first draw has the answer", async () => {
+    const gate = new TestGate();
+    const balance = vi.fn(async () => new Figure(25n, "25"));
+    const api = { balance };
+    const handle: { current: ReadsHandle | null } = { current: null };
+    const view = render(tree(api, <Handle to={handle} />, gate));
+    const heldAtDraw = handle.current!;
+    // Covered after the helpers were handed out: the ones from that draw still ask nothing.
+    gate.set({ covered: true });
+    expect(await aheadOfBalance(heldAtDraw, api)).toBeUndefined();
+    expect(balance).not.toHaveBeenCalled();
+    await act(async () => gate.set({ covered: false }));
+    expect(await aheadOfBalance(handle.current!, api)).toEqual(new Figure(25n, "25"));
+    expect(balance).toHaveBeenCalledTimes(1);
+    const drawn: string[] = [];
+    view.rerender(
+      tree(
+        api,
+        <>
+          <Handle to={handle} />
+          <Balance drawn={drawn} />
+        </>,
+        gate,
+      ),
+    );
+    expect(drawn[0]).toBe("25");
+    await act(async () => {});
+    // The reader still reads at its mount, as at every opening.
+    expect(balance).toHaveBeenCalledTimes(2);
+  });
+
+  it("is not asked again while its answer is fresh, and a failure answers nothing", async () => {
+    vi.stubGlobal("reportError", vi.fn());
+    const balance = vi
+      .fn()
+      .mockRejectedValueOnce(new WalletProblem("Not now."))
+      .mockResolvedValue(new Figure(1n, "1"));
+    const api = { balance };
+    const handle: { current: ReadsHandle | null } = { current: null };
+    render(tree(api, <Handle to={handle} />));
+    const ahead = () => readAhead(handle.current!, api as never, "balance", [], (a) => a.balance(), 60_000);
+    expect(await ahead()).toBeUndefined();
+    expect(await ahead()).toEqual(new Figure(1n, "1"));
+    expect(await ahead()).toEqual(new Figure(1n, "1"));
+    expect(balance).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -70,9 +70,11 @@ const idleFallbackMs = 1_000;
 
 /** Runs `run` in the main thread's next idle moment; until the returned function. */
 export function whenIdle(run: () => void): () => void {
-  if (typeof globalThis.requestIdleCallback === "function") {
-    const id = globalThis.requestIdleCallback(run);
-    return () => globalThis.cancelIdleCallback(id);
+  const ask = globalThis.requestIdleCallback;
+  const drop = globalThis.cancelIdleCallback;
+  if (typeof ask === "function" && typeof drop === "function") {
+    const id = ask.call(globalThis, run);
+    return () => drop.call(globalThis, id);
   }
   const timer = setTimeout(run, idleFallbackMs);
   return () => clearTimeout(timer);

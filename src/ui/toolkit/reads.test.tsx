@@ -353,20 +353,25 @@ describe("readAhead", () => {
     expect(balance).toHaveBeenCalledTimes(2);
   });
 
-  it("is not asked again while its answer is fresh, and a failure answers nothing", async () => {
+  it("is not asked again while its answer is fresh, and a failure answers nothing and is not drawn", async () => {
     vi.stubGlobal("reportError", vi.fn());
     const balance = vi
       .fn()
       .mockRejectedValueOnce(new WalletProblem("Not now."))
+      .mockReturnValueOnce(new Promise<never>(() => {}))
       .mockResolvedValue(new Figure(1n, "1"));
     const api = { balance };
     const handle: { current: ReadsHandle | null } = { current: null };
-    render(tree(api, <Handle to={handle} />));
+    const view = render(tree(api, <Handle to={handle} />));
     const ahead = () => readAhead(handle.current!, api as never, "balance", [], (a) => a.balance(), 60_000);
     expect(await ahead()).toBeUndefined();
+    // A screen opened after the failure asked ahead waits for its own read instead of showing it.
+    view.rerender(tree(api, <Shown />));
+    expect(screen.getByTestId("shown")).toHaveTextContent("waiting");
+    view.rerender(tree(api, <Handle to={handle} />));
     expect(await ahead()).toEqual(new Figure(1n, "1"));
     expect(await ahead()).toEqual(new Figure(1n, "1"));
-    expect(balance).toHaveBeenCalledTimes(2);
+    expect(balance).toHaveBeenCalledTimes(3);
   });
 });
 

@@ -538,7 +538,8 @@ export function useWalletRead<K extends ReadOp>(
  * Asks `name(...args)` ahead of the screen that draws it, while the gate lets screens read: the answer
  * waits in the scope, so the screen's first draw has it (the screen still reads again at its mount, as
  * at every opening). Not asked again while an answer is younger than `freshFor` ms. Answers undefined
- * when not allowed or when the read failed (the screen then reads and shows the failure itself).
+ * when not allowed or when the read failed; a failure is left out of the scope (the screen then reads
+ * and shows its own).
  */
 export async function readAhead<T>(
   reads: ReadsHandle,
@@ -550,13 +551,19 @@ export async function readAhead<T>(
 ): Promise<T | undefined> {
   const place = reads.placeNow();
   if (place === null) return undefined;
+  const queryKey = readKey(place, name, args);
   try {
     return await reads.client.fetchQuery<T>({
-      queryKey: readKey(place, name, args),
+      queryKey,
       queryFn: ({ signal }) => readReportingFaults(name, signal, () => read(api, signal)),
       staleTime: freshFor,
     });
   } catch {
+    // A failure asked ahead is not the screen's: it starts from no answer and reads for itself.
+    const query = reads.client.getQueryCache().find({ queryKey, exact: true });
+    if (query !== undefined && query.getObserversCount() === 0 && query.state.data === undefined) {
+      reads.client.removeQueries({ queryKey, exact: true });
+    }
     return undefined;
   }
 }

@@ -538,8 +538,7 @@ export function useWalletRead<K extends ReadOp>(
  * Asks `name(...args)` ahead of the screen that draws it, while the gate lets screens read: the answer
  * waits in the scope, so the screen's first draw has it (the screen still reads again at its mount, as
  * at every opening). Not asked again while an answer is younger than `freshFor` ms. Answers undefined
- * when not allowed or when the read failed; a failure is left out of the scope (the screen then reads
- * and shows its own).
+ * when not allowed or when the read failed (the screen then reads and shows its own failure).
  */
 export async function readAhead<T>(
   reads: ReadsHandle,
@@ -559,11 +558,7 @@ export async function readAhead<T>(
       staleTime: freshFor,
     });
   } catch {
-    // A failure asked ahead is not the screen's: it starts from no answer and reads for itself.
-    const query = reads.client.getQueryCache().find({ queryKey, exact: true });
-    if (query !== undefined && query.getObserversCount() === 0 && query.state.data === undefined) {
-      reads.client.removeQueries({ queryKey, exact: true });
-    }
+    // The screen's own first read still asks at its mount, from no answer: the failure is not drawn.
     return undefined;
   }
 }

@@ -100,17 +100,13 @@ export {
   invalidate,
   keepEqualAnswer,
   makeReadClient,
-  readAhead,
   type Read,
   type ReadAnswer,
   type ReadArgs,
   type ReadGate,
   type ReadOp,
   type ReadOptions,
-  ReadFault,
-  readFaultText,
   type ReadPlace,
-  ReadRuleFailure,
   type ReadsHandle,
   readKey,
   type StaleRead,
@@ -123,6 +119,8 @@ export {
   type WalletReadsProps,
   walletTagOf,
 } from "./reads";
+export { readAhead } from "./read_ahead";
+export { ReadFault, ReadRuleFailure, readFaultText } from "./read_faults";
 export { argumentsKey, sameAnswer } from "./same_answer";
 export { StateHolder, useStateHolder } from "./state_holder";
 export { type ReadSteps, useSteppedRead } from "./stepped_read";

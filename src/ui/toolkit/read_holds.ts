@@ -5,7 +5,8 @@
 
 import { useRef, useState } from "react";
 import { useWallet } from "../wallet_scope";
-import { type Read, type ReadOptions, ReadRuleFailure, readKey, useReads, useWalletQuery } from "./reads";
+import { ReadRuleFailure } from "./read_faults";
+import { type Read, type ReadOptions, readKey, useReads, useWalletQuery } from "./reads";
 
 type Facade = ReturnType<typeof useWallet>;
 

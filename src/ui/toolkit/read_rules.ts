@@ -11,7 +11,8 @@ import type { EvmContextView } from "../../core/evm";
 import { useAppLifecycle } from "../wallet_scope";
 import { useRouteStatus } from "./navigator";
 import type { Read, StaleRead } from "./reads";
-import { ReadRuleFailure, useReads } from "./reads";
+import { ReadRuleFailure } from "./read_faults";
+import { useReads } from "./reads";
 
 /** Whether the app is in use: its lifecycle state is resumed. Redraws the caller when that changes. */
 export function useAppResumed(): boolean {

@@ -8,17 +8,9 @@ import { WalletScope } from "../wallet_scope";
 import { useAction } from "./action";
 import { ReadHeldBack } from "./read_holds";
 import { Navigator, type NavigatorHandle, useNavigator } from "./navigator";
-import {
-  type ReadGate,
-  type ReadsHandle,
-  ReadFault,
-  readAhead,
-  readFaultText,
-  readKey,
-  useReads,
-  useWalletRead,
-  WalletReads,
-} from "./reads";
+import { readAhead } from "./read_ahead";
+import { ReadFault, readFaultText } from "./read_faults";
+import { type ReadGate, type ReadsHandle, readKey, useReads, useWalletRead, WalletReads } from "./reads";
 import { argumentsKey, sameAnswer } from "./same_answer";
 import { useTick } from "./tick";
 

@@ -20,9 +20,10 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
-import { WalletProblem } from "../../core/models";
+import type { WalletProblem } from "../../core/models";
 import { useWallet } from "../wallet_scope";
 import { Listeners } from "./listeners";
+import { problemOf, readReportingFaults } from "./read_faults";
 import { useAskAnew, useSharedPeriod } from "./read_periods";
 import { ReadScopeContext, type ReadScopeLike, ReadSlotContext, useNearestReadScope } from "./read_slot";
 import { argumentsKey, sameAnswer } from "./same_answer";
@@ -371,76 +372,6 @@ export interface Read<T> {
   refresh(options?: { joinRunning?: boolean }): Promise<void>;
 }
 
-/**
- * A failure a read's own rule raises on purpose (the pocket moved under it, a page came twice, the read
- * is held back while other wallet work runs): the screen handles it from `error`; it is no fault to
- * report, and no problem of the wallet.
- */
-export class ReadRuleFailure extends Error {}
-
-/** What a screen shows for a read that failed by a fault of ours; the fault itself goes to the report. */
-export const readFaultText = "This could not be read just now.";
-
-/** The problem a screen shows for each fault, one object per fault so that a redraw sees the same one. */
-const faultProblems = new WeakMap<object, WalletProblem>();
-
-function problemOf(error: unknown): WalletProblem | null {
-  if (error === null || error === undefined) return null;
-  if (error instanceof WalletProblem) return error;
-  if (error instanceof ReadRuleFailure) return null;
-  if (typeof error !== "object") return new WalletProblem(readFaultText);
-  let problem = faultProblems.get(error);
-  if (problem === undefined) {
-    problem = new WalletProblem(readFaultText);
-    faultProblems.set(error, problem);
-  }
-  return problem;
-}
-
-/**
- * What the platform's error report gets of a read's fault: the read's name, the fault's kind and where it
- * was thrown, never its message (a decoder's or the core's text may quote what it was handed).
- */
-export class ReadFault extends Error {
-  override readonly name = "ReadFault";
-  constructor(read: string, fault: unknown) {
-    super(`The read "${read}" failed with ${kindOf(fault)}.`);
-    const stack = fault instanceof Error && typeof fault.stack === "string" ? fault.stack : "";
-    const frames = stack.split("\n").filter((line) => /^\s+at /.test(line));
-    this.stack = [`${this.name}: ${this.message}`, ...frames].join("\n");
-  }
-}
-
-function kindOf(fault: unknown): string {
-  if (typeof fault !== "object" || fault === null) return fault === null ? "null" : typeof fault;
-  const name = (fault as { name?: unknown }).name;
-  return typeof name === "string" && /^\w{1,40}$/.test(name) ? name : "an error";
-}
-
-/** Faults already handed to the report: the facade shares a call, so one fault may reach several reads. */
-const reportedFaults = new WeakSet<object>();
-
-/**
- * Runs one attempt of a read. A failure that is no `WalletProblem` is a fault of ours: it goes to the
- * platform's error report once (unless the read was dropped meanwhile) and fails the attempt as an error
- * object, so the screen leaves its waiting state.
- */
-async function readReportingFaults<T>(name: string, signal: AbortSignal, read: () => Promise<T>): Promise<T> {
-  try {
-    return await read();
-  } catch (error) {
-    if (error instanceof WalletProblem || error instanceof ReadRuleFailure) throw error;
-    const fault = typeof error === "object" && error !== null ? error : new ReadFault(name, error);
-    if (!signal.aborted && !reportedFaults.has(fault)) {
-      reportedFaults.add(fault);
-      const report = fault instanceof ReadFault ? fault : new ReadFault(name, fault);
-      if (typeof globalThis.reportError === "function") globalThis.reportError(report);
-      else console.error(report);
-    }
-    throw fault;
-  }
-}
-
 function readOf<T>(result: QueryObserverResult<T>): Read<T> {
   // Getters, so only the fields a screen reads are tracked by the observer.
   return {
@@ -532,35 +463,6 @@ export function useWalletRead<K extends ReadOp>(
     (api) => (api[op] as (...a: unknown[]) => Promise<ReadAnswer<K>>)(...(args as unknown[])),
     options,
   );
-}
-
-/**
- * Asks `name(...args)` ahead of the screen that draws it, while the gate lets screens read: the answer
- * waits in the scope, so the screen's first draw has it (the screen still reads again at its mount, as
- * at every opening). Not asked again while an answer is younger than `freshFor` ms. Answers undefined
- * when not allowed or when the read failed (the screen then reads and shows its own failure).
- */
-export async function readAhead<T>(
-  reads: ReadsHandle,
-  api: Facade,
-  name: string,
-  args: readonly unknown[],
-  read: (api: Facade, signal: AbortSignal) => Promise<T>,
-  freshFor = 0,
-): Promise<T | undefined> {
-  const place = reads.placeNow();
-  if (place === null) return undefined;
-  const queryKey = readKey(place, name, args);
-  try {
-    return await reads.client.fetchQuery<T>({
-      queryKey,
-      queryFn: ({ signal }) => readReportingFaults(name, signal, () => read(api, signal)),
-      staleTime: freshFor,
-    });
-  } catch {
-    // The screen's own first read still asks at its mount, from no answer: the failure is not drawn.
-    return undefined;
-  }
 }
 
 /**

@@ -76,6 +76,8 @@ export { Periodic } from "./periodic";
 
 export { portalFreeComponents } from "./portals";
 export { useQuietValue } from "./quiet";
+export { readAhead } from "./read_ahead";
+export { ReadFault, ReadRuleFailure, readFaultText } from "./read_faults";
 export {
   type BoundedReadOptions,
   ReadHeldBack,
@@ -119,8 +121,6 @@ export {
   type WalletReadsProps,
   walletTagOf,
 } from "./reads";
-export { readAhead } from "./read_ahead";
-export { ReadFault, ReadRuleFailure, readFaultText } from "./read_faults";
 export { argumentsKey, sameAnswer } from "./same_answer";
 export { StateHolder, useStateHolder } from "./state_holder";
 export { type ReadSteps, useSteppedRead } from "./stepped_read";

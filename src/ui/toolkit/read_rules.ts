@@ -10,8 +10,8 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useSyncExternalStore }
 import type { EvmContextView } from "../../core/evm";
 import { useAppLifecycle } from "../wallet_scope";
 import { useRouteStatus } from "./navigator";
-import type { Read, StaleRead } from "./reads";
 import { ReadRuleFailure } from "./read_faults";
+import type { Read, StaleRead } from "./reads";
 import { useReads } from "./reads";
 
 /** Whether the app is in use: its lifecycle state is resumed. Redraws the caller when that changes. */

@@ -77,6 +77,8 @@ export { Periodic } from "./periodic";
 export { portalFreeComponents } from "./portals";
 export { useQuietValue } from "./quiet";
 export { type AnswerAge, useAnswerAge } from "./read_age";
+export { readAhead } from "./read_ahead";
+export { ReadFault, ReadRuleFailure, readFaultText } from "./read_faults";
 export {
   type BoundedReadOptions,
   ReadHeldBack,

@@ -5,12 +5,13 @@
 
 import { useRef, useState } from "react";
 import { useWallet } from "../wallet_scope";
+import { ReadRuleFailure } from "./read_faults";
 import { type Read, type ReadOptions, readKey, useReads, useWalletQuery } from "./reads";
 
 type Facade = ReturnType<typeof useWallet>;
 
 /** What a read held back throws: the last answer stays and nothing was asked. */
-export class ReadHeldBack extends Error {
+export class ReadHeldBack extends ReadRuleFailure {
   constructor() {
     super("This read waits while other wallet work runs.");
   }

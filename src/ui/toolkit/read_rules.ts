@@ -10,6 +10,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useSyncExternalStore }
 import type { EvmContextView } from "../../core/evm";
 import { useAppLifecycle } from "../wallet_scope";
 import { useRouteStatus } from "./navigator";
+import { ReadRuleFailure } from "./read_faults";
 import type { Read, StaleRead } from "./reads";
 import { useReads } from "./reads";
 
@@ -78,7 +79,7 @@ export function useReadsAgainOn(stream: EventStream, stale: readonly StaleRead[]
 }
 
 /** The wallet context moved while a read ran: its answer may be another wallet's or pocket's. */
-export class WalletContextMoved extends Error {
+export class WalletContextMoved extends ReadRuleFailure {
   constructor(message = "The wallet changed. Check again.") {
     super(message);
     this.name = "WalletContextMoved";

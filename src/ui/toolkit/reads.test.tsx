@@ -2,11 +2,15 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { type ReactNode, useRef } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
+import { WalletProblem } from "../../core/models";
 import { deferred } from "../../core/testing/facade_test_kit";
 import { WalletScope } from "../wallet_scope";
 import { useAction } from "./action";
 import { Navigator, type NavigatorHandle, useNavigator } from "./navigator";
-import { type ReadGate, readKey, useWalletRead, WalletReads } from "./reads";
+import { readAhead } from "./read_ahead";
+import { ReadFault, readFaultText } from "./read_faults";
+import { ReadHeldBack } from "./read_holds";
+import { type ReadGate, type ReadsHandle, readKey, useReads, useWalletRead, WalletReads } from "./reads";
 import { argumentsKey, sameAnswer } from "./same_answer";
 import { useTick } from "./tick";
 
@@ -100,8 +104,29 @@ function Clock({ i, counts }: { i: number; counts: number[] }) {
   return null;
 }
 
+/** Draws a read as screens do: its answer, else its problem's sentence, else the waiting state. */
+function Shown({ every }: { every?: number }) {
+  const read = useWalletRead("balance", [], { every });
+  const answer = read.answer as unknown as Figure | undefined;
+  return <p data-testid="shown">{answer?.text ?? read.problem?.message ?? "waiting"}</p>;
+}
+
+/** Hands out the scope's helpers, as the shell holds them. */
+function Handle({ to }: { to: { current: ReadsHandle | null } }) {
+  to.current = useReads();
+  return null;
+}
+
+/** Logs the problem object of each draw. */
+function Problem({ seen }: { seen: unknown[] }) {
+  const read = useWalletRead("balance", []);
+  seen.push(read.problem);
+  return <p>{read.problem?.message}</p>;
+}
+
 afterEach(() => {
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 describe("read keys", () => {
@@ -282,6 +307,139 @@ describe("useWalletRead", () => {
     );
     await act(async () => void nav.current?.push(<Balance drawn={[]} />));
     expect(screen.getByTestId("balance")).toHaveTextContent("7");
+  });
+});
+
+describe("readAhead", () => {
+  const aheadOfBalance = (handle: ReadsHandle, api: unknown) =>
+    readAhead(handle, api as BridgeWalletApi, "balance", [], (a) => a.balance());
+
+  it("asks only while the gate lets screens read at that moment, and a reader's first draw has the answer", async () => {
+    const gate = new TestGate();
+    const balance = vi.fn(async () => new Figure(25n, "25"));
+    const api = { balance };
+    const handle: { current: ReadsHandle | null } = { current: null };
+    const view = render(tree(api, <Handle to={handle} />, gate));
+    const heldAtDraw = handle.current!;
+    // Covered after the helpers were handed out: the ones from that draw still ask nothing.
+    gate.set({ covered: true });
+    expect(await aheadOfBalance(heldAtDraw, api)).toBeUndefined();
+    expect(balance).not.toHaveBeenCalled();
+    await act(async () => gate.set({ covered: false }));
+    expect(await aheadOfBalance(handle.current!, api)).toEqual(new Figure(25n, "25"));
+    expect(balance).toHaveBeenCalledTimes(1);
+    const drawn: string[] = [];
+    view.rerender(
+      tree(
+        api,
+        <>
+          <Handle to={handle} />
+          <Balance drawn={drawn} />
+        </>,
+        gate,
+      ),
+    );
+    expect(drawn[0]).toBe("25");
+    await act(async () => {});
+    // The reader still reads at its mount, as at every opening.
+    expect(balance).toHaveBeenCalledTimes(2);
+  });
+
+  it("is not asked again while its answer is fresh, and a failure answers nothing and is not drawn", async () => {
+    vi.stubGlobal("reportError", vi.fn());
+    const balance = vi
+      .fn()
+      .mockRejectedValueOnce(new WalletProblem("Not now."))
+      .mockReturnValueOnce(new Promise<never>(() => {}))
+      .mockResolvedValue(new Figure(1n, "1"));
+    const api = { balance };
+    const handle: { current: ReadsHandle | null } = { current: null };
+    const view = render(tree(api, <Handle to={handle} />));
+    const ahead = () => readAhead(handle.current!, api as never, "balance", [], (a) => a.balance(), 60_000);
+    expect(await ahead()).toBeUndefined();
+    // A screen opened after the failure asked ahead waits for its own read instead of showing it.
+    view.rerender(tree(api, <Shown />));
+    expect(screen.getByTestId("shown")).toHaveTextContent("waiting");
+    view.rerender(tree(api, <Handle to={handle} />));
+    expect(await ahead()).toEqual(new Figure(1n, "1"));
+    expect(await ahead()).toEqual(new Figure(1n, "1"));
+    expect(balance).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe("a read that fails by a fault of ours", () => {
+  const secret = "abandon ability able about above absent";
+
+  it("leaves the waiting state, and each failure reaches the error report once, without its text", async () => {
+    vi.useFakeTimers();
+    const reportError = vi.fn();
+    vi.stubGlobal("reportError", reportError);
+    const faults = [new TypeError(`cannot decode ${secret}`), new RangeError(`index ${secret}`)];
+    const balance = vi.fn(async () => {
+      throw faults.shift() ?? new Error("no more");
+    });
+    render(
+      tree(
+        { balance },
+        <>
+          <Shown every={5_000} />
+          <Shown every={5_000} />
+        </>,
+      ),
+    );
+    await act(async () => {});
+    expect(balance).toHaveBeenCalledTimes(1);
+    for (const shown of screen.getAllByTestId("shown")) expect(shown).toHaveTextContent(readFaultText);
+    expect(reportError).toHaveBeenCalledTimes(1);
+    const report = reportError.mock.calls[0]?.[0] as Error;
+    expect(report).toBeInstanceOf(ReadFault);
+    expect(report.message).toBe('The read "balance" failed with TypeError.');
+    expect(report.stack).toContain("at ");
+    expect(`${report.message}${report.stack}`).not.toContain("abandon");
+    // The next period's failure is another fault, reported once more.
+    await act(() => vi.advanceTimersByTimeAsync(5_000));
+    expect(balance).toHaveBeenCalledTimes(2);
+    expect(reportError).toHaveBeenCalledTimes(2);
+    expect(reportError.mock.lastCall?.[0]).toHaveProperty(
+      "message",
+      'The read "balance" failed with RangeError.',
+    );
+  });
+
+  it.each([
+    ["a refusal of the wallet", () => new WalletProblem("The network is not reachable.")],
+    ["a read dropped by the cover", null],
+    ["a read held back while other wallet work runs", () => new ReadHeldBack()],
+  ])("is not reported when it is %s", async (_case, makeFailure) => {
+    const reportError = vi.fn();
+    vi.stubGlobal("reportError", reportError);
+    const gate = new TestGate();
+    const out = deferred<Figure>();
+    const balance = vi.fn(
+      makeFailure === null ? () => out.promise : async () => Promise.reject(makeFailure()),
+    );
+    render(tree({ balance }, <Shown />, gate));
+    await act(async () => {});
+    if (makeFailure === null) {
+      await act(async () => gate.set({ covered: true }));
+      await act(async () => out.reject(new DOMException("The read was dropped.", "AbortError")));
+    } else {
+      const failure = makeFailure();
+      const shown = failure instanceof WalletProblem ? failure.message : "waiting";
+      expect(screen.getByTestId("shown")).toHaveTextContent(shown);
+    }
+    expect(reportError).not.toHaveBeenCalled();
+  });
+
+  it("keeps one problem object for one failure across redraws (a screen's effect on it runs once)", async () => {
+    const balance = vi.fn(async () => Promise.reject(new TypeError("bad reply")));
+    vi.stubGlobal("reportError", vi.fn());
+    const seen: unknown[] = [];
+    const view = render(tree({ balance }, <Problem seen={seen} />));
+    await act(async () => {});
+    view.rerender(tree({ balance }, <Problem seen={seen} />));
+    const problems = new Set(seen.filter((p) => p !== null));
+    expect(problems.size).toBe(1);
   });
 });
 

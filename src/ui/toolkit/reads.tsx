@@ -20,9 +20,10 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
-import { WalletProblem } from "../../core/models";
+import type { WalletProblem } from "../../core/models";
 import { useWallet } from "../wallet_scope";
 import { Listeners } from "./listeners";
+import { problemOf, readReportingFaults } from "./read_faults";
 import { useAskAnew, useSharedPeriod } from "./read_periods";
 import { ReadScopeContext, type ReadScopeLike, ReadSlotContext, useNearestReadScope } from "./read_slot";
 import { argumentsKey, sameAnswer } from "./same_answer";
@@ -305,12 +306,20 @@ export interface ReadsHandle {
   readonly place: ReadPlace;
   readonly canRead: boolean;
   readonly client: QueryClient;
+  /** In a callback: the place reads belong to at that moment, or null while they may not run. */
+  readonly placeNow: () => ReadPlace | null;
 }
 
 /** The nearest read scope's helpers; outside one, a scope that never reads. */
 export function useReads(): ReadsHandle {
   const scope = useReadScope();
-  return { invalidate: scope.invalidate, place: scope.place, canRead: scope.canRead, client: scope.client };
+  return {
+    invalidate: scope.invalidate,
+    place: scope.place,
+    canRead: scope.canRead,
+    client: scope.client,
+    placeNow: () => (scope.canRead ? scope.place : null),
+  };
 }
 
 export interface ReadOptions<T = unknown> {
@@ -344,7 +353,11 @@ export interface Read<T> {
   readonly answer: T | undefined;
   /** The failure of the last attempt (kept beside an older answer), or null. */
   readonly error: unknown;
-  /** The failure as a wallet problem, or null when none or not a problem of the wallet. */
+  /**
+   * The failure as a wallet problem, or null when none: a refusal's own, or for a fault of ours (a facade
+   * or decoder that threw; reported once) a problem saying it could not be read, so the screen shows it
+   * as it shows a refusal instead of waiting on.
+   */
   readonly problem: WalletProblem | null;
   /** No answer and no failure yet for this key. */
   readonly waiting: boolean;
@@ -369,8 +382,7 @@ function readOf<T>(result: QueryObserverResult<T>): Read<T> {
       return result.error ?? null;
     },
     get problem() {
-      const error = result.error;
-      return error instanceof WalletProblem ? error : null;
+      return problemOf(result.error);
     },
     get waiting() {
       return result.isPending;
@@ -414,7 +426,7 @@ export function useWalletQuery<T>(
       placeholderData: options.keepLastAnswer
         ? (last, lastQuery) => (lastQuery && samePlace(lastQuery.queryKey, queryKey) ? last : undefined)
         : undefined,
-      queryFn: ({ signal }) => read(api, signal),
+      queryFn: ({ signal }) => readReportingFaults(name, signal, () => read(api, signal)),
       enabled,
       refetchInterval:
         !enabled || !every

@@ -1,13 +1,7 @@
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
-import { useEffect } from "react";
 import { useWalletRead } from "../../toolkit";
 import { activityLines, problemLine, salesPaidTo, usdcActivityTexts } from "./usdc_activity_state";
-
-function report(error: unknown): void {
-  if (typeof globalThis.reportError === "function") globalThis.reportError(error);
-  else console.error(error);
-}
 
 /** The "Activity" block of the USDC page: what went through the pocket's USDC address. */
 export function UsdcLineActivity({ address }: { address: string }) {
@@ -19,12 +13,7 @@ export function UsdcLineActivity({ address }: { address: string }) {
     problemLine(usdcActivityTexts.purchasesFailed, purchases.error),
     problemLine(usdcActivityTexts.salesFailed, sales.error),
   ].filter((line) => line !== null);
-  // Anything but a refusal of the wallet is a fault of ours: reported, and its list stays empty.
-  const [sendsError, purchasesError, salesError] = [sends.error, purchases.error, sales.error];
-  useEffect(() => {
-    for (const fault of [sendsError, purchasesError, salesError])
-      if (fault !== null && problemLine("", fault) === null) report(fault);
-  }, [sendsError, purchasesError, salesError]);
+  // Anything but a refusal of the wallet is a fault of ours: the read layer reports it, its list stays empty.
   const lines = activityLines(
     sends.answer ?? null,
     purchases.answer ?? null,

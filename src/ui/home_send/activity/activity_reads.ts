@@ -8,7 +8,15 @@ import type { BuyView } from "../../../core/buying";
 import { walletJournalWork } from "../../../core/key_lifecycle";
 import type { OfferFillView } from "../../../core/offers";
 import { type PromiseEntry, promiseEntries } from "../../promises_gifts/promises";
-import { unlessHeld, useLastAnswer, useReads, useStoredChoice, useWalletQuery } from "../../toolkit";
+import {
+  type ReadsHandle,
+  readAhead,
+  unlessHeld,
+  useLastAnswer,
+  useReads,
+  useStoredChoice,
+  useWalletQuery,
+} from "../../toolkit";
 import { type ActivityPageView, type ActivityRow, activityReads } from "./activity_api";
 import { namedAddresses, sortOrDefault } from "./activity_logic";
 
@@ -21,6 +29,9 @@ type JoinedMode = "undecided" | "on" | "off";
 const journalHeld = () => walletJournalWork.reserved;
 
 const noNames: ReadonlySet<string> = new Set();
+
+const readStoredSort = unlessHeld(journalHeld, async (a) => sortOrDefault(await a.activitySort()));
+const readPage = (sort: string, n: number) => unlessHeld(journalHeld, (a) => a.activityPage(sort, n));
 
 /** What the tab draws of its reads, and the choices that change them. */
 export interface ActivityReads {
@@ -56,12 +67,9 @@ export function useActivityReads(onJoined: (joined: boolean) => void): ActivityR
 
   // The reads below do not wait for each other; only the page waits for the sort it is asked in. The
   // stored sort is read once per opening of the wallet: the layer keeps it for every later visit.
-  const sortChoice = useStoredChoice(
-    "activitySort",
-    unlessHeld(journalHeld, async (a) => sortOrDefault(await a.activitySort())),
-    (a, key) => a.setActivitySort(key),
-    { enabled: joined !== "off" },
-  );
+  const sortChoice = useStoredChoice("activitySort", readStoredSort, (a, key) => a.setActivitySort(key), {
+    enabled: joined !== "off",
+  });
   const sort = sortChoice.value ?? "date_desc";
   const contacts = useWalletQuery(
     "contacts",
@@ -76,16 +84,11 @@ export function useActivityReads(onJoined: (joined: boolean) => void): ActivityR
     unlessHeld(journalHeld, (a) => a.promises()),
     { every: activityRefreshMs },
   );
-  const pageRead = useWalletQuery(
-    "activityPage",
-    [sort, pageNumber],
-    unlessHeld(journalHeld, (a) => a.activityPage(sort, pageNumber)),
-    {
-      every: activityRefreshMs,
-      enabled: joined !== "off" && sortChoice.value !== undefined,
-      keepLastAnswer: true,
-    },
-  );
+  const pageRead = useWalletQuery("activityPage", [sort, pageNumber], readPage(sort, pageNumber), {
+    every: activityRefreshMs,
+    enabled: joined !== "off" && sortChoice.value !== undefined,
+    keepLastAnswer: true,
+  });
   const older = joined === "off";
   const rowsRead = useWalletQuery(
     "activity",
@@ -147,4 +150,14 @@ export function useActivityReads(onJoined: (joined: boolean) => void): ActivityR
     goto: setPageNumber,
     load: () => reads.invalidate(["contacts", ...activityReads]),
   };
+}
+
+/**
+ * Reads ahead, under the tab's own keys, what its first draw waits for: the stored sort, then the first
+ * page in it. The tab still reads again when it opens; it draws these meanwhile.
+ */
+export async function readActivityAhead(reads: ReadsHandle, api: Parameters<typeof readStoredSort>[0]) {
+  const sort = await readAhead(reads, api, "activitySort", [], readStoredSort, Number.POSITIVE_INFINITY);
+  if (sort !== undefined)
+    await readAhead(reads, api, "activityPage", [sort, 1], readPage(sort, 1), activityRefreshMs);
 }

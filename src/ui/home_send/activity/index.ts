@@ -3,3 +3,4 @@
 // Pages other features open later: each keeps its own chunk, loaded at the first opening.
 export const loadActivityExport = () => import("./activity_export");
 export const loadActivityScreen = () => import("./activity_screen");
+export const loadActivityReads = () => import("./activity_reads");

@@ -10,6 +10,7 @@ import { WalletProblem } from "../../../core/models";
 import { fillFinal, offerPaymentConfirmed, offerTexts } from "../../parts/offer_texts";
 import {
   PageFrame,
+  ReadRuleFailure,
   readKey,
   type StaleRead,
   useAction,
@@ -32,7 +33,7 @@ export const followedFillRead = "offerFill";
 export const staleAfterTake: readonly StaleRead[] = ["balance", "usdcBalance", "myOffers"];
 
 /** The read found no fill of that id: the last one known stays, marked as possibly out of date. */
-class FillMissing extends Error {}
+class FillMissing extends ReadRuleFailure {}
 
 export function TakeOfferScreen({ side, followEveryMs }: { side: OfferSide; followEveryMs: number }) {
   const api = useOffersApi();

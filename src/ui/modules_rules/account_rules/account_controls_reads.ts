@@ -5,6 +5,7 @@ import type { Rs4PolicyDto } from "../../../core/account_controls";
 import type { BridgeWalletApi } from "../../../core/bridge_wallet_api";
 import type { FriendLoanPageView, FriendLoanView } from "../../../core/friend_loans";
 import { rs4FailureText } from "../../parts/rs4_format";
+import { ReadRuleFailure } from "../../toolkit";
 
 export type AccountControlsApi = Pick<BridgeWalletApi, "accountControls" | "friendlyLoansPage">;
 
@@ -15,7 +16,7 @@ export const loanPageChecks = {
   repeated: "The loan list repeated an entry. Refresh the list.",
 } as const;
 
-class PageRefused extends Error {
+class PageRefused extends ReadRuleFailure {
   override toString(): string {
     return `Bad state: ${this.message}`;
   }

@@ -4,7 +4,7 @@
 
 import type { BridgeWalletApi } from "../../../core/bridge_wallet_api";
 import type { ModuleSwitches } from "../../../core/switch_reads";
-import { inOneWalletContext } from "../../toolkit";
+import { inOneWalletContext, WalletContextMoved } from "../../toolkit";
 
 export type SwitchPageApi = Pick<
   BridgeWalletApi,
@@ -30,7 +30,7 @@ export async function readSwitchSummary(api: SwitchPageApi): Promise<ModuleSwitc
       // Switch actions are off in this version; their screens are never reached.
       if (actions) return null;
       const summary = await api.moduleSwitches({ refresh: true });
-      if (summary.wallet !== before.walletId) throw new Error(switchPageTexts.walletChanged);
+      if (summary.wallet !== before.walletId) throw new WalletContextMoved(switchPageTexts.walletChanged);
       return summary;
     },
     switchPageTexts.walletChanged,

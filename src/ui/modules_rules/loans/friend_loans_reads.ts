@@ -6,6 +6,7 @@ import type { Rs4PolicyDto } from "../../../core/account_controls";
 import type { BridgeWalletApi } from "../../../core/bridge_wallet_api";
 import type { FriendLoanPageView, FriendLoanView } from "../../../core/friend_loans";
 import type { ActivityRow } from "../../../core/wallet_reads";
+import { ReadRuleFailure } from "../../toolkit";
 import { loanChecks } from "./friend_loans_words";
 
 export type FriendLoansApi = Pick<
@@ -19,7 +20,7 @@ export type FriendLoansApi = Pick<
   | "unlockIfNeeded"
 >;
 
-export class LoanStateError extends Error {
+export class LoanStateError extends ReadRuleFailure {
   override toString(): string {
     return `Bad state: ${this.message}`;
   }

@@ -1,6 +1,7 @@
 // How failures read on the promise screens.
 
 import { WalletProblem } from "../../../core/models";
+import { ReadRuleFailure } from "../../toolkit";
 
 /** A `WalletProblem`'s own sentence; any other failure its text form (a state error's begins "Bad state: "). */
 export function failureText(error: unknown): string {
@@ -8,7 +9,7 @@ export function failureText(error: unknown): string {
 }
 
 /** A failure of this app's own checks, read as "Bad state: " and its sentence. */
-export class StateError extends Error {
+export class StateError extends ReadRuleFailure {
   override readonly name = "StateError";
 
   override toString(): string {

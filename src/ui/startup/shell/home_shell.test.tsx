@@ -293,4 +293,26 @@ describe("HomeShell", () => {
     await screen.findByTestId("fake-home");
     expect(screen.queryByTestId("activity-export")).toBeNull();
   });
+
+  it("reads ahead what Activity's first draw waits for, in an idle moment once the gate lets it read", async () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal("requestIdleCallback", (run: () => void) => idle.push(run));
+    vi.stubGlobal("cancelIdleCallback", () => {});
+    try {
+      const api = fakeApi(null);
+      const activitySort = vi.fn(async () => "amount_desc");
+      const activityPage = vi.fn(async () => new Promise<never>(() => {}));
+      Object.assign(api, { activitySort, activityPage });
+      await openShell(null, api);
+      await screen.findByTestId("fake-home");
+      expect(activitySort).not.toHaveBeenCalled();
+      await act(async () => {
+        for (const run of idle.splice(0)) run();
+      });
+      await waitFor(() => expect(activityPage).toHaveBeenCalledWith("amount_desc", 1));
+      expect(activitySort).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });

@@ -25,7 +25,7 @@ import {
 } from "react";
 import type { BridgeWalletApi } from "../../../core/bridge_wallet_api";
 import { nextFrame } from "../../../platform/frames";
-import { loadActivityExport } from "../../home_send/activity";
+import { loadActivityExport, loadActivityReads } from "../../home_send/activity";
 import { ClaimCards } from "../../market/purchases";
 import type { TradePageHandle } from "../../market/trade";
 import { TradeMarketLights } from "../../market/trade";
@@ -53,12 +53,15 @@ import {
   ActivityScreen,
   BalanceScreen,
   lazyPage,
+  loadPocketMenu,
   PageFallback,
+  preloadEarlyPages,
   ReceiveScreen,
   SendScreen,
   SettingsScreen,
   ShellTradePage,
   UpdateScreen,
+  whenIdle,
 } from "./shell_pages";
 import { makeTradeLists, pocketMenuApi, shellPorts } from "./shell_ports";
 
@@ -176,6 +179,42 @@ function ShellScreen({ address, onSwitchPocket, balance, pocketName }: HomeShell
     };
   }, [pageHeld, lockPageUp, mounted]);
 
+  // Once the shell's page is drawn, the pages a tap away load while the page is idle: a first opening
+  // then draws as fast as a later one.
+  useEffect(() => {
+    if (pageHeld) return;
+    let stop = () => {};
+    let live = true;
+    void nextFrame().then(() => {
+      if (live) stop = preloadEarlyPages();
+    });
+    return () => {
+      live = false;
+      stop();
+    };
+  }, [pageHeld]);
+
+  // While reads are allowed (again after each cover), what Activity's first draw waits for is read ahead
+  // in an idle moment, so the tab's first opening draws like a later one.
+  const readsNow = useRef(reads);
+  readsNow.current = reads;
+  const canRead = reads.canRead;
+  const place = reads.place;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each new place (pocket, gate opening) reads ahead anew
+  useEffect(() => {
+    if (pageHeld || !canRead) return;
+    let live = true;
+    const cancel = whenIdle(() => {
+      void loadActivityReads().then((m) => {
+        if (live) return m.readActivityAhead(readsNow.current, api);
+      });
+    });
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, [pageHeld, canRead, place, api]);
+
   // Back leaves the shell only from Home; elsewhere it shows Home.
   usePopGuard(page === 0, (didPop) => {
     if (!didPop) setPage(0);
@@ -230,8 +269,8 @@ function ShellScreen({ address, onSwitchPocket, balance, pocketName }: HomeShell
   const openPockets = () => {
     const chip = chipRef.current;
     if (!chip) return;
-    // The pocket menu and its name dialog (with a text field) load when the chip is first tapped.
-    void import("./pocket_menu").then((menu) =>
+    // The pocket menu and its name dialog (with a text field) load ahead while the shell is idle, or here.
+    void loadPocketMenu().then((menu) =>
       menu.openPocketMenu({
         api: pocketMenuApi(api),
         navigator,

@@ -41,6 +41,9 @@ describe("the check-and-send address book", () => {
     };
     renderGatedPage(api, <Review api={api} />, gate);
     await waitFor(() => expect(api.unlockIfNeeded).toHaveBeenCalledTimes(1));
+    // Nothing is read under the unlock's cover, even by a read mounted in the draw that asked for it.
+    await act(async () => {});
+    expect(api.contacts).not.toHaveBeenCalled();
     await act(async () => unlocked());
     await waitFor(() => expect(screen.getByTestId("answered")).toHaveTextContent("true"));
     expect(screen.getByTestId("known")).toHaveTextContent("none");

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { type ReactNode, useRef } from "react";
+import { type ReactNode, useLayoutEffect, useRef } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
 import { WalletProblem } from "../../core/models";
@@ -109,6 +109,12 @@ function Shown({ every }: { every?: number }) {
   const read = useWalletRead("balance", [], { every });
   const answer = read.answer as unknown as Figure | undefined;
   return <p data-testid="shown">{answer?.text ?? read.problem?.message ?? "waiting"}</p>;
+}
+
+/** Covers the gate from an effect of the draw that mounts it (an opening's key prompt). */
+function CoversFirst({ gate }: { gate: TestGate }) {
+  useLayoutEffect(() => gate.set({ covered: true }), [gate]);
+  return null;
 }
 
 /** Hands out the scope's helpers, as the shell holds them. */
@@ -257,6 +263,28 @@ describe("useWalletRead", () => {
     await act(async () => second.resolve(new Figure(0n, "0.000000")));
     expect(screen.getByTestId("balance")).toHaveTextContent("0.000000");
     expect(drawn).not.toContain("25.000000");
+  });
+
+  it("asks nothing while an effect of the same draw covered the gate, and reads once it opens", async () => {
+    const gate = new TestGate();
+    const balance = vi.fn(async () => new Figure(5n, "5.000000"));
+    const drawn: string[] = [];
+    render(
+      tree(
+        { balance },
+        <>
+          <CoversFirst gate={gate} />
+          <Balance drawn={drawn} />
+        </>,
+        gate,
+      ),
+    );
+    await act(async () => {});
+    expect(balance).not.toHaveBeenCalled();
+    expect(drawn).not.toContain("5.000000");
+    await act(async () => gate.set({ covered: false }));
+    expect(balance).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId("balance")).toHaveTextContent("5.000000");
   });
 
   it("shows nothing of another pocket: a scope for a new pocket starts from no answer", async () => {

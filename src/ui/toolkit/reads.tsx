@@ -427,7 +427,9 @@ export function useWalletQuery<T>(
         ? (last, lastQuery) => (lastQuery && samePlace(lastQuery.queryKey, queryKey) ? last : undefined)
         : undefined,
       queryFn: ({ signal }) => readReportingFaults(name, signal, () => read(api, signal)),
-      enabled,
+      // Asked again when the observer mounts or fetches: an effect of this same draw may have covered the
+      // gate since (an opening's key prompt), and the scope knows it before the next draw.
+      enabled: () => enabled && scope.canRead,
       refetchInterval:
         !enabled || !every
           ? false

@@ -8,6 +8,7 @@
 import type { EvmApi, EvmAssetView, EvmContextView, EvmReadView } from "../../../core/evm";
 import type { PrivacyView } from "../../../core/models";
 import type { SettingsApi } from "../../../core/settings_family";
+import { ReadRuleFailure } from "../../toolkit";
 import { hiddenPrivacy } from "./checked_asset_state";
 import type { BreakdownLoader, EvmCoinBalanceBreakdown } from "./coin_breakdown";
 
@@ -88,7 +89,7 @@ export function breakdownShown(
 
 class ContextChanged extends Error {}
 class Unavailable extends Error {}
-class Dropped extends Error {}
+class Dropped extends ReadRuleFailure {}
 
 /** The page's read; arguments: the asset id and the wallet context's identity. */
 export const evmCoinRead = "evmCoinPage";

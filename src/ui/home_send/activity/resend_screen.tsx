@@ -5,7 +5,7 @@ import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import { useEffect, useRef, useState } from "react";
-import { DeviceKeyUnavailable } from "../../../core/models";
+import { DeviceKeyUnavailable, WalletProblem } from "../../../core/models";
 import { localAndUtc, timesWhole } from "../../parts/text_format";
 import { pagePadding } from "../../theme";
 import { PageFrame, useAction, useRoute, useWalletQuery } from "../../toolkit";
@@ -46,8 +46,8 @@ export function ResendScreen({ sendId }: { sendId: string }) {
   const loading = stage === "review" && read.answer === undefined && read.error === null;
   const readProblem =
     stage === "review" && read.answer === undefined && read.error !== null
-      ? read.problem !== null
-        ? read.problem.message
+      ? read.error instanceof WalletProblem
+        ? read.error.message
         : resendTexts.notVerified
       : null;
   const problem = action.problem ?? readProblem;

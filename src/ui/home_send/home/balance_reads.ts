@@ -14,6 +14,7 @@ import {
   homeBalanceRead,
   inOneWalletContext,
   type Read,
+  ReadRuleFailure,
   readKey,
   unlessHeld,
   useAnswerAge,
@@ -87,7 +88,7 @@ export interface HomeReads {
 }
 
 /** The balance is drawn only when one pocket is in use and it is the one this screen shows. */
-class NotThisPocket extends Error {
+class NotThisPocket extends ReadRuleFailure {
   constructor() {
     super("The pocket in use is not this screen's.");
   }

@@ -6,7 +6,7 @@ import { deferred } from "../../core/testing/facade_test_kit";
 import { WalletScope } from "../wallet_scope";
 import { useAction } from "./action";
 import { Navigator, type NavigatorHandle, useNavigator } from "./navigator";
-import { type ReadGate, readKey, useWalletRead, WalletReads } from "./reads";
+import { type Read, type ReadGate, readKey, useWalletRead, WalletReads } from "./reads";
 import { argumentsKey, sameAnswer } from "./same_answer";
 import { useTick } from "./tick";
 
@@ -177,6 +177,35 @@ describe("useWalletRead", () => {
     expect(balance).toHaveBeenCalledTimes(3);
     expect(drawn.at(-1)).toBe("26");
   });
+
+  it.each([
+    ["no field (a read run for what it does)", (_read: Read<unknown>) => undefined, 0],
+    ["only the answer", (read: Read<unknown>) => read.answer, 0],
+    ["whether it is fetching", (read: Read<unknown>) => read.fetching, 1],
+    ["when it was read", (read: Read<unknown>) => read.readAt, 1],
+  ])(
+    "redraws a reader that touches %s only for a change of what it touched",
+    async (_case, touch, redraws) => {
+      vi.useFakeTimers();
+      const balance = vi.fn(async () => new Figure(25n, "25"));
+      const draws = { n: 0 };
+      function Reader() {
+        const read = useWalletRead("balance", [], { every: 15_000 });
+        touch(read as Read<unknown>);
+        draws.n++;
+        return null;
+      }
+      render(tree({ balance }, <Reader />));
+      await act(async () => {});
+      expect(balance).toHaveBeenCalledTimes(1);
+      const settled = draws.n;
+      // Two periods with the same answer: a fetch starts and ends at each.
+      await act(() => vi.advanceTimersByTimeAsync(15_000));
+      await act(() => vi.advanceTimersByTimeAsync(15_000));
+      expect(balance).toHaveBeenCalledTimes(3);
+      expect(draws.n - settled).toBe(redraws * 2);
+    },
+  );
 
   it("reads at its period only while the gate lets it", async () => {
     vi.useFakeTimers();

@@ -129,7 +129,24 @@ const countingScript = () => {
       // As React's developer tools tell a fiber that rendered: a subtree whose children are the same
       // objects as before was skipped; a fiber reached otherwise rendered when it performed work.
       const roots = [];
-      const rendered = new Set();
+      const why = (c) => {
+        const a = c.alternate;
+        if (c.memoizedProps !== a.memoizedProps) return "props";
+        const out = [];
+        let h = c.memoizedState;
+        let g = a.memoizedState;
+        for (let i = 0; h && g && i < 60; i++, h = h.next, g = g.next) {
+          const v = h.memoizedState;
+          const w = g.memoizedState;
+          if (v === w || (v && typeof v === "object" && "create" in v) || Array.isArray(v)) continue;
+          const fields =
+            v && typeof v === "object"
+              ? Object.keys(v).filter((k) => typeof v[k] !== "function" && v[k] !== w?.[k])
+              : [];
+          out.push(`#${i}${fields.length ? `[${fields.join(",")}]` : ""}`);
+        }
+        return out.length ? out.join(" ") : "context";
+      };
       const visit = (parent, parentRendered) => {
         const before = parent.alternate;
         if (before !== null && before.child === parent.child) return;
@@ -140,7 +157,7 @@ const countingScript = () => {
           if (did && name !== null) {
             counts.renders = counts.renders ?? {};
             counts.renders[name] = (counts.renders[name] ?? 0) + 1;
-            if (!parentRendered) roots.push(name);
+            if (!parentRendered) roots.push(c.alternate !== null ? `${name}(${why(c)})` : name);
           }
           visit(c, parentRendered || (did && name !== null));
         }

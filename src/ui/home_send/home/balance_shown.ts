@@ -114,7 +114,8 @@ export class BalanceShown {
   /** Everything the screens draw from this state (times only as what they make of them). */
   protected drawn(): unknown[] {
     return [
-      this.balance,
+      // The block height of the read shows nowhere: a new block with the same figures draws nothing.
+      this.balance === null ? null : { ...this.balance, height: 0 },
       this.problem,
       this.countUpBase,
       this.privacy,

@@ -38,6 +38,24 @@ describe("the load's checks", () => {
     state.dispose();
   });
 
+  it("a new block with the same figures draws nothing; changed figures draw", async () => {
+    const answers = [bal(5n), bal(5n), { ...bal(5n), height: 2 }, { ...bal(6n), height: 3 }];
+    const api = fakeApi({ balance: vi.fn(async () => answers.shift() ?? bal(6n)) });
+    const { state, start } = stateFor(api);
+    const draws = { n: 0 };
+    state.subscribe(() => draws.n++);
+    start();
+    await settle();
+    await state.load();
+    const first = draws.n;
+    await state.load();
+    expect(draws.n).toBe(first);
+    await state.load();
+    expect(state.balance?.units).toBe(6n);
+    expect(draws.n).toBeGreaterThan(first);
+    state.dispose();
+  });
+
   const dropped: [string, Record<string, unknown>][] = [
     ["two pockets marked in use", { pockets: async () => [pocket(0, A, true), pocket(1, B, true)] }],
     ["the pocket in use has another address", { pockets: async () => [pocket(0, B, true)] }],

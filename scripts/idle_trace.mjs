@@ -114,18 +114,6 @@ const countingScript = () => {
     onPostCommitFiberRoot: () => {},
     onCommitFiberRoot: (_id, root) => {
       counts.commits++;
-      const walk = (f, parentRendered) => {
-        for (let c = f; c !== null; c = c.sibling) {
-          const a = c.alternate;
-          const rendered =
-            a !== null && (c.memoizedProps !== a.memoizedProps || c.memoizedState !== a.memoizedState);
-          const name = nameOf(c);
-          if (rendered && !parentRendered && name !== null)
-            counts.rendered[name] = (counts.rendered[name] ?? 0) + 1;
-          if (c.child !== null)
-            walk(c.child, rendered && name !== null ? true : rendered ? parentRendered : false);
-        }
-      };
       // As React's developer tools tell a fiber that rendered: a subtree whose children are the same
       // objects as before was skipped; a fiber reached otherwise rendered when it performed work.
       const roots = [];

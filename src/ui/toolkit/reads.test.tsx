@@ -52,6 +52,14 @@ function Balance({ drawn, every }: { drawn: string[]; every?: number }) {
   return <p data-testid="balance">{answer?.text ?? "—"}</p>;
 }
 
+/** Reads the balance every 15 s, touches what `touch` touches of the read, and counts its draws. */
+function Toucher({ touch, draws }: { touch: (read: Read<unknown>) => unknown; draws: { n: number } }) {
+  const read = useWalletRead("balance", [], { every: 15_000 });
+  touch(read as Read<unknown>);
+  draws.n++;
+  return null;
+}
+
 /** Two readers of the balance at one period, each mounted or not. */
 function Two({ second, first = true }: { second: boolean; first?: boolean }) {
   return (
@@ -189,13 +197,7 @@ describe("useWalletRead", () => {
       vi.useFakeTimers();
       const balance = vi.fn(async () => new Figure(25n, "25"));
       const draws = { n: 0 };
-      function Reader() {
-        const read = useWalletRead("balance", [], { every: 15_000 });
-        touch(read as Read<unknown>);
-        draws.n++;
-        return null;
-      }
-      render(tree({ balance }, <Reader />));
+      render(tree({ balance }, <Toucher touch={touch} draws={draws} />));
       await act(async () => {});
       expect(balance).toHaveBeenCalledTimes(1);
       const settled = draws.n;

@@ -121,6 +121,8 @@ class Engine implements StandinCore {
   readonly library: NativeLibrary;
   private readonly entries = new Map<number, Entry>();
   private readonly syncReplies = new Set<number>();
+  /** The latency timers running, by the time (ms since 1970) they are due. */
+  private readonly dueAt = new Map<number, Promise<void>>();
   private readonly latencyMs: number;
   private readonly scheduler: Scheduler;
   private post: PostMessageFn | null = null;
@@ -394,11 +396,24 @@ class Engine implements StandinCore {
     return this.entries.get(fnNumber)?.key ?? `#${fnNumber}`;
   }
 
+  /**
+   * Waits `ms`. Waits asked in the same millisecond for the same time share one timer: the calls of a poll
+   * asked together cost the page one timer task for their latency, not one each.
+   */
   private sleep(ms: number): Promise<void> {
     if (ms <= 0) return Promise.resolve();
-    return new Promise((resolve) => {
-      this.scheduler.setTimeout(resolve, ms);
-    });
+    const at = Date.now() + ms;
+    let due = this.dueAt.get(at);
+    if (due === undefined) {
+      due = new Promise((resolve) => {
+        this.scheduler.setTimeout(() => {
+          this.dueAt.delete(at);
+          resolve();
+        }, ms);
+      });
+      this.dueAt.set(at, due);
+    }
+    return due;
   }
 
   private dispatchAsync(fnNumber: number, port: bigint, ptr: number, capacity: number, len: number): void {

@@ -97,6 +97,9 @@ interface Entry {
   handler: Handler<any, any> | undefined;
 }
 
+/** The first size of an answer's buffer. */
+const ANSWER_ROOM = 1024;
+
 const ACTION_OK = 0;
 const ACTION_FAIL = 1;
 const ACTION_ABORT = 3;
@@ -262,7 +265,9 @@ class Engine implements StandinCore {
   }
 
   private frame<T>(action: number, codec: Codec<T> | null, value?: T): Uint8Array {
-    const w = new CallWriter(this.writerMemory);
+    // Room for most answers at once: a buffer grown by doubling from 8 bytes would be moved and wiped
+    // a dozen times for a list.
+    const w = new CallWriter(this.writerMemory, ANSWER_ROOM);
     w.u8(action);
     if (codec !== null) codec.encode(value as T, w);
     const b = w.handOver();

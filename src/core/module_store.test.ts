@@ -233,34 +233,6 @@ describe("PhoneSettingsStore.warm", () => {
     expect(state.reads).toBe(3);
   });
 
-  it("keeps what it read, and what it wrote, for the reads until the next write", async () => {
-    const { store, state } = await countedStore('{"language":"en"}');
-    expect(await store.read()).toEqual({ language: "en" });
-    const first = await store.read();
-    first.language = "fr";
-    expect(await store.read()).toEqual({ language: "en" });
-    expect(state.reads).toBe(1);
-    await store.update((s) => {
-      s.language = "de";
-    });
-    expect(state.reads).toBe(2);
-    expect(await store.read()).toEqual({ language: "de" });
-    expect(await store.read()).toEqual({ language: "de" });
-    expect(state.reads).toBe(2);
-  });
-
-  it("a failed write keeps nothing: the next read goes to the file", async () => {
-    const { store, state } = await countedStore('{"language":"en"}');
-    await store.read();
-    await expect(
-      store.update(() => {
-        throw new Error("refused");
-      }),
-    ).rejects.toThrow("refused");
-    expect(await store.read()).toEqual({ language: "en" });
-    expect(state.reads).toBe(3);
-  });
-
   it("a failed read is not kept: the next read goes to the file again", async () => {
     const { store, state } = await countedStore('{"language":"en"}');
     state.failing = true;

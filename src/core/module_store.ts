@@ -177,13 +177,8 @@ export class PhoneSettingsStore {
 
   private _last: Promise<void> = Promise.resolve();
   private readonly _changes = new Broadcast();
-  /**
-   * The last read of the file (or what the last write put there), while nothing has been written since;
-   * it answers the reads meanwhile. Screens ask for settings at every poll: they are not read again.
-   */
+  /** The read that `warm` made, while nothing has been written since; it answers the reads meanwhile. */
   private _warm: Promise<SettingsMap> | null = null;
-  /** Counts the updates asked, so that only the last one leaves what it wrote as the known file. */
-  private _updates = 0;
 
   private constructor(
     readonly files: Files,
@@ -219,11 +214,7 @@ export class PhoneSettingsStore {
    */
   warm(): void {
     if (this._warm !== null) return;
-    this._keep(this._queue(() => this._read()));
-  }
-
-  /** Answers the reads from `read` until the next write; a failed read is not kept. */
-  private _keep(read: Promise<SettingsMap>): void {
+    const read = this._queue(() => this._read());
     this._warm = read;
     read.catch(() => {
       if (this._warm === read) this._warm = null;
@@ -233,30 +224,23 @@ export class PhoneSettingsStore {
   /** The file's object; an empty map when there is no file. Fails when the file cannot be read or is not an object. */
   read(): Promise<SettingsMap> {
     const warm = this._warm;
-    if (warm === null) {
-      const read = this._queue(() => this._read());
-      this._keep(read);
-      return read.then((settings) => structuredClone(settings));
-    }
-    return warm.then(
-      (settings) => structuredClone(settings),
-      () => this.read(),
-    );
+    if (warm !== null)
+      return warm.then(
+        (settings) => structuredClone(settings),
+        () => this.read(),
+      );
+    return this._queue(() => this._read());
   }
 
   /** A queued read-modify-write; completes when the new file is in place. Nothing is written on failure. */
   update(mutation: (settings: SettingsMap) => void, options: UpdateOptions = {}): Promise<void> {
     // Reads from here on see this write.
     this._warm = null;
-    const update = ++this._updates;
     return this._queue(async () => {
       const settings = await this._read();
       mutation(settings);
       const text = JSON.stringify(settings);
       await onFiles(() => writeWhole(this.files, this.file, text));
-      // What was written is the file until the next write (this store is its only writer).
-      if (update === this._updates && this._warm === null)
-        this._keep(Promise.resolve(structuredClone(settings)));
       if (options.modules) this._changes.emit();
     });
   }

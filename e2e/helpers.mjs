@@ -56,15 +56,21 @@ export async function confirmPrompts(page, expected, step) {
   });
   // A prompt not yet answered by this helper; each one it answers is marked, so the next is told apart.
   const fresh = page.locator('[data-testid="device-key-prompt"]:not([data-e2e-prompt])').first();
+  // Looks in spans, so that the page's polling for a prompt ends soon after the step: a wait without end
+  // would go on polling the page (and be counted as its work) for as long as it lives.
+  const untilPrompt = async () => {
+    while (!ended) {
+      const found = await fresh.waitFor({ state: "attached", timeout: 1_000 }).then(
+        () => true,
+        (error) => (error?.name === "TimeoutError" ? false : null),
+      );
+      if (found !== false) return found === true ? "prompt" : "end";
+    }
+    return "end";
+  };
   const watch = async () => {
     for (;;) {
-      const next = await Promise.race([
-        fresh.waitFor({ state: "attached", timeout: 0 }).then(
-          () => "prompt",
-          () => "end",
-        ),
-        untilEnded.then(() => "end"),
-      ]);
+      const next = await Promise.race([untilPrompt(), untilEnded.then(() => "end")]);
       if (next === "end" || ended) return;
       const mark = String(++promptMarks);
       await fresh.evaluate((el, m) => el.setAttribute("data-e2e-prompt", m), mark);

@@ -195,6 +195,48 @@ describe("entry points", () => {
     core.shutdown();
   });
 
+  it("answers calls asked in the same millisecond on one latency timer, and later ones on their own", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
+    try {
+      const timers: number[] = [];
+      const scheduler = {
+        setTimeout: (fn: () => void, ms: number) => {
+          timers.push(ms);
+          return setTimeout(fn, ms);
+        },
+        clearTimeout: (h: unknown) => clearTimeout(h as ReturnType<typeof setTimeout>),
+      };
+      const core = freshCore({ latencyMs: 40, scheduler });
+      const posted: bigint[] = [];
+      entry(core, "core_store_post_message")((port: bigint) => posted.push(port) > 0);
+      const ask = (port: bigint) => {
+        const w = new CallWriter({
+          bufferNew: (len) => core.memory.alloc(len),
+          bufferResize: (p, o, n) => core.memory.resize(p, o, n),
+          memory: () => core.memory.view(),
+        });
+        const b = w.handOver();
+        entry(core, "core_dispatch_async")(walletFns.newWords.number, port, b.ptr, b.capacity, b.len);
+      };
+      ask(1n);
+      ask(2n);
+      await core.idle();
+      await vi.advanceTimersByTimeAsync(10);
+      ask(3n);
+      await core.idle();
+      expect(timers.filter((ms) => ms === 40)).toHaveLength(2);
+      await vi.advanceTimersByTimeAsync(29);
+      expect(posted).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(posted).toEqual([1n, 2n]);
+      await vi.advanceTimersByTimeAsync(10);
+      expect(posted).toEqual([1n, 2n, 3n]);
+      core.shutdown();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("holds answers for the configured latency and drops them after shutdown", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     try {

@@ -95,6 +95,9 @@ interface Entry {
   handler: Handler<any, any> | undefined;
 }
 
+/** The first size of an answer's buffer. */
+const ANSWER_ROOM = 1024;
+
 const ACTION_OK = 0;
 const ACTION_FAIL = 1;
 const ACTION_ABORT = 3;
@@ -119,6 +122,8 @@ class Engine implements StandinCore {
   readonly library: NativeLibrary;
   private readonly entries = new Map<number, Entry>();
   private readonly syncReplies = new Set<number>();
+  /** The latency timers running, by the time (ms since 1970) they are due. */
+  private readonly dueAt = new Map<number, Promise<void>>();
   private readonly latencyMs: number;
   private readonly scheduler: Scheduler;
   private post: PostMessageFn | null = null;
@@ -255,7 +260,9 @@ class Engine implements StandinCore {
   }
 
   private frame<T>(action: number, codec: Codec<T> | null, value?: T): Uint8Array {
-    const w = new CallWriter(this.writerMemory);
+    // Room for most answers at once: a buffer grown by doubling from 8 bytes would be moved and wiped
+    // a dozen times for a list.
+    const w = new CallWriter(this.writerMemory, ANSWER_ROOM);
     w.u8(action);
     if (codec !== null) codec.encode(value as T, w);
     const b = w.handOver();
@@ -389,11 +396,24 @@ class Engine implements StandinCore {
     return this.entries.get(fnNumber)?.key ?? `#${fnNumber}`;
   }
 
+  /**
+   * Waits `ms`. Waits asked in the same millisecond for the same time share one timer: the calls of a poll
+   * asked together cost the page one timer task for their latency, not one each.
+   */
   private sleep(ms: number): Promise<void> {
     if (ms <= 0) return Promise.resolve();
-    return new Promise((resolve) => {
-      this.scheduler.setTimeout(resolve, ms);
-    });
+    const at = Date.now() + ms;
+    let due = this.dueAt.get(at);
+    if (due === undefined) {
+      due = new Promise((resolve) => {
+        this.scheduler.setTimeout(() => {
+          this.dueAt.delete(at);
+          resolve();
+        }, ms);
+      });
+      this.dueAt.set(at, due);
+    }
+    return due;
   }
 
   private dispatchAsync(fnNumber: number, port: bigint, ptr: number, capacity: number, len: number): void {

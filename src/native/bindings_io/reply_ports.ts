@@ -2,13 +2,27 @@ import type { HostApiData, PostMessageFn } from "./core_binding";
 
 type Deliver = (message: Uint8Array) => void;
 
+interface TaskScheduler {
+  postTask(fn: () => void): Promise<unknown>;
+}
+
 /** Runs `fn` as a task of its own on the event loop, never inside the caller. */
 const schedule: (fn: () => void) => void = (() => {
-  const g = globalThis as { setImmediate?: (fn: () => void) => unknown };
+  const g = globalThis as { setImmediate?: (fn: () => void) => unknown; scheduler?: TaskScheduler };
+  // Node and jsdom have setImmediate; the browser has the task scheduler (or else channel messages).
   if (typeof g.setImmediate === "function") {
     const setImmediate = g.setImmediate;
     return (fn) => {
       setImmediate(fn);
+    };
+  }
+  const tasks = g.scheduler;
+  if (typeof tasks?.postTask === "function") {
+    // A task posted straight to the page's own queue: unlike a channel message it crosses no message
+    // pipe (each answer cost the page a pipe read besides its task), and unlike a timeout it is not clamped.
+    return (fn) => {
+      // A delivery that throws is reported as a channel message's would be, not left as a rejection.
+      tasks.postTask(fn).catch((error: unknown) => globalThis.reportError?.(error));
     };
   }
   if (typeof MessageChannel === "function") {

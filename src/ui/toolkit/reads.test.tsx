@@ -10,7 +10,15 @@ import { Navigator, type NavigatorHandle, useNavigator } from "./navigator";
 import { readAhead } from "./read_ahead";
 import { ReadFault, readFaultText } from "./read_faults";
 import { ReadHeldBack } from "./read_holds";
-import { type ReadGate, type ReadsHandle, readKey, useReads, useWalletRead, WalletReads } from "./reads";
+import {
+  type Read,
+  type ReadGate,
+  type ReadsHandle,
+  readKey,
+  useReads,
+  useWalletRead,
+  WalletReads,
+} from "./reads";
 import { argumentsKey, sameAnswer } from "./same_answer";
 import { useTick } from "./tick";
 
@@ -54,6 +62,14 @@ function Balance({ drawn, every }: { drawn: string[]; every?: number }) {
   const answer = read.answer as unknown as Figure | undefined;
   drawn.push(answer?.text ?? "—");
   return <p data-testid="balance">{answer?.text ?? "—"}</p>;
+}
+
+/** Reads the balance every 15 s, touches what `touch` touches of the read, and counts its draws. */
+function Toucher({ touch, draws }: { touch: (read: Read<unknown>) => unknown; draws: { n: number } }) {
+  const read = useWalletRead("balance", [], { every: 15_000 });
+  touch(read as Read<unknown>);
+  draws.n++;
+  return null;
 }
 
 /** Two readers of the balance at one period, each mounted or not. */
@@ -208,6 +224,29 @@ describe("useWalletRead", () => {
     expect(balance).toHaveBeenCalledTimes(3);
     expect(drawn.at(-1)).toBe("26");
   });
+
+  it.each([
+    ["no field (a read run for what it does)", (_read: Read<unknown>) => undefined, 0],
+    ["only the answer", (read: Read<unknown>) => read.answer, 0],
+    ["whether it is fetching", (read: Read<unknown>) => read.fetching, 1],
+    ["when it was read", (read: Read<unknown>) => read.readAt, 1],
+  ])(
+    "redraws a reader that touches %s only for a change of what it touched",
+    async (_case, touch, redraws) => {
+      vi.useFakeTimers();
+      const balance = vi.fn(async () => new Figure(25n, "25"));
+      const draws = { n: 0 };
+      render(tree({ balance }, <Toucher touch={touch} draws={draws} />));
+      await act(async () => {});
+      expect(balance).toHaveBeenCalledTimes(1);
+      const settled = draws.n;
+      // Two periods with the same answer: a fetch starts and ends at each.
+      await act(() => vi.advanceTimersByTimeAsync(15_000));
+      await act(() => vi.advanceTimersByTimeAsync(15_000));
+      expect(balance).toHaveBeenCalledTimes(3);
+      expect(draws.n - settled).toBe(redraws * 2);
+    },
+  );
 
   it("reads at its period only while the gate lets it", async () => {
     vi.useFakeTimers();

@@ -372,25 +372,51 @@ export interface Read<T> {
   refresh(options?: { joinRunning?: boolean }): Promise<void>;
 }
 
-function readOf<T>(result: QueryObserverResult<T>): Read<T> {
-  // Getters, so only the fields a screen reads are tracked by the observer.
+type ResultField = keyof QueryObserverResult;
+
+/**
+ * The fields of a read's result its reader has touched: only a change of one of them redraws the reader.
+ * A reader that touches none (a read run for its side effects) is never redrawn by it; the library's own
+ * tracking would redraw such a reader at every change of the fetch state.
+ */
+class TouchedFields {
+  readonly #fields = new Set<ResultField>();
+  #list: ResultField[] = [];
+
+  touch(field: ResultField): void {
+    if (this.#fields.has(field)) return;
+    this.#fields.add(field);
+    this.#list = [...this.#fields];
+  }
+
+  readonly list = (): ResultField[] => this.#list;
+}
+
+function readOf<T>(result: QueryObserverResult<T>, touched: TouchedFields): Read<T> {
+  // Getters, so only the fields a screen reads make it redraw.
   return {
     get answer() {
+      touched.touch("data");
       return result.data;
     },
     get error() {
+      touched.touch("error");
       return result.error ?? null;
     },
     get problem() {
+      touched.touch("error");
       return problemOf(result.error);
     },
     get waiting() {
+      touched.touch("isPending");
       return result.isPending;
     },
     get fetching() {
+      touched.touch("isFetching");
       return result.isFetching;
     },
     get readAt() {
+      touched.touch("dataUpdatedAt");
       return result.dataUpdatedAt;
     },
     refresh: async (options) => {
@@ -420,9 +446,11 @@ export function useWalletQuery<T>(
   const shared = !anew && options.until === undefined;
   useAskAnew(scope.client, queryKey, anew ? period : 0);
   useSharedPeriod(scope.client, queryKey, shared ? period : 0);
+  const [touched] = useState(() => new TouchedFields());
   const result = useQuery<T>(
     {
       queryKey,
+      notifyOnChangeProps: touched.list,
       placeholderData: options.keepLastAnswer
         ? (last, lastQuery) => (lastQuery && samePlace(lastQuery.queryKey, queryKey) ? last : undefined)
         : undefined,
@@ -442,7 +470,7 @@ export function useWalletQuery<T>(
     },
     scope.client,
   );
-  return readOf(result);
+  return readOf(result, touched);
 }
 
 function intervalOf<T>(period: number, until: ((answer: T) => boolean) | undefined) {

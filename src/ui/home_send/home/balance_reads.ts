@@ -114,7 +114,8 @@ export function useHomeReads(inputs: HomeReadInputs): HomeReads {
         const pocket = inUse.length === 1 ? inUse[0] : undefined;
         if (!pocket || pocket.index !== context.pocket || pocket.address !== address)
           throw new NotThisPocket();
-        return a.balance();
+        // Home shows no block height: a new block with the same figures is the same answer, drawn once.
+        return { ...(await a.balance()), height: 0 };
       }),
     ),
     { every: BALANCE_EVERY_MS },

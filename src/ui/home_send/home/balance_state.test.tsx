@@ -30,6 +30,21 @@ describe("the balance read's checks", () => {
     expect(shown().problem).toBeNull();
   });
 
+  it("a new block with the same figures draws nothing; changed figures draw", async () => {
+    const answers = [bal(5n), { ...bal(5n), height: 2 }, { ...bal(6n), height: 3 }];
+    const api = fakeApi({ balance: vi.fn(async () => answers.shift() ?? { ...bal(6n), height: 3 }) });
+    const { drawn, start } = viewOf(api);
+    start();
+    await settle();
+    const first = drawn.length;
+    await pass(15_000);
+    expect(api.balance).toHaveBeenCalledTimes(2);
+    expect(drawn.length).toBe(first);
+    await pass(15_000);
+    expect(drawn.at(-1)).toBe(6n);
+    expect(drawn.length).toBeGreaterThan(first);
+  });
+
   const dropped: [string, Record<string, unknown>][] = [
     ["two pockets marked in use", { pockets: async () => [pocket(0, A, true), pocket(1, B, true)] }],
     ["the pocket in use has another address", { pockets: async () => [pocket(0, B, true)] }],

@@ -228,7 +228,8 @@ describe("useWalletRead", () => {
   it.each([
     ["no field (a read run for what it does)", (_read: Read<unknown>) => undefined, 0],
     ["only the answer", (read: Read<unknown>) => read.answer, 0],
-    ["whether it is fetching", (read: Read<unknown>) => read.fetching, 1],
+    // Each fetch starts and ends: two changes a period.
+    ["whether it is fetching", (read: Read<unknown>) => read.fetching, 2],
     ["when it was read", (read: Read<unknown>) => read.readAt, 1],
   ])(
     "redraws a reader that touches %s only for a change of what it touched",

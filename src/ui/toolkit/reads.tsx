@@ -4,13 +4,7 @@
 // gate lets the screen read; the cache is emptied each time the gate covers, so what was read before the
 // cover is never drawn after it. An answer equal to the last one keeps the old object: nothing redraws.
 
-import {
-  notifyManager,
-  QueryClient,
-  type QueryKey,
-  type QueryObserverResult,
-  useQuery,
-} from "@tanstack/react-query";
+import { notifyManager, QueryClient, type QueryKey, useQuery } from "@tanstack/react-query";
 import {
   type ReactNode,
   useContext,
@@ -20,11 +14,14 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
-import type { WalletProblem } from "../../core/models";
 import { useWallet } from "../wallet_scope";
 import { Listeners } from "./listeners";
-import { problemOf, readReportingFaults } from "./read_faults";
+import { readReportingFaults } from "./read_faults";
 import { useAskAnew, useSharedPeriod } from "./read_periods";
+import { type Read, readOf, TouchedFields } from "./read_result";
+
+export type { Read } from "./read_result";
+
 import { ReadScopeContext, type ReadScopeLike, ReadSlotContext, useNearestReadScope } from "./read_slot";
 import { argumentsKey, sameAnswer } from "./same_answer";
 
@@ -345,84 +342,6 @@ export interface ReadOptions<T = unknown> {
   askAnewEachPeriod?: boolean;
   /** With `every`: the period stops once an answer says so (a record that became final). */
   until?: (answer: T) => boolean;
-}
-
-/** One read as a screen draws it. Only what the screen touches makes it redraw. */
-export interface Read<T> {
-  /** The last answer for this key, if any. */
-  readonly answer: T | undefined;
-  /** The failure of the last attempt (kept beside an older answer), or null. */
-  readonly error: unknown;
-  /**
-   * The failure as a wallet problem, or null when none: a refusal's own, or for a fault of ours (a facade
-   * or decoder that threw; reported once) a problem saying it could not be read, so the screen shows it
-   * as it shows a refusal instead of waiting on.
-   */
-  readonly problem: WalletProblem | null;
-  /** No answer and no failure yet for this key. */
-  readonly waiting: boolean;
-  /** An attempt is under way. */
-  readonly fetching: boolean;
-  /** When the answer drawn was read (ms since 1970), 0 without one. */
-  readonly readAt: number;
-  /**
-   * Reads again now (when allowed); never rejects. A read under way is dropped for the new one, unless
-   * `joinRunning`: then the caller waits for that one instead (a part that runs one read at a time).
-   */
-  refresh(options?: { joinRunning?: boolean }): Promise<void>;
-}
-
-type ResultField = keyof QueryObserverResult;
-
-/**
- * The fields of a read's result its reader has touched: only a change of one of them redraws the reader.
- * A reader that touches none (a read run for its side effects) is never redrawn by it; the library's own
- * tracking would redraw such a reader at every change of the fetch state.
- */
-class TouchedFields {
-  readonly #fields = new Set<ResultField>();
-  #list: ResultField[] = [];
-
-  touch(field: ResultField): void {
-    if (this.#fields.has(field)) return;
-    this.#fields.add(field);
-    this.#list = [...this.#fields];
-  }
-
-  readonly list = (): ResultField[] => this.#list;
-}
-
-function readOf<T>(result: QueryObserverResult<T>, touched: TouchedFields): Read<T> {
-  // Getters, so only the fields a screen reads make it redraw.
-  return {
-    get answer() {
-      touched.touch("data");
-      return result.data;
-    },
-    get error() {
-      touched.touch("error");
-      return result.error ?? null;
-    },
-    get problem() {
-      touched.touch("error");
-      return problemOf(result.error);
-    },
-    get waiting() {
-      touched.touch("isPending");
-      return result.isPending;
-    },
-    get fetching() {
-      touched.touch("isFetching");
-      return result.isFetching;
-    },
-    get readAt() {
-      touched.touch("dataUpdatedAt");
-      return result.dataUpdatedAt;
-    },
-    refresh: async (options) => {
-      await result.refetch({ cancelRefetch: !options?.joinRunning }).catch(() => undefined);
-    },
-  };
 }
 
 /**

@@ -1,13 +1,10 @@
-import ErrorOutline from "@mui/icons-material/ErrorOutlineOutlined";
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
-import Typography from "@mui/material/Typography";
 import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { BridgeWalletApi } from "../../../core/bridge_wallet_api";
 import { WalletProblem } from "../../../core/models";
 import { nextFrame } from "../../../platform/frames";
-import { useMounted, useNavigator, useNoticesOrNull, usePopGuard, useRoute } from "../../toolkit";
+import { useMounted, useNavigator, useNoticesOrNull } from "../../toolkit";
 import { useWallet } from "../../wallet_scope";
 import { keepLockPageAhead, loadLockPage, loadReopenWithWordsPage } from "../lock";
 import { pushPrivateAuthentication, useWalletPrivacy } from "../privacy";
@@ -15,6 +12,9 @@ import { loadReopenWithKeyFilePage, loadSetupScreen } from "../setup";
 import type { BalanceView } from "../shell";
 import { loadHomeShell } from "../shell";
 import { ScreenModule, useScreenModule } from "./screen_module";
+import { AddressProblemPage, AddressProblemPageInline, type AddressRead } from "./start_problem_page";
+
+export type { AddressRead } from "./start_problem_page";
 
 type SetupModule = Awaited<ReturnType<typeof loadSetupScreen>>;
 type LockModule = Awaited<ReturnType<typeof loadLockPage>>;
@@ -57,16 +57,6 @@ export const keyMissingTexts = {
     "The key that opens this wallet on this phone was never saved. Open it again with its 24 words or key file.",
   again: "Open it again",
 } as const;
-
-/**
- * The address read: waiting, answered (null: no wallet on this phone), a wallet whose key file was never
- * written here, or failed with a sentence.
- */
-export type AddressRead =
-  | { kind: "waiting" }
-  | { kind: "answer"; address: string | null }
-  | { kind: "keyMissing" }
-  | { kind: "failed"; problem: string };
 
 /** What the address read asks of the facade. */
 type AddressApi = Partial<Pick<BridgeWalletApi, "heldWithoutKey">> & Pick<BridgeWalletApi, "address">;
@@ -202,57 +192,6 @@ function Progress({ testId }: { testId: string }) {
       sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center", minHeight: "100%" }}
     >
       <CircularProgress />
-    </Box>
-  );
-}
-
-/**
- * The wallet's address could not be read. Shown above the privacy cover, so the wallet stays covered and
- * setup is never offered over a wallet that may exist; closes with the answer once a read succeeds.
- */
-function AddressProblemPage({ problem, read }: { problem: string; read: () => Promise<AddressRead> }) {
-  const route = useRoute<AddressRead>();
-  const mounted = useMounted();
-  const [sentence, setSentence] = useState(problem);
-  const [busy, setBusy] = useState(false);
-  usePopGuard(false);
-  const again = async () => {
-    setBusy(true);
-    const answer = await read();
-    if (!mounted()) return;
-    setBusy(false);
-    if (answer.kind === "failed") setSentence(answer.problem);
-    else route.pop(answer);
-  };
-  return (
-    <Box
-      data-testid="start-problem-page"
-      sx={{
-        minHeight: "100%",
-        display: "flex",
-        flexDirection: "column",
-        justifyContent: "center",
-        alignItems: "center",
-        textAlign: "center",
-        gap: 2,
-        p: 3,
-        boxSizing: "border-box",
-        maxWidth: 480,
-        mx: "auto",
-      }}
-    >
-      <ErrorOutline sx={{ fontSize: 48, color: "error.main" }} />
-      <Typography data-testid="start-problem">{sentence}</Typography>
-      <Box sx={{ width: "100%", mt: 1 }}>
-        <Button
-          variant="contained"
-          data-testid="start-try-again"
-          disabled={busy}
-          onClick={() => void again()}
-        >
-          Try again
-        </Button>
-      </Box>
     </Box>
   );
 }
@@ -480,26 +419,3 @@ function StartPage() {
 
 /** The app's first page (see StartPage). */
 export const _Start = StartPage;
-
-/** The failure kept on the first page itself (when it could not be shown above the cover). */
-function AddressProblemPageInline({
-  problem,
-  retry,
-  action = "Try again",
-}: {
-  problem: string;
-  retry: () => void;
-  action?: string;
-}) {
-  return (
-    <Box
-      data-testid="start-problem-inline"
-      sx={{ p: 3, textAlign: "center", display: "flex", flexDirection: "column", gap: 2 }}
-    >
-      <Typography>{problem}</Typography>
-      <Button variant="contained" onClick={retry}>
-        {action}
-      </Button>
-    </Box>
-  );
-}

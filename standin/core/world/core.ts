@@ -197,7 +197,10 @@ export class WorldCore {
       // A world that reads back as it was saved needs no second write.
       await this.save();
     }
-    await this.catchUp();
+    // The blocks that fell due while the core was stopped are made before any read answers; their save
+    // follows as the next piece of work, so the start's answer (and the first screen) does not wait for
+    // the write. A start cut off before it makes the same blocks again from the world saved before.
+    await this.catchUp("soon");
     this.scheduleBlock();
   }
 
@@ -358,21 +361,26 @@ export class WorldCore {
     return Math.floor((this.o.clock.nowMs() - this.chain().genesisMs) / this.blockMs) > this.chain().height;
   }
 
-  /** Makes the blocks that are due by now; a long pause makes one block with everything waiting. */
-  async catchUp(): Promise<void> {
+  /**
+   * Makes the blocks that are due by now; a long pause makes one block with everything waiting. A block
+   * that changed the world is saved before this settles, or with `save` "soon" as the next piece of work.
+   */
+  async catchUp(save: "now" | "soon" = "now"): Promise<void> {
     const chain = this.chain();
     const due = Math.floor((this.o.clock.nowMs() - chain.genesisMs) / this.blockMs);
     if (due <= chain.height) return;
     // The domains' block hooks may use the cryptography, which a new world's start did not load.
     if (!cryptoLoaded()) {
       await loadCrypto();
-      await this.catchUp();
+      await this.catchUp(save);
       return;
     }
     const block = chain.height + 1;
     chain.height = due;
     let changed = false;
     for (const d of this.domains) if (d.onBlock !== undefined && (await d.onBlock(block))) changed = true;
-    if (changed) await this.save();
+    if (!changed) return;
+    if (save === "soon") this.saveSoon();
+    else await this.save();
   }
 }

@@ -117,6 +117,24 @@ describe("joinPath", () => {
 });
 
 describe("files on the origin private file system", () => {
+  it("asks for the storage root once, as soon as they are made, and again after a failed look", async () => {
+    const root = new FakeOpfsDirectory();
+    const asked: string[] = [];
+    let fails = 1;
+    const files = browserFiles(async () => {
+      asked.push(fails > 0 ? "failed" : "root");
+      if (fails-- > 0) throw new DOMException("not yet", "SecurityError");
+      return root;
+    });
+    // Before any operation: the browser's first look at the storage runs beside the page's other work.
+    await Promise.resolve();
+    expect(asked).toEqual(["failed"]);
+    await files.writeText("/a/x", "1");
+    expect(await files.readText("/a/x")).toBe("1");
+    expect(await files.exists("/a/y")).toBe(false);
+    expect(asked).toEqual(["failed", "root"]);
+  });
+
   it("finds a folder anew once it was removed, and a folder made elsewhere once it exists", async () => {
     const root = new FakeOpfsDirectory();
     const files = browserFiles(async () => root);

@@ -56,6 +56,15 @@ export const wrappedKeyFiles = [
   "device-key.wrapped",
 ] as const;
 
+/**
+ * Whether one of the wrapped device-key files lies in the data folder: one look at the folder for all
+ * three, as the first screen waits on it.
+ */
+export async function wrappedKeyHere(files: Files, dataDirectory: string): Promise<boolean> {
+  const names = new Set(await files.list(dataDirectory));
+  return wrappedKeyFiles.some((name) => names.has(name));
+}
+
 /** The files whose change between the two pictures refuses a key-policy change. */
 const policySnapshotFiles = ["address", "wallet-kind", ...wrappedKeyFiles] as const;
 

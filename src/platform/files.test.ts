@@ -6,6 +6,7 @@ import {
   DataFolderGone,
   FileMissingError,
   type Files,
+  finishInterruptedWrite,
   finishInterruptedWrites,
   joinPath,
   writeWhole,
@@ -153,6 +154,20 @@ describe("files on the origin private file system", () => {
 });
 
 describe("the data folder taken away under a running app", () => {
+  it("is not looked for again when a start finds no interrupted write of a file", async () => {
+    const root = new FakeOpfsDirectory();
+    let roots = 0;
+    const files = browserFiles(async () => {
+      roots++;
+      return root;
+    });
+    await files.writeText("/data/world.json", "{}");
+    expect(await finishInterruptedWrite(files, "/data/world.json")).toBeNull();
+    // Only the first look at the storage: no fresh walk down the path to see whether the folder went.
+    expect(roots).toBe(1);
+    expect(await files.readText("/data/world.json")).toBe("{}");
+  });
+
   /** Files that have read and written the folder, then the site's data cleared under them. */
   async function cleared() {
     const root = new FakeOpfsDirectory();

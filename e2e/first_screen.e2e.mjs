@@ -35,7 +35,7 @@ export async function setupsFirstFrameIsSetupItselfNotTheCover({ page, baseUrl }
       const screen = document.querySelector('[data-testid="setup-screen"]');
       const choice = document.querySelector('[data-testid="setup-new"]');
       const cover = document.querySelector('[data-testid="wallet-privacy-cover"]');
-      const shown = choice !== null && choice.checkVisibility() && choice.getBoundingClientRect().width > 0;
+      const shown = choice?.checkVisibility() === true && choice.getBoundingClientRect().width > 0;
       if (screen !== null) frames.push({ shown, cover: cover !== null });
       if (!shown) requestAnimationFrame(look);
     };
@@ -52,8 +52,9 @@ export async function setupsFirstFrameIsSetupItselfNotTheCover({ page, baseUrl }
 export async function aFreshProfileFetchesWhatSetupDoesNotCallOnlyOnceSetupIsDrawn({ page, baseUrl }) {
   await page.goto(baseUrl);
   await page.getByTestId("setup-new").waitFor({ state: "visible" });
-  // The core's other groups, its cryptography, the records' generated code and the home shell.
-  const later = ["later-", "crypto_libs-", "generated_records_now-", "home_shell-"];
+  // The core's other groups, its cryptography, the records' generated code, the home shell and the
+  // setup screen's sections after its choice.
+  const later = ["later-", "crypto_libs-", "generated_records_now-", "home_shell-", "setup_steps-"];
   const fetched = await page.waitForFunction((names) => {
     const scripts = performance
       .getEntriesByType("resource")

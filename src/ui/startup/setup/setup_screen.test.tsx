@@ -171,7 +171,8 @@ describe("SetupScreen, restore from 24 words", () => {
     mount(api, <SetupScreen onDone={onDone} />);
 
     fireEvent.click(screen.getByTestId("setup-restore"));
-    fireEvent.click(screen.getByTestId("restore-paste"));
+    // The sections after the choice come with their own code.
+    fireEvent.click(await screen.findByTestId("restore-paste"));
     await waitFor(() => expect(screen.getByTestId("restore-words")).toHaveValue(words));
     expect(clipboard.pasteOnce).toHaveBeenCalledTimes(1);
     fireEvent.change(screen.getByTestId("restore-words"), { target: { value: ` ${words} ` } });
@@ -190,7 +191,7 @@ describe("SetupScreen, restore from 24 words", () => {
     const onDone = vi.fn();
     mount(api, <SetupScreen onDone={onDone} />);
     fireEvent.click(screen.getByTestId("setup-restore"));
-    fireEvent.change(screen.getByTestId("restore-words"), { target: { value: "one two" } });
+    fireEvent.change(await screen.findByTestId("restore-words"), { target: { value: "one two" } });
     fireEvent.click(screen.getByTestId("restore-go"));
     expect(await screen.findByTestId("setup-problem")).toHaveTextContent(
       "These are not 24 words of the word list.",

@@ -1,33 +1,19 @@
 import Alert from "@mui/material/Alert";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import Checkbox from "@mui/material/Checkbox";
-import DialogActions from "@mui/material/DialogActions";
-import DialogContent from "@mui/material/DialogContent";
-import DialogContentText from "@mui/material/DialogContentText";
-import DialogTitle from "@mui/material/DialogTitle";
-import FormControlLabel from "@mui/material/FormControlLabel";
-import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import { useRef } from "react";
+import { lazy, Suspense, useEffect, useRef } from "react";
 import { usePlatform } from "../../platform_scope";
-import {
-  PageFrame,
-  secretInputProps,
-  showDialog,
-  useNavigator,
-  usePopGuard,
-  useStateHolder,
-  WordsEntry,
-} from "../../toolkit";
+import { PageFrame, showDialog, useNavigator, usePopGuard, useStateHolder } from "../../toolkit";
 import { useWallet } from "../../wallet_scope";
-import { AddressBox } from "./address_box";
+import { problemId } from "./setup_lines";
 import { SetupState } from "./setup_state";
-import { WordsView } from "./words_view";
 
-// The problem lines, and the fields that point at them while they show.
-const problemId = "setup-problem-line";
-const checkFailedId = "setup-check-failed-line";
+// The sections after the choice (the words, their check, the restore field, the key file) and the key
+// file's reminder: their code (the text fields, the check box) is not needed for the choice, so it loads
+// once the choice is drawn, long before a tap can ask for it.
+const loadSetupSteps = () => import("./setup_steps");
+const SetupSteps = lazy(() => loadSetupSteps().then((m) => ({ default: m.SetupSteps })));
 
 export interface SetupScreenProps {
   /** Called once with the kept wallet's address. */
@@ -52,49 +38,27 @@ export function SetupScreen({ onDone, notice = null }: SetupScreenProps) {
         api,
         pickText: () => platform.pickText(),
         remindDelete: () =>
-          showDialog(nav, (route) => <DeleteKeyFileReminder onOk={() => route.pop()} />, {
-            testId: "keyfile-delete-reminder",
-          }),
+          loadSetupSteps().then(({ DeleteKeyFileReminder }) =>
+            showDialog(nav, (route) => <DeleteKeyFileReminder onOk={() => route.pop()} />, {
+              testId: "keyfile-delete-reminder",
+            }),
+          ),
         onDone: (address) => onDoneNow.current(address),
       }),
   );
-  const { busy, problem, words, wroteDown, checkPositions, checkEntries, checkFailed, keyFileAddress } =
-    state;
+  const { busy, problem } = state;
   // Back on the choice leaves the app; on any later section it returns to the choice, inside the app.
   usePopGuard(state.showChoice, (didPop) => {
     if (!didPop) state.backToChoice();
   });
+  useEffect(() => {
+    void loadSetupSteps().catch(() => {
+      // fetched again by the section that needs it, which then reports a failure
+    });
+  }, []);
 
   return (
     <PageFrame title="Tesvo" back={false} testId="setup-screen">
-      {keyFileAddress !== null && (
-        <>
-          <Typography>
-            This key file opens this account. Compare it with the address on your key sheet before you keep
-            it.
-          </Typography>
-          <Typography data-testid="keyfile-copy-note" color="text.secondary">
-            Importing makes one more copy of this key, sealed in this phone.
-          </Typography>
-          <AddressBox testId="keyfile-address" address={keyFileAddress} />
-          <Button
-            variant="contained"
-            data-testid="keyfile-keep"
-            disabled={busy}
-            onClick={() => void state.keepKeyFile()}
-          >
-            It matches: keep this account
-          </Button>
-          <Button
-            variant="text"
-            data-testid="keyfile-cancel"
-            disabled={busy}
-            onClick={() => state.cancelKeyFile()}
-          >
-            Cancel
-          </Button>
-        </>
-      )}
       {state.showChoice && notice !== null && (
         <Alert severity="warning" data-testid="setup-notice" sx={{ mt: 2 }}>
           {notice}
@@ -128,107 +92,10 @@ export function SetupScreen({ onDone, notice = null }: SetupScreenProps) {
           </Button>
         </Box>
       )}
-      {state.showWords && words !== null && (
-        <>
-          <WordsView
-            words={words}
-            note="Write these 24 words down on paper, in order. They are the only way back to this wallet."
-            wordsKey="setup-words"
-            copyKey="setup-copy-words"
-            copiedKey="setup-copied"
-          />
-          <FormControlLabel
-            label="I have written them down"
-            control={
-              <Checkbox
-                checked={wroteDown}
-                onChange={(e) => state.setWroteDown(e.target.checked)}
-                slotProps={{ input: { "data-testid": "setup-wrote-down" } as object }}
-              />
-            }
-          />
-          <Button
-            variant="contained"
-            data-testid="setup-next"
-            disabled={!wroteDown}
-            onClick={() => void state.next()}
-          >
-            Next
-          </Button>
-        </>
-      )}
-      {state.showCheck && checkPositions !== null && (
-        <>
-          <Typography>From what you wrote down, enter these words.</Typography>
-          {checkPositions.map((position, i) => (
-            <Box key={position} role="group" aria-labelledby={`setup-check-label-${i}`}>
-              <Typography
-                id={`setup-check-label-${i}`}
-                data-testid={`setup-check-label-${i}`}
-                variant="subtitle1"
-                sx={{ mb: 0.5 }}
-              >
-                Word {position + 1}
-              </Typography>
-              <TextField
-                fullWidth
-                variant="outlined"
-                value={checkEntries[i]}
-                onChange={(e) => state.setCheckEntry(i, e.target.value)}
-                slotProps={{
-                  htmlInput: {
-                    ...secretInputProps,
-                    "data-testid": `setup-check-${i}`,
-                    "aria-labelledby": `setup-check-label-${i}`,
-                    "aria-describedby": checkFailed ? checkFailedId : undefined,
-                  },
-                }}
-              />
-            </Box>
-          ))}
-          {checkFailed && (
-            <Typography id={checkFailedId} data-testid="setup-check-failed" role="alert" color="error">
-              That does not match. Look at your paper again.
-            </Typography>
-          )}
-          <Button
-            variant="contained"
-            data-testid="setup-keep"
-            disabled={busy}
-            onClick={() => state.continueCheck()}
-          >
-            Continue
-          </Button>
-          <Button
-            variant="text"
-            data-testid="setup-show-again"
-            disabled={busy}
-            onClick={() => state.showAgain()}
-          >
-            Show the words again
-          </Button>
-        </>
-      )}
-      {state.restoring && (
-        <>
-          <WordsEntry
-            id="setup-restore-words"
-            label="Your 24 words, in order"
-            value={state.restoreEntry}
-            onChange={(text) => state.setRestoreEntry(text)}
-            clipboard={api.wordsClipboard}
-            testIds={{ label: "restore-label", field: "restore-words", paste: "restore-paste" }}
-            describedBy={problem !== null ? problemId : undefined}
-          />
-          <Button
-            variant="contained"
-            data-testid="restore-go"
-            disabled={busy}
-            onClick={() => void state.keep(state.restoreEntry)}
-          >
-            Restore
-          </Button>
-        </>
+      {!state.showChoice && (
+        <Suspense fallback={null}>
+          <SetupSteps state={state} />
+        </Suspense>
       )}
       {problem !== null && (
         <Typography id={problemId} data-testid="setup-problem" role="alert" color="error">
@@ -236,24 +103,5 @@ export function SetupScreen({ onDone, notice = null }: SetupScreenProps) {
         </Typography>
       )}
     </PageFrame>
-  );
-}
-
-function DeleteKeyFileReminder({ onOk }: { onOk: () => void }) {
-  return (
-    <>
-      <DialogTitle>Now delete the key file</DialogTitle>
-      <DialogContent>
-        <DialogContentText>
-          The wallet has its own sealed copy of this account now. Delete the key file from this phone (Files →
-          Download) so it is not left there. Keep your own backups of it where you keep them.
-        </DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button data-testid="keyfile-delete-ok" onClick={onOk}>
-          OK
-        </Button>
-      </DialogActions>
-    </>
   );
 }

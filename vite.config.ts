@@ -8,10 +8,10 @@ import {
   withPolicyMeta,
 } from "./scripts/content_security.mjs";
 
-// Code the first screen loads apart from the start-up script: the core's side of start-up, the screens'
-// side and the setup screen. It is fetched while the start-up script runs, so it is here when it is asked
-// for. The home shell and the stand-in's cryptography are not: the lock path asks for them as soon as it
-// knows a wallet is saved, and the setup path once its screen is drawn.
+// Code the first screen loads apart from the start-up script: the core's side of start-up and the screens'
+// side. It is fetched while the start-up script runs, so it is here when it is asked for. The first
+// screens, the home shell and the stand-in's cryptography are not: a first screen's code is asked for with
+// the address answer, the rest once the first screen is drawn.
 const loadedSoon = ["src/app_start.tsx", "src/core_start.ts"];
 
 /** Adds a module preload for each such module's chunk and the chunks it imports, to the built page. */

@@ -52,8 +52,8 @@ export async function setupsFirstFrameIsSetupItselfNotTheCover({ page, baseUrl }
 export async function aFreshProfileFetchesWhatSetupDoesNotCallOnlyOnceSetupIsDrawn({ page, baseUrl }) {
   await page.goto(baseUrl);
   await page.getByTestId("setup-new").waitFor({ state: "visible" });
-  // The core's other groups, its cryptography, the records' generated code, the home shell and the
-  // setup screen's sections after its choice.
+  // The core's other groups, its cryptography, the records' generated code, the home shell and the setup's
+  // steps after its choice.
   const later = ["later-", "crypto_libs-", "generated_records_now-", "home_shell-", "setup_steps-"];
   const fetched = await page.waitForFunction((names) => {
     const scripts = performance

@@ -64,6 +64,7 @@ const laterCode: [string, RegExp][] = [
   ["the home shell", /src\/ui\/startup\/shell\/home_shell\.tsx$/],
   // Each path's first screen comes with the answer that asks for it.
   ["the setup screen", /src\/ui\/startup\/setup\/setup_screen\.tsx$/],
+  ["the setup's steps after its choice", /src\/ui\/startup\/setup\/setup_steps\.tsx$/],
 ];
 
 describe("the scripts the built page loads before its first screen", () => {

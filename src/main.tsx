@@ -2,6 +2,7 @@
 // loaded from here, each while the entry does something else: the core's (src/core_start.ts, asked for at
 // once, while the wallet is held) and the screens' (React, the toolkit, the facade and the first screens,
 // src/app_start.tsx, run while the core starts).
+import { wrappedKeyHere } from "./core/wrapped_key_files";
 import { finishInterruptedWrites } from "./platform/files";
 import { browserDataFolder } from "./platform/files_browser";
 import { nextFrame } from "./platform/frames";
@@ -33,6 +34,9 @@ async function main(): Promise<void> {
   // to); a folder that cannot be listed is read as it is. Nothing before the start reads it, so this runs
   // beside the core's loading and the network's read.
   const writesFinished = finishInterruptedWrites(seams.files, dataDir).catch(() => undefined);
+  // A wallet whose key is wrapped here opens on its lock page: its code is fetched while the core starts
+  // rather than after the address answer. Only looks whether a wrapping is there.
+  const walletHere = writesFinished.then(() => wrappedKeyHere(seams.files, dataDir)).catch(() => false);
   const {
     registerStandinCore,
     installBrowserHost,
@@ -45,8 +49,6 @@ async function main(): Promise<void> {
   // Our embedded core, registered under the native library's file name.
   // Gift links open the page the app runs on.
   const core = registerStandinCore({ files: seams.files, appPage: location.origin + location.pathname });
-  // A saved world's start needs the core's cryptography: its fetch begins once the folder is whole.
-  void writesFinished.then(() => core.warmFor(dataDir));
   // Another tab asked for the wallet and this one let go: it starts again, to say so.
   hold.onLetGo(() => {
     core.shutdown();
@@ -67,6 +69,10 @@ async function main(): Promise<void> {
   // it is known. The development server preloads nothing with the page: there both are fetched now.
   const started = startCore(dataDir, network);
   const app = screens();
+  // After the screens' code is asked for, so that it is run first.
+  void walletHere.then((here) =>
+    here ? import("./ui/startup/lock/lock_page").catch(() => undefined) : undefined,
+  );
   if (import.meta.env.DEV) void app.then((loaded) => loaded.preloadFirstScreens());
   try {
     await started;

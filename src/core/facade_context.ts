@@ -24,6 +24,7 @@ import {
 } from "./key_lifecycle";
 import { DeviceKeyGone, DeviceKeyUnavailable, WalletProblem } from "./models";
 import { PhoneSettingsStore, writeAtomic } from "./module_store";
+import { wrappedKeyFiles, wrappedKeyHere } from "./wrapped_key_files";
 
 /** What tests may put in place of the process-wide parts. */
 export interface FacadeOptions {
@@ -50,20 +51,7 @@ export function deviceKeyFor(channels: ChannelRegistry): TesvoDeviceKey {
 }
 
 /** The three wrapped device-key files, newest generation first. */
-export const wrappedKeyFiles = [
-  "device-key-v3.wrapped",
-  "device-key-v2.wrapped",
-  "device-key.wrapped",
-] as const;
-
-/**
- * Whether one of the wrapped device-key files lies in the data folder: one look at the folder for all
- * three, as the first screen waits on it.
- */
-export async function wrappedKeyHere(files: Files, dataDirectory: string): Promise<boolean> {
-  const names = new Set(await files.list(dataDirectory));
-  return wrappedKeyFiles.some((name) => names.has(name));
-}
+export { wrappedKeyFiles, wrappedKeyHere };
 
 /** The files whose change between the two pictures refuses a key-policy change. */
 const policySnapshotFiles = ["address", "wallet-kind", ...wrappedKeyFiles] as const;

@@ -252,17 +252,21 @@ describe("the order of work", () => {
     core.shutdown();
   });
 
-  it("makes a block that fell due before a read from memory answers", async () => {
+  it("answers a read from memory beside the blocks that fell due, and makes them before the next call", async () => {
     let now = 1_000_000;
     const clock = { nowMs: () => now, utcOffsetMinutes: () => 0, monotonicMs: () => now };
     const core = freshCore({ clock, blockMs: 1000 });
-    const { ask } = asker(core);
+    const { ask, answered } = asker(core);
     await ask(walletFns.start, "/data", NETWORK);
     await core.idle();
     now += 5_000;
-    // The height read after the read from memory is the caught-up one: the read did not jump the blocks.
+    // No block changes what it reads, so it neither waits for them nor makes them; a call asked after it
+    // sees them made.
     expect(await ask(walletFns.hasWallet)).toBe(false);
+    expect(core.world.height).toBe(0);
+    await ask(walletFns.newWords);
     expect(core.world.height).toBe(5);
+    expect(answered).toEqual(["start", "hasWallet", "newWords"]);
     core.shutdown();
   });
 });
@@ -347,7 +351,8 @@ describe("the cryptography", () => {
       await first.idle();
       first.shutdown();
 
-      // A block that fell due before a read is made with the libraries, which it loads.
+      // A block that fell due before a call is made with the libraries, which it loads; a read from memory
+      // beside it waits for neither.
       vi.resetModules();
       const later = await import("./engine");
       const laterFiles = await import("../../src/platform/files_node");
@@ -365,28 +370,38 @@ describe("the cryptography", () => {
       expect(loads).toBe(1);
       now += 3000;
       expect(await three.ask(wallet.functions.hasWallet)).toBe(false);
+      expect(loads).toBe(1);
+      expect((await three.ask(wallet.functions.newWords)).split(" ")).toHaveLength(24);
       expect(blocks.world.height).toBe(3);
       expect(loads).toBe(2);
       blocks.shutdown();
-
-      // The next start of the app, in a fresh page, reads the world saved above.
-      vi.resetModules();
-      const again = await import("./engine");
-      const againFiles = await import("../../src/platform/files_node");
-      const next = again.createStandinCore({ files: againFiles.nodeFiles(folder), latencyMs: 0 });
-      await asker(next).ask(wallet.functions.start, "/data", NETWORK);
-      expect(loads).toBe(3);
-      next.shutdown();
     } finally {
       vi.doUnmock("./crypto_libs");
       vi.resetModules();
     }
   });
-});
 
-describe("warming for a start", () => {
-  it("loads the cryptography for a folder holding a saved world, before its start, and not for an empty one", async () => {
+  it("is not loaded for a saved world's start and the lock page's reads, even with blocks due, but for the first call that needs it", async () => {
     const folder = mkdtempSync(join(tmpdir(), "standin-engine-"));
+    let now = 1_000_000;
+    const clock = { nowMs: () => now, utcOffsetMinutes: () => 0, monotonicMs: () => now };
+    // A wallet kept on this phone, in a world saved by an earlier page.
+    const earlier = createStandinCore({ files: nodeFiles(folder), latencyMs: 0, clock, blockMs: 1000 });
+    const c = caller(earlier);
+    await c.call(walletFns.start, "/data", NETWORK);
+    const key = await c.call(walletFns.newDeviceKey);
+    const lease = await c.call(resealFns.beginKeyLifecycle);
+    const kept = await c.call(
+      resealFns.keepKeyFileWithWrapper,
+      makeKeyFile(),
+      key,
+      new Uint8Array([1]),
+      lease,
+    );
+    await earlier.idle();
+    earlier.shutdown();
+    now += 10_000;
+
     let loads = 0;
     vi.resetModules();
     vi.doMock("./crypto_libs", async (original) => {
@@ -402,23 +417,22 @@ describe("warming for a start", () => {
       const fresh = await import("./engine");
       const wallet = await import("../../src/native/api/wallet");
       const freshFiles = await import("../../src/platform/files_node");
-      const first = fresh.createStandinCore({ files: freshFiles.nodeFiles(folder), latencyMs: 0 });
-      await first.warmFor("/data");
+      const next = fresh.createStandinCore({
+        files: freshFiles.nodeFiles(folder),
+        latencyMs: 0,
+        clock,
+        blockMs: 1000,
+      });
+      const { ask } = asker(next);
+      await ask(wallet.functions.start, "/data", NETWORK);
+      expect(await ask(wallet.functions.hasWallet)).toBe(true);
+      expect(await ask(wallet.functions.address)).toBe(kept);
       expect(loads).toBe(0);
-      await asker(first).ask(wallet.functions.start, "/data", NETWORK);
-      await first.idle();
-      first.shutdown();
-      expect(loads).toBe(0);
-
-      // The next page, on the folder the first one saved its world in.
-      vi.resetModules();
-      const again = await import("./engine");
-      const againFiles = await import("../../src/platform/files_node");
-      const next = again.createStandinCore({ files: againFiles.nodeFiles(folder), latencyMs: 0 });
-      await next.warmFor("/data");
+      // The blocks the world fell behind by are made, with the libraries, before the first other call.
+      const height = next.world.height;
+      await ask(wallet.functions.balance);
       expect(loads).toBe(1);
-      await asker(next).ask(wallet.functions.start, "/data", NETWORK);
-      expect(loads).toBe(1);
+      expect(next.world.height).toBe(height + 10);
       next.shutdown();
     } finally {
       vi.doUnmock("./crypto_libs");

@@ -55,8 +55,6 @@ export interface StandinCore {
   idle(): Promise<void>;
   /** Loads the code the first screen's answers did not need (the other groups, the cryptography). */
   warm(): Promise<void>;
-  /** Begins loading what the start on `dataDir` will need (a saved world's cryptography). */
-  warmFor(dataDir: string): Promise<void>;
   /** Stops the world's timers; answers still on their way are dropped. */
   shutdown(): void;
 }
@@ -86,9 +84,9 @@ const FROM_MEMORY = new Set(["wallet.address", "wallet.hasWallet"]);
 // as a native core's is: its answer comes once that is done, with no simulated wait on top of it.
 const UNDELAYED = new Set([...FROM_MEMORY, "wallet.start"]);
 
-// What the first screen asks needs no cryptography: these answers do not wait for its libraries (the
-// start loads them itself when it reads a saved world, and a block before it makes the block), so a new
-// phone's setup screen is drawn, and its notices read, before they are even loaded.
+// What the first screen asks needs no cryptography: these answers do not wait for its libraries (a block
+// due before one of them loads them to make the block), so a new phone's setup screen and a returning
+// user's lock page are drawn, and the notices read, before they are even loaded.
 const WITHOUT_CRYPTO = new Set(["wallet.start", ...FROM_MEMORY, "notices.notices"]);
 
 // These need no world: the app may ask for fresh words and keys before anything is started.
@@ -130,8 +128,8 @@ class Engine implements StandinCore {
   private post: PostMessageFn | null = null;
   private closed = false;
   private tail: Promise<unknown> = Promise.resolve();
-  /** Pieces of work queued or running that may change the world (all but the saves of what it holds). */
-  private changing = 0;
+  /** Calls queued or running: they may change what a read from memory reads (blocks and saves do not). */
+  private callsAhead = 0;
   private readonly writerMemory: WriterMemory;
   /** The groups still to load (null once loaded, or when they were all given), and their loading. */
   private laterGroups: (() => Promise<readonly GroupHandlers[]>) | null;
@@ -149,7 +147,7 @@ class Engine implements StandinCore {
       blockMs: options.blockMs ?? DEFAULT_BLOCK_MS,
       scheduler: this.scheduler,
       scenario: this.scenario,
-      exclusive: (task, quiet) => this.exclusive(task, quiet),
+      exclusive: (task, kind) => this.exclusive(task, kind),
       ...(options.appPage === undefined ? {} : { appPage: options.appPage }),
     });
     this.laterGroups = options.groups === undefined ? loadLaterGroupsCode : null;
@@ -196,10 +194,6 @@ class Engine implements StandinCore {
     return Promise.all([this.loadLaterGroups(), loadCrypto()]).then(() => undefined);
   }
 
-  warmFor(dataDir: string): Promise<void> {
-    return this.world.warmFor(dataDir);
-  }
-
   private addHandlers(groups: readonly GroupHandlers[]): void {
     const byGroup = new Map(groups.map((g) => [g.group, g]));
     for (const entry of this.entries.values()) {
@@ -231,27 +225,28 @@ class Engine implements StandinCore {
   }
 
   /**
-   * Runs core work one piece at a time, so that calls and blocks never interleave halfway. A quiet piece
-   * only writes out what the world holds and changes nothing in it.
+   * Runs core work one piece at a time, so that calls and blocks never interleave halfway: a call, a block
+   * (or the blocks due), or a save that only writes out what the world holds.
    */
-  private exclusive<T>(task: () => Promise<T> | T, quiet = false): Promise<T> {
-    if (!quiet) this.changing++;
+  private exclusive<T>(task: () => Promise<T> | T, kind: "call" | "block" | "save"): Promise<T> {
+    if (kind === "call") this.callsAhead++;
     const run = this.tail.then(task);
     const done = run.then(
       () => undefined,
       () => undefined,
     );
-    this.tail = quiet ? done : done.then(() => void this.changing--);
+    this.tail = kind === "call" ? done.then(() => void this.callsAhead--) : done;
     return run;
   }
 
   /**
    * A read from memory is answered at once, beside the work queued, when that work changes nothing it
-   * reads: only saves are on their way, and no block is due. Its answer is then the one it would have had
-   * after them (a new world's first save no longer holds back the first screen's reads).
+   * reads: no call is queued ahead of it, only saves and blocks, and no block changes the wallet or its
+   * pockets. Its answer is then the one it would have had after them (a new world's first save, and the
+   * blocks a returning user's world fell behind by, do not hold back the first screen's reads).
    */
   private readsAtOnce(key: string): boolean {
-    return FROM_MEMORY.has(key) && this.changing === 0 && this.world.started && !this.world.blocksDue();
+    return FROM_MEMORY.has(key) && this.callsAhead === 0 && this.world.started;
   }
 
   /** The request buffer passes to the core here: its bytes are copied out and the buffer freed. */
@@ -426,7 +421,7 @@ class Engine implements StandinCore {
     } else if (this.readsAtOnce(key)) {
       answer = Promise.resolve(this.readNow(fnNumber, request));
     } else {
-      answer = this.exclusive(() => this.run(fnNumber, request));
+      answer = this.exclusive(() => this.run(fnNumber, request), "call");
     }
     const due = this.sleep((UNDELAYED.has(key) ? 0 : this.latencyMs) + plan.delayMs);
     void Promise.all([answer, due]).then(([bytes]) => {

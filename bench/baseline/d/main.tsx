@@ -1,9 +1,9 @@
 // What-if (d): baseline (c) drawn only after the app's core has started as the app starts it (the wallet
-// held, the stand-in core and host registered, a saved world's cryptography asked for once the folder is
-// whole, the call layer's check, the network read, the core's start on the data folder) and answered the
-// first screen's read (whether a wallet is held), with none of the app's screens or its facade. Against (c)
-// it is the floor the core's start sets under the app's first screen; in a fresh process on the saved
-// profile it starts the saved wallet's world.
+// held, the stand-in core and host registered, the call layer's check, the network read, the core's start
+// on the data folder once interrupted writes are finished) and answered the first screen's read (whether a
+// wallet is held), with none of the app's screens or its facade. Against (c) it is the floor the core's
+// start sets under the app's first screen; in a fresh process on the saved profile it starts the saved
+// wallet's world.
 import Box from "@mui/material/Box";
 import Chip from "@mui/material/Chip";
 import { hasWallet } from "../../../src/native/api/wallet";
@@ -23,8 +23,7 @@ async function main(): Promise<void> {
   const writesFinished = finishInterruptedWrites(seams.files, browserDataFolder).catch(() => undefined);
   const { registerStandinCore, installBrowserHost, CoreLib, startCore } = await coreCode;
   installBrowserHost(seams.channels);
-  const core = registerStandinCore({ files: seams.files, appPage: location.origin + location.pathname });
-  void writesFinished.then(() => core.warmFor(browserDataFolder));
+  registerStandinCore({ files: seams.files, appPage: location.origin + location.pathname });
   await CoreLib.init();
   const network = await seams.assets.loadText("assets/network.json");
   await writesFinished;

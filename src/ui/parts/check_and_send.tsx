@@ -6,11 +6,12 @@ import Box from "@mui/material/Box";
 import Checkbox from "@mui/material/Checkbox";
 import FormControlLabel from "@mui/material/FormControlLabel";
 import TextField from "@mui/material/TextField";
-import { type RefObject, useEffect, useRef, useState } from "react";
+import { type RefObject, useEffect, useRef } from "react";
 import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
 import { type ContactCoin, ContactView } from "../../core/contacts";
 import { WalletProblem } from "../../core/models";
-import { type NoticeController, useMounted } from "../toolkit";
+import { type NoticeController, useWalletRead } from "../toolkit";
+import { contactsRead } from "../toolkit/read_names";
 
 export const checkAndSendTexts = {
   notSaved: "Sent. The contact was not saved: ",
@@ -105,34 +106,20 @@ export function useOpeningUnlock(
 }
 
 /**
- * Once, as the page opens: starts the device-key unlock (its outcome shows at signing if it matters) and
- * reads the address book for a contact that `matches`.
+ * As the page opens: starts the device-key unlock (its outcome shows at signing if it matters) and reads
+ * the address book for a contact that `matches` (on the read layer: a contact changed meanwhile is read
+ * again, and nothing read before a cover of the gate is drawn after it).
  */
 export function useCheckAndSend(
   api: Pick<CheckAndSendApi, "unlockIfNeeded" | "contacts">,
   matches: (book: readonly ContactView[]) => ContactView | null,
 ): CheckAndSendState {
-  const mounted = useMounted();
-  const [known, setKnown] = useState<ContactView | null>(null);
-  const [contactsRead, setContactsRead] = useState(false);
   const unlocking = useOpeningUnlock(api);
-  const started = useRef(false);
+  const book = useWalletRead(contactsRead, []);
+  const answered = book.answer !== undefined || book.error !== null;
   const match = useRef(matches);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    api.contacts().then(
-      (book) => {
-        if (!mounted()) return;
-        setKnown(match.current(book));
-        setContactsRead(true);
-      },
-      () => {
-        if (mounted()) setContactsRead(true);
-      },
-    );
-  }, [api, mounted]);
-  return { known, contactsRead, unlocking };
+  const known = book.answer === undefined ? null : match.current(book.answer);
+  return { known, contactsRead: answered, unlocking };
 }
 
 /** The "Save to my contacts" box and, once ticked, the name field (at most 40 characters). */

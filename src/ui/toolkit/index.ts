@@ -27,9 +27,11 @@ export {
   useStaleReadsOf,
 } from "./action";
 export { type AddedToAnswer, type AddOutcome, useAddedToAnswer } from "./added_to_answer";
+export { ReadNotAllowed, useFetchRead } from "./fetch_read";
 export { useFollowedRead } from "./followed_read";
 export { useHeldFlag } from "./held_flag";
 export { useIntoViewWhenShown } from "./into_view";
+export { type KeptRun, useKeptRun } from "./kept_run";
 export { useMomentPassed } from "./moment";
 export { useMounted } from "./mounted";
 export {
@@ -70,12 +72,11 @@ export {
   showSheet,
 } from "./overlays";
 export { PageFrame, type PageFrameProps } from "./page_frame";
-
 export { usePassEvery } from "./pass_period";
 export { Periodic } from "./periodic";
-
 export { portalFreeComponents } from "./portals";
 export { useQuietValue } from "./quiet";
+export { type AnswerAge, useAnswerAge } from "./read_age";
 export {
   type BoundedReadOptions,
   ReadHeldBack,

@@ -44,8 +44,6 @@ class Counter implements Domain {
 class TestWorld extends WorldCore {
   /** Settles when the core work queued so far is done. */
   idle: () => Promise<unknown> = () => Promise.resolve();
-  /** Runs a task as the next piece of core work, as the engine runs each call. */
-  queue: <T>(task: () => Promise<T> | T) => Promise<T> = (task) => Promise.resolve().then(task);
   readonly log: string[] = [];
   readonly first: Counter = this.add(new Counter(this, "first", this.log));
   readonly second: Counter = this.add(new Counter(this, "second", this.log, false));
@@ -67,11 +65,6 @@ function world(files: Files, clock: ManualClock): TestWorld {
     },
   });
   w.idle = () => tail;
-  w.queue = (task) => {
-    const run = tail.then(task);
-    tail = run.catch(() => undefined);
-    return run;
-  };
   return w;
 }
 
@@ -141,33 +134,6 @@ describe("the world core", () => {
     });
     await w.catchUp();
     expect(w.log).toHaveLength(2);
-  });
-
-  it("makes the blocks that fell due while stopped before its start settles, and writes them after it", async () => {
-    const { files, clock } = fixture();
-    const w = world(files, clock);
-    await w.start("/data", NETWORK);
-    await w.idle();
-    clock.advance(3 * BLOCK_MS + 10);
-    const order: string[] = [];
-    const watched: Files = {
-      ...files,
-      writeText: (path, text) => {
-        order.push(`write ${path}`);
-        return files.writeText(path, text);
-      },
-    };
-    const again = world(watched, clock);
-    await again.queue(() => again.start("/data", NETWORK)).then(() => order.push("started"));
-    // The start answered with the blocks made; their save is the next piece of work.
-    expect(again.height).toBe(3);
-    expect(again.log).toEqual(["start first", "start second", "block 1 first", "block 1 second"]);
-    await again.idle();
-    expect(order).toEqual(["started", `write ${FILE}.new`]);
-    expect(JSON.parse(await files.readText(FILE))).toMatchObject({
-      chain: { height: 3 },
-      first: { count: 1 },
-    });
   });
 
   it("refuses a second slice under a key that is taken", () => {

@@ -25,10 +25,10 @@ interface WorldOptions {
   readonly scheduler: Scheduler;
   readonly scenario: ScenarioController;
   /**
-   * Runs a task as the next piece of core work, after what is queued already; `quiet` when it only writes
-   * out what the world holds.
+   * Runs a task as the next piece of core work, after what is queued already: the blocks, or a save that
+   * only writes out what the world holds.
    */
-  readonly exclusive: <T>(task: () => Promise<T> | T, quiet?: boolean) => Promise<T>;
+  readonly exclusive: <T>(task: () => Promise<T> | T, kind: "block" | "save") => Promise<T>;
   /** The page the app runs on (its origin and path), which gift links open. */
   readonly appPage?: string;
 }
@@ -40,7 +40,8 @@ const DEFAULT_APP_PAGE = "http://localhost/";
 export interface Domain {
   /**
    * At each start, once the saved world is read and before the blocks that fell due are made: forget
-   * what lives only while the core runs, finish what waited for a start.
+   * what lives only while the core runs, finish what waited for a start. It may not use the
+   * cryptography: a start does not wait for it to load.
    */
   onStart?(): void | Promise<void>;
   /** At each new block, in the order the world lists its domains; true when it changed saved state. */
@@ -138,17 +139,6 @@ export class WorldCore {
     return this._setAside;
   }
 
-  /**
-   * Begins loading the cryptography when the data folder holds a saved world, whose start needs it, so
-   * that the start does not wait for its fetch. Only looks whether the file is there.
-   */
-  warmFor(dataDir: string): Promise<void> {
-    return this.o.files
-      .exists(joinPath(dataDir, WORLD_FILE))
-      .then((saved) => (saved && !cryptoLoaded() ? loadCrypto() : undefined))
-      .catch(() => undefined);
-  }
-
   /** Loads the world of a data folder, or makes a new one; then each domain's start hook runs. */
   async start(dataDir: string, networkJson: string): Promise<void> {
     const network = parseNetwork(networkJson);
@@ -181,9 +171,8 @@ export class WorldCore {
       this._setAside = await this.keepAside();
       saved = null;
     }
-    // A saved world's start hooks may use the cryptography; a new world's start does not (its first
-    // answers are drawn before the libraries are loaded). Blocks load it themselves.
-    if (saved !== null && !cryptoLoaded()) await loadCrypto();
+    // No start hook uses the cryptography, so no start waits for it: a returning user's lock page is drawn
+    // from the saved world before the libraries are loaded. Blocks load it themselves.
     this.slices = slices;
     this.loaded.clear();
     this.generation++;
@@ -197,10 +186,9 @@ export class WorldCore {
       // A world that reads back as it was saved needs no second write.
       await this.save();
     }
-    // The blocks that fell due while the core was stopped are made before any read answers; their save
-    // follows as the next piece of work, so the start's answer (and the first screen) does not wait for
-    // the write. A start cut off before it makes the same blocks again from the world saved before.
-    await this.catchUp("soon");
+    // The blocks that fell due while the app was closed need the cryptography: without it they are left
+    // to the first call (each makes the blocks due before it) or to the block timer.
+    if (cryptoLoaded()) await this.catchUp();
     this.scheduleBlock();
   }
 
@@ -270,7 +258,7 @@ export class WorldCore {
   saveSoon(): void {
     const generation = this.generation;
     void this.o
-      .exclusive(() => (generation === this.generation ? this.save() : undefined), true)
+      .exclusive(() => (generation === this.generation ? this.save() : undefined), "save")
       .catch(() => {
         // the next save writes it, and tells its caller if it cannot
       });
@@ -342,45 +330,39 @@ export class WorldCore {
     this.stopTimer();
     if (this.stopped || this.slices === null) return;
     const due = this.blockTimeMs(this.height + 1) - this.o.clock.nowMs();
+    // Blocks a start left due without the cryptography wait a block's time, rather than load it while the
+    // first screen is drawn: the first call that needs them, or the app's warm-up once its first screen is
+    // up, loads it sooner.
+    const wait = due <= 0 && !cryptoLoaded() ? this.blockMs : due;
     this.timer = this.o.scheduler.setTimeout(
       () => {
         this.timer = null;
         void this.o
-          .exclusive(() => this.catchUp())
+          .exclusive(() => this.catchUp(), "block")
           .catch(() => {
             // A block whose save failed is in memory; the next save writes it, or tells its caller why not.
           })
           .finally(() => this.scheduleBlock());
       },
-      Math.max(0, due),
+      Math.max(0, wait),
     );
   }
 
-  /** Whether a block is due that has not been made yet. */
-  blocksDue(): boolean {
-    return Math.floor((this.o.clock.nowMs() - this.chain().genesisMs) / this.blockMs) > this.chain().height;
-  }
-
-  /**
-   * Makes the blocks that are due by now; a long pause makes one block with everything waiting. A block
-   * that changed the world is saved before this settles, or with `save` "soon" as the next piece of work.
-   */
-  async catchUp(save: "now" | "soon" = "now"): Promise<void> {
+  /** Makes the blocks that are due by now; a long pause makes one block with everything waiting. */
+  async catchUp(): Promise<void> {
     const chain = this.chain();
     const due = Math.floor((this.o.clock.nowMs() - chain.genesisMs) / this.blockMs);
     if (due <= chain.height) return;
     // The domains' block hooks may use the cryptography, which a new world's start did not load.
     if (!cryptoLoaded()) {
       await loadCrypto();
-      await this.catchUp(save);
+      await this.catchUp();
       return;
     }
     const block = chain.height + 1;
     chain.height = due;
     let changed = false;
     for (const d of this.domains) if (d.onBlock !== undefined && (await d.onBlock(block))) changed = true;
-    if (!changed) return;
-    if (save === "soon") this.saveSoon();
-    else await this.save();
+    if (changed) await this.save();
   }
 }

@@ -3,6 +3,7 @@
 
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import { useState } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { LtcBalanceView } from "../../../core/asset_lines";
 import { ContactView } from "../../../core/contacts";
@@ -114,6 +115,37 @@ describe("the Litecoin sends list", () => {
     await waitFor(() => expect(screen.getByTestId("ltc-send-check-a")).toBeEnabled());
     // The action is followed by a read of the list.
     expect(api.ltcSends).toHaveBeenCalledTimes(2);
+  });
+});
+
+/** The sends list under a button that hands it the next refresh number. */
+function Refreshed() {
+  const [n, setN] = useState(0);
+  return (
+    <>
+      <button type="button" data-testid="again" onClick={() => setN((v) => v + 1)} />
+      <LitecoinSendsList refresh={n} />
+    </>
+  );
+}
+
+describe("a new refresh number", () => {
+  it("reads the sends again, keeping the rows drawn until the new answer comes", async () => {
+    const next = deferred<LtcSendView[]>();
+    const answers = [Promise.resolve([send("a")]), next.promise];
+    const api = fake({ ltcSends: () => answers.shift() as Promise<LtcSendView[]> });
+    renderPage(api, <Refreshed />);
+    expect(await screen.findByTestId("ltc-send-a")).toBeInTheDocument();
+    fireEvent.click(screen.getByTestId("again"));
+    await settle();
+    expect(api.ltcSends).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId("ltc-send-a")).toBeInTheDocument();
+    await act(async () => next.resolve([send("a"), send("b")]));
+    expect(screen.getByTestId("ltc-send-b")).toBeInTheDocument();
+    expect(screen.getAllByTestId(/^ltc-send-[ab]$/).map((e) => e.dataset.testid)).toEqual([
+      "ltc-send-b",
+      "ltc-send-a",
+    ]);
   });
 });
 

@@ -1,6 +1,6 @@
 // The Litecoin side of the pocket in use: the Litecoin page (one balance card), the card itself, the list
 // of the pocket's own payments with their two actions, and the list of what it received and sent. Each
-// part reads again when it is given another `refresh` number.
+// part reads on the read layer, and again when it is given another `refresh` number.
 
 import CallMade from "@mui/icons-material/CallMade";
 import CallReceived from "@mui/icons-material/CallReceived";
@@ -17,12 +17,11 @@ import ListItem from "@mui/material/ListItem";
 import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
 import Typography from "@mui/material/Typography";
-import { useCallback, useEffect, useRef, useState } from "react";
-import type { LtcBalanceView } from "../../../core/asset_lines";
+import { useEffect, useMemo, useRef, useState } from "react";
 import type { BridgeWalletApi } from "../../../core/bridge_wallet_api";
-import type { LtcRowView, LtcSendView } from "../../../core/ltc_sends";
+import type { LtcSendView } from "../../../core/ltc_sends";
 import { WalletProblem } from "../../../core/models";
-import { PageFrame, useMounted, useNavigator } from "../../toolkit";
+import { PageFrame, type Read, useMounted, useNavigator, useWalletQuery } from "../../toolkit";
 import { useWallet } from "../../wallet_scope";
 import { ltcRowSubtitle, ltcRowTitle, ltcTexts } from "./coin_sends_logic";
 import { LitecoinSendScreen } from "./litecoin_send_screen";
@@ -40,35 +39,25 @@ function reportOther(error: unknown): void {
   if (!(error instanceof WalletProblem)) globalThis.reportError?.(error);
 }
 
-/**
- * Reads with `load` whenever `refresh` changes, keeping only the answer of the latest read while the
- * part is shown.
- */
-function useReadFor<T>(
-  refresh: number,
-  load: () => Promise<T>,
-  keep: (answer: T) => void,
-  failed?: (e: unknown) => void,
-) {
-  const mounted = useMounted();
-  const generation = useRef(0);
-  const calls = useRef({ load, keep, failed });
-  calls.current = { load, keep, failed };
-  const read = useCallback(async () => {
-    const mine = ++generation.current;
-    try {
-      const answer = await calls.current.load();
-      if (mounted() && mine === generation.current) calls.current.keep(answer);
-    } catch (e) {
-      if (mounted() && mine === generation.current) calls.current.failed?.(e);
+/** `read` of the facade, with a failure that is not a WalletProblem reported as well as kept. */
+function reported<T>(read: (api: LitecoinListsApi) => Promise<T>): (api: LitecoinListsApi) => Promise<T> {
+  return (api) =>
+    read(api).catch((e: unknown) => {
       reportOther(e);
-    }
-  }, [mounted]);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: each new refresh number reads again
+      throw e;
+    });
+}
+
+/** Reads `read` again each time `refresh` changes; the first read is the layer's own, at mount. */
+function useReadAgainOn(read: Read<unknown>, refresh: number): void {
+  const last = useRef(refresh);
+  const latest = useRef(read);
+  latest.current = read;
   useEffect(() => {
-    void read();
-  }, [refresh, read]);
-  return read;
+    if (last.current === refresh) return;
+    last.current = refresh;
+    void latest.current.refresh({ joinRunning: true });
+  }, [refresh]);
 }
 
 /** The Litecoin page that the Crypto page opens. */
@@ -82,29 +71,25 @@ export function LitecoinScreen() {
 
 /** The pocket's Litecoin balance, "Send Litecoin", its payments and its history. */
 export function LitecoinBalanceCard({ refresh }: { refresh: number }) {
-  const api: LitecoinListsApi = useWallet();
   const nav = useNavigator();
   const mounted = useMounted();
-  const [balance, setBalance] = useState<LtcBalanceView | null>(null);
-  const [problem, setProblem] = useState<string | null>(null);
   const [sendCount, setSendCount] = useState(0);
-  const readBalance = useReadFor(
-    refresh,
-    () => api.ltcBalance(),
-    (answer) => {
-      setBalance(answer);
-      setProblem(null);
-    },
-    (e) => {
-      if (e instanceof WalletProblem) setProblem(e.message);
-    },
+  // A read's problem keeps the last balance beside it.
+  const read = useWalletQuery(
+    "ltcBalance",
+    [],
+    reported((facade) => facade.ltcBalance()),
   );
+  useReadAgainOn(read, refresh);
+  const balance = read.answer ?? null;
+  const problem = read.problem?.message ?? null;
 
+  // Back from the send form, the balance and the payments are read again (a send names them stale too).
   const openSend = async () => {
     await nav.push(<LitecoinSendScreen />, { name: "ltc-send" });
     if (!mounted()) return;
     setSendCount((n) => n + 1);
-    void readBalance();
+    void read.refresh({ joinRunning: true });
   };
 
   return (
@@ -174,16 +159,19 @@ export function LitecoinBalanceCard({ refresh }: { refresh: number }) {
 export function LitecoinSendsList({ refresh }: { refresh: number }) {
   const api: LitecoinListsApi = useWallet();
   const mounted = useMounted();
-  const [sends, setSends] = useState<readonly LtcSendView[]>([]);
+  const read = useWalletQuery(
+    "ltcSends",
+    [],
+    reported((facade) => facade.ltcSends()),
+  );
+  useReadAgainOn(read, refresh);
+  const answer = read.answer;
+  // The newest first.
+  const sends = useMemo(() => (answer === undefined ? [] : [...answer].reverse()), [answer]);
   const [said, setSaid] = useState<ReadonlyMap<string, string>>(new Map());
   // The payments one of whose actions runs: their buttons wait, so one tap moves money once.
   const [running, setRunning] = useState<ReadonlySet<string>>(new Set());
   const busy = useRef(new Set<string>());
-  const read = useReadFor(
-    refresh,
-    () => api.ltcSends(),
-    (answer) => setSends([...answer].reverse()),
-  );
 
   const act = async (id: string, action: (id: string) => Promise<LtcSendView>) => {
     if (busy.current.has(id)) return;
@@ -204,7 +192,7 @@ export function LitecoinSendsList({ refresh }: { refresh: number }) {
       busy.current.delete(id);
       if (mounted()) setRunning(new Set(busy.current));
     }
-    await read();
+    await read.refresh();
   };
 
   return (
@@ -267,13 +255,13 @@ export function LitecoinSendsList({ refresh }: { refresh: number }) {
 
 /** What the pocket received and sent, folded under "Received and sent"; nothing while it is empty. */
 export function LitecoinHistoryList({ refresh }: { refresh: number }) {
-  const api: LitecoinListsApi = useWallet();
-  const [rows, setRows] = useState<readonly LtcRowView[]>([]);
-  useReadFor(
-    refresh,
-    () => api.ltcHistory(),
-    (answer) => setRows(answer),
+  const read = useWalletQuery(
+    "ltcHistory",
+    [],
+    reported((facade) => facade.ltcHistory()),
   );
+  useReadAgainOn(read, refresh);
+  const rows = read.answer ?? [];
   if (rows.length === 0) return null;
   return (
     <Accordion data-testid="ltc-history" disableGutters>

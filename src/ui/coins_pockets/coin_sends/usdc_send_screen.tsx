@@ -5,13 +5,19 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import type { BridgeWalletApi } from "../../../core/bridge_wallet_api";
-import { WalletProblem } from "../../../core/models";
 import type { UsdcReviewView } from "../../../core/usdc_sends";
 import { BusyButton } from "../../parts/busy_button";
 import { ContactsButton } from "../../settings_tools/contacts";
-import { type NavigatorHandle, PageFrame, useMounted, useNavigator } from "../../toolkit";
+import {
+  type NavigatorHandle,
+  PageFrame,
+  useAction,
+  useMounted,
+  useNavigator,
+  useWalletRead,
+} from "../../toolkit";
 import { useWallet } from "../../wallet_scope";
 import { usdcTexts } from "./coin_sends_logic";
 import { AddressField, AmountField, FieldLabel, ProblemLine } from "./send_parts";
@@ -30,51 +36,25 @@ export function UsdcSendScreen({ initialAddress }: { initialAddress?: string }) 
   const mounted = useMounted();
   const [address, setAddress] = useState(initialAddress ?? "");
   const [amount, setAmount] = useState("");
-  const [problem, setProblem] = useState<string | null>(null);
   const [done, setDone] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const [sends, setSends] = useState<readonly string[]>([]);
-  const started = useRef(false);
-  const reads = useRef(0);
+  // A refused review says why on the problem line; any other failure is a fault of ours, reported.
+  const action = useAction();
+  const busy = action.busy;
+  const read = useWalletRead("usdcSends", []);
+  const sends = read.answer ?? [];
+  const problem = action.problem ?? read.problem?.message ?? null;
+  const refresh = () => read.refresh();
 
-  const failed = (e: unknown) => {
-    if (e instanceof WalletProblem) {
-      if (mounted()) setProblem(e.message);
-    } else globalThis.reportError?.(e);
-  };
-
-  const refresh = async () => {
-    const mine = ++reads.current;
-    try {
-      const answer = await api.usdcSends();
-      if (mounted() && mine === reads.current) setSends(answer);
-    } catch (e) {
-      if (mine === reads.current) failed(e);
-    }
-  };
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the first read, once
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void refresh();
-  }, []);
-
-  const review = async () => {
-    setBusy(true);
-    setProblem(null);
-    try {
+  const review = () =>
+    action.run(async () => {
       const prepared = await api.usdcReview(address, amount);
       if (!mounted()) return;
       const sent = await pushUsdcReview(nav, prepared);
-      if (typeof sent === "string" && mounted()) setDone(sent);
-      await refresh();
-    } catch (e) {
-      failed(e);
-    } finally {
-      if (mounted()) setBusy(false);
-    }
-  };
+      // A send names the sends stale itself (they are read again when it ends); a review left unsent
+      // reads them again here.
+      if (typeof sent === "string") setDone(sent);
+      else await refresh();
+    });
 
   return (
     <PageFrame title={usdcTexts.title} testId="usdc-send-screen">

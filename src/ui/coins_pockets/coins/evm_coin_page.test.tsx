@@ -6,7 +6,7 @@ import { EvmContextView } from "../../../core/evm";
 import { deferred } from "../../../core/testing/facade_test_kit";
 import { WalletPrivacy, WalletPrivacyController } from "../../startup/privacy";
 import { evmAddress, fakeCoinFacade, walletId } from "../../testing/coin_kit";
-import { Navigator } from "../../toolkit";
+import { Navigator, WalletReads } from "../../toolkit";
 import { WalletScope } from "../../wallet_scope";
 import { EvmCoinBalanceBreakdown, EvmCoinBalanceRow } from "./coin_breakdown";
 import { EvmCoinPage } from "./evm_coin_page";
@@ -28,9 +28,11 @@ function openGate(): WalletPrivacyController {
 function show(api: object, page: ReactNode, gate: WalletPrivacyController | null = null) {
   const scoped = (
     <WalletScope api={api as BridgeWalletApi}>
-      <div style={{ height: 800 }}>
-        <Navigator initial={page} />
-      </div>
+      <WalletReads wallet="w1" pocket="tv1pocketzero" gate={gate}>
+        <div style={{ height: 800 }}>
+          <Navigator initial={page} />
+        </div>
+      </WalletReads>
     </WalletScope>
   );
   render(gate === null ? scoped : <WalletPrivacy controller={gate}>{scoped}</WalletPrivacy>);
@@ -90,6 +92,36 @@ describe("the EVM coin page", () => {
     act(() => gate.opened({ appProof: true }));
     await settle();
     expect(screen.getByTestId("evm-receive-qr")).toBeInTheDocument();
+  });
+
+  it("never draws a pass that ran across a cover, and reads nothing while covered", async () => {
+    const { f, api } = fakeCoinFacade();
+    const gate = openGate();
+    const held = deferred();
+    f.hold("privacy", held.promise);
+    show(
+      api,
+      <EvmCoinPage
+        assetId="42161:ETH"
+        context={context}
+        loadBreakdown={null}
+        onTrade={null}
+        light={new MarketLightNotifier()}
+      />,
+      gate,
+    );
+    await settle();
+    expect(screen.getByTestId("evm-balance")).toHaveTextContent("Checking balance");
+    act(() => gate.lifecycle("inactive"));
+    f.evm.set("42161:ETH", ["9000000000000000000", "9"]);
+    await act(async () => held.resolve());
+    await settle();
+    expect(screen.getByTestId("evm-balance")).toHaveTextContent("Checking balance");
+    expect(f.count("evmRead")).toBe(1);
+    act(() => gate.lifecycle("resumed"));
+    await settle();
+    expect(screen.getByTestId("evm-balance")).toHaveTextContent("9 ETH");
+    expect(f.count("evmRead")).toBe(2);
   });
 
   it("BOB: checking its fee balance until the first load ends, then ETH on the BOB network", async () => {

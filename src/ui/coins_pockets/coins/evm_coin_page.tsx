@@ -8,16 +8,23 @@ import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
 import LinearProgress from "@mui/material/LinearProgress";
 import Typography from "@mui/material/Typography";
-import { useEffect, useRef } from "react";
+import { useRef } from "react";
 import type { EvmContextView } from "../../../core/evm";
 import { copyText } from "../../parts/clipboard";
 import { useWalletPrivacy } from "../../startup/privacy";
-import { PageFrame, useStateHolder } from "../../toolkit";
-import { useWallet } from "../../wallet_scope";
+import { PageFrame, readKey, useReads, useWalletQuery } from "../../toolkit";
 import { AssetDetailFrame } from "./asset_detail_frame";
 import type { BreakdownLoader } from "./coin_breakdown";
 import { CoinPanelActions } from "./coin_panel_actions";
-import { type EvmCoinFacade, EvmCoinState, evmCoinTexts } from "./evm_coin_state";
+import {
+  breakdownShown,
+  type EvmCoinAnswer,
+  evmCoinOf,
+  evmCoinRead,
+  evmCoinTexts,
+  noEvmCoinAnswer,
+  readEvmCoin,
+} from "./evm_coin_read";
 import type { MarketLightListenable } from "./market_light";
 import { QrImage } from "./qr_image";
 
@@ -32,15 +39,30 @@ export interface EvmCoinPageProps {
 }
 
 export function EvmCoinPage(props: EvmCoinPageProps) {
-  const api: EvmCoinFacade = useWallet();
   const privacy = useWalletPrivacy();
-  const state = useStateHolder(() => new EvmCoinState(props.assetId, props.context, props.loadBreakdown));
+  const reads = useReads();
+  const coin = evmCoinOf(props.assetId);
+  const args = [props.assetId, props.context.identity];
+  const key = readKey(reads.place, evmCoinRead, args);
+  const read = useWalletQuery(
+    evmCoinRead,
+    args,
+    (api, signal) =>
+      readEvmCoin(
+        api,
+        props.assetId,
+        props.context,
+        props.loadBreakdown,
+        reads.client.getQueryData<EvmCoinAnswer>(key),
+        () => !signal.aborted,
+      ),
+    { enabled: coin.served },
+  );
   const receiveTitle = useRef<HTMLHeadingElement>(null);
-  useEffect(() => {
-    state.dependenciesChanged(api, privacy);
-  }, [state, api, privacy]);
+  const state = read.answer ?? noEvmCoinAnswer;
+  const loading = read.fetching;
+  const refresh = () => read.refresh();
 
-  const coin = state.coin;
   if (!coin.served) {
     return (
       <PageFrame title="" testId="evm-coin-not-served">
@@ -53,16 +75,25 @@ export function EvmCoinPage(props: EvmCoinPageProps) {
   const hidden = state.privacy.hideAmounts;
   const balance = state.balanceRead;
   const fee = state.feeRead;
-  const address = state.context.address;
+  const address = props.context.address;
   const canReceive = state.balanceUsable && address !== null;
-  const breakdown = state.breakdownShown ? state.breakdown : null;
+  const breakdown = breakdownShown(state.breakdown, {
+    hasBalanceRead: balance !== null,
+    contextChanged: state.contextChanged,
+    covered: privacy?.covered ?? false,
+    gateGeneration: privacy?.generation ?? null,
+    context: props.context,
+    assetId: props.assetId,
+  })
+    ? state.breakdown
+    : null;
 
   return (
-    <AssetDetailFrame title={title} testId={`coin-page-${symbol}`} onRefresh={() => state.load()}>
+    <AssetDetailFrame title={title} testId={`coin-page-${symbol}`} onRefresh={refresh}>
       <Typography variant="h5" component="p">
         {title}
       </Typography>
-      {state.loading && <LinearProgress data-testid="evm-coin-loading" />}
+      {loading && <LinearProgress data-testid="evm-coin-loading" />}
       <Card data-testid="evm-balance-card" sx={{ p: "20px" }}>
         <Typography variant="subtitle1" component="h2">
           {evmCoinTexts.balance}
@@ -197,7 +228,7 @@ export function EvmCoinPage(props: EvmCoinPageProps) {
       )}
       <Typography color="text.secondary">{evmCoinTexts.noSending}</Typography>
       <Box>
-        <Button variant="outlined" data-testid="evm-refresh" onClick={() => void state.load()}>
+        <Button variant="outlined" data-testid="evm-refresh" onClick={() => void refresh()}>
           Refresh
         </Button>
       </Box>

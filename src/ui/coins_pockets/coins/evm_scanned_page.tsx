@@ -3,12 +3,10 @@
 // it only says the asset isn't enabled here.
 
 import Typography from "@mui/material/Typography";
-import { useEffect, useState } from "react";
-import type { EvmApi, EvmAssetView } from "../../../core/evm";
+import type { EvmAssetView } from "../../../core/evm";
 import { WalletModule } from "../../../core/module_store";
 import { ModuleGate } from "../../parts/module_gate";
-import { PageFrame, useMounted } from "../../toolkit";
-import { useWallet } from "../../wallet_scope";
+import { PageFrame, useWalletRead } from "../../toolkit";
 
 export const evmScannedTexts = {
   untitled: "Receiving address",
@@ -19,18 +17,9 @@ export const evmScannedTexts = {
 } as const;
 
 function ScannedAsset({ asset, address }: { asset: string; address: string }) {
-  const api: Pick<EvmApi, "evmAssets"> = useWallet();
-  const mounted = useMounted();
-  const [entry, setEntry] = useState<EvmAssetView | null>(null);
-  useEffect(() => {
-    // A failed read or an asset not in the catalog leaves the page without an entry, silently.
-    api.evmAssets().then(
-      (catalog) => {
-        if (mounted()) setEntry(catalog.find((a) => a.id === asset) ?? null);
-      },
-      () => undefined,
-    );
-  }, [api, asset, mounted]);
+  // A failed read or an asset not in the catalog leaves the page without an entry, silently.
+  const catalog = useWalletRead("evmAssets", []);
+  const entry: EvmAssetView | null = catalog.answer?.find((a) => a.id === asset) ?? null;
   return (
     <PageFrame
       title={entry === null ? evmScannedTexts.untitled : `${entry.symbol} on ${entry.network}`}

@@ -13,12 +13,10 @@ import TextField from "@mui/material/TextField";
 import ToggleButton from "@mui/material/ToggleButton";
 import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
 import Typography from "@mui/material/Typography";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { exactText } from "../../../core/amounts";
 import type { BridgeWalletApi } from "../../../core/bridge_wallet_api";
-import { WalletProblem } from "../../../core/models";
-import type { MoveSheetView } from "../../../core/moves";
-import { PageFrame, useMounted, useNavigator } from "../../toolkit";
+import { PageFrame, useAction, useMounted, useNavigator, useWalletRead } from "../../toolkit";
 import { useWallet } from "../../wallet_scope";
 import { MoveReviewScreen } from "./move_review_screen";
 import { amountOk, balanceLine, pocketsTexts } from "./pockets_logic";
@@ -30,39 +28,25 @@ export function MoveScreen({ asset }: { asset: string }) {
   const api: MoveApi = useWallet();
   const navigator = useNavigator();
   const mounted = useMounted();
-  const [sheet, setSheet] = useState<MoveSheetView | null>(null);
-  const [coin, setCoin] = useState(asset);
-  const [to, setTo] = useState<number | null>(null);
+  const [chosenCoin, setCoin] = useState(asset);
+  const [chosenTo, setTo] = useState<number | null>(null);
   const [amount, setAmount] = useState("");
-  const [problem, setProblem] = useState<string | null>(null);
   const [done, setDone] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const started = useRef(false);
+  // A refused review says why; any other failure is a fault of ours, reported.
+  const action = useAction();
+  const busy = action.busy;
+  // A move names the sheet stale itself, so it is read again when the move ends.
+  const read = useWalletRead("moveSheet", []);
+  const sheet = read.answer ?? null;
+  const problem = action.problem ?? read.problem?.message ?? null;
+  // A wallet without USDC moves moves VQ; a chosen pocket that left the sheet is chosen no more.
+  const coin = sheet !== null && !sheet.usdcMovesAllowed ? "VQ" : chosenCoin;
+  const to = chosenTo !== null && sheet?.others.some((p) => p.pocket === chosenTo) ? chosenTo : null;
 
-  /** Reads the sheet; a WalletProblem reaches the caller. */
-  const read = useCallback(async () => {
-    const next = await api.moveSheet();
-    if (!mounted()) return;
-    setSheet(next);
-    if (!next.usdcMovesAllowed) setCoin("VQ");
-    setTo((chosen) => (chosen !== null && next.others.some((p) => p.pocket === chosen) ? chosen : null));
-  }, [api, mounted]);
-
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    read().catch((error: unknown) => {
-      if (!(error instanceof WalletProblem)) reportError(error);
-      else if (mounted()) setProblem(error.message);
-    });
-  }, [read, mounted]);
-
-  const review = async () => {
+  const review = () => {
     if (to === null) return;
-    setBusy(true);
-    setProblem(null);
     setDone(null);
-    try {
+    return action.run(async () => {
       const view = await api.moveReview(to, coin, amount.trim());
       if (!mounted()) return;
       const result = await navigator.push<string>(<MoveReviewScreen review={view} />, {
@@ -72,14 +56,8 @@ export function MoveScreen({ asset }: { asset: string }) {
       if (typeof result === "string") {
         setAmount("");
         setDone(result);
-      }
-      await read();
-    } catch (error) {
-      if (!(error instanceof WalletProblem)) reportError(error);
-      else if (mounted()) setProblem(error.message);
-    } finally {
-      if (mounted()) setBusy(false);
-    }
+      } else await read.refresh();
+    });
   };
 
   const fromUnits = sheet?.current.unitsOf(coin) ?? null;

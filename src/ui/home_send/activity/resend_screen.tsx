@@ -5,11 +5,18 @@ import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import { useEffect, useRef, useState } from "react";
-import { DeviceKeyUnavailable, WalletProblem } from "../../../core/models";
+import { DeviceKeyUnavailable } from "../../../core/models";
 import { localAndUtc, timesWhole } from "../../parts/text_format";
 import { pagePadding } from "../../theme";
-import { PageFrame, useAction, useMounted, useRoute } from "../../toolkit";
+import { PageFrame, useAction, useRoute, useWalletQuery } from "../../toolkit";
 import { activityReads, type ResendReviewView, useActivityApi } from "./activity_api";
+
+/** The re-send review's read; arguments: the send's id. */
+export const resendReviewRead = "resendReview";
+
+const resendTexts = {
+  notVerified: "The earlier send could not be verified.",
+} as const;
 
 /** The review lines of a later or claimable send: when it arrives and until when it must be claimed. */
 export function resendTimeLines(review: Pick<ResendReviewView, "opensAt" | "claimBy">): string[] {
@@ -27,37 +34,31 @@ export function resendTimeLines(review: Pick<ResendReviewView, "opensAt" | "clai
 export function ResendScreen({ sendId }: { sendId: string }) {
   const api = useActivityApi();
   const route = useRoute<boolean>();
-  const mounted = useMounted();
-  const [review, setReview] = useState<ResendReviewView | null>(null);
+  // A review dropped after a refused resend is read no more; a done resend shows only its outcome.
+  const [stage, setStage] = useState<"review" | "dropped" | "done">("review");
   // A resend changes the pocket's balance and what Activity lists.
   const action = useAction({ stale: [...activityReads, "balance"] });
-  const { problem, setProblem } = action;
-  const [loading, setLoading] = useState(true);
+  // Not read while the resend runs: the send it reviews is changing under it.
+  const read = useWalletQuery(resendReviewRead, [sendId], (facade) => facade.resendReview(sendId), {
+    enabled: stage === "review" && !action.busy,
+  });
+  const review = stage === "review" ? (read.answer ?? null) : null;
+  const loading = stage === "review" && read.answer === undefined && read.error === null;
+  const readProblem =
+    stage === "review" && read.answer === undefined && read.error !== null
+      ? read.problem !== null
+        ? read.problem.message
+        : resendTexts.notVerified
+      : null;
+  const problem = action.problem ?? readProblem;
   const busy = loading || action.busy;
-  const [done, setDone] = useState(false);
-  const started = useRef(false);
-  // The unlock that opening starts; signing waits for it, since the key gate takes one key use at a time.
+  // The unlock that the first review starts; signing waits for it, since the key gate takes one key
+  // use at a time. A review read again (after a cover) starts no second one.
   const opening = useRef<Promise<unknown> | null>(null);
-
+  const reviewed = review !== null;
   useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    api.resendReview(sendId).then(
-      (answer) => {
-        if (!mounted()) return;
-        setReview(answer);
-        setLoading(false);
-        opening.current = api.unlockIfNeeded().catch(() => undefined);
-      },
-      (error: unknown) => {
-        if (!mounted()) return;
-        setProblem(
-          error instanceof WalletProblem ? error.message : "The earlier send could not be verified.",
-        );
-        setLoading(false);
-      },
-    );
-  }, [api, sendId, mounted, setProblem]);
+    if (reviewed && opening.current === null) opening.current = api.unlockIfNeeded().catch(() => undefined);
+  }, [api, reviewed]);
 
   const sign = () => {
     if (review === null || loading) return;
@@ -65,22 +66,19 @@ export function ResendScreen({ sendId }: { sendId: string }) {
       async () => {
         await opening.current;
         await api.resendConfirm(review);
-        if (mounted()) {
-          setDone(true);
-          setReview(null);
-        }
+        setStage("done");
       },
       {
         // Only a key store that refused for now leaves the review to sign again.
         onProblem: (error) => {
-          if (!(error instanceof DeviceKeyUnavailable)) setReview(null);
+          if (!(error instanceof DeviceKeyUnavailable)) setStage("dropped");
         },
       },
     );
   };
 
   let body: React.ReactNode;
-  if (done) {
+  if (stage === "done") {
     body = (
       <>
         <Typography data-testid="resend-submitted">Resend submitted. Waiting for a final block.</Typography>

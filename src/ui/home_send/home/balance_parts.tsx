@@ -14,13 +14,13 @@ import { AssetLogo } from "../../coins_pockets/coins";
 import { homeNow } from "../../parts/home_requests";
 import { dayMonth, formatVqUnits } from "../../parts/text_format";
 import { useNavigator } from "../../toolkit";
-import type { BalanceState } from "./balance_state";
+import type { BalanceShown } from "./balance_shown";
 import { amber, screenTexts as texts, vqProfile } from "./balance_texts";
 import { CountingFigure } from "./counting_figure";
 import { InterestInfoButton, showInterestLendSheet } from "./interest";
 
 /** The amount the frame shows for the balance. */
-function frameAmount(state: BalanceState): string {
+function frameAmount(state: BalanceShown): string {
   if (state.hidden("vq")) return "••••";
   const balance = state.balance;
   if (balance === null) return "—";
@@ -28,7 +28,7 @@ function frameAmount(state: BalanceState): string {
   return exactText(balance.units, 6);
 }
 
-export function ValueLine({ state, height }: { state: BalanceState; height: number }) {
+export function ValueLine({ state, height }: { state: BalanceShown; height: number }) {
   const value = state.values.get("vq");
   return (
     <Box sx={{ minHeight: height }}>
@@ -39,7 +39,7 @@ export function ValueLine({ state, height }: { state: BalanceState; height: numb
   );
 }
 
-export function InterestRow({ state }: { state: BalanceState }) {
+export function InterestRow({ state }: { state: BalanceShown }) {
   const navigator = useNavigator();
   const savings = state.savings;
   return (
@@ -72,7 +72,7 @@ export function InterestRow({ state }: { state: BalanceState }) {
   );
 }
 
-export function PromiseLines({ state }: { state: BalanceState }) {
+export function PromiseLines({ state }: { state: BalanceShown }) {
   const split = state.split;
   if (split === null) return null;
   const masked = state.hidden("split");
@@ -125,7 +125,7 @@ export function ProblemOrStale({
   staleKey,
   problemKey,
 }: {
-  state: BalanceState;
+  state: BalanceShown;
   staleText: string;
   staleKey: string;
   problemKey?: string;
@@ -218,7 +218,7 @@ export function revealTap(onReveal: () => void, label: string = texts.maskedLabe
 }
 
 /** The Home tab's VQ frame. */
-export function VqFrame({ state, onOpen }: { state: BalanceState; onOpen: () => void }) {
+export function VqFrame({ state, onOpen }: { state: BalanceShown; onOpen: () => void }) {
   const text = frameAmount(state);
   const masked = text === "••••" || text === texts.smallHidden;
   return (

@@ -86,6 +86,46 @@ describe("the Home tab's cards", () => {
   });
 });
 
+describe("a Home tab built again", () => {
+  it("never shows for a moment a card dismissed on the last one, while its dismissals are read again", async () => {
+    const saved = new Map<string, string>();
+    const later = deferred<Map<string, string>>();
+    let reads = 0;
+    const api = {
+      ...fakeApi(Promise.resolve({ hideAmounts: false, hideTiny: false })),
+      storageMayBeCleared: async () => true,
+      homeCardsDismissed: () => (++reads <= 2 ? Promise.resolve(new Map(saved)) : later.promise),
+      dismissHomeCard: async (kind: string, fact: string) => {
+        saved.set(kind, fact);
+      },
+    };
+    const tab = (shown: boolean) => (
+      <WalletScope api={api as unknown as BridgeWalletApi}>
+        <WalletReads wallet="w1" pocket={A} gate={null}>
+          {shown ? (
+            <Navigator initial={<BalanceScreen address={A} onPage={() => {}} sellAvailable={false} />} />
+          ) : (
+            <p>Send</p>
+          )}
+        </WalletReads>
+      </WalletScope>
+    );
+    const { rerender } = render(tab(true));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    const card = screen.getByTestId("home-card-storage");
+    fireEvent.click(within(card).getByTestId("home-card-dismiss"));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.queryByTestId("home-card-storage")).toBeNull();
+    // Another tab, then Home again: its dismissals are asked anew and answer late.
+    rerender(tab(false));
+    rerender(tab(true));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(reads).toBe(3);
+    expect(screen.getByTestId("home-coin-amount-VQ").textContent).toBe("12.500000");
+    expect(screen.queryByTestId("home-card-storage")).toBeNull();
+  });
+});
+
 describe("the Home tab's VQ frame", () => {
   it("masks the amount while the privacy setting is unknown, then shows it when hiding is off", async () => {
     const privacy = deferred<{ hideAmounts: boolean; hideTiny: boolean }>();

@@ -2,7 +2,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
 import Typography from "@mui/material/Typography";
-import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { type ReactNode, useRef } from "react";
 import { unitsOfText } from "../../../core/amounts";
 import type { BalanceView } from "../../../core/wallet_reads";
 import type { CoinProfile, ConfirmedCoinBalance } from "../../coins_pockets/coins";
@@ -36,10 +36,9 @@ import {
   useRouteStatus,
 } from "../../toolkit";
 import { useAppLifecycle, useWallet } from "../../wallet_scope";
-import { useBalanceLoads } from "./balance_loads";
 import { VqFrame } from "./balance_parts";
-import { BalanceState } from "./balance_state";
 import { screenTexts as texts, vqProfile } from "./balance_texts";
+import { useBalanceView } from "./balance_view";
 import { chooseHomeCard, HomeCard } from "./home_cards";
 import {
   type HomeLaterFacade,
@@ -98,36 +97,17 @@ export function BalanceScreen(props: BalanceScreenProps) {
     return (state === "resumed" || state === undefined) && routeStatus.current;
   };
 
-  const inputs = {
+  const { state, reads, legacyChanged } = useBalanceView({
     address: props.address,
     balance: props.balance ?? null,
     sellAvailable: props.sellAvailable,
+    vqPage,
     tradeAssets: props.tradeAssets ?? noAssets,
-  };
-  const [state] = useState(
-    () =>
-      new BalanceState(
-        {
-          vqPage,
-          now: () => homeNow.now(),
-          mayWarm: () => warm.current(),
-          journalReserved: (facade) => facade.journalWorkReserved(),
-          copy: (text) => copyText(text),
-          refreshCoinList: () => coinList.current?.refresh() ?? Promise.resolve(),
-        },
-        inputs,
-      ),
-  );
-  useSyncExternalStore(state.subscribe, state.snapshot, state.snapshot);
-
-  useEffect(() => () => state.dispose(), [state]);
-  useEffect(() => state.dependenciesReady(api), [state, api]);
-  // The balance's period and gating live in the read layer; a send or a move names it stale.
-  useBalanceLoads(state, vqPage);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the state compares the inputs itself
-  useEffect(() => {
-    state.inputsChanged(inputs);
-  }, [state, props.address, props.sellAvailable, props.tradeAssets]);
+    mayWarm: () => warm.current(),
+    now: () => homeNow.now(),
+    copy: (text) => copyText(text),
+    refreshCoinList: () => coinList.current?.refresh() ?? Promise.resolve(),
+  });
 
   const lightFor = props.lightFor ?? notCheckedLightFor;
   const onTrade = props.onTrade ?? null;
@@ -202,7 +182,7 @@ export function BalanceScreen(props: BalanceScreenProps) {
     }
     if (!mounted()) return;
     await navigator.push(found ? <PromiseDetailScreen promise={found} /> : <PromisesScreen />);
-    if (mounted()) void state.load({ all: true });
+    if (mounted()) void reads.refreshAll();
   };
 
   // Until the dismissals are read, any card could be one the user already closed: none shows.
@@ -299,7 +279,9 @@ export function BalanceScreen(props: BalanceScreenProps) {
                 keyPrefix="home-coin"
                 tradeMode={false}
                 homeMode
-                onLegacyChanged={(coins) => state.legacyChanged(legacyUnits(coins), legacyWallet(coins))}
+                onLegacyChanged={(coins) =>
+                  legacyChanged({ coins: legacyUnits(coins), walletId: legacyWallet(coins) })
+                }
               />
             </Card>
             {state.legacyNoticeShown() && <LegacyNotice state={state} />}

@@ -1,145 +1,106 @@
-// What the Home tab and the VQ page draw, and the parts of it that change on a tap rather than a load:
-// one redraw per change that shows, the masks and the reveals of hidden amounts, the staleness line, the
-// days left to claim, the dismissed cards and the legacy notice, and the VQ page's "Copied". The loads
-// that fill it are `BalanceState`'s.
+// What the Home tab and the VQ page draw, made anew at each draw from the reads' answers and what the user
+// set (`BalanceState`): the masks and the reveals of hidden amounts, the staleness line, the days left to
+// claim, the dismissed cards and the legacy notice, and the VQ page's "Copied".
 
-import type { BridgeWalletApi } from "../../../core/bridge_wallet_api";
 import type { SavingsView, ValueView } from "../../../core/market_value";
 import type { PrivacyView } from "../../../core/models";
 import type { BalanceView } from "../../../core/wallet_reads";
-import { sameAnswer } from "../../toolkit";
+import type { HomeAnswers } from "./balance_reads";
+import type { BalanceState } from "./balance_state";
 import {
-  COPIED_MS,
-  homeTexts,
   LEGACY_FACT,
   type PromiseLite,
   type PromiseSplitLite,
-  REVEAL_MS,
   type SalesAddressLite,
-  STALE_AFTER_MS,
-  type TradeAssetWarmup,
 } from "./home_state_texts";
 import { isTiny } from "./is_tiny";
 
-export interface BalanceStateDeps {
+/** The coin list's coins on legacy networks, with the wallet they were read for. */
+export interface LegacyCoins {
+  readonly coins: ReadonlyMap<string, bigint>;
+  readonly walletId: string | null;
+}
+
+export const noLegacyCoins: LegacyCoins = { coins: new Map(), walletId: null };
+
+/** What a draw needs beside the answers and the user's settings. */
+export interface BalanceShownDeps {
   readonly vqPage: boolean;
   /** The home screens' clock, ms since 1970. */
   readonly now: () => number;
-  /** Whether the Home tab may warm the trade assets: resumed app, Home route on top. */
-  readonly mayWarm: () => boolean;
-  /** Whether the wallet's background work is reserved for a key change. */
-  readonly journalReserved: (api: BridgeWalletApi) => boolean;
   /** Copies a text to the clipboard; false when it did not get there. */
   readonly copy: (text: string) => Promise<boolean>;
-  /** Refreshes the embedded coin list, when one is shown. */
-  readonly refreshCoinList?: () => Promise<void>;
-}
-
-export interface BalanceInputs {
-  readonly address: string;
-  readonly balance: BalanceView | null;
-  readonly sellAvailable: boolean;
-  readonly tradeAssets: readonly TradeAssetWarmup[];
+  /** Saves a card's dismissal. */
+  readonly saveDismissal: (kind: string, fact: string) => Promise<void>;
+  /** Pull-to-refresh: the coin list, then every read. */
+  readonly refresh: () => Promise<void>;
+  /** After a claim: the 15-second reads and the coin list again. */
+  readonly readAgain: () => void;
 }
 
 export class BalanceShown {
-  // What the screen draws.
-  balance: BalanceView | null;
-  lastGoodMs: number | null = null;
-  problem: string | null = null;
-  countUpBase: bigint | null = null;
+  readonly balance: BalanceView | null;
+  readonly lastGoodMs: number | null;
+  readonly problem: string | null;
+  readonly countUpBase: bigint | null;
   /** Null until the first privacy read answers. */
-  privacy: PrivacyView | null = null;
-  currency: string | null = null;
-  values: ReadonlyMap<string, ValueView> = new Map();
-  salesAddresses: readonly SalesAddressLite[] = [];
-  split: PromiseSplitLite | null = null;
-  promises: readonly PromiseLite[] = [];
-  savings: SavingsView | null = null;
-  tag: string | null = null;
-  dismissed: ReadonlyMap<string, string> = new Map();
-  dismissedRead = false;
+  readonly privacy: PrivacyView | null;
+  readonly currency: string | null;
+  readonly values: ReadonlyMap<string, ValueView>;
+  readonly salesAddresses: readonly SalesAddressLite[];
+  readonly split: PromiseSplitLite | null;
+  readonly promises: readonly PromiseLite[];
+  readonly savings: SavingsView | null;
+  readonly tag: string | null;
+  readonly dismissed: ReadonlyMap<string, string>;
+  readonly dismissedRead: boolean;
   /** The browser has not agreed to keep the wallet's data. */
-  storageMayBeCleared = false;
-  legacy: ReadonlyMap<string, bigint> = new Map();
-  legacyWalletId: string | null = null;
-  legacyWording: string | null = null;
-  legacyProblem: string | null = null;
-  legacyDismissing = false;
-  revealed: ReadonlySet<string> = new Set();
-  copied = false;
+  readonly storageMayBeCleared: boolean;
+  readonly legacy: ReadonlyMap<string, bigint>;
+  readonly legacyWalletId: string | null;
+  readonly legacyWording: string | null;
+  readonly legacyProblem: string | null;
+  readonly legacyDismissing: boolean;
+  readonly revealed: ReadonlySet<string>;
+  readonly copied: boolean;
   /** VQ page: null while the sell closed reason is being asked. */
-  sellReason: { readonly reason: string | null } | null = null;
-
-  protected legacyWordingAsked = false;
-  protected api: BridgeWalletApi | null = null;
-  protected inputs: BalanceInputs;
-  protected copyTimer: ReturnType<typeof setTimeout> | null = null;
-  protected readonly revealTimers = new Map<string, ReturnType<typeof setTimeout>>();
-  protected sourceGeneration = 0;
-  protected alive = true;
-  protected version = 0;
-  private lastDrawn: unknown[] | null = null;
-  protected readonly listeners = new Set<() => void>();
+  readonly sellReason: { readonly reason: string | null } | null;
+  readonly #stale: boolean;
 
   constructor(
-    protected readonly deps: BalanceStateDeps,
-    inputs: BalanceInputs,
+    answers: HomeAnswers,
+    private readonly held: BalanceState,
+    legacy: LegacyCoins,
+    /** The balance read before this screen was built, shown until the first read answers. */
+    before: BalanceView | null,
+    private readonly deps: BalanceShownDeps,
   ) {
-    this.inputs = inputs;
-    this.balance = inputs.balance;
-  }
-
-  // ---- listening (one notification is one redraw)
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  readonly snapshot = (): number => this.version;
-
-  /** Tells the screen, only when something it draws changed: an unchanged read draws nothing. */
-  protected redraw(): void {
-    if (!this.alive) return;
-    const drawn = this.drawn();
-    if (this.lastDrawn !== null && sameAnswer(this.lastDrawn, drawn)) return;
-    this.lastDrawn = drawn;
-    this.version++;
-    for (const fn of [...this.listeners]) fn();
-  }
-
-  /** Everything the screens draw from this state (times only as what they make of them). */
-  protected drawn(): unknown[] {
-    return [
-      this.balance,
-      this.problem,
-      this.countUpBase,
-      this.privacy,
-      this.currency,
-      this.values,
-      this.salesAddresses,
-      this.split,
-      this.promises,
-      this.savings,
-      this.tag,
-      this.dismissed,
-      this.dismissedRead,
-      this.storageMayBeCleared,
-      this.legacy,
-      this.legacyWalletId,
-      this.legacyWording,
-      this.legacyProblem,
-      this.legacyDismissing,
-      this.revealed,
-      this.copied,
-      this.sellReason,
-      // The time of the last good read shows only in the stale line.
-      this.stale() ? this.lastGoodMs : null,
-      this.daysLeftToClaim(),
-    ];
+    this.balance = answers.balance ?? before;
+    this.lastGoodMs = answers.lastGoodMs;
+    this.#stale = answers.stale;
+    this.problem = answers.problem;
+    this.countUpBase = held.countUpBase;
+    this.privacy = answers.privacy;
+    this.currency = answers.currency;
+    this.values = answers.value === null ? new Map() : new Map([["vq", answers.value]]);
+    this.salesAddresses = answers.salesAddresses;
+    this.split = answers.split;
+    this.promises = answers.promises;
+    this.savings = answers.savings;
+    this.tag = answers.tag;
+    const read = answers.dismissed;
+    this.dismissedRead = read !== null;
+    this.dismissed =
+      held.dismissedHere.size === 0 ? (read ?? new Map()) : new Map([...(read ?? []), ...held.dismissedHere]);
+    this.storageMayBeCleared = answers.storageMayBeCleared;
+    this.legacy = legacy.coins;
+    this.legacyWalletId = legacy.coins.size === 0 ? null : legacy.walletId;
+    this.legacyWording = answers.legacyWording;
+    this.legacyProblem = held.legacyProblem;
+    this.legacyDismissing = held.legacyDismissing;
+    this.revealed = held.revealed;
+    this.copied = held.copied;
+    this.sellReason = answers.sellReason;
   }
 
   // ---- hidden amounts
@@ -161,29 +122,12 @@ export class BalanceShown {
 
   /** Shows the amount for 30 seconds from this tap. */
   reveal(key: string): void {
-    if (!this.alive) return;
-    const running = this.revealTimers.get(key);
-    if (running !== undefined) clearTimeout(running);
-    if (!this.revealed.has(key)) {
-      this.revealed = new Set([...this.revealed, key]);
-      this.redraw();
-    }
-    this.revealTimers.set(
-      key,
-      setTimeout(() => {
-        this.revealTimers.delete(key);
-        if (!this.alive) return;
-        const next = new Set(this.revealed);
-        next.delete(key);
-        this.revealed = next;
-        this.redraw();
-      }, REVEAL_MS),
-    );
+    this.held.reveal(key);
   }
 
   /** More than 120 seconds since the last good balance read. */
   stale(): boolean {
-    return this.lastGoodMs !== null && this.deps.now() - this.lastGoodMs > STALE_AFTER_MS;
+    return this.#stale;
   }
 
   /** Days left to claim the earliest open promise to this pocket that comes back at a set moment. */
@@ -203,30 +147,7 @@ export class BalanceShown {
   // ---- home cards and the legacy notice
 
   dismissCard(kind: string, fact: string): void {
-    if (!this.alive || this.api === null) return;
-    this.dismissed = new Map([...this.dismissed, [kind, fact]]);
-    this.redraw();
-    this.api.dismissHomeCard(kind, fact).catch(() => undefined);
-  }
-
-  /** The coin list's coins on legacy networks, with the wallet they were read for. */
-  legacyChanged(coins: ReadonlyMap<string, bigint>, walletId: string | null): void {
-    const api = this.api;
-    if (!this.alive || api === null) return;
-    this.legacy = new Map(coins);
-    this.legacyWalletId = coins.size === 0 ? null : walletId;
-    this.redraw();
-    if (coins.size === 0 || this.legacyWordingAsked) return;
-    this.legacyWordingAsked = true;
-    const generation = this.sourceGeneration;
-    api.pocketsOffered().then(
-      (refusal) => {
-        if (!this.alive || generation !== this.sourceGeneration) return;
-        this.legacyWording = refusal === null ? homeTexts.wordsControl : homeTexts.keyFileControls;
-        this.redraw();
-      },
-      () => undefined,
-    );
+    this.held.dismissCard(kind, fact, () => this.deps.saveDismissal(kind, fact));
   }
 
   /** The notice's dismissal kind, or null without legacy coins. */
@@ -243,45 +164,30 @@ export class BalanceShown {
   }
 
   async dismissLegacy(): Promise<void> {
-    const api = this.api;
     const kind = this.legacyKind();
-    if (!this.alive || api === null || kind === null || this.legacyDismissing) return;
-    const generation = this.sourceGeneration;
-    const same = () => this.alive && generation === this.sourceGeneration;
-    this.legacyDismissing = true;
-    this.legacyProblem = null;
-    this.redraw();
-    try {
-      await api.dismissHomeCard(kind, LEGACY_FACT);
-      if (same()) this.dismissed = new Map([...this.dismissed, [kind, LEGACY_FACT]]);
-    } catch {
-      if (same()) this.legacyProblem = homeTexts.legacyNotSaved;
-    }
-    if (same()) {
-      this.legacyDismissing = false;
-      this.redraw();
-    }
+    if (kind === null) return;
+    await this.held.dismissLegacy(kind, () => this.deps.saveDismissal(kind, LEGACY_FACT));
   }
 
-  // ---- the VQ page's copy
+  // ---- reads again, the count-up and the copy
 
-  async copy(text: string): Promise<void> {
-    // A clipboard that refused the text must not read "Copied".
-    const done = await this.deps.copy(text).catch(() => false);
-    if (done === false || !this.alive) return;
-    this.copied = true;
-    this.redraw();
-    if (this.copyTimer !== null) clearTimeout(this.copyTimer);
-    this.copyTimer = setTimeout(() => {
-      this.copyTimer = null;
-      if (!this.alive) return;
-      this.copied = false;
-      this.redraw();
-    }, COPIED_MS);
+  /** Pull-to-refresh: the coin list, then every read. */
+  refresh(): Promise<void> {
+    return this.deps.refresh();
   }
 
-  protected cancelReveals(): void {
-    for (const timer of this.revealTimers.values()) clearTimeout(timer);
-    this.revealTimers.clear();
+  /** After a claim: the VQ page counts up from the balance shown now. */
+  countUp(): void {
+    this.held.countUp(this.balance?.units ?? null);
+    this.deps.readAgain();
+  }
+
+  /** The count-up ran to its end. */
+  countUpDone(): void {
+    this.held.countUpDone();
+  }
+
+  copy(text: string): Promise<void> {
+    return this.held.copy(text, this.deps.copy);
   }
 }

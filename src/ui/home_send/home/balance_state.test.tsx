@@ -1,41 +1,33 @@
+import { act } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { WalletProblem } from "../../../core/models";
 import type { BalanceView } from "../../../core/wallet_reads";
-import { BalanceState, type BalanceStateDeps } from "./balance_state";
-import { A, B, bal, context, deferred, fakeApi, pocket, stateFor as stateForDeps } from "./balance_test_kit";
+import { movedReads, sentReads } from "../../toolkit";
+import { A, B, bal, context, deferred, fakeApi, pocket, type ViewOptions, viewFor } from "./balance_test_kit";
 import type { PromiseSplitLite } from "./home_state_texts";
-import { isTiny } from "./is_tiny";
 
-let clock = 1_000_000;
-const deps = (): BalanceStateDeps => ({
-  vqPage: false,
-  now: () => clock,
-  mayWarm: () => true,
-  journalReserved: (api) => api.journalWorkReserved(),
-  copy: async () => true,
-});
+const START = 1_000_000_000;
 
-const stateFor = (api: ReturnType<typeof fakeApi>, address = A, balance: BalanceView | null = null) =>
-  stateForDeps(deps(), api, address, balance);
+const viewOf = (api: ReturnType<typeof fakeApi>, options: ViewOptions = {}) => viewFor(api, options);
 
 beforeEach(() => {
   vi.useFakeTimers();
-  clock = 1_000_000;
+  vi.setSystemTime(START);
 });
 afterEach(() => vi.useRealTimers());
 
-const settle = () => vi.advanceTimersByTimeAsync(0);
+const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
+const pass = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
-describe("the load's checks", () => {
+describe("the balance read's checks", () => {
   it("stores the balance, clears the problem and notes the time of the good read", async () => {
     const api = fakeApi();
-    const { state, start } = stateFor(api);
+    const { shown, start } = viewOf(api);
     start();
     await settle();
-    expect(state.balance?.units).toBe(5_000_000n);
-    expect(state.lastGoodMs).toBe(clock);
-    expect(state.problem).toBeNull();
-    state.dispose();
+    expect(shown().balance?.units).toBe(5_000_000n);
+    expect(shown().lastGoodMs).toBe(START);
+    expect(shown().problem).toBeNull();
   });
 
   const dropped: [string, Record<string, unknown>][] = [
@@ -45,74 +37,83 @@ describe("the load's checks", () => {
   ];
   it.each(dropped)("%s: the balance stays unchanged and no problem shows", async (_name, override) => {
     const api = fakeApi(override);
-    const { state, start } = stateFor(api);
+    const { shown, start } = viewOf(api);
     start();
     await settle();
     expect(api.balance).not.toHaveBeenCalled();
-    expect(state.balance).toBeNull();
-    expect(state.problem).toBeNull();
-    state.dispose();
+    expect(shown().balance).toBeNull();
+    expect(shown().problem).toBeNull();
   });
 
   it("drops a balance when the wallet context changed while it was read (a pocket switch)", async () => {
     const contexts = [context(0), context(1)];
     const api = fakeApi({ evmContext: vi.fn(async () => contexts.shift() ?? context(1)) });
-    const { state, start } = stateFor(api);
+    const { shown, start } = viewOf(api);
     start();
     await settle();
     expect(api.balance).toHaveBeenCalledTimes(1);
-    expect(state.balance).toBeNull();
-    expect(state.lastGoodMs).toBeNull();
-    state.dispose();
+    expect(shown().balance).toBeNull();
+    expect(shown().lastGoodMs).toBeNull();
   });
 
-  it("drops an answer that arrives after the screen's address changed", async () => {
+  it("never draws one pocket's balance in another pocket's shell, even when it answers late", async () => {
     const slow = deferred<BalanceView>();
-    const api = fakeApi({ balance: vi.fn(() => slow.promise) });
-    const { state, start } = stateFor(api);
-    start();
+    const inUse = { address: A };
+    const api = fakeApi({
+      balance: vi.fn(() => (inUse.address === A ? slow.promise : Promise.resolve(bal(3n)))),
+      pockets: vi.fn(async () => [pocket(0, inUse.address, true)]),
+    });
+    const view = viewOf(api);
+    view.start();
     await settle();
-    // The shell now shows another pocket; the old read answers late.
-    state.inputsChanged({ address: B, balance: null, sellAvailable: false, tradeAssets: [] });
+    // The user switches to pocket B while A's balance is still being read; A's answer comes after.
+    inUse.address = B;
+    view.showAddress(B);
+    const fromSwitch = view.drawn.length;
     slow.resolve(bal(9n));
     await settle();
-    expect(state.balance).toBeNull();
-    state.dispose();
+    expect(view.shown().balance?.units).toBe(3n);
+    expect(view.drawn.slice(fromSwitch)).not.toContain(9n);
   });
 
-  it("keeps only the newest load's balance", async () => {
-    const first = deferred<BalanceView>();
-    const answers = [first.promise, Promise.resolve(bal(2n))];
+  it("keeps only the newest read's balance", async () => {
+    const late = deferred<BalanceView>();
+    const answers = [Promise.resolve(bal(1n)), late.promise, Promise.resolve(bal(2n))];
     const api = fakeApi({ balance: vi.fn(() => answers.shift()!) });
-    const { state, start } = stateFor(api);
+    const { shown, handle, start } = viewOf(api);
     start();
     await settle();
-    void state.load();
+    // The period's read is still out when a claim asks again: the newer one wins.
+    await pass(15_000);
+    await act(async () => {
+      await handle().reads.readAgain();
+    });
+    expect(api.balance).toHaveBeenCalledTimes(3);
+    expect(shown().balance?.units).toBe(2n);
+    late.resolve(bal(9n));
     await settle();
-    expect(state.balance?.units).toBe(2n);
-    first.resolve(bal(1n));
-    await settle();
-    expect(state.balance?.units).toBe(2n);
-    state.dispose();
+    expect(shown().balance?.units).toBe(2n);
   });
 
-  it("a load that takes over from one still in its slow reads reads them itself", async () => {
-    const first = deferred<{ rate: number; text: string }>();
-    const answers = [first.promise, Promise.resolve({ rate: 0, text: "0.0%" })];
+  it("a pull while the slow reads are out asks them again, and the late answer is dropped", async () => {
+    const late = deferred<{ rate: number; text: string }>();
+    const answers = [
+      Promise.resolve({ rate: 0, text: "0.0%" }),
+      late.promise,
+      Promise.resolve({ rate: 2, text: "2.0%" }),
+    ];
     const api = fakeApi({ savingsRate: vi.fn(() => answers.shift()!) });
-    const { state, start } = stateFor(api);
+    const { shown, start } = viewOf(api);
     start();
     await settle();
-    expect(api.savingsRate).toHaveBeenCalledTimes(1);
-    void state.load();
-    await settle();
+    await pass(60_000);
     expect(api.savingsRate).toHaveBeenCalledTimes(2);
-    expect(state.savings?.text).toBe("0.0%");
-    // The first load's answer, come late, is not the newest load's.
-    first.resolve({ rate: 1, text: "1.0%" });
+    await act(() => shown().refresh());
+    expect(api.savingsRate).toHaveBeenCalledTimes(3);
+    expect(shown().savings?.text).toBe("2.0%");
+    late.resolve({ rate: 1, text: "1.0%" });
     await settle();
-    expect(state.savings?.text).toBe("0.0%");
-    state.dispose();
+    expect(shown().savings?.text).toBe("2.0%");
   });
 
   it("shows a problem's sentence and keeps the last balance", async () => {
@@ -123,88 +124,128 @@ describe("the load's checks", () => {
       },
     ];
     const api = fakeApi({ balance: vi.fn(() => answers.shift()!()) });
-    const { state, start } = stateFor(api);
+    const { shown, handle, start } = viewOf(api);
     start();
     await settle();
-    await state.load();
-    expect(state.balance?.units).toBe(7n);
-    expect(state.problem).toBe("The node did not answer.");
-    // The privacy step still ran after the problem.
+    await act(async () => {
+      await handle().reads.readAgain();
+    });
+    expect(shown().balance?.units).toBe(7n);
+    expect(shown().problem).toBe("The node did not answer.");
+    // The privacy was read again beside the failed balance.
     expect(api.privacy).toHaveBeenCalledTimes(2);
-    state.dispose();
   });
 
   it("reads nothing while the journal work gate is reserved", async () => {
     const api = fakeApi();
     api.journalWork.reserved = true;
-    const { state, start } = stateFor(api);
+    const { shown, start } = viewOf(api);
     start();
-    await vi.advanceTimersByTimeAsync(15_000);
-    await state.refresh();
-    state.countUp();
+    await pass(15_000);
+    await act(() => shown().refresh());
+    act(() => shown().countUp());
     await settle();
     for (const read of [api.evmContext, api.balance, api.privacy, api.savingsRate]) {
       expect(read).not.toHaveBeenCalled();
     }
-    state.dispose();
+  });
+
+  it.each([
+    ["a send", sentReads],
+    ["a move between pockets", movedReads],
+  ])("%s makes the balance read again at once", async (_name, stale) => {
+    let units = 5_000_000n;
+    const api = fakeApi({ balance: vi.fn(async () => bal(units)) });
+    const { shown, handle, start } = viewOf(api);
+    start();
+    await settle();
+    units = 4_000_000n;
+    await act(() => handle().invalidate(stale));
+    await settle();
+    expect(api.balance).toHaveBeenCalledTimes(2);
+    expect(shown().balance?.units).toBe(4_000_000n);
   });
 });
 
-describe("refresh and slow reads", () => {
-  it("refreshes every 15 seconds; within 60 seconds only the balance, privacy and currency", async () => {
+describe("periods", () => {
+  it("reads every 15 seconds; within 60 seconds only the balance, privacy and currency", async () => {
     const api = fakeApi();
-    const { state, start } = stateFor(api);
+    const { shown, start } = viewOf(api);
     start();
     await settle();
     expect(api.savingsRate).toHaveBeenCalledTimes(1);
-    clock += 15_000;
-    await vi.advanceTimersByTimeAsync(15_000);
+    await pass(15_000);
     expect(api.balance).toHaveBeenCalledTimes(2);
     expect(api.showValuesIn).toHaveBeenCalledTimes(2);
     expect(api.savingsRate).toHaveBeenCalledTimes(1);
-    await state.refresh();
+    await pass(45_000);
     expect(api.savingsRate).toHaveBeenCalledTimes(2);
-    state.dispose();
+    await act(() => shown().refresh());
+    expect(api.savingsRate).toHaveBeenCalledTimes(3);
   });
 
-  it("a new value currency runs the slow reads within 60 seconds, and the value is read in it", async () => {
+  it("a new value currency is valued in at once, without waiting for the slow reads", async () => {
     const currencies = ["USD", "EUR"];
     const api = fakeApi({ showValuesIn: vi.fn(async () => currencies.shift() ?? "EUR") });
-    const { state, start } = stateFor(api);
+    const { shown, start } = viewOf(api);
     start();
     await settle();
-    expect(state.values.get("vq")?.text).toBe("≈ 5000000 USD");
-    await state.load();
-    expect(api.savingsRate).toHaveBeenCalledTimes(2);
-    expect(state.values.get("vq")?.text).toBe("≈ 5000000 EUR");
-    state.dispose();
+    expect(shown().values.get("vq")?.text).toBe("≈ 5000000 USD");
+    await pass(15_000);
+    expect(shown().values.get("vq")?.text).toBe("≈ 5000000 EUR");
+    expect(api.savingsRate).toHaveBeenCalledTimes(1);
   });
 
   it("a balance that changed within 60 seconds is valued again; an unchanged one is not", async () => {
     const balances = [0n, 1_000_000_000n];
     const api = fakeApi({ balance: vi.fn(async () => bal(balances.shift() ?? 1_000_000_000n)) });
-    const { state, start } = stateFor(api);
+    const { shown, start } = viewOf(api);
     start();
     await settle();
-    expect(state.values.get("vq")?.text).toBe("≈ 0 USD");
-    clock += 15_000;
-    await vi.advanceTimersByTimeAsync(15_000);
-    expect(state.values.get("vq")?.text).toBe("≈ 1000000000 USD");
+    expect(shown().values.get("vq")?.text).toBe("≈ 0 USD");
+    await pass(15_000);
+    expect(shown().values.get("vq")?.text).toBe("≈ 1000000000 USD");
     expect(api.savingsRate).toHaveBeenCalledTimes(1);
-    clock += 15_000;
-    await vi.advanceTimersByTimeAsync(15_000);
+    await pass(15_000);
     expect(api.valueIn).toHaveBeenCalledTimes(2);
-    state.dispose();
+  });
+
+  it("a value that failed this time is no longer shown", async () => {
+    const values = [
+      async () => ({ text: "≈ 5 USD", known: true }),
+      async () => {
+        throw new WalletProblem("no price");
+      },
+    ];
+    const api = fakeApi({ valueIn: vi.fn(() => values.shift()!()) });
+    const { shown, start } = viewOf(api);
+    start();
+    await settle();
+    expect(shown().values.get("vq")?.text).toBe("≈ 5 USD");
+    await act(() => shown().refresh());
+    expect(shown().values.size).toBe(0);
+  });
+
+  it("a pull asks only the reads in use: no sales addresses without selling, no promises without a split", async () => {
+    const salesAddresses = vi.fn(async () => []);
+    const promises = vi.fn(async () => ({ made: [], toMe: [] }));
+    const api = fakeApi({ salesAddresses, promises });
+    const { shown, start } = viewOf(api);
+    start();
+    await settle();
+    await act(() => shown().refresh());
+    expect(api.savingsRate).toHaveBeenCalledTimes(2);
+    expect(salesAddresses).not.toHaveBeenCalled();
+    expect(promises).not.toHaveBeenCalled();
   });
 
   it("with VQ as the currency no value is read", async () => {
     const api = fakeApi({ showValuesIn: vi.fn(async () => "VQ") });
-    const { state, start } = stateFor(api);
+    const { shown, start } = viewOf(api);
     start();
     await settle();
     expect(api.valueIn).not.toHaveBeenCalled();
-    expect(state.values.size).toBe(0);
-    state.dispose();
+    expect(shown().values.size).toBe(0);
   });
 });
 
@@ -212,94 +253,45 @@ describe("staleness", () => {
   it.each([
     [120_000, false],
     [120_001, true],
-  ])("%i ms after the last good read: stale %s", async (after, stale) => {
-    const api = fakeApi();
-    const { state, start } = stateFor(api);
-    start();
-    await settle();
-    expect(state.stale()).toBe(false);
-    clock += after;
-    expect(state.stale()).toBe(stale);
-    state.dispose();
-  });
-
-  it("nothing is stale before the first good read", () => {
-    const { state } = stateFor(fakeApi());
-    clock += 10_000_000;
-    expect(state.stale()).toBe(false);
-  });
-});
-
-describe("hidden amounts", () => {
-  it("keeps amounts masked until the privacy setting has been read, then follows it", async () => {
-    const privacy = deferred<{ hideAmounts: boolean; hideTiny: boolean }>();
-    const api = fakeApi({ privacy: vi.fn(() => privacy.promise) });
-    const { state, start } = stateFor(api);
-    start();
-    await settle();
-    expect(state.balance).not.toBeNull();
-    expect(state.hidden("vq")).toBe(true);
-    expect(state.hidden("split")).toBe(true);
-    privacy.resolve({ hideAmounts: false, hideTiny: false });
-    await settle();
-    expect(state.hidden("vq")).toBe(false);
-    state.dispose();
-  });
-
-  it("follows the privacy setting as soon as it is read, while the balance's reads still run", async () => {
-    const balance = deferred<BalanceView>();
-    const api = fakeApi({ balance: vi.fn(() => balance.promise) });
-    const { state: shown, start } = stateFor(api, A, bal(5_000_000n));
-    start();
-    await settle();
-    // The balance the screen was built with shows unmasked before its own read answered.
-    expect([shown.hidden("vq"), shown.balance?.units]).toEqual([false, 5_000_000n]);
-    balance.resolve(bal(4_000_000n));
-    await settle();
-    expect(shown.balance?.units).toBe(4_000_000n);
-    shown.dispose();
-  });
-
-  it("takes the privacy setting even when the value currency cannot be read", async () => {
+  ])("%i ms after the last good read, with every read since failing: stale %s", async (after, stale) => {
+    const answers = [async () => bal(5n)];
     const api = fakeApi({
-      showValuesIn: vi.fn(async () => {
-        throw new WalletProblem("no bases");
-      }),
+      balance: vi.fn(
+        () => answers.shift()?.() ?? Promise.reject(new WalletProblem("The node did not answer.")),
+      ),
     });
-    const { state, start } = stateFor(api);
+    const { shown, start } = viewOf(api);
     start();
     await settle();
-    expect(state.hidden("vq")).toBe(false);
-    expect(state.currency).toBeNull();
-    state.dispose();
+    expect(shown().stale()).toBe(false);
+    await pass(after);
+    expect(shown().stale()).toBe(stale);
+    expect(shown().balance?.units).toBe(5n);
   });
 
-  it("a tap shows one amount for 30 seconds after the last tap", async () => {
-    const api = fakeApi({ privacy: vi.fn(async () => ({ hideAmounts: true, hideTiny: false })) });
-    const { state, start } = stateFor(api);
+  it("a good read ends the staleness", async () => {
+    let fails = false;
+    const api = fakeApi({
+      balance: vi.fn(() => (fails ? Promise.reject(new WalletProblem("down")) : Promise.resolve(bal(5n)))),
+    });
+    const { shown, start } = viewOf(api);
     start();
     await settle();
-    expect(state.hidden("vq")).toBe(true);
-    state.reveal("vq");
-    expect(state.hidden("vq")).toBe(false);
-    expect(state.hidden("split")).toBe(true);
-    await vi.advanceTimersByTimeAsync(20_000);
-    state.reveal("vq");
-    await vi.advanceTimersByTimeAsync(29_999);
-    expect(state.hidden("vq")).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(state.hidden("vq")).toBe(true);
-    state.dispose();
+    fails = true;
+    await pass(121_000);
+    expect(shown().stale()).toBe(true);
+    fails = false;
+    await pass(15_000);
+    expect(shown().stale()).toBe(false);
+    expect(shown().problem).toBeNull();
   });
 
-  it("a balance of 0 or 0.009 VQ is tiny with hide tiny on; 0.01 VQ is not", async () => {
-    const api = fakeApi({ privacy: vi.fn(async () => ({ hideAmounts: false, hideTiny: true })) });
-    const { state, start } = stateFor(api);
+  it("nothing is stale before the first good read", async () => {
+    const never = deferred<BalanceView>();
+    const { shown, start } = viewOf(fakeApi({ balance: vi.fn(() => never.promise) }));
     start();
-    await settle();
-    expect([0n, 9_000n, 10_000n].map((u) => state.tiny("VQ", u))).toEqual([true, true, false]);
-    expect(state.tiny("VQ", null)).toBe(false);
-    state.dispose();
+    await pass(10_000_000);
+    expect(shown().stale()).toBe(false);
   });
 });
 
@@ -320,7 +312,7 @@ describe("promises", () => {
     ["7 days 23 hours", 7 * day + 23 * 3600, 7],
     ["8 days", 8 * day, 8],
   ])("a promise coming back in %s leaves %i days to claim", async (_name, inSecs, days) => {
-    const nowSecs = Math.floor(clock / 1000);
+    const nowSecs = Math.floor(START / 1000);
     const api = fakeApi({
       promiseSplit: vi.fn(async () => split()),
       promises: vi.fn(async () => ({
@@ -332,150 +324,44 @@ describe("promises", () => {
         ],
       })),
     });
-    const { state, start } = stateFor(api);
+    const { shown, start } = viewOf(api);
     start();
     await settle();
-    expect(state.daysLeftToClaim()).toBe(days);
-    state.dispose();
+    expect(shown().daysLeftToClaim()).toBe(days);
   });
 
   it("reads the promises only while VQ is open to claim or can be taken back", async () => {
     const promises = vi.fn(async () => ({ made: [], toMe: [] }));
     const api = fakeApi({ promiseSplit: vi.fn(async () => split({ claimableUnits: 0n })), promises });
-    const { state, start } = stateFor(api);
+    const { shown, start } = viewOf(api);
     start();
     await settle();
     expect(promises).not.toHaveBeenCalled();
-    expect(state.daysLeftToClaim()).toBeNull();
-    state.dispose();
+    expect(shown().daysLeftToClaim()).toBeNull();
   });
 
   it("without a promise split read there are no promise lines to draw", async () => {
-    const { state, start } = stateFor(fakeApi());
+    const { shown, start } = viewOf(fakeApi());
     start();
     await settle();
-    expect(state.split).toBeNull();
-    state.dispose();
+    expect(shown().split).toBeNull();
   });
 });
 
 describe("the count-up base", () => {
-  it("is taken from the balance shown and cleared by a balance that is not above it", async () => {
-    const answers = [bal(5n), bal(5n)];
-    const api = fakeApi({ balance: vi.fn(async () => answers.shift() ?? bal(5n)) });
-    const { state, start } = stateFor(api);
-    start();
-    await settle();
-    state.countUp();
-    expect(state.countUpBase).toBe(5n);
-    await settle();
-    expect(state.countUpBase).toBeNull();
-    state.dispose();
-  });
-});
-
-describe("dismissing", () => {
   it.each([
-    ["saved", async () => {}],
-    ["not saved", async () => Promise.reject(new WalletProblem("disk full"))],
-  ])("a home card whose dismissal was %s stays hidden for this Home tab", async (_name, save) => {
-    const api = fakeApi({ dismissHomeCard: vi.fn(save) });
-    const { state, start } = stateFor(api);
+    ["not above it clears it", 5n, null],
+    ["above it keeps it for the count-up", 8n, 5n],
+  ])("is taken from the balance shown; a balance read after the claim %s", async (_name, after, base) => {
+    const answers = [bal(5n), bal(after)];
+    const api = fakeApi({ balance: vi.fn(async () => answers.shift() ?? bal(after)) });
+    const { shown, start } = viewOf(api);
     start();
     await settle();
-    state.dismissCard("take-back", "a1:5");
+    act(() => shown().countUp());
+    expect(shown().countUpBase).toBe(5n);
     await settle();
-    expect(state.dismissed.get("take-back")).toBe("a1:5");
-    expect(api.dismissHomeCard).toHaveBeenCalledWith("take-back", "a1:5");
-    state.dispose();
-  });
-
-  const legacyCases: [string, () => Promise<void>, boolean, string | null][] = [
-    // name, save, notice still shown, problem
-    ["saved", async () => {}, false, null],
-    [
-      "not saved",
-      async () => Promise.reject(new WalletProblem("disk full")),
-      true,
-      "This notice preference could not be saved. It may appear again.",
-    ],
-  ];
-  it.each(legacyCases)("the legacy notice, %s", async (_name, save, shown, problem) => {
-    const api = fakeApi({ dismissHomeCard: vi.fn(save) });
-    const { state, start } = stateFor(api);
-    start();
-    await settle();
-    state.legacyChanged(new Map([["42161:ETH", 5n]]), "wallet-1");
-    expect(state.legacyNoticeShown()).toBe(true);
-    await state.dismissLegacy();
-    expect(api.dismissHomeCard).toHaveBeenCalledWith("legacy-coins-509:wallet-1", "A305-v1");
-    expect([state.legacyNoticeShown(), state.legacyProblem, state.legacyDismissing]).toEqual([
-      shown,
-      problem,
-      false,
-    ]);
-    state.dispose();
-  });
-
-  it("a notice dismissal that fails after the pocket changed says nothing", async () => {
-    const save = deferred<void>();
-    const api = fakeApi({
-      dismissHomeCard: vi.fn(() => save.promise.then(() => Promise.reject(new Error("x")))),
-    });
-    const { state, start } = stateFor(api);
-    start();
-    await settle();
-    state.legacyChanged(new Map([["42161:ETH", 5n]]), "wallet-1");
-    const dismissing = state.dismissLegacy();
-    state.inputsChanged({ address: B, balance: null, sellAvailable: false, tradeAssets: [] });
-    save.resolve();
-    await dismissing;
-    expect(state.legacyProblem).toBeNull();
-    state.dispose();
-  });
-});
-
-describe("copying the address", () => {
-  it("reads Copied for 3 seconds from the last tap, and never when the clipboard refused", async () => {
-    let works = true;
-    const copied: string[] = [];
-    const state = new BalanceState(
-      {
-        ...deps(),
-        copy: async (text) => {
-          if (works) copied.push(text);
-          return works;
-        },
-      },
-      { address: A, balance: null, sellAvailable: false, tradeAssets: [] },
-    );
-    await state.copy(A);
-    expect([state.copied, copied]).toEqual([true, [A]]);
-    await vi.advanceTimersByTimeAsync(2_000);
-    await state.copy(A);
-    await vi.advanceTimersByTimeAsync(2_999);
-    expect(state.copied).toBe(true);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(state.copied).toBe(false);
-    works = false;
-    await state.copy(A);
-    expect(state.copied).toBe(false);
-    state.dispose();
-  });
-});
-
-describe("isTiny", () => {
-  it.each([
-    ["VQ", 9_999n, true],
-    ["VQ", 10_000n, false],
-    ["VQ", 0n, true],
-    ["VQ", -5n, true],
-    ["USDC", 9_999n, true],
-    ["LTC", 10_000n, false],
-    ["ETH", 1n, false],
-    ["VQ", 1n << 70n, false],
-    ["VQ", -(1n << 70n), true],
-  ])("%s %s → %s", (ticker, units, tiny) => {
-    expect(isTiny(ticker, units)).toBe(tiny);
+    expect(api.balance).toHaveBeenCalledTimes(2);
+    expect(shown().countUpBase).toBe(base);
   });
 });

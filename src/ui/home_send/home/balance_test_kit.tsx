@@ -1,17 +1,16 @@
-// The Home state's unit-test fixtures: a facade whose answers each test sets, and the state as the screen
-// holds it, with its loads asked by the read layer at the screen's period.
+// The Home state's unit-test fixtures: a facade whose answers each test sets, and the tab's draw as the
+// screen makes it, with its reads asked by the read layer at the screen's periods.
 
-import { renderHook } from "@testing-library/react";
+import { type RenderHookResult, renderHook } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { vi } from "vitest";
 import type { BridgeWalletApi } from "../../../core/bridge_wallet_api";
 import { EvmContextView } from "../../../core/evm";
 import { WalletProblem } from "../../../core/models";
 import type { BalanceView, PocketView } from "../../../core/wallet_reads";
-import { WalletReads } from "../../toolkit";
+import { type ReadsHandle, useReads, WalletReads } from "../../toolkit";
 import { WalletScope } from "../../wallet_scope";
-import { useBalanceLoads } from "./balance_loads";
-import { BalanceState, type BalanceStateDeps } from "./balance_state";
+import { type BalanceViewHandle, useBalanceView } from "./balance_view";
 
 export const A = "tesvo1aaaa";
 export const B = "tesvo1bbbb";
@@ -67,15 +66,22 @@ export function fakeApi(overrides: Record<string, unknown> = {}) {
   return api;
 }
 
-/** The state as the screen holds it: the read layer asks its loads, at the screen's period. */
-export function stateFor(
-  deps: BalanceStateDeps,
-  api: ReturnType<typeof fakeApi>,
-  address = A,
-  balance: BalanceView | null = null,
-) {
-  const state = new BalanceState(deps, { address, balance, sellAvailable: false, tradeAssets: [] });
+export interface ViewOptions {
+  readonly address?: string;
+  readonly balance?: BalanceView | null;
+  readonly now?: () => number;
+  readonly copy?: (text: string) => Promise<boolean>;
+}
+
+/**
+ * The Home tab's draw as the screen makes it, in a read scope for the shown pocket: `start` renders it
+ * (its reads begin), `shown` is the last draw, `showAddress` rebuilds it for another pocket's shell, and
+ * `drawn` lists every balance drawn so far.
+ */
+export function viewFor(api: ReturnType<typeof fakeApi>, options: ViewOptions = {}) {
   const facade = api as unknown as BridgeWalletApi;
+  const drawn: (bigint | null)[] = [];
+  let address = options.address ?? A;
   const wrapper = ({ children }: { children: ReactNode }) => (
     <WalletScope api={facade}>
       <WalletReads wallet="w1" pocket={address} gate={null}>
@@ -83,9 +89,38 @@ export function stateFor(
       </WalletReads>
     </WalletScope>
   );
-  const start = () => {
-    state.dependenciesReady(facade);
-    renderHook(() => useBalanceLoads(state, false), { wrapper });
+  type Handle = BalanceViewHandle & Pick<ReadsHandle, "invalidate">;
+  let hook: RenderHookResult<Handle, { address: string }> | null = null;
+  const use = (props: { address: string }): Handle => {
+    const { invalidate } = useReads();
+    const handle = useBalanceView({
+      address: props.address,
+      balance: options.balance ?? null,
+      sellAvailable: false,
+      vqPage: false,
+      tradeAssets: [],
+      mayWarm: () => true,
+      now: options.now ?? (() => Date.now()),
+      copy: options.copy ?? (async () => true),
+    });
+    drawn.push(handle.state.balance?.units ?? null);
+    return { ...handle, invalidate };
   };
-  return { state, start };
+  const current = () => {
+    if (hook === null) throw new Error("not started");
+    return hook.result.current;
+  };
+  return {
+    start: () => {
+      hook = renderHook(use, { wrapper, initialProps: { address } });
+    },
+    shown: () => current().state,
+    handle: current,
+    showAddress: (next: string) => {
+      address = next;
+      hook?.rerender({ address: next });
+    },
+    drawn,
+    end: () => hook?.unmount(),
+  };
 }

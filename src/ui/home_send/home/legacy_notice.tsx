@@ -2,11 +2,11 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
 import Typography from "@mui/material/Typography";
-import type { BalanceState } from "./balance_state";
+import type { BalanceShown } from "./balance_shown";
 
 import { screenTexts as texts } from "./balance_texts";
 
-export function LegacyNotice({ state }: { state: BalanceState }) {
+export function LegacyNotice({ state }: { state: BalanceShown }) {
   return (
     <Card data-testid="legacy-network-notice" sx={{ p: 2, display: "flex", flexDirection: "column", gap: 1 }}>
       <Typography variant="subtitle1">{texts.legacyTitle}</Typography>

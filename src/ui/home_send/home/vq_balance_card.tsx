@@ -7,12 +7,12 @@ import Card from "@mui/material/Card";
 import Typography from "@mui/material/Typography";
 import { formatVqUnits, hhmm, middleShort, oneLine } from "../../parts/text_format";
 import { FitLine, InterestRow, ProblemOrStale, PromiseLines, revealTap, ValueLine } from "./balance_parts";
-import type { BalanceState } from "./balance_state";
+import type { BalanceShown } from "./balance_shown";
 import { screenTexts as texts } from "./balance_texts";
 import { CountingFigure } from "./counting_figure";
 
 /** The VQ page's balance card. */
-export function BalanceCard({ state, address }: { state: BalanceState; address: string }) {
+export function BalanceCard({ state, address }: { state: BalanceShown; address: string }) {
   const balance = state.balance;
   const masked = state.hidden("vq");
   const amountStyle = {

@@ -1,13 +1,19 @@
-import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
+import type { BridgeWalletApi } from "../../../core/bridge_wallet_api";
 import { WalletProblem } from "../../../core/models";
 import { publicMemoTexts } from "../../../core/public_memo";
 import { deferred } from "../../../core/testing/facade_test_kit";
 import { vqTagTexts } from "../../../core/vq_tags";
 import { dateInputText, localSeconds, timeInputText } from "../../parts/send_times";
 import { localAndUtc } from "../../parts/text_format";
+import { PlatformScope } from "../../platform_scope";
+import { WalletPrivacyController } from "../../startup/privacy/controller";
+import { testPlatform } from "../../testing/screen_kit";
 import { chainNow, type FakeSendApi, fakeApi, renderPage, reviewOf, to } from "../../testing/send_kit";
+import { Navigator, WalletReads } from "../../toolkit";
+import { WalletScope } from "../../wallet_scope";
 import { SendScreen } from "./send_screen";
 import { sendTexts } from "./send_state";
 
@@ -333,5 +339,39 @@ describe("problem lines and the fields they speak of", () => {
     expect(field("send-to")).toHaveAttribute("aria-describedby", line.id);
     expect(field("send-to")).toHaveAttribute("aria-invalid", "true");
     expect(field("send-amount").getAttribute("aria-describedby") ?? "").not.toContain(line.id);
+  });
+});
+
+describe("the chain's clock behind the privacy gate", () => {
+  it("a clock read before a cover is not counted from after it: the arrival waits for the clock read anew", async () => {
+    const gate = new WalletPrivacyController({ startLocked: true, lockOnLeave: false, onLock: () => {} });
+    gate.opened({ appProof: true });
+    const later = deferred<{ now: number }>();
+    const answers = [Promise.resolve({ now: chainNow }), later.promise];
+    const api = fakeApi({ promises: () => answers.shift() as Promise<{ now: number }> });
+    render(
+      <WalletScope api={api as unknown as BridgeWalletApi}>
+        <PlatformScope platform={testPlatform(api)}>
+          <WalletReads wallet="w1" pocket="p1" gate={gate}>
+            <Navigator initial={<SendScreen onSent={() => {}} />} />
+          </WalletReads>
+        </PlatformScope>
+      </WalletScope>,
+    );
+    const user = userEvent.setup({ delay: null });
+    await user.type(field("send-amount"), "4");
+    await user.click(screen.getByTestId("send-when-later"));
+    await waitFor(() => expect(reviewButton()).toBeEnabled());
+    await user.click(screen.getByTestId("arrives-in-day"));
+    expect(screen.getByTestId("arrives-line")).toHaveTextContent(localAndUtc(chainNow + 86_400));
+
+    await act(async () => gate.lifecycle("inactive"));
+    await act(async () => gate.lifecycle("resumed"));
+    expect(api.promises).toHaveBeenCalledTimes(2);
+    expect(reviewButton()).toBeDisabled();
+    expect(screen.queryByText(localAndUtc(chainNow + 86_400), { exact: false })).toBeNull();
+    await act(async () => later.resolve({ now: chainNow + 7200 }));
+    expect(screen.getByTestId("arrives-line")).toHaveTextContent(localAndUtc(chainNow + 7200 + 86_400));
+    expect(reviewButton()).toBeEnabled();
   });
 });

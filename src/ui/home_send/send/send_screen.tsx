@@ -25,6 +25,7 @@ import { appColumnMaxWidth, pagePadding } from "../../theme";
 import { useIntoViewWhenShown, useMounted, useNavigator, useStateHolder } from "../../toolkit";
 import { pushReviewScreen } from "./review_screen";
 import { useSendApi } from "./send_api";
+import { useSendReadDeps, useSendReads } from "./send_reads";
 import { SendState, sendTexts } from "./send_state";
 
 export interface SendScreenProps {
@@ -117,6 +118,7 @@ export function SendScreen({ onSent }: SendScreenProps) {
   const mounted = useMounted();
   const onSentNow = useRef(onSent);
   onSentNow.current = onSent;
+  const { drawn, deps: readDeps } = useSendReadDeps();
   const state = useStateHolder(
     () =>
       new SendState({
@@ -125,8 +127,10 @@ export function SendScreen({ onSent }: SendScreenProps) {
         checkLater: (review) =>
           nav.push<boolean>(<PromiseCheckScreen review={review} />, { name: "promise-check" }),
         onSent: () => onSentNow.current(),
+        ...readDeps,
       }),
   );
+  useSendReads(drawn, state);
   const { busy, problem, emailMode, tagMode, recipient, amount, memo, later, mustClaim } = state;
   const { chainTime, chainUnread, claimSecs, arrivalTime, baseTime, amountProblem, memoProblem } = state;
   const recipientInput = useRef<HTMLInputElement>(null);

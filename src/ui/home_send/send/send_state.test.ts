@@ -5,12 +5,25 @@ import { deferred } from "../../../core/testing/facade_test_kit";
 import { chainNow, fakeApi, reviewOf, to } from "../../testing/send_kit";
 import { SendState, type SendStateDeps, sendTexts } from "./send_state";
 
+/** The holder on a fake facade, with the chain's clock read at `chainNow` and a stored day to claim in. */
 function stateOf(api = fakeApi(), deps: Partial<Omit<SendStateDeps, "api">> = {}) {
   const reviewNow = vi.fn(async (_view: ReviewView): Promise<boolean | undefined> => true);
   const checkLater = vi.fn(async (_review: unknown): Promise<boolean | undefined> => true);
   const onSent = vi.fn();
-  const state = new SendState({ api, reviewNow, checkLater, onSent, ...deps });
-  return { state, api, reviewNow, checkLater, onSent };
+  const askClock = vi.fn();
+  const readClock = vi.fn(async (): Promise<number | null> => chainNow);
+  const state = new SendState({
+    api,
+    reviewNow,
+    checkLater,
+    onSent,
+    clock: () => ({ now: chainNow, unread: false }),
+    askClock,
+    readClock,
+    claimDefault: () => 86_400,
+    ...deps,
+  });
+  return { state, api, reviewNow, checkLater, onSent, askClock, readClock };
 }
 
 describe("SendState", () => {
@@ -70,26 +83,45 @@ describe("SendState", () => {
     expect(onSent).toHaveBeenCalledTimes(1);
   });
 
-  it("an unread chain clock keeps a timed review off and says why", async () => {
-    const { state } = stateOf(fakeApi({ promises: async () => Promise.reject(new Error("offline")) }));
+  it("an unread chain clock keeps a timed review off and says why", () => {
+    const { state } = stateOf(fakeApi(), { clock: () => ({ now: null, unread: true }) });
     state.setAmount("5");
+    expect(state.canReview).toBe(true);
     state.chooseLater(true);
-    await vi.waitFor(() => expect(state.chainUnread).toBe(true));
-    expect(state.canReview).toBe(false);
+    expect([state.chainUnread, state.canReview]).toEqual([true, false]);
   });
 
-  it("drops a clock read that answers after the screen went away", async () => {
-    const clock = deferred<{ now: number }>();
-    const { state } = stateOf(fakeApi({ promises: () => clock.promise }));
-    const changes = vi.fn();
-    state.subscribe(changes);
+  it("asks the clock again each time a timing switch turns on, never when one turns off", () => {
+    const { state, askClock } = stateOf();
     state.chooseLater(true);
-    changes.mockClear();
-    state.dispose();
-    clock.resolve({ now: chainNow });
-    await clock.promise;
-    expect(state.chainTime).toBeNull();
-    expect(changes).not.toHaveBeenCalled();
+    state.chooseMustClaim(true);
+    state.chooseLater(false);
+    state.chooseMustClaim(false);
+    expect(askClock).toHaveBeenCalledTimes(2);
+  });
+
+  it("a claim period chosen here stands over the stored one", () => {
+    let stored: number | null = null;
+    const { state } = stateOf(fakeApi(), { claimDefault: () => stored });
+    state.chooseMustClaim(true);
+    expect([state.claimSecs, state.claimChosen]).toEqual([null, false]);
+    stored = 86_400;
+    expect(state.claimSecs).toBe(86_400);
+    state.setClaimSecs(3600);
+    expect([state.claimSecs, state.claimChosen]).toEqual([3600, true]);
+  });
+
+  it.each([
+    ["counts from the clock read at the tap", chainNow + 5000, chainNow + 5000],
+    ["falls back on the clock drawn when that read fails", null, chainNow],
+  ])("a later send's review %s", async (_case, atTap, base) => {
+    const { state, api } = stateOf(fakeApi(), { readClock: async () => atTap });
+    state.editRecipient(to);
+    state.setAmount("5");
+    state.chooseLater(true);
+    state.setArrival({ after: 3600 });
+    await state.review();
+    expect(api.promiseReview).toHaveBeenCalledWith(to, "5", base + 3600, 0, "");
   });
 
   describe("the problem line belongs to what the form held when it was checked", () => {
@@ -152,11 +184,9 @@ describe("SendState", () => {
     );
 
     it.each(rows)("%s, then a change of the %s", async (problem, change) => {
-      const api = fakeApi({
-        review: vi.fn(async () => Promise.reject(new WalletProblem(refused))),
-        claimPeriodDefault: async () => Promise.reject(new Error("unread")),
-      });
-      const { state } = stateOf(api);
+      const api = fakeApi({ review: vi.fn(async () => Promise.reject(new WalletProblem(refused))) });
+      // No stored claim period could be read.
+      const { state } = stateOf(api, { claimDefault: () => null });
       await problems[problem](state);
       const line = state.problem;
       expect(line).not.toBeNull();

@@ -1,6 +1,7 @@
 // The state behind the Send tab: the recipient mode and texts, the timing of a later or claimable send,
-// the chain's clock, busy and the problem line. The pages it opens (review, check, pickers) are handed in
-// by the screen; every answer is dropped once the screen went away or a newer read took over.
+// busy and the problem line. The chain's clock and the stored claim period are the screen's reads, handed
+// in as they are drawn; the pages it opens (review, check, pickers) are handed in by the screen too, and
+// every answer is dropped once the screen went away.
 //
 // The problem line speaks of what the form held when it was checked: each line knows what it is about,
 // and a change of that field (or, for the network's answer to a review, of any text it reviewed) clears
@@ -34,12 +35,16 @@ export type SendStateApi = Pick<
   SendApi,
   | "review"
   | "reviewWithPublicMemo"
-  | "promises"
   | "promiseReview"
   | "promiseReviewWithPublicMemo"
-  | "claimPeriodDefault"
   | "setClaimPeriodDefault"
 >;
+
+/** The chain's clock as the screen draws it: the last time read (seconds), and whether the last read failed. */
+export interface ChainClock {
+  readonly now: number | null;
+  readonly unread: boolean;
+}
 
 export interface SendStateDeps {
   readonly api: SendStateApi;
@@ -49,6 +54,14 @@ export interface SendStateDeps {
   readonly checkLater: (review: PromiseReviewView) => Promise<boolean | undefined>;
   /** Runs once after a send went out. */
   readonly onSent: () => void;
+  /** The chain's clock as drawn now. */
+  readonly clock: () => ChainClock;
+  /** Asks the clock again (a timing switch turned on); its answer comes through `clock`. */
+  readonly askClock: () => void;
+  /** Reads the clock now, for a review; null when it could not be read. */
+  readonly readClock: () => Promise<number | null>;
+  /** The stored claim period as read now, if any: it stands until a period is chosen. */
+  readonly claimDefault: () => number | null;
 }
 
 /** A field of the form whose change clears the problem line about it. */
@@ -72,19 +85,36 @@ export class SendState extends StateHolder {
   memo = "";
   later = false;
   arrival: Arrival | null = null;
-  chainTime: number | null = null;
-  /** Says why Review stays disabled for a later or claimable send after the clock could not be read. */
-  chainUnread = false;
   mustClaim = false;
-  claimSecs: number | null = null;
+  /** The claim period chosen on this form; null while the stored one stands. */
+  private chosenClaim: number | null = null;
 
   private readonly deps: SendStateDeps;
-  private chainReads = 0;
   private about: ProblemAbout | null = null;
 
   constructor(deps: SendStateDeps) {
     super();
     this.deps = deps;
+  }
+
+  /** The chain's clock (seconds), once read. */
+  get chainTime(): number | null {
+    return this.deps.clock().now;
+  }
+
+  /** Says why Review stays disabled for a later or claimable send after the clock could not be read. */
+  get chainUnread(): boolean {
+    return this.deps.clock().unread;
+  }
+
+  /** Whether a claim period was chosen on this form (the stored one is then not wanted). */
+  get claimChosen(): boolean {
+    return this.chosenClaim !== null;
+  }
+
+  /** The claim period: the one chosen here, else the stored one. */
+  get claimSecs(): number | null {
+    return this.chosenClaim ?? this.deps.claimDefault();
   }
 
   get arrivalTime(): number | null {
@@ -214,7 +244,7 @@ export class SendState extends StateHolder {
       this.later = on;
     });
     this.action.setProblem(null);
-    if (on) void this.readChainTime();
+    if (on) this.deps.askClock();
   }
 
   chooseMustClaim(on: boolean): void {
@@ -222,19 +252,7 @@ export class SendState extends StateHolder {
       this.mustClaim = on;
     });
     this.action.setProblem(null);
-    if (!on) return;
-    void this.readChainTime();
-    if (this.claimSecs === null) {
-      this.deps.api.claimPeriodDefault().then(
-        (secs) => {
-          if (this.claimSecs !== null) return;
-          this.update(() => {
-            this.claimSecs = secs;
-          });
-        },
-        () => {},
-      );
-    }
+    if (on) this.deps.askClock();
   }
 
   setArrival(arrival: Arrival | null): void {
@@ -247,7 +265,7 @@ export class SendState extends StateHolder {
   /** A chosen claim period; it also becomes the default for the next claimable send. */
   setClaimSecs(secs: number): void {
     this.update(() => {
-      this.claimSecs = secs;
+      this.chosenClaim = secs;
     });
     this.changedField("claim");
     this.deps.api.setClaimPeriodDefault(secs).catch(() => {});
@@ -268,28 +286,6 @@ export class SendState extends StateHolder {
     this.recipient = "";
     this.amount = "";
     this.memo = "";
-  }
-
-  /** Reads the chain's clock; answers it, or null when the read failed or a later read took over. */
-  async readChainTime(): Promise<number | null> {
-    const read = ++this.chainReads;
-    try {
-      const lists = await this.deps.api.promises();
-      const now = Number(lists.now);
-      if (this.disposed || read !== this.chainReads) return null;
-      this.update(() => {
-        this.chainTime = now;
-        this.chainUnread = false;
-      });
-      return now;
-    } catch {
-      // Unread: the Review button waits for a later read.
-      if (read !== this.chainReads) return null;
-      this.update(() => {
-        this.chainUnread = true;
-      });
-      return null;
-    }
   }
 
   /** "Review": checks the form and opens the review of a send now, or the check of a later one. */
@@ -358,7 +354,7 @@ export class SendState extends StateHolder {
     await this.action.run(
       async () => {
         // The form may have sat open for long: count from the chain's clock as it is now.
-        const now = (await this.readChainTime()) ?? this.chainTime;
+        const now = (await this.deps.readClock()) ?? this.chainTime;
         if (this.disposed) return;
         const arriveAt =
           !later || arrival === null ? 0 : "at" in arrival ? arrival.at : (now ?? 0) + arrival.after;

@@ -7,13 +7,13 @@ import Checkbox from "@mui/material/Checkbox";
 import CircularProgress from "@mui/material/CircularProgress";
 import FormControlLabel from "@mui/material/FormControlLabel";
 import Typography from "@mui/material/Typography";
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useState } from "react";
 import type { BridgeWalletApi } from "../../../core/bridge_wallet_api";
 import { DeviceKeyUnavailable, WalletProblem } from "../../../core/models";
-import type { PayRequestView, PayReviewView } from "../../../core/sending";
+import type { PayReviewView } from "../../../core/sending";
 import { useOpeningUnlock } from "../../parts/check_and_send";
 import { groupsOfFour } from "../../parts/groups_of_four";
-import { PageFrame, useAction, useMounted, useRoute } from "../../toolkit";
+import { PageFrame, useAction, useMounted, useRoute, useWalletRead } from "../../toolkit";
 import { useWallet } from "../../wallet_scope";
 
 export const payTexts = {
@@ -50,22 +50,11 @@ export function PayRequestScreen({ request, onSent }: PayRequestScreenProps) {
   const route = useRoute<boolean>();
   const mounted = useMounted();
   const action = useAction();
-  const [parsed, setParsed] = useState<PayRequestView | null>(null);
-  const [refusal, setRefusal] = useState<string | null>(null);
-  const started = useRef(false);
-
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    api.payRequestParse(request).then(
-      (answer) => {
-        if (mounted()) setParsed(answer);
-      },
-      (error: unknown) => {
-        if (mounted()) setRefusal(error instanceof WalletProblem ? error.message : payTexts.notRequest);
-      },
-    );
-  }, [api, request, mounted]);
+  const read = useWalletRead("payRequestParse", [request]);
+  const parsed = read.answer ?? null;
+  const failure = read.error;
+  const refusal =
+    failure === null ? null : failure instanceof WalletProblem ? failure.message : payTexts.notRequest;
 
   const review = () =>
     action.run(async () => {

@@ -1,8 +1,11 @@
-import { fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { WalletProblem } from "../../../core/models";
 import type { RestoredSalesView, RestoredSaleView } from "../../../core/sell_recovery";
+import { deferred } from "../../../core/testing/facade_test_kit";
+import { CoverGate, renderGatedPage } from "../../testing/gate_kit";
 import { renderPage } from "../../testing/screen_kit";
+import { type FacadeSwap, swappableFacade } from "../../testing/swappable_facade";
 import { RestoredSalesScreen, restoredSalesTexts } from "./restored_sales_screen";
 
 function saleOf(id: string, change: Partial<RestoredSaleView> = {}): RestoredSaleView {
@@ -133,5 +136,68 @@ describe("RestoredSalesScreen", () => {
     expect(await screen.findByTestId("restored-sales-problem")).toHaveTextContent(text);
     expect(screen.getByTestId("restored-sale-act-a")).toBeEnabled();
     expect(screen.queryByTestId("restored-sales-submission")).toBeNull();
+  });
+
+  it("Check again while a discovery runs: the newer answer shows, and never two discoveries at once", async () => {
+    const first = deferred<RestoredSalesView>();
+    const second = deferred<RestoredSalesView>();
+    let out = 0;
+    let most = 0;
+    const answers = [first, second];
+    const sellDiscover = vi.fn(() => {
+      out++;
+      most = Math.max(most, out);
+      const next = answers.shift() as (typeof answers)[number];
+      return next.promise.finally(() => out--);
+    });
+    open({ sellDiscover, sellRecoveryAct: vi.fn() });
+    await waitFor(() => expect(sellDiscover).toHaveBeenCalledTimes(1));
+    fireEvent.click(screen.getByTestId("restored-sales-check-again"));
+    await act(async () => {});
+    // The second waits for the first to settle: the device key releases one at a time.
+    expect(sellDiscover).toHaveBeenCalledTimes(1);
+    await act(async () => first.resolve(found([saleOf("old")])));
+    await waitFor(() => expect(sellDiscover).toHaveBeenCalledTimes(2));
+    expect(screen.queryByTestId("restored-sale-old")).toBeNull();
+    expect(screen.getByTestId("restored-sales-loading")).toBeInTheDocument();
+    await act(async () => second.resolve(found([saleOf("new")])));
+    expect(await screen.findByTestId("restored-sale-new")).toBeInTheDocument();
+    expect(screen.queryByTestId("restored-sale-old")).toBeNull();
+    expect(most).toBe(1);
+  });
+
+  it("keeps what it found through a cover of the gate (the device key's prompt): nothing is asked again", async () => {
+    const sellDiscover = vi.fn(async () => found([saleOf("a")]));
+    const gate = new CoverGate();
+    renderGatedPage({ sellDiscover, sellRecoveryAct: vi.fn() }, <RestoredSalesScreen />, gate);
+    await screen.findByTestId("restored-sale-a");
+    act(() => gate.cover(true));
+    act(() => gate.cover(false));
+    await act(async () => {});
+    expect(screen.getByTestId("restored-sale-a")).toBeInTheDocument();
+    expect(sellDiscover).toHaveBeenCalledTimes(1);
+  });
+
+  it("another facade clears the sales and the submission and discovers anew; the old answer is dropped", async () => {
+    const late = deferred<RestoredSalesView>();
+    const one = {
+      sellDiscover: vi
+        .fn()
+        .mockResolvedValueOnce(found([saleOf("a")]))
+        .mockReturnValueOnce(late.promise),
+      sellRecoveryAct: vi.fn(async () => ({ saleId: "a", text: "Returned 1,200 VQ to Main." })),
+    };
+    const two = { sellDiscover: vi.fn(async () => found([saleOf("z")])), sellRecoveryAct: vi.fn() };
+    const swap: FacadeSwap<typeof one | typeof two> = { current: null };
+    render(swappableFacade<typeof one | typeof two>(one, swap, <RestoredSalesScreen />));
+    fireEvent.click(await screen.findByTestId("restored-sale-act-a"));
+    expect(await screen.findByTestId("restored-sales-submission")).toBeInTheDocument();
+    await waitFor(() => expect(one.sellDiscover).toHaveBeenCalledTimes(2));
+    act(() => swap.current?.(two));
+    await act(async () => late.resolve(found([saleOf("old")])));
+    expect(await screen.findByTestId("restored-sale-z")).toBeInTheDocument();
+    expect(screen.queryByTestId("restored-sale-old")).toBeNull();
+    expect(screen.queryByTestId("restored-sales-submission")).toBeNull();
+    expect(two.sellDiscover).toHaveBeenCalledTimes(1);
   });
 });

@@ -7,11 +7,10 @@ import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
 import LinearProgress from "@mui/material/LinearProgress";
 import Typography from "@mui/material/Typography";
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import type { BridgeWalletApi } from "../../../core/bridge_wallet_api";
-import { WalletProblem } from "../../../core/models";
 import type { RestoredSalesView, RestoredSaleView } from "../../../core/sell_recovery";
-import { PageFrame, useMounted } from "../../toolkit";
+import { PageFrame, useAction, useKeptRun } from "../../toolkit";
 import { useWallet } from "../../wallet_scope";
 
 type RestoredFacade = Pick<BridgeWalletApi, "sellDiscover" | "sellRecoveryAct">;
@@ -35,89 +34,52 @@ export function offersAction(view: RestoredSalesView, sale: RestoredSaleView): b
   );
 }
 
+/** What a recovery action changes: the sales and the money it returns or pays out. */
+const staleAfterRecovery = ["sales", "tradeRecent", "tradeAssets", "balance", "usdcBalance"];
+
 export function RestoredSalesScreen() {
   const api: RestoredFacade = useWallet();
-  const mounted = useMounted();
-  const facade = useRef<RestoredFacade | null>(null);
-  const generation = useRef(0);
-  const running = useRef<Promise<RestoredSalesView> | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [busy, setBusy] = useState(false);
-  const [problem, setProblem] = useState<string | null>(null);
-  const [submission, setSubmission] = useState<string | null>(null);
-  const [view, setView] = useState<RestoredSalesView | null>(null);
+  // The discovery releases the wallet's key through the device key: it runs as work of the page's own,
+  // not as a read the gate's cover would drop along with its prompt.
+  const discovery = useKeptRun(api, (facade) => facade.sellDiscover());
+  const action = useAction({
+    otherFailure: () => restoredSalesTexts.actionFailed,
+    stale: staleAfterRecovery,
+  });
+  const busy = action.busy;
+  // The sentence of the last action, for the facade it was made with.
+  const [submission, setSubmission] = useState<{ facade: RestoredFacade; text: string } | null>(null);
+  const loading = discovery.running;
+  const view = discovery.answer ?? null;
+  const problem =
+    action.problem ?? (!loading && discovery.error !== null ? restoredSalesTexts.notChecked : null);
 
-  const counts = (gen: number, f: RestoredFacade) =>
-    mounted() && generation.current === gen && facade.current === f;
-
-  const load = async () => {
-    const f = facade.current;
-    if (f === null) return;
-    const gen = ++generation.current;
-    setLoading(true);
-    setProblem(null);
-    // A discovery still running is let finish first (its answer is dropped): two at once would ask the
-    // device key twice, and the key gate refuses the second.
-    const earlier = running.current;
-    if (earlier !== null) await earlier.catch(() => undefined);
-    if (!counts(gen, f)) return;
-    const discovery = f.sellDiscover();
-    running.current = discovery;
-    void discovery
-      .finally(() => {
-        if (running.current === discovery) running.current = null;
-      })
-      .catch(() => undefined);
-    try {
-      const answer = await discovery;
-      if (!counts(gen, f)) return;
-      setView(answer);
-      setLoading(false);
-    } catch {
-      if (!counts(gen, f)) return;
-      setView(null);
-      setLoading(false);
-      setProblem(restoredSalesTexts.notChecked);
-    }
+  // A discovery clears the last action's problem.
+  const load = () => {
+    action.setProblem(null);
+    return discovery.run();
   };
 
-  const act = async (sale: RestoredSaleView) => {
-    const f = facade.current;
-    if (f === null || busy || view === null || !view.complete || sale.actionNumber === null) return;
+  const act = (sale: RestoredSaleView) => {
+    if (action.running() || view === null || !view.complete || sale.actionNumber === null) return;
     if (blank(sale.id) || blank(sale.nextText)) return;
-    const gen = generation.current;
-    setBusy(true);
-    setProblem(null);
-    try {
-      const answer = await f.sellRecoveryAct(sale);
-      if (!counts(gen, f)) return;
-      if (answer.saleId !== sale.id || blank(answer.text)) throw new Error("another sale");
-      setBusy(false);
-      setSubmission(answer.text);
-      await load();
-    } catch (error) {
-      if (!counts(gen, f)) return;
-      setBusy(false);
-      setProblem(error instanceof WalletProblem ? error.message : restoredSalesTexts.actionFailed);
-    }
+    const counts = discovery.current();
+    let again = false;
+    void action
+      .run(
+        async () => {
+          const answer = await api.sellRecoveryAct(sale);
+          if (!counts()) return;
+          if (answer.saleId !== sale.id || blank(answer.text)) throw new Error("another sale");
+          setSubmission({ facade: api, text: answer.text });
+          again = true;
+        },
+        { current: counts },
+      )
+      .then(() => {
+        if (again && counts()) return load();
+      });
   };
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a discovery for each new facade only
-  useEffect(() => {
-    if (facade.current === api) return;
-    facade.current = api;
-    setView(null);
-    setSubmission(null);
-    void load();
-  }, [api]);
-
-  useEffect(
-    () => () => {
-      // Answers still on their way are dropped.
-      generation.current++;
-    },
-    [],
-  );
 
   const showIncomplete = !loading && (view === null || !view.complete);
   return (
@@ -128,9 +90,9 @@ export function RestoredSalesScreen() {
           {problem}
         </Typography>
       )}
-      {submission !== null && (
+      {submission !== null && submission.facade === api && (
         <Typography data-testid="restored-sales-submission" sx={{ overflowWrap: "anywhere" }}>
-          {submission}
+          {submission.text}
         </Typography>
       )}
       {showIncomplete && (

@@ -1,7 +1,8 @@
-import { fireEvent, screen } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { WalletProblem } from "../../../core/models";
 import type { PayoutView } from "../../../core/selling";
+import { CoverGate, renderGatedPage } from "../../testing/gate_kit";
 import { renderPage } from "../../testing/screen_kit";
 import { PayMeOnRow, PayMeOnScreen } from "./pay_me_on";
 
@@ -84,6 +85,25 @@ describe("PayMeOnRow", () => {
     navigator.current?.pop();
     await vi.waitFor(() => expect(payout).toHaveBeenCalledTimes(3));
     expect(screen.getByTestId("prior-payout-now").textContent).toBe("Sales pay Savings.");
+  });
+
+  it("reads nothing while a page in front of it is shown, even after a cover; drawn again, it reads anew", async () => {
+    const payout = vi.fn(async () => savings);
+    const gate = new CoverGate();
+    const { navigator } = renderGatedPage(fake({ payout }), <PayMeOnRow />, gate);
+    await vi.waitFor(() =>
+      expect(screen.getByTestId("prior-payout-now").textContent).toBe("Sales pay Savings."),
+    );
+    await act(async () => void navigator.current?.push(<div data-testid="in-front" />));
+    act(() => gate.cover(true));
+    act(() => gate.cover(false));
+    await act(async () => {});
+    expect(payout).toHaveBeenCalledTimes(1);
+    act(() => navigator.current?.pop());
+    await vi.waitFor(() => expect(payout).toHaveBeenCalledTimes(2));
+    await vi.waitFor(() =>
+      expect(screen.getByTestId("prior-payout-now").textContent).toBe("Sales pay Savings."),
+    );
   });
 
   it("says the pocket that sells before anything was read", () => {

@@ -9,16 +9,24 @@ import ListItemButton from "@mui/material/ListItemButton";
 import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
 import Typography from "@mui/material/Typography";
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import type { BridgeWalletApi } from "../../../core/bridge_wallet_api";
 import { WalletProblem } from "../../../core/models";
-import type { PayoutView } from "../../../core/selling";
 import type { PocketView } from "../../../core/wallet_reads";
 import { SettingsRow } from "../../parts/settings_row";
-import { PageFrame, useMounted, useNavigator } from "../../toolkit";
+import {
+  PageFrame,
+  readKey,
+  useMounted,
+  useNavigator,
+  useReads,
+  useRouteStatus,
+  useWalletQuery,
+  useWalletRead,
+} from "../../toolkit";
 import { useWallet } from "../../wallet_scope";
 
-type PayoutApi = Pick<BridgeWalletApi, "payout" | "payoutSet" | "pockets">;
+type PayoutApi = Pick<BridgeWalletApi, "payoutSet">;
 
 export const payMeOnTexts = {
   title: "When I sell VQ, pay me on",
@@ -28,38 +36,20 @@ export const payMeOnTexts = {
     "The USDC from a sale goes to this pocket's own USDC address. Only this phone's pockets can be chosen here; to be paid anywhere else, choose \"Another address\" when you sell.",
 } as const;
 
-/** The payout read, or the last one when a read is refused. */
-async function readPayout(
-  api: PayoutApi,
-  keep: (p: PayoutView) => void,
-  alive: () => boolean,
-): Promise<void> {
-  try {
-    const answer = await api.payout();
-    if (alive()) keep(answer);
-  } catch (error) {
-    if (!(error instanceof WalletProblem)) throw error;
-  }
-}
+/** The page's own read of the choice: the page's choices answer into it, and the row reads apart. */
+const pageChoiceRead = "payMeOnChoice";
 
 /** The Settings row: the choice in words; a tap opens the page, and the choice is read again when it closes. */
 export function PayMeOnRow() {
-  const api: PayoutApi = useWallet();
   const nav = useNavigator();
-  const mounted = useMounted();
-  const [payout, setPayout] = useState<PayoutView | null>(null);
-  const started = useRef(false);
+  // Read as Settings reads: only while drawn, never while a page it opened is in front (a restore from
+  // there replaces the wallet under it). Drawn again, as when the page below closes, it reads anew; a
+  // refused read keeps the last answer (the layer keeps it beside the failure).
+  const { visible } = useRouteStatus();
+  const read = useWalletRead("payout", [], { enabled: visible });
+  const payout = read.answer ?? null;
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void readPayout(api, setPayout, mounted);
-  }, [api, mounted]);
-
-  const open = async () => {
-    await nav.push(<PayMeOnScreen />, { name: "pay-me-on" });
-    if (mounted()) await readPayout(api, setPayout, mounted);
-  };
+  const open = () => nav.push(<PayMeOnScreen />, { name: "pay-me-on" });
 
   return (
     <SettingsRow
@@ -97,40 +87,31 @@ function Option(props: {
   );
 }
 
+const noPockets: readonly PocketView[] = [];
+
 /** The page: the pocket that sells, or one of this phone's pockets; the last answer to arrive is shown. */
 export function PayMeOnScreen() {
   const api: PayoutApi = useWallet();
   const mounted = useMounted();
-  const [payout, setPayout] = useState<PayoutView | null>(null);
-  const [pockets, setPockets] = useState<readonly PocketView[]>([]);
-  const [problem, setProblem] = useState<string | null>(null);
-  const started = useRef(false);
-
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void (async () => {
-      try {
-        const answer = await api.payout();
-        if (mounted()) setPayout(answer);
-        const list = await api.pockets();
-        if (mounted()) setPockets(list);
-      } catch (error) {
-        if (!(error instanceof WalletProblem)) throw error;
-        if (mounted()) setProblem(error.message);
-      }
-    })();
-  }, [api, mounted]);
+  const reads = useReads();
+  // The choice, then the pockets once it answered.
+  const choice = useWalletQuery(pageChoiceRead, [], (a) => a.payout());
+  const payout = choice.answer ?? null;
+  const list = useWalletRead("pockets", [], { enabled: choice.answer !== undefined });
+  const pockets: readonly PocketView[] = list.answer ?? noPockets;
+  // A choice's refusal, or null once a choice was taken.
+  const [said, setSaid] = useState<{ text: string | null } | null>(null);
+  const problem = said !== null ? said.text : (choice.problem?.message ?? list.problem?.message ?? null);
 
   const choose = async (pocket: number | null) => {
     try {
       const answer = await api.payoutSet(pocket);
       if (!mounted()) return;
-      setPayout(answer);
-      setProblem(null);
+      reads.client.setQueryData(readKey(reads.place, pageChoiceRead, []), answer);
+      setSaid({ text: null });
     } catch (error) {
       if (!(error instanceof WalletProblem)) throw error;
-      if (mounted()) setProblem(error.message);
+      if (mounted()) setSaid({ text: error.message });
     }
   };
 

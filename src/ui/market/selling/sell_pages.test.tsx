@@ -4,6 +4,7 @@ import { WalletProblem } from "../../../core/models";
 import { AddressVerdict, type SaleView, type SellReviewView } from "../../../core/selling";
 import { FakeHost } from "../../../platform/fake_host";
 import { hostPlatform, isTxHash } from "../../platform_scope";
+import { CoverGate, renderGatedPage } from "../../testing/gate_kit";
 import { renderPage, withScrollsWatched } from "../../testing/screen_kit";
 import { SaleProgressScreen, saleProgressStage, saleProgressTitles } from "./sale_progress_screen";
 import { SellReviewScreen } from "./sell_review_screen";
@@ -177,6 +178,37 @@ describe("SellReviewScreen", () => {
     fireEvent.click(sign());
     await expect(result).resolves.toMatchObject({ id: "sale-1" });
     expect(api.sellConfirm).toHaveBeenCalledTimes(1);
+  });
+
+  it("prepares once through the cover its unlock brings (the device key's prompt), and Sell then works", async () => {
+    const gate = new CoverGate();
+    let unlocked!: () => void;
+    const api = reviewApi({
+      unlockIfNeeded: vi.fn(() => {
+        gate.cover(true);
+        return new Promise<void>((resolve) => {
+          unlocked = () => {
+            gate.cover(false);
+            resolve();
+          };
+        });
+      }),
+    });
+    const { navigator } = renderGatedPage(api, <div />, gate);
+    let result!: Promise<SaleView | undefined>;
+    await act(async () => {
+      result = navigator.current!.push<SaleView>(
+        <SellReviewScreen review={reviewOf()} bounty={10_000n} verdict={paidBefore} />,
+      );
+    });
+    await waitFor(() => expect(api.unlockIfNeeded).toHaveBeenCalledTimes(1));
+    expect(gate.covered).toBe(true);
+    await act(async () => unlocked());
+    await waitFor(() => expect(sign()).toBeEnabled());
+    for (const asked of [api.sellCreationUnavailableReason, api.sellRecoveryNoticeSeen, api.unlockIfNeeded])
+      expect(asked).toHaveBeenCalledTimes(1);
+    fireEvent.click(sign());
+    await expect(result).resolves.toMatchObject({ id: "sale-1" });
   });
 
   it.each([

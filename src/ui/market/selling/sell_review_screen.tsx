@@ -21,6 +21,7 @@ import type { AddressVerdict, SaleView, SellReviewView } from "../../../core/sel
 import {
   PageFrame,
   type StaleRead,
+  useAction,
   useIntoViewWhenShown,
   useMounted,
   useReads,
@@ -157,6 +158,9 @@ export function SellReviewScreen({
     }
   };
 
+  // The preparation readies the device key at its end, whose prompt covers the wallet: it is the page's
+  // opening action, run once, not a read (the read layer would drop it, and its prompt, at the cover).
+  const opening = useAction();
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs on each change of the facade only
   useEffect(() => {
     const kept = remembered.current;
@@ -170,7 +174,7 @@ export function SellReviewScreen({
     }
     if (!started.current) {
       started.current = true;
-      void prepare();
+      void opening.run(prepare);
     }
   }, [api]);
 

@@ -4,7 +4,7 @@
 
 import type { BridgeWalletApi } from "../../../core/bridge_wallet_api";
 import type { MarketLight, MarketSnapshot } from "../../../core/market_value";
-import type { PairLimits } from "../../../core/trade";
+import type { AddressCheck, PairLimits } from "../../../core/trade";
 import type { RouteHandle, StaleRead } from "../../toolkit";
 import { initialLights } from "./market_lights";
 import type { Line, TradeContext } from "./trade_model";
@@ -19,6 +19,8 @@ export const tradeReads = {
   pair: "tradePair",
   /** Every pair's recent trades, newest first. */
   recent: "tradeRecent",
+  /** The check of the other address typed in the sheet; arguments: the choice, the coin got, the text. */
+  otherCheck: "tradeOtherCheck",
 } as const;
 
 /** What a trade, a take-back, a retry or a claim makes stale: the money and the trades. */
@@ -60,6 +62,10 @@ export interface TradeAnswers {
   readonly keepOn: boolean;
   readonly lights: ReadonlyMap<string, MarketLight>;
   readonly snapshots: ReadonlyMap<string, MarketSnapshot | null>;
+  /** The other address text (trimmed) that `otherCheck` is the check of; empty for none. */
+  readonly otherText: string;
+  /** The check of `otherText`; null before it answered, or when it failed. */
+  readonly otherCheck: AddressCheck | null;
   /** Reads the page's trade data again now (pull to refresh). */
   refresh(): Promise<void>;
 }
@@ -77,6 +83,8 @@ export const noAnswers: TradeAnswers = Object.freeze({
   keepOn: false,
   lights: initialLights(),
   snapshots: new Map(),
+  otherText: "",
+  otherCheck: null,
   refresh: async () => {},
 });
 

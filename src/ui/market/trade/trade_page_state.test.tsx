@@ -586,14 +586,14 @@ describe("vetting the other address", () => {
     await settle();
     state.onGive("10");
     state.setToOwn(false);
-    void state.setOther("0xaaaa");
+    state.setOther("0xaaaa");
     first.resolve(new AddressVerdict("new", "A.", "0xaaaa", false, null));
     await settle();
     expect(state.otherCheck?.address).toBe("0xaaaa");
     expect(state.canQuote()).toBe(true);
 
     // A new text: the old check goes before the slow check of the new one answers.
-    void state.setOther("0xbbbb");
+    state.setOther("0xbbbb");
     expect(state.otherCheck).toBeNull();
     expect(state.canQuote()).toBe(false);
     second.resolve(new AddressVerdict("new", "B.", "0xbbbb", false, null));
@@ -603,20 +603,48 @@ describe("vetting the other address", () => {
 
   it("drops a slow check of a text the user has typed on from", async () => {
     const slow = later<AddressVerdict>();
-    const vet = vi
-      .fn()
-      .mockReturnValueOnce(slow.promise)
-      .mockResolvedValue(new AddressVerdict("new", "Now.", "0xcc", false, null));
+    const vet = vi.fn((text: string) =>
+      text === "0xaa"
+        ? slow.promise
+        : Promise.resolve(new AddressVerdict("new", "Now.", "0xcc", false, null)),
+    );
     const { state } = setup(facade({ vetAddress: vet }));
     void state.openSheet("VQ");
     await settle();
     state.setToOwn(false);
-    void state.setOther("0xaa");
-    void state.setOther("0xcc");
+    state.setOther("0xaa");
+    await settle();
+    expect(vet).toHaveBeenCalledWith("0xaa");
+    state.setOther("0xcc");
     await settle();
     slow.resolve(new AddressVerdict("new", "Old.", "0xaa", false, null));
     await settle();
     expect(state.otherCheck?.line).toBe("Now.");
+  });
+
+  it("checks a text typed back to an earlier one anew, and shows none of its old check meanwhile", async () => {
+    const again = later<AddressVerdict>();
+    const vet = vi
+      .fn()
+      .mockResolvedValueOnce(new AddressVerdict("new", "A.", "0xaa", false, null))
+      .mockResolvedValueOnce(new AddressVerdict("new", "B.", "0xbb", false, null))
+      .mockReturnValueOnce(again.promise);
+    const { state } = setup(facade({ vetAddress: vet }));
+    void state.openSheet("VQ");
+    await settle();
+    state.setToOwn(false);
+    state.setOther("0xaa");
+    await settle();
+    expect(state.otherCheck?.line).toBe("A.");
+    state.setOther("0xbb");
+    await settle();
+    state.setOther("0xaa");
+    await settle();
+    expect(vet).toHaveBeenCalledTimes(3);
+    expect(state.otherCheck).toBeNull();
+    again.resolve(new AddressVerdict("new", "A again.", "0xaa", false, null));
+    await settle();
+    expect(state.otherCheck?.line).toBe("A again.");
   });
 
   it("a check that fails counts as none", async () => {
@@ -628,7 +656,9 @@ describe("vetting the other address", () => {
     await settle();
     state.onGive("10");
     state.setToOwn(false);
-    await state.setOther("0xdd");
+    state.setOther("0xdd");
+    await settle();
+    expect(vet).toHaveBeenCalledWith("0xdd");
     expect(state.otherCheck).toBeNull();
     expect(state.canQuote()).toBe(false);
   });

@@ -27,7 +27,6 @@ export class TradePageState extends TradeView {
   limitText = "";
   toOwn = true;
   limitOpen = false;
-  otherCheck: AddressCheck | null = null;
   busy = false;
   sheetProblem: string | null = null;
   pageProblem: string | null = null;
@@ -183,7 +182,6 @@ export class TradePageState extends TradeView {
       this.limitText = pair.limitDefault;
       this.limitOpen = false;
       this.toOwn = true;
-      this.otherCheck = null;
       this.sheetProblem = null;
       this.maxNotice = null;
     });
@@ -243,7 +241,6 @@ export class TradePageState extends TradeView {
       this.otherText = "";
       this.limitText = this.pair?.limitDefault ?? "";
       this.toOwn = true;
-      this.otherCheck = null;
       this.sheetProblem = null;
       this.maxNotice = null;
     });
@@ -352,42 +349,22 @@ export class TradePageState extends TradeView {
   }
 
   /** The other address typed, picked, or scanned: kept and checked. */
-  setOther(text: string): Promise<void> {
+  /** The other address as typed; the read layer checks it (see `otherCheck`). */
+  setOther(text: string): void {
     this.update(() => {
       this.otherText = text;
     });
-    return this.vetOther();
   }
 
   /**
-   * Checks the other address. The check of an earlier text is forgotten first, so a quote always waits
-   * for the check of the text now in the field; a check that fails counts as none.
+   * The check of the text now in the field, while the sheet is open for this choice: the check of an
+   * earlier text or choice never shows (a quote waits for the check of the text now typed); a check that
+   * failed counts as none.
    */
-  async vetOther(): Promise<void> {
+  get otherCheck(): AddressCheck | null {
+    const answers = this.choiceAnswers;
     const text = this.otherText.trim();
-    const choice = this._choiceGen;
-    const getTicker = this.get;
-    this.update(() => {
-      this.otherCheck = null;
-    });
-    if (text === "") return;
-    let check: AddressCheck | null;
-    try {
-      check = await this.lists.asset(getTicker).vet(text);
-    } catch {
-      check = null;
-    }
-    if (
-      !this.disposed &&
-      this.sheetOpen &&
-      this.canRefresh() &&
-      choice === this._choiceGen &&
-      this.otherText.trim() === text
-    ) {
-      this.update(() => {
-        this.otherCheck = check;
-      });
-    }
+    return this.sheetOpen && text !== "" && answers.otherText === text ? answers.otherCheck : null;
   }
 
   /** What a scan of this network may put into the address field. */

@@ -116,6 +116,9 @@ export interface TradeReadsInput {
   readonly get: string;
   readonly choice: number;
   readonly pair: PairEntry | null;
+  /** Whether the sheet is open, and the other address typed in it (trimmed). */
+  readonly sheetOpen: boolean;
+  readonly otherText: string;
   keepScreenOn(on: boolean): void;
   now(): number;
 }
@@ -150,6 +153,20 @@ export function useTradeAnswers(input: TradeReadsInput): TradeAnswers {
     (_api, signal) => lists.recent(() => !signal.aborted),
     { every },
   );
+  // The other address is checked as it is typed; a check that fails counts as none, and one being asked
+  // again (the text typed back to an earlier one) shows none until it answers.
+  const otherText = input.otherText;
+  const other = useWalletQuery(
+    tradeReads.otherCheck,
+    [choice, get, otherText],
+    () =>
+      lists
+        .asset(get)
+        .vet(otherText)
+        .catch(() => null),
+    { enabled: input.sheetOpen && otherText !== "" },
+  );
+  const otherCheck = otherText === "" || other.fetching ? null : (other.answer ?? null);
   const { read: card, over } = useMarketCard(input.now);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the lights are those of this card at the time it came
   const view = useMemo(() => marketView(card, over, input.now()), [card, over]);
@@ -190,9 +207,25 @@ export function useTradeAnswers(input: TradeReadsInput): TradeAnswers {
         keepOn,
         lights: view.lights,
         snapshots: view.snapshots,
+        otherText,
+        otherCheck,
         refresh: () => invalidate([tradeReads.assets, tradeReads.payout, tradeReads.pair, tradeReads.recent]),
       }),
-    [canRead, choice, balances, own, payoutAnswer, pairAnswer, shown, lines, keepOn, view, invalidate],
+    [
+      canRead,
+      choice,
+      balances,
+      own,
+      payoutAnswer,
+      pairAnswer,
+      shown,
+      lines,
+      keepOn,
+      view,
+      otherText,
+      otherCheck,
+      invalidate,
+    ],
   );
 }
 
@@ -252,6 +285,8 @@ export function useTradePageState(
     get: state.get,
     choice: state.choiceGen,
     pair: state.pair,
+    sheetOpen: state.sheetOpen,
+    otherText: state.otherText.trim(),
     keepScreenOn: ports.keepScreenOn,
     now: ports.now,
   });

@@ -103,7 +103,7 @@ export function TradeSheet({ state, route }: { state: TradePageState; route: Rou
 
   const scan = async () => {
     const address = await scanAddressWith(navigator, network, (text) => state.scanCheck(text));
-    if (address !== null && state.mounted) void state.setOther(address);
+    if (address !== null && state.mounted) state.setOther(address);
   };
 
   return (
@@ -238,7 +238,7 @@ export function TradeSheet({ state, route }: { state: TradePageState; route: Rou
                     size="small"
                     data-testid={`trade-paid-${address}`}
                     disabled={busy}
-                    onClick={() => void state.setOther(address)}
+                    onClick={() => state.setOther(address)}
                     sx={{ width: "auto" }}
                   >
                     {quickChoiceText(address)}
@@ -251,7 +251,7 @@ export function TradeSheet({ state, route }: { state: TradePageState; route: Rou
                 sx={{ flex: 1 }}
                 placeholder={`${network} address`}
                 value={state.otherText}
-                onChange={(e) => void state.setOther(e.target.value)}
+                onChange={(e) => state.setOther(e.target.value)}
                 slotProps={{
                   htmlInput: { "data-testid": "trade-to-address", autoCapitalize: "none", spellCheck: false },
                 }}
@@ -262,7 +262,7 @@ export function TradeSheet({ state, route }: { state: TradePageState; route: Rou
               <ContactsButton
                 coin={contactCoins[state.get] ?? "arb"}
                 disabled={busy}
-                onPicked={(address) => void state.setOther(address)}
+                onPicked={(address) => state.setOther(address)}
               />
             </Box>
             {state.otherCheck !== null && (

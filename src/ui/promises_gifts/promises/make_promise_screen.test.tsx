@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { WalletProblem } from "../../../core/models";
+import { CoverGate, renderGatedPage } from "../../testing/gate_kit";
 import { chainNow, fakePromisesApi, listsOf, renderPage, them } from "../../testing/promise_kit";
 import { MakePromiseScreen } from "./make_promise_screen";
 import { makeTexts } from "./make_promise_state";
@@ -80,6 +81,28 @@ describe("making a promise", () => {
     fireEvent.click(screen.getByTestId("promise-review"));
     await waitFor(() =>
       expect(api.promiseReview).toHaveBeenCalledWith(them, "5", 0, chainNow + 77 + 604_800, ""),
+    );
+    expect(api.promises).toHaveBeenCalledTimes(1);
+  });
+
+  it("keeps the network's first clock through a cover, so a chip chosen stays chosen", async () => {
+    let asked = 0;
+    const api = fakePromisesApi({ promises: async () => listsOf({ now: chainNow + 77 + asked++ * 10 }) });
+    const gate = new CoverGate();
+    renderGatedPage(api, <MakePromiseScreen yourPromises={list} />, gate);
+    await waitFor(() => expect(api.promises).toHaveBeenCalledTimes(1));
+    await act(async () => {});
+    fill();
+    fireEvent.click(screen.getByTestId("promise-kind-claim"));
+    fireEvent.click(screen.getByTestId("claim-within-hour"));
+    expect(pressed("claim-within-hour")).toBe("true");
+    act(() => gate.cover(true));
+    act(() => gate.cover(false));
+    await act(async () => {});
+    expect(pressed("claim-within-hour")).toBe("true");
+    fireEvent.click(screen.getByTestId("promise-review"));
+    await waitFor(() =>
+      expect(api.promiseReview).toHaveBeenCalledWith(them, "5", 0, chainNow + 77 + 3_600, ""),
     );
     expect(api.promises).toHaveBeenCalledTimes(1);
   });

@@ -11,7 +11,7 @@ import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { type ReactNode, useEffect } from "react";
+import { type ReactNode, useRef } from "react";
 import type { PromiseKind } from "../../../core/promise_views";
 import { localAndUtc } from "../../../core/promise_views";
 import { BusyButton } from "../../parts/busy_button";
@@ -21,10 +21,10 @@ import { firstChars, timesWhole } from "../../parts/text_format";
 import { usePlatform } from "../../platform_scope";
 import { DiagnosticsBar } from "../../settings_tools/reports";
 import { ScanQrButton, scanQr } from "../../settings_tools/scanner";
-import { PageFrame, useMounted, useNavigator, useRoute, useStateHolder } from "../../toolkit";
+import { PageFrame, useMounted, useNavigator, useRoute, useStateHolder, useWalletRead } from "../../toolkit";
 import { MakePromiseState, makeTexts, timeChips } from "./make_promise_state";
 import { PromiseCheckScreen } from "./promise_check_screen";
-import { usePromisesApi } from "./promises_api";
+import { promisesRead, usePromisesApi } from "./promises_api";
 
 export interface MakePromiseScreenProps {
   /** The network's clock in Unix seconds as the promise list read it; absent before its first read. */
@@ -64,11 +64,17 @@ export function MakePromiseScreen({ now = null, yourPromises }: MakePromiseScree
   const route = useRoute<boolean>();
   const platform = usePlatform();
   const mounted = useMounted();
+  // Without a given clock, the network's is read once; its first answer serves the screen's life (a
+  // failure leaves the phone's clock to serve), so a chip chosen stays chosen.
+  const ownNow = useRef<number | null>(null);
+  const clock = useWalletRead(promisesRead, [], { enabled: now === null && ownNow.current === null });
+  if (ownNow.current === null && clock.answer !== undefined) ownNow.current = clock.answer.now;
   const state = useStateHolder(
     () =>
       new MakePromiseState({
         api,
         now,
+        ownNow: () => ownNow.current,
         phoneMs: () => platform.nowMs(),
         check: (review) =>
           nav.push<boolean>(<PromiseCheckScreen review={review} />, { name: "promise-check" }),
@@ -76,8 +82,6 @@ export function MakePromiseScreen({ now = null, yourPromises }: MakePromiseScree
       }),
   );
   const { busy, problem, kind, deadline, arrival } = state;
-
-  useEffect(() => state.start(), [state]);
 
   const scan = async () => {
     const scanned = await scanQr(nav);

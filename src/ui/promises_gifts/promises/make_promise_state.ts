@@ -20,9 +20,11 @@ export const timeChips = [
 ] as const;
 
 export interface MakePromiseDeps {
-  readonly api: Pick<PromisesApi, "promises" | "promiseReview">;
+  readonly api: Pick<PromisesApi, "promiseReview">;
   /** The network's clock as the promise list read it; null when the screen reads it itself. */
   readonly now: number | null;
+  /** The network's clock as the screen read it, once it answered; null before (or after a failure). */
+  readonly ownNow: () => number | null;
   /** The phone's clock, in milliseconds. */
   readonly phoneMs: () => number;
   /** Opens the check of a review; answers true once the promise was sent. */
@@ -40,8 +42,6 @@ export class MakePromiseState extends StateHolder {
   deadline: number | null = null;
   /** The promise's `opensAt` to be. */
   arrival: number | null = null;
-  private ownNow: number | null = null;
-  private readStarted = false;
   private closed = false;
 
   constructor(private readonly deps: MakePromiseDeps) {
@@ -50,20 +50,7 @@ export class MakePromiseState extends StateHolder {
 
   /** The given network clock, else the one the screen read, else the phone's; afresh at each use. */
   get now(): number {
-    return this.deps.now ?? this.ownNow ?? Math.floor(this.deps.phoneMs() / 1000);
-  }
-
-  /** Without a given clock, reads the network's once; a failure leaves the phone's clock to serve. */
-  start(): void {
-    if (this.deps.now !== null || this.readStarted) return;
-    this.readStarted = true;
-    this.deps.api.promises().then(
-      (lists) =>
-        this.update(() => {
-          this.ownNow = lists.now;
-        }),
-      () => {},
-    );
+    return this.deps.now ?? this.deps.ownNow() ?? Math.floor(this.deps.phoneMs() / 1000);
   }
 
   setTo(text: string): void {

@@ -6,12 +6,12 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
-import { useEffect, useMemo, useState } from "react";
+import { useMemo } from "react";
 import { copyText } from "../../parts/clipboard";
 import { qrPath } from "../../parts/qr_code";
-import { PageFrame, useMounted, useNoticesOrNull } from "../../toolkit";
+import { PageFrame, useMounted, useNoticesOrNull, useWalletQuery } from "../../toolkit";
 import { failureText } from "./promise_texts";
-import { type PromiseView, usePromisesApi } from "./promises_api";
+import type { PromiseView } from "./promises_api";
 
 export const cardTexts = {
   explain:
@@ -43,22 +43,12 @@ function CardQr({ text }: { text: string }) {
 }
 
 export function PromiseCardScreen({ promise }: { promise: PromiseView }) {
-  const api = usePromisesApi();
   const mounted = useMounted();
   const notices = useNoticesOrNull();
-  const [card, setCard] = useState<string | null>(null);
-  const [problem, setProblem] = useState<string | null>(null);
-
-  useEffect(() => {
-    api.promiseCard(promise).then(
-      (text) => {
-        if (mounted()) setCard(text);
-      },
-      (error: unknown) => {
-        if (mounted()) setProblem(failureText(error));
-      },
-    );
-  }, [api, promise, mounted]);
+  // Read by the promise's id only: the view's other fields play no part in the card.
+  const read = useWalletQuery("promiseCard", [promise.id], (api) => api.promiseCard(promise));
+  const card = read.answer ?? null;
+  const problem = read.error !== null ? failureText(read.error) : null;
 
   const copy = async () => {
     if (card === null) return;

@@ -16,7 +16,7 @@ import { BusyButton } from "../../parts/busy_button";
 import { useOpeningUnlock } from "../../parts/check_and_send";
 import { PublicMessageView } from "../../parts/public_message";
 import { timesWhole } from "../../parts/text_format";
-import { PageFrame, useAction, useMounted, usePopGuard, useRoute } from "../../toolkit";
+import { PageFrame, useAction, usePopGuard, useRoute } from "../../toolkit";
 import { type PromiseMade, type PromiseReviewView, promiseActionStale, usePromisesApi } from "./promises_api";
 import { Row } from "./rows";
 
@@ -50,7 +50,6 @@ function deliveryNote(review: PromiseReviewView): string {
 export function PromiseCheckScreen({ review }: { review: PromiseReviewView }) {
   const api = usePromisesApi();
   const route = useRoute<boolean>();
-  const mounted = useMounted();
   // A promise made changes the lists, the balance and Activity.
   const { busy, problem, run, running } = useAction({ stale: promiseActionStale });
   const [made, setMade] = useState<PromiseMade | null>(null);
@@ -72,7 +71,7 @@ export function PromiseCheckScreen({ review }: { review: PromiseReviewView }) {
       async () => {
         await unlocking.current;
         const answer = await api.promiseConfirm(review);
-        if (!mounted()) return;
+        // Kept even after the page went: nothing draws it then, and no read waits on it.
         madeRef.current = answer;
         setMade(answer);
       },

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from "@testing-library/react"
 import { describe, expect, it, vi } from "vitest";
 import type { BridgeWalletApi } from "../../../core/bridge_wallet_api";
 import { WalletProblem } from "../../../core/models";
-import { Navigator } from "../../toolkit";
+import { Navigator, WalletReads } from "../../toolkit";
 import { WalletScope } from "../../wallet_scope";
 import { PrivacyPage } from "./privacy_page";
 
@@ -10,7 +10,9 @@ function show(api: object) {
   render(
     <WalletScope api={api as unknown as BridgeWalletApi}>
       <div style={{ height: 700 }}>
-        <Navigator initial={<PrivacyPage />} />
+        <WalletReads wallet="w1" pocket="p1" gate={null}>
+          <Navigator initial={<PrivacyPage />} />
+        </WalletReads>
       </div>
     </WalletScope>,
   );

@@ -3,11 +3,9 @@ import FormControlLabel from "@mui/material/FormControlLabel";
 import LinearProgress from "@mui/material/LinearProgress";
 import Switch from "@mui/material/Switch";
 import Typography from "@mui/material/Typography";
-import { useEffect, useRef, useState } from "react";
-import type { PrivacyView } from "../../../core/models";
 import { updateServerHost } from "../../../core/updates";
 import { pagePadding } from "../../theme";
-import { PageFrame, useAction, useMounted } from "../../toolkit";
+import { PageFrame, useAction, useWalletRead } from "../../toolkit";
 import { useWallet } from "../../wallet_scope";
 
 /** Where problem reports go. */
@@ -35,38 +33,24 @@ const privacyTexts = {
 /** The display privacy settings: hide amounts until tapped, hide tiny balances. */
 export function PrivacyPage() {
   const api = useWallet();
-  const mounted = useMounted();
-  const [view, setView] = useState<PrivacyView | null>(null);
+  const read = useWalletRead("privacy", []);
+  const view = read.answer ?? null;
   const {
     busy: saving,
-    problem,
+    problem: actionProblem,
     run,
-    setProblem,
   } = useAction({
     line: (error) => `${error.message} Nothing was changed.`,
     otherFailure: () => privacyTexts.notChanged,
   });
-  const started = useRef(false);
+  const problem = actionProblem ?? (view === null && read.error !== null ? privacyTexts.notRead : null);
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    api.privacy().then(
-      (v) => {
-        if (mounted()) setView(v);
-      },
-      () => {
-        if (mounted()) setProblem(privacyTexts.notRead);
-      },
-    );
-  }, [api, mounted, setProblem]);
-
+  // The switches stay off until the new position is read back.
   const set = (change: { hideAmounts: boolean } | { hideTiny: boolean }) =>
     run(async () => {
       if ("hideAmounts" in change) await api.setPrivacy(change.hideAmounts, null);
       else await api.setPrivacy(null, change.hideTiny);
-      const fresh = await api.privacy();
-      if (mounted()) setView(fresh);
+      await read.refresh();
     });
 
   const row = (

@@ -73,6 +73,9 @@ export function RestoreWarningPage() {
   // Each edit of an entry: a check answers only for the words it was given.
   const entryGeneration = useRef(0);
 
+  // Read once per opening, not on the read layer: the word positions are asked anew at each read, and the
+  // check itself uses the key (which covers the gate), so a read again after a cover would change the
+  // question under the words already typed.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the page loads once
   useEffect(() => {
     if (loading.current) return;

@@ -1,11 +1,16 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
-import { describe, expect, it, vi } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import { WalletProblem } from "../../../core/models";
 import { PlatformException } from "../../../platform/channels";
 import { FakeHost } from "../../../platform/fake_host";
 import { deferred, fakeApi, hostClipboard, mount } from "../../testing/setup_kit";
 import { checkedWordsMatch, drawCheckPositions, uniformBelow } from "./check_words";
-import { SetupScreen } from "./setup_screen";
+import { loadSetupSteps, SetupScreen } from "./setup_screen";
+
+// The steps after the choice are fetched once for the page, as start-up does once the first screen is up.
+beforeAll(async () => {
+  await loadSetupSteps();
+});
 
 const words = Array.from({ length: 24 }, (_, i) => `word${String.fromCharCode(97 + i)}`).join(" ");
 const list = words.split(" ");
@@ -159,6 +164,39 @@ describe("SetupScreen, new words", () => {
   });
 });
 
+describe("SetupScreen, before the code of its steps is here", () => {
+  it("draws the choice without it, and a step asks for it and shows once it came", async () => {
+    vi.resetModules();
+    let arrive!: () => void;
+    const held = new Promise<void>((resolve) => {
+      arrive = resolve;
+    });
+    let fetched = 0;
+    vi.doMock("./setup_steps", async (original) => {
+      fetched++;
+      await held;
+      return original();
+    });
+    try {
+      // A fresh page, with its own modules.
+      const fresh = await import("./setup_screen");
+      const kit = await import("../../testing/setup_kit");
+      const { api } = kit.fakeApi({});
+      kit.mount(api, <fresh.SetupScreen onDone={vi.fn()} />);
+      expect(screen.getByTestId("setup-restore")).toBeEnabled();
+      expect(fetched).toBe(0);
+      fireEvent.click(screen.getByTestId("setup-restore"));
+      await waitFor(() => expect(fetched).toBe(1));
+      expect(screen.queryByTestId("restore-words")).toBeNull();
+      arrive();
+      expect(await screen.findByTestId("restore-words")).toHaveValue("");
+    } finally {
+      vi.doUnmock("./setup_steps");
+      vi.resetModules();
+    }
+  });
+});
+
 describe("SetupScreen, restore from 24 words", () => {
   it("pastes once, keeps the words as typed and looks for pockets; a failing search still ends in onDone", async () => {
     const keepWords = vi.fn(async () => "tv1restored");
@@ -171,8 +209,7 @@ describe("SetupScreen, restore from 24 words", () => {
     mount(api, <SetupScreen onDone={onDone} />);
 
     fireEvent.click(screen.getByTestId("setup-restore"));
-    // The sections after the choice come with their own code.
-    fireEvent.click(await screen.findByTestId("restore-paste"));
+    fireEvent.click(screen.getByTestId("restore-paste"));
     await waitFor(() => expect(screen.getByTestId("restore-words")).toHaveValue(words));
     expect(clipboard.pasteOnce).toHaveBeenCalledTimes(1);
     fireEvent.change(screen.getByTestId("restore-words"), { target: { value: ` ${words} ` } });
@@ -191,7 +228,7 @@ describe("SetupScreen, restore from 24 words", () => {
     const onDone = vi.fn();
     mount(api, <SetupScreen onDone={onDone} />);
     fireEvent.click(screen.getByTestId("setup-restore"));
-    fireEvent.change(await screen.findByTestId("restore-words"), { target: { value: "one two" } });
+    fireEvent.change(screen.getByTestId("restore-words"), { target: { value: "one two" } });
     fireEvent.click(screen.getByTestId("restore-go"));
     expect(await screen.findByTestId("setup-problem")).toHaveTextContent(
       "These are not 24 words of the word list.",

@@ -1,19 +1,60 @@
 import Alert from "@mui/material/Alert";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
+import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
-import { lazy, Suspense, useEffect, useRef } from "react";
+import { useEffect, useReducer, useRef, useState } from "react";
 import { usePlatform } from "../../platform_scope";
-import { PageFrame, showDialog, useNavigator, usePopGuard, useStateHolder } from "../../toolkit";
+import { PageFrame, showDialog, useMounted, useNavigator, usePopGuard, useStateHolder } from "../../toolkit";
 import { useWallet } from "../../wallet_scope";
-import { problemId } from "./setup_lines";
+import { AddressBox } from "./address_box";
 import { SetupState } from "./setup_state";
 
-// The sections after the choice (the words, their check, the restore field, the key file) and the key
-// file's reminder: their code (the text fields, the check box) is not needed for the choice, so it loads
-// once the choice is drawn, long before a tap can ask for it.
-const loadSetupSteps = () => import("./setup_steps");
-const SetupSteps = lazy(() => loadSetupSteps().then((m) => ({ default: m.SetupSteps })));
+// The problem line, which the fields point at while it shows.
+const problemId = "setup-problem-line";
+
+type StepsModule = typeof import("./setup_steps");
+let stepsModule: StepsModule | null = null;
+let stepsLoading: Promise<StepsModule> | null = null;
+
+/**
+ * The code of the steps after the choice, fetched once: start-up asks for it once the first screen is
+ * drawn, and a step that needs it before then asks itself.
+ */
+export function loadSetupSteps(): Promise<StepsModule> {
+  stepsLoading ??= import("./setup_steps").then(
+    (m) => {
+      stepsModule = m;
+      return m;
+    },
+    (error: unknown) => {
+      // A failed fetch is tried again by the next step that needs it.
+      stepsLoading = null;
+      throw error;
+    },
+  );
+  return stepsLoading;
+}
+
+/** The steps' code once it is here (null before); a failed fetch is thrown while drawing. */
+function useSetupSteps(needed: boolean): StepsModule | null {
+  const [, loaded] = useReducer((n: number) => n + 1, 0);
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+  const mounted = useMounted();
+  useEffect(() => {
+    if (!needed || stepsModule !== null) return;
+    loadSetupSteps().then(
+      () => {
+        if (mounted()) loaded();
+      },
+      (error: unknown) => {
+        if (mounted()) setFailure({ error });
+      },
+    );
+  }, [needed, mounted]);
+  if (failure !== null) throw failure.error;
+  return stepsModule;
+}
 
 export interface SetupScreenProps {
   /** Called once with the kept wallet's address. */
@@ -46,19 +87,44 @@ export function SetupScreen({ onDone, notice = null }: SetupScreenProps) {
         onDone: (address) => onDoneNow.current(address),
       }),
   );
-  const { busy, problem } = state;
+  const { busy, problem, keyFileAddress } = state;
+  const inSteps = state.showWords || state.showCheck || state.restoring;
+  const steps = useSetupSteps(inSteps);
   // Back on the choice leaves the app; on any later section it returns to the choice, inside the app.
   usePopGuard(state.showChoice, (didPop) => {
     if (!didPop) state.backToChoice();
   });
-  useEffect(() => {
-    void loadSetupSteps().catch(() => {
-      // fetched again by the section that needs it, which then reports a failure
-    });
-  }, []);
 
   return (
     <PageFrame title="Tesvo" back={false} testId="setup-screen">
+      {keyFileAddress !== null && (
+        <>
+          <Typography>
+            This key file opens this account. Compare it with the address on your key sheet before you keep
+            it.
+          </Typography>
+          <Typography data-testid="keyfile-copy-note" color="text.secondary">
+            Importing makes one more copy of this key, sealed in this phone.
+          </Typography>
+          <AddressBox testId="keyfile-address" address={keyFileAddress} />
+          <Button
+            variant="contained"
+            data-testid="keyfile-keep"
+            disabled={busy}
+            onClick={() => void state.keepKeyFile()}
+          >
+            It matches: keep this account
+          </Button>
+          <Button
+            variant="text"
+            data-testid="keyfile-cancel"
+            disabled={busy}
+            onClick={() => state.cancelKeyFile()}
+          >
+            Cancel
+          </Button>
+        </>
+      )}
       {state.showChoice && notice !== null && (
         <Alert severity="warning" data-testid="setup-notice" sx={{ mt: 2 }}>
           {notice}
@@ -92,11 +158,14 @@ export function SetupScreen({ onDone, notice = null }: SetupScreenProps) {
           </Button>
         </Box>
       )}
-      {!state.showChoice && (
-        <Suspense fallback={null}>
-          <SetupSteps state={state} />
-        </Suspense>
-      )}
+      {inSteps &&
+        (steps === null ? (
+          <Box sx={{ display: "flex", justifyContent: "center", pt: 4 }}>
+            <CircularProgress />
+          </Box>
+        ) : (
+          <steps.SetupSteps state={state} api={api} problemId={problemId} />
+        ))}
       {problem !== null && (
         <Typography id={problemId} data-testid="setup-problem" role="alert" color="error">
           {problem}

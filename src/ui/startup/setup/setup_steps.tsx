@@ -1,6 +1,3 @@
-// The setup screen's sections after the choice, and the key file's reminder: loaded once the choice is
-// drawn (see setup_screen.tsx).
-
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Checkbox from "@mui/material/Checkbox";
@@ -11,48 +8,27 @@ import DialogTitle from "@mui/material/DialogTitle";
 import FormControlLabel from "@mui/material/FormControlLabel";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
+import type { BridgeWalletApi } from "../../../core/bridge_wallet_api";
 import { secretInputProps, WordsEntry } from "../../toolkit";
-import { useWallet } from "../../wallet_scope";
-import { AddressBox } from "./address_box";
-import { checkFailedId, problemId } from "./setup_lines";
 import type { SetupState } from "./setup_state";
 import { WordsView } from "./words_view";
 
-/** The section the setup state is in, when it is not the choice. */
-export function SetupSteps({ state }: { state: SetupState }) {
-  const api = useWallet();
-  const { busy, problem, words, wroteDown, checkPositions, checkEntries, checkFailed, keyFileAddress } =
-    state;
+// The setup's steps after its choice: the new words, their check and the restore's entry, with the
+// key-file reminder. The choice is drawn without them; their code is fetched once it is up.
+
+const checkFailedId = "setup-check-failed-line";
+
+export interface SetupStepsProps {
+  readonly state: SetupState;
+  readonly api: Pick<BridgeWalletApi, "wordsClipboard">;
+  /** The problem line's id, which the restore's entry points at while it shows. */
+  readonly problemId: string;
+}
+
+export function SetupSteps({ state, api, problemId }: SetupStepsProps) {
+  const { busy, problem, words, wroteDown, checkPositions, checkEntries, checkFailed } = state;
   return (
     <>
-      {keyFileAddress !== null && (
-        <>
-          <Typography>
-            This key file opens this account. Compare it with the address on your key sheet before you keep
-            it.
-          </Typography>
-          <Typography data-testid="keyfile-copy-note" color="text.secondary">
-            Importing makes one more copy of this key, sealed in this phone.
-          </Typography>
-          <AddressBox testId="keyfile-address" address={keyFileAddress} />
-          <Button
-            variant="contained"
-            data-testid="keyfile-keep"
-            disabled={busy}
-            onClick={() => void state.keepKeyFile()}
-          >
-            It matches: keep this account
-          </Button>
-          <Button
-            variant="text"
-            data-testid="keyfile-cancel"
-            disabled={busy}
-            onClick={() => state.cancelKeyFile()}
-          >
-            Cancel
-          </Button>
-        </>
-      )}
       {state.showWords && words !== null && (
         <>
           <WordsView

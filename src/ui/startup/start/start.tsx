@@ -27,6 +27,8 @@ const shellModule = new ScreenModule<ShellModule>(() => loadHomeShell());
 export const _firstScreens = { setup: setupModule, lock: lockModule, shell: shellModule } as const;
 
 let firstScreenShown: (() => void) | null = null;
+/** Whether the first screen drawn was setup (its later steps are then fetched once it is drawn). */
+let setupDrawn = false;
 const firstScreen = new Promise<void>((resolve) => {
   firstScreenShown = resolve;
 });
@@ -112,13 +114,15 @@ function screenOf(read: AddressRead): ScreenModule<unknown> | null {
 }
 
 /**
- * Begins loading the code of the screens the first page may show (each is loaded once), where the page
- * did not fetch it already; settles when all are in. A failed fetch is tried again, and reported, by the
+ * Begins loading the code of the screens the first page may show (each is loaded once, setup with its
+ * later steps when setup was drawn), where the page did not fetch it already; settles when all are in. A failed fetch is tried again, and reported, by the
  * page.
  */
 export function preloadFirstScreens(): Promise<void> {
   const ignore = () => {};
-  return Promise.all([setupModule, lockModule, shellModule].map((m) => m.load().catch(ignore))).then(ignore);
+  // The setup's steps after its choice come with it when setup is the screen drawn.
+  const setup = setupModule.load().then((m) => (setupDrawn ? m.loadSetupSteps() : undefined));
+  return Promise.all([setup, lockModule.load(), shellModule.load()].map((m) => m.catch(ignore))).then(ignore);
 }
 
 /** The first address read, begun by start-up before the first page is drawn; the page takes it once. */
@@ -440,10 +444,11 @@ function StartPage() {
         : lockAhead === "pushed" || (lockAhead === "done" && shell !== null)));
   useLayoutEffect(() => {
     if (!screenDrawn || firstScreenShown === null) return;
+    setupDrawn = address.kind === "answer" && address.address === null;
     performance.mark("tesvo:first-screen");
     firstScreenShown();
     firstScreenShown = null;
-  }, [screenDrawn]);
+  }, [screenDrawn, address]);
   if (address.kind === "waiting") return <Pending />;
   if (address.kind === "failed") {
     return <AddressProblemPageInline problem={address.problem} retry={() => void read().then(settle)} />;

@@ -1,15 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { EvmAssetView, EvmContextView } from "../../../core/evm";
-import { deferred } from "../../../core/testing/facade_test_kit";
-import { WalletPrivacyController } from "../../startup/privacy";
 import { evmAddress, evmEntry, fakeCoinFacade, walletId } from "../../testing/coin_kit";
 import { EvmCoinBalanceBreakdown, EvmCoinBalanceRow } from "./coin_breakdown";
-import { breakdownShown, EvmCoinState, evmCoinTexts } from "./evm_coin_state";
+import { breakdownShown, evmCoinTexts, readEvmCoin } from "./evm_coin_read";
 
-beforeEach(() => vi.useFakeTimers({ now: Date.UTC(2031, 0, 1) }));
-afterEach(() => vi.useRealTimers());
-
-const settle = () => vi.advanceTimersByTimeAsync(0);
 const context = new EvmContextView(0, walletId, evmAddress, null);
 
 const rows = (n: number, own = true) =>
@@ -79,18 +73,12 @@ describe("the breakdown shown on the EVM coin page", () => {
   });
 });
 
-function openGate(): WalletPrivacyController {
-  const gate = new WalletPrivacyController({ startLocked: true, lockOnLeave: false, onLock: () => {} });
-  gate.opened({ appProof: true });
-  return gate;
-}
+const always = () => true;
 
-describe("the EVM coin page's state", () => {
-  it("reads BOB with the ETH that pays its fees, the breakdown, and keeps amounts hidden until the privacy is read", async () => {
-    const { f, api } = fakeCoinFacade();
-    const held = deferred();
-    f.hold("privacy", held.promise);
-    const gate = openGate();
+describe("the EVM coin page's read", () => {
+  it("reads BOB with the ETH that pays its fees and the breakdown, the loader running under the pass's own check", async () => {
+    const { api } = fakeCoinFacade();
+    let passCounts = true;
     const loader = vi.fn(
       async (current: () => boolean) =>
         new EvmCoinBalanceBreakdown(
@@ -99,47 +87,20 @@ describe("the EVM coin page's state", () => {
           context,
           [new EvmCoinBalanceRow("60808:BOB", "the BOB network", "2")],
           current(),
-          gate.generation,
+          null,
         ),
     );
-    const state = new EvmCoinState("60808:BOB", context, loader);
-    expect(state.privacy.hideAmounts).toBe(true);
-    state.dependenciesChanged(api, gate);
-    await settle();
-    expect(state.privacy.hideAmounts).toBe(true);
-    expect(state.loading).toBe(true);
-    held.resolve();
-    await settle();
-    expect(state.privacy.hideAmounts).toBe(false);
-    expect([state.balanceRead?.display, state.balanceUsable, state.balanceProblem]).toEqual([
+    const answer = await readEvmCoin(api, "60808:BOB", context, loader, undefined, () => passCounts);
+    expect(answer.privacy.hideAmounts).toBe(false);
+    expect([answer.balanceRead?.display, answer.balanceUsable, answer.balanceProblem]).toEqual([
       "2",
       true,
       null,
     ]);
-    expect([state.feeRead?.assetId, state.feeUsable, state.feeProblem]).toEqual(["60808:ETH", true, null]);
-    expect(state.loading).toBe(false);
-    // The loader got the page's own check, which held while it ran.
-    expect([state.breakdownShown, state.breakdown?.fresh]).toEqual([true, true]);
-    state.dispose();
-  });
-
-  it("covering the gate drops the reads, and uncovering reads again", async () => {
-    const { f, api } = fakeCoinFacade();
-    const gate = openGate();
-    const state = new EvmCoinState("42161:ETH", context, null);
-    state.dependenciesChanged(api, gate);
-    await settle();
-    expect(state.balanceUsable).toBe(true);
-    const reads = f.count("evmRead");
-    gate.requireOpen();
-    await settle();
-    expect([state.balanceRead, state.balanceUsable, state.breakdown]).toEqual([null, false, null]);
-    expect(f.count("evmRead")).toBe(reads);
-    gate.opened({ appProof: true });
-    await settle();
-    expect(f.count("evmRead")).toBe(reads + 1);
-    expect(state.balanceRead?.display).toBe("0.5");
-    state.dispose();
+    expect([answer.feeRead?.assetId, answer.feeUsable, answer.feeProblem]).toEqual(["60808:ETH", true, null]);
+    expect(answer.breakdown?.fresh).toBe(true);
+    passCounts = false;
+    await expect(readEvmCoin(api, "60808:BOB", context, loader, answer, () => passCounts)).rejects.toThrow();
   });
 
   it.each([
@@ -169,17 +130,26 @@ describe("the EVM coin page's state", () => {
     ],
   ])("%s", async (_name, change, problem, kept) => {
     const { f, api } = fakeCoinFacade();
-    const state = new EvmCoinState("42161:ETH", context, null);
-    state.dependenciesChanged(api, null);
-    await settle();
+    const first = await readEvmCoin(api, "42161:ETH", context, null, undefined, always);
+    expect(first.balanceUsable).toBe(true);
     change(f);
-    await state.load();
-    expect([state.balanceProblem, state.balanceRead?.display ?? null, state.balanceUsable]).toEqual([
+    const next = await readEvmCoin(api, "42161:ETH", context, null, first, always);
+    expect([next.balanceProblem, next.balanceRead?.display ?? null, next.balanceUsable]).toEqual([
       problem,
       kept,
       false,
     ]);
-    state.dispose();
+  });
+
+  it("a failed first pass keeps nothing and says so", async () => {
+    const { f, api } = fakeCoinFacade();
+    f.catalogue = [];
+    const answer = await readEvmCoin(api, "42161:ETH", context, null, undefined, always);
+    expect([answer.balanceRead, answer.balanceProblem, answer.privacy.hideAmounts]).toEqual([
+      null,
+      "Can't update ETH right now",
+      true,
+    ]);
   });
 
   it("takes no flagged entry as BOB's fee asset", async () => {
@@ -199,14 +169,11 @@ describe("the EVM coin page's state", () => {
           )
         : a,
     );
-    const state = new EvmCoinState("60808:BOB", context, null);
-    state.dependenciesChanged(api, null);
-    await settle();
-    expect([state.feeRead, state.feeProblem, state.balanceUsable]).toEqual([
+    const answer = await readEvmCoin(api, "60808:BOB", context, null, undefined, always);
+    expect([answer.feeRead, answer.feeProblem, answer.balanceUsable]).toEqual([
       null,
       evmCoinTexts.cantUpdateFee,
       true,
     ]);
-    state.dispose();
   });
 });

@@ -25,6 +25,30 @@ export async function freshProfileShowsTheSetupScreenUnlocked({ page, baseUrl, s
   await shot("setup");
 }
 
+export async function setupsFirstFrameIsSetupItselfNotTheCover({ page, baseUrl }) {
+  // Each animation frame until setup shows (its callbacks run before the frame's style and paint): what
+  // the page holds then is what that frame draws.
+  await page.addInitScript(() => {
+    const frames = [];
+    window.__tesvoFrames = frames;
+    const look = () => {
+      const screen = document.querySelector('[data-testid="setup-screen"]');
+      const choice = document.querySelector('[data-testid="setup-new"]');
+      const cover = document.querySelector('[data-testid="wallet-privacy-cover"]');
+      const shown = choice?.checkVisibility() === true && choice.getBoundingClientRect().width > 0;
+      if (screen !== null) frames.push({ shown, cover: cover !== null });
+      if (!shown) requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  await page.goto(baseUrl);
+  await page.getByTestId("setup-new").waitFor({ state: "visible" });
+  const frames = await page.evaluate(() => window.__tesvoFrames);
+  assert.ok(frames.length > 0);
+  // The first frame that holds the setup screen shows it, with no cover drawn over it.
+  assert.deepEqual(frames[0], { shown: true, cover: false }, JSON.stringify(frames));
+}
+
 export async function aFreshProfileFetchesWhatSetupDoesNotCallOnlyOnceSetupIsDrawn({ page, baseUrl }) {
   await page.goto(baseUrl);
   await page.getByTestId("setup-new").waitFor({ state: "visible" });

@@ -2,8 +2,8 @@
 // loaded from here, each while the entry does something else: the core's (src/core_start.ts, asked for at
 // once, while the wallet is held) and the screens' (React, the toolkit, the facade and the first screens,
 // src/app_start.tsx, run while the core starts).
-import { wrappedKeyFiles } from "./core/wrapped_key_files";
-import { finishInterruptedWrites, joinPath } from "./platform/files";
+import { wrappedKeyHere } from "./core/wrapped_key_files";
+import { finishInterruptedWrites } from "./platform/files";
 import { browserDataFolder } from "./platform/files_browser";
 import { nextFrame } from "./platform/frames";
 import { browserSeams } from "./platform/seams";
@@ -36,12 +36,7 @@ async function main(): Promise<void> {
   const writesFinished = finishInterruptedWrites(seams.files, dataDir).catch(() => undefined);
   // A wallet whose key is wrapped here opens on its lock page: its code is fetched while the core starts
   // rather than after the address answer. Only looks whether a wrapping is there.
-  const walletHere = writesFinished
-    .then(() => Promise.all(wrappedKeyFiles.map((name) => seams.files.exists(joinPath(dataDir, name)))))
-    .then(
-      (found) => found.includes(true),
-      () => false,
-    );
+  const walletHere = writesFinished.then(() => wrappedKeyHere(seams.files, dataDir)).catch(() => false);
   const {
     registerStandinCore,
     installBrowserHost,

@@ -6,7 +6,7 @@
 import * as noticesApi from "../native/api/notices";
 import { setAsideNoticePrefix } from "../native/api/notices";
 import * as wallet from "../native/api/wallet";
-import { type FacadeContext, wrappedKeyFiles } from "./facade_context";
+import { type FacadeContext, wrappedKeyHere } from "./facade_context";
 import { family } from "./facade_family";
 
 /** Asks the browser to keep the data folder; never waits for or fails on its answer. */
@@ -46,9 +46,9 @@ export function heldWithoutKey(ctx: FacadeContext): Promise<boolean> {
   return ctx.guard(async () => {
     const [has, keyHere] = await Promise.all([
       wallet.hasWallet(),
-      Promise.all(wrappedKeyFiles.map((name) => ctx.files.exists(ctx.path(name)))),
+      wrappedKeyHere(ctx.files, ctx.dataDirectory),
     ]);
-    return has && !keyHere.includes(true);
+    return has && !keyHere;
   });
 }
 

@@ -24,7 +24,7 @@ import {
 } from "./key_lifecycle";
 import { DeviceKeyGone, DeviceKeyUnavailable, WalletProblem } from "./models";
 import { PhoneSettingsStore, writeAtomic } from "./module_store";
-import { wrappedKeyFiles } from "./wrapped_key_files";
+import { wrappedKeyFiles, wrappedKeyHere } from "./wrapped_key_files";
 
 /** What tests may put in place of the process-wide parts. */
 export interface FacadeOptions {
@@ -51,7 +51,7 @@ export function deviceKeyFor(channels: ChannelRegistry): TesvoDeviceKey {
 }
 
 /** The three wrapped device-key files, newest generation first. */
-export { wrappedKeyFiles };
+export { wrappedKeyFiles, wrappedKeyHere };
 
 /** The files whose change between the two pictures refuses a key-policy change. */
 const policySnapshotFiles = ["address", "wallet-kind", ...wrappedKeyFiles] as const;

@@ -7,7 +7,7 @@ import * as sell from "../native/api/sell";
 import * as wallet from "../native/api/wallet";
 import { type ActivityPageView, activityPageView } from "./activity_views";
 import type { FacadeContext } from "./facade_context";
-import { wrappedKeyFiles } from "./facade_context";
+import { wrappedKeyHere } from "./facade_context";
 import { family } from "./facade_family";
 import { int64Number, int64Of, WalletProblem } from "./models";
 import { withSigningKey } from "./released_device_key";
@@ -215,13 +215,13 @@ export function address(ctx: FacadeContext): Promise<string | null> {
     // failure counts only when there is a wallet to have one.
     const [has, keyHere, current] = await Promise.all([
       wallet.hasWallet(),
-      Promise.all(wrappedKeyFiles.map((name) => ctx.files.exists(ctx.path(name)))),
+      wrappedKeyHere(ctx.files, ctx.dataDirectory),
       wallet.address().then(
         (value) => ({ value }),
         (error: unknown) => ({ error }),
       ),
     ]);
-    if (has !== true || !keyHere.includes(true)) return null;
+    if (has !== true || !keyHere) return null;
     if ("error" in current) throw current.error;
     return current.value;
   });

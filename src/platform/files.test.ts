@@ -6,6 +6,7 @@ import {
   DataFolderGone,
   FileMissingError,
   type Files,
+  finishInterruptedWrite,
   finishInterruptedWrites,
   joinPath,
   writeWhole,
@@ -117,6 +118,24 @@ describe("joinPath", () => {
 });
 
 describe("files on the origin private file system", () => {
+  it("asks for the storage root once, as soon as they are made, and again after a failed look", async () => {
+    const root = new FakeOpfsDirectory();
+    const asked: string[] = [];
+    let fails = 1;
+    const files = browserFiles(async () => {
+      asked.push(fails > 0 ? "failed" : "root");
+      if (fails-- > 0) throw new DOMException("not yet", "SecurityError");
+      return root;
+    });
+    // Before any operation: the browser's first look at the storage runs beside the page's other work.
+    await Promise.resolve();
+    expect(asked).toEqual(["failed"]);
+    await files.writeText("/a/x", "1");
+    expect(await files.readText("/a/x")).toBe("1");
+    expect(await files.exists("/a/y")).toBe(false);
+    expect(asked).toEqual(["failed", "root"]);
+  });
+
   it("finds a folder anew once it was removed, and a folder made elsewhere once it exists", async () => {
     const root = new FakeOpfsDirectory();
     const files = browserFiles(async () => root);
@@ -135,6 +154,20 @@ describe("files on the origin private file system", () => {
 });
 
 describe("the data folder taken away under a running app", () => {
+  it("is not looked for again when a start finds no interrupted write of a file", async () => {
+    const root = new FakeOpfsDirectory();
+    let roots = 0;
+    const files = browserFiles(async () => {
+      roots++;
+      return root;
+    });
+    await files.writeText("/data/world.json", "{}");
+    expect(await finishInterruptedWrite(files, "/data/world.json")).toBeNull();
+    // Only the first look at the storage: no fresh walk down the path to see whether the folder went.
+    expect(roots).toBe(1);
+    expect(await files.readText("/data/world.json")).toBe("{}");
+  });
+
   /** Files that have read and written the folder, then the site's data cleared under them. */
   async function cleared() {
     const root = new FakeOpfsDirectory();

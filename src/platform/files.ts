@@ -120,6 +120,9 @@ export async function finishInterruptedWrite(
   const fresh = `${path}${freshSuffix}`;
   let size: number;
   try {
+    // Looked for first: at a start there is almost never one, and a file found missing in a folder costs
+    // the browser's files a second look at the whole path (whether the folder itself was taken away).
+    if (!(await files.exists(fresh))) return null;
     size = (await files.readBytes(fresh)).length;
   } catch {
     // None, or one that cannot be read: left as it is.

@@ -83,12 +83,17 @@ export function browserFiles(root: () => Promise<OpfsDirectory> = opfsRoot): Fil
     }
   };
   const dirsOf = (path: string) => pathSegments(path).slice(0, -1);
-  const folder = async (segments: string[], create: boolean): Promise<OpfsDirectory> => {
-    rootHandle ??= root().catch((e: unknown) => {
+  const rootNow = (): Promise<OpfsDirectory> =>
+    (rootHandle ??= root().catch((e: unknown) => {
       rootHandle = null;
       throw e;
-    });
-    let dir = await rootHandle;
+    }));
+  // Asked for at once: the browser's first look at the origin's storage is the slowest of all, and it then
+  // runs beside what comes before the first file operation (the wallet's hold, the code's loading). A
+  // failure here is the first operation's to meet, which asks again.
+  rootNow().catch(() => undefined);
+  const folder = async (segments: string[], create: boolean): Promise<OpfsDirectory> => {
+    let dir = await rootNow();
     let key = "";
     for (const name of segments) {
       key += `/${name}`;

@@ -80,6 +80,10 @@ const DEFAULT_BLOCK_MS = 4000;
 // soon as their work is done, without the latency the rest simulate. The first screen waits on them.
 const FROM_MEMORY = new Set(["wallet.address", "wallet.hasWallet"]);
 
+// The start's work (the data folder opened, the world read, every domain's start hook) is real work here,
+// as a native core's is: its answer comes once that is done, with no simulated wait on top of it.
+const UNDELAYED = new Set([...FROM_MEMORY, "wallet.start"]);
+
 // What the first screen asks needs no cryptography: these answers do not wait for its libraries (a block
 // due before one of them loads them to make the block), so a new phone's setup screen and a returning
 // user's lock page are drawn, and the notices read, before they are even loaded.
@@ -439,7 +443,7 @@ class Engine implements StandinCore {
     } else {
       answer = this.exclusive(() => this.run(fnNumber, request), "call");
     }
-    const due = this.sleep((FROM_MEMORY.has(key) ? 0 : this.latencyMs) + plan.delayMs);
+    const due = this.sleep((UNDELAYED.has(key) ? 0 : this.latencyMs) + plan.delayMs);
     void Promise.all([answer, due]).then(([bytes]) => {
       if (bytes === null) return;
       if (!this.closed && this.post !== null) this.post(port, bytes);

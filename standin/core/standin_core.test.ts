@@ -412,6 +412,30 @@ describe("a reload is a restart", () => {
   });
 });
 
+describe("the start", () => {
+  it("answers once its work is done, with no simulated wait on top, never inside the call", async () => {
+    core.shutdown();
+    core = makeCore(50);
+    (core.library.lookup("core_store_post_message") as (p: unknown) => void)(remembered.post);
+    (core.library.lookup("core_init_host_api") as (h: unknown) => void)(remembered.hostApi);
+    let answered = false;
+    const started = start(DIR, NETWORK).then(() => {
+      answered = true;
+    });
+    const inTheCall = answered;
+    try {
+      await core.idle();
+      await vi.advanceTimersByTimeAsync(0);
+      expect({ inTheCall, answered }).toEqual({ inTheCall: false, answered: true });
+      await started;
+      expect(await address()).toBe(wallet.address);
+    } finally {
+      await vi.advanceTimersByTimeAsync(50);
+      await reload();
+    }
+  });
+});
+
 describe("leases", () => {
   it("gives one lease at a time and refuses lease work without it", async () => {
     const lease = await beginKeyLifecycle();

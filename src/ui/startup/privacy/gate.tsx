@@ -7,6 +7,8 @@ import {
   type ReactNode,
   useContext,
   useEffect,
+  useLayoutEffect,
+  useReducer,
   useRef,
   useState,
   useSyncExternalStore,
@@ -147,7 +149,14 @@ export function WalletPrivacyGate({
     }
   }, [onLock, controller]);
 
-  useSyncExternalStore(controller.subscribe, controller.version, controller.version);
+  const drawnVersion = useSyncExternalStore(controller.subscribe, controller.version, controller.version);
+  // The store above is subscribed with the passive effects, after the first frame is painted; a page below
+  // that opens the gate or pushes a page of authentication from its layout effects (the first page does
+  // both) would otherwise show the cover for one frame. The gate draws such a change before the paint.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useLayoutEffect(() => {
+    if (controller.version() !== drawnVersion) redraw();
+  });
   const covered = controller.covered;
   const pending = controller.pending;
 

@@ -83,4 +83,28 @@ describe("a holder's pass on the layer's period", () => {
     await tick(120_000);
     expect([first.mock.calls.length, second.mock.calls.length]).toEqual([2, 2]);
   });
+
+  it("does not draw its caller again when a pass starts or ends", async () => {
+    let draws = 0;
+    let finish = () => {};
+    const pass = vi.fn(
+      () =>
+        new Promise<void>((resolve) => {
+          finish = resolve;
+        }),
+    );
+    function Counted() {
+      draws++;
+      usePassEvery("pass", 60_000, pass);
+      return null;
+    }
+    render(scoped(null, <Counted />));
+    await tick(0);
+    const before = draws;
+    await tick(60_000);
+    expect(pass).toHaveBeenCalledTimes(1);
+    await act(async () => finish());
+    await tick(0);
+    expect(draws).toBe(before);
+  });
 });

@@ -30,7 +30,8 @@ class TestGate implements ReadGate {
   }
 }
 
-function Passing({ pass }: { pass: () => Promise<unknown> }) {
+function Passing({ pass, onDraw }: { pass: () => Promise<unknown>; onDraw?: () => void }) {
+  onDraw?.();
   usePassEvery("pass", 60_000, pass);
   return null;
 }
@@ -93,12 +94,17 @@ describe("a holder's pass on the layer's period", () => {
           finish = resolve;
         }),
     );
-    function Counted() {
-      draws++;
-      usePassEvery("pass", 60_000, pass);
-      return null;
-    }
-    render(scoped(null, <Counted />));
+    render(
+      scoped(
+        null,
+        <Passing
+          pass={pass}
+          onDraw={() => {
+            draws++;
+          }}
+        />,
+      ),
+    );
     await tick(0);
     const before = draws;
     await tick(60_000);

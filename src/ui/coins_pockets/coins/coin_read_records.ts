@@ -55,9 +55,8 @@ export class ConfirmedCoinBalance {
   /** The same figure from the same source, whenever it was confirmed: what was read for one fits the other. */
   sameFigure(other: ConfirmedCoinBalance | null | undefined): boolean {
     if (other === this) return true;
+    if (other === null || other === undefined) return false;
     return (
-      other !== null &&
-      other !== undefined &&
       other.context.equals(this.context) &&
       other.units === this.units &&
       other.decimals === this.decimals &&

@@ -30,7 +30,8 @@ class TestGate implements ReadGate {
   }
 }
 
-function Passing({ pass }: { pass: () => Promise<unknown> }) {
+function Passing({ pass, onDraw }: { pass: () => Promise<unknown>; onDraw?: () => void }) {
+  onDraw?.();
   usePassEvery("pass", 60_000, pass);
   return null;
 }
@@ -82,5 +83,34 @@ describe("a holder's pass on the layer's period", () => {
     );
     await tick(120_000);
     expect([first.mock.calls.length, second.mock.calls.length]).toEqual([2, 2]);
+  });
+
+  it("does not draw its caller again when a pass starts or ends", async () => {
+    let draws = 0;
+    let finish = () => {};
+    const pass = vi.fn(
+      () =>
+        new Promise<void>((resolve) => {
+          finish = resolve;
+        }),
+    );
+    render(
+      scoped(
+        null,
+        <Passing
+          pass={pass}
+          onDraw={() => {
+            draws++;
+          }}
+        />,
+      ),
+    );
+    await tick(0);
+    const before = draws;
+    await tick(60_000);
+    expect(pass).toHaveBeenCalledTimes(1);
+    await act(async () => finish());
+    await tick(0);
+    expect(draws).toBe(before);
   });
 });

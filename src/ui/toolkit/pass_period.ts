@@ -28,6 +28,8 @@ export function usePassEvery(name: string, everyMs: number, pass: () => Promise<
       staleTime: Number.POSITIVE_INFINITY,
       enabled: reads.canRead,
       refetchInterval: everyMs,
+      // The pass draws through its holder; its fetching state alone must not redraw the caller.
+      notifyOnChangeProps: [],
     },
     reads.client,
   );

@@ -8,7 +8,16 @@ import Button from "@mui/material/Button";
 import FormControlLabel from "@mui/material/FormControlLabel";
 import Switch from "@mui/material/Switch";
 import Typography from "@mui/material/Typography";
-import { type KeyboardEvent, type ReactNode, type Ref, useEffect, useImperativeHandle, useRef } from "react";
+import {
+  type KeyboardEvent,
+  memo,
+  type ReactNode,
+  type Ref,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+} from "react";
 import { useWalletPrivacy } from "../../startup/privacy";
 import {
   coinBalancesRead,
@@ -21,10 +30,10 @@ import {
 import { useAppLifecycle, useWallet } from "../../wallet_scope";
 import { AssetLogo } from "./asset_logo";
 import { useCoinDisplayReader } from "./coin_display_reader";
-import { _coinName, coinListTexts, hiddenAsZero, rowTexts, sortedCoins } from "./coin_list_logic";
+import { _coinName, coinListTexts, type RowTexts } from "./coin_list_logic";
 import { type CoinListFacade, CoinListState } from "./coin_list_state";
 import { type CoinId, CoinProfile } from "./coin_profile";
-import { CoinBalanceState, type ConfirmedCoinBalance } from "./coin_read_records";
+import type { ConfirmedCoinBalance } from "./coin_read_records";
 
 /** What the list's owner may ask of it. */
 export interface CoinListHandle {
@@ -49,7 +58,6 @@ export interface CoinListProps {
 
 const noActions: ReadonlyMap<string, ReactNode> = new Map();
 const coinListPass = "coinListPass";
-const homeCoins: readonly CoinId[] = ["usdc", "btc", "ltc", "eth", "bob"];
 
 export function CoinList(props: CoinListProps) {
   const api: CoinListFacade = useWallet();
@@ -92,54 +100,30 @@ export function CoinList(props: CoinListProps) {
     state.addressChanged(props.address);
   }, [state, props.address]);
 
-  const now = props.now();
-  const home = props.homeMode;
+  const open = useCallback((profile: CoinProfile) => live.current.onOpen?.(profile), []);
+  const reveal = useCallback((id: CoinId) => state.reveal(id), [state]);
+
   // Until the state took the scope's reader, what an older one read is not drawn.
-  const shownReader = state.reader === reader ? reader : null;
-  const balances = shownReader?.balances ?? new Map<CoinId, CoinBalanceState>();
-  const stateOf = (id: CoinId) => balances.get(id) ?? CoinBalanceState.empty;
-  const amountSort = state.sort === "amountAsc" || state.sort === "amountDesc";
-  const shown = !state.privacyView.hideAmounts;
-
-  let coins: CoinId[];
-  if (home) {
-    coins = sortedCoins(homeCoins, state.sort, (id) => state.sortCents(id));
-    if (state.hideZero === true) coins = coins.filter((id) => !hiddenAsZero(stateOf(id), now));
-  } else coins = CoinProfile.all.map((p) => p.id);
-
+  const view = state.view(state.reader === reader ? reader : null, props.now());
+  const home = props.homeMode;
   const canOpen = props.onOpen !== null && props.onOpen !== undefined && state.canRead();
-  const rows = coins.map((id) => {
+  const rows = view.rows.map(({ id, texts }) => {
     const profile = CoinProfile.of(id);
-    const coinState = stateOf(id);
-    const value = state.values.get(id);
-    const source = state.valueSources.get(id);
-    const texts = rowTexts({
-      id,
-      state: coinState,
-      privacy: state.privacyView,
-      revealed: state.revealed.has(id),
-      value: value !== undefined && source !== undefined ? { view: value, source } : null,
-      valueNotChecked: home && amountSort && shown && state.sortCents(id) === null,
-      now,
-    });
     return (
       <CoinRow
         key={id}
         profile={profile}
         texts={texts}
-        props={props}
+        home={home}
+        trade={props.tradeMode}
+        prefix={props.keyPrefix}
         tradeAction={(props.tradeActions ?? noActions).get(profile.symbol)}
-        onOpen={canOpen ? () => props.onOpen?.(profile) : null}
-        onReveal={() => state.reveal(id)}
+        onOpen={canOpen ? open : null}
+        onReveal={reveal}
       />
     );
   });
-
-  let note: string | null = null;
-  if (home && amountSort) {
-    if (!shown) note = coinListTexts.valuesHidden;
-    else if (coins.every((id) => state.sortCents(id) === null)) note = coinListTexts.valuesNotChecked;
-  }
+  const note = view.note;
   const sortReady = state.sort !== null && !state.savingSort;
 
   return (
@@ -200,17 +184,32 @@ export function CoinList(props: CoinListProps) {
 
 interface CoinRowProps {
   readonly profile: CoinProfile;
-  readonly texts: ReturnType<typeof rowTexts>;
-  readonly props: CoinListProps;
+  readonly texts: RowTexts;
+  readonly home: boolean;
+  readonly trade: boolean;
+  readonly prefix: string;
   readonly tradeAction: ReactNode | undefined;
-  readonly onOpen: (() => void) | null;
-  readonly onReveal: () => void;
+  /** Stable across draws; null while the row does not open. */
+  readonly onOpen: ((profile: CoinProfile) => void) | null;
+  /** Stable across draws. */
+  readonly onReveal: (id: CoinId) => void;
 }
 
-function CoinRow({ profile, texts, props, tradeAction, onOpen, onReveal }: CoinRowProps) {
-  const home = props.homeMode;
-  const trade = props.tradeMode;
-  const prefix = props.keyPrefix;
+/** A row draws again only when one of its texts or its controls changed, not at each list draw. */
+function sameRow(a: CoinRowProps, b: CoinRowProps): boolean {
+  const keys = Object.keys(a) as (keyof CoinRowProps)[];
+  return keys.every((key) => (key === "texts" ? sameTexts(a.texts, b.texts) : Object.is(a[key], b[key])));
+}
+
+function sameTexts(a: RowTexts, b: RowTexts): boolean {
+  const keys = Object.keys(a) as (keyof RowTexts)[];
+  return keys.every((key) => a[key] === b[key]);
+}
+
+const CoinRow = memo(function CoinRow(row: CoinRowProps) {
+  const { profile, texts, home, trade, prefix, tradeAction } = row;
+  const onOpen = row.onOpen === null ? null : () => row.onOpen?.(profile);
+  const onReveal = () => row.onReveal(profile.id);
   const symbol = profile.symbol;
   const firstLine = home ? "1.75rem" : trade ? "3rem" : "2rem";
   const smallLine = home ? "1.125rem" : "1.25rem";
@@ -357,4 +356,4 @@ function CoinRow({ profile, texts, props, tradeAction, onOpen, onReveal }: CoinR
       </Box>
     </Box>
   );
-}
+}, sameRow);

@@ -5,7 +5,7 @@ import { exactText } from "../../../core/amounts";
 import type { ValueView } from "../../../core/market_value";
 import type { HomeAssetSort, PrivacyView } from "../../../core/models";
 import { type CoinId, CoinProfile, coinIds } from "./coin_profile";
-import type { CoinBalanceState, ConfirmedCoinBalance } from "./coin_read_records";
+import { CoinBalanceState, type ConfirmedCoinBalance } from "./coin_read_records";
 
 export const coinListTexts = {
   title: "Other Assets",
@@ -125,7 +125,7 @@ export function rowTexts(r: RowInputs): RowTexts {
     amount = r.state.problem === null || r.state.loading ? coinListTexts.none : coinListTexts.unavailable;
   else amount = exactText(confirmed.units, confirmed.decimals);
   let value = "";
-  if (!hidden && r.value !== null && r.value.source === confirmed) value = r.value.view.text;
+  if (!hidden && r.value !== null && r.value.source.sameFigure(confirmed)) value = r.value.view.text;
   else if (r.valueNotChecked) value = coinListTexts.valueNotChecked;
   return {
     masked,
@@ -135,6 +135,64 @@ export function rowTexts(r: RowInputs): RowTexts {
     value,
     stale: r.state.staleLine(r.id, r.now),
   };
+}
+
+/** The coins of the Home tab's list, before its sort. */
+const homeCoins: readonly CoinId[] = ["usdc", "btc", "ltc", "eth", "bob"];
+
+export interface ListInputs {
+  readonly home: boolean;
+  readonly balances: ReadonlyMap<CoinId, CoinBalanceState>;
+  readonly privacy: PrivacyView;
+  readonly revealed: ReadonlySet<CoinId>;
+  readonly hideZero: boolean | null;
+  readonly sort: HomeAssetSort | null;
+  readonly values: ReadonlyMap<CoinId, ValueView>;
+  readonly valueSources: ReadonlyMap<CoinId, ConfirmedCoinBalance>;
+  readonly sortCents: (id: CoinId) => bigint | null;
+  readonly now: number;
+}
+
+export interface DrawnRow {
+  readonly id: CoinId;
+  readonly texts: RowTexts;
+}
+
+/** Everything the list draws from its figures: the rows in order with their texts, and the sort note. */
+export interface ListView {
+  readonly rows: readonly DrawnRow[];
+  readonly note: string | null;
+}
+
+export function listView(i: ListInputs): ListView {
+  const stateOf = (id: CoinId) => i.balances.get(id) ?? CoinBalanceState.empty;
+  const amountSort = i.sort === "amountAsc" || i.sort === "amountDesc";
+  const shown = !i.privacy.hideAmounts;
+  let coins: CoinId[];
+  if (i.home) {
+    coins = sortedCoins(homeCoins, i.sort, i.sortCents);
+    if (i.hideZero === true) coins = coins.filter((id) => !hiddenAsZero(stateOf(id), i.now));
+  } else coins = CoinProfile.all.map((p) => p.id);
+  const rows = coins.map((id) => {
+    const value = i.values.get(id);
+    const source = i.valueSources.get(id);
+    const texts = rowTexts({
+      id,
+      state: stateOf(id),
+      privacy: i.privacy,
+      revealed: i.revealed.has(id),
+      value: value !== undefined && source !== undefined ? { view: value, source } : null,
+      valueNotChecked: i.home && amountSort && shown && i.sortCents(id) === null,
+      now: i.now,
+    });
+    return { id, texts };
+  });
+  let note: string | null = null;
+  if (i.home && amountSort) {
+    if (!shown) note = coinListTexts.valuesHidden;
+    else if (coins.every((id) => i.sortCents(id) === null)) note = coinListTexts.valuesNotChecked;
+  }
+  return { rows, note };
 }
 
 /** The answer of a read, or null when it fails in any way. */

@@ -10,7 +10,14 @@ import type { AppLifecycle, LifecycleState } from "../../../platform/lifecycle";
 import type { WalletPrivacyController } from "../../startup/privacy";
 import { StateHolder, sameAnswer } from "../../toolkit";
 import { CoinDisplayReader, type CoinReaderFacade } from "./coin_display_reader";
-import { _usdCents, attempt, coinListTexts, sameWalletPocket } from "./coin_list_logic";
+import {
+  _usdCents,
+  attempt,
+  coinListTexts,
+  type ListView,
+  listView,
+  sameWalletPocket,
+} from "./coin_list_logic";
 import { type CoinId, CoinProfile } from "./coin_profile";
 import type { CoinBalanceState, ConfirmedCoinBalance } from "./coin_read_records";
 
@@ -76,6 +83,7 @@ export class CoinListState extends StateHolder {
   private _couldRead = false;
   private _address: string;
   private _lastDrawn: unknown[] | null = null;
+  private _lastReader: CoinDisplayReader | null = null;
 
   constructor(
     private readonly deps: CoinListDeps,
@@ -90,34 +98,36 @@ export class CoinListState extends StateHolder {
     return !this.disposed;
   }
 
-  /** Tells the list, only when something it draws changed: an unchanged pass draws nothing. */
+  /** Tells the list only when what it draws changed: a pass that confirms the same figures draws nothing. */
   private redraw(): void {
     const drawn = this.drawn();
-    if (this._lastDrawn !== null && sameAnswer(this._lastDrawn, drawn)) return;
+    if (this._lastDrawn !== null && this._lastReader === this._reader && sameAnswer(this._lastDrawn, drawn))
+      return;
     this._lastDrawn = drawn;
+    this._lastReader = this._reader;
     this.update(() => {});
   }
 
-  /** What the list draws from this state, with each balance's time-bound flags as of now. */
+  /** What the list draws from this state as of now: its rows' texts, the note and the choices' controls. */
   private drawn(): unknown[] {
-    const now = this.deps.now();
-    const balances = [...(this._reader?.balances ?? new Map<CoinId, CoinBalanceState>())].map(
-      ([id, state]) => [id, state, state.stale(now), state.settled(now)],
-    );
-    return [
-      this._reader,
-      this.privacyView,
-      this.revealed,
-      this.hideZero,
-      this.savingHideZero,
-      this.sort,
-      this.savingSort,
-      this.currency,
-      this.values,
-      this.valueSources,
-      this.usd,
-      balances,
-    ];
+    const view = this.view(this._reader, this.deps.now());
+    return [view, this.hideZero, this.savingHideZero, this.sort, this.savingSort];
+  }
+
+  /** The rows and note drawn from `reader`'s figures (none while the list has not taken it yet). */
+  view(reader: CoinDisplayReader | null, now: number): ListView {
+    return listView({
+      home: this.deps.homeMode,
+      balances: reader?.balances ?? new Map<CoinId, CoinBalanceState>(),
+      privacy: this.privacyView,
+      revealed: this.revealed,
+      hideZero: this.hideZero,
+      sort: this.sort,
+      values: this.values,
+      valueSources: this.valueSources,
+      sortCents: (id) => this.sortCents(id),
+      now,
+    });
   }
 
   get reader(): CoinDisplayReader | null {
@@ -378,13 +388,13 @@ export class CoinListState extends StateHolder {
     }
   }
 
-  /** The coin's sort figure in US cents: only for a settled balance that the cents were read for. */
+  /** The coin's sort figure in US cents: only for a settled balance of the figure the cents were read for. */
   sortCents(id: CoinId): bigint | null {
     if (this.privacyView.hideAmounts) return null;
     const figure = this.usd.get(id);
     const state = this._reader?.balances.get(id);
     if (figure === undefined || state === undefined) return null;
-    return state.settled(this.deps.now()) && state.confirmed === figure.balance ? figure.cents : null;
+    return state.settled(this.deps.now()) && figure.balance.sameFigure(state.confirmed) ? figure.cents : null;
   }
 
   /** Shows the coin's amount for 30 seconds from this tap. */

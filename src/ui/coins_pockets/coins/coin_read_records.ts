@@ -51,6 +51,18 @@ export class ConfirmedCoinBalance {
       throw new RangeError("Invalid public balance");
     Object.freeze(this);
   }
+
+  /** The same figure from the same source, whenever it was confirmed: what was read for one fits the other. */
+  sameFigure(other: ConfirmedCoinBalance | null | undefined): boolean {
+    if (other === this) return true;
+    if (other === null || other === undefined) return false;
+    return (
+      other.context.equals(this.context) &&
+      other.units === this.units &&
+      other.decimals === this.decimals &&
+      other.nativeDisplay === this.nativeDisplay
+    );
+  }
 }
 
 /** What a screen shows for one read source. */

@@ -200,7 +200,9 @@ const sendPoints = [
 async function sendKilled({ launchKillable, baseUrl, shot }, index) {
   const [, at, after, sends] = sendPoints[index];
   await withProfile(async (profile, onExit) => {
-    const first = await openApp(launchKillable, profile, baseUrl, blockSecs);
+    // No block comes before the kill: a block that fell due is made (and the world saved) before the core
+    // takes the send, so the first save after "sign" would be the block's, without the send.
+    const first = await openApp(launchKillable, profile, baseUrl, 600);
     onExit(first.kill);
     const words = await upToKeep(first.page);
     await confirmingEveryPrompt(

@@ -27,6 +27,7 @@ export {
   useStaleReadsOf,
 } from "./action";
 export { type AddedToAnswer, type AddOutcome, useAddedToAnswer } from "./added_to_answer";
+export { useEachAnswer } from "./each_answer";
 export { ReadNotAllowed, useFetchRead } from "./fetch_read";
 export { useFollowedRead } from "./followed_read";
 export { useHeldFlag } from "./held_flag";

@@ -6,10 +6,16 @@ import type { PromiseListsView } from "../../../core/promise_views";
 import { deferred } from "../../../core/testing/facade_test_kit";
 import { LifecycleDriver } from "../../../platform/lifecycle";
 import { chainNow, listsOf, me, promiseView, renderPage, rowOf } from "../../testing/promise_kit";
+import { sameAnswer } from "../../toolkit";
 import { AppLifecycleScope } from "../../wallet_scope";
 import { HomeClaimCards } from "./home_promise_claim_cards";
 import { ClaimCards, homeClaimTexts, readClaimCards } from "./home_promise_claim_cards_state";
 import { revertIn } from "./revert_in";
+
+/** A card's status line as the network clock `now` says it. */
+function statusAt(p: ReturnType<typeof promiseView>, now: number): string {
+  return new ClaimCards(new Map([[p.id, p]]), new Set([p.id]), now, null).statusOf(p);
+}
 
 describe("revertIn", () => {
   it.each([
@@ -184,6 +190,24 @@ describe("the Home tab's claim cards", () => {
 });
 
 describe("the claim cards' state", () => {
+  it.each([
+    ["no card", () => [] as ReturnType<typeof promiseView>[], true],
+    ["a ready card without a countdown", () => [open("a", { backAt: 0 })], true],
+    ["a card not ready yet", () => [promiseView({ id: "d", state: "open", canTake: false })], true],
+    ["a ready card counting down", () => [open("a", { backAt: chainNow + 600 })], false],
+  ])(
+    "with %s, a read at a later network clock keeps the answer only when nothing shown moved",
+    async (_case, toMe, same) => {
+      let now = chainNow;
+      const api = { promises: vi.fn(async () => listsOf({ toMe: toMe(), now })) };
+      const first = await readClaimCards(api, ClaimCards.none, me);
+      now += 15;
+      const second = await readClaimCards(api, first, me);
+      expect(sameAnswer(first, second)).toBe(same);
+      for (const p of second.sorted) expect(second.statusOf(p)).toBe(statusAt(p, now));
+    },
+  );
+
   it("drops the answer of a read made for the pocket before an address change", async () => {
     const late = deferred<PromiseListsView>();
     const api = fakeApi(() => listsOf({ toMe: [] }));

@@ -76,7 +76,10 @@ export class ClaimCards {
           if (p.state !== "unknown") ready.add(p.id);
       }
     }
-    return new ClaimCards(cards, ready, lists.now, null);
+    // The clock shows only in a ready card's countdown; without one an equal read stays the same answer,
+    // so the cards do not redraw at each read for a clock they do not show.
+    const counts = [...cards.values()].some((p) => ready.has(p.id) && p.canTake && p.backAt > 0);
+    return new ClaimCards(cards, ready, counts ? lists.now : this.now, null);
   }
 
   /** The cards after a failed read: they stay, none ready, with the failure's sentence. */

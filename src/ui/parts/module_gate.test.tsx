@@ -6,25 +6,10 @@ import { useState } from "react";
 import { describe, expect, it } from "vitest";
 import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
 import { PhoneSettingsStore } from "../../core/module_store";
-import { type ReadGate, WalletReads } from "../toolkit";
+import { CoverGate } from "../testing/gate_kit";
+import { WalletReads } from "../toolkit";
 import { WalletScope } from "../wallet_scope";
 import { ModuleGate } from "./module_gate";
-
-class CoverGate implements ReadGate {
-  generation = 0;
-  appProof = true;
-  locked = false;
-  covered = false;
-  readonly #listeners = new Set<() => void>();
-  subscribe = (listener: () => void) => {
-    this.#listeners.add(listener);
-    return () => void this.#listeners.delete(listener);
-  };
-  cover(covered: boolean): void {
-    this.covered = covered;
-    for (const l of [...this.#listeners]) l();
-  }
-}
 
 function flagsFacade() {
   const listeners = new Set<() => void>();

@@ -1,7 +1,10 @@
 // The state behind the coin list: display privacy and reveals, the hide-zero choice and the sort with
 // their saves, values in the user's currency and the US-dollar figures of the amount sort. It reads
-// through the shared coin reader, and only while the list can be seen; every answer that arrives after
-// the list moved on (generation, sequence, facade, readability or the wallet context) is dropped.
+// through the coin reader the read scope holds for the pocket and gate opening shown, and only while the
+// list can be seen. A pass is many calls one after another, no single keyed read, so the rule the layer
+// cannot say stays here: an answer counts only while its pass is the newest, the list still holds the
+// reader and facade the pass began with (another pocket or gate opening is another reader), and the list
+// can be read; the wallet context is checked around the values.
 
 import type { MarketValueApi, ValueView } from "../../../core/market_value";
 import type { HomeAssetSort, PrivacyView } from "../../../core/models";
@@ -77,7 +80,7 @@ export class CoinListState extends StateHolder {
   private _settingsOff: (() => void) | null = null;
   private _lifecycleOff: (() => void) | null = null;
   private readonly _revealTimers = new Map<CoinId, ReturnType<typeof setTimeout>>();
-  private _generation = 0;
+  /** Counts passes: only the newest one's answers count. */
   private _sequence = 0;
   private _away = false;
   private _couldRead = false;
@@ -92,10 +95,6 @@ export class CoinListState extends StateHolder {
     super();
     this._address = address;
     this._lifecycleOff = deps.lifecycle.addObserver((state) => this.lifecycleChanged(state));
-  }
-
-  private get _mounted(): boolean {
-    return !this.disposed;
   }
 
   /** Tells the list only when what it draws changed: a pass that confirms the same figures draws nothing. */
@@ -140,7 +139,7 @@ export class CoinListState extends StateHolder {
 
   /** The readability check: mounted, in front, on the current route and behind an open gate. */
   canRead(): boolean {
-    if (!this._mounted || this._away) return false;
+    if (this.disposed || this._away) return false;
     const state = this.deps.lifecycle.state;
     if (state !== undefined && state !== "resumed") return false;
     if (!this.deps.routeCurrent()) return false;
@@ -157,11 +156,10 @@ export class CoinListState extends StateHolder {
     privacy: WalletPrivacyController | null,
     reader: CoinDisplayReader | null = null,
   ): void {
-    if (!this._mounted) return;
+    if (this.disposed) return;
     let changed = false;
     if (api === this._api && reader !== null && reader !== this._reader) {
       // A new pocket or gate opening: the figures go with the old reader, the choices stay.
-      this._generation++;
       this._reader?.cancel();
       this._reader = reader;
       this.values = new Map();
@@ -170,7 +168,6 @@ export class CoinListState extends StateHolder {
       changed = true;
     }
     if (api !== this._api) {
-      this._generation++;
       this._reader?.cancel();
       this._settingsOff?.();
       this._api = api;
@@ -199,9 +196,9 @@ export class CoinListState extends StateHolder {
 
   /** The list now shows another pocket: everything read belongs to the old one. */
   addressChanged(address: string): void {
-    if (!this._mounted || address === this._address) return;
+    if (address === this._address) return;
     this._address = address;
-    this._generation++;
+    // The refresh below starts a newer pass; the reader forgets the old address's figures at once.
     this._reader?.invalidate();
     this.clearReveals();
     this.redraw();
@@ -209,16 +206,14 @@ export class CoinListState extends StateHolder {
   }
 
   private settingsChanged(): void {
-    if (!this._mounted) return;
     this.clearReveals();
     this.privacyView = defaultPrivacy;
     this.redraw();
     void this.refresh();
   }
 
+  /** The gate moved: a pass under way stops at its next check (the list cannot be read, or a newer pass began). */
   private privacyChanged(): void {
-    if (!this._mounted) return;
-    this._generation++;
     if (this.canRead()) void this.refresh();
     else {
       this._reader?.cancel();
@@ -227,14 +222,13 @@ export class CoinListState extends StateHolder {
   }
 
   private lifecycleChanged(state: LifecycleState): void {
-    if (!this._mounted) return;
     if (state === "resumed") {
       this._away = false;
       void this.refresh();
       return;
     }
+    // Away, the pass under way stops at its next check; the return starts a newer one.
     this._away = true;
-    this._generation++;
     this._reader?.cancel();
     this.clearReveals();
   }
@@ -249,12 +243,11 @@ export class CoinListState extends StateHolder {
   }
 
   private async refreshOnce(): Promise<void> {
-    const generation = this._generation;
     const sequence = ++this._sequence;
     const api = this._api;
     const reader = this._reader;
     const current = () =>
-      this.canRead() && this._generation === generation && this._sequence === sequence && this._api === api;
+      this.canRead() && this._sequence === sequence && this._api === api && this._reader === reader;
     if (api === null || reader === null || !current()) return;
     const home = this.deps.homeMode;
 
@@ -408,7 +401,6 @@ export class CoinListState extends StateHolder {
       id,
       setTimeout(() => {
         this._revealTimers.delete(id);
-        if (!this._mounted) return;
         const next = new Set(this.revealed);
         next.delete(id);
         this.revealed = next;
@@ -460,29 +452,29 @@ export class CoinListState extends StateHolder {
     adopt: () => void,
   ): Promise<void> {
     const api = this._api;
+    const reader = this._reader;
     if (saving() || api === null) return;
-    const generation = this._generation;
+    // The choice is the wallet's: it is taken, or its failure told, only while the list still shows the
+    // facade, pocket and gate opening it was saved from (a gone list holds no reader).
+    const same = () => this._api === api && this._reader === reader;
     mark(true);
     this.redraw();
     try {
       await write(api);
-      if (this._mounted && this._generation === generation && this._api === api) {
+      if (same()) {
         adopt();
         this.redraw();
       }
     } catch {
-      if (this._mounted && this._generation === generation)
-        this.deps.notify(coinListTexts.notSaved, NOTICE_MS);
+      if (same()) this.deps.notify(coinListTexts.notSaved, NOTICE_MS);
     }
-    if (this._mounted) {
-      mark(false);
-      this.redraw();
-    }
+    mark(false);
+    this.redraw();
   }
 
   override dispose(): void {
-    this._generation++;
     this._reader?.cancel();
+    this._reader = null;
     this._privacyOff?.();
     this._privacyOff = null;
     this._settingsOff?.();

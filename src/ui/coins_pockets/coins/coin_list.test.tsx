@@ -205,6 +205,24 @@ describe("CoinList on the Home tab", () => {
     expect(amountOf("LTC").textContent).toBe("••••");
   });
 
+  it("leaving the app or a settings change hides every revealed amount at once", async () => {
+    const { f, api } = fakeCoinFacade();
+    f.privacyView = { hideAmounts: true, hideTiny: false };
+    const { lifecycle } = show(api);
+    await settle();
+    fireEvent.click(amountOf("USDC"));
+    fireEvent.click(amountOf("LTC"));
+    expect([amountOf("USDC").textContent, amountOf("LTC").textContent]).toEqual(["25.000000", "0.50000000"]);
+    act(() => lifecycle.go("inactive"));
+    expect([amountOf("USDC").textContent, amountOf("LTC").textContent]).toEqual(["••••", "••••"]);
+    act(() => lifecycle.go("resumed"));
+    await settle();
+    fireEvent.click(amountOf("USDC"));
+    expect(amountOf("USDC").textContent).toBe("25.000000");
+    act(() => f.settingsChanged());
+    expect(amountOf("USDC").textContent).toBe("••••");
+  });
+
   it("hides small balances under 10,000 base units; VQ is never small", async () => {
     const { f, api } = fakeCoinFacade();
     f.privacyView = { hideAmounts: false, hideTiny: true };

@@ -21,6 +21,7 @@ import {
 import { useWalletPrivacy } from "../../startup/privacy";
 import {
   coinBalancesRead,
+  useMomentPassed,
   useNoticesOrNull,
   usePassEvery,
   useRouteStatus,
@@ -104,7 +105,10 @@ export function CoinList(props: CoinListProps) {
   const reveal = useCallback((id: CoinId) => state.reveal(id), [state]);
 
   // Until the state took the scope's reader, what an older one read is not drawn.
-  const view = state.view(state.reader === reader ? reader : null, props.now());
+  const now = props.now();
+  const view = state.view(state.reader === reader ? reader : null, now);
+  // A revealed amount hides again when its 30 seconds end.
+  useMomentPassed(state.nextRevealEnd(now), () => live.current.now());
   const home = props.homeMode;
   const canOpen = props.onOpen !== null && props.onOpen !== undefined && state.canRead();
   const rows = view.rows.map(({ id, texts }) => {

@@ -63,7 +63,8 @@ interface UsdFigure {
 export class CoinListState extends StateHolder {
   // What the list draws.
   privacyView: PrivacyView = defaultPrivacy;
-  revealed: ReadonlySet<CoinId> = new Set();
+  /** Until when each tapped coin's amount shows, ms on the list's clock. */
+  revealedUntil: ReadonlyMap<CoinId, number> = new Map();
   hideZero: boolean | null = null;
   savingHideZero = false;
   sort: HomeAssetSort | null = null;
@@ -79,7 +80,6 @@ export class CoinListState extends StateHolder {
   private _privacyOff: (() => void) | null = null;
   private _settingsOff: (() => void) | null = null;
   private _lifecycleOff: (() => void) | null = null;
-  private readonly _revealTimers = new Map<CoinId, ReturnType<typeof setTimeout>>();
   /** Counts passes: only the newest one's answers count. */
   private _sequence = 0;
   private _away = false;
@@ -119,7 +119,7 @@ export class CoinListState extends StateHolder {
       home: this.deps.homeMode,
       balances: reader?.balances ?? new Map<CoinId, CoinBalanceState>(),
       privacy: this.privacyView,
-      revealed: this.revealed,
+      revealed: this.revealedAt(now),
       hideZero: this.hideZero,
       sort: this.sort,
       values: this.values,
@@ -390,30 +390,33 @@ export class CoinListState extends StateHolder {
     return state.settled(this.deps.now()) && figure.balance.sameFigure(state.confirmed) ? figure.cents : null;
   }
 
+  /** The coins whose amounts show at `now`. */
+  revealedAt(now: number): ReadonlySet<CoinId> {
+    const shown = new Set<CoinId>();
+    for (const [id, until] of this.revealedUntil) if (now < until) shown.add(id);
+    return shown;
+  }
+
+  /** When the next reveal still showing at `now` ends (the list redraws then), or null. */
+  nextRevealEnd(now: number): number | null {
+    let next: number | null = null;
+    for (const until of this.revealedUntil.values())
+      if (now < until && (next === null || until < next)) next = until;
+    return next;
+  }
+
   /** Shows the coin's amount for 30 seconds from this tap. */
   reveal(id: CoinId): void {
     if (!this.canRead()) return;
-    const running = this._revealTimers.get(id);
-    if (running !== undefined) clearTimeout(running);
-    this.revealed = new Set([...this.revealed, id]);
+    const now = this.deps.now();
+    const kept = [...this.revealedUntil].filter(([other, until]) => other !== id && now < until);
+    this.revealedUntil = new Map([...kept, [id, now + REVEAL_MS]]);
     this.redraw();
-    this._revealTimers.set(
-      id,
-      setTimeout(() => {
-        this._revealTimers.delete(id);
-        const next = new Set(this.revealed);
-        next.delete(id);
-        this.revealed = next;
-        this.redraw();
-      }, REVEAL_MS),
-    );
   }
 
   private clearReveals(): void {
-    for (const timer of this._revealTimers.values()) clearTimeout(timer);
-    this._revealTimers.clear();
-    if (this.revealed.size > 0) {
-      this.revealed = new Set();
+    if (this.revealedUntil.size > 0) {
+      this.revealedUntil = new Map();
       this.redraw();
     }
   }

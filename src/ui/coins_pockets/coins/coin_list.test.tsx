@@ -223,6 +223,22 @@ describe("CoinList on the Home tab", () => {
     expect(amountOf("USDC").textContent).toBe("••••");
   });
 
+  it("a cover of the gate ends every reveal", async () => {
+    const { f, api } = fakeCoinFacade();
+    f.privacyView = { hideAmounts: true, hideTiny: false };
+    const gate = new WalletPrivacyController({ startLocked: true, lockOnLeave: false, onLock: () => {} });
+    show(api, { gate });
+    act(() => gate.opened({ appProof: true }));
+    await settle();
+    fireEvent.click(amountOf("USDC"));
+    expect(amountOf("USDC").textContent).toBe("25.000000");
+    act(() => gate.requireOpen());
+    await settle();
+    act(() => gate.opened({ appProof: true }));
+    await settle();
+    expect(amountOf("USDC").textContent).toBe("••••");
+  });
+
   it("hides small balances under 10,000 base units; VQ is never small", async () => {
     const { f, api } = fakeCoinFacade();
     f.privacyView = { hideAmounts: false, hideTiny: true };

@@ -10,7 +10,6 @@ import type { MarketValueApi, ValueView } from "../../../core/market_value";
 import type { HomeAssetSort, PrivacyView } from "../../../core/models";
 import type { SettingsApi } from "../../../core/settings_family";
 import type { AppLifecycle, LifecycleState } from "../../../platform/lifecycle";
-import type { WalletPrivacyController } from "../../startup/privacy";
 import { StateHolder, sameAnswer } from "../../toolkit";
 import { CoinDisplayReader, type CoinReaderFacade } from "./coin_display_reader";
 import {
@@ -49,6 +48,8 @@ export interface CoinListDeps {
   readonly lifecycle: AppLifecycle;
   /** Whether the list's route, if any, is the current one. */
   readonly routeCurrent: () => boolean;
+  /** Whether the read scope lets screens read now (its gate's owner's proof, not locked, not covered). */
+  readonly scopeReads: () => boolean;
   /** The coins held on networks other than the ones the app uses for them, after each change. */
   readonly onLegacyChanged: () => ((coins: ReadonlyMap<string, ConfirmedCoinBalance>) => void) | null;
   /** Shows a short notice for `ms`. */
@@ -76,8 +77,6 @@ export class CoinListState extends StateHolder {
 
   private _api: CoinListFacade | null = null;
   private _reader: CoinDisplayReader | null = null;
-  private _privacy: WalletPrivacyController | null = null;
-  private _privacyOff: (() => void) | null = null;
   private _settingsOff: (() => void) | null = null;
   private _lifecycleOff: (() => void) | null = null;
   /** Counts passes: only the newest one's answers count. */
@@ -137,25 +136,19 @@ export class CoinListState extends StateHolder {
     return this._address;
   }
 
-  /** The readability check: mounted, in front, on the current route and behind an open gate. */
+  /** The readability check: mounted, in front, on the current route and the read scope open. */
   canRead(): boolean {
     if (this.disposed || this._away) return false;
     const state = this.deps.lifecycle.state;
     if (state !== undefined && state !== "resumed") return false;
-    if (!this.deps.routeCurrent()) return false;
-    const gate = this._privacy;
-    return gate === null || (gate.appProof && !gate.locked && !gate.covered);
+    return this.deps.routeCurrent() && this.deps.scopeReads();
   }
 
   /**
-   * The facade, the coin reader of the read scope or the privacy gate above the list (or the route's
-   * status) may have changed. Without a reader the facade's shared one is used.
+   * The facade, the coin reader of the read scope, whether the scope lets screens read, or the route's
+   * status may have changed. Without a reader the facade's shared one is used.
    */
-  dependenciesChanged(
-    api: CoinListFacade,
-    privacy: WalletPrivacyController | null,
-    reader: CoinDisplayReader | null = null,
-  ): void {
+  dependenciesChanged(api: CoinListFacade, reader: CoinDisplayReader | null = null): void {
     if (this.disposed) return;
     let changed = false;
     if (api === this._api && reader !== null && reader !== this._reader) {
@@ -182,11 +175,10 @@ export class CoinListState extends StateHolder {
       this._settingsOff = api.moduleChanges.listen(() => this.settingsChanged());
       changed = true;
     }
-    if (privacy !== this._privacy) {
-      this._privacyOff?.();
-      this._privacy = privacy;
-      this._privacyOff = privacy === null ? null : privacy.subscribe(() => this.privacyChanged());
-      changed = true;
+    if (!this.deps.scopeReads()) {
+      // The gate covered: the pass under way stops at its next check, and every reveal ends.
+      this._reader?.cancel();
+      this.clearReveals();
     }
     const can = this.canRead();
     if (changed || (can && !this._couldRead)) void this.refresh();
@@ -210,15 +202,6 @@ export class CoinListState extends StateHolder {
     this.privacyView = defaultPrivacy;
     this.redraw();
     void this.refresh();
-  }
-
-  /** The gate moved: a pass under way stops at its next check (the list cannot be read, or a newer pass began). */
-  private privacyChanged(): void {
-    if (this.canRead()) void this.refresh();
-    else {
-      this._reader?.cancel();
-      this.clearReveals();
-    }
   }
 
   private lifecycleChanged(state: LifecycleState): void {
@@ -478,8 +461,6 @@ export class CoinListState extends StateHolder {
   override dispose(): void {
     this._reader?.cancel();
     this._reader = null;
-    this._privacyOff?.();
-    this._privacyOff = null;
     this._settingsOff?.();
     this._settingsOff = null;
     this.clearReveals();

@@ -94,6 +94,7 @@ export {
   type EventStream,
   inOneWalletContext,
   useAppResumed,
+  useDroppedOnLeave,
   useReadOnReturn,
   useReadsAgainOn,
   useShownEvery,

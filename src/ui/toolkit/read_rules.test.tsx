@@ -5,7 +5,14 @@ import { EvmContextView } from "../../core/evm";
 import { deferred } from "../../core/testing/facade_test_kit";
 import { LifecycleDriver } from "../../platform/lifecycle";
 import { AppLifecycleScope, WalletScope } from "../wallet_scope";
-import { inOneWalletContext, useReadOnReturn, useReadsAgainOn, WalletContextMoved } from "./read_rules";
+import {
+  inOneWalletContext,
+  useAppResumed,
+  useDroppedOnLeave,
+  useReadOnReturn,
+  useReadsAgainOn,
+  WalletContextMoved,
+} from "./read_rules";
 import { useWalletRead, WalletReads } from "./reads";
 
 const here = new EvmContextView(0, "w1", "0xabc", null);
@@ -95,5 +102,41 @@ describe("useReadOnReturn", () => {
     await act(async () => second.resolve(2));
     expect(screen.getByTestId("figure")).toHaveTextContent("2");
     expect(balance).toHaveBeenCalledTimes(2);
+  });
+});
+
+/** Reads the balance while the app is in use, and drops the read under way when it leaves. */
+function Leaving() {
+  const read = useWalletRead("balance", [], { enabled: useAppResumed() });
+  useDroppedOnLeave("balance", []);
+  return <p data-testid="figure">{String(read.answer ?? "—")}</p>;
+}
+
+describe("useDroppedOnLeave", () => {
+  it("never draws what a read under way at the leave answers; the last answer stays and the return reads anew", async () => {
+    const second = deferred<number>();
+    const balance = vi.fn().mockResolvedValueOnce(1).mockReturnValueOnce(second.promise).mockResolvedValue(3);
+    const lifecycle = new LifecycleDriver();
+    render(
+      <WalletScope api={{ balance } as unknown as BridgeWalletApi}>
+        <AppLifecycleScope lifecycle={lifecycle}>
+          <WalletReads wallet="w1" pocket="p" gate={null}>
+            <Leaving />
+          </WalletReads>
+        </AppLifecycleScope>
+      </WalletScope>,
+    );
+    await act(async () => {});
+    expect(screen.getByTestId("figure")).toHaveTextContent("1");
+    act(() => lifecycle.go("hidden"));
+    act(() => lifecycle.go("resumed"));
+    expect(balance).toHaveBeenCalledTimes(2);
+    act(() => lifecycle.go("inactive"));
+    await act(async () => second.resolve(2));
+    expect(screen.getByTestId("figure")).toHaveTextContent("1");
+    act(() => lifecycle.go("resumed"));
+    await act(async () => {});
+    expect(balance).toHaveBeenCalledTimes(3);
+    expect(screen.getByTestId("figure")).toHaveTextContent("3");
   });
 });

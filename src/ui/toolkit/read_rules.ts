@@ -2,6 +2,8 @@
 // - a period that ticks only while the reader's route is on top and the app in use (`useShownEvery`);
 // - a read at each return of the app to the foreground (`useReadOnReturn`);
 // - reads again on each event of a stream, such as the facade's module changes (`useReadsAgainOn`);
+// - a read under way dropped when the app leaves the foreground, so what it answers while the app is
+//   away is never drawn (`useDroppedOnLeave`);
 // - an answer that counts only when the facade's wallet context (wallet, pocket, address) did not move
 //   while it was read (`inOneWalletContext`): the key holds the pocket the shell shows, but the core can
 //   move on between the calls of one read before the shell is drawn anew.
@@ -12,7 +14,7 @@ import { useAppLifecycle } from "../wallet_scope";
 import { useRouteStatus } from "./navigator";
 import { ReadRuleFailure } from "./read_faults";
 import type { Read, StaleRead } from "./reads";
-import { useReads } from "./reads";
+import { readKey, useReads } from "./reads";
 
 /** Whether the app is in use: its lifecycle state is resumed. Redraws the caller when that changes. */
 export function useAppResumed(): boolean {
@@ -51,6 +53,30 @@ export function useReadOnReturn(read: Read<unknown>, options: { onlyShown?: bool
       lifecycle.addObserver((next) => {
         const { read, current, onlyShown } = latest.current;
         if (next === "resumed" && (current || !onlyShown)) void read.refresh({ joinRunning: true });
+      }),
+    [lifecycle],
+  );
+}
+
+/**
+ * Drops the read `name(...args)` under way at each step of the app away from the foreground: its answer,
+ * come while the app was away, is never drawn, and the last answer before it stays. A reader enabled
+ * only while the app is in use reads again on its return.
+ */
+export function useDroppedOnLeave(name: string, args: readonly unknown[]): void {
+  const lifecycle = useAppLifecycle();
+  const reads = useReads();
+  const latest = useRef({ reads, name, args });
+  useLayoutEffect(() => {
+    latest.current = { reads, name, args };
+  });
+  useEffect(
+    () =>
+      lifecycle.addObserver((next) => {
+        if (next === "resumed") return;
+        const { reads, name, args } = latest.current;
+        const queryKey = readKey(reads.place, name, args);
+        void reads.client.cancelQueries({ queryKey, exact: true }).catch(() => undefined);
       }),
     [lifecycle],
   );

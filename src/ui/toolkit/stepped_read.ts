@@ -9,6 +9,8 @@ type Facade = Parameters<Parameters<typeof useWalletQuery>[2]>[0];
 
 /** What a stepped read's work gets beside the facade. */
 export interface ReadSteps<T> {
+  /** Aborted once the layer dropped this read (a newer one, a cover, the page gone). */
+  readonly signal: AbortSignal;
   /** The answer drawn now (the last one, or an early one of this read), if any. */
   shown(): T | undefined;
   /** Draws `answer` at once while the read goes on. */
@@ -29,6 +31,7 @@ export function useSteppedRead<T>(
     args,
     (api, signal) =>
       read(api, {
+        signal,
         shown: () => client.getQueryData<T>(key),
         early: (answer) => {
           // A read the layer dropped (a newer one, a cover, the page gone) draws nothing.

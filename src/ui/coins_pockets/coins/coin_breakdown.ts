@@ -45,13 +45,16 @@ export class EvmCoinBalanceBreakdown {
   }
 }
 
-/** Loads the breakdown while the page's own check and the opener's hold; null rather than a foreign one. */
+/**
+ * Loads the breakdown while the page's read still counts (the read layer drops it at a cover, another gate
+ * opening or pocket, or when the page goes); null rather than a foreign one.
+ */
 export type BreakdownLoader = (pageCurrent: () => boolean) => Promise<EvmCoinBalanceBreakdown | null>;
 
 /** The loader an EVM coin page gets for the context and pocket it was opened with. */
 export function breakdownLoader(opening: {
   readonly api: CoinReaderFacade;
-  readonly mounted: () => boolean;
+  /** The gate the page reads behind: its generation is stamped on the breakdown. */
   readonly privacy: WalletPrivacyController | null;
   readonly profile: CoinProfile;
   readonly context: EvmContextView;
@@ -60,19 +63,16 @@ export function breakdownLoader(opening: {
   /** The opener's coin reader (its read scope's); the facade's shared one without. */
   readonly reader?: CoinDisplayReader | null;
 }): BreakdownLoader {
-  const { api, mounted, privacy, profile, context } = opening;
+  const { api, privacy, profile, context } = opening;
   return async (pageCurrent) => {
     const generation = privacy?.generation ?? null;
-    const readable = () =>
-      mounted() &&
-      pageCurrent() &&
-      (privacy === null ||
-        (privacy.generation === generation && privacy.appProof && !privacy.locked && !privacy.covered));
-    const sameContext = async () => readable() && (await api.evmContext()).equals(context) && readable();
-    if (!readable() || !(await sameContext())) return null;
+    // The reader's pass checks the pocket and network between its calls; the context around it is the page's.
+    const sameContext = async () =>
+      pageCurrent() && (await api.evmContext()).equals(context) && pageCurrent();
+    if (!(await sameContext())) return null;
     const reader = opening.reader ?? CoinDisplayReader.shared(api);
-    await reader.refresh({ alive: readable, address: opening.address });
-    if (!readable() || !(await sameContext())) return null;
+    await reader.refresh({ alive: pageCurrent, address: opening.address });
+    if (!(await sameContext())) return null;
     const snapshot = reader.lastCompleteBreakdown(profile.id);
     if (snapshot === null) return null;
     const total = snapshot.total;

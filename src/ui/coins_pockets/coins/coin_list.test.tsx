@@ -205,6 +205,40 @@ describe("CoinList on the Home tab", () => {
     expect(amountOf("LTC").textContent).toBe("••••");
   });
 
+  it("leaving the app or a settings change hides every revealed amount at once", async () => {
+    const { f, api } = fakeCoinFacade();
+    f.privacyView = { hideAmounts: true, hideTiny: false };
+    const { lifecycle } = show(api);
+    await settle();
+    fireEvent.click(amountOf("USDC"));
+    fireEvent.click(amountOf("LTC"));
+    expect([amountOf("USDC").textContent, amountOf("LTC").textContent]).toEqual(["25.000000", "0.50000000"]);
+    act(() => lifecycle.go("inactive"));
+    expect([amountOf("USDC").textContent, amountOf("LTC").textContent]).toEqual(["••••", "••••"]);
+    act(() => lifecycle.go("resumed"));
+    await settle();
+    fireEvent.click(amountOf("USDC"));
+    expect(amountOf("USDC").textContent).toBe("25.000000");
+    act(() => f.settingsChanged());
+    expect(amountOf("USDC").textContent).toBe("••••");
+  });
+
+  it("a cover of the gate ends every reveal", async () => {
+    const { f, api } = fakeCoinFacade();
+    f.privacyView = { hideAmounts: true, hideTiny: false };
+    const gate = new WalletPrivacyController({ startLocked: true, lockOnLeave: false, onLock: () => {} });
+    show(api, { gate });
+    act(() => gate.opened({ appProof: true }));
+    await settle();
+    fireEvent.click(amountOf("USDC"));
+    expect(amountOf("USDC").textContent).toBe("25.000000");
+    act(() => gate.requireOpen());
+    await settle();
+    act(() => gate.opened({ appProof: true }));
+    await settle();
+    expect(amountOf("USDC").textContent).toBe("••••");
+  });
+
   it("hides small balances under 10,000 base units; VQ is never small", async () => {
     const { f, api } = fakeCoinFacade();
     f.privacyView = { hideAmounts: false, hideTiny: true };
@@ -341,6 +375,37 @@ describe("CoinList on the Home tab", () => {
     act(() => gate.requireOpen());
     await act(() => vi.advanceTimersByTimeAsync(60_000));
     expect(f.count("privacy")).toBe(4);
+  });
+
+  it("never draws what a pass under way reads after the gate covered, and reads anew once open", async () => {
+    const { f, api } = fakeCoinFacade();
+    const gate = new WalletPrivacyController({ startLocked: true, lockOnLeave: false, onLock: () => {} });
+    show(api, { gate });
+    act(() => gate.opened({ appProof: true }));
+    await settle();
+    expect(amountOf("LTC").textContent).toBe("0.50000000");
+    const seen: string[] = [];
+    const watch = new MutationObserver(() => {
+      const row = screen.queryByTestId("home-coin-amount-LTC");
+      if (row) seen.push(row.textContent ?? "");
+    });
+    watch.observe(document.body, { subtree: true, childList: true, characterData: true });
+    // The 60 s pass reaches the Litecoin balance and waits there while the gate covers.
+    const held = deferred();
+    f.hold("ltcBalance", held.promise);
+    await act(() => vi.advanceTimersByTimeAsync(60_000));
+    expect(f.count("ltcBalance")).toBe(2);
+    act(() => gate.requireOpen());
+    f.ltc = { ...f.ltc, units: 9n } as typeof f.ltc;
+    held.resolve();
+    await settle();
+    f.ltc = { ...f.ltc, units: 3n } as typeof f.ltc;
+    act(() => gate.opened({ appProof: true }));
+    await settle();
+    watch.disconnect();
+    expect(f.count("ltcBalance")).toBe(3);
+    expect(amountOf("LTC").textContent).toBe("0.00000003");
+    expect(seen.filter((text) => text.includes("9"))).toEqual([]);
   });
 
   it("reads nothing while another route covers it, and once when it is on top again", async () => {

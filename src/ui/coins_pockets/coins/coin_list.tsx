@@ -18,11 +18,12 @@ import {
   useImperativeHandle,
   useRef,
 } from "react";
-import { useWalletPrivacy } from "../../startup/privacy";
 import {
   coinBalancesRead,
+  useMomentPassed,
   useNoticesOrNull,
   usePassEvery,
+  useReads,
   useRouteStatus,
   useStateHolder,
   useWhenStale,
@@ -61,7 +62,9 @@ const coinListPass = "coinListPass";
 
 export function CoinList(props: CoinListProps) {
   const api: CoinListFacade = useWallet();
-  const privacy = useWalletPrivacy();
+  const reads = useReads();
+  const scopeReads = useRef(reads.placeNow);
+  scopeReads.current = reads.placeNow;
   const lifecycle = useAppLifecycle();
   const routeStatus = useRouteStatus();
   const notices = useNoticesOrNull();
@@ -80,6 +83,7 @@ export function CoinList(props: CoinListProps) {
           now: () => live.current.now(),
           lifecycle,
           routeCurrent: () => routeCurrent.current,
+          scopeReads: () => scopeReads.current() !== null,
           onLegacyChanged: () => live.current.onLegacyChanged ?? null,
           notify: (text, ms) => notify.current?.show(text, { durationMs: ms, testId: "coin-list-notice" }),
         },
@@ -92,10 +96,10 @@ export function CoinList(props: CoinListProps) {
   // A send or a move names the coin balances stale: the list reads them again when it ends.
   useWhenStale(coinBalancesRead, () => state.refresh());
   const reader = useCoinDisplayReader(api, () => live.current.now());
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a route back on top may make the list readable again
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a route back on top or an opened gate may make the list readable again
   useEffect(() => {
-    state.dependenciesChanged(api, privacy, reader);
-  }, [state, api, privacy, reader, routeStatus.current]);
+    state.dependenciesChanged(api, reader);
+  }, [state, api, reader, routeStatus.current, reads.canRead]);
   useEffect(() => {
     state.addressChanged(props.address);
   }, [state, props.address]);
@@ -104,7 +108,10 @@ export function CoinList(props: CoinListProps) {
   const reveal = useCallback((id: CoinId) => state.reveal(id), [state]);
 
   // Until the state took the scope's reader, what an older one read is not drawn.
-  const view = state.view(state.reader === reader ? reader : null, props.now());
+  const now = props.now();
+  const view = state.view(state.reader === reader ? reader : null, now);
+  // A revealed amount hides again when its 30 seconds end.
+  useMomentPassed(state.nextRevealEnd(now), () => live.current.now());
   const home = props.homeMode;
   const canOpen = props.onOpen !== null && props.onOpen !== undefined && state.canRead();
   const rows = view.rows.map(({ id, texts }) => {

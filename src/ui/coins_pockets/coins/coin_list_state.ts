@@ -1,13 +1,15 @@
 // The state behind the coin list: display privacy and reveals, the hide-zero choice and the sort with
 // their saves, values in the user's currency and the US-dollar figures of the amount sort. It reads
-// through the shared coin reader, and only while the list can be seen; every answer that arrives after
-// the list moved on (generation, sequence, facade, readability or the wallet context) is dropped.
+// through the coin reader the read scope holds for the pocket and gate opening shown, and only while the
+// list can be seen. A pass is many calls one after another, no single keyed read, so the rule the layer
+// cannot say stays here: an answer counts only while its pass is the newest, the list still holds the
+// reader and facade the pass began with (another pocket or gate opening is another reader), and the list
+// can be read; the wallet context is checked around the values.
 
 import type { MarketValueApi, ValueView } from "../../../core/market_value";
 import type { HomeAssetSort, PrivacyView } from "../../../core/models";
 import type { SettingsApi } from "../../../core/settings_family";
 import type { AppLifecycle, LifecycleState } from "../../../platform/lifecycle";
-import type { WalletPrivacyController } from "../../startup/privacy";
 import { StateHolder, sameAnswer } from "../../toolkit";
 import { CoinDisplayReader, type CoinReaderFacade } from "./coin_display_reader";
 import {
@@ -46,6 +48,8 @@ export interface CoinListDeps {
   readonly lifecycle: AppLifecycle;
   /** Whether the list's route, if any, is the current one. */
   readonly routeCurrent: () => boolean;
+  /** Whether the read scope lets screens read now (its gate's owner's proof, not locked, not covered). */
+  readonly scopeReads: () => boolean;
   /** The coins held on networks other than the ones the app uses for them, after each change. */
   readonly onLegacyChanged: () => ((coins: ReadonlyMap<string, ConfirmedCoinBalance>) => void) | null;
   /** Shows a short notice for `ms`. */
@@ -60,7 +64,8 @@ interface UsdFigure {
 export class CoinListState extends StateHolder {
   // What the list draws.
   privacyView: PrivacyView = defaultPrivacy;
-  revealed: ReadonlySet<CoinId> = new Set();
+  /** Until when each tapped coin's amount shows, ms on the list's clock. */
+  revealedUntil: ReadonlyMap<CoinId, number> = new Map();
   hideZero: boolean | null = null;
   savingHideZero = false;
   sort: HomeAssetSort | null = null;
@@ -72,12 +77,9 @@ export class CoinListState extends StateHolder {
 
   private _api: CoinListFacade | null = null;
   private _reader: CoinDisplayReader | null = null;
-  private _privacy: WalletPrivacyController | null = null;
-  private _privacyOff: (() => void) | null = null;
   private _settingsOff: (() => void) | null = null;
   private _lifecycleOff: (() => void) | null = null;
-  private readonly _revealTimers = new Map<CoinId, ReturnType<typeof setTimeout>>();
-  private _generation = 0;
+  /** Counts passes: only the newest one's answers count. */
   private _sequence = 0;
   private _away = false;
   private _couldRead = false;
@@ -92,10 +94,6 @@ export class CoinListState extends StateHolder {
     super();
     this._address = address;
     this._lifecycleOff = deps.lifecycle.addObserver((state) => this.lifecycleChanged(state));
-  }
-
-  private get _mounted(): boolean {
-    return !this.disposed;
   }
 
   /** Tells the list only when what it draws changed: a pass that confirms the same figures draws nothing. */
@@ -120,7 +118,7 @@ export class CoinListState extends StateHolder {
       home: this.deps.homeMode,
       balances: reader?.balances ?? new Map<CoinId, CoinBalanceState>(),
       privacy: this.privacyView,
-      revealed: this.revealed,
+      revealed: this.revealedAt(now),
       hideZero: this.hideZero,
       sort: this.sort,
       values: this.values,
@@ -138,30 +136,23 @@ export class CoinListState extends StateHolder {
     return this._address;
   }
 
-  /** The readability check: mounted, in front, on the current route and behind an open gate. */
+  /** The readability check: mounted, in front, on the current route and the read scope open. */
   canRead(): boolean {
-    if (!this._mounted || this._away) return false;
+    if (this.disposed || this._away) return false;
     const state = this.deps.lifecycle.state;
     if (state !== undefined && state !== "resumed") return false;
-    if (!this.deps.routeCurrent()) return false;
-    const gate = this._privacy;
-    return gate === null || (gate.appProof && !gate.locked && !gate.covered);
+    return this.deps.routeCurrent() && this.deps.scopeReads();
   }
 
   /**
-   * The facade, the coin reader of the read scope or the privacy gate above the list (or the route's
-   * status) may have changed. Without a reader the facade's shared one is used.
+   * The facade, the coin reader of the read scope, whether the scope lets screens read, or the route's
+   * status may have changed. Without a reader the facade's shared one is used.
    */
-  dependenciesChanged(
-    api: CoinListFacade,
-    privacy: WalletPrivacyController | null,
-    reader: CoinDisplayReader | null = null,
-  ): void {
-    if (!this._mounted) return;
+  dependenciesChanged(api: CoinListFacade, reader: CoinDisplayReader | null = null): void {
+    if (this.disposed) return;
     let changed = false;
     if (api === this._api && reader !== null && reader !== this._reader) {
       // A new pocket or gate opening: the figures go with the old reader, the choices stay.
-      this._generation++;
       this._reader?.cancel();
       this._reader = reader;
       this.values = new Map();
@@ -170,7 +161,6 @@ export class CoinListState extends StateHolder {
       changed = true;
     }
     if (api !== this._api) {
-      this._generation++;
       this._reader?.cancel();
       this._settingsOff?.();
       this._api = api;
@@ -185,11 +175,10 @@ export class CoinListState extends StateHolder {
       this._settingsOff = api.moduleChanges.listen(() => this.settingsChanged());
       changed = true;
     }
-    if (privacy !== this._privacy) {
-      this._privacyOff?.();
-      this._privacy = privacy;
-      this._privacyOff = privacy === null ? null : privacy.subscribe(() => this.privacyChanged());
-      changed = true;
+    if (!this.deps.scopeReads()) {
+      // The gate covered: the pass under way stops at its next check, and every reveal ends.
+      this._reader?.cancel();
+      this.clearReveals();
     }
     const can = this.canRead();
     if (changed || (can && !this._couldRead)) void this.refresh();
@@ -199,9 +188,9 @@ export class CoinListState extends StateHolder {
 
   /** The list now shows another pocket: everything read belongs to the old one. */
   addressChanged(address: string): void {
-    if (!this._mounted || address === this._address) return;
+    if (address === this._address) return;
     this._address = address;
-    this._generation++;
+    // The refresh below starts a newer pass; the reader forgets the old address's figures at once.
     this._reader?.invalidate();
     this.clearReveals();
     this.redraw();
@@ -209,32 +198,20 @@ export class CoinListState extends StateHolder {
   }
 
   private settingsChanged(): void {
-    if (!this._mounted) return;
     this.clearReveals();
     this.privacyView = defaultPrivacy;
     this.redraw();
     void this.refresh();
   }
 
-  private privacyChanged(): void {
-    if (!this._mounted) return;
-    this._generation++;
-    if (this.canRead()) void this.refresh();
-    else {
-      this._reader?.cancel();
-      this.clearReveals();
-    }
-  }
-
   private lifecycleChanged(state: LifecycleState): void {
-    if (!this._mounted) return;
     if (state === "resumed") {
       this._away = false;
       void this.refresh();
       return;
     }
+    // Away, the pass under way stops at its next check; the return starts a newer one.
     this._away = true;
-    this._generation++;
     this._reader?.cancel();
     this.clearReveals();
   }
@@ -249,12 +226,11 @@ export class CoinListState extends StateHolder {
   }
 
   private async refreshOnce(): Promise<void> {
-    const generation = this._generation;
     const sequence = ++this._sequence;
     const api = this._api;
     const reader = this._reader;
     const current = () =>
-      this.canRead() && this._generation === generation && this._sequence === sequence && this._api === api;
+      this.canRead() && this._sequence === sequence && this._api === api && this._reader === reader;
     if (api === null || reader === null || !current()) return;
     const home = this.deps.homeMode;
 
@@ -397,31 +373,33 @@ export class CoinListState extends StateHolder {
     return state.settled(this.deps.now()) && figure.balance.sameFigure(state.confirmed) ? figure.cents : null;
   }
 
+  /** The coins whose amounts show at `now`. */
+  revealedAt(now: number): ReadonlySet<CoinId> {
+    const shown = new Set<CoinId>();
+    for (const [id, until] of this.revealedUntil) if (now < until) shown.add(id);
+    return shown;
+  }
+
+  /** When the next reveal still showing at `now` ends (the list redraws then), or null. */
+  nextRevealEnd(now: number): number | null {
+    let next: number | null = null;
+    for (const until of this.revealedUntil.values())
+      if (now < until && (next === null || until < next)) next = until;
+    return next;
+  }
+
   /** Shows the coin's amount for 30 seconds from this tap. */
   reveal(id: CoinId): void {
     if (!this.canRead()) return;
-    const running = this._revealTimers.get(id);
-    if (running !== undefined) clearTimeout(running);
-    this.revealed = new Set([...this.revealed, id]);
+    const now = this.deps.now();
+    const kept = [...this.revealedUntil].filter(([other, until]) => other !== id && now < until);
+    this.revealedUntil = new Map([...kept, [id, now + REVEAL_MS]]);
     this.redraw();
-    this._revealTimers.set(
-      id,
-      setTimeout(() => {
-        this._revealTimers.delete(id);
-        if (!this._mounted) return;
-        const next = new Set(this.revealed);
-        next.delete(id);
-        this.revealed = next;
-        this.redraw();
-      }, REVEAL_MS),
-    );
   }
 
   private clearReveals(): void {
-    for (const timer of this._revealTimers.values()) clearTimeout(timer);
-    this._revealTimers.clear();
-    if (this.revealed.size > 0) {
-      this.revealed = new Set();
+    if (this.revealedUntil.size > 0) {
+      this.revealedUntil = new Map();
       this.redraw();
     }
   }
@@ -460,31 +438,29 @@ export class CoinListState extends StateHolder {
     adopt: () => void,
   ): Promise<void> {
     const api = this._api;
+    const reader = this._reader;
     if (saving() || api === null) return;
-    const generation = this._generation;
+    // The choice is the wallet's: it is taken, or its failure told, only while the list still shows the
+    // facade, pocket and gate opening it was saved from (a gone list holds no reader).
+    const same = () => this._api === api && this._reader === reader;
     mark(true);
     this.redraw();
     try {
       await write(api);
-      if (this._mounted && this._generation === generation && this._api === api) {
+      if (same()) {
         adopt();
         this.redraw();
       }
     } catch {
-      if (this._mounted && this._generation === generation)
-        this.deps.notify(coinListTexts.notSaved, NOTICE_MS);
+      if (same()) this.deps.notify(coinListTexts.notSaved, NOTICE_MS);
     }
-    if (this._mounted) {
-      mark(false);
-      this.redraw();
-    }
+    mark(false);
+    this.redraw();
   }
 
   override dispose(): void {
-    this._generation++;
     this._reader?.cancel();
-    this._privacyOff?.();
-    this._privacyOff = null;
+    this._reader = null;
     this._settingsOff?.();
     this._settingsOff = null;
     this.clearReveals();

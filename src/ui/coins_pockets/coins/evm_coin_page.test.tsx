@@ -5,10 +5,11 @@ import type { BridgeWalletApi } from "../../../core/bridge_wallet_api";
 import { EvmContextView } from "../../../core/evm";
 import { deferred } from "../../../core/testing/facade_test_kit";
 import { WalletPrivacy, WalletPrivacyController } from "../../startup/privacy";
-import { evmAddress, fakeCoinFacade, walletId } from "../../testing/coin_kit";
+import { evmAddress, fakeCoinFacade, vqAddress, walletId } from "../../testing/coin_kit";
 import { Navigator, WalletReads } from "../../toolkit";
 import { WalletScope } from "../../wallet_scope";
-import { EvmCoinBalanceBreakdown, EvmCoinBalanceRow } from "./coin_breakdown";
+import { breakdownLoader, EvmCoinBalanceBreakdown, EvmCoinBalanceRow } from "./coin_breakdown";
+import { CoinProfile } from "./coin_profile";
 import { EvmCoinPage } from "./evm_coin_page";
 import { EvmScannedPage } from "./evm_scanned_page";
 import { MarketLightNotifier } from "./market_light";
@@ -122,6 +123,49 @@ describe("the EVM coin page", () => {
     await settle();
     expect(screen.getByTestId("evm-balance")).toHaveTextContent("9 ETH");
     expect(f.count("evmRead")).toBe(2);
+  });
+
+  it("never draws a breakdown whose pass ran across a cover; the opened gate reads it anew", async () => {
+    const { f, api } = fakeCoinFacade();
+    const gate = openGate();
+    // The coin reader's pass for the breakdown waits on the network read while the gate covers.
+    const held = deferred();
+    f.hold("network", held.promise);
+    show(
+      api,
+      <EvmCoinPage
+        assetId="42161:ETH"
+        context={context}
+        loadBreakdown={breakdownLoader({
+          api: api as unknown as BridgeWalletApi,
+          privacy: gate,
+          profile: CoinProfile.of("eth"),
+          context,
+          address: vqAddress,
+        })}
+        onTrade={null}
+        light={new MarketLightNotifier()}
+      />,
+      gate,
+    );
+    await settle();
+    const seen: string[] = [];
+    const watch = new MutationObserver(() => {
+      const row = screen.queryByTestId("evm-breakdown-row-1:ETH");
+      if (row) seen.push(row.textContent ?? "");
+    });
+    watch.observe(document.body, { subtree: true, childList: true, characterData: true });
+    act(() => gate.requireOpen());
+    f.evm.set("1:ETH", ["9000000000000000000", "9"]);
+    held.resolve();
+    await settle();
+    expect(screen.queryByTestId("evm-breakdown")).toBeNull();
+    f.evm.set("1:ETH", ["3000000000000000000", "3"]);
+    act(() => gate.opened({ appProof: true }));
+    await settle();
+    watch.disconnect();
+    expect(screen.getByTestId("evm-breakdown-row-1:ETH")).toHaveTextContent("3 ETH held safely on Ethereum.");
+    expect(seen.filter((text) => text.startsWith("9"))).toEqual([]);
   });
 
   it("BOB: checking its fee balance until the first load ends, then ETH on the BOB network", async () => {

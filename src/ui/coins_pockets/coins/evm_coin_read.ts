@@ -9,7 +9,7 @@ import type { EvmApi, EvmAssetView, EvmContextView, EvmReadView } from "../../..
 import type { PrivacyView } from "../../../core/models";
 import type { SettingsApi } from "../../../core/settings_family";
 import { ReadRuleFailure } from "../../toolkit";
-import { hiddenPrivacy } from "./checked_asset_state";
+import { hiddenPrivacy } from "./checked_asset_read";
 import type { BreakdownLoader, EvmCoinBalanceBreakdown } from "./coin_breakdown";
 
 /** What the page uses of the facade. */

@@ -211,7 +211,6 @@ describe("the breakdown loader", () => {
   const loader = (api: object, privacy: WalletPrivacyController | null = null, coin: CoinId = "eth") =>
     breakdownLoader({
       api: api as BridgeWalletApi,
-      mounted: () => true,
       privacy,
       profile: CoinProfile.of(coin),
       context,
@@ -255,15 +254,15 @@ describe("the breakdown loader", () => {
     expect(await loader(api)(() => true)).not.toBeNull();
   });
 
-  it("yields nothing for another wallet context, a page no longer current, or a gate that moved", async () => {
+  it("yields nothing for another wallet context, or a page read no longer current before or during it", async () => {
     const { f, api } = fakeCoinFacade();
     expect(await loader(api)(() => false)).toBeNull();
-    const gate = openGate();
-    const load = loader(api, gate);
+    // The read layer drops the page's read (a cover, another gate opening) while the reader's pass waits.
+    let current = true;
     const held = deferred();
     f.hold("network", held.promise);
-    const pending = load(() => true);
-    gate.requireOpen();
+    const pending = loader(api, openGate())(() => current);
+    current = false;
     held.resolve();
     expect(await pending).toBeNull();
     f.context = new EvmContextView(0, walletId, "0xdef2", null);

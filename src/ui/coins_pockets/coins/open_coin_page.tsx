@@ -159,7 +159,6 @@ export async function openCoinPage(opener: CoinOpener, args: OpenCoinPageArgs): 
               context={context}
               loadBreakdown={breakdownLoader({
                 api,
-                mounted,
                 privacy,
                 profile,
                 context,

@@ -11,6 +11,7 @@ class Shown {
   constructor(readonly api: ModuleBarApi) {}
   async refresh(): Promise<void> {
     this.summary = await readModuleSwitches(this.api, {
+      signal: new AbortController().signal,
       shown: () => this.summary,
       early: (answer) => {
         this.summary = answer;

@@ -1,0 +1,95 @@
+// The shell's Activity tab, drawn ahead: once the shell is drawn and idle, a hidden Activity is drawn
+// (React's hidden Activity: rendered at the lowest priority, its effects held back, so it reads nothing
+// and starts no timer), and a tap only shows it. A tab left is dropped, as if never kept: the next visit
+// is a fresh Activity (its state, scroll and pages anew, a read at each opening), drawn ahead again in
+// the next idle moment. The tree drawn ahead belongs to one place (pocket, gate opening) and is dropped
+// while the gate covers.
+
+import { Activity, Suspense, useEffect, useMemo, useRef, useState } from "react";
+import type { BridgeWalletApi } from "../../../core/bridge_wallet_api";
+import { loadActivityReads } from "../../home_send/activity";
+import { type ReadPlace, useReads } from "../../toolkit";
+import { ActivityScreen, PageFallback, whenIdle } from "./shell_pages";
+
+export interface ShellActivityTabProps {
+  api: BridgeWalletApi;
+  /** The tab is the shell's page. */
+  shown: boolean;
+  /** The shell holds its page back (under the cover, until the lock page is drawn). */
+  held: boolean;
+  /** Opens the trade page; null while trading is not open to this wallet. */
+  onOpenTrade: (() => void) | null;
+  onJoined: (joined: boolean) => void;
+}
+
+export function ShellActivityTab({ api, shown, held, onOpenTrade, onJoined }: ShellActivityTabProps) {
+  const reads = useReads();
+  const { place, canRead } = reads;
+  // The place the hidden tree was drawn ahead for; null: none drawn ahead.
+  const [aheadFor, setAheadFor] = useState<ReadPlace | null>(null);
+  // A new tree for each visit.
+  const [visit, setVisit] = useState(0);
+  const [wasShown, setWasShown] = useState(shown);
+  if (shown !== wasShown) {
+    setWasShown(shown);
+    if (!shown) {
+      setVisit((n) => n + 1);
+      setAheadFor(null);
+    }
+  }
+
+  const live = useRef({ reads, onOpenTrade, onJoined });
+  live.current = { reads, onOpenTrade, onJoined };
+  // The places whose first draw was read ahead: once per place, like the tab's stored sort.
+  const readAheadFor = useRef<ReadPlace | null>(null);
+
+  const drawAhead = !shown && !held && canRead && aheadFor !== place;
+  useEffect(() => {
+    if (!drawAhead) return;
+    let stop = false;
+    let cancel = whenIdle(() => {
+      const readFirst =
+        readAheadFor.current === place
+          ? Promise.resolve()
+          : loadActivityReads().then((m) => {
+              if (stop) return;
+              readAheadFor.current = place;
+              return m.readActivityAhead(live.current.reads, api);
+            });
+      // The tab's code and what its first draw waits for are here before it is drawn, or the hidden draw
+      // would be drawn again at the tap.
+      void Promise.all([readFirst, ActivityScreen.preload()]).then(
+        () => {
+          if (stop) return;
+          cancel = whenIdle(() => {
+            if (!stop) setAheadFor(place);
+          });
+        },
+        () => {},
+      );
+    });
+    return () => {
+      stop = true;
+      cancel();
+    };
+  }, [drawAhead, place, api]);
+
+  const trading = onOpenTrade !== null;
+  // One element per visit: the shell's redraws do not draw the hidden tree again.
+  const tab = useMemo(
+    () => (
+      <Suspense fallback={<PageFallback />}>
+        <ActivityScreen
+          key={`activity-page-${visit}`}
+          onOpenTrade={trading ? () => live.current.onOpenTrade?.() : undefined}
+          onJoined={(joined: boolean) => live.current.onJoined(joined)}
+        />
+      </Suspense>
+    ),
+    [visit, trading],
+  );
+
+  const ahead = !held && canRead && aheadFor === place;
+  if (held || !(shown || ahead)) return null;
+  return <Activity mode={shown ? "visible" : "hidden"}>{tab}</Activity>;
+}

@@ -40,25 +40,26 @@ export function ShellActivityTab({ api, shown, held, onOpenTrade, onJoined }: Sh
 
   const live = useRef({ reads, onOpenTrade, onJoined });
   live.current = { reads, onOpenTrade, onJoined };
-  // The places whose first draw was read ahead: once per place, like the tab's stored sort.
-  const readAheadFor = useRef<ReadPlace | null>(null);
+  // What the tab's first draw waits for (the stored sort, then the first page) is read ahead once per
+  // place, as soon as reads are allowed: a tap soon after the shell opens finds it asked already.
+  const readAhead = useRef<{ place: ReadPlace; done: Promise<unknown> } | null>(null);
+  useEffect(() => {
+    if (shown || held || !canRead || readAhead.current?.place === place) return;
+    readAhead.current = {
+      place,
+      done: loadActivityReads().then((m) => m.readActivityAhead(live.current.reads, api)),
+    };
+  }, [shown, held, canRead, place, api]);
 
   const drawAhead = !shown && !held && canRead && aheadFor !== place;
   useEffect(() => {
     if (!drawAhead) return;
     let stop = false;
     let cancel = whenIdle(() => {
-      const readFirst =
-        readAheadFor.current === place
-          ? Promise.resolve()
-          : loadActivityReads().then((m) => {
-              if (stop) return;
-              readAheadFor.current = place;
-              return m.readActivityAhead(live.current.reads, api);
-            });
+      const read = readAhead.current?.place === place ? readAhead.current.done : null;
       // The tab's code and what its first draw waits for are here before it is drawn, or the hidden draw
       // would be drawn again at the tap.
-      void Promise.all([readFirst, ActivityScreen.preload()]).then(
+      void Promise.all([read, ActivityScreen.preload()]).then(
         () => {
           if (stop) return;
           cancel = whenIdle(() => {
@@ -72,7 +73,7 @@ export function ShellActivityTab({ api, shown, held, onOpenTrade, onJoined }: Sh
       stop = true;
       cancel();
     };
-  }, [drawAhead, place, api]);
+  }, [drawAhead, place]);
 
   const trading = onOpenTrade !== null;
   // One element per visit: the shell's redraws do not draw the hidden tree again.

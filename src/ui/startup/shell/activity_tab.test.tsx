@@ -171,7 +171,7 @@ describe("the shell's Activity tab drawn ahead", () => {
     expect(drawn[0]).toBe(drawn[1]);
   });
 
-  it("left and opened again is a fresh Activity: the left one ends, a new one is drawn ahead and reads when shown", async () => {
+  it("left and opened again is a fresh Activity: the left one ends, and the next opening draws anew and reads", async () => {
     const api = fakeApi();
     render(<Shell api={api} gate={new CoverGate()} />);
     await pass(0);
@@ -181,23 +181,22 @@ describe("the shell's Activity tab drawn ahead", () => {
     expect(screen.getByTestId("fake-tap")).toHaveTextContent("1");
     await pass(2_000);
     await tap("tab");
-    // Gone at once, with its timer and reads, until the next idle moment.
+    // Gone at once, with its timer and reads; only a first opening is drawn ahead.
     expect(screen.queryByTestId("fake-activity")).toBeNull();
     const ticks = seen.ticks;
     const reads = api.activityPage.mock.calls.length;
+    await idleMoments();
     await pass(60_000);
+    expect(screen.queryByTestId("fake-activity")).toBeNull();
     expect(seen.ticks).toBe(ticks);
     expect(api.activityPage).toHaveBeenCalledTimes(reads);
-
-    await idleMoments();
-    expect(screen.getByTestId("fake-activity")).not.toBeVisible();
-    expect(screen.getByTestId("fake-tap")).toHaveTextContent("0");
-    // The sort and first page were read ahead once: the new tree draws the last answer and asks nothing.
     expect(api.activitySort).toHaveBeenCalledTimes(1);
-    expect(api.activityPage).toHaveBeenCalledTimes(reads);
+
+    // Drawn at the tap from the last answer, with none of the last visit's state, and read again.
     await tap("tab");
-    await pass(0);
+    expect(answer()).toBe("date_desc page 1, opening 0");
     expect(screen.getByTestId("fake-tap")).toHaveTextContent("0");
+    await pass(0);
     expect(seen.mounts).toBe(2);
     expect(api.activityPage).toHaveBeenCalledTimes(reads + 1);
   });

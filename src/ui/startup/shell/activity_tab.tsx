@@ -1,9 +1,8 @@
 // The shell's Activity tab, drawn ahead: once the shell is drawn and idle, a hidden Activity is drawn
 // (React's hidden Activity: rendered at the lowest priority, its effects held back, so it reads nothing
-// and starts no timer), and a tap only shows it. A tab left is dropped, as if never kept: the next visit
-// is a fresh Activity (its state, scroll and pages anew, a read at each opening), drawn ahead again in
-// the next idle moment. The tree drawn ahead belongs to one place (pocket, gate opening) and is dropped
-// while the gate covers.
+// and starts no timer), and the first tap only shows it. A tab left is dropped, as if never kept: the
+// next visit is a fresh Activity (its state, scroll and pages anew, a read at each opening). The tree
+// drawn ahead belongs to one place (pocket, gate opening) and is dropped while the gate covers.
 
 import { Activity, Suspense, useEffect, useMemo, useRef, useState } from "react";
 import type { BridgeWalletApi } from "../../../core/bridge_wallet_api";
@@ -37,6 +36,12 @@ export function ShellActivityTab({ api, shown, held, onOpenTrade, onJoined }: Sh
       setAheadFor(null);
     }
   }
+  // The place of the last visit: only a place's first visit is drawn (and read) ahead. Later visits draw
+  // from the answers their last visit left; drawing them ahead each time the tab is left measured slower
+  // for Home, which draws in the same moments.
+  const [visitedFor, setVisitedFor] = useState<ReadPlace | null>(null);
+  if (shown && visitedFor !== place) setVisitedFor(place);
+  const firstVisit = visitedFor !== place;
 
   const live = useRef({ reads, onOpenTrade, onJoined });
   live.current = { reads, onOpenTrade, onJoined };
@@ -44,14 +49,14 @@ export function ShellActivityTab({ api, shown, held, onOpenTrade, onJoined }: Sh
   // place, as soon as reads are allowed: a tap soon after the shell opens finds it asked already.
   const readAhead = useRef<{ place: ReadPlace; done: Promise<unknown> } | null>(null);
   useEffect(() => {
-    if (shown || held || !canRead || readAhead.current?.place === place) return;
+    if (shown || held || !canRead || !firstVisit || readAhead.current?.place === place) return;
     readAhead.current = {
       place,
       done: loadActivityReads().then((m) => m.readActivityAhead(live.current.reads, api)),
     };
-  }, [shown, held, canRead, place, api]);
+  }, [shown, held, canRead, firstVisit, place, api]);
 
-  const drawAhead = !shown && !held && canRead && aheadFor !== place;
+  const drawAhead = !shown && !held && canRead && firstVisit && aheadFor !== place;
   useEffect(() => {
     if (!drawAhead) return;
     let stop = false;
@@ -90,7 +95,7 @@ export function ShellActivityTab({ api, shown, held, onOpenTrade, onJoined }: Sh
     [visit, trading],
   );
 
-  const ahead = !held && canRead && aheadFor === place;
+  const ahead = !held && canRead && firstVisit && aheadFor === place;
   if (held || !(shown || ahead)) return null;
   return <Activity mode={shown ? "visible" : "hidden"}>{tab}</Activity>;
 }

@@ -45,8 +45,8 @@ export function ShellActivityTab({ api, shown, held, onOpenTrade, onJoined }: Sh
 
   const live = useRef({ reads, onOpenTrade, onJoined });
   live.current = { reads, onOpenTrade, onJoined };
-  // What the tab's first draw waits for (the stored sort, then the first page) is read ahead once per
-  // place, as soon as reads are allowed: a tap soon after the shell opens finds it asked already.
+  // What the tab's first draw waits for (the stored sort and the first page) is read ahead once per place,
+  // as soon as reads are allowed: a tap soon after the shell opens finds it asked already.
   const readAhead = useRef<{ place: ReadPlace; done: Promise<unknown> } | null>(null);
   useEffect(() => {
     if (shown || held || !canRead || !firstVisit || readAhead.current?.place === place) return;

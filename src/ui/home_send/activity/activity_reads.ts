@@ -11,6 +11,7 @@ import { type PromiseEntry, promiseEntries } from "../../promises_gifts/promises
 import {
   type ReadsHandle,
   readAhead,
+  readKey,
   unlessHeld,
   useLastAnswer,
   useReads,
@@ -32,6 +33,18 @@ const noNames: ReadonlySet<string> = new Set();
 
 const readStoredSort = unlessHeld(journalHeld, async (a) => sortOrDefault(await a.activitySort()));
 const readPage = (sort: string, n: number) => unlessHeld(journalHeld, (a) => a.activityPage(sort, n));
+
+/** The sort of a pocket that never chose one. */
+const firstSort = sortOrDefault("");
+
+/**
+ * Most pockets keep the first sort: while the stored sort is on its way, the first page in the first sort
+ * is read ahead beside it instead of after it. It is kept under its own key, so it is drawn only when the
+ * stored sort is that one.
+ */
+function askFirstPageAhead(reads: ReadsHandle, api: Parameters<typeof readStoredSort>[0]) {
+  return readAhead(reads, api, "activityPage", [firstSort, 1], readPage(firstSort, 1), activityRefreshMs);
+}
 
 /** What the tab draws of its reads, and the choices that change them. */
 export interface ActivityReads {
@@ -70,7 +83,7 @@ export function useActivityReads(onJoined: (joined: boolean) => void): ActivityR
   const sortChoice = useStoredChoice("activitySort", readStoredSort, (a, key) => a.setActivitySort(key), {
     enabled: joined !== "off",
   });
-  const sort = sortChoice.value ?? "date_desc";
+  const sort = sortChoice.value ?? firstSort;
   const contacts = useWalletQuery(
     "contacts",
     [],
@@ -153,11 +166,17 @@ export function useActivityReads(onJoined: (joined: boolean) => void): ActivityR
 }
 
 /**
- * Reads ahead, under the tab's own keys, what its first draw waits for: the stored sort, then the first
- * page in it. The tab still reads again when it opens; it draws these meanwhile.
+ * Reads ahead, under the tab's own keys, what its first draw waits for: the stored sort and the first page
+ * in it (asked beside the sort while the sort is unknown). The tab still reads again when it opens; it
+ * draws these meanwhile.
  */
 export async function readActivityAhead(reads: ReadsHandle, api: Parameters<typeof readStoredSort>[0]) {
+  const place = reads.placeNow();
+  const known = place === null ? undefined : reads.client.getQueryData(readKey(place, "activitySort", []));
+  const first = known === undefined ? askFirstPageAhead(reads, api) : null;
   const sort = await readAhead(reads, api, "activitySort", [], readStoredSort, Number.POSITIVE_INFINITY);
-  if (sort !== undefined)
+  // Another sort's page is asked at once, without waiting for the first sort's.
+  if (sort !== undefined && (first === null || sort !== firstSort))
     await readAhead(reads, api, "activityPage", [sort, 1], readPage(sort, 1), activityRefreshMs);
+  else await first;
 }

@@ -78,6 +78,9 @@ function fakeApi(outcome: string | null) {
     giftLinkOpened: async () => null,
     diagnosticsRetry: async () => {},
     bugButtonOn: async () => false,
+    // What Activity's first draw waits for, read ahead once the shell opens.
+    activitySort: async () => "date_desc",
+    activityPage: () => new Promise(() => {}),
     // The module strip: no module added, no switch known.
     moduleChanges: { listen: () => () => {} },
     moduleSettings: async () => PhoneSettingsStore.decode({}),
@@ -294,25 +297,23 @@ describe("HomeShell", () => {
     expect(screen.queryByTestId("activity-export")).toBeNull();
   });
 
-  it("reads ahead what Activity's first draw waits for, in an idle moment once the gate lets it read", async () => {
-    const idle: (() => void)[] = [];
-    vi.stubGlobal("requestIdleCallback", (run: () => void) => idle.push(run));
-    vi.stubGlobal("cancelIdleCallback", () => {});
-    try {
-      const api = fakeApi(null);
-      const activitySort = vi.fn(async () => "amount_desc");
-      const activityPage = vi.fn(async () => new Promise<never>(() => {}));
-      Object.assign(api, { activitySort, activityPage });
-      await openShell(null, api);
-      await screen.findByTestId("fake-home");
-      expect(activitySort).not.toHaveBeenCalled();
-      await act(async () => {
-        for (const run of idle.splice(0)) run();
-      });
-      await waitFor(() => expect(activityPage).toHaveBeenCalledWith("amount_desc", 1));
-      expect(activitySort).toHaveBeenCalledTimes(1);
-    } finally {
-      vi.unstubAllGlobals();
-    }
+  it("reads ahead what Activity's first draw waits for once the gate lets it read, the first sort's page beside the sort", async () => {
+    const api = fakeApi(null);
+    let storedSort!: (sort: string) => void;
+    const activitySort = vi.fn(() => new Promise<string>((resolve) => (storedSort = resolve)));
+    const activityPage = vi.fn(async () => new Promise<never>(() => {}));
+    Object.assign(api, { activitySort, activityPage });
+    const opened = openShell(null, api);
+    // Nothing is read under the cover.
+    expect(screen.getByTestId("wallet-privacy-cover")).toBeInTheDocument();
+    expect(activitySort).not.toHaveBeenCalled();
+    await opened;
+    await waitFor(() => expect(activitySort).toHaveBeenCalledTimes(1));
+    // A tap soon after the shell opens finds both asked: no idle moment is waited for.
+    await waitFor(() => expect(activityPage).toHaveBeenCalledWith("date_desc", 1));
+    await act(async () => storedSort("amount_desc"));
+    await waitFor(() => expect(activityPage).toHaveBeenCalledWith("amount_desc", 1));
+    expect(activityPage).toHaveBeenCalledTimes(2);
+    expect(activitySort).toHaveBeenCalledTimes(1);
   });
 });

@@ -25,7 +25,7 @@ import {
 } from "react";
 import type { BridgeWalletApi } from "../../../core/bridge_wallet_api";
 import { nextFrame } from "../../../platform/frames";
-import { loadActivityExport, loadActivityReads } from "../../home_send/activity";
+import { loadActivityExport } from "../../home_send/activity";
 import { ClaimCards } from "../../market/purchases";
 import type { TradePageHandle } from "../../market/trade";
 import { TradeMarketLights } from "../../market/trade";
@@ -47,10 +47,10 @@ import {
 } from "../../toolkit";
 import { useAppLifecycle, useWallet } from "../../wallet_scope";
 import { useWalletPrivacy } from "../privacy";
+import { ShellActivityTab } from "./activity_tab";
 import { ShellClaimCheck } from "./claim_check";
 import { claimsEveryMs, HomeShellLogic } from "./shell_logic";
 import {
-  ActivityScreen,
   BalanceScreen,
   lazyPage,
   loadPocketMenu,
@@ -61,7 +61,6 @@ import {
   SettingsScreen,
   ShellTradePage,
   UpdateScreen,
-  whenIdle,
 } from "./shell_pages";
 import { makeTradeLists, pocketMenuApi, shellPorts } from "./shell_ports";
 
@@ -194,27 +193,6 @@ function ShellScreen({ address, onSwitchPocket, balance, pocketName }: HomeShell
     };
   }, [pageHeld]);
 
-  // While reads are allowed (again after each cover), what Activity's first draw waits for is read ahead
-  // in an idle moment, so the tab's first opening draws like a later one.
-  const readsNow = useRef(reads);
-  readsNow.current = reads;
-  const canRead = reads.canRead;
-  const place = reads.place;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: each new place (pocket, gate opening) reads ahead anew
-  useEffect(() => {
-    if (pageHeld || !canRead) return;
-    let live = true;
-    const cancel = whenIdle(() => {
-      void loadActivityReads().then((m) => {
-        if (live) return m.readActivityAhead(readsNow.current, api);
-      });
-    });
-    return () => {
-      live = false;
-      cancel();
-    };
-  }, [pageHeld, canRead, place, api]);
-
   // Back leaves the shell only from Home; elsewhere it shows Home.
   usePopGuard(page === 0, (didPop) => {
     if (!didPop) setPage(0);
@@ -322,15 +300,6 @@ function ShellScreen({ address, onSwitchPocket, balance, pocketName }: HomeShell
     case 2:
       body = <SendScreen onSent={openActivity} />;
       break;
-    case 5:
-      body = (
-        <ActivityScreen
-          key="activity-page"
-          onOpenTrade={view.sellAvailable ? () => showTrade(5) : undefined}
-          onJoined={(joined: boolean) => setActivityJoined((old) => (old === joined ? old : joined))}
-        />
-      );
-      break;
   }
 
   return (
@@ -427,6 +396,14 @@ function ShellScreen({ address, onSwitchPocket, balance, pocketName }: HomeShell
           data-testid={`home-page-${page}`}
         >
           <Suspense fallback={<PageFallback />}>{pageHeld ? null : body}</Suspense>
+          {/* Activity is drawn ahead, hidden, while the shell is idle; a tap shows it. */}
+          <ShellActivityTab
+            api={api}
+            shown={page === 5}
+            held={pageHeld}
+            onOpenTrade={view.sellAvailable ? () => showTrade(5) : null}
+            onJoined={(joined) => setActivityJoined((old) => (old === joined ? old : joined))}
+          />
           {/* The kept trade page is held back with the page: its code is fetched once the lock page is up. */}
           {!pageHeld && (
             <Offstage offstage={page !== 4}>

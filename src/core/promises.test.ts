@@ -3,6 +3,7 @@
 
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { StandinCore } from "../../standin/core/index";
+import { texts } from "../../standin/core/texts";
 import { promiseTexts } from "../../standin/core/world/promises";
 import * as autocollectApi from "../native/api/autocollect";
 import * as promisesApi from "../native/api/promises";
@@ -250,6 +251,28 @@ describe("taking", () => {
       expect(await autocollectApi.autoTakePromises(key)).toEqual([]);
     } finally {
       key.fill(0);
+    }
+  });
+
+  it("the collection's take opens the secrets only when a promise can be taken", async () => {
+    const api = await newWallet();
+    const unlock = vi.spyOn(core.world.wallet, "unlock");
+    const wrong = new Uint8Array(32).fill(7);
+    const key = await signingKeyOf(api);
+    try {
+      // Something to take: a wrong key is refused, the right one takes it.
+      await expect(autocollectApi.autoTakePromises(wrong)).rejects.toThrow(texts.wrongSigningKey);
+      expect(await autocollectApi.autoTakePromises(key)).toHaveLength(1);
+      expect(unlock).toHaveBeenCalledTimes(2);
+      // Nothing left: no unlock, so not even a wrong key is looked at; a hand's claim still checks it.
+      expect(await autocollectApi.autoTakePromises(wrong)).toEqual([]);
+      expect(await autocollectApi.autoTakePromises(key)).toEqual([]);
+      expect(unlock).toHaveBeenCalledTimes(2);
+      expect(await api.claimAll()).toEqual([]);
+      expect(unlock).toHaveBeenCalledTimes(3);
+    } finally {
+      key.fill(0);
+      unlock.mockRestore();
     }
   });
 

@@ -60,7 +60,11 @@ describe("kept texts", () => {
   it.each<[string, (files: Files) => Promise<void>, string | null]>([
     ["a whole write", (f) => writeWhole(f, settings, "new"), "new"],
     ["a plain write", (f) => f.writeText(settings, "new"), "new"],
-    ["a rename onto it", (f) => f.writeText(`${dir}/x`, "new").then(() => f.rename(`${dir}/x`, settings)), "new"],
+    [
+      "a rename onto it",
+      (f) => f.writeText(`${dir}/x`, "new").then(() => f.rename(`${dir}/x`, settings)),
+      "new",
+    ],
     ["a rename away", (f) => f.rename(settings, `${dir}/x`), null],
     ["its delete", (f) => f.delete(settings), null],
   ])("after %s the next read goes to the file", async (_, change, after) => {

@@ -5,8 +5,8 @@ import { ChannelRegistry } from "./channels";
 import { type Clock, systemClock } from "./clock";
 import type { Files } from "./files";
 import { browserFiles } from "./files_browser";
-import { keepingTexts } from "./kept_texts";
 import { browserKeptStorage, type KeptStorage } from "./kept_storage";
+import { keepingTexts } from "./kept_texts";
 import { type AppLifecycle, webLifecycle } from "./lifecycle";
 
 /** Everything the app needs from the world outside, handed down from start-up. */

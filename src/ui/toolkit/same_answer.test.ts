@@ -29,7 +29,7 @@ describe("argumentsKey", () => {
       ],
     ],
     ["a view", [new View("x", 5n)]],
-    ["a sparse list", [[1, , 3]]],
+    ["a list with a hole", [Array.from({ length: 3, 1: "x" })]],
     ["a date", [new Date(Date.UTC(2031, 0, 8))]],
     ["fields like indices", [{ 10: "a", 2: "b", x: "c" }]],
     ["a function and a symbol", [{ f: () => 1, s: Symbol("s") }, () => 2]],

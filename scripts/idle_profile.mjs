@@ -1,6 +1,7 @@
 // A CPU profile of the app idle on Home: the self time a minute of each function, by its file, from the
-// DevTools sampling profiler, on a build without minification so the names read as in the source.
-// Usage: node scripts/idle_profile.mjs [seconds] [top]
+// DevTools sampling profiler, and what each function allocates (the garbage collector's work), on a build
+// without minification so the names read as in the source.
+// Usage: [PROFILE_OUT=/path/stem] node scripts/idle_profile.mjs [seconds] [top] (the stem keeps both profiles)
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
@@ -29,9 +30,17 @@ async function main() {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send("Profiler.enable");
     await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
+    await cdp.send("HeapProfiler.enable");
+    // Every allocation sampled, also those a garbage collection took since: what drives the collector.
+    await cdp.send("HeapProfiler.startSampling", {
+      samplingInterval: 4096,
+      includeObjectsCollectedByMajorGC: true,
+      includeObjectsCollectedByMinorGC: true,
+    });
     await cdp.send("Profiler.start");
     await new Promise((done) => setTimeout(done, seconds * 1000));
     const { profile } = await cdp.send("Profiler.stop");
+    const { profile: heap } = await cdp.send("HeapProfiler.stopSampling");
     const byId = new Map(profile.nodes.map((n) => [n.id, n]));
     const self = new Map();
     const byFile = new Map();
@@ -53,6 +62,24 @@ async function main() {
     console.log("self time a minute by function:");
     for (const [k, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, top))
       console.log(`${perMin(ms)} ms  ${k}`);
+    if (process.env.PROFILE_OUT) {
+      const { writeFileSync } = await import("node:fs");
+      writeFileSync(`${process.env.PROFILE_OUT}.cpuprofile`, JSON.stringify(profile));
+      writeFileSync(`${process.env.PROFILE_OUT}.heapprofile`, JSON.stringify(heap));
+    }
+    const allocated = new Map();
+    const walk = (node) => {
+      const f = node.callFrame;
+      const file = f.url.replace(/^.*\/assets\//, "").replace(/-[\w-]{8}\.js$/, "");
+      const key = `${f.functionName || "(anonymous)"} ${file}:${f.lineNumber + 1}`;
+      allocated.set(key, (allocated.get(key) ?? 0) + node.selfSize);
+      for (const child of node.children) walk(child);
+    };
+    walk(heap.head);
+    const kbPerMin = (bytes) => ((bytes / 1024 / seconds) * 60).toFixed(0).padStart(7);
+    console.log("allocated a minute by function (sampled):");
+    for (const [k, bytes] of [...allocated].sort((a, b) => b[1] - a[1]).slice(0, top))
+      console.log(`${kbPerMin(bytes)} KiB  ${k}`);
   } finally {
     await browser.close();
     server.close();

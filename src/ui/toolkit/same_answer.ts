@@ -55,10 +55,20 @@ function same(a: unknown, b: unknown, seen: Map<object, object>): boolean {
 
 /** The key of a read's arguments as text: bigint, maps and sets spelled out, object fields in order. */
 export function argumentsKey(value: unknown): string {
-  // Asked at every render and every cache look-up: spelled directly, without the replacer's copies;
-  // anything the direct spelling does not know goes the general way, with the same text.
-  return spell(value, []) ?? jsonKey(value);
+  // Asked at every render and at every cache look-up, mostly with the same key list: a list's text is
+  // kept with it (a read's key is never changed once made). Spelled directly, without the replacer's
+  // copies; anything the direct spelling does not know goes the general way, with the same text.
+  const list = Array.isArray(value) ? value : null;
+  if (list !== null) {
+    const known = spelledLists.get(list);
+    if (known !== undefined) return known;
+  }
+  const text = spell(value, []) ?? jsonKey(value);
+  if (list !== null) spelledLists.set(list, text);
+  return text;
 }
+
+const spelledLists = new WeakMap<readonly unknown[], string>();
 
 /** The general spelling: JSON with a replacer. */
 export function jsonKey(value: unknown): string {

@@ -321,24 +321,24 @@ describe("a sent gift", () => {
     expect(page.actions.filter((a) => a.action.startsWith("take_back_gift:"))).toEqual([]);
   });
 
-  it("is looked for automatically without opening the secrets until one is due", async () => {
+  it("is looked for automatically with the key checked at every pass, the secrets opened once", async () => {
     const api = await newWallet();
     await send(api, "a.user@example.org", "10", 1);
     await nextBlock();
-    const unlock = vi.spyOn(core.world.wallet, "unlock");
     const wrong = new Uint8Array(32).fill(7);
     const key = await signingKey(facadeInside(api));
+    const open = vi.spyOn(core.world.wallet, "open");
     try {
       expect(await giftsApi.giftsAutoTakeBack(key)).toEqual([]);
-      expect(await giftsApi.giftsAutoTakeBack(wrong)).toEqual([]);
-      expect(unlock).not.toHaveBeenCalled();
-      await later(DAY);
+      expect(await giftsApi.giftsAutoTakeBack(key)).toEqual([]);
+      expect(open).toHaveBeenCalledTimes(1);
       await expect(giftsApi.giftsAutoTakeBack(wrong)).rejects.toThrow(texts.wrongSigningKey);
+      await later(DAY);
       expect(await giftsApi.giftsAutoTakeBack(key)).toEqual([giftTexts.autoBack("10", "a.user@example.org")]);
-      expect(unlock).toHaveBeenCalledTimes(2);
+      expect(open).toHaveBeenCalledTimes(2);
     } finally {
       key.fill(0);
-      unlock.mockRestore();
+      open.mockRestore();
     }
   });
 

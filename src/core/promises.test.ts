@@ -254,25 +254,25 @@ describe("taking", () => {
     }
   });
 
-  it("the collection's take opens the secrets only when a promise can be taken", async () => {
+  it("the collection's take checks its key at every pass, opening the secrets only for a key not seen", async () => {
     const api = await newWallet();
-    const unlock = vi.spyOn(core.world.wallet, "unlock");
     const wrong = new Uint8Array(32).fill(7);
     const key = await signingKeyOf(api);
+    const open = vi.spyOn(core.world.wallet, "open");
     try {
-      // Something to take: a wrong key is refused, the right one takes it.
       await expect(autocollectApi.autoTakePromises(wrong)).rejects.toThrow(texts.wrongSigningKey);
       expect(await autocollectApi.autoTakePromises(key)).toHaveLength(1);
-      expect(unlock).toHaveBeenCalledTimes(2);
-      // Nothing left: no unlock, so not even a wrong key is looked at; a hand's claim still checks it.
-      expect(await autocollectApi.autoTakePromises(wrong)).toEqual([]);
+      expect(open).toHaveBeenCalledTimes(2);
+      // The next passes: the key that opened the secrets is known; a wrong or empty one is still refused.
       expect(await autocollectApi.autoTakePromises(key)).toEqual([]);
-      expect(unlock).toHaveBeenCalledTimes(2);
-      expect(await api.claimAll()).toEqual([]);
-      expect(unlock).toHaveBeenCalledTimes(3);
+      expect(await autocollectApi.autoTakePromises(key)).toEqual([]);
+      expect(open).toHaveBeenCalledTimes(2);
+      await expect(autocollectApi.autoTakePromises(wrong)).rejects.toThrow(texts.wrongSigningKey);
+      await expect(autocollectApi.autoTakePromises(new Uint8Array(0))).rejects.toThrow(texts.noSigningKey);
+      expect(open).toHaveBeenCalledTimes(3);
     } finally {
       key.fill(0);
-      unlock.mockRestore();
+      open.mockRestore();
     }
   });
 

@@ -118,12 +118,13 @@ function spell(v: unknown, open: object[]): string | undefined {
     if (v instanceof Number || v instanceof String || v instanceof Boolean) return undefined;
     const keys = Object.keys(v).sort();
     let text = "{";
-    for (let i = 0; i < keys.length; i++) {
-      const key = keys[i];
+    let first = true;
+    for (const key of keys) {
       if (indexLike.test(key)) return undefined;
       const field = spell((v as Record<string, unknown>)[key], open);
       if (field === undefined) return undefined;
-      text += `${i === 0 ? "" : ","}${JSON.stringify(key)}:${field}`;
+      text += `${first ? "" : ","}${JSON.stringify(key)}:${field}`;
+      first = false;
     }
     return `${text}}`;
   } finally {

@@ -7,7 +7,7 @@ import { defineGroup } from "../handlers";
 
 export default defineGroup(functions, {
   autoTakePromises: async ([signingKey], world) => {
-    const rows = await world.promises.takeAll(signingKey, { onlyWhenDue: true });
+    const rows = await world.promises.takeAll(signingKey);
     return rows.map((row) => {
       const p = world.promises.byId(row.promiseId);
       const from = p === undefined ? null : (world.promises.nameOf(p.from) ?? p.from);

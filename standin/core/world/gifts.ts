@@ -474,23 +474,14 @@ export class Gifts implements Domain {
     return { gift, email: this.emailOf(gift.id) };
   }
 
-  /** The current pocket's gifts that still hold VQ and whose return time has passed. */
-  private dueBack(): GiftRecord[] {
+  /** Takes back every gift of the current pocket whose return time has passed; a sentence for each. */
+  async autoTakeBack(signingKey: Uint8Array): Promise<string[]> {
+    await this.wallet.checkKey(signingKey);
     const pocket = this.wallet.currentPocket();
     const now = this.core.nowSecs();
-    return this.s().gifts.filter((g) => g.from === pocket.address && this.holds(g) && this.isPast(g, now));
-  }
-
-  /**
-   * Takes back every gift of the current pocket whose return time has passed; a sentence for each.
-   * The automatic collection asks this every pass, so the secrets are opened only when a gift is due.
-   */
-  async autoTakeBack(signingKey: Uint8Array): Promise<string[]> {
-    if (this.dueBack().length === 0) return [];
-    await this.wallet.withSecrets(signingKey, () => undefined);
     const lines: string[] = [];
-    // Looked up again: the pass may have waited on the unlock while a block settled.
-    for (const g of this.dueBack()) {
+    for (const g of this.s().gifts) {
+      if (g.from !== pocket.address || !this.holds(g) || !this.isPast(g, now)) continue;
       this.payOut(g, "takeBack", g.from);
       lines.push(giftTexts.autoBack(formatVq(g.units), this.emailOf(g.id)));
     }

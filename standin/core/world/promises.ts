@@ -610,20 +610,14 @@ export class Promises implements Domain {
   }
 
   /** Takes every promise the current pocket can take now; one row per take. */
-  async takeAll(signingKey: Uint8Array, options: { onlyWhenDue?: boolean } = {}): Promise<PromiseRow[]> {
-    // The automatic collection asks every pass: with nothing to take it opens no secrets.
-    if (options.onlyWhenDue === true && this.takeable().length === 0) return [];
-    await this.wallet.withSecrets(signingKey, () => undefined);
+  async takeAll(signingKey: Uint8Array): Promise<PromiseRow[]> {
+    await this.wallet.checkKey(signingKey);
     const pocket = this.wallet.currentPocket();
-    const rows = this.takeable().map((p) => this.payOutRow(p, "take", pocket.index));
+    const rows = this.listsOf(pocket.address)
+      .toMe.filter((p) => this.canTake(p, pocket.address))
+      .map((p) => this.payOutRow(p, "take", pocket.index));
     if (rows.length > 0) await this.core.save();
     return rows;
-  }
-
-  /** The promises made to the current pocket that it can take now. */
-  private takeable(): PromiseRecord[] {
-    const pocket = this.wallet.currentPocket();
-    return this.listsOf(pocket.address).toMe.filter((p) => this.canTake(p, pocket.address));
   }
 
   /** Sends the promised VQ out of the escrow; the promise ends when the transfer reaches a block. */

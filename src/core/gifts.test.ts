@@ -2,8 +2,9 @@
 // the send and its block, the code and link, the mail, opening, taking back by hand and automatically,
 // the friend's opening, and finding gifts again after a restore.
 
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { StandinCore } from "../../standin/core/index";
+import { texts } from "../../standin/core/texts";
 import { FRIEND_EMAIL, giftTexts } from "../../standin/core/world/gifts";
 import * as giftsApi from "../native/api/gifts";
 import * as walletApi from "../native/api/wallet";
@@ -318,6 +319,27 @@ describe("a sent gift", () => {
     expect(await units(api)).toBe(1000_000_000n);
     page = await api.activityPage("date_desc", 1);
     expect(page.actions.filter((a) => a.action.startsWith("take_back_gift:"))).toEqual([]);
+  });
+
+  it("is looked for automatically with the key checked at every pass, the secrets opened once", async () => {
+    const api = await newWallet();
+    await send(api, "a.user@example.org", "10", 1);
+    await nextBlock();
+    const wrong = new Uint8Array(32).fill(7);
+    const key = await signingKey(facadeInside(api));
+    const open = vi.spyOn(core.world.wallet, "open");
+    try {
+      expect(await giftsApi.giftsAutoTakeBack(key)).toEqual([]);
+      expect(await giftsApi.giftsAutoTakeBack(key)).toEqual([]);
+      expect(open).toHaveBeenCalledTimes(1);
+      await expect(giftsApi.giftsAutoTakeBack(wrong)).rejects.toThrow(texts.wrongSigningKey);
+      await later(DAY);
+      expect(await giftsApi.giftsAutoTakeBack(key)).toEqual([giftTexts.autoBack("10", "a.user@example.org")]);
+      expect(open).toHaveBeenCalledTimes(2);
+    } finally {
+      key.fill(0);
+      open.mockRestore();
+    }
   });
 
   it("to the friend is opened by the friend two blocks after its mail", async () => {

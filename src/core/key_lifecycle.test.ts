@@ -186,6 +186,30 @@ describe("KeyLifecycleGate", () => {
     expect([first.value, next.value, gate.busy]).toEqual(["signed", "read again", false]);
   });
 
+  it("a jump of the clock during a wait does not spend it at once: the read ends and the unlock goes", async () => {
+    // Sleeps that end only when the test says the clock jumped: every sleep due then ends once.
+    const due: (() => void)[] = [];
+    const gate = new KeyLifecycleGate({
+      sleep: () =>
+        new Promise<void>((resolve) => {
+          due.push(resolve);
+        }),
+    });
+    const jump = async () => {
+      for (const wake of due.splice(0)) wake();
+      await vi.advanceTimersByTimeAsync(0);
+    };
+    const read = deferred<string>();
+    watch(gate.run(() => read.promise, "journalRead"));
+    const unlock = watch(gate.run(async () => "unlocked", "use"));
+    await jump();
+    await jump();
+    expect(unlock.done).toBe(false);
+    read.resolve("read");
+    await vi.advanceTimersByTimeAsync(0);
+    expect([unlock.value, gate.busy]).toEqual(["unlocked", false]);
+  });
+
   it("refuses a user's key use that would queue behind another use, and a change while any waits", async () => {
     const gate = new KeyLifecycleGate();
     const read = deferred<string>();

@@ -40,6 +40,7 @@ export type KeyUse = "change" | "use" | "journalRead";
 
 /** How long a journal read and a user's own key use wait for each other before the later one is refused. */
 export const keyGateWaitMs = 5_000;
+const keyGateWaitStepMs = 1_000;
 
 /**
  * Whether an operation of kind `next` may wait for one of kind `running` instead of being refused. A change
@@ -86,13 +87,24 @@ export class KeyLifecycleGate {
         },
       };
       this.waiters.push(waiter);
-      void this.timers.sleep(keyGateWaitMs).then(() => {
+      void this.waitLimit(waiter).then(() => {
         const at = this.waiters.indexOf(waiter);
         if (at < 0) return;
         this.waiters.splice(at, 1);
         reject(new WalletProblem(keyTexts.anotherKeyChange));
       });
     });
+  }
+
+  /**
+   * Ends once `waiter` waited its limit, or earlier once it left the queue. Counted in steps: a jump of
+   * the clock (a phone woken from sleep) fires one step, so the holder still has the rest to end in.
+   */
+  private async waitLimit(waiter: Waiter): Promise<void> {
+    for (let waited = 0; waited < keyGateWaitMs; waited += keyGateWaitStepMs) {
+      await this.timers.sleep(Math.min(keyGateWaitStepMs, keyGateWaitMs - waited));
+      if (!this.waiters.includes(waiter)) return;
+    }
   }
 
   private start<T>(action: () => Promise<T>, kind: KeyUse): Promise<T> {

@@ -3,6 +3,7 @@
 
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { StandinCore } from "../../standin/core/index";
+import { texts } from "../../standin/core/texts";
 import { promiseTexts } from "../../standin/core/world/promises";
 import * as autocollectApi from "../native/api/autocollect";
 import * as promisesApi from "../native/api/promises";
@@ -250,6 +251,28 @@ describe("taking", () => {
       expect(await autocollectApi.autoTakePromises(key)).toEqual([]);
     } finally {
       key.fill(0);
+    }
+  });
+
+  it("the collection's take checks its key at every pass, opening the secrets only for a key not seen", async () => {
+    const api = await newWallet();
+    const wrong = new Uint8Array(32).fill(7);
+    const key = await signingKeyOf(api);
+    const open = vi.spyOn(core.world.wallet, "open");
+    try {
+      await expect(autocollectApi.autoTakePromises(wrong)).rejects.toThrow(texts.wrongSigningKey);
+      expect(await autocollectApi.autoTakePromises(key)).toHaveLength(1);
+      expect(open).toHaveBeenCalledTimes(2);
+      // The next passes: the key that opened the secrets is known; a wrong or empty one is still refused.
+      expect(await autocollectApi.autoTakePromises(key)).toEqual([]);
+      expect(await autocollectApi.autoTakePromises(key)).toEqual([]);
+      expect(open).toHaveBeenCalledTimes(2);
+      await expect(autocollectApi.autoTakePromises(wrong)).rejects.toThrow(texts.wrongSigningKey);
+      await expect(autocollectApi.autoTakePromises(new Uint8Array(0))).rejects.toThrow(texts.noSigningKey);
+      expect(open).toHaveBeenCalledTimes(3);
+    } finally {
+      key.fill(0);
+      open.mockRestore();
     }
   });
 

@@ -55,6 +55,23 @@ function same(a: unknown, b: unknown, seen: Map<object, object>): boolean {
 
 /** The key of a read's arguments as text: bigint, maps and sets spelled out, object fields in order. */
 export function argumentsKey(value: unknown): string {
+  // Asked at every render and at every cache look-up, mostly with the same key list: a list's text is
+  // kept with it (a read's key is never changed once made). Spelled directly, without the replacer's
+  // copies; anything the direct spelling does not know goes the general way, with the same text.
+  const list = Array.isArray(value) ? value : null;
+  if (list !== null) {
+    const known = spelledLists.get(list);
+    if (known !== undefined) return known;
+  }
+  const text = spell(value, []) ?? jsonKey(value);
+  if (list !== null) spelledLists.set(list, text);
+  return text;
+}
+
+const spelledLists = new WeakMap<readonly unknown[], string>();
+
+/** The general spelling: JSON with a replacer. */
+export function jsonKey(value: unknown): string {
   return JSON.stringify(value, (_key, v: unknown) => {
     if (typeof v === "bigint") return { $n: v.toString() };
     if (v instanceof Map) return { $map: [...v.entries()] };
@@ -67,4 +84,64 @@ export function argumentsKey(value: unknown): string {
     }
     return v;
   });
+}
+
+/** A key JSON would put before the others in an object (an array index). */
+const indexLike = /^\d/;
+
+/** The same text as `jsonKey` for plain values, arrays, maps and sets; undefined for anything else. */
+function spell(v: unknown, open: object[]): string | undefined {
+  switch (typeof v) {
+    case "string":
+      return JSON.stringify(v);
+    case "number":
+      return Number.isFinite(v) ? String(v) : "null";
+    case "boolean":
+      return v ? "true" : "false";
+    case "bigint":
+      return `{"$n":"${v.toString()}"}`;
+    case "undefined":
+      return '{"$u":1}';
+    case "object":
+      break;
+    default:
+      return undefined;
+  }
+  if (v === null) return "null";
+  if (open.includes(v)) return undefined;
+  if (typeof (v as { toJSON?: unknown }).toJSON === "function") return undefined;
+  open.push(v);
+  try {
+    if (Array.isArray(v)) return spellList(v, open);
+    if (v instanceof Map) return wrap("$map", spellList([...v.entries()], open));
+    if (v instanceof Set) return wrap("$set", spellList([...v.values()], open));
+    if (v instanceof Number || v instanceof String || v instanceof Boolean) return undefined;
+    const keys = Object.keys(v).sort();
+    let text = "{";
+    let first = true;
+    for (const key of keys) {
+      if (indexLike.test(key)) return undefined;
+      const field = spell((v as Record<string, unknown>)[key], open);
+      if (field === undefined) return undefined;
+      text += `${first ? "" : ","}${JSON.stringify(key)}:${field}`;
+      first = false;
+    }
+    return `${text}}`;
+  } finally {
+    open.pop();
+  }
+}
+
+function spellList(list: readonly unknown[], open: object[]): string | undefined {
+  let text = "[";
+  for (let i = 0; i < list.length; i++) {
+    const item = spell(list[i], open);
+    if (item === undefined) return undefined;
+    text += i === 0 ? item : `,${item}`;
+  }
+  return `${text}]`;
+}
+
+function wrap(name: string, inner: string | undefined): string | undefined {
+  return inner === undefined ? undefined : `{"${name}":${inner}}`;
 }

@@ -476,7 +476,7 @@ export class Gifts implements Domain {
 
   /** Takes back every gift of the current pocket whose return time has passed; a sentence for each. */
   async autoTakeBack(signingKey: Uint8Array): Promise<string[]> {
-    await this.wallet.withSecrets(signingKey, () => undefined);
+    await this.wallet.checkKey(signingKey);
     const pocket = this.wallet.currentPocket();
     const now = this.core.nowSecs();
     const lines: string[] = [];

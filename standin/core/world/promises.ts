@@ -611,7 +611,7 @@ export class Promises implements Domain {
 
   /** Takes every promise the current pocket can take now; one row per take. */
   async takeAll(signingKey: Uint8Array): Promise<PromiseRow[]> {
-    await this.wallet.withSecrets(signingKey, () => undefined);
+    await this.wallet.checkKey(signingKey);
     const pocket = this.wallet.currentPocket();
     const rows = this.listsOf(pocket.address)
       .toMe.filter((p) => this.canTake(p, pocket.address))

@@ -97,6 +97,24 @@ export class Wallet {
     return s;
   }
 
+  /**
+   * Refuses an empty or wrong signing key as `unlock` does, for a step that signs nothing with the
+   * secrets. A key that opened these sealed secrets before is known by its digest and opens nothing:
+   * the automatic collection checks its key at every pass.
+   */
+  async checkKey(signingKey: Uint8Array): Promise<void> {
+    const held = this.require();
+    if (signingKey.length === 0) throw new CoreRefusal(texts.noSigningKey);
+    const digest = toHex(sha256Of(signingKey));
+    const known = this.keyOpened;
+    if (known !== null && known.sealed === held.sealed && known.digest === digest) return;
+    (await this.unlock(signingKey)).wipe();
+    this.keyOpened = { sealed: held.sealed, digest };
+  }
+
+  /** The digest of the last key that opened the secrets, with the sealing it opened. */
+  private keyOpened: { sealed: string; digest: string } | null = null;
+
   /** Runs `fn` with the opened secrets and wipes them afterwards. */
   async withSecrets<T>(signingKey: Uint8Array, fn: (s: Secrets) => Promise<T> | T): Promise<T> {
     const s = await this.unlock(signingKey);

@@ -7,7 +7,7 @@ import type { PlatformSeams } from "./platform/seams";
 import { hostPlatform } from "./ui/platform_scope";
 import { _NoNetwork } from "./ui/startup/start/no_network";
 import { OtherTabPage } from "./ui/startup/start/other_tab_page";
-import { firstAnswerOrAMoment, readAddressEarly } from "./ui/startup/start/start";
+import { answeredNoWallet, firstAnswerOrAMoment, readAddressEarly } from "./ui/startup/start/start";
 
 export { firstScreenDrawn, preloadFirstScreens } from "./ui/startup/start/start";
 
@@ -45,6 +45,11 @@ export async function startApp(container: Element, dataDir: string, seams: Platf
   // The first draw waits a moment for the first page's answer, so that it is that page's screen.
   await firstAnswerOrAMoment(readAddressEarly(api));
   rootOf(container).render(
-    <TesvoApp api={api} lifecycle={seams.lifecycle} platform={hostPlatform(seams.channels, devices)} />,
+    <TesvoApp
+      api={api}
+      lifecycle={seams.lifecycle}
+      platform={hostPlatform(seams.channels, devices)}
+      startLocked={!answeredNoWallet(api)}
+    />,
   );
 }

@@ -69,10 +69,14 @@ async function main(): Promise<void> {
   // it is known. The development server preloads nothing with the page: there both are fetched now.
   const started = startCore(dataDir, network);
   const app = screens();
-  // After the screens' code is asked for, so that it is run first.
-  void walletHere.then((here) =>
-    here ? import("./ui/startup/lock/lock_page").catch(() => undefined) : undefined,
-  );
+  // After the screens' code is asked for, so that it is run first. A folder without a wrapped key most
+  // likely holds no wallet: setup's code is fetched now, beside the core's start, not after its answer.
+  void walletHere
+    .then(
+      (here): Promise<unknown> =>
+        here ? import("./ui/startup/lock/lock_page") : import("./ui/startup/setup/setup_screen"),
+    )
+    .catch(() => undefined);
   if (import.meta.env.DEV) void app.then((loaded) => loaded.preloadFirstScreens());
   try {
     await started;

@@ -144,6 +144,12 @@ export function readAddressEarly(api: AddressApi): Promise<void> {
   return early.ready.then(() => undefined);
 }
 
+/** Whether the first page's early read is in and says there is no wallet here (its first screen is setup). */
+export function answeredNoWallet(api: AddressApi): boolean {
+  const settled = earlyReads.get(api)?.settled;
+  return settled?.kind === "answer" && settled.address === null;
+}
+
 /** How long start-up holds the first draw back for the first page's answer. */
 export const firstAnswerWaitMs = 100;
 

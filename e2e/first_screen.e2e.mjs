@@ -49,6 +49,44 @@ export async function setupsFirstFrameIsSetupItselfNotTheCover({ page, baseUrl }
   assert.deepEqual(frames[0], { shown: true, cover: false }, JSON.stringify(frames));
 }
 
+export async function aFreshProfileNeverBuildsTheCoverUnderSetup({ page, baseUrl }) {
+  // Every element added to the page until setup shows: the early answer said no wallet, so the gate
+  // starts open and its cover is never built, not even in a commit the browser does not paint.
+  await page.addInitScript(() => {
+    window.__tesvoCoverBuilt = false;
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes)
+          if (
+            node instanceof Element &&
+            (node.matches('[data-testid="wallet-privacy-cover"]') ||
+              node.querySelector('[data-testid="wallet-privacy-cover"]') !== null)
+          )
+            window.__tesvoCoverBuilt = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto(baseUrl);
+  await page.getByTestId("setup-new").waitFor({ state: "visible" });
+  assert.equal(await page.evaluate(() => window.__tesvoCoverBuilt), false);
+}
+
+export async function aFreshProfileAsksForSetupsCodeWhileTheCoreStarts({ page, baseUrl }) {
+  await page.goto(baseUrl);
+  await page.getByTestId("setup-new").waitFor({ state: "visible" });
+  const { asked, coreStarted } = await page.evaluate(() => ({
+    asked: performance
+      .getEntriesByType("resource")
+      .find((e) => (e.name.split("/").pop() ?? "").startsWith("setup_screen-"))?.startTime,
+    coreStarted: performance.getEntriesByName("tesvo:core-start", "mark")[0]?.startTime,
+  }));
+  assert.ok(asked !== undefined && coreStarted !== undefined, JSON.stringify({ asked, coreStarted }));
+  // Asked for once the folder showed no wrapped key, not after the core's answer.
+  assert.ok(
+    asked < coreStarted,
+    `setup's code asked for at ${asked} ms, the core started at ${coreStarted} ms`,
+  );
+}
+
 export async function aFreshProfileFetchesWhatSetupDoesNotCallOnlyOnceSetupIsDrawn({ page, baseUrl }) {
   await page.goto(baseUrl);
   await page.getByTestId("setup-new").waitFor({ state: "visible" });

@@ -50,20 +50,20 @@ export async function setupsFirstFrameIsSetupItselfNotTheCover({ page, baseUrl }
 }
 
 export async function aFreshProfileNeverBuildsTheCoverUnderSetup({ page, baseUrl }) {
-  // Every element added to the page until setup shows: the early answer said no wallet, so the gate
-  // starts open and its cover is never built, not even in a commit the browser does not paint.
+  // The early answer said no wallet, so the gate starts open and its cover is never built, not even in a
+  // commit the browser does not paint. Looked at as each node goes into the page: the cover would be
+  // taken out again before any observer hears of it.
   await page.addInitScript(() => {
     window.__tesvoCoverBuilt = false;
-    new MutationObserver((changes) => {
-      for (const change of changes)
-        for (const node of change.addedNodes)
-          if (
-            node instanceof Element &&
-            (node.matches('[data-testid="wallet-privacy-cover"]') ||
-              node.querySelector('[data-testid="wallet-privacy-cover"]') !== null)
-          )
-            window.__tesvoCoverBuilt = true;
-    }).observe(document, { childList: true, subtree: true });
+    const cover = '[data-testid="wallet-privacy-cover"]';
+    for (const method of ["appendChild", "insertBefore"]) {
+      const original = Node.prototype[method];
+      Node.prototype[method] = function (node, ...rest) {
+        if (node instanceof Element && (node.matches(cover) || node.querySelector(cover) !== null))
+          window.__tesvoCoverBuilt = true;
+        return original.call(this, node, ...rest);
+      };
+    }
   });
   await page.goto(baseUrl);
   await page.getByTestId("setup-new").waitFor({ state: "visible" });

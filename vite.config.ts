@@ -129,14 +129,8 @@ export default defineConfig({
   build: {
     target: "es2022",
     sourcemap: false,
-    // Every browser the app runs in preloads modules itself. The first screens' chunks are asked for
-    // beside the core's start, long before they are drawn: the browser fetches what they import itself,
-    // without the preload helper's links (a <link> added per chunk, a few milliseconds on the first draw's
-    // path).
-    modulePreload: {
-      polyfill: false,
-      resolveDependencies: (filename, deps) => (/(setup_screen|lock_page)-/.test(filename) ? [] : deps),
-    },
+    // Every browser the app runs in preloads modules itself.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       // The screens' modules (all of src/ui but the QR worker) do nothing when they load but define what they
       // export, so one that a chunk's code does not use is left out of it even though an index.ts names it:

@@ -70,20 +70,20 @@ export async function aFreshProfileNeverBuildsTheCoverUnderSetup({ page, baseUrl
   assert.equal(await page.evaluate(() => window.__tesvoCoverBuilt), false);
 }
 
-export async function aFreshProfileAsksForSetupsCodeWhileTheCoreStarts({ page, baseUrl }) {
+export async function aFreshProfileAsksForSetupsCodeBeforeTheFirstAnswer({ page, baseUrl }) {
   await page.goto(baseUrl);
   await page.getByTestId("setup-new").waitFor({ state: "visible" });
-  const { asked, coreStarted } = await page.evaluate(() => ({
+  const { asked, answered } = await page.evaluate(() => ({
     asked: performance
       .getEntriesByType("resource")
       .find((e) => (e.name.split("/").pop() ?? "").startsWith("setup_screen-"))?.startTime,
-    coreStarted: performance.getEntriesByName("tesvo:core-start", "mark")[0]?.startTime,
+    answered: performance.getEntriesByName("tesvo:first-answer", "mark")[0]?.startTime,
   }));
-  assert.ok(asked !== undefined && coreStarted !== undefined, JSON.stringify({ asked, coreStarted }));
-  // Asked for once the folder showed no wrapped key, not after the core's answer.
+  assert.ok(asked !== undefined && answered !== undefined, JSON.stringify({ asked, answered }));
+  // Asked for once the folder showed no wrapped key, so the answer finds it on its way.
   assert.ok(
-    asked < coreStarted,
-    `setup's code asked for at ${asked} ms, the core started at ${coreStarted} ms`,
+    asked < answered,
+    `setup's code asked for at ${asked} ms, the first answer came at ${answered} ms`,
   );
 }
 

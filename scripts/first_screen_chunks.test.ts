@@ -12,15 +12,10 @@ const root = resolve(import.meta.dirname, "..");
 type Chunk = Rollup.OutputChunk;
 
 /** The modules of the chunks the built page loads before its first screen, and of all the build. */
-async function builtGraph(): Promise<{
-  before: string[];
-  all: string[];
-  chunks: Map<string, Chunk>;
-  finalCode: Map<string, string>;
-}> {
+async function builtGraph(): Promise<{ before: string[]; all: string[] }> {
   const chunks = new Map<string, Chunk>();
   let html = "";
-  const built = await build({
+  await build({
     root,
     logLevel: "silent",
     build: { write: false, outDir: resolve(root, "dist-graph-test") },
@@ -50,15 +45,10 @@ async function builtGraph(): Promise<{
     [...files].flatMap((f) =>
       Object.keys(chunks.get(f)?.modules ?? {}).map((id) => id.replaceAll("\\", "/")),
     );
-  // The code as written out, once the build's last steps filled in the preload helper's lists.
-  const finalCode = new Map<string, string>();
-  for (const output of [built].flat())
-    if ("output" in output)
-      for (const out of output.output) if (out.type === "chunk") finalCode.set(out.fileName, out.code);
-  return { before: modulesOf(loaded), all: modulesOf(chunks.keys()), chunks, finalCode };
+  return { before: modulesOf(loaded), all: modulesOf(chunks.keys()) };
 }
 
-let graph: Awaited<ReturnType<typeof builtGraph>>;
+let graph: { before: string[]; all: string[] };
 beforeAll(async () => {
   graph = await builtGraph();
 }, 120_000);
@@ -97,42 +87,4 @@ describe("the scripts the built page loads before its first screen", () => {
     expect(graph.before.filter((id) => pattern.test(id))).toEqual([]);
     expect(graph.all.some((id) => pattern.test(id))).toBe(true);
   });
-});
-
-/** The chunk that holds the module whose path ends with `path`. */
-function chunkHolding(path: string): Chunk {
-  const found = [...graph.chunks.values()].find((chunk) =>
-    Object.keys(chunk.modules).some((id) => id.replaceAll("\\", "/").endsWith(path)),
-  );
-  if (found === undefined) throw new Error(`no chunk holds ${path}`);
-  return found;
-}
-
-describe("the first screens' code", () => {
-  const firstScreens = ["src/ui/startup/setup/setup_screen.tsx", "src/ui/startup/lock/lock_page.tsx"];
-
-  it.each(firstScreens)("%s is asked for by the entry itself, beside the core's start", (path) => {
-    const entry = chunkHolding("src/main.tsx");
-    expect(entry.isEntry).toBe(true);
-    expect(entry.dynamicImports).toContain(chunkHolding(path).fileName);
-  });
-
-  it.each(firstScreens)(
-    "%s is fetched with what it imports by the browser, not by the preload helper",
-    (path) => {
-      const base = chunkHolding(path).fileName.split("/").pop() ?? "";
-      const sites = [...graph.finalCode.values()].flatMap((code) =>
-        [...code.matchAll(/import\(\s*[`'"]\.\/([^`'"]+)[`'"]\s*\)(\s*,\s*__vite__mapDeps)?/g)].filter(
-          (site) => site[1] === base,
-        ),
-      );
-      expect(sites.length).toBeGreaterThan(0);
-      // A site the helper wraps is followed by its list of the chunks to preload with it.
-      expect(sites.filter((site) => site[2] !== undefined).map((site) => site[0])).toEqual([]);
-      // The check sees wrapped sites where there are: the pages loaded later keep theirs.
-      expect([...graph.finalCode.values()].some((code) => /\)\s*,\s*__vite__mapDeps\(/.test(code))).toBe(
-        true,
-      );
-    },
-  );
 });

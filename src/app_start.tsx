@@ -9,7 +9,7 @@ import { _NoNetwork } from "./ui/startup/start/no_network";
 import { OtherTabPage } from "./ui/startup/start/other_tab_page";
 import { answeredNoWallet, firstAnswerOrAMoment, readAddressEarly } from "./ui/startup/start/start";
 
-export { firstScreenDrawn, preloadFirstScreens } from "./ui/startup/start/start";
+export { firstScreenDrawn, preloadFirstScreens, preloadSetupScreen } from "./ui/startup/start/start";
 
 // One root per container, for the app's life: the app's draw replaces the other-tab page once this tab
 // holds the wallet.

@@ -70,13 +70,14 @@ async function main(): Promise<void> {
   const started = startCore(dataDir, network);
   const app = screens();
   // After the screens' code is asked for, so that it is run first. A folder without a wrapped key most
-  // likely holds no wallet: setup's code is fetched now, beside the core's start, not after its answer.
-  void walletHere
-    .then(
-      (here): Promise<unknown> =>
-        here ? import("./ui/startup/lock/lock_page") : import("./ui/startup/setup/setup_screen"),
-    )
-    .catch(() => undefined);
+  // likely holds no wallet: setup's code is asked for as soon as the screens' code has run, before the
+  // first answer rather than after it.
+  void walletHere.then(
+    (here): Promise<unknown> =>
+      here
+        ? import("./ui/startup/lock/lock_page").catch(() => undefined)
+        : app.then((loaded) => loaded.preloadSetupScreen()).catch(() => undefined),
+  );
   if (import.meta.env.DEV) void app.then((loaded) => loaded.preloadFirstScreens());
   try {
     await started;

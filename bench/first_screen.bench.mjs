@@ -188,7 +188,7 @@ async function main() {
     },
     // What-if (e): (d) with the facade and the app's own root (scopes, theme, notices, the open gate, the
     // navigator) around the chips: the floor of the app's root on the core, under any first screen of its.
-    { name: "(e) (d) in app root", ...chips, url: `${base}e/`, whatIf: true },
+    { name: "(e) app root, (d)", ...chips, url: `${base}e/`, whatIf: true },
   ].map((t) => ({ ...t, times: [], pageTimes: [], scripts: [] }));
   const [, , c, , , cFirst] = targets;
   // Each of the app's cases against the (c) of its kind: a fresh process against (c)'s first launch.

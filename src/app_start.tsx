@@ -8,6 +8,7 @@ import { hostPlatform } from "./ui/platform_scope";
 import { _NoNetwork } from "./ui/startup/start/no_network";
 import { OtherTabPage } from "./ui/startup/start/other_tab_page";
 import { answeredNoWallet, firstAnswerOrAMoment, readAddressEarly } from "./ui/startup/start/start";
+import { tesvoTheme } from "./ui/theme";
 
 export { firstScreenDrawn, preloadFirstScreens, preloadSetupScreen } from "./ui/startup/start/start";
 
@@ -42,8 +43,11 @@ export async function startApp(container: Element, dataDir: string, seams: Platf
     runInBackground: seams.runInBackground,
     nowMs: () => seams.clock.nowMs(),
   };
-  // The first draw waits a moment for the first page's answer, so that it is that page's screen.
-  await firstAnswerOrAMoment(readAddressEarly(api));
+  // The first draw waits a moment for the first page's answer, so that it is that page's screen. The
+  // theme that draw needs is made while the answer is on its way.
+  const answered = firstAnswerOrAMoment(readAddressEarly(api));
+  tesvoTheme();
+  await answered;
   rootOf(container).render(
     <TesvoApp
       api={api}

@@ -65,8 +65,8 @@ async function main(): Promise<void> {
   // The phone's settings are read while the core starts: the lock pass takes its time limit from them.
   PhoneSettingsStore.of(seams.files, dataDir).warm();
   // 5. and 6. Start the core, or say why not and run nothing else. The screens' code (fetched with the
-  // page) runs while the core starts; of the two first screens only the one the answer needs runs, once
-  // it is known. The development server preloads nothing with the page: there both are fetched now.
+  // page) runs while the core starts; of the two first screens only the one the folder points to runs
+  // before the answer. The development server preloads nothing with the page: there both are fetched now.
   const started = startCore(dataDir, network);
   const app = screens();
   // After the screens' code is asked for, so that it is run first. A folder without a wrapped key most

@@ -5,7 +5,8 @@
 // screen comparable to ours. The ratios to (c) are what is ours. A returning user opens the app in a fresh
 // browser process on the profile that holds the wallet: that lock page is paired with (c)'s first launch,
 // each a fresh process. Also the gzip size of the scripts loaded until the first screen shows: a first
-// screen over the budget fails the benchmark.
+// screen over the budget fails the benchmark. Two what-ifs show the floors under the app's first screens:
+// (d), (c) drawn after the core's start and first read, and (e), that drawn inside the app's own root.
 // Usage: node bench/first_screen.bench.mjs [runs]
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { readFile } from "node:fs/promises";
@@ -37,14 +38,15 @@ async function buildAll(out) {
     b: join(out, "b"),
     c: join(out, "c"),
     d: join(out, "d"),
+    e: join(out, "e"),
   };
   await build({ root, logLevel: "warn", build: { outDir: dist.app, emptyOutDir: true } });
-  for (const name of ["b", "c", "d"]) {
+  for (const name of ["b", "c", "d", "e"]) {
     await build({
       root: join(root, "bench", "baseline", name),
       configFile: join(root, "vite.config.ts"),
       base: `/${name}/`,
-      // (d) reads the app's network description, as the app does.
+      // (d) and (e) read the app's network description, as the app does.
       publicDir: join(root, "public"),
       logLevel: "warn",
       build: { outDir: dist[name], emptyOutDir: true },
@@ -72,6 +74,7 @@ async function main() {
     ["/b/", dist.b],
     ["/c/", dist.c],
     ["/d/", dist.d],
+    ["/e/", dist.e],
     ["/", dist.app],
   ]);
   const base = `http://127.0.0.1:${server.address().port}/`;
@@ -183,11 +186,14 @@ async function main() {
       launch: "saved",
       whatIf: true,
     },
+    // What-if (e): (d) with the facade and the app's own root (scopes, theme, notices, the open gate, the
+    // navigator) around the chips: the floor of the app's root on the core, under any first screen of its.
+    { name: "(e) app root, (d)", ...chips, url: `${base}e/`, whatIf: true },
   ].map((t) => ({ ...t, times: [], pageTimes: [], scripts: [] }));
   const [, , c, , , cFirst] = targets;
   // Each of the app's cases against the (c) of its kind: a fresh process against (c)'s first launch.
   for (const t of targets) t.vs = t.launch ? cFirst : c;
-  const [dCore, dNew] = targets.slice(7);
+  const [dCore, dNew, eRoot] = targets.slice(7);
 
   // Warm each once, so the first measured run is not the browser's own start.
   for (const target of targets) await measure(target);
@@ -244,6 +250,9 @@ async function main() {
   );
   console.log(
     `what-if (d), the core's start and first read before (c)'s draw: ${(dCore.ms / c.ms).toFixed(2)}x (c); in a new process on the saved profile ${(dNew.ms / cFirst.ms).toFixed(2)}x (c)'s first launch`,
+  );
+  console.log(
+    `what-if (e), (d) drawn in the app's own root: ${(eRoot.ms / c.ms).toFixed(2)}x (c); the setup screen is ${(setup.ms / eRoot.ms).toFixed(2)}x (e)`,
   );
   rmSync(work, { recursive: true, force: true });
   if (overBudget.length > 0) {

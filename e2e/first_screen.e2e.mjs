@@ -49,6 +49,44 @@ export async function setupsFirstFrameIsSetupItselfNotTheCover({ page, baseUrl }
   assert.deepEqual(frames[0], { shown: true, cover: false }, JSON.stringify(frames));
 }
 
+export async function aFreshProfileNeverBuildsTheCoverUnderSetup({ page, baseUrl }) {
+  // The early answer said no wallet, so the gate starts open and its cover is never built, not even in a
+  // commit the browser does not paint. Looked at as each node goes into the page: the cover would be
+  // taken out again before any observer hears of it.
+  await page.addInitScript(() => {
+    window.__tesvoCoverBuilt = false;
+    const cover = '[data-testid="wallet-privacy-cover"]';
+    for (const method of ["appendChild", "insertBefore"]) {
+      const original = Node.prototype[method];
+      Node.prototype[method] = function (node, ...rest) {
+        if (node instanceof Element && (node.matches(cover) || node.querySelector(cover) !== null))
+          window.__tesvoCoverBuilt = true;
+        return original.call(this, node, ...rest);
+      };
+    }
+  });
+  await page.goto(baseUrl);
+  await page.getByTestId("setup-new").waitFor({ state: "visible" });
+  assert.equal(await page.evaluate(() => window.__tesvoCoverBuilt), false);
+}
+
+export async function aFreshProfileAsksForSetupsCodeBeforeTheFirstAnswer({ page, baseUrl }) {
+  await page.goto(baseUrl);
+  await page.getByTestId("setup-new").waitFor({ state: "visible" });
+  const { asked, answered } = await page.evaluate(() => ({
+    asked: performance
+      .getEntriesByType("resource")
+      .find((e) => (e.name.split("/").pop() ?? "").startsWith("setup_screen-"))?.startTime,
+    answered: performance.getEntriesByName("tesvo:first-answer", "mark")[0]?.startTime,
+  }));
+  assert.ok(asked !== undefined && answered !== undefined, JSON.stringify({ asked, answered }));
+  // Asked for once the folder showed no wrapped key, so the answer finds it on its way.
+  assert.ok(
+    asked < answered,
+    `setup's code asked for at ${asked} ms, the first answer came at ${answered} ms`,
+  );
+}
+
 export async function aFreshProfileFetchesWhatSetupDoesNotCallOnlyOnceSetupIsDrawn({ page, baseUrl }) {
   await page.goto(baseUrl);
   await page.getByTestId("setup-new").waitFor({ state: "visible" });

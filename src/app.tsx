@@ -19,11 +19,17 @@ export function TesvoApp({
   api,
   lifecycle,
   platform,
+  startLocked = true,
 }: {
   api: BridgeWalletApi;
   lifecycle: AppLifecycle;
   /** The host channels screens may use themselves (file save and pick, the explorer). */
   platform: Platform;
+  /**
+   * False when start-up already knows there is no wallet: setup opens the gate in its first draw anyway,
+   * so the cover is not drawn first only to be taken away before the paint.
+   */
+  startLocked?: boolean;
 }) {
   // One stable callback per facade, so the gate does not take a new render for a new on-lock callback.
   const onLock = useMemo(() => () => api.evmSendInvalidate(), [api]);
@@ -53,7 +59,12 @@ export function TesvoApp({
             >
               {/* Notices float above the home shell's 64-pixel bottom bar, never over it. */}
               <NoticeHost bottomInset={64}>
-                <WalletPrivacyGate startLocked lockOnLeave onLock={onLock} deviceKey={api.deviceKey}>
+                <WalletPrivacyGate
+                  startLocked={startLocked}
+                  lockOnLeave
+                  onLock={onLock}
+                  deviceKey={api.deviceKey}
+                >
                   <Navigator initial={<_Start />} browserBack testId="app-navigator" />
                 </WalletPrivacyGate>
               </NoticeHost>

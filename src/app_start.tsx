@@ -7,9 +7,10 @@ import type { PlatformSeams } from "./platform/seams";
 import { hostPlatform } from "./ui/platform_scope";
 import { _NoNetwork } from "./ui/startup/start/no_network";
 import { OtherTabPage } from "./ui/startup/start/other_tab_page";
-import { firstAnswerOrAMoment, readAddressEarly } from "./ui/startup/start/start";
+import { answeredNoWallet, firstAnswerOrAMoment, readAddressEarly } from "./ui/startup/start/start";
+import { tesvoTheme } from "./ui/theme";
 
-export { firstScreenDrawn, preloadFirstScreens } from "./ui/startup/start/start";
+export { firstScreenDrawn, preloadFirstScreens, preloadSetupScreen } from "./ui/startup/start/start";
 
 // One root per container, for the app's life: the app's draw replaces the other-tab page once this tab
 // holds the wallet.
@@ -42,9 +43,17 @@ export async function startApp(container: Element, dataDir: string, seams: Platf
     runInBackground: seams.runInBackground,
     nowMs: () => seams.clock.nowMs(),
   };
-  // The first draw waits a moment for the first page's answer, so that it is that page's screen.
-  await firstAnswerOrAMoment(readAddressEarly(api));
+  // The first draw waits a moment for the first page's answer, so that it is that page's screen. The
+  // theme that draw needs is made while the answer is on its way.
+  const answered = firstAnswerOrAMoment(readAddressEarly(api));
+  tesvoTheme();
+  await answered;
   rootOf(container).render(
-    <TesvoApp api={api} lifecycle={seams.lifecycle} platform={hostPlatform(seams.channels, devices)} />,
+    <TesvoApp
+      api={api}
+      lifecycle={seams.lifecycle}
+      platform={hostPlatform(seams.channels, devices)}
+      startLocked={!answeredNoWallet(api)}
+    />,
   );
 }

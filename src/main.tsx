@@ -65,13 +65,18 @@ async function main(): Promise<void> {
   // The phone's settings are read while the core starts: the lock pass takes its time limit from them.
   PhoneSettingsStore.of(seams.files, dataDir).warm();
   // 5. and 6. Start the core, or say why not and run nothing else. The screens' code (fetched with the
-  // page) runs while the core starts; of the two first screens only the one the answer needs runs, once
-  // it is known. The development server preloads nothing with the page: there both are fetched now.
+  // page) runs while the core starts; of the two first screens only the one the folder points to runs
+  // before the answer. The development server preloads nothing with the page: there both are fetched now.
   const started = startCore(dataDir, network);
   const app = screens();
-  // After the screens' code is asked for, so that it is run first.
-  void walletHere.then((here) =>
-    here ? import("./ui/startup/lock/lock_page").catch(() => undefined) : undefined,
+  // After the screens' code is asked for, so that it is run first. A folder without a wrapped key most
+  // likely holds no wallet: setup's code is asked for as soon as the screens' code has run, before the
+  // first answer rather than after it.
+  void walletHere.then(
+    (here): Promise<unknown> =>
+      here
+        ? import("./ui/startup/lock/lock_page").catch(() => undefined)
+        : app.then((loaded) => loaded.preloadSetupScreen()).catch(() => undefined),
   );
   if (import.meta.env.DEV) void app.then((loaded) => loaded.preloadFirstScreens());
   try {

@@ -115,6 +115,17 @@ export function preloadFirstScreens(): Promise<void> {
   return Promise.all([setup, lockModule.load(), shellModule.load()].map((m) => m.catch(ignore))).then(ignore);
 }
 
+/**
+ * Begins loading setup's code before the first answer, for a data folder that most likely holds no wallet
+ * (no wrapped key in it): the answer then finds it here. A failed fetch is tried again by the page.
+ */
+export function preloadSetupScreen(): Promise<void> {
+  return setupModule.load().then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
 /** The first address read, begun by start-up before the first page is drawn; the page takes it once. */
 interface EarlyRead {
   /** Settles with the answer once the screen it needs is loaded too (or its fetch failed). */
@@ -132,6 +143,8 @@ const earlyReads = new WeakMap<object, EarlyRead>();
 export function readAddressEarly(api: AddressApi): Promise<void> {
   const early: EarlyRead = {
     ready: readOf(api)().then(async (answer) => {
+      // On the page's timeline (an end-to-end test reads it beside the fetch of the screen's code).
+      performance.mark("tesvo:first-answer");
       await screenOf(answer)
         ?.load()
         .catch(() => {});
@@ -142,6 +155,12 @@ export function readAddressEarly(api: AddressApi): Promise<void> {
   };
   earlyReads.set(api, early);
   return early.ready.then(() => undefined);
+}
+
+/** Whether the first page's early read is in and says there is no wallet here (its first screen is setup). */
+export function answeredNoWallet(api: AddressApi): boolean {
+  const settled = earlyReads.get(api)?.settled;
+  return settled?.kind === "answer" && settled.address === null;
 }
 
 /** How long start-up holds the first draw back for the first page's answer. */

@@ -1,0 +1,85 @@
+// What-if (e): (d) with the app's own root around (c)'s chips: the core started as the app starts it,
+// the facade made and its first read answered, then the app's scopes, theme, notice host, privacy gate
+// (open, as for setup) and navigator drawn with the chips as the navigator's first page. Against the setup
+// screen it shows what the setup screen itself costs; against (c) the floor of the app's root on the core.
+import Box from "@mui/material/Box";
+import Chip from "@mui/material/Chip";
+import CssBaseline from "@mui/material/CssBaseline";
+import { ThemeProvider } from "@mui/material/styles";
+import { createRoot } from "react-dom/client";
+import { BridgeWalletApi } from "../../../src/core/bridge_wallet_api";
+import { finishInterruptedWrites } from "../../../src/platform/files";
+import { browserDataFolder } from "../../../src/platform/files_browser";
+import { browserSeams } from "../../../src/platform/seams";
+import { hostPlatform, PlatformScope } from "../../../src/ui/platform_scope";
+import { WalletPrivacyGate } from "../../../src/ui/startup/privacy";
+import { holdTheWallet } from "../../../src/ui/startup/start/start_hold";
+import { appColumnMaxWidth, tesvoTheme } from "../../../src/ui/theme";
+import { Navigator, NoticeHost } from "../../../src/ui/toolkit";
+import { AppLifecycleScope, WalletScope } from "../../../src/ui/wallet_scope";
+
+const labels = Array.from({ length: 24 }, (_, i) => `Chip ${i + 1}`);
+
+function Chips() {
+  return (
+    <Box sx={{ p: 3 }}>
+      <Box
+        data-testid="baseline-chips"
+        sx={{ display: "grid", gridTemplateColumns: "repeat(4, 1fr)", gap: 1 }}
+      >
+        {labels.map((label, i) => (
+          <Chip key={label} label={label} variant={i % 2 ? "outlined" : "filled"} />
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+async function main(): Promise<void> {
+  const coreCode = import("../../../src/core_start");
+  const container = document.getElementById("root");
+  if (!container) throw new Error("The page has no #root element.");
+  const browser = browserSeams();
+  const hold = await holdTheWallet(browserDataFolder, browser.files, () => {});
+  const seams = { ...browser, files: hold.files };
+  const writesFinished = finishInterruptedWrites(seams.files, browserDataFolder).catch(() => undefined);
+  const { registerStandinCore, installBrowserHost, CoreLib, startCore } = await coreCode;
+  installBrowserHost(seams.channels);
+  registerStandinCore({ files: seams.files, appPage: location.origin + location.pathname });
+  await CoreLib.init();
+  const network = await seams.assets.loadText("assets/network.json");
+  await writesFinished;
+  await startCore(browserDataFolder, network);
+  const api = new BridgeWalletApi(browserDataFolder, seams);
+  await api.address();
+  const devices = {
+    camera: seams.camera,
+    runInBackground: seams.runInBackground,
+    nowMs: () => seams.clock.nowMs(),
+  };
+  createRoot(container).render(
+    <WalletScope api={api}>
+      <PlatformScope platform={hostPlatform(seams.channels, devices)}>
+        <AppLifecycleScope lifecycle={seams.lifecycle}>
+          <ThemeProvider theme={tesvoTheme()}>
+            <CssBaseline />
+            <Box sx={{ height: "100%", width: "100%", maxWidth: appColumnMaxWidth, mx: "auto" }}>
+              <NoticeHost bottomInset={64}>
+                <WalletPrivacyGate
+                  startLocked={false}
+                  lockOnLeave
+                  onLock={() => {}}
+                  deviceKey={api.deviceKey}
+                >
+                  <Navigator initial={<Chips />} browserBack testId="app-navigator" />
+                </WalletPrivacyGate>
+              </NoticeHost>
+            </Box>
+          </ThemeProvider>
+        </AppLifecycleScope>
+      </PlatformScope>
+    </WalletScope>,
+  );
+}
+
+void main();

@@ -342,6 +342,11 @@ export interface ReadOptions<T = unknown> {
   askAnewEachPeriod?: boolean;
   /** With `every`: the period stops once an answer says so (a record that became final). */
   until?: (answer: T) => boolean;
+  /**
+   * With `every`: the period counts from the end of each read, this reader's own, so a read asked out of
+   * turn (a pull to refresh) moves the next one rather than being followed by it at once.
+   */
+  fromEachRead?: boolean;
 }
 
 /**
@@ -362,7 +367,7 @@ export function useWalletQuery<T>(
   const period = enabled && typeof every === "number" && every > 0 ? every : 0;
   const anew = options.askAnewEachPeriod === true;
   // A period that stops on an answer is one reader's; a plain one is shared by every reader of the key.
-  const shared = !anew && options.until === undefined;
+  const shared = !anew && options.until === undefined && options.fromEachRead !== true;
   useAskAnew(scope.client, queryKey, anew ? period : 0);
   useSharedPeriod(scope.client, queryKey, shared ? period : 0);
   const [touched] = useState(() => new TouchedFields());

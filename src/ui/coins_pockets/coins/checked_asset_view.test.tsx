@@ -114,6 +114,25 @@ describe("the checked asset view", () => {
     expect(v.reads()).toBe(4);
   });
 
+  it("counts the next check from the end of each check: a forced one moves it", async () => {
+    const v = await showView();
+    await wait(30_000);
+    const held = deferred();
+    v.f.hold("usdcBalance", held.promise);
+    const forced = v.refresh(true);
+    await wait(5_000);
+    held.resolve();
+    await act(async () => {
+      await forced;
+    });
+    expect(v.reads()).toBe(2);
+    // 60 s after the first check's end comes and goes; the next is 60 s after the forced one's.
+    await wait(59_999);
+    expect(v.reads()).toBe(2);
+    await wait(1);
+    expect(v.reads()).toBe(3);
+  });
+
   it("redraws when a checked reading turns 300 seconds old, so it reads as old", async () => {
     const v = await showView({ recheckMs: 3_600_000 });
     expect(v.drawn.sample?.confirmedAt).toBe(start);

@@ -77,7 +77,8 @@ export function CheckedAssetView(props: {
         if (forcedRun.current === steps.signal) forcedRun.current = null;
       });
     },
-    { every, enabled: shown },
+    // The next check follows each check's end by the interval, a forced one's too.
+    { every, enabled: shown, fromEachRead: true },
   );
   useReadsAgainOn(api.moduleChanges, [checkedAssetRead]);
   useDroppedOnLeave(checkedAssetRead, args);

@@ -6,7 +6,6 @@ import { type Clock, systemClock } from "./clock";
 import type { Files } from "./files";
 import { browserFiles } from "./files_browser";
 import { browserKeptStorage, type KeptStorage } from "./kept_storage";
-import { keepingTexts } from "./kept_texts";
 import { type AppLifecycle, webLifecycle } from "./lifecycle";
 
 /** Everything the app needs from the world outside, handed down from start-up. */
@@ -23,18 +22,10 @@ export interface PlatformSeams {
   storage: KeptStorage;
 }
 
-/** Files read at every poll; all the page's reads and writes of the folder go through one files object. */
-const keptNames = new Set(["settings.json"]);
-
-/** Whether `path` names a file whose text the page keeps between its changes. */
-export function keptText(path: string): boolean {
-  return keptNames.has(path.slice(path.lastIndexOf("/") + 1));
-}
-
 /** The seams of a browser page; `channels` starts empty for the host to fill. */
 export function browserSeams(win: Window = window): PlatformSeams {
   return {
-    files: keepingTexts(browserFiles(), keptText),
+    files: browserFiles(),
     channels: new ChannelRegistry(),
     lifecycle: webLifecycle(win),
     clock: systemClock,

@@ -28,7 +28,10 @@ async function main(): Promise<void> {
   const network = await seams.assets.loadText("assets/network.json");
   await writesFinished;
   await startCore(browserDataFolder, network);
+  // The same marks as the app's, so the bench can set their steps side by side.
+  performance.mark("tesvo:core-start");
   await hasWallet();
+  performance.mark("tesvo:first-answer");
   showBaseline(
     <Box data-testid="baseline-chips" sx={{ display: "grid", gridTemplateColumns: "repeat(4, 1fr)", gap: 1 }}>
       {labels.map((label, i) => (

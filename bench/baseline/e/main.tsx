@@ -50,8 +50,11 @@ async function main(): Promise<void> {
   const network = await seams.assets.loadText("assets/network.json");
   await writesFinished;
   await startCore(browserDataFolder, network);
+  // The same marks as the app's, so the bench can set their steps side by side.
+  performance.mark("tesvo:core-start");
   const api = new BridgeWalletApi(browserDataFolder, seams);
   await api.address();
+  performance.mark("tesvo:first-answer");
   const devices = {
     camera: seams.camera,
     runInBackground: seams.runInBackground,

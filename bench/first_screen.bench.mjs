@@ -239,7 +239,7 @@ async function main() {
     );
     // The steps the app, (d) and (e) all mark, as medians on the page's clock: where the time before the
     // first screen goes, and where the app's differs from the what-ifs'.
-    const steps = ["core-start", "first-answer", "shown"].filter((step) =>
+    const steps = ["hold", "network", "core-start", "first-answer", "shown"].filter((step) =>
       t.marks.every((m) => m[step] !== undefined),
     );
     if (steps.length > 1) {

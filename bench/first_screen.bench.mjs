@@ -163,8 +163,17 @@ async function main() {
           .filter((path) => path.endsWith(".js")),
       pageMs,
     );
+    // The start-up steps the page marked on its timeline (the app, (d) and (e) mark them), on the page's clock.
+    const marks = await page.evaluate(() =>
+      Object.fromEntries(
+        performance
+          .getEntriesByType("mark")
+          .filter((m) => m.name.startsWith("tesvo:"))
+          .map((m) => [m.name.slice("tesvo:".length), m.startTime]),
+      ),
+    );
     await close();
-    return { ms, pageMs, scripts: [...new Set(scripts)] };
+    return { ms, pageMs, scripts: [...new Set(scripts)], marks };
   }
 
   const chips = { url: `${base}c/`, selector: '[data-testid="baseline-chips"]' };
@@ -189,7 +198,7 @@ async function main() {
     // What-if (e): (d) with the facade and the app's own root (scopes, theme, notices, the open gate, the
     // navigator) around the chips: the floor of the app's root on the core, under any first screen of its.
     { name: "(e) app root, (d)", ...chips, url: `${base}e/`, whatIf: true },
-  ].map((t) => ({ ...t, times: [], pageTimes: [], scripts: [] }));
+  ].map((t) => ({ ...t, times: [], pageTimes: [], scripts: [], marks: [] }));
   const [, , c, , , cFirst] = targets;
   // Each of the app's cases against the (c) of its kind: a fresh process against (c)'s first launch.
   for (const t of targets) t.vs = t.launch ? cFirst : c;
@@ -205,6 +214,7 @@ async function main() {
       target.times.push(run.ms);
       target.pageTimes.push(run.pageMs);
       target.scripts = run.scripts;
+      target.marks.push({ ...run.marks, shown: run.pageMs });
     }
   }
   await browser.close();
@@ -227,6 +237,16 @@ async function main() {
     console.log(
       `  ${t.name.padEnd(18)} ${t.ms.toFixed(1).padStart(6)} ms  (${t.pageMs.toFixed(1).padStart(6)} ms)${ratios}`,
     );
+    // The steps the app, (d) and (e) all mark, as medians on the page's clock: where the time before the
+    // first screen goes, and where the app's differs from the what-ifs'.
+    const steps = ["hold", "network", "core-start", "first-answer", "shown"].filter((step) =>
+      t.marks.every((m) => m[step] !== undefined),
+    );
+    if (steps.length > 1) {
+      console.log(
+        `    steps (page ms)  ${steps.map((step) => `${step} ${median(t.marks.map((m) => m[step])).toFixed(1)}`).join(", ")}`,
+      );
+    }
     if (t.app) {
       const gzip = (await Promise.all(t.scripts.map(gzipSizeOf))).reduce((x, y) => x + y, 0);
       const over = gzip > budgetKiB * 1024;

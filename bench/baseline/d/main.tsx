@@ -19,6 +19,7 @@ async function main(): Promise<void> {
   const coreCode = import("../../../src/core_start");
   const browser = browserSeams();
   const hold = await holdTheWallet(browserDataFolder, browser.files, () => {});
+  performance.mark("tesvo:hold");
   const seams = { ...browser, files: hold.files };
   const writesFinished = finishInterruptedWrites(seams.files, browserDataFolder).catch(() => undefined);
   const { registerStandinCore, installBrowserHost, CoreLib, startCore } = await coreCode;
@@ -26,9 +27,13 @@ async function main(): Promise<void> {
   registerStandinCore({ files: seams.files, appPage: location.origin + location.pathname });
   await CoreLib.init();
   const network = await seams.assets.loadText("assets/network.json");
+  performance.mark("tesvo:network");
   await writesFinished;
   await startCore(browserDataFolder, network);
+  // The same marks as the app's, so the bench can set their steps side by side.
+  performance.mark("tesvo:core-start");
   await hasWallet();
+  performance.mark("tesvo:first-answer");
   showBaseline(
     <Box data-testid="baseline-chips" sx={{ display: "grid", gridTemplateColumns: "repeat(4, 1fr)", gap: 1 }}>
       {labels.map((label, i) => (

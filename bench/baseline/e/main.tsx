@@ -41,6 +41,7 @@ async function main(): Promise<void> {
   if (!container) throw new Error("The page has no #root element.");
   const browser = browserSeams();
   const hold = await holdTheWallet(browserDataFolder, browser.files, () => {});
+  performance.mark("tesvo:hold");
   const seams = { ...browser, files: hold.files };
   const writesFinished = finishInterruptedWrites(seams.files, browserDataFolder).catch(() => undefined);
   const { registerStandinCore, installBrowserHost, CoreLib, startCore } = await coreCode;
@@ -48,10 +49,14 @@ async function main(): Promise<void> {
   registerStandinCore({ files: seams.files, appPage: location.origin + location.pathname });
   await CoreLib.init();
   const network = await seams.assets.loadText("assets/network.json");
+  performance.mark("tesvo:network");
   await writesFinished;
   await startCore(browserDataFolder, network);
+  // The same marks as the app's, so the bench can set their steps side by side.
+  performance.mark("tesvo:core-start");
   const api = new BridgeWalletApi(browserDataFolder, seams);
   await api.address();
+  performance.mark("tesvo:first-answer");
   const devices = {
     camera: seams.camera,
     runInBackground: seams.runInBackground,

@@ -320,3 +320,17 @@ export async function noAutomaticClaims(page) {
   await settings.getByTestId("page-back").click();
   await settings.waitFor({ state: "detached", timeout: 20_000 });
 }
+
+/**
+ * Waits until `check(arg)`, run in the page, answers truthy; `check` may be async. (The library's own
+ * `waitForFunction` takes the promise an async check returns as its truthy answer and does not wait.)
+ */
+export async function untilInPage(page, check, arg = null, { timeout = 10_000, every = 100 } = {}) {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const answer = await page.evaluate(check, arg);
+    if (answer) return answer;
+    if (Date.now() > deadline) throw new Error(`The page's check did not hold within ${timeout} ms`);
+    await new Promise((resolve) => setTimeout(resolve, every));
+  }
+}

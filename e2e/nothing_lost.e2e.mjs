@@ -11,6 +11,7 @@ import {
   restoreFromWords,
   reviewSend,
   untilHomeReadsOneOf,
+  untilInPage,
   untilShellOpen,
   validWords,
 } from "./helpers.mjs";
@@ -221,7 +222,8 @@ export async function theHomeTabSaysOnceWhenTheBrowserMayClearTheData({ page, ba
   await card.getByTestId("home-card-dismiss").click();
   await card.waitFor({ state: "detached" });
   // The card goes at the tap; its dismissal reaches the settings file a moment later.
-  await page.waitForFunction(
+  await untilInPage(
+    page,
     async () => {
       try {
         let dir = await navigator.storage.getDirectory();
@@ -234,7 +236,7 @@ export async function theHomeTabSaysOnceWhenTheBrowserMayClearTheData({ page, ba
       }
     },
     null,
-    { timeout: 10_000, polling: 100 },
+    { timeout: 10_000 },
   );
   await page.reload();
   await confirmingEveryPrompt(page, untilShellOpen(page));

@@ -3,7 +3,7 @@
 // of the one whose time ran out, claims the USDC of the one that had started paying, and checks again;
 // Home's USDC page lists the address the sales paid, whose page shows its sales and copies the address.
 import assert from "node:assert/strict";
-import { confirmPrompts, pastTheNextBlock, prompts, restoreFromWords } from "./helpers.mjs";
+import { confirmPrompts, pastTheNextBlock, prompts, restoreFromWords, untilInPage } from "./helpers.mjs";
 
 /** The simulated network's description with these further options. */
 async function networkWith(page, options) {
@@ -190,8 +190,6 @@ export async function aRestoredWalletFinishesTheSalesOfItsEarlierPhone({ page, c
   assert.match(await page.getByTestId("sales-address-sale-0").textContent(), /^Sell 800 VQ → 2\.52 USDC/);
   assert.match(await page.getByTestId("sales-address-sale-1").textContent(), /\(this phone's time\)$/);
   await page.getByTestId("sales-address-copy").click();
-  await page.waitForFunction(async (want) => (await navigator.clipboard.readText()) === want, address, {
-    timeout: 10_000,
-  });
+  await untilInPage(page, async (want) => (await navigator.clipboard.readText()) === want, address);
   await shot("sales-address-page");
 }

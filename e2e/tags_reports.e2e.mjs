@@ -4,7 +4,7 @@
 // the review of the exact text with and without the wallet's addresses, the number and its copy, and
 // the list of reports sent.
 import assert from "node:assert/strict";
-import { blocksEvery, confirmPrompts, pastTheNextBlock, restoreFromWords } from "./helpers.mjs";
+import { blocksEvery, confirmPrompts, pastTheNextBlock, restoreFromWords, untilInPage } from "./helpers.mjs";
 
 const blockSecs = 5;
 
@@ -152,9 +152,7 @@ export async function aProblemReportIsReviewedWithoutTheAddressesSentAndListed({
   const number = line.match(/^Your report was received\. Its number is (\S+)$/)?.[1];
   assert.ok(number, line);
   await page.getByTestId("diag-copy").click();
-  await page.waitForFunction(async (n) => (await navigator.clipboard.readText()) === n, number, {
-    timeout: 10_000,
-  });
+  await untilInPage(page, async (n) => (await navigator.clipboard.readText()) === n, number);
   await untilStill(page);
   await shot("sent");
   await page.getByTestId("diag-done").click();

@@ -11,6 +11,7 @@ import {
   pastTheNextBlock,
   prompts,
   restoreFromWords,
+  untilInPage,
 } from "./helpers.mjs";
 
 // Long blocks: a gift signed right after one stays "Sending…" for the whole back and reload.
@@ -171,7 +172,8 @@ async function homeSaysNotSentOnce(page, shot, sentence) {
   await card.getByTestId("home-card-dismiss").click();
   await card.waitFor({ state: "detached" });
   // The card goes at the tap; the note leaves the data folder a moment later.
-  await page.waitForFunction(
+  await untilInPage(
+    page,
     async () => {
       try {
         let dir = await navigator.storage.getDirectory();
@@ -184,7 +186,7 @@ async function homeSaysNotSentOnce(page, shot, sentence) {
       }
     },
     null,
-    { timeout: 10_000, polling: 100 },
+    { timeout: 10_000 },
   );
   await reloadAndUnlock(page);
   assert.equal(await card.count(), 0);

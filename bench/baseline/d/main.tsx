@@ -7,31 +7,13 @@
 import Box from "@mui/material/Box";
 import Chip from "@mui/material/Chip";
 import { hasWallet } from "../../../src/native/api/wallet";
-import { finishInterruptedWrites } from "../../../src/platform/files";
-import { browserDataFolder } from "../../../src/platform/files_browser";
-import { browserSeams } from "../../../src/platform/seams";
-import { holdTheWallet } from "../../../src/ui/startup/start/start_hold";
 import { showBaseline } from "../baseline";
+import { startCoreAsTheAppDoes } from "../core_first";
 
 const labels = Array.from({ length: 24 }, (_, i) => `Chip ${i + 1}`);
 
 async function main(): Promise<void> {
-  const coreCode = import("../../../src/core_start");
-  const browser = browserSeams();
-  const hold = await holdTheWallet(browserDataFolder, browser.files, () => {});
-  performance.mark("tesvo:hold");
-  const seams = { ...browser, files: hold.files };
-  const writesFinished = finishInterruptedWrites(seams.files, browserDataFolder).catch(() => undefined);
-  const { registerStandinCore, installBrowserHost, CoreLib, startCore } = await coreCode;
-  installBrowserHost(seams.channels);
-  registerStandinCore({ files: seams.files, appPage: location.origin + location.pathname });
-  await CoreLib.init();
-  const network = await seams.assets.loadText("assets/network.json");
-  performance.mark("tesvo:network");
-  await writesFinished;
-  await startCore(browserDataFolder, network);
-  // The same marks as the app's, so the bench can set their steps side by side.
-  performance.mark("tesvo:core-start");
+  await startCoreAsTheAppDoes();
   await hasWallet();
   performance.mark("tesvo:first-answer");
   showBaseline(

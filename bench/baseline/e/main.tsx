@@ -8,15 +8,13 @@ import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
 import { createRoot } from "react-dom/client";
 import { BridgeWalletApi } from "../../../src/core/bridge_wallet_api";
-import { finishInterruptedWrites } from "../../../src/platform/files";
 import { browserDataFolder } from "../../../src/platform/files_browser";
-import { browserSeams } from "../../../src/platform/seams";
 import { hostPlatform, PlatformScope } from "../../../src/ui/platform_scope";
 import { WalletPrivacyGate } from "../../../src/ui/startup/privacy";
-import { holdTheWallet } from "../../../src/ui/startup/start/start_hold";
 import { appColumnMaxWidth, tesvoTheme } from "../../../src/ui/theme";
 import { Navigator, NoticeHost } from "../../../src/ui/toolkit";
 import { AppLifecycleScope, WalletScope } from "../../../src/ui/wallet_scope";
+import { startCoreAsTheAppDoes } from "../core_first";
 
 const labels = Array.from({ length: 24 }, (_, i) => `Chip ${i + 1}`);
 
@@ -36,24 +34,9 @@ function Chips() {
 }
 
 async function main(): Promise<void> {
-  const coreCode = import("../../../src/core_start");
   const container = document.getElementById("root");
   if (!container) throw new Error("The page has no #root element.");
-  const browser = browserSeams();
-  const hold = await holdTheWallet(browserDataFolder, browser.files, () => {});
-  performance.mark("tesvo:hold");
-  const seams = { ...browser, files: hold.files };
-  const writesFinished = finishInterruptedWrites(seams.files, browserDataFolder).catch(() => undefined);
-  const { registerStandinCore, installBrowserHost, CoreLib, startCore } = await coreCode;
-  installBrowserHost(seams.channels);
-  registerStandinCore({ files: seams.files, appPage: location.origin + location.pathname });
-  await CoreLib.init();
-  const network = await seams.assets.loadText("assets/network.json");
-  performance.mark("tesvo:network");
-  await writesFinished;
-  await startCore(browserDataFolder, network);
-  // The same marks as the app's, so the bench can set their steps side by side.
-  performance.mark("tesvo:core-start");
+  const seams = await startCoreAsTheAppDoes();
   const api = new BridgeWalletApi(browserDataFolder, seams);
   await api.address();
   performance.mark("tesvo:first-answer");

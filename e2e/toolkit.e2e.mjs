@@ -93,3 +93,21 @@ export async function dialogAnswersInsideTheNavigator({ page, baseUrl }) {
   await page.keyboard.press("Escape");
   await page.getByTestId("result").getByText("dismissed").waitFor();
 }
+
+export async function aPageScrolledToWhileItEntersNeverMovesUnderTheFinger({ page, baseUrl }) {
+  await openFixture(page, baseUrl);
+  await page.getByText("open tall page").click();
+  // Still entering (it slides up from below): what asks for the mark now scrolls the page's own body only.
+  const during = await page.evaluate(() => {
+    const root = document.querySelector('[data-testid="app-navigator"]');
+    document.querySelector('[data-testid="tall-mark"]').scrollIntoView({ block: "start" });
+    return { running: document.getAnimations().length > 0, rootTop: root.scrollTop };
+  });
+  assert.deepEqual(during, { running: true, rootTop: 0 });
+  const markTop = () => page.getByTestId("tall-mark").evaluate((el) => el.getBoundingClientRect().top);
+  const before = await markTop();
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+  // Once the entrance is over the mark stands where the page put it: nothing snapped back.
+  assert.equal(Math.round(await markTop()), 0);
+  assert.ok(before >= 0, `the mark stood at ${before} while the page entered`);
+}

@@ -150,7 +150,10 @@ export function Navigator({ initial, initialOptions, browserBack, navigatorRef, 
             position: "relative",
             width: "100%",
             height: "100%",
-            overflow: "hidden",
+            // Clip, not hidden: a page entering from below overflows the root for a moment, and a hidden
+            // root can still be scrolled (focus, scroll into view); its snap back at the animation's end
+            // moves the page under a finger that is pressing.
+            overflow: "clip",
             isolation: "isolate",
           }}
         >

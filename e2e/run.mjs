@@ -21,10 +21,20 @@ const stamp = new Date().toISOString().replace(/[-:]/g, "").replace(/\..*$/, "")
 const runName = `e2e-${stamp}-${process.pid}`;
 const runResults = join(resultsDir, runName);
 
+/** A folder's last change, or null when another run pruned it meanwhile. */
+function changedMs(path) {
+  try {
+    return statSync(path).mtimeMs;
+  } catch {
+    return null;
+  }
+}
+
 function pruneOldRuns() {
   const runs = readdirSync(resultsDir, { withFileTypes: true })
     .filter((e) => e.isDirectory() && e.name.startsWith("e2e-") && e.name !== runName)
-    .map((e) => ({ path: join(resultsDir, e.name), ms: statSync(join(resultsDir, e.name)).mtimeMs }))
+    .map((e) => ({ path: join(resultsDir, e.name), ms: changedMs(join(resultsDir, e.name)) }))
+    .filter((run) => run.ms !== null)
     .sort((a, b) => b.ms - a.ms);
   for (const run of runs.slice(keptRuns)) {
     if (Date.now() - run.ms > 3_600_000) rmSync(run.path, { recursive: true, force: true });

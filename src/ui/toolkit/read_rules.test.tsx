@@ -1,4 +1,5 @@
 import { act, render, screen } from "@testing-library/react";
+import type { ReactNode } from "react";
 import { describe, expect, it, vi } from "vitest";
 import type { BridgeWalletApi } from "../../core/bridge_wallet_api";
 import { EvmContextView } from "../../core/evm";
@@ -70,6 +71,21 @@ describe("useReadsAgainOn", () => {
   });
 });
 
+/** Draws `page` on a facade that only reads the balance, under a lifecycle the test moves. */
+function renderOnLifecycle(balance: () => Promise<number>, page: ReactNode): LifecycleDriver {
+  const lifecycle = new LifecycleDriver();
+  render(
+    <WalletScope api={{ balance } as unknown as BridgeWalletApi}>
+      <AppLifecycleScope lifecycle={lifecycle}>
+        <WalletReads wallet="w1" pocket="p" gate={null}>
+          {page}
+        </WalletReads>
+      </AppLifecycleScope>
+    </WalletScope>,
+  );
+  return lifecycle;
+}
+
 /** Reads the balance and again at each return of the app. */
 function Returning() {
   const read = useWalletRead("balance", []);
@@ -81,16 +97,7 @@ describe("useReadOnReturn", () => {
   it("reads again at a return, and joins a read still under way instead of asking twice", async () => {
     const second = deferred<number>();
     const balance = vi.fn().mockResolvedValueOnce(1).mockReturnValueOnce(second.promise).mockResolvedValue(3);
-    const lifecycle = new LifecycleDriver();
-    render(
-      <WalletScope api={{ balance } as unknown as BridgeWalletApi}>
-        <AppLifecycleScope lifecycle={lifecycle}>
-          <WalletReads wallet="w1" pocket="p" gate={null}>
-            <Returning />
-          </WalletReads>
-        </AppLifecycleScope>
-      </WalletScope>,
-    );
+    const lifecycle = renderOnLifecycle(balance, <Returning />);
     await act(async () => {});
     expect(screen.getByTestId("figure")).toHaveTextContent("1");
     // A return reads again; another return while that read is out waits for it.
@@ -116,16 +123,7 @@ describe("useDroppedOnLeave", () => {
   it("never draws what a read under way at the leave answers; the last answer stays and the return reads anew", async () => {
     const second = deferred<number>();
     const balance = vi.fn().mockResolvedValueOnce(1).mockReturnValueOnce(second.promise).mockResolvedValue(3);
-    const lifecycle = new LifecycleDriver();
-    render(
-      <WalletScope api={{ balance } as unknown as BridgeWalletApi}>
-        <AppLifecycleScope lifecycle={lifecycle}>
-          <WalletReads wallet="w1" pocket="p" gate={null}>
-            <Leaving />
-          </WalletReads>
-        </AppLifecycleScope>
-      </WalletScope>,
-    );
+    const lifecycle = renderOnLifecycle(balance, <Leaving />);
     await act(async () => {});
     expect(screen.getByTestId("figure")).toHaveTextContent("1");
     act(() => lifecycle.go("hidden"));

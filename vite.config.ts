@@ -95,8 +95,10 @@ function contentSecurity(): Plugin {
 }
 
 const coreCode = /[\\/](standin[\\/](core|host)|src[\\/]native)[\\/]/;
+// The world's domains a first screen reads stay (standin/core/world/index.ts lists them); the others are
+// in standin/core/world/later.ts and load with the groups.
 const coreLater =
-  /([\\/]crypto_libs|(records|ascii_text)\.generated\.ts$|generated_records_now|[\\/]standin[\\/]core[\\/]groups[\\/](?!(first|wallet|notices|evm_send)\.ts))/;
+  /([\\/]crypto_libs|(records|ascii_text)\.generated\.ts$|generated_records_now|[\\/]standin[\\/]core[\\/]groups[\\/](?!(first|wallet|notices|evm_send)\.ts)|[\\/]standin[\\/]core[\\/]world[\\/](?!(index|core|saved|network|secrets|ledger|wallet|addresses|journal|leases|restore|notices)\.ts))/;
 function inTheCoreChunk(id: string): boolean {
   return coreCode.test(id) && !coreLater.test(id);
 }

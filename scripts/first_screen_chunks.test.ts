@@ -1,8 +1,8 @@
 // What the built page fetches before its first screen, read from the build's own module graph: the entry,
 // the chunks its page preloads, and every chunk they import. The code the first screen does not call
-// (the core's other groups, the cryptography, the call layer's generated code, the home shell) is loaded
-// after it is drawn, and a first screen's own code (setup) with the answer that needs it, so none of it
-// may be there.
+// (the core's other groups and world domains, the cryptography, the call layer's generated code, the home
+// shell) is loaded after it is drawn, and a first screen's own code (setup) with the answer that needs it,
+// so none of it may be there.
 import { resolve } from "node:path";
 import { build, type Rollup } from "vite";
 import { beforeAll, describe, expect, it } from "vitest";
@@ -60,6 +60,10 @@ const laterCode: [string, RegExp][] = [
     "a group of the stand-in the first screen does not call",
     /standin\/core\/groups\/(?!(first|wallet|notices|evm_send)\.ts$)/,
   ],
+  [
+    "a domain of the stand-in's world the first screen does not read",
+    /standin\/core\/world\/(?!(index|core|saved|network|secrets|ledger|wallet|addresses|journal|leases|restore|notices)\.ts$)[^/]+\.ts$/,
+  ],
   ["the records' generated code", /src\/native\/bindings\/(records|ascii_text)\.generated\.ts$/],
   ["the home shell", /src\/ui\/startup\/shell\/home_shell\.tsx$/],
   // Each path's first screen comes with the answer that asks for it.
@@ -73,6 +77,7 @@ describe("the scripts the built page loads before its first screen", () => {
       /src\/main\.tsx$/,
       /standin\/core\/engine\.ts$/,
       /standin\/core\/groups\/wallet\.ts$/,
+      /standin\/core\/world\/wallet\.ts$/,
       /src\/native\/bindings\/codec\.ts$/,
       /src\/ui\/startup\/start\/start\.tsx$/,
     ]) {

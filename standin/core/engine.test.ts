@@ -4,8 +4,10 @@ import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { beforeAll, describe, expect, it, vi } from "vitest";
+import { functions as noticeFns } from "../../src/native/api/notices";
 import { functions as pocketFns } from "../../src/native/api/pockets";
 import { functions as resealFns } from "../../src/native/api/reseal";
+import { functions as restoreFns } from "../../src/native/api/restore";
 import { functions as sellFns } from "../../src/native/api/sell";
 import { functions as valueFns } from "../../src/native/api/value";
 import { functions as walletFns } from "../../src/native/api/wallet";
@@ -25,6 +27,7 @@ import { defineGroup } from "./handlers";
 import { CoreMemory } from "./memory";
 import { caller, entry } from "./testing/entry_caller";
 import { makeKeyFile } from "./testing/key_files";
+import { Promises } from "./world/promises";
 
 function freshCore(extra: Partial<Parameters<typeof createStandinCore>[0]> = {}): StandinCore {
   return createStandinCore({
@@ -479,6 +482,112 @@ describe("the cryptography", () => {
     } finally {
       vi.doUnmock("./crypto_libs");
       vi.resetModules();
+    }
+  });
+});
+
+describe("the world's later domains", () => {
+  /** A wallet kept from a key file in a new world of `folder`; its key, address and core still running. */
+  async function keptWallet(folder: string) {
+    const core = createStandinCore({ files: nodeFiles(folder), latencyMs: 0 });
+    const { ask } = asker(core);
+    await ask(walletFns.start, "/data", NETWORK);
+    expect(await ask(walletFns.hasWallet)).toBe(false);
+    await expect(ask(walletFns.address)).rejects.toThrow(CoreFailure);
+    expect((await ask(noticeFns.notices)).map((n) => n.id)).toEqual(["standin-welcome"]);
+    // A new phone's start and first reads answer without them.
+    expect(core.world.whole).toBe(false);
+    const key = await ask(walletFns.newDeviceKey);
+    expect(core.world.whole).toBe(true);
+    const lease = await ask(resealFns.beginKeyLifecycle);
+    const address = await ask(
+      resealFns.keepKeyFileWithWrapper,
+      makeKeyFile(),
+      key,
+      new Uint8Array([1]),
+      lease,
+    );
+    return { core, ask, key, lease, address };
+  }
+
+  it("join neither for a new phone's first reads nor for a saved world's start and lock page, but for the next call", async () => {
+    const folder = mkdtempSync(join(tmpdir(), "standin-engine-"));
+    const earlier = await keptWallet(folder);
+    await earlier.core.idle();
+    earlier.core.shutdown();
+
+    const next = createStandinCore({ files: nodeFiles(folder), latencyMs: 0 });
+    const { ask } = asker(next);
+    await ask(walletFns.start, "/data", NETWORK);
+    expect(await ask(walletFns.hasWallet)).toBe(true);
+    expect(await ask(walletFns.address)).toBe(earlier.address);
+    expect(next.world.whole).toBe(false);
+    // Activity reads the promises, a later domain: answered once they are in, not refused.
+    expect(await ask(walletFns.activity)).toEqual([]);
+    expect(next.world.whole).toBe(true);
+    next.shutdown();
+  });
+
+  it("join before the blocks a new world fell behind by, and make them with their hooks", async () => {
+    let now = 1_000_000;
+    const clock = { nowMs: () => now, utcOffsetMinutes: () => 0, monotonicMs: () => now };
+    const core = createStandinCore({
+      files: nodeFiles(mkdtempSync(join(tmpdir(), "standin-engine-"))),
+      latencyMs: 0,
+      clock,
+      blockMs: 1000,
+    });
+    const { ask } = asker(core);
+    const promiseBlocks = vi.spyOn(Promises.prototype, "onBlock");
+    try {
+      await ask(walletFns.start, "/data", NETWORK);
+      await core.idle();
+      now += 3000;
+      // A read from memory beside the blocks due waits for neither.
+      expect(await ask(walletFns.hasWallet)).toBe(false);
+      expect(core.world.whole).toBe(false);
+      await core.world.catchUp();
+      expect(core.world.whole).toBe(true);
+      expect(core.world.height).toBe(3);
+      expect(promiseBlocks).toHaveBeenCalledWith(1);
+    } finally {
+      promiseBlocks.mockRestore();
+      core.shutdown();
+    }
+  });
+
+  it("join before a restore that finishes at the start replaces the wallet, and drop what was the old one's", async () => {
+    const folder = mkdtempSync(join(tmpdir(), "standin-engine-"));
+    const earlier = await keptWallet(folder);
+    const other = await earlier.ask(walletFns.newWords);
+    const otherAddress = (await earlier.ask(restoreFns.restorePreview, other)).address;
+    const newKey = await earlier.ask(walletFns.newDeviceKey);
+    earlier.core.scenario.restoreCommit("finished", { times: 1 });
+    await expect(
+      earlier.ask(
+        restoreFns.restoreReplaceLeased,
+        other,
+        earlier.key,
+        newKey,
+        new Uint8Array([2]),
+        otherAddress,
+        earlier.lease,
+      ),
+    ).rejects.toThrow(/committed/);
+    await earlier.core.idle();
+    earlier.core.shutdown();
+
+    const heard = vi.spyOn(Promises.prototype, "onWalletReplaced");
+    try {
+      const next = createStandinCore({ files: nodeFiles(folder), latencyMs: 0 });
+      const { ask } = asker(next);
+      await ask(walletFns.start, "/data", NETWORK);
+      expect(next.world.whole).toBe(true);
+      expect(heard).toHaveBeenCalledTimes(1);
+      expect(await ask(walletFns.address)).toBe(otherAddress);
+      next.shutdown();
+    } finally {
+      heard.mockRestore();
     }
   });
 });

@@ -53,7 +53,7 @@ export interface StandinCore {
   readonly interfaceHash: number;
   /** Settles when the work queued so far (calls and blocks) is done; for tests. */
   idle(): Promise<void>;
-  /** Loads the code the first screen's answers did not need (the other groups, the cryptography). */
+  /** Loads the code the first screen's answers did not need (the other groups and domains, the cryptography). */
   warm(): Promise<void>;
   /** Stops the world's timers; answers still on their way are dropped. */
   shutdown(): void;
@@ -196,7 +196,7 @@ class Engine implements StandinCore {
   }
 
   warm(): Promise<void> {
-    return Promise.all([this.loadLaterGroups(), loadCrypto()]).then(() => undefined);
+    return Promise.all([this.loadLaterGroups(), loadCrypto(), this.world.join()]).then(() => undefined);
   }
 
   private addHandlers(groups: readonly GroupHandlers[]): void {
@@ -358,7 +358,8 @@ class Engine implements StandinCore {
     try {
       // Loaded with the first answer that needs it, while its latency runs, rather than with the app's
       // start-up.
-      if (!WITHOUT_CRYPTO.has(p.entry.key)) await loadCrypto();
+      // So are the world's later domains: only the first screen's answers come without them.
+      if (!WITHOUT_CRYPTO.has(p.entry.key)) await Promise.all([loadCrypto(), this.world.join()]);
       // Blocks that fell due while timers were held back (a hidden page) are made first.
       if (this.world.started) await this.world.catchUp();
       const value = await p.handler(p.args, this.world);

@@ -177,7 +177,9 @@ export class WorldCore {
     this.loaded.clear();
     this.generation++;
     this.chain().chain = network.chain;
-    for (const d of this.domains) await d.onStart?.();
+    // The domains here now; one that joins while these run (a restore that finishes brings them all in)
+    // runs its own hook as it joins.
+    for (const d of [...this.domains]) await d.onStart?.();
     if (saved === null) {
       // A new world is written as the next piece of core work, after the start's answer: no call
       // can read the folder before it, and the first screen does not wait for the write.
@@ -188,8 +190,13 @@ export class WorldCore {
     }
     // The blocks that fell due while the app was closed need the cryptography: without it they are left
     // to the first call (each makes the blocks due before it) or to the block timer.
-    if (cryptoLoaded()) await this.catchUp();
+    if (this.ready) await this.catchUp();
     this.scheduleBlock();
+  }
+
+  /** Whether blocks can be made at once: the cryptography is loaded and every domain has joined. */
+  private get ready(): boolean {
+    return cryptoLoaded() && this.whole;
   }
 
   /** Renames the saved world that cannot be read; a folder that will not even do that stays refused. */
@@ -266,6 +273,21 @@ export class WorldCore {
 
   // ---- domains
 
+  /** Whether every domain is here; a world whose domains all come with it always is. */
+  get whole(): boolean {
+    return true;
+  }
+
+  /** Brings in the domains that join later, once; every call but the first screen's reads waits for it. */
+  join(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  /** Runs a domain's start hook, for a domain that joins a started world. */
+  protected async startHookOf(domain: object): Promise<void> {
+    await (domain as Domain).onStart?.();
+  }
+
   /** Adds a domain; its hooks (those of `Domain` it has) run after those of the domains added before it. */
   protected add<D extends object>(domain: D): D {
     this.domains.push(domain as Domain);
@@ -333,7 +355,7 @@ export class WorldCore {
     // Blocks a start left due without the cryptography wait a block's time, rather than load it while the
     // first screen is drawn: the first call that needs them, or the app's warm-up once its first screen is
     // up, loads it sooner.
-    const wait = due <= 0 && !cryptoLoaded() ? this.blockMs : due;
+    const wait = due <= 0 && !this.ready ? this.blockMs : due;
     this.timer = this.o.scheduler.setTimeout(
       () => {
         this.timer = null;
@@ -353,9 +375,10 @@ export class WorldCore {
     const chain = this.chain();
     const due = Math.floor((this.o.clock.nowMs() - chain.genesisMs) / this.blockMs);
     if (due <= chain.height) return;
-    // The domains' block hooks may use the cryptography, which a new world's start did not load.
-    if (!cryptoLoaded()) {
-      await loadCrypto();
+    // The domains' block hooks may use the cryptography, which a new world's start did not load, and every
+    // domain has its block hook: those that join later are brought in first.
+    if (!this.ready) {
+      await Promise.all([loadCrypto(), this.join()]);
       await this.catchUp();
       return;
     }

@@ -85,6 +85,7 @@ export class Restore implements Domain {
       await this.core.save();
       throw new CoreRefusal(texts.restoreCommitted);
     }
+    await this.core.join();
     this.wallet.replace(wallet);
     await this.core.save();
     await this.wallet.writeFiles(wallet, newWrapped);
@@ -129,6 +130,8 @@ export class Restore implements Domain {
     s.pending = null;
     s.outcome = pending.outcome;
     if (pending.outcome === "finished") {
+      // Every domain drops what belonged to the wallet before, the later ones too: they join first.
+      await this.core.join();
       this.wallet.replace(pending.wallet);
       await this.wallet.writeFiles(pending.wallet, fromBase64(pending.wrapped));
     }

@@ -5,8 +5,9 @@
 // screen comparable to ours. The ratios to (c) are what is ours. A returning user opens the app in a fresh
 // browser process on the profile that holds the wallet: that lock page is paired with (c)'s first launch,
 // each a fresh process. Also the gzip size of the scripts loaded until the first screen shows: a first
-// screen over the budget fails the benchmark. Two what-ifs show the floors under the app's first screens:
-// (d), (c) drawn after the core's start and first read, and (e), that drawn inside the app's own root.
+// screen over the budget fails the benchmark. Three what-ifs show the floors under the app's first screens:
+// (d), (c) drawn after the core's start and first read, (e), that drawn inside the app's own root, and (f),
+// the app itself with (c)'s chips as its setup screen.
 // Usage: node bench/first_screen.bench.mjs [runs]
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { readFile } from "node:fs/promises";
@@ -39,6 +40,7 @@ async function buildAll(out) {
     c: join(out, "c"),
     d: join(out, "d"),
     e: join(out, "e"),
+    f: join(out, "f"),
   };
   await build({ root, logLevel: "warn", build: { outDir: dist.app, emptyOutDir: true } });
   for (const name of ["b", "c", "d", "e"]) {
@@ -52,6 +54,25 @@ async function buildAll(out) {
       build: { outDir: dist[name], emptyOutDir: true },
     });
   }
+  // (f): the app itself, with (c)'s chips in place of its setup screen.
+  const chipsForSetup = join(root, "bench", "baseline", "f", "setup_screen.tsx");
+  await build({
+    root,
+    base: "/f/",
+    logLevel: "warn",
+    plugins: [
+      {
+        name: "chips-for-setup",
+        enforce: "pre",
+        async resolveId(source, importer, options) {
+          if (!source.endsWith("/setup_screen") || importer === undefined) return null;
+          const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+          return resolved?.id.endsWith("/src/ui/startup/setup/setup_screen.tsx") ? chipsForSetup : null;
+        },
+      },
+    ],
+    build: { outDir: dist.f, emptyOutDir: true },
+  });
   mkdirSync(dist.bare, { recursive: true });
   writeFileSync(
     join(dist.bare, "index.html"),
@@ -75,6 +96,7 @@ async function main() {
     ["/c/", dist.c],
     ["/d/", dist.d],
     ["/e/", dist.e],
+    ["/f/", dist.f],
     ["/", dist.app],
   ]);
   const base = `http://127.0.0.1:${server.address().port}/`;
@@ -198,11 +220,14 @@ async function main() {
     // What-if (e): (d) with the facade and the app's own root (scopes, theme, notices, the open gate, the
     // navigator) around the chips: the floor of the app's root on the core, under any first screen of its.
     { name: "(e) app root, (d)", ...chips, url: `${base}e/`, whatIf: true },
+    // What-if (f): the app itself with (c)'s chips as its setup screen: what the setup screen's own code
+    // and draw cost, and, against (e), what the app's start-up adds over its root.
+    { name: "(f) app, chips", ...chips, url: `${base}f/`, whatIf: true },
   ].map((t) => ({ ...t, times: [], pageTimes: [], scripts: [], marks: [] }));
   const [, , c, , , cFirst] = targets;
   // Each of the app's cases against the (c) of its kind: a fresh process against (c)'s first launch.
   for (const t of targets) t.vs = t.launch ? cFirst : c;
-  const [dCore, dNew, eRoot] = targets.slice(7);
+  const [dCore, dNew, eRoot, fApp] = targets.slice(7);
 
   // Warm each once, so the first measured run is not the browser's own start.
   for (const target of targets) await measure(target);
@@ -273,6 +298,9 @@ async function main() {
   );
   console.log(
     `what-if (e), (d) drawn in the app's own root: ${(eRoot.ms / c.ms).toFixed(2)}x (c); the setup screen is ${(setup.ms / eRoot.ms).toFixed(2)}x (e)`,
+  );
+  console.log(
+    `what-if (f), the app with (c)'s chips as its setup screen: ${(fApp.ms / c.ms).toFixed(2)}x (c), ${(fApp.ms / eRoot.ms).toFixed(2)}x (e); the setup screen is ${(setup.ms / fApp.ms).toFixed(2)}x (f)`,
   );
   rmSync(work, { recursive: true, force: true });
   if (overBudget.length > 0) {

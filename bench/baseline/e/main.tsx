@@ -3,7 +3,6 @@
 // (open, as for setup) and navigator drawn with the chips as the navigator's first page. Against the setup
 // screen it shows what the setup screen itself costs; against (c) the floor of the app's root on the core.
 import Box from "@mui/material/Box";
-import Chip from "@mui/material/Chip";
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
 import { createRoot } from "react-dom/client";
@@ -14,24 +13,8 @@ import { WalletPrivacyGate } from "../../../src/ui/startup/privacy";
 import { appColumnMaxWidth, tesvoTheme } from "../../../src/ui/theme";
 import { Navigator, NoticeHost } from "../../../src/ui/toolkit";
 import { AppLifecycleScope, WalletScope } from "../../../src/ui/wallet_scope";
+import { ChipsPage } from "../chips_page";
 import { startCoreAsTheAppDoes } from "../core_first";
-
-const labels = Array.from({ length: 24 }, (_, i) => `Chip ${i + 1}`);
-
-function Chips() {
-  return (
-    <Box sx={{ p: 3 }}>
-      <Box
-        data-testid="baseline-chips"
-        sx={{ display: "grid", gridTemplateColumns: "repeat(4, 1fr)", gap: 1 }}
-      >
-        {labels.map((label, i) => (
-          <Chip key={label} label={label} variant={i % 2 ? "outlined" : "filled"} />
-        ))}
-      </Box>
-    </Box>
-  );
-}
 
 async function main(): Promise<void> {
   const container = document.getElementById("root");
@@ -59,7 +42,7 @@ async function main(): Promise<void> {
                   onLock={() => {}}
                   deviceKey={api.deviceKey}
                 >
-                  <Navigator initial={<Chips />} browserBack testId="app-navigator" />
+                  <Navigator initial={<ChipsPage />} browserBack testId="app-navigator" />
                 </WalletPrivacyGate>
               </NoticeHost>
             </Box>

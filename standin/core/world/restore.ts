@@ -127,11 +127,11 @@ export class Restore implements Domain {
     const s = this.s();
     const pending = s.pending;
     if (pending === null) return;
+    // Every domain drops what belonged to the wallet before, the later ones too: they join first.
+    if (pending.outcome === "finished") await this.core.join();
     s.pending = null;
     s.outcome = pending.outcome;
     if (pending.outcome === "finished") {
-      // Every domain drops what belonged to the wallet before, the later ones too: they join first.
-      await this.core.join();
       this.wallet.replace(pending.wallet);
       await this.wallet.writeFiles(pending.wallet, fromBase64(pending.wrapped));
     }

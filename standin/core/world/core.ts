@@ -283,11 +283,6 @@ export class WorldCore {
     return Promise.resolve();
   }
 
-  /** Runs a domain's start hook, for a domain that joins a started world. */
-  protected async startHookOf(domain: object): Promise<void> {
-    await (domain as Domain).onStart?.();
-  }
-
   /** Adds a domain; its hooks (those of `Domain` it has) run after those of the domains added before it. */
   protected add<D extends object>(domain: D): D {
     this.domains.push(domain as Domain);

@@ -11,7 +11,7 @@
 
 import { Addresses } from "./addresses";
 import type { Assets } from "./assets";
-import { WorldCore } from "./core";
+import { type Domain, WorldCore } from "./core";
 import type { Deeds } from "./deeds";
 import type { Gifts } from "./gifts";
 import type { Guardianship } from "./guardianship";
@@ -41,7 +41,7 @@ import { Wallet } from "./wallet";
 type LaterCode = typeof import("./later");
 let laterCode: Promise<LaterCode> | null = null;
 
-/** The later domains' code, fetched once for the page; a failed fetch is tried again by the next join. */
+/** The later domains' code, fetched once for the page (every world takes the same modules). */
 function loadLaterCode(): Promise<LaterCode> {
   laterCode ??= import("./later").catch((error: unknown) => {
     laterCode = null;
@@ -66,17 +66,16 @@ export class World extends WorldCore {
   }
 
   /**
-   * Adds the later domains, once. Joining a started world runs their start hooks then, which only make
-   * fresh what lives while the core runs: a domain that was not there has nothing older to forget.
+   * Adds the later domains, once; a failed fetch of their code is tried again by the next join. Joining a
+   * started world runs their start hooks then, which only make fresh what lives while the core runs: a
+   * domain that was not there has nothing older to forget.
    */
   override join(): Promise<void> {
-    if (this.later !== null) return Promise.resolve();
     this.joining ??= loadLaterCode().then(
       async ({ makeLaterDomains }) => {
-        if (this.later !== null) return;
         const later = makeLaterDomains(this, this, (domain) => this.add(domain));
         this.later = later;
-        if (this.started) for (const domain of Object.values(later)) await this.startHookOf(domain);
+        if (this.started) for (const domain of Object.values(later)) await (domain as Domain).onStart?.();
       },
       (error: unknown) => {
         this.joining = null;
